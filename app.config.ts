@@ -1,0 +1,22 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quillora',
+  slug: 'quillora',
+  scheme: 'quillora',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.quillora.quilloraMobile',
+    versionCode: 1,
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quillora',
+  },
+  plugins: ['expo-localization', 'expo-secure-store'],
+});

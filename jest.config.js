@@ -1,0 +1,37 @@
+// Three projects: app code as it runs on Android, web-only ports in a browser-like
+// environment, and the stand-in service in plain Node.
+const appModules = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+const esmPackages = ['@material/material-color-utilities'].join('|');
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jotai|${esmPackages})`,
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+      moduleNameMapper: appModules,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      moduleNameMapper: appModules,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
+    },
+    {
+      displayName: 'local-service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/local-service/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

@@ -1,0 +1,38 @@
+import { atom } from 'jotai';
+
+import { appLifecycle } from '@/platform/appLifecycle';
+import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
+import { systemClock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock/types';
+import { deviceLocales } from '@/platform/deviceLocales';
+import type { DeviceLocale, DeviceLocalesPort } from '@/platform/deviceLocales/types';
+import { preferenceStore } from '@/platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import { secureStore } from '@/platform/secureStore';
+import type { SecureStore } from '@/platform/secureStore/types';
+import { storefront } from '@/platform/storefront';
+import type { StorefrontPort } from '@/platform/storefront/types';
+
+// The device edge of the provider graph. Tests replace any of these with a fake from src/testing/
+// before the first controller reads it.
+export const clockProvider = atom<Clock>(systemClock);
+export const preferenceStoreProvider = atom<PreferenceStore>(preferenceStore);
+export const secureStoreProvider = atom<SecureStore>(secureStore);
+export const deviceLocalesPortProvider = atom<DeviceLocalesPort>(deviceLocales);
+export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
+export const storefrontProvider = atom<StorefrontPort>(storefront);
+
+const deviceLocalesRevision = atom(0);
+
+// Mounted while anything watches the locales; subscribes to whichever port the graph holds.
+const deviceLocalesSubscription = atom(null, (get, set) =>
+  get(deviceLocalesPortProvider).subscribe(() => set(deviceLocalesRevision, (r) => r + 1)),
+);
+deviceLocalesSubscription.onMount = (subscribe) => subscribe();
+
+/** The device's current locales, re-read whenever the port reports a possible change. */
+export const deviceLocalesProvider = atom<readonly DeviceLocale[]>((get) => {
+  get(deviceLocalesSubscription);
+  get(deviceLocalesRevision);
+  return get(deviceLocalesPortProvider).getLocales();
+});

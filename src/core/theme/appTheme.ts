@@ -1,0 +1,171 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { atom } from 'jotai';
+import { Platform } from 'react-native';
+
+export type Brightness = 'light' | 'dark';
+
+const SEED_ARGB = 0xff5b5ce2;
+
+/** The colour roles the app reads; all generated from the seed except the surface. */
+const ROLES = {
+  primary: MaterialDynamicColors.primary,
+  onPrimary: MaterialDynamicColors.onPrimary,
+  primaryContainer: MaterialDynamicColors.primaryContainer,
+  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
+  secondary: MaterialDynamicColors.secondary,
+  onSecondary: MaterialDynamicColors.onSecondary,
+  secondaryContainer: MaterialDynamicColors.secondaryContainer,
+  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
+  tertiary: MaterialDynamicColors.tertiary,
+  onTertiary: MaterialDynamicColors.onTertiary,
+  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
+  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
+  error: MaterialDynamicColors.error,
+  onError: MaterialDynamicColors.onError,
+  errorContainer: MaterialDynamicColors.errorContainer,
+  onErrorContainer: MaterialDynamicColors.onErrorContainer,
+  surface: MaterialDynamicColors.surface,
+  onSurface: MaterialDynamicColors.onSurface,
+  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
+  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
+  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
+  surfaceContainer: MaterialDynamicColors.surfaceContainer,
+  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
+  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
+  outline: MaterialDynamicColors.outline,
+  outlineVariant: MaterialDynamicColors.outlineVariant,
+  inverseSurface: MaterialDynamicColors.inverseSurface,
+  onInverseSurface: MaterialDynamicColors.inverseOnSurface,
+  inversePrimary: MaterialDynamicColors.inversePrimary,
+  shadow: MaterialDynamicColors.shadow,
+  scrim: MaterialDynamicColors.scrim,
+} satisfies Record<string, DynamicColor>;
+
+export type ColorRole = keyof typeof ROLES;
+/** CSS-style colours ("#rrggbb" or "rgba(…)"), as React Native styles take them. */
+export type ColorScheme = Readonly<Record<ColorRole, string>>;
+
+export interface AppThemeData {
+  readonly brightness: Brightness;
+  readonly colors: ColorScheme;
+  /** Page background: the scheme's surface. */
+  readonly background: string;
+  readonly fontFamily: string;
+  readonly card: {
+    readonly radius: number;
+    readonly borderWidth: number;
+    readonly borderColor: string;
+    readonly elevation: number;
+  };
+  readonly topBar: {
+    readonly backgroundColor: string;
+    readonly foregroundColor: string;
+    readonly elevation: number;
+    readonly centerTitle: boolean;
+    readonly title: {
+      readonly color: string;
+      readonly fontSize: number;
+      readonly fontWeight: '600';
+      readonly fontFamily: string;
+    };
+  };
+  readonly button: {
+    readonly minHeight: number;
+    readonly minWidth: number;
+    readonly radius: number;
+  };
+  readonly textField: {
+    readonly fillColor: string;
+    readonly radius: number;
+    readonly borderWidth: number;
+    readonly labelAlign: 'start';
+    readonly dense: boolean;
+  };
+  readonly divider: { readonly color: string; readonly thickness: number };
+  /** Duration of animated theme changes. */
+  readonly animationDurationMs: number;
+}
+
+const FONT_FAMILY = '.SF Pro Text';
+
+// Browsers need a quoted family and a fallback stack; native text falls back on its own.
+const platformFontFamily =
+  Platform.OS === 'web'
+    ? `"${FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`
+    : FONT_FAMILY;
+
+/** "#rrggbb" for opaque colours, "rgba(r, g, b, a)" otherwise. */
+export function argbToCss(argb: number, opacity = 1): string {
+  const alpha = (((argb >>> 24) & 0xff) / 255) * opacity;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (alpha >= 1) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
+}
+
+const WHITE = 0xffffffff;
+
+function buildTheme(brightness: Brightness): AppThemeData {
+  const isDark = brightness === 'dark';
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), isDark, 0);
+  const generated = Object.fromEntries(
+    Object.entries(ROLES).map(([role, color]) => [role, argbToCss(color.getArgb(scheme))]),
+  ) as Record<ColorRole, string>;
+  const colors: ColorScheme = {
+    ...generated,
+    surface: argbToCss(isDark ? 0xff090a0c : 0xfffafafb),
+  };
+  const outlineVariantArgb = ROLES.outlineVariant.getArgb(scheme);
+
+  return {
+    brightness,
+    colors,
+    background: colors.surface,
+    fontFamily: platformFontFamily,
+    card: {
+      radius: 20,
+      borderWidth: 1,
+      borderColor: argbToCss(outlineVariantArgb, 0.6),
+      elevation: 0,
+    },
+    topBar: {
+      backgroundColor: 'transparent',
+      foregroundColor: colors.onSurface,
+      elevation: 0,
+      centerTitle: false,
+      title: {
+        color: colors.onSurface,
+        fontSize: 18,
+        fontWeight: '600',
+        fontFamily: platformFontFamily,
+      },
+    },
+    button: { minHeight: 54, minWidth: 0, radius: 27 },
+    textField: {
+      fillColor: isDark ? argbToCss(WHITE, 0.07) : argbToCss(0xfff1f1f5),
+      radius: 16,
+      borderWidth: 0,
+      labelAlign: 'start',
+      dense: false,
+    },
+    divider: { color: isDark ? argbToCss(WHITE, 0.1) : argbToCss(0xffe7e7ec), thickness: 1 },
+    animationDurationMs: 200,
+  };
+}
+
+/** The app's themes. The app always shows the light one; the dark one is built for completeness. */
+export const AppTheme = {
+  light: (): AppThemeData => buildTheme('light'),
+  dark: (): AppThemeData => buildTheme('dark'),
+};
+
+/** The installed theme: light, whatever the system asks for. */
+export const appThemeProvider = atom<AppThemeData>(() => AppTheme.light());

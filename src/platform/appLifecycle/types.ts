@@ -1,0 +1,8 @@
+/** The application's lifecycle, in the toolkit-neutral terms the app reacts to. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecyclePort {
+  current(): AppLifecycleState;
+  /** Calls the listener with each new state; returns the unsubscribe. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}

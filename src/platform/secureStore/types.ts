@@ -1,0 +1,6 @@
+/** Encrypted key-value storage for credentials and other secrets. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

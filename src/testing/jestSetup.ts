@@ -1,0 +1,5 @@
+// Shared test setup for the app projects.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
