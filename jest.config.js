@@ -8,6 +8,9 @@ const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jotai|${esmPackages})`,
 ];
 
+// Build outputs and the bench's scratch copy of a blank app are not sources.
+const modulePathIgnorePatterns = ['<rootDir>/dist/', '<rootDir>/.bench/'];
+
 module.exports = {
   projects: [
     {
@@ -17,6 +20,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       moduleNameMapper: appModules,
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
     },
     {
@@ -25,12 +29,16 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       moduleNameMapper: appModules,
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
     },
     {
       displayName: 'local-service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-service/**/*.test.ts'],
+      modulePathIgnorePatterns,
+      // content-disposition (under @fastify/static) ships ESM only.
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -34,8 +34,9 @@ export function decodeJwtPayload(token: string): Record<string, unknown> | undef
   }
 }
 
-function isClaims(value: Record<string, unknown>): value is Record<string, unknown> &
-  AccessTokenClaims {
+function isClaims(
+  value: Record<string, unknown>,
+): value is Record<string, unknown> & AccessTokenClaims {
   return (
     typeof value.sub === 'string' &&
     typeof value.iat === 'number' &&

@@ -1,0 +1,82 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { badRequest, errorHandler, notFoundError, sendError } from './errors';
+import { registerApiRoutes } from './routes';
+import { registerTestControls } from './testControls';
+import { installTrafficHooks, pathOf } from './traffic';
+import { registerWebApp } from './webApp';
+
+export interface ApiServerOptions {
+  webDir: string;
+  log: boolean;
+  isAllowedOrigin: (origin: string) => boolean;
+}
+
+export const API_ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Idempotency-Key',
+  'X-Quillora-Store-Country',
+  'X-Quillora-Audio-Recovery',
+];
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+function isTestPath(path: string): boolean {
+  return path === '/__test' || path.startsWith('/__test/');
+}
+
+/** Lenient like the real service: an empty JSON body is no body rather than an error. */
+function addBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (_request, body: string, done) => {
+      if (body.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(body));
+      } catch {
+        done(badRequest('The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
+  // Uploads and other payloads are kept as bytes; only their size reaches the request log.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+}
+
+/** The plain-HTTP host: the web build at `/`, the API under `/api`, test controls under `/__test`. */
+export async function buildApiServer(
+  context: ServiceContext,
+  options: ApiServerOptions,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.log, forceCloseConnections: true, bodyLimit: 20 << 20 });
+  app.setErrorHandler(errorHandler);
+  addBodyParsers(app);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || options.isAllowedOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: API_ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  installTrafficHooks(app, context, 'api', isApiPath);
+  await registerApiRoutes(app, context);
+  await registerTestControls(app, context);
+  const serveWebApp = await registerWebApp(app, options.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiPath(path) || isTestPath(path) || !isPage) {
+      return sendError(reply, notFoundError(request.method, path));
+    }
+    return serveWebApp(path, reply);
+  });
+  return app;
+}

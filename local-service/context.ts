@@ -1,0 +1,48 @@
+import { CatalogueState } from './catalogue';
+import { ConfigStore } from './config';
+import { Delays, FaultTable } from './faults';
+import { MediaSigner } from './mediaSigning';
+import { RequestLog } from './requestLog';
+import { SessionStore } from './state';
+import { TokenSigner } from './tokens';
+
+/** Everything one running service holds; routes receive it instead of reaching for globals. */
+export interface ServiceContext {
+  config: ConfigStore;
+  tokens: TokenSigner;
+  sessions: SessionStore;
+  catalogue: CatalogueState;
+  media: MediaSigner;
+  requestLog: RequestLog;
+  faults: FaultTable;
+  delays: Delays;
+  /** Back to a fresh start: no log, faults, users or sessions, default config, seeded catalogue. */
+  reset(): void;
+}
+
+export function createServiceContext(): ServiceContext {
+  const config = new ConfigStore();
+  const tokens = new TokenSigner();
+  const sessions = new SessionStore(tokens, () => config.get().accessTokenTtlSeconds);
+  const catalogue = new CatalogueState(() => config.get().originalAudioPrepareMs);
+  const media = new MediaSigner(() => config.get().mediaUrlTtlSeconds);
+  const requestLog = new RequestLog();
+  const faults = new FaultTable();
+  return {
+    config,
+    tokens,
+    sessions,
+    catalogue,
+    media,
+    requestLog,
+    faults,
+    delays: new Delays(),
+    reset() {
+      requestLog.clear();
+      faults.clear();
+      sessions.reset();
+      config.reset();
+      catalogue.reset();
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import type { Server as HttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { generate } from 'selfsigned';
+
+import { trackWav } from './audio';
+import type { ServiceContext } from './context';
+import { ApiError, errorHandler, notFoundError, sendError } from './errors';
+import { parseRange } from './range';
+import { installTrafficHooks, pathOf } from './traffic';
+
+export interface MediaServerOptions {
+  host: string;
+  port: number;
+  log: boolean;
+  isAllowedOrigin: (origin: string) => boolean;
+}
+
+export interface MediaServer {
+  origin: string;
+  /** The self-signed certificate the host presents; trust it to reach the host over TLS. */
+  certPem: string;
+  close(): Promise<void>;
+}
+
+/** A certificate for this machine's loopback names, made fresh at every start. */
+export async function createLoopbackCertificate(): Promise<{ key: string; cert: string }> {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 30 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+export function originFor(scheme: 'http' | 'https', address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') {
+    throw new Error('The server is not listening on a TCP port.');
+  }
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `${scheme}://${host}:${address.port}`;
+}
+
+const MEDIA_FILE = /^(.+)\.wav$/;
+
+function registerMediaRoutes(app: FastifyInstance<HttpsServer>, context: ServiceContext): void {
+  app.get<{ Params: { episodeId: string; file: string }; Querystring: { auth_key?: unknown } }>(
+    '/media/:episodeId/:file',
+    async (request, reply) => {
+      const access = context.media.check(pathOf(request.url), request.query.auth_key);
+      if (!access.ok) {
+        const message =
+          access.code === 'MEDIA_URL_EXPIRED'
+            ? 'This media URL has expired.'
+            : 'This media URL is not signed by this service.';
+        const details = access.code === 'MEDIA_URL_EXPIRED' ? { expiredAt: access.expiredAt } : {};
+        return sendError(reply, new ApiError(403, access.code, message, details));
+      }
+      const language = MEDIA_FILE.exec(request.params.file)?.[1];
+      const wav = language === undefined ? undefined : trackWav(request.params.episodeId, language);
+      if (!wav) return sendError(reply, new ApiError(404, 'MEDIA_NOT_FOUND', 'No such track.'));
+
+      reply.header('Accept-Ranges', 'bytes').type('audio/wav');
+      const range = parseRange(request.headers.range, wav.length);
+      if (range.kind === 'unsatisfiable') {
+        return sendError(
+          reply.header('Content-Range', `bytes */${wav.length}`),
+          new ApiError(416, 'RANGE_NOT_SATISFIABLE', 'The requested range is outside the file.'),
+        );
+      }
+      if (range.kind === 'full') return reply.code(200).send(wav);
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${wav.length}`)
+        .send(wav.subarray(range.start, range.end + 1));
+    },
+  );
+}
+
+/** The HTTPS media host: signed, range-served WAV files of the catalogue's tracks. */
+export async function startMediaServer(
+  context: ServiceContext,
+  options: MediaServerOptions,
+): Promise<MediaServer> {
+  const { key, cert } = await createLoopbackCertificate();
+  const app = Fastify({ https: { key, cert }, logger: options.log, forceCloseConnections: true });
+  app.setErrorHandler(errorHandler);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || options.isAllowedOrigin(origin)),
+    methods: ['GET', 'HEAD', 'OPTIONS'],
+    allowedHeaders: ['Range'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+  });
+  installTrafficHooks(app, context, 'media', (path) => path.startsWith('/media/'));
+  registerMediaRoutes(app, context);
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, notFoundError(request.method, pathOf(request.url))),
+  );
+  await app.listen({ host: options.host, port: options.port });
+  return {
+    origin: originFor('https', app.server.address()),
+    certPem: cert,
+    close: () => app.close(),
+  };
+}
