@@ -1,0 +1,23 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { runCommand } from './runCommand';
+
+export interface ExportedApp {
+  webDir: string;
+  androidDir: string;
+}
+
+/** Exports the app fresh, without the test hook, exactly as its own build script does. */
+export function buildApp(repoRoot: string, outDir: string): ExportedApp {
+  const webDir = path.join(outDir, 'web');
+  const androidDir = path.join(outDir, 'android');
+  rmSync(outDir, { recursive: true, force: true });
+  for (const [platform, dir] of [
+    ['web', webDir],
+    ['android', androidDir],
+  ] as const) {
+    runCommand('npx', ['tsx', 'scripts/build.ts', platform, '--out', dir], { cwd: repoRoot });
+  }
+  return { webDir, androidDir };
+}

@@ -1,0 +1,39 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface WebBundleSize {
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** The exported web JavaScript: raw bytes and the bytes after `gzip -9`, summed over chunks. */
+export function webBundleSize(exportDir: string): WebBundleSize {
+  const files = bundleFiles(exportDir, 'web', '.js');
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    const content = readFileSync(file);
+    bytes += content.byteLength;
+    gzipBytes += gzipSync(content, { level: 9 }).byteLength;
+  }
+  return { bytes, gzipBytes };
+}
+
+/** The exported Hermes bytecode for Android, in bytes. */
+export function hermesBundleSize(exportDir: string): number {
+  return bundleFiles(exportDir, 'android', '.hbc').reduce(
+    (total, file) => total + readFileSync(file).byteLength,
+    0,
+  );
+}
+
+function bundleFiles(exportDir: string, platform: string, extension: string): string[] {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
+  if (!existsSync(dir)) throw new Error(`no ${platform} bundle folder at ${dir}`);
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  if (files.length === 0) throw new Error(`no ${extension} file under ${dir}`);
+  return files;
+}

@@ -1,0 +1,113 @@
+/**
+ * Size and start-up figures of the app next to a blank Expo app of the same SDK, both built in
+ * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp } from './appBuild';
+import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
+import { hermesBundleSize, webBundleSize } from './bundleSize';
+import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
+import { formatTable } from './table';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/chromium';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const WORK_DIR = path.join(REPO_ROOT, '.bench');
+const APP_READY_SELECTOR = '[data-testid="welcome-page"]';
+const COLD_START_RUNS = 5;
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    throw new Error(`the cold-start figure needs Chromium.\n${CHROMIUM_MISSING_MESSAGE}`);
+  }
+
+  progress('building the app (web, android)');
+  const app = buildApp(REPO_ROOT, path.join(WORK_DIR, 'app'));
+  progress('building the blank app (web, android)');
+  const blank = buildBlankApp(
+    REPO_ROOT,
+    path.join(REPO_ROOT, 'bench', 'blank'),
+    path.join(WORK_DIR, 'blank'),
+  );
+
+  const appWeb = webBundleSize(app.webDir);
+  const blankWeb = webBundleSize(blank.webDir);
+  const appHbc = hermesBundleSize(app.androidDir);
+  const blankHbc = hermesBundleSize(blank.androidDir);
+
+  progress(`cold start in ${chromiumPath}, ${COLD_START_RUNS} runs each`);
+  const coldStart = await measureColdStarts(
+    chromiumPath,
+    [
+      { name: 'app', dir: app.webDir, readySelector: APP_READY_SELECTOR },
+      { name: 'blank', dir: blank.webDir, readySelector: BLANK_READY_SELECTOR },
+    ],
+    COLD_START_RUNS,
+  );
+  console.error(`Chromium command line: ${coldStart.commandLine}`);
+  const appStarts = coldStart.samples.get('app') ?? [];
+  const blankStarts = coldStart.samples.get('blank') ?? [];
+
+  const bytes = (value: number) => value.toLocaleString('en-US');
+  const ms = (value: number) => value.toFixed(1);
+  const row = (
+    label: string,
+    appValue: number,
+    blankValue: number,
+    show: (n: number) => string,
+  ) => [label, show(appValue), show(blankValue), (appValue / blankValue).toFixed(2)];
+
+  const expoVersion = readVersion('expo');
+  console.log(`Quillora bench: app vs blank Expo app (expo ${expoVersion}), built in this run`);
+  console.log();
+  console.log(
+    formatTable(
+      ['figure', 'app', 'blank', 'app/blank'],
+      [
+        row('web JS (bytes)', appWeb.bytes, blankWeb.bytes, bytes),
+        row('web JS, gzip -9 (bytes)', appWeb.gzipBytes, blankWeb.gzipBytes, bytes),
+        row('Android Hermes .hbc (bytes)', appHbc, blankHbc, bytes),
+        row(
+          `web cold start, median of ${COLD_START_RUNS} (ms)`,
+          median(appStarts),
+          median(blankStarts),
+          ms,
+        ),
+      ],
+    ),
+  );
+  console.log();
+  console.log(`cold start runs (ms): app ${appStarts.map(ms).join(', ')}`);
+  console.log(`                      blank ${blankStarts.map(ms).join(', ')}`);
+  console.log(`cold start = ${COLD_START_METRIC}.`);
+  console.log(
+    'Each run: a new browser context (empty cache and storage) loading the export from a local ' +
+      'static server on 127.0.0.1, uncompressed.',
+  );
+  console.log(`Chromium ${coldStart.browserVersion} (${chromiumPath}) via playwright-core, flags:`);
+  console.log(`  ${CHROMIUM_FLAGS.join(' ')}`);
+  console.log('  (plus playwright-core defaults; the full command line is on stderr)');
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) throw new Error('no cold-start samples');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function readVersion(pkg: string): string {
+  const manifest = require.resolve(`${pkg}/package.json`, { paths: [REPO_ROOT] });
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
+function progress(message: string): void {
+  console.error(`\n[bench] ${message}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`\nbench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
