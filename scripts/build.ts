@@ -4,7 +4,10 @@
  * the hook from builds without it.
  */
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+const HOOK_NAME = '__quilloraTest';
 
 const args = process.argv.slice(2);
 const platform = args[0];
@@ -29,4 +32,21 @@ const result = spawnSync(
     },
   },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// A build without the setting must not ship the hook that lets a page rewrite the stores.
+if (!testHooks) {
+  const leaking = bundleFiles(outDir!).filter((file) =>
+    readFileSync(file, 'utf8').includes(HOOK_NAME),
+  );
+  if (leaking.length > 0) {
+    console.error(`${HOOK_NAME} found in a build without test hooks: ${leaking.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+function bundleFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|hbc)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
