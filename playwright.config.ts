@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/chromium';
+import { findChromium, HEADLESS_CHROMIUM_FLAGS } from './scripts/chromium';
 import { E2E_API_PORT, E2E_MEDIA_PORT, E2E_ORIGIN, E2E_WEB_DIR } from './scripts/e2eSettings';
 
 export default defineConfig({
@@ -10,7 +10,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     baseURL: E2E_ORIGIN,
     // The media host's certificate is made at service start.
@@ -18,15 +18,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: ['--autoplay-policy=no-user-gesture-required', ...HEADLESS_CHROMIUM_FLAGS],
     },
   },
   webServer: {

@@ -1,18 +1,14 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { serveDirectory, type StaticServer } from './staticServer';
+import { HEADLESS_CHROMIUM_FLAGS } from '../scripts/chromium';
 
 const runningAsRoot = process.getuid?.() === 0;
 
 /** What the browser is started with; Chromium refuses its sandbox to root. */
 export const CHROMIUM_FLAGS = [
   '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...HEADLESS_CHROMIUM_FLAGS,
   ...(runningAsRoot ? ['--no-sandbox'] : []),
 ];
 

@@ -1,6 +1,19 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+/**
+ * Flags for headless runs on a machine without a network: without the background-networking
+ * ones Chromium keeps dialling out and logging refused connections.
+ */
+export const HEADLESS_CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first known name on PATH. */
