@@ -18,5 +18,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Quillora',
   },
-  plugins: ['expo-localization', 'expo-secure-store'],
+  plugins: [
+    'expo-localization',
+    'expo-secure-store',
+    // A podcast app never records; playback keeps going with the screen off.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
+  ],
 });

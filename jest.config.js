@@ -1,5 +1,5 @@
-// Three projects: app code as it runs on Android, web-only ports in a browser-like
-// environment, and the stand-in service in plain Node.
+// Four projects: app code as it runs on Android, web-only ports in a browser-like
+// environment, the stand-in service in plain Node, and app code talking to a running stand-in.
 const appModules = {
   '^@/(.*)$': '<rootDir>/src/$1',
 };
@@ -40,6 +40,24 @@ module.exports = {
       // content-disposition (under @fastify/static) ships ESM only.
       transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'integration',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/integration/**/*.test.ts'],
+      // Real sockets: axios's Node build, not the React Native one the preset would pick.
+      moduleNameMapper: {
+        ...appModules,
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+      },
+      transformIgnorePatterns: [
+        transformIgnorePatterns[0].replace(
+          'node_modules/(?!(',
+          'node_modules/(?!(content-disposition|',
+        ),
+      ],
+      modulePathIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
     },
   ],
 };

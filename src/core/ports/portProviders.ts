@@ -4,6 +4,8 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 import { systemClock } from '@/platform/clock';
 import type { Clock } from '@/platform/clock/types';
+import { cryptoPort } from '@/platform/crypto';
+import type { CryptoPort } from '@/platform/crypto/types';
 import { deviceLocales } from '@/platform/deviceLocales';
 import type { DeviceLocale, DeviceLocalesPort } from '@/platform/deviceLocales/types';
 import { preferenceStore } from '@/platform/preferences';
@@ -21,6 +23,7 @@ export const secureStoreProvider = atom<SecureStore>(secureStore);
 export const deviceLocalesPortProvider = atom<DeviceLocalesPort>(deviceLocales);
 export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
 export const storefrontProvider = atom<StorefrontPort>(storefront);
+export const cryptoProvider = atom<CryptoPort>(cryptoPort);
 
 const deviceLocalesRevision = atom(0);
 

@@ -1,24 +1,9 @@
 import { getLocales, type Locale } from 'expo-localization';
 import { AppState } from 'react-native';
 
-import type { DeviceLocale, DeviceLocalesPort } from './types';
+import { legacyLanguageAliases, legacyRegionAliases } from '@/core/language/localeAliases';
 
-// Java's Locale still reports some legacy codes; these are their preferred replacements.
-const LANGUAGE_ALIASES: Record<string, string> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
-const REGION_ALIASES: Record<string, string> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
+import type { DeviceLocale, DeviceLocalesPort } from './types';
 
 const blankToNull = (value: string | null | undefined) => {
   const trimmed = value?.trim();
@@ -33,9 +18,9 @@ export function toDeviceLocale(locale: Locale): DeviceLocale | null {
   const region = blankToNull(locale.languageRegionCode) ?? blankToNull(locale.regionCode);
   const upperRegion = region?.toUpperCase() ?? null;
   return {
-    languageCode: LANGUAGE_ALIASES[lower] ?? lower,
+    languageCode: legacyLanguageAliases[lower] ?? lower,
     scriptCode: blankToNull(locale.languageScriptCode),
-    countryCode: upperRegion ? (REGION_ALIASES[upperRegion] ?? upperRegion) : null,
+    countryCode: upperRegion ? (legacyRegionAliases[upperRegion] ?? upperRegion) : null,
   };
 }
 
