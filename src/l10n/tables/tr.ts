@@ -1,0 +1,90 @@
+import type { TextTable } from '@/l10n/textTable';
+
+// Turkish texts shared by every Turkish-speaking region; the keys left out read English.
+export const tr: TextTable = {
+  aboutCapabilitiesBody:
+    'Dünyanın dört bir yanından podcast’leri ve öne çıkan bölümleri keşfedin\nYabancı dildeki içerikleri bildiğiniz bir dilde dinleyin\nOrijinal ses ile çevrilmiş ses arasında özgürce geçiş yapın\nCümle cümle eşlenmiş iki dilli altyazılarla her fikri yakından takip edin\nDilinize ve ilgi alanlarınıza göre daha fazla podcast keşfedin\nFavorilerinizi takip edin, kaydedin veya indirin ve dilediğiniz zaman kaldığınız yerden devam edin',
+  aboutCapabilitiesTitle: 'Quillora ile şunları yapabilirsiniz',
+  aboutContactTitle: 'Bize ulaşın',
+  aboutDubbingBody:
+    'Quillora; konuşma tanıma, konuşmacı ayırma, içerik çevirisi, konuşma sentezi ve kalite kontrolü için yapay zekâ kullanır. Orijinal konuşmacıları, ses tonunu ve dinleme ritmini olabildiğince koruyarak dilinizde rahatça dinlenebilen bir ses oluşturur.',
+  aboutDubbingTitle: 'Çeviriden öte – yepyeni bir dinleme deneyimi',
+  aboutFeedbackLabel: 'Topluluk ve geri bildirim',
+  aboutIntro:
+    'Quillora, yapay zekâ destekli çok dilli bir podcast uygulamasıdır.\n\nDil engellerini ortadan kaldırarak herkesin farklı ülke ve kültürlerden seçkin podcast’leri daha doğal bir şekilde keşfedebilmesini, anlayabilmesini ve keyifle dinleyebilmesini istiyoruz.',
+  aboutRightsBody:
+    'Quillora, yapay zekâ ile oluşturulan ses ve altyazıları açıkça etiketler ve orijinal sesi her zaman erişilebilir tutar.\n\nPodcast yapımcılarına ve hak sahiplerine saygı duyuyor, içerik geri bildirimi ve hak talepleri için kanallar sunuyoruz. Kullanılabilen diller ve seslendirme; kaynak dile, içerik kalitesine, hak durumuna veya hizmetin olanaklarına göre değişebilir.',
+  aboutRightsTitle: 'Yapay zekâ seslendirmesi ve yapımcı hakları',
+  aboutSimpleBody:
+    'Quillora; transkripsiyon, çeviri, ses işleme ve içerik senkronizasyonunu arka planda halleder. Siz dilinizi seçin ve fikirlere odaklanın.\n\nTeknolojiden iş dünyasına, haberlerden tarihe ve kültüre kadar dünyanın dört bir yanındaki değerli seslerin daha doğal bir şekilde duyulmasını istiyoruz.',
+  aboutSimpleTitle: 'Dünya çok geniş. Ona ulaşmak kolay olmalı.',
+  aboutTagline: 'Dünyayı kendi dilinizde dinleyin',
+  aboutWebsiteLabel: 'Resmî web sitesi',
+  accountAccessTitle: 'Bu özelliği kullanmak için giriş yapın',
+  audioNotificationChannelDescription: 'Çalan Quillora bölümü için oynatma kontrolleri',
+  audioNotificationChannelName: 'Podcast oynatma',
+  authCodeSentTo: 'Doğrulama kodu {phone} numarasına gönderildi',
+  authInvalidCode: '4 haneli doğrulama kodunu girin.',
+  authInvalidPhone: '11 haneli geçerli bir Çin Anakarası cep telefonu numarası girin.',
+  authOtherMethods: 'Diğer giriş yöntemleri',
+  authPhoneLoginTitle: 'Cep telefonu numarasıyla giriş yapın',
+  authResendCode: 'Tekrar gönder',
+  authResendSeconds: '{seconds} sn',
+  authSecureStorageFailed:
+    'Giriş başarılı oldu ancak oturum durumu güvenli bir şekilde kaydedilemedi. Uygulamayı yeniden başlatıp tekrar deneyin.',
+  authSendCode: 'Doğrulama kodu gönder',
+  authVerificationCode: 'Doğrulama kodu',
+  authVerifyAndContinue: 'Doğrula ve devam et',
+  contentSafetyBlockedMessage:
+    'Bu içerik güvenlik veya uyumluluk açısından risk taşıyabileceği için geçici olarak kullanılamıyor.',
+  contentSafetyBlockedTitle: 'İçerik kullanılamıyor',
+  continueAction: 'Devam et',
+  discoverFreeListening: 'Ücretsiz dinle',
+  discoverFreeListeningEmpty: 'Şu anda ücretsiz bölüm yok',
+  discoverPopularCategories: 'Konular',
+  dismissAction: 'Kapat',
+  episodeListenedCompleted: 'Tamamlandı',
+  episodeListenedPercent: '%{percent} dinlendi',
+  followingNetworkErrorDescription:
+    'Bağlantınızı kontrol edip tekrar deneyin. Takip ettiğiniz içerikler güvende.',
+  guestLeaveMessage:
+    'Misafir verileriniz ayrı tutulur ve oturumu geçerli olduğu sürece Ayarlar’dan yeniden açılabilir.',
+  guestResumeFailed: 'Bu misafir oturumu kullanılamıyor. Bağlı olduğu hesapla giriş yapın.',
+  guestSavedProfiles: 'Kayıtlı misafir profilleri',
+  homeFeatured: 'Günün önerileri',
+  homeFreeDubBadge: 'Ücretsiz YZ sürümü',
+  homeTrending: 'Küresel TOP 3',
+  introDemoLabel: 'Etkileşimli önizleme · ses yok',
+  introDemoLineOne: 'Her ses bir kapı açar.',
+  introDemoLineThree: 'Dinlemeye devam edin. Meraklı kalın.',
+  introDemoLineTwo: 'Yeni bir hikâye. Daha geniş bir dünya.',
+  introDiscoverySubtitle: 'Kütüphanenin tamamına erişmek için podcast ve bölüm arayın.',
+  introDiscoveryTitle: 'Dünyanın podcast’leri tek bir yerde',
+  introExploreHint: 'Keşfetmek için bir kapağa dokunun',
+  introPrimaryAction: 'Hemen deneyin',
+  introSkip: 'Atla',
+  introSubtitleSubtitle:
+    'Orijinali dinlerken çeviriyi okuyun; böylece önemli ayrıntıları kolayca takip edebilirsiniz.',
+  introSubtitleTitle: 'Orijinal ve çeviri yan yana',
+  introSubtitlesHint: 'Bir satıra dokunun veya önizlemeyi duraklatın',
+  introTopicMusic: 'Müzik',
+  introTopicScience: 'Bilim',
+  introTopicTravel: 'Seyahat',
+  introVoiceHint: 'Dili değiştirmek için dokunun',
+  introVoiceSubtitle:
+    'Her sunucunun sesi ve ritmi korunur; orijinal ses ile ana dilinizdeki ses arasında dilediğiniz zaman geçiş yapabilirsiniz.',
+  introVoiceTitle: 'Dünyayı kendi dilinizde anlayın',
+  localizationHistoryEmptySubtitle: 'Gönderdiğiniz oluşturma istekleri burada görünür.',
+  localizationHistorySubtitle: 'Son oluşturma istekleri, istek zamanına göre sıralı',
+  localizationRetryFailed: 'Şu anda yeniden denenemiyor. Daha sonra tekrar deneyin.',
+  localizationStatusProcessing: 'Oluşturuluyor',
+  localizationStatusQueued: 'Bekliyor',
+  localizationTasksCompleted: '{count} oluşturma görevi tamamlandı',
+  navFollowing: 'Takip',
+  networkErrorDescription: 'Bağlantınızı kontrol edin, ardından bu sayfayı yeniden yükleyin.',
+  networkErrorTitle: 'Ağ biraz mola verdi',
+  onboardingSubtitle:
+    'Orijinal ses her zaman kullanılabilir. Arayüz, altyazılar ve kullanılabilen oluşturulmuş ses için seçiminize öncelik vereceğiz.',
+  onboardingTitle: 'Ana dilinizi seçin',
+  save: 'Kaydet',
+};
