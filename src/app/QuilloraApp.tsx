@@ -1,12 +1,17 @@
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { languageNativeName, resolveDeviceLanguage } from '@/core/language/languageRegistry';
+import {
+  languageNativeName,
+  localeForLanguageTag,
+  resolveDeviceLanguage,
+} from '@/core/language/languageRegistry';
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { appLifecycleProvider, deviceLocalesProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { appThemeProvider } from '@/core/theme/appTheme';
+import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 
 export interface QuilloraAppProps {
   store: QuilloraStore;
@@ -17,7 +22,9 @@ export function QuilloraApp({ store }: QuilloraAppProps) {
   return (
     <Provider store={store}>
       <StoreCountryLifecycle />
-      <WelcomePage />
+      <InterfaceLanguage>
+        <WelcomePage />
+      </InterfaceLanguage>
     </Provider>
   );
 }
@@ -39,8 +46,19 @@ function StoreCountryLifecycle() {
   return null;
 }
 
+/** The interface texts follow the device's language. */
+function InterfaceLanguage({ children }: { children: ReactNode }) {
+  const locales = useAtomValue(deviceLocalesProvider);
+  return (
+    <L10nProvider locale={localeForLanguageTag(resolveDeviceLanguage(locales))}>
+      {children}
+    </L10nProvider>
+  );
+}
+
 function WelcomePage() {
   const theme = useAtomValue(appThemeProvider);
+  const l10n = useL10n();
   const locales = useAtomValue(deviceLocalesProvider);
   const languageName = languageNativeName(resolveDeviceLanguage(locales));
 
@@ -58,7 +76,10 @@ function WelcomePage() {
         ]}
       >
         <Text style={[styles.title, { color: theme.colors.primary, fontFamily: theme.fontFamily }]}>
-          Quillora
+          {l10n.appTitle}
+        </Text>
+        <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+          {l10n.profileLanguage}
         </Text>
         <Text
           style={[styles.language, { color: theme.colors.onSurface, fontFamily: theme.fontFamily }]}
@@ -75,5 +96,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { paddingHorizontal: 32, paddingVertical: 28, alignItems: 'center', gap: 12 },
   title: { fontSize: 32, fontWeight: '700', letterSpacing: 0.5 },
+  label: { fontSize: 14 },
   language: { fontSize: 18 },
 });
