@@ -11,6 +11,10 @@ export interface User {
   languageOnboardingCompleted: boolean;
   /** The phone number of a phone-code account; none for guests. */
   phone?: string;
+  /** The subject of the Google account this account signs in with. */
+  googleSubject?: string;
+  /** Set while the account is in its deletion grace period; trading it in cancels the deletion. */
+  deletionRecoveryToken?: string;
   createdAt: string;
 }
 
@@ -56,6 +60,27 @@ export interface AuthResponse {
   guestTransition?: { mode: string; sourceUserId?: string; targetUserId?: string };
 }
 
+/** A sign-in answer of an account in its deletion grace period: no tokens, only the way back. */
+export interface DeletionPendingResponse {
+  recoveryToken: string;
+}
+
+/** One phone-code sign-in in progress. */
+export interface PhoneChallenge {
+  id: string;
+  phone: string;
+  device: DeviceInfo;
+  createdAtMs: number;
+  failedAttempts: number;
+}
+
+/** The code every phone challenge of this stand-in accepts; tests read it under /__test/. */
+export const TEST_PHONE_CODE = '2468';
+/** Seconds before the client may ask for another code. */
+export const PHONE_CODE_RESEND_AFTER_SECONDS = 60;
+const PHONE_CHALLENGE_TTL_MS = 5 * 60 * 1000;
+const PHONE_CHALLENGE_MAX_FAILURES = 5;
+
 export interface Authenticated {
   user: User;
   session: Session;
@@ -100,6 +125,7 @@ export class SessionStore {
   private sessions = new Map<string, Session>();
   private liveRefreshTokens = new Map<string, string>();
   private rotatedRefreshTokens = new Map<string, string>();
+  private phoneChallenges = new Map<string, PhoneChallenge>();
   private guestCount = 0;
 
   constructor(
@@ -113,6 +139,7 @@ export class SessionStore {
     this.sessions.clear();
     this.liveRefreshTokens.clear();
     this.rotatedRefreshTokens.clear();
+    this.phoneChallenges.clear();
     this.guestCount = 0;
   }
 
@@ -144,6 +171,7 @@ export class SessionStore {
       preferredLanguage: init.preferredLanguage ?? 'en-US',
       languageOnboardingCompleted: init.languageOnboardingCompleted ?? false,
       ...(init.phone !== undefined ? { phone: init.phone } : {}),
+      ...(init.googleSubject !== undefined ? { googleSubject: init.googleSubject } : {}),
       createdAt: this.nowIso(),
     };
     this.users.set(user.id, user);
@@ -157,6 +185,64 @@ export class SessionStore {
   findUserByPhone(phone: string): User | undefined {
     for (const user of this.users.values()) if (user.phone === phone) return user;
     return undefined;
+  }
+
+  findUserByGoogleSubject(subject: string): User | undefined {
+    for (const user of this.users.values()) if (user.googleSubject === subject) return user;
+    return undefined;
+  }
+
+  findUserByRecoveryToken(recoveryToken: string): User | undefined {
+    for (const user of this.users.values()) {
+      if (user.deletionRecoveryToken === recoveryToken) return user;
+    }
+    return undefined;
+  }
+
+  /** Puts an account into its deletion grace period: its sessions end, sign-ins answer the token. */
+  markDeletionPending(userId: string): string {
+    const recoveryToken = `rc_${randomUUID()}`;
+    this.updateUser(userId, { deletionRecoveryToken: recoveryToken });
+    this.revokeUserSessions(userId);
+    return recoveryToken;
+  }
+
+  /** Starts a phone-code sign-in; the newest challenge of a number replaces the older ones. */
+  startPhoneChallenge(phone: string, device: DeviceInfo): PhoneChallenge {
+    for (const [id, challenge] of this.phoneChallenges) {
+      if (challenge.phone === phone) this.phoneChallenges.delete(id);
+    }
+    const challenge: PhoneChallenge = {
+      id: `pc_${randomUUID()}`,
+      phone,
+      device,
+      createdAtMs: this.now(),
+      failedAttempts: 0,
+    };
+    this.phoneChallenges.set(challenge.id, challenge);
+    return challenge;
+  }
+
+  latestPhoneChallenge(phone: string): PhoneChallenge | undefined {
+    return [...this.phoneChallenges.values()].find((challenge) => challenge.phone === phone);
+  }
+
+  /** Checks a code against its challenge; a challenge is spent by its first right code. */
+  verifyPhoneChallenge(challengeId: string, code: string): PhoneChallenge {
+    const challenge = this.phoneChallenges.get(challengeId);
+    if (!challenge || this.now() - challenge.createdAtMs > PHONE_CHALLENGE_TTL_MS) {
+      this.phoneChallenges.delete(challengeId);
+      throw new ApiError(400, 'PHONE_CHALLENGE_INVALID', 'Request a new verification code.');
+    }
+    if (code !== TEST_PHONE_CODE) {
+      challenge.failedAttempts += 1;
+      if (challenge.failedAttempts >= PHONE_CHALLENGE_MAX_FAILURES) {
+        this.phoneChallenges.delete(challengeId);
+      }
+      throw new ApiError(400, 'PHONE_CODE_INVALID', 'The verification code is incorrect.');
+    }
+    this.phoneChallenges.delete(challengeId);
+    return challenge;
   }
 
   updateUser(userId: string, patch: Partial<Omit<User, 'id' | 'createdAt'>>): User {

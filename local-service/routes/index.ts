@@ -1,10 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { authRoutes } from './auth';
+import { currentUserRoutes } from './currentUser';
 import { healthRoutes } from './health';
+import { sessionTestControls } from './sessionTestControls';
+import { testMediaControls } from './testMedia';
+
+type RouteFamily = (instance: FastifyInstance, context: ServiceContext) => void;
 
 /** One module per path family, each given the `/api`-prefixed instance and the service state. */
-const families = [healthRoutes];
+const families: RouteFamily[] = [healthRoutes, authRoutes, currentUserRoutes];
+
+/** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
+const testControlFamilies: RouteFamily[] = [sessionTestControls, testMediaControls];
 
 export async function registerApiRoutes(
   app: FastifyInstance,
@@ -15,5 +24,11 @@ export async function registerApiRoutes(
       for (const family of families) family(api, context);
     },
     { prefix: '/api' },
+  );
+  await app.register(
+    async (controls) => {
+      for (const family of testControlFamilies) family(controls, context);
+    },
+    { prefix: '/__test' },
   );
 }

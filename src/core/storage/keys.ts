@@ -11,3 +11,36 @@ export const secureKeys = {
 export type SecureKey = (typeof secureKeys)[keyof typeof secureKeys];
 
 export const allSecureKeys: readonly SecureKey[] = Object.values(secureKeys);
+
+/**
+ * Keys of the plain preference store. Booleans are stored as the texts "true" and "false"
+ * ({@link boolPreference}); per-user keys append "." and the user id to their prefix.
+ */
+export const preferenceKeys = {
+  userId: 'userId',
+  displayName: 'displayName',
+  isGuest: 'isGuest',
+  preferredLanguage: 'preferredLanguage',
+  languageOnboardingCompleted: 'languageOnboardingCompleted',
+  installationId: 'installationId',
+  keepPlayerScreenAwake: 'keepPlayerScreenAwake',
+  pendingLocalAccountMigration: 'quillora.pending-local-account-migration.v1',
+  /** Followed by the user id, or by "guest". */
+  searchHistoryPrefix: 'quillora.search-history.v1.',
+} as const;
+
+/** The profile keys a sign-out removes; "preferredLanguage" outlives the session on purpose. */
+export const sessionProfileKeys = [
+  preferenceKeys.userId,
+  preferenceKeys.displayName,
+  preferenceKeys.isGuest,
+  preferenceKeys.languageOnboardingCompleted,
+] as const;
+
+/** How a boolean preference is written and read back. */
+export const boolPreference = {
+  encode: (value: boolean): string => (value ? 'true' : 'false'),
+  /** null for a missing key or text that is neither "true" nor "false". */
+  decode: (text: string | null): boolean | null =>
+    text === 'true' ? true : text === 'false' ? false : null,
+};

@@ -251,7 +251,7 @@ export const zh: TextTable = {
   playbackQueue: '播放队列',
   playbackSpeed: '播放速度',
   playerAlternatingPlayback: '双语交替播放',
-  playerAudioUnavailablePreview: '音频暂时不可用，已保留播放页预览。',
+  playerAudioUnavailablePreview: '音频暂时不可用，已保留播放页预览',
   playerBilingual: '双语',
   playerBilingualSubtitles: '双语字幕',
   playerCloseSubtitles: '关闭字幕',

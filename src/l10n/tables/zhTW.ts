@@ -216,7 +216,7 @@ export const zhTW: TextTable = {
   phoneLoginMethod: '手機號碼',
   playbackQueue: '待播清單',
   playerAlternatingPlayback: '雙語交替播放',
-  playerAudioUnavailablePreview: '音訊暫時無法使用，已保留播放頁預覽。',
+  playerAudioUnavailablePreview: '音訊暫時無法使用，已保留播放頁預覽',
   playerBilingual: '雙語',
   playerBilingualSubtitles: '雙語字幕',
   playerCloseSubtitles: '關閉字幕',

@@ -1,0 +1,63 @@
+import type { AxiosAdapter } from 'axios';
+import { atom } from 'jotai';
+
+import { storeCountryServiceProvider } from '@/core/market/storeCountry';
+import { clockProvider } from '@/core/ports/portProviders';
+import {
+  type SessionController,
+  sessionAccessTokenProvider,
+  sessionControllerProvider,
+} from '@/core/session/sessionController';
+
+import { ApiClient, type ApiClientDeps, type ApiSessionAccess } from './apiClient';
+
+/**
+ * The platform's HTTP transport unless a test puts its own here (wrapped in an object, since
+ * Jotai would take a bare function for an updater).
+ */
+export const apiTransportProvider = atom<{ readonly adapter: AxiosAdapter } | null>(null);
+
+/**
+ * What a client built for `accessToken` may ask of the session. The authentication revision is
+ * captured now: once someone else signs in or out, this client's refreshes answer nothing and
+ * its blocked-account report changes nothing.
+ */
+export function sessionAccessFor(
+  controller: SessionController,
+  accessToken: string,
+): ApiSessionAccess {
+  const revision = controller.authRevision;
+  return {
+    accessToken,
+    onTokenRefresh: () => controller.refreshAccessToken(revision, accessToken),
+    onAccountBlocked: () => controller.clearAuth({ expectedAuthRevision: revision }),
+  };
+}
+
+/** A client for the session's current token (none: a client without authentication). */
+export function createApiClient(
+  controller: SessionController,
+  accessToken: string | null,
+  deps: ApiClientDeps,
+): ApiClient {
+  return new ApiClient(
+    accessToken === null ? null : sessionAccessFor(controller, accessToken),
+    deps,
+  );
+}
+
+/**
+ * The current client. It depends on the access token alone among the session's fields, so it is
+ * rebuilt, with empty caches, exactly when the token changes; callers in the middle of a request
+ * keep the client they started with.
+ */
+export const apiClientProvider = atom((get) => {
+  const accessToken = get(sessionAccessTokenProvider);
+  const storeCountry = get(storeCountryServiceProvider);
+  const transport = get(apiTransportProvider);
+  return createApiClient(get(sessionControllerProvider), accessToken, {
+    clock: get(clockProvider),
+    storeCountry: () => storeCountry.current,
+    ...(transport ? { transport: transport.adapter } : {}),
+  });
+});

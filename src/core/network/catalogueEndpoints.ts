@@ -1,0 +1,214 @@
+import { apiPath } from './apiPath';
+import { isJsonMap, type JsonMap } from './jsonReaders';
+import { ListeningEndpoints } from './listeningEndpoints';
+import { TimedValueCache } from './timedValueCache';
+
+/** How long one answer of the free selection is served without asking again. */
+export const FREE_LOCALIZED_ASSETS_LIFETIME_MS = 300_000;
+
+const SHOW_METADATA_TIMEOUTS = { receiveMs: 115_000 };
+
+/** The free selection's items: a map's "items", or the body itself; only its maps count. */
+function freeAssetsOf(body: unknown): readonly JsonMap[] {
+  const list = isJsonMap(body) ? body.items : body;
+  if (!Array.isArray(list)) return Object.freeze([]);
+  return Object.freeze(list.filter(isJsonMap).map((item) => Object.freeze({ ...item })));
+}
+
+/** The catalogue: home feed, free selection, discover, search, shows and catalogue import. */
+export class CatalogueEndpoints extends ListeningEndpoints {
+  private readonly freeAssetsCache = new TimedValueCache<readonly JsonMap[]>(
+    this.deps.clock,
+    FREE_LOCALIZED_ASSETS_LIFETIME_MS,
+  );
+
+  /** The home feed; only the first three earlier hero episodes are passed on. */
+  async mobileHome(
+    language: string,
+    previousHeroEpisodeIds: readonly string[],
+    refreshKey: number,
+    viewerKey: string,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/mobile/home`,
+      query: {
+        language,
+        contentLanguage: 'all',
+        viewerKey,
+        refreshKey,
+        contractVersion: 2,
+        previousHeroEpisodeIds:
+          previousHeroEpisodeIds.length > 0
+            ? previousHeroEpisodeIds.slice(0, 3).join(',')
+            : undefined,
+      },
+    });
+  }
+
+  /**
+   * The free selection of generated episodes. Answers are kept for five minutes per language
+   * (trimmed, any case) for the life of this client, and overlapping calls share one request.
+   * The list and its maps are frozen, since every caller gets the same ones.
+   */
+  async freeLocalizedAssets(language: string): Promise<readonly JsonMap[]> {
+    return this.freeAssetsCache.get(language.trim().toLowerCase(), async () =>
+      freeAssetsOf(
+        await this.send({
+          method: 'GET',
+          path: apiPath`/free-localized-assets`,
+          query: { language },
+        }),
+      ),
+    );
+  }
+
+  async discoverSections(language: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/discover/sections`,
+      query: { language, includeTrending: false, contractVersion: 2 },
+    });
+  }
+
+  async discoverCategories(language: string, contentLanguage: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/discover/categories`,
+      query: { language, contentLanguage },
+    });
+  }
+
+  async discoverCategoryShows(
+    categoryId: string,
+    language: string,
+    contentLanguage: string,
+    page: number,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/discover/categories/${categoryId}/shows`,
+      query: { language, contentLanguage, page, pageSize: 20 },
+    });
+  }
+
+  async discoverSectionShows(
+    language: string,
+    contentLanguage: string,
+    page: number,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/discover/sections/trending/shows`,
+      query: { language, contentLanguage, page, pageSize: 20 },
+    });
+  }
+
+  async search(q: string, language: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/search`,
+      query: { q, language, type: 'all' },
+    });
+  }
+
+  async showSearch(showId: string, q: string, language: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/shows/${showId}/search`,
+      query: { q, language, type: 'all' },
+    });
+  }
+
+  async searchGroup(group: string, q: string, language: string, page: number): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/search/groups/${group}`,
+      query: { q, language, page, pageSize: 20 },
+    });
+  }
+
+  async showSearchGroup(
+    showId: string,
+    group: string,
+    q: string,
+    language: string,
+    page: number,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/shows/${showId}/search/groups/${group}`,
+      query: { q, language, page, pageSize: 20 },
+    });
+  }
+
+  async recordSearchClick(
+    searchLogId: string,
+    entityType: string,
+    entityId: string,
+  ): Promise<void> {
+    return this.sendForNothing({
+      method: 'POST',
+      path: apiPath`/search/logs/${searchLogId}/click`,
+      body: { entityType, entityId },
+    });
+  }
+
+  async show(
+    showId: string,
+    language: string,
+    sort: string,
+    listeningState: string,
+    dateOrder: string,
+    options: { page?: number } = {},
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/shows/${showId}`,
+      query: {
+        language,
+        page: options.page ?? 1,
+        pageSize: 30,
+        sort,
+        listeningState,
+        dateOrder,
+        metadataLanguage: 'original',
+      },
+    });
+  }
+
+  /** Translates the show's texts and those of the given episodes (none: the show's only). */
+  async ensureShowMetadataTranslation(
+    showId: string,
+    language: string,
+    episodeIds: readonly string[],
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/shows/${showId}/metadata-translations/${language}/ensure`,
+      body: { episodeIds, mode: 'full' },
+      timeouts: SHOW_METADATA_TIMEOUTS,
+    });
+  }
+
+  async followShow(showId: string): Promise<JsonMap> {
+    return this.sendForMap({ method: 'POST', path: apiPath`/shows/${showId}/follow` });
+  }
+
+  async unfollowShow(showId: string): Promise<void> {
+    return this.sendForNothing({ method: 'DELETE', path: apiPath`/shows/${showId}/follow` });
+  }
+
+  /** Imports a catalogue show; answers the import job without waiting for it. */
+  async hydrateDirectory(directoryId: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/directory/${directoryId}/hydrate`,
+      query: { waitForCompletion: 'false' },
+    });
+  }
+
+  async hydrationJob(jobId: string): Promise<JsonMap> {
+    return this.sendForMap({ method: 'GET', path: apiPath`/directory/hydration-jobs/${jobId}` });
+  }
+}

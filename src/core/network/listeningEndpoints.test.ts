@@ -1,0 +1,350 @@
+import { type EndpointCase, recordingClient, testEndpointCases } from './apiTestSupport';
+
+// Ids hold a "/" so that every case also shows its variable segments percent-encoded.
+const cases: [string, EndpointCase][] = [
+  [
+    'playback',
+    {
+      call: (c) => c.playback('ep/1', 'en-US'),
+      method: 'GET',
+      path: '/episodes/ep%2F1/playback',
+      query: { language: 'en-US' },
+      returns: 'map',
+    },
+  ],
+  [
+    'playback with metadata languages',
+    {
+      call: (c) =>
+        c.playback('ep/1', 'en-US', {
+          metadataLanguage: 'original',
+          preferredMetadataLanguage: 'de-DE',
+        }),
+      method: 'GET',
+      path: '/episodes/ep%2F1/playback',
+      query: {
+        language: 'en-US',
+        metadataLanguage: 'original',
+        preferredMetadataLanguage: 'de-DE',
+      },
+      returns: 'map',
+    },
+  ],
+  [
+    'timeline',
+    {
+      call: (c) => c.timeline('ep/1', 'original'),
+      method: 'GET',
+      path: '/episodes/ep%2F1/timeline',
+      query: { language: 'original', includeSegmentAudio: false },
+      returns: 'map',
+    },
+  ],
+  [
+    'originalAudioStatus',
+    {
+      call: (c) => c.originalAudioStatus('ep/1'),
+      method: 'GET',
+      path: '/episodes/ep%2F1/playback-source',
+      receiveMs: 30_000,
+      returns: 'map',
+    },
+  ],
+  [
+    'prepareOriginalAudio',
+    {
+      call: (c) => c.prepareOriginalAudio('ep/1'),
+      method: 'POST',
+      path: '/episodes/ep%2F1/playback-source',
+      receiveMs: 30_000,
+      returns: 'map',
+    },
+  ],
+  [
+    'upsertPlaybackSession with a session id',
+    {
+      call: (c) =>
+        c.upsertPlaybackSession({
+          episodeId: 'ep/1',
+          audioLanguage: 'ja-JP',
+          positionSeconds: 61,
+          durationSeconds: 1800,
+          isPlaying: true,
+          language: 'de-DE',
+          playbackSessionId: 'ps-1',
+          entryPoint: 'mini_player',
+        }),
+      method: 'POST',
+      path: '/episodes/ep%2F1/playback-session',
+      body: {
+        playbackSessionId: 'ps-1',
+        audioLanguage: 'ja-JP',
+        positionSeconds: 61,
+        durationSeconds: 1800,
+        isPlaying: true,
+        entryPoint: 'mini_player',
+        platform: 'ios',
+        language: 'de-DE',
+      },
+      returns: 'map or none',
+    },
+  ],
+  [
+    'upsertPlaybackSession without a session id or entry point',
+    {
+      call: (c) =>
+        c.upsertPlaybackSession({
+          episodeId: 'ep/1',
+          audioLanguage: 'original',
+          positionSeconds: 0,
+          durationSeconds: 0,
+          isPlaying: false,
+          language: 'en-US',
+          playbackSessionId: null,
+        }),
+      method: 'POST',
+      path: '/episodes/ep%2F1/playback-session',
+      body: {
+        audioLanguage: 'original',
+        positionSeconds: 0,
+        durationSeconds: 0,
+        isPlaying: false,
+        entryPoint: 'player',
+        platform: 'ios',
+        language: 'en-US',
+      },
+      returns: 'map or none',
+    },
+  ],
+  [
+    'markEpisodeCompleted',
+    {
+      call: (c) => c.markEpisodeCompleted('ep/1'),
+      method: 'POST',
+      path: '/episodes/ep%2F1/mark-completed',
+      returns: 'map',
+    },
+  ],
+  [
+    'episode',
+    {
+      call: (c) => c.episode('ep/1', 'ko-KR'),
+      method: 'GET',
+      path: '/episodes/ep%2F1',
+      query: { language: 'ko-KR', metadataLanguage: 'original' },
+      returns: 'map',
+    },
+  ],
+  [
+    'favoriteEpisode',
+    {
+      call: (c) => c.favoriteEpisode('ep/1'),
+      method: 'POST',
+      path: '/episodes/ep%2F1/favorite',
+      returns: 'map',
+    },
+  ],
+  [
+    'unfavoriteEpisode',
+    {
+      call: (c) => c.unfavoriteEpisode('ep/1'),
+      method: 'DELETE',
+      path: '/episodes/ep%2F1/favorite',
+      returns: 'map',
+    },
+  ],
+  [
+    'ensureEpisodeMetadataTranslation',
+    {
+      call: (c) => c.ensureEpisodeMetadataTranslation('ep/1', 'ja-JP'),
+      method: 'POST',
+      path: '/episodes/ep%2F1/metadata-translations/ja-JP/ensure',
+      receiveMs: 120_000,
+      returns: 'map',
+    },
+  ],
+  [
+    'currentPlayer',
+    {
+      call: (c) => c.currentPlayer('en-US'),
+      method: 'GET',
+      path: '/mobile/player/current',
+      query: { language: 'en-US' },
+      returns: 'map or none',
+    },
+  ],
+  [
+    'ensureLocalization',
+    {
+      call: (c) => c.ensureLocalization('ep/1', 'ja-JP', '0f8fad5b-d9cb-469f-a165-70867728950e'),
+      method: 'POST',
+      path: '/episodes/ep%2F1/localizations/ja-JP/ensure',
+      headers: { 'idempotency-key': '0f8fad5b-d9cb-469f-a165-70867728950e' },
+      returns: 'map',
+    },
+  ],
+  [
+    'completeLocalizationFirstUseExperience',
+    {
+      call: (c) => c.completeLocalizationFirstUseExperience('ep/1', 'ja-JP'),
+      method: 'POST',
+      path: '/episodes/ep%2F1/localizations/ja-JP/experience/complete',
+      returns: 'map',
+    },
+  ],
+  [
+    'job',
+    {
+      call: (c) => c.job('job/1'),
+      method: 'GET',
+      path: '/jobs/job%2F1',
+      returns: 'map',
+    },
+  ],
+  [
+    'localizationRequests with a cursor',
+    {
+      call: (c) => c.localizationRequests('en-US', 20, { cursor: 'c-2' }),
+      method: 'GET',
+      path: '/users/me/localization-requests',
+      query: { language: 'en-US', cursor: 'c-2', limit: 20 },
+      returns: 'map',
+    },
+  ],
+  [
+    'localizationRequests with an empty cursor',
+    {
+      call: (c) => c.localizationRequests('en-US', 50, { cursor: '' }),
+      method: 'GET',
+      path: '/users/me/localization-requests',
+      query: { language: 'en-US', limit: 50 },
+      returns: 'map',
+    },
+  ],
+  [
+    'playbackQueue',
+    {
+      call: (c) => c.playbackQueue('en-US', 2),
+      method: 'GET',
+      path: '/users/me/playback-queue',
+      query: { language: 'en-US', page: 2, pageSize: 50 },
+      returns: 'map',
+    },
+  ],
+  [
+    'addPlaybackQueueItem',
+    {
+      call: (c) => c.addPlaybackQueueItem('ep/1', 'original', 'episode_menu'),
+      method: 'POST',
+      path: '/users/me/playback-queue/items',
+      body: { episodeId: 'ep/1', audioLanguage: 'original', source: 'episode_menu' },
+      returns: 'map',
+    },
+  ],
+  [
+    'deletePlaybackQueueItem',
+    {
+      call: (c) => c.deletePlaybackQueueItem('item/1'),
+      method: 'DELETE',
+      path: '/users/me/playback-queue/items/item%2F1',
+      returns: 'map',
+    },
+  ],
+  [
+    'deletePlaybackQueueEpisode',
+    {
+      call: (c) => c.deletePlaybackQueueEpisode('ep/1'),
+      method: 'DELETE',
+      path: '/users/me/playback-queue/episodes/ep%2F1',
+      returns: 'map',
+    },
+  ],
+  [
+    'reorderPlaybackQueueItems',
+    {
+      call: (c) =>
+        c.reorderPlaybackQueueItems([
+          { itemId: 'b', position: 0 },
+          { itemId: 'a', position: 1 },
+        ]),
+      method: 'PATCH',
+      path: '/users/me/playback-queue/items/reorder',
+      body: {
+        items: [
+          { itemId: 'b', position: 0 },
+          { itemId: 'a', position: 1 },
+        ],
+      },
+      returns: 'map',
+    },
+  ],
+];
+
+describe('listening operations', () => testEndpointCases(cases));
+
+describe('playbackQueueItems', () => {
+  const page = (count: number, from: number, pagination?: unknown) => ({
+    items: Array.from({ length: count }, (_, i) => ({ id: `item-${from + i}` })),
+    ...(pagination === undefined ? {} : { pagination }),
+  });
+
+  test.each([
+    [
+      'the named total of 3 pages',
+      [page(2, 1, { totalPages: 3 }), page(2, 3, { totalPages: 3 }), page(1, 5, { totalPages: 3 })],
+      3,
+      5,
+    ],
+    [
+      'a total given as text',
+      [page(1, 1, { totalPages: '2' }), page(1, 2, { totalPages: '2' })],
+      2,
+      2,
+    ],
+    ['a total of 1.5 rounded up to 2', [page(1, 1, { totalPages: 1.5 }), page(1, 2, {})], 2, 2],
+    [
+      'full pages without a total, then one of 49',
+      [page(50, 1), page(50, 51), page(49, 101)],
+      3,
+      149,
+    ],
+    ['an empty page, whatever the total', [page(0, 1, { totalPages: 9 })], 1, 0],
+    [
+      'a total that is no number: full pages only',
+      [page(50, 1, { totalPages: 'many' }), page(3, 51)],
+      2,
+      53,
+    ],
+  ])('follows %s', async (_, pages, requests, itemCount) => {
+    const { client, transport } = recordingClient();
+    transport.handler = (exchange) => ({
+      status: 200,
+      data: pages[Number(exchange.query.page) - 1] ?? page(0, 0),
+    });
+    const items = await client.playbackQueueItems('en-US');
+    expect(transport.exchanges.map((e) => e.query.page)).toEqual(
+      Array.from({ length: requests }, (_, i) => i + 1),
+    );
+    expect(items).toHaveLength(itemCount);
+  });
+
+  test('keeps only the map elements of a page', async () => {
+    const { client, transport } = recordingClient();
+    transport.handler = () => ({
+      status: 200,
+      data: { items: [{ id: 'a' }, 'b', null, [1], { id: 'c' }], pagination: { totalPages: 1 } },
+    });
+    expect(await client.playbackQueueItems('en-US')).toEqual([{ id: 'a' }, { id: 'c' }]);
+  });
+
+  test('a failed page fails the whole read', async () => {
+    const { client, transport } = recordingClient();
+    transport.handler = (exchange) =>
+      exchange.query.page === 1
+        ? { status: 200, data: page(50, 1) }
+        : { status: 503, data: { code: 'UNAVAILABLE' } };
+    await expect(client.playbackQueueItems('en-US')).rejects.toMatchObject({
+      response: { status: 503 },
+    });
+  });
+});

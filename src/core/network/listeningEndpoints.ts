@@ -1,0 +1,262 @@
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+
+import { ApiClientBase } from './apiClientBase';
+import { apiPath } from './apiPath';
+import { isJsonMap, type JsonMap } from './jsonReaders';
+
+/** Where a playback-session write comes from, as the service records it. */
+export type PlaybackSessionEntryPoint =
+  | 'player'
+  | 'player_dispose'
+  | 'mini_player'
+  | 'playback_queue'
+  | 'history'
+  | 'global_auto_advance'
+  | 'global_auto_advance_state_correction'
+  | 'global_player_completed';
+
+export interface PlaybackSessionWrite {
+  /** Not empty. */
+  readonly episodeId: string;
+  readonly audioLanguage: string;
+  readonly positionSeconds: number;
+  readonly durationSeconds: number;
+  readonly isPlaying: boolean;
+  /** The interface language. */
+  readonly language: string;
+  /** The session to continue; a new one is opened when absent. */
+  readonly playbackSessionId?: string | null;
+  /** "player" when absent. */
+  readonly entryPoint?: PlaybackSessionEntryPoint;
+}
+
+// The service may work for a long time before it answers these.
+const ORIGINAL_AUDIO_TIMEOUTS = { receiveMs: 30_000 };
+const EPISODE_METADATA_TIMEOUTS = { receiveMs: 120_000 };
+
+/** The size of one page of the playback queue. */
+export const PLAYBACK_QUEUE_PAGE_SIZE = 50;
+
+/** "totalPages" as a rounded number or as text holding a decimal integer; null otherwise. */
+function totalPagesOf(page: JsonMap): number | null {
+  const pagination = page.pagination;
+  if (!isJsonMap(pagination)) return null;
+  const total = pagination.totalPages;
+  if (typeof total === 'number')
+    return Number.isFinite(total) ? roundHalfAwayFromZero(total) : null;
+  if (typeof total === 'string' && /^[+-]?\d+$/.test(total.trim())) return Number(total.trim());
+  return null;
+}
+
+/** Listening: playback descriptions, timelines, original audio, sessions, localizations, queue. */
+export class ListeningEndpoints extends ApiClientBase {
+  /** The playback manifest of an episode in a language. */
+  async playback(
+    episodeId: string,
+    language: string,
+    options: { metadataLanguage?: string | null; preferredMetadataLanguage?: string | null } = {},
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/episodes/${episodeId}/playback`,
+      query: {
+        language,
+        metadataLanguage: options.metadataLanguage,
+        preferredMetadataLanguage: options.preferredMetadataLanguage,
+      },
+    });
+  }
+
+  /** The subtitle timeline; `language` may be "original". */
+  async timeline(episodeId: string, language: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/episodes/${episodeId}/timeline`,
+      query: { language, includeSegmentAudio: false },
+    });
+  }
+
+  async originalAudioStatus(episodeId: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/episodes/${episodeId}/playback-source`,
+      timeouts: ORIGINAL_AUDIO_TIMEOUTS,
+    });
+  }
+
+  /** Asks the service to make the original audio playable; answers its status. */
+  async prepareOriginalAudio(episodeId: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/episodes/${episodeId}/playback-source`,
+      timeouts: ORIGINAL_AUDIO_TIMEOUTS,
+    });
+  }
+
+  /**
+   * Records the listening position. The request waits its turn behind every earlier write of the
+   * app and is built only then; null when the service answers without a body.
+   */
+  async upsertPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null> {
+    return this.writeSequencer.enqueue(write.episodeId, () =>
+      this.sendForMapOrNone({
+        method: 'POST',
+        path: apiPath`/episodes/${write.episodeId}/playback-session`,
+        body: {
+          ...(write.playbackSessionId != null
+            ? { playbackSessionId: write.playbackSessionId }
+            : {}),
+          audioLanguage: write.audioLanguage,
+          positionSeconds: write.positionSeconds,
+          durationSeconds: write.durationSeconds,
+          isPlaying: write.isPlaying,
+          entryPoint: write.entryPoint ?? 'player',
+          // Always "ios", whatever the device; the other bodies of this client send "android".
+          platform: 'ios',
+          language: write.language,
+        },
+      }),
+    );
+  }
+
+  async markEpisodeCompleted(episodeId: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/episodes/${episodeId}/mark-completed`,
+    });
+  }
+
+  async episode(episodeId: string, language: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/episodes/${episodeId}`,
+      query: { language, metadataLanguage: 'original' },
+    });
+  }
+
+  async favoriteEpisode(episodeId: string): Promise<JsonMap> {
+    return this.sendForMap({ method: 'POST', path: apiPath`/episodes/${episodeId}/favorite` });
+  }
+
+  async unfavoriteEpisode(episodeId: string): Promise<JsonMap> {
+    return this.sendForMap({ method: 'DELETE', path: apiPath`/episodes/${episodeId}/favorite` });
+  }
+
+  async ensureEpisodeMetadataTranslation(episodeId: string, language: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/episodes/${episodeId}/metadata-translations/${language}/ensure`,
+      timeouts: EPISODE_METADATA_TIMEOUTS,
+    });
+  }
+
+  /** What the listener last played, or null. */
+  async currentPlayer(language: string): Promise<JsonMap | null> {
+    return this.sendForMapOrNone({
+      method: 'GET',
+      path: apiPath`/mobile/player/current`,
+      query: { language },
+    });
+  }
+
+  /** Requests a localized version; every retry of one request carries the same key. */
+  async ensureLocalization(
+    episodeId: string,
+    language: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/episodes/${episodeId}/localizations/${language}/ensure`,
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+  }
+
+  async completeLocalizationFirstUseExperience(
+    episodeId: string,
+    language: string,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/episodes/${episodeId}/localizations/${language}/experience/complete`,
+    });
+  }
+
+  async job(jobId: string): Promise<JsonMap> {
+    return this.sendForMap({ method: 'GET', path: apiPath`/jobs/${jobId}` });
+  }
+
+  async localizationRequests(
+    language: string,
+    limit: number,
+    options: { cursor?: string | null } = {},
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/users/me/localization-requests`,
+      query: { language, cursor: options.cursor || undefined, limit },
+    });
+  }
+
+  async playbackQueue(language: string, page: number): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'GET',
+      path: apiPath`/users/me/playback-queue`,
+      query: { language, page, pageSize: PLAYBACK_QUEUE_PAGE_SIZE },
+    });
+  }
+
+  /**
+   * The whole queue, page after page. The loop ends on an empty page, at the last page the
+   * service names, or (when it names none) after a page that is not full. Any failed page fails
+   * the whole read.
+   */
+  async playbackQueueItems(language: string): Promise<JsonMap[]> {
+    const items: JsonMap[] = [];
+    for (let page = 1; ; page++) {
+      const body = await this.playbackQueue(language, page);
+      const pageItems = Array.isArray(body.items) ? body.items.filter(isJsonMap) : [];
+      items.push(...pageItems);
+      const total = totalPagesOf(body);
+      const more =
+        pageItems.length > 0 &&
+        (total !== null ? page < total : pageItems.length >= PLAYBACK_QUEUE_PAGE_SIZE);
+      if (!more) return items;
+    }
+  }
+
+  async addPlaybackQueueItem(
+    episodeId: string,
+    audioLanguage: string,
+    source: string,
+  ): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'POST',
+      path: apiPath`/users/me/playback-queue/items`,
+      body: { episodeId, audioLanguage, source },
+    });
+  }
+
+  async deletePlaybackQueueItem(itemId: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'DELETE',
+      path: apiPath`/users/me/playback-queue/items/${itemId}`,
+    });
+  }
+
+  async deletePlaybackQueueEpisode(episodeId: string): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'DELETE',
+      path: apiPath`/users/me/playback-queue/episodes/${episodeId}`,
+    });
+  }
+
+  /** `items` as the queue sheet builds them. */
+  async reorderPlaybackQueueItems(items: readonly JsonMap[]): Promise<JsonMap> {
+    return this.sendForMap({
+      method: 'PATCH',
+      path: apiPath`/users/me/playback-queue/items/reorder`,
+      body: { items },
+    });
+  }
+}

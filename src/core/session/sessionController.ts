@@ -1,0 +1,421 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+import { normalizeUiLanguage } from '@/core/language/languageRegistry';
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { clockProvider, preferenceStoreProvider } from '@/core/ports/portProviders';
+import {
+  quilloraStoreProvider,
+  requireStore,
+  type QuilloraStore,
+} from '@/core/state/quilloraStore';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
+
+import { installationIdStoreProvider } from './installationId';
+import { OrderedChain } from './orderedChain';
+import { fetchProfile, isRefusedRefreshStatus, type ProfileFetchResult } from './profileFetch';
+import {
+  httpFailureStatus,
+  isHttpFailure,
+  type SessionAuthTransport,
+  sessionAuthTransportProvider,
+} from './sessionAuthTransport';
+import { sessionCredentialStoreProvider } from './sessionCredentialStore';
+import { readCachedProfile, startState, writeLanguageChoice } from './sessionPreferences';
+import {
+  currentSessionState,
+  MalformedAuthResponseError,
+  refreshTokenOf,
+  SessionProfileStatus,
+  SessionSignedOutReason,
+  SessionState,
+  sessionStateFromAuthResponse,
+  type SessionValue,
+} from './sessionState';
+import {
+  type AuthSnapshot,
+  clearStoredSession,
+  type SessionStores,
+  storeRestoredSession,
+  writeAuthSnapshot,
+} from './sessionStorage';
+
+/** Waits before the retries of a background snapshot write that failed. */
+const SNAPSHOT_RETRY_DELAYS_MS: readonly number[] = [250, 1_000, 3_000];
+
+export interface SessionControllerDeps extends SessionStores {
+  readonly store: QuilloraStore;
+  readonly transport: SessionAuthTransport;
+  readonly clock: Clock;
+}
+
+export interface ClearAuthOptions {
+  /** Does nothing unless the authentication revision is still this one. */
+  expectedAuthRevision?: number | null;
+  /** Stores a new installation identifier with the clearing (a guest leaving). */
+  rotateInstallation?: boolean;
+}
+
+/**
+ * The only place that changes authentication state and the only writer of credentials.
+ *
+ * Every write goes through one ordered chain. Asynchronous work captures `authRevision` (who is
+ * signed in) and, for writes, `persistRevision` (which snapshot is current), and stops at its
+ * next check once either moved, so a late answer can never bring back a session that ended.
+ */
+export class SessionController {
+  readonly valueAtom: PrimitiveAtom<SessionValue> = atom<SessionValue>({ status: 'loading' });
+
+  private authRevisionValue = 0;
+  private persistRevision = 0;
+  private cachedRefreshToken: string | null = null;
+  /** The latest refresh token known per guest id; saved guest profiles rely on it. */
+  private readonly guestRefreshTokens = new Map<string, string>();
+  private readonly chain = new OrderedChain();
+  private refreshInFlight: {
+    readonly revision: number;
+    readonly task: Promise<string | null>;
+  } | null = null;
+  private signOutInFlight: Promise<void> | null = null;
+  private restoreRetryInFlight: Promise<void> | null = null;
+  private retryTimer: TimerHandle | null = null;
+  private alive = true;
+  private readonly firstBuild: Promise<void>;
+
+  constructor(private readonly deps: SessionControllerDeps) {
+    this.firstBuild = this.buildFirstState();
+  }
+
+  /** Bumped whenever who is signed in may change; the REST client captures it with its token. */
+  get authRevision(): number {
+    return this.authRevisionValue;
+  }
+
+  get value(): SessionValue {
+    return this.deps.store.get(this.valueAtom);
+  }
+
+  /** The current state; null while loading or when the first build failed. */
+  get current(): SessionState | null {
+    return currentSessionState(this.value);
+  }
+
+  /** The current state once the first build has ended; fails when the build failed. */
+  async loaded(): Promise<SessionState> {
+    await this.firstBuild;
+    const value = this.value;
+    if (value.status === 'data') return value.value;
+    throw value.status === 'error' ? value.error : new Error('The session is still loading');
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.cancelRetryTimer();
+  }
+
+  /** Commits a sign-in answer; publishes it only once the tokens and profile are stored. */
+  async saveAuth(response: JsonMap): Promise<void> {
+    this.authRevisionValue += 1;
+    await this.commitAuthResponse(response, this.authRevisionValue, { waitForPersistence: true });
+  }
+
+  /**
+   * The access token to use now, or null. Callers holding the current token share one refresh
+   * per authentication revision; a caller holding an older token gets the current one.
+   */
+  refreshAccessToken(
+    expectedAuthRevision: number | null,
+    accessToken: string | null,
+  ): Promise<string | null> {
+    if (expectedAuthRevision !== null && expectedAuthRevision !== this.authRevisionValue) {
+      return Promise.resolve(null);
+    }
+    const current = this.current?.accessToken ?? null;
+    if (current === null) return Promise.resolve(null);
+    if (accessToken !== current) return Promise.resolve(current);
+    const revision = this.authRevisionValue;
+    if (this.refreshInFlight?.revision === revision) return this.refreshInFlight.task;
+    const task: Promise<string | null> = this.refreshOnce(revision).finally(() => {
+      if (this.refreshInFlight?.task === task) this.refreshInFlight = null;
+    });
+    this.refreshInFlight = { revision, task };
+    return task;
+  }
+
+  /** Ends the session at once; the stored credentials are deleted in turn on the chain. */
+  async clearAuth(options: ClearAuthOptions = {}): Promise<void> {
+    const expected = options.expectedAuthRevision ?? null;
+    if (expected !== null && expected !== this.authRevisionValue) return;
+    this.authRevisionValue += 1;
+    this.persistRevision += 1;
+    this.cachedRefreshToken = null;
+    this.cancelRetryTimer();
+    this.publish(
+      (this.current ?? SessionState.initial).copyWith({
+        clearAuth: true,
+        signedOutReason: SessionSignedOutReason.userSignedOut,
+      }),
+    );
+    await this.chain.append(() => clearStoredSession(this.deps, options.rotateInstallation));
+  }
+
+  /** Signs out locally without waiting for the service; the service is told in passing. */
+  signOut(): Promise<void> {
+    if (this.signOutInFlight) return this.signOutInFlight;
+    const task: Promise<void> = (async () => {
+      const token = this.current?.accessToken ?? null;
+      if (token !== null) this.deps.transport.logout(token).catch(() => undefined);
+      await this.clearAuth();
+    })().finally(() => {
+      if (this.signOutInFlight === task) this.signOutInFlight = null;
+    });
+    this.signOutInFlight = task;
+    return task;
+  }
+
+  /** Stores the listener's language (already sent to the service) and ends language onboarding. */
+  async selectLanguage(tag: string): Promise<void> {
+    if (!this.current) throw new Error('The session is not loaded');
+    const language = normalizeUiLanguage(tag);
+    await writeLanguageChoice(this.deps.preferences, language);
+    const current = this.current;
+    if (!current) throw new Error('The session is not loaded');
+    this.publish(
+      current.copyWith({ preferredLanguage: language, languageOnboardingCompleted: true }),
+    );
+  }
+
+  /** Fetches an incomplete profile again (the session-restore screen's retry). */
+  retryProfileRestore(): Promise<void> {
+    if (this.restoreRetryInFlight) return this.restoreRetryInFlight;
+    const task: Promise<void> = this.runRestoreRetry().finally(() => {
+      if (this.restoreRetryInFlight === task) this.restoreRetryInFlight = null;
+    });
+    this.restoreRetryInFlight = task;
+    return task;
+  }
+
+  // The saved-guest operations (preserveCurrentGuest, leaveGuest, resumePreservedGuest) join
+  // here; they share the chain, the revisions and guestRefreshTokens.
+
+  private publish(state: SessionState): void {
+    this.deps.store.set(this.valueAtom, { status: 'data', value: state });
+  }
+
+  private cancelRetryTimer(): void {
+    this.deps.clock.clear(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private writeGuardHolds(authRevision: number, persistRevision: number): boolean {
+    return (
+      this.alive &&
+      this.authRevisionValue === authRevision &&
+      this.persistRevision === persistRevision
+    );
+  }
+
+  private async buildFirstState(): Promise<void> {
+    const revision = this.authRevisionValue;
+    // A sign-in or sign-out during the build has published a newer state than the stores held.
+    const overtaken = () => this.authRevisionValue !== revision && this.current !== null;
+    try {
+      const [accessToken, cached] = await Promise.all([
+        this.deps.credentials.readAccessToken(),
+        readCachedProfile(this.deps.preferences),
+      ]);
+      const start = startState(accessToken, cached);
+      // The pending move of local data between accounts runs here, and again after a restore.
+      const first =
+        start.needsRestore && accessToken !== null
+          ? await this.restoreProfile(accessToken, start.state, revision)
+          : start.state;
+      if (!overtaken()) this.publish(first);
+    } catch (error) {
+      if (!overtaken()) this.deps.store.set(this.valueAtom, { status: 'error', error });
+    }
+  }
+
+  private async restoreProfile(
+    accessToken: string,
+    base: SessionState,
+    revision: number,
+  ): Promise<SessionState> {
+    const refreshToken = await this.deps.credentials.readRefreshToken();
+    if (this.authRevisionValue === revision) {
+      this.cachedRefreshToken = refreshToken;
+      if (base.isGuestAccount && base.id !== null && refreshToken !== null) {
+        this.guestRefreshTokens.set(base.id, refreshToken);
+      }
+    }
+    const commitGuard = () => {
+      const current = this.current?.accessToken ?? null;
+      return this.authRevisionValue === revision && (current === null || current === accessToken);
+    };
+    const outcome = await fetchProfile(this.deps.transport, accessToken, refreshToken, commitGuard);
+    return this.chain.append(() => this.commitRestore(outcome, base, refreshToken, commitGuard));
+  }
+
+  private async commitRestore(
+    outcome: ProfileFetchResult,
+    base: SessionState,
+    storedRefreshToken: string | null,
+    commitGuard: () => boolean,
+  ): Promise<SessionState> {
+    if (!commitGuard()) return this.current ?? base;
+    switch (outcome.type) {
+      case 'unavailable':
+        return base.copyWith({ profileStatus: SessionProfileStatus.unavailable });
+      case 'credentialsRejected':
+        this.cachedRefreshToken = null;
+        this.persistRevision += 1;
+        await clearStoredSession(this.deps);
+        return SessionState.initial.copyWith({
+          signedOutReason: SessionSignedOutReason.credentialsRejected,
+        });
+      case 'restored': {
+        const { state, rotatedRefreshToken } = outcome;
+        const known = rotatedRefreshToken ?? storedRefreshToken;
+        if (state.isGuestAccount && state.id !== null && known !== null) {
+          this.guestRefreshTokens.set(state.id, known);
+        }
+        await storeRestoredSession(this.deps, state, rotatedRefreshToken);
+        if (rotatedRefreshToken !== null) this.cachedRefreshToken = rotatedRefreshToken;
+        return state;
+      }
+    }
+  }
+
+  private async runRestoreRetry(): Promise<void> {
+    const current = this.current;
+    if (!current || current.accessToken === null || current.isComplete) return;
+    const revision = this.authRevisionValue;
+    const token = current.accessToken;
+    const restoring = current.copyWith({ profileStatus: SessionProfileStatus.restoring });
+    this.publish(restoring);
+    const outcome = await this.restoreProfile(token, restoring, revision);
+    const stillSame = (this.current?.accessToken ?? null) === token;
+    if (this.authRevisionValue === revision && (stillSame || outcome.accessToken === null)) {
+      this.publish(outcome);
+    }
+  }
+
+  private async refreshOnce(revision: number): Promise<string | null> {
+    const mayRefresh = () =>
+      this.authRevisionValue === revision && (this.current?.accessToken ?? null) !== null;
+    if (!mayRefresh()) return null;
+    const refreshToken =
+      this.cachedRefreshToken ?? (await this.deps.credentials.readRefreshToken());
+    if (!mayRefresh()) return null;
+    if (refreshToken === null) {
+      await this.clearAuth();
+      return null;
+    }
+    this.cachedRefreshToken = refreshToken;
+
+    let answer: JsonMap;
+    try {
+      answer = await this.deps.transport.refresh(refreshToken);
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      if (isRefusedRefreshStatus(httpFailureStatus(error)) && mayRefresh()) await this.clearAuth();
+      return null;
+    }
+    // A saved guest still holding the refresh token just spent is brought up to date here.
+    if (!mayRefresh()) return null;
+    const published = await this.commitAuthResponse(answer, revision, {
+      waitForPersistence: false,
+    });
+    return published?.accessToken ?? null;
+  }
+
+  /**
+   * Commits an auth response for authentication revision `authRevision`. Waiting for persistence
+   * (a sign-in), the state is published only after it is stored; otherwise (a refresh) it is
+   * published at once and stored in the background. Answers the state it published, if any.
+   */
+  private async commitAuthResponse(
+    response: JsonMap,
+    authRevision: number,
+    options: { waitForPersistence: boolean; installationId?: string },
+  ): Promise<SessionState | null> {
+    const next = sessionStateFromAuthResponse(response);
+    // A sign-in is refused before anything is written: tokens stored beside the previous
+    // account's cached profile would restore the wrong account at the next start.
+    if (options.waitForPersistence && next.id === null) {
+      throw new MalformedAuthResponseError('The sign-in answer names no user id');
+    }
+    // Waiting for persistence, a "PRESERVED" guest transition first saves the signed-in guest,
+    // and the move of local data from the previous account to the new one is worked out here.
+    const refreshToken = refreshTokenOf(response);
+    if (this.authRevisionValue !== authRevision) return null;
+
+    this.persistRevision += 1;
+    const snapshot: AuthSnapshot = {
+      persistRevision: this.persistRevision,
+      authRevision,
+      refreshToken,
+      state: next,
+      ...(options.installationId === undefined ? {} : { installationId: options.installationId }),
+    };
+    if (refreshToken !== null) {
+      this.cachedRefreshToken = refreshToken;
+      if (next.isGuestAccount && next.id !== null)
+        this.guestRefreshTokens.set(next.id, refreshToken);
+    }
+
+    if (!options.waitForPersistence) {
+      this.publish(next);
+      this.writeInBackground(snapshot, 0);
+      return next;
+    }
+
+    const written = await this.chain.append(() => this.writeSnapshot(snapshot));
+    if (!written || !this.writeGuardHolds(authRevision, snapshot.persistRevision)) return null;
+    this.publish(next);
+    // A "MERGED" or "PROMOTED" transition then drops the saved guest it names.
+    return next;
+  }
+
+  /** One chain step; ends as not written (false) as soon as its snapshot is no longer current. */
+  private writeSnapshot(snapshot: AuthSnapshot): Promise<boolean> {
+    return writeAuthSnapshot(this.deps, snapshot, () =>
+      this.writeGuardHolds(snapshot.authRevision, snapshot.persistRevision),
+    );
+  }
+
+  /** A refresh's snapshot: retried after 250 ms, 1 s and 3 s while it stays current. */
+  private writeInBackground(snapshot: AuthSnapshot, retriesMade: number): void {
+    const holds = () => this.writeGuardHolds(snapshot.authRevision, snapshot.persistRevision);
+    this.chain
+      .append(() => this.writeSnapshot(snapshot))
+      .catch(() => {
+        const delay = SNAPSHOT_RETRY_DELAYS_MS[retriesMade];
+        if (!holds() || delay === undefined) return;
+        this.cancelRetryTimer();
+        this.retryTimer = this.deps.clock.setTimeout(() => {
+          this.retryTimer = null;
+          if (holds()) this.writeInBackground(snapshot, retriesMade + 1);
+        }, delay);
+      });
+  }
+}
+
+export const sessionControllerProvider = atom(
+  (get) =>
+    new SessionController({
+      store: requireStore(get(quilloraStoreProvider)),
+      preferences: get(preferenceStoreProvider),
+      credentials: get(sessionCredentialStoreProvider),
+      transport: get(sessionAuthTransportProvider),
+      clock: get(clockProvider),
+      installationIds: get(installationIdStoreProvider),
+    }),
+);
+
+/** The session as screens watch it: loading, then the current state (or the build's error). */
+export const sessionStateProvider = atom((get) => get(get(sessionControllerProvider).valueAtom));
+
+/** Only the access token; dependants rebuild exactly when it changes. */
+export const sessionAccessTokenProvider = atom(
+  (get) => currentSessionState(get(sessionStateProvider))?.accessToken ?? null,
+);
