@@ -1,4 +1,5 @@
 import { create } from 'axios';
+import { Platform } from 'react-native';
 
 import { AccountEndpoints } from './accountEndpoints';
 import { redactRequestSecrets } from './apiErrors';
@@ -69,7 +70,8 @@ export class ApiClient extends AccountEndpoints {
           // The library's default Accept would be a third header.
           Accept: false,
           'content-type': contentType,
-          'content-length': String(bytes.byteLength),
+          // Browsers set the length themselves and refuse (with a console error) a script that does.
+          ...(Platform.OS === 'web' ? {} : { 'content-length': String(bytes.byteLength) }),
         },
       });
     } catch (error) {
