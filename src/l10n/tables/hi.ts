@@ -53,7 +53,7 @@ export const hi: TextTable = {
   guestSavedProfiles: 'सेव की गई गेस्ट प्रोफ़ाइलें',
   homeFeatured: 'आज के सुझाव',
   homeFreeDubBadge: 'मुफ़्त जनरेटेड',
-  homeTrending: 'ग्लोबल चार्ट TOP 3',
+  homeTrending: 'ग्लोबल चार्ट टॉप 3',
   introDemoLabel: 'इंटरैक्टिव झलक · बिना आवाज़',
   introDemoLineOne: 'हर आवाज़ एक दरवाज़ा खोलती है।',
   introDemoLineThree: 'सुनते रहें। जिज्ञासु बने रहें।',

@@ -11,12 +11,12 @@ export const nl: TextTable = {
   aboutDubbingTitle: 'Meer dan vertaalde woorden – een nieuwe luisterervaring',
   aboutFeedbackLabel: 'Community en feedback',
   aboutIntro:
-    'Quillora is een meertalige podcastapp op basis van AI.\n\nWe willen taalbarrières doorbreken, zodat iedereen uitstekende podcasts uit verschillende landen en culturen op een natuurlijke manier kan ontdekken, begrijpen en ervan kan genieten.',
+    'Quillora is een meertalige podcastapp op basis van AI.\n\nWe willen taalbarrières doorbreken, zodat iedereen uitstekende podcasts uit verschillende landen en culturen op een natuurlijkere manier kan ontdekken en begrijpen, en er ook van kan genieten.',
   aboutRightsBody:
-    'Quillora markeert door AI gegenereerde audio en ondertitels duidelijk en houdt de originele audio altijd beschikbaar.\n\nWe respecteren podcastmakers en rechthebbenden en bieden kanalen voor feedback op inhoud en voor claims op rechten. Beschikbare talen en nasynchronisatie kunnen verschillen per brontaal, kwaliteit van de inhoud, rechtenstatus of mogelijkheden van de dienst.',
+    'Quillora markeert door AI gegenereerde audio en ondertitels duidelijk en houdt de originele audio altijd beschikbaar.\n\nWe respecteren podcastmakers en rechthebbenden en bieden kanalen voor feedback op inhoud en voor rechtenclaims. Beschikbare talen en nasynchronisatie kunnen verschillen per brontaal, kwaliteit van de inhoud, rechtenstatus of mogelijkheden van de dienst.',
   aboutRightsTitle: 'AI-nasynchronisatie en rechten van makers',
   aboutSimpleBody:
-    'Quillora regelt achter de schermen de transcriptie, vertaling, spraakverwerking en synchronisatie van inhoud. Kies je taal en concentreer je op de ideeën.\n\nVan technologie en business tot nieuws, geschiedenis en cultuur: we willen dat waardevolle stemmen van over de hele wereld op een natuurlijke manier gehoord worden.',
+    'Quillora regelt achter de schermen de transcriptie, vertaling, spraakverwerking en synchronisatie van inhoud. Kies je taal en concentreer je op de ideeën.\n\nVan technologie en business tot nieuws, geschiedenis en cultuur: we willen dat waardevolle stemmen van over de hele wereld op een natuurlijkere manier gehoord worden.',
   aboutSimpleTitle: 'De wereld is groot. De weg erheen hoort eenvoudig te zijn.',
   aboutTagline: 'Luister naar de wereld in jouw taal',
   aboutWebsiteLabel: 'Officiële website',

@@ -78,6 +78,6 @@ export const nlNL: TextTable = {
   sleepTimerOff: 'Timer uitzetten',
   sleepTimerOneHour: '1 uur',
   sleepTimerSet: 'Slaaptimer ingesteld: {label}',
-  topicRankingTitle: 'Hitlijsten per onderwerp',
+  topicRankingTitle: 'Toplijsten per onderwerp',
   undo: 'Ongedaan maken',
 };

@@ -92,11 +92,11 @@ export const ptPT: TextTable = {
   showFilterUnplayed: 'Por ouvir',
   showOrderNewest: 'Mais recentes primeiro',
   showOrderOldest: 'Mais antigos primeiro',
-  sleepTimer: 'Temporizador',
+  sleepTimer: 'Temporizador de sono',
   sleepTimerEndOfEpisode: 'Fim deste episódio',
   sleepTimerOff: 'Desativar temporizador',
   sleepTimerOneHour: '1 hora',
-  sleepTimerSet: 'Temporizador definido: {label}',
+  sleepTimerSet: 'Temporizador de sono definido: {label}',
   topicRankingTitle: 'Tops por tema',
   undo: 'Anular',
 };
