@@ -7,11 +7,11 @@ export const id: TextTable = {
   aboutCapabilitiesTitle: 'Dengan Quillora, Anda dapat',
   aboutContactTitle: 'Hubungi kami',
   aboutDubbingBody:
-    'Quillora menggunakan AI untuk pengenalan ucapan, pemisahan pembicara, penerjemahan konten, sintesis suara, dan pemeriksaan kualitas. Hasilnya, audio yang nyaman didengar dalam bahasa Anda, dengan pembicara, nada, dan ritme aslinya dipertahankan semaksimal mungkin.',
+    'Quillora menggunakan AI untuk pengenalan ucapan, pemisahan pembicara, penerjemahan konten, sintesis suara, dan pemeriksaan kualitas. Hasilnya adalah audio yang nyaman didengar dalam bahasa Anda, dengan suara pembicara asli, nada, dan ritme mendengarkan yang dipertahankan semaksimal mungkin.',
   aboutDubbingTitle: 'Lebih dari sekadar terjemahan—dengarkan dengan cara baru',
   aboutFeedbackLabel: 'Komunitas & masukan',
   aboutIntro:
-    'Quillora adalah aplikasi podcast multibahasa berbasis AI.\n\nKami ingin meruntuhkan batasan bahasa agar semua orang dapat menemukan, memahami, dan menikmati podcast terbaik dari berbagai negara dan budaya dengan lebih alami.',
+    'Quillora adalah aplikasi podcast multibahasa berbasis AI.\n\nKami ingin meruntuhkan hambatan bahasa agar semua orang dapat menemukan, memahami, dan menikmati podcast terbaik dari berbagai negara dan budaya dengan lebih alami.',
   aboutRightsBody:
     'Quillora memberi label yang jelas pada audio dan subtitle buatan AI serta selalu menyediakan audio asli.\n\nKami menghormati kreator podcast dan pemegang hak, serta menyediakan saluran untuk masukan tentang konten dan klaim hak. Bahasa dan sulih suara yang tersedia dapat berbeda-beda menurut bahasa sumber, kualitas konten, status hak, atau kemampuan layanan.',
   aboutRightsTitle: 'Sulih suara AI dan hak kreator',
@@ -40,7 +40,7 @@ export const id: TextTable = {
     'Konten ini mungkin memiliki risiko keamanan atau kepatuhan, sehingga untuk sementara tidak tersedia.',
   contentSafetyBlockedTitle: 'Konten tidak tersedia',
   continueAction: 'Lanjutkan',
-  discoverFreeListening: 'Dengarkan gratis',
+  discoverFreeListening: 'Zona gratis',
   discoverFreeListeningEmpty: 'Saat ini belum ada episode gratis',
   discoverPopularCategories: 'Topik',
   dismissAction: 'Tutup',
@@ -54,7 +54,7 @@ export const id: TextTable = {
   guestSavedProfiles: 'Profil tamu tersimpan',
   homeFeatured: 'Rekomendasi hari ini',
   homeFreeDubBadge: 'Versi AI gratis',
-  homeTrending: 'TOP 3 dunia',
+  homeTrending: 'TOP 3 peringkat dunia',
   introDemoLabel: 'Pratinjau interaktif · tanpa audio',
   introDemoLineOne: 'Setiap suara membuka pintu.',
   introDemoLineThree: 'Terus dengarkan. Tetap penasaran.',

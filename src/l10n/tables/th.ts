@@ -7,7 +7,7 @@ export const th: TextTable = {
   aboutCapabilitiesTitle: 'ด้วย Quillora คุณสามารถ',
   aboutContactTitle: 'ติดต่อเรา',
   aboutDubbingBody:
-    'Quillora ใช้ AI ในการรู้จำเสียงพูด แยกผู้พูด แปลเนื้อหา สังเคราะห์เสียง และตรวจสอบคุณภาพ เพื่อสร้างเสียงในภาษาของคุณที่ฟังได้อย่างลื่นไหล โดยคงผู้พูดต้นฉบับ น้ำเสียง และจังหวะการฟังไว้ให้มากที่สุด',
+    'Quillora ใช้ AI ในการรู้จำเสียงพูด แยกผู้พูด แปลเนื้อหา สังเคราะห์เสียง และตรวจสอบคุณภาพ เพื่อสร้างเสียงในภาษาของคุณที่ฟังได้อย่างลื่นไหล โดยคงเอกลักษณ์ของผู้พูดต้นฉบับ น้ำเสียง และจังหวะการฟังไว้ให้มากที่สุด',
   aboutDubbingTitle: 'มากกว่าคำแปล คือการได้ฟังในแบบใหม่',
   aboutFeedbackLabel: 'ชุมชนและความคิดเห็น',
   aboutIntro:
@@ -83,7 +83,7 @@ export const th: TextTable = {
   localizationStatusProcessing: 'กำลังสร้าง',
   localizationStatusQueued: 'กำลังรอ',
   localizationTaskCompletedTitle: 'สร้างเสร็จแล้ว',
-  localizationTaskFailedTitle: 'การสร้างยังไม่เสร็จสมบูรณ์',
+  localizationTaskFailedTitle: 'การสร้างไม่เสร็จสมบูรณ์',
   localizationTaskViewAction: 'ดู',
   localizationTasksCompleted: 'งานสร้าง {count} รายการเสร็จสมบูรณ์แล้ว',
   localizationUntitledEpisode: 'ตอนที่ไม่มีชื่อ',

@@ -4,7 +4,7 @@ import type { TextTable } from '@/l10n/textTable';
 export const tr: TextTable = {
   aboutCapabilitiesBody:
     'Dünyanın dört bir yanından podcast’leri ve öne çıkan bölümleri keşfedin\nYabancı dildeki içerikleri bildiğiniz bir dilde dinleyin\nOrijinal ses ile çevrilmiş ses arasında özgürce geçiş yapın\nCümle cümle eşlenmiş iki dilli altyazılarla her fikri yakından takip edin\nDilinize ve ilgi alanlarınıza göre daha fazla podcast keşfedin\nFavorilerinizi takip edin, kaydedin veya indirin ve dilediğiniz zaman kaldığınız yerden devam edin',
-  aboutCapabilitiesTitle: 'Quillora ile şunları yapabilirsiniz',
+  aboutCapabilitiesTitle: 'Quillora ile yapabilecekleriniz',
   aboutContactTitle: 'Bize ulaşın',
   aboutDubbingBody:
     'Quillora; konuşma tanıma, konuşmacı ayırma, içerik çevirisi, konuşma sentezi ve kalite kontrolü için yapay zekâ kullanır. Orijinal konuşmacıları, ses tonunu ve dinleme ritmini olabildiğince koruyarak dilinizde rahatça dinlenebilen bir ses oluşturur.',
@@ -39,7 +39,7 @@ export const tr: TextTable = {
     'Bu içerik güvenlik veya uyumluluk açısından risk taşıyabileceği için geçici olarak kullanılamıyor.',
   contentSafetyBlockedTitle: 'İçerik kullanılamıyor',
   continueAction: 'Devam et',
-  discoverFreeListening: 'Ücretsiz dinle',
+  discoverFreeListening: 'Ücretsiz içerikler',
   discoverFreeListeningEmpty: 'Şu anda ücretsiz bölüm yok',
   discoverPopularCategories: 'Konular',
   dismissAction: 'Kapat',
@@ -53,7 +53,7 @@ export const tr: TextTable = {
   guestSavedProfiles: 'Kayıtlı misafir profilleri',
   homeFeatured: 'Günün önerileri',
   homeFreeDubBadge: 'Ücretsiz YZ sürümü',
-  homeTrending: 'Küresel TOP 3',
+  homeTrending: 'Küresel liste TOP 3',
   introDemoLabel: 'Etkileşimli önizleme · ses yok',
   introDemoLineOne: 'Her ses bir kapı açar.',
   introDemoLineThree: 'Dinlemeye devam edin. Meraklı kalın.',
@@ -61,7 +61,7 @@ export const tr: TextTable = {
   introDiscoverySubtitle: 'Kütüphanenin tamamına erişmek için podcast ve bölüm arayın.',
   introDiscoveryTitle: 'Dünyanın podcast’leri tek bir yerde',
   introExploreHint: 'Keşfetmek için bir kapağa dokunun',
-  introPrimaryAction: 'Hemen deneyin',
+  introPrimaryAction: 'Hemen dene',
   introSkip: 'Atla',
   introSubtitleSubtitle:
     'Orijinali dinlerken çeviriyi okuyun; böylece önemli ayrıntıları kolayca takip edebilirsiniz.',
@@ -80,7 +80,7 @@ export const tr: TextTable = {
   localizationStatusProcessing: 'Oluşturuluyor',
   localizationStatusQueued: 'Bekliyor',
   localizationTasksCompleted: '{count} oluşturma görevi tamamlandı',
-  navFollowing: 'Takip',
+  navFollowing: 'Takip edilenler',
   networkErrorDescription: 'Bağlantınızı kontrol edin, ardından bu sayfayı yeniden yükleyin.',
   networkErrorTitle: 'Ağ biraz mola verdi',
   onboardingSubtitle:

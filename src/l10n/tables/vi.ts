@@ -7,7 +7,7 @@ export const vi: TextTable = {
   aboutCapabilitiesTitle: 'Với Quillora, bạn có thể',
   aboutContactTitle: 'Liên hệ với chúng tôi',
   aboutDubbingBody:
-    'Quillora dùng AI để nhận dạng giọng nói, tách người nói, dịch nội dung, tổng hợp giọng nói và kiểm tra chất lượng. Nhờ đó, ứng dụng tạo ra âm thanh dễ nghe bằng ngôn ngữ của bạn, đồng thời giữ lại tối đa người nói gốc, giọng điệu và nhịp nghe.',
+    'Quillora dùng AI để nhận dạng giọng nói, tách người nói, dịch nội dung, tổng hợp giọng nói và kiểm tra chất lượng. Nhờ đó, ứng dụng tạo ra âm thanh dễ nghe bằng ngôn ngữ của bạn, đồng thời giữ lại tối đa chất giọng của người nói gốc, ngữ điệu và nhịp nghe.',
   aboutDubbingTitle: 'Hơn cả lời dịch – một cách nghe hoàn toàn mới',
   aboutFeedbackLabel: 'Cộng đồng & góp ý',
   aboutIntro:
@@ -54,7 +54,7 @@ export const vi: TextTable = {
   guestSavedProfiles: 'Hồ sơ khách đã lưu',
   homeFeatured: 'Đề xuất hôm nay',
   homeFreeDubBadge: 'Bản AI miễn phí',
-  homeTrending: 'TOP 3 toàn cầu',
+  homeTrending: 'TOP 3 bảng xếp hạng toàn cầu',
   introDemoLabel: 'Bản xem trước tương tác · không có âm thanh',
   introDemoLineOne: 'Mỗi giọng nói mở ra một cánh cửa.',
   introDemoLineThree: 'Hãy tiếp tục lắng nghe. Luôn giữ sự tò mò.',
@@ -81,7 +81,7 @@ export const vi: TextTable = {
   localizationStatusProcessing: 'Đang tạo',
   localizationStatusQueued: 'Đang chờ',
   localizationTasksCompleted: 'Đã hoàn tất {count} tác vụ tạo',
-  navFollowing: 'Theo dõi',
+  navFollowing: 'Đang theo dõi',
   networkErrorDescription: 'Hãy kiểm tra kết nối rồi tải lại trang này.',
   networkErrorTitle: 'Mạng đang nghỉ giải lao',
   onboardingSubtitle:
