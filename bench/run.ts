@@ -8,6 +8,7 @@ import path from 'node:path';
 import { buildApp } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
 import { hermesBundleSize, webBundleSize } from './bundleSize';
+import { CLIP_BOUNDARY_METRIC, measureClipBoundaries } from './clipBoundary';
 import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
 import { formatTable } from './table';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/chromium';
@@ -16,6 +17,7 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 const WORK_DIR = path.join(REPO_ROOT, '.bench');
 const APP_READY_SELECTOR = '[data-testid="welcome-page"]';
 const COLD_START_RUNS = 5;
+const BOUNDARY_CLIPS = 100;
 
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
@@ -89,10 +91,50 @@ async function main(): Promise<void> {
   console.log(`Chromium ${coldStart.browserVersion} (${chromiumPath}) via playwright-core, flags:`);
   console.log(`  ${CHROMIUM_FLAGS.join(' ')}`);
   console.log('  (plus playwright-core defaults; the full command line is on stderr)');
+
+  progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
+  await printClipBoundaries(chromiumPath);
+}
+
+/** The web player's clip cut-offs and what watching for them costs, in a table of its own. */
+async function printClipBoundaries(chromiumPath: string): Promise<void> {
+  const report = await measureClipBoundaries(
+    REPO_ROOT,
+    chromiumPath,
+    path.join(WORK_DIR, 'audio-web'),
+    BOUNDARY_CLIPS,
+  );
+  const misses = report.errorsMs.map(Math.abs);
+  const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
+  const ms = (value: number) => value.toFixed(1);
+  console.log();
+  console.log(`Web audio player: ${report.clipCount} clips over two sources, in Chromium`);
+  console.log();
+  console.log(
+    formatTable(
+      ['figure', 'value'],
+      [
+        ['clip end error, median |error| (ms)', ms(median(misses))],
+        ['clip end error, maximum |error| (ms)', ms(Math.max(...misses))],
+        ['clip end error, median signed (ms)', ms(median(report.errorsMs))],
+        ['clip watch callback, share of wall time', percent(report.watchBusyMs / report.playingMs)],
+        ['page script time while playing', percent(report.pageShare.playing.script)],
+        ['page task time while playing', percent(report.pageShare.playing.task)],
+        ['page task time idle, for reference', percent(report.pageShare.idle.task)],
+      ],
+    ),
+  );
+  console.log();
+  console.log(`clip end error = ${CLIP_BOUNDARY_METRIC}; positive is late.`);
+  console.log(
+    `The watch ran ${report.watchTicks} times in ${ms(report.playingMs / 1000)} s of playback; ` +
+      'page figures are main-thread ScriptDuration and TaskDuration (Chrome DevTools Protocol ' +
+      'Performance metrics) per wall time.',
+  );
 }
 
 function median(values: number[]): number {
-  if (values.length === 0) throw new Error('no cold-start samples');
+  if (values.length === 0) throw new Error('no samples');
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;

@@ -3,3 +3,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The native audio module does not exist under Jest; playback tests use the fake audio player.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => {
+    throw new Error('Tests play through the fake audio player (src/testing/fakeAudioPlayer.ts)');
+  }),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));

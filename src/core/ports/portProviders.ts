@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 
 import { appLifecycle } from '@/platform/appLifecycle';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
+import { createAudioPlayer } from '@/platform/audio';
+import type { AudioPlayerFactory } from '@/platform/audio/types';
 import { systemClock } from '@/platform/clock';
 import type { Clock } from '@/platform/clock/types';
 import { cryptoPort } from '@/platform/crypto';
@@ -24,6 +26,10 @@ export const deviceLocalesPortProvider = atom<DeviceLocalesPort>(deviceLocales);
 export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
 export const storefrontProvider = atom<StorefrontPort>(storefront);
 export const cryptoProvider = atom<CryptoPort>(cryptoPort);
+// An object, not the bare factory: Jotai would take a function for the atom's read.
+export const audioPlayerProvider = atom<{ readonly create: AudioPlayerFactory }>({
+  create: createAudioPlayer,
+});
 
 const deviceLocalesRevision = atom(0);
 

@@ -1,0 +1,80 @@
+// A handler on the fake player and virtual time, shared by the handler's tests.
+
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import {
+  FakeAudioPlayer,
+  VirtualClock,
+  type FakeAudioPlayerOptions,
+} from '@/testing/fakeAudioPlayer';
+import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
+
+import {
+  QuilloraAlternatingPlaybackItem,
+  QuilloraAlternatingPlaybackPlan,
+} from './alternatingPlan';
+import { QuilloraAudioController } from './quilloraAudioController';
+import { QuilloraSleepTimerController } from './sleepTimerController';
+import type { QuilloraSourceLoadArgs } from './sourceLoading';
+
+export function createAudioRig(options: FakeAudioPlayerOptions = {}) {
+  const clock = new VirtualClock();
+  const player = new FakeAudioPlayer(clock, options);
+  const sleepTimer = new QuilloraSleepTimerController({
+    store: createQuilloraStore(),
+    clock,
+    channel: new FakeSleepTimerChannel({ clock }),
+  });
+  let uuid = 0;
+  const attachmentCounts: number[] = [];
+  const controller = new QuilloraAudioController({
+    player,
+    clock,
+    randomUuid: () => `uuid-${++uuid}`,
+    sleepTimer,
+    publishAttachmentCount: (total) => attachmentCounts.push(total),
+  });
+
+  /** A single-source load under the current intent with sensible defaults. */
+  const load = (overrides: Partial<QuilloraSourceLoadArgs> = {}) =>
+    controller.replaceSourceForIntent({
+      intentGeneration: controller.playbackIntentGeneration,
+      episodeId: 'ep-1',
+      language: 'original',
+      audioUrl: 'https://media.example/ep-1.mp3',
+      useLocal: false,
+      initialPosition: 0,
+      autoplay: true,
+      nativePrepareTimeout: null,
+      ...overrides,
+    });
+
+  return { clock, player, controller, sleepTimer, attachmentCounts, load };
+}
+
+/**
+ * A plan of `segments` pairs: each segment lasts `sourceMs` on the original timeline and its
+ * translation `translationMs` in the translated audio.
+ */
+export function buildPlan(
+  segments: number,
+  { sourceMs = 1000, translationMs = 1500, language = 'en' } = {},
+): QuilloraAlternatingPlaybackPlan {
+  const items: QuilloraAlternatingPlaybackItem[] = [];
+  for (let segment = 0; segment < segments; segment += 1) {
+    const start = segment * sourceMs;
+    const end = start + sourceMs;
+    const translationStart = segment * translationMs;
+    items.push(
+      new QuilloraAlternatingPlaybackItem(segment, 'source', start, end, start, end),
+      new QuilloraAlternatingPlaybackItem(
+        segment,
+        'translation',
+        start,
+        end,
+        translationStart,
+        translationStart + translationMs,
+      ),
+    );
+  }
+  return new QuilloraAlternatingPlaybackPlan(items, segments * sourceMs, language);
+}

@@ -1,0 +1,252 @@
+// State shared by the parts of the audio handler. Durations are milliseconds; instants are Dates.
+
+import { OrderedChain } from '@/core/session/orderedChain';
+import type { AudioPlayerPort, AudioSource } from '@/platform/audio/types';
+import type { Clock } from '@/platform/clock/types';
+
+import type {
+  QuilloraAlternatingPlaybackItem,
+  QuilloraAlternatingPlaybackPlan,
+} from './alternatingPlan';
+import { QuilloraAlternatingSourceTag } from './alternatingPlan';
+import { PlaybackIntentGeneration } from './playbackIntentGeneration';
+import type { SignedMediaRefreshScheduler } from './signedMediaAccess';
+import type { QuilloraSleepTimerController } from './sleepTimerController';
+
+/** Gives the native source of a plan item's audio (a downloaded file or a remote address). */
+export type QuilloraAlternatingSourceFactory = (
+  item: QuilloraAlternatingPlaybackItem,
+) => AudioSource;
+
+/** A native preparation that ran out of its time budget. */
+export class NativePreparationTimeoutError extends Error {
+  constructor(
+    message: string,
+    readonly budget: number,
+  ) {
+    super(message);
+    this.name = 'NativePreparationTimeoutError';
+  }
+}
+
+/** The longest wait for the native stop after a budget has run out. */
+const BUDGET_STOP_WAIT_MS = 250;
+
+/** The address recorded as loaded while a bilingual plan plays. */
+export const QUILLORA_ALTERNATING_ADDRESS_PREFIX = 'quillora://alternating/';
+
+export function ignoreFailure(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
+/**
+ * The state every part of the handler reads: intents, the loaded source and its revision, the
+ * counters that let late work find out it is stale, and the alternating session.
+ */
+export class AudioHandlerCore {
+  readonly intents = new PlaybackIntentGeneration();
+  /** Exclusive native-player work (alternating loads, maintenance, rebuilds, sleep pauses). */
+  readonly chain = new OrderedChain();
+
+  sourceRevision = 0;
+  loadedEpisodeId: string | null = null;
+  loadedLanguage: string | null = null;
+  loadedAudioUrl: string | null = null;
+  loadedSourceExpiresAt: Date | null = null;
+
+  /** Grows whenever something begins to replace or stop the native source. */
+  nativeOperationCounter = 0;
+
+  explicitRequest: { readonly generation: number; readonly playing: boolean } | null = null;
+  preparing: {
+    readonly generation: number;
+    readonly episodeId: string;
+    readonly language: string;
+  } | null = null;
+
+  // The alternating session; all empty outside alternating mode.
+  alternatingPlan: QuilloraAlternatingPlaybackPlan | null = null;
+  sourceFactory: QuilloraAlternatingSourceFactory | null = null;
+  /** Plan index of each native playlist entry, in playlist order; always consecutive. */
+  windowIndices: number[] = [];
+  alternatingSessionGeneration = 0;
+  alternatingSeekGeneration = 0;
+  queuedMaintenance: number | null = null;
+
+  sleepTimer: QuilloraSleepTimerController | null = null;
+  signedMedia: SignedMediaRefreshScheduler | null = null;
+
+  constructor(
+    readonly player: AudioPlayerPort,
+    readonly clock: Clock,
+    readonly randomUuid: () => string,
+  ) {}
+
+  isIntentCurrent(generation: number): boolean {
+    return this.intents.isCurrent(generation);
+  }
+
+  /** The explicit play or pause of that intent wins over the caller's autoplay. */
+  resolveAutoplayForIntent(autoplay: boolean, generation: number): boolean {
+    const request = this.explicitRequest;
+    return request && request.generation === generation ? request.playing : autoplay;
+  }
+
+  /** Autoplay is held back while a timed sleep's pause is on its way. */
+  get sleepPauseIsPending(): boolean {
+    return this.sleepTimer?.hasPendingElapsedPause ?? false;
+  }
+
+  markLoaded(episodeId: string, language: string, audioUrl: string, expiresAt: Date | null): void {
+    this.sleepTimer?.handleEpisodeChanged(episodeId);
+    this.loadedEpisodeId = episodeId;
+    this.loadedLanguage = language;
+    this.loadedAudioUrl = audioUrl;
+    this.loadedSourceExpiresAt = expiresAt;
+    this.sourceRevision += 1;
+    this.signedMedia?.track(expiresAt, this.sourceRevision);
+  }
+
+  /** Forgets the loaded source once the native player no longer holds it. */
+  clearLoadedSource(): void {
+    this.loadedEpisodeId = null;
+    this.loadedLanguage = null;
+    this.loadedAudioUrl = null;
+    this.loadedSourceExpiresAt = null;
+    this.sourceRevision += 1;
+    this.signedMedia?.stop();
+  }
+
+  matches(episodeId: string, language: string): boolean {
+    return (
+      this.alternatingPlan === null &&
+      isSameAudioTrack(this.loadedEpisodeId, this.loadedLanguage, episodeId, language)
+    );
+  }
+
+  get isPreparingPlaybackIntent(): boolean {
+    return this.preparing !== null && this.isIntentCurrent(this.preparing.generation);
+  }
+
+  clearPreparingPlayback(generation: number): void {
+    if (this.preparing?.generation === generation) this.preparing = null;
+  }
+
+  clearAlternatingSession(): void {
+    this.alternatingPlan = null;
+    this.sourceFactory = null;
+    this.queuedMaintenance = null;
+    this.windowIndices = [];
+    this.alternatingSessionGeneration += 1;
+    this.alternatingSeekGeneration += 1;
+  }
+
+  /** Plan index of the clip that plays now, or null. */
+  get alternatingItemIndex(): number | null {
+    const tag = this.player.currentTag;
+    if (tag instanceof QuilloraAlternatingSourceTag) return tag.itemIndex;
+    const index = this.player.currentIndex;
+    if (index === null || index < 0 || index >= this.windowIndices.length) return null;
+    return this.windowIndices[index] ?? null;
+  }
+
+  /** The position on the episode's original timeline. */
+  get presentationPosition(): number {
+    const plan = this.alternatingPlan;
+    const native = this.player.positionMs;
+    return plan ? plan.presentationPosition(this.alternatingItemIndex, native) : native;
+  }
+
+  get presentationDuration(): number | null {
+    return this.alternatingPlan?.duration ?? this.player.durationMs;
+  }
+
+  beginNativeOperation(): number {
+    this.nativeOperationCounter += 1;
+    return this.nativeOperationCounter;
+  }
+
+  /**
+   * Releases the original-audio gateway's loopback lease before the native source changes. The
+   * gateway proxy is switched off, so no lease is ever held.
+   */
+  releaseGatewayLoopback(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** One turn of the event loop, through the clock. */
+  nextTurn(): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, 0));
+  }
+
+  /**
+   * Runs `task` under a time budget. When the budget runs out first, `onExpired` runs and the
+   * result fails with the time-out; whatever the task does afterwards is ignored.
+   */
+  withinBudget<T>(
+    task: Promise<T>,
+    budget: number | null,
+    message: string,
+    onExpired: () => Promise<void>,
+  ): Promise<T> {
+    if (budget === null) return task;
+    return new Promise<T>((resolve, reject) => {
+      let expired = false;
+      const timer = this.clock.setTimeout(() => {
+        expired = true;
+        onExpired()
+          .catch(() => undefined)
+          .then(() => reject(new NativePreparationTimeoutError(message, budget)));
+      }, budget);
+      task.then(
+        (value) => {
+          if (expired) return;
+          this.clock.clear(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          if (expired) return;
+          this.clock.clear(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Stops the native player, waiting at most 250 ms and ignoring its failure. */
+  stopNativeBriefly(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(resolve, BUDGET_STOP_WAIT_MS);
+      const done = () => {
+        this.clock.clear(timer);
+        resolve();
+      };
+      this.player.stop().then(done, done);
+    });
+  }
+}
+
+/** Same episode and same language; a missing value equals only a missing value. */
+export function isSameAudioTrack(
+  loadedEpisodeId: string | null | undefined,
+  loadedLanguage: string | null | undefined,
+  episodeId: string | null | undefined,
+  language: string | null | undefined,
+): boolean {
+  return (
+    (loadedEpisodeId ?? null) === (episodeId ?? null) &&
+    (loadedLanguage ?? null) === (language ?? null)
+  );
+}
+
+const STREAMING_MANIFEST = /\.(m3u8|mpd)$/i;
+
+/**
+ * The native source for a remote address. A plain media file gets a fresh identity so the
+ * platform never serves it from the cache of an earlier, differently signed load.
+ */
+export function quilloraRemoteAudioSource(url: string, newId: () => string): AudioSource {
+  const path = url.split(/[?#]/, 1)[0] ?? url;
+  if (STREAMING_MANIFEST.test(path)) return { kind: 'remote', url };
+  return { kind: 'remote', url, id: newId() };
+}

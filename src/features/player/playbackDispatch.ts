@@ -1,0 +1,179 @@
+// What the handler hands to the shell: the end of an episode, a playback failure and the need to
+// renew an expiring signed address. Positions and durations are milliseconds on the presentation
+// timeline.
+
+import type { AudioPlayerError, AudioProcessingState } from '@/platform/audio/types';
+
+import type { AudioHandlerCore } from './audioHandlerCore';
+import { SignedMediaRefreshOutcome } from './signedMediaAccess';
+
+/** The end of an episode. */
+export interface QuilloraPlaybackCompletion {
+  readonly episodeId: string;
+  /** "original" when no language was recorded. */
+  readonly language: string;
+  readonly position: number;
+  /** The position when the duration is unknown. */
+  readonly duration: number;
+  readonly intentGeneration: number;
+  /** An end-of-episode sleep timer for this episode fired, and playback was paused. */
+  readonly sleepTimerConsumed: boolean;
+}
+
+/** A playback error of the loaded source. */
+export interface QuilloraPlaybackFailure {
+  readonly episodeId: string;
+  readonly language: string;
+  readonly audioUrl: string;
+  readonly position: number;
+  readonly wasPlaying: boolean;
+  readonly intentGeneration: number;
+  readonly sourceRevision: number;
+}
+
+/** The loaded source's signed addresses need renewing. */
+export interface QuilloraSignedMediaRefreshRequest {
+  readonly episodeId: string;
+  readonly language: string;
+  /** The alternating marker address while a bilingual plan plays. */
+  readonly audioUrl: string;
+  readonly intentGeneration: number;
+  readonly sourceRevision: number;
+  /** Both the original and the translated addresses need renewing. */
+  readonly isAlternating: boolean;
+  readonly shouldResumePlayback: boolean;
+}
+
+export type QuilloraPlaybackCompletionHandler = (
+  completion: QuilloraPlaybackCompletion,
+) => Promise<void> | void;
+export type QuilloraPlaybackFailureHandler = (failure: QuilloraPlaybackFailure) => void;
+export type QuilloraSignedMediaRefreshHandler = (
+  request: QuilloraSignedMediaRefreshRequest,
+) => Promise<SignedMediaRefreshOutcome>;
+
+/** Runs the completion handler once per completion, however often the player reports it. */
+export class QuilloraCompletionDispatcher {
+  handler: QuilloraPlaybackCompletionHandler | null = null;
+  private handled = false;
+
+  async handle(
+    processingState: AudioProcessingState,
+    completion: QuilloraPlaybackCompletion,
+  ): Promise<void> {
+    if (processingState !== 'completed') {
+      this.handled = false;
+      return;
+    }
+    const handler = this.handler;
+    if (this.handled || !handler) return;
+    this.handled = true;
+    await handler(completion);
+  }
+
+  reset(): void {
+    this.handled = false;
+  }
+}
+
+const ORIGINAL_LANGUAGE = 'original';
+
+/** Turns native states, errors and refresh callbacks into the shell's records. */
+export class PlaybackDispatch {
+  readonly completion = new QuilloraCompletionDispatcher();
+  failureHandler: QuilloraPlaybackFailureHandler | null = null;
+  refreshHandler: QuilloraSignedMediaRefreshHandler | null = null;
+  onRetriesExhausted: ((sourceRevision: number) => void) | null = null;
+
+  constructor(
+    private readonly core: AudioHandlerCore,
+    private readonly lastPublishedPlaying: () => boolean,
+    private readonly broadcastState: () => void,
+  ) {}
+
+  /** On every player state: hand a completion of the loaded episode over once per run. */
+  handlePlayerState(processingState: AudioProcessingState): void {
+    const { core } = this;
+    const episodeId = core.loadedEpisodeId;
+    if (!episodeId) {
+      if (processingState !== 'completed') this.completion.reset();
+      return;
+    }
+    const completed = processingState === 'completed';
+    const consumed = completed && (core.sleepTimer?.consumeEpisodeCompletion(episodeId) ?? false);
+    const position = core.presentationPosition;
+    const record: QuilloraPlaybackCompletion = {
+      episodeId,
+      language: core.loadedLanguage ?? ORIGINAL_LANGUAGE,
+      position,
+      duration: core.presentationDuration ?? position,
+      intentGeneration: core.intents.current,
+      sleepTimerConsumed: consumed,
+    };
+    this.completion.handle(processingState, record).catch(() => undefined);
+    // Paused only after the dispatch: the pause reports another completed state at once, and
+    // that one must not be taken for this completion.
+    if (consumed && core.player.state.playing) {
+      core.player.pause().catch(() => undefined);
+    }
+  }
+
+  /** On every native error: republish the state, then report it against the loaded source. */
+  handleError(error: AudioPlayerError): void {
+    void error;
+    const { core } = this;
+    const wasPlaying = core.player.state.playing || this.lastPublishedPlaying();
+    this.broadcastState();
+    const handler = this.failureHandler;
+    const { loadedEpisodeId: episodeId, loadedAudioUrl: audioUrl } = core;
+    if (!handler || !episodeId || !audioUrl) return;
+    try {
+      const handled: unknown = handler({
+        episodeId,
+        language: core.loadedLanguage ?? ORIGINAL_LANGUAGE,
+        audioUrl,
+        position: core.presentationPosition,
+        wasPlaying,
+        intentGeneration: core.intents.current,
+        sourceRevision: core.sourceRevision,
+      });
+      if (handled instanceof Promise) handled.catch(() => undefined);
+    } catch {
+      // The shell's handler must not break the player's error stream.
+    }
+  }
+
+  /** The scheduler's refresh callback: only the source that is still loaded is refreshed. */
+  async refresh(
+    sourceRevision: number,
+    shouldResumePlayback: boolean,
+  ): Promise<SignedMediaRefreshOutcome> {
+    const { core } = this;
+    const handler = this.refreshHandler;
+    const { loadedEpisodeId: episodeId, loadedLanguage: language, loadedAudioUrl: audioUrl } = core;
+    if (
+      !handler ||
+      sourceRevision !== core.sourceRevision ||
+      !episodeId ||
+      !language ||
+      !audioUrl
+    ) {
+      return SignedMediaRefreshOutcome.stop;
+    }
+    return handler({
+      episodeId,
+      language,
+      audioUrl,
+      intentGeneration: core.intents.current,
+      sourceRevision,
+      isAlternating: core.alternatingPlan !== null,
+      shouldResumePlayback,
+    });
+  }
+
+  /** The scheduler gave up; tell the shell only about the source that is still loaded. */
+  retriesExhausted(sourceRevision: number): void {
+    if (sourceRevision !== this.core.sourceRevision) return;
+    this.onRetriesExhausted?.(sourceRevision);
+  }
+}

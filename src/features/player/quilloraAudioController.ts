@@ -1,0 +1,415 @@
+// The one background audio handler. Durations and positions are milliseconds; in bilingual mode
+// every position it reports or accepts lies on the episode's original timeline.
+
+import type { AudioPlayerPort } from '@/platform/audio/types';
+import type { Clock } from '@/platform/clock/types';
+import type {
+  MediaSessionCommandHandler,
+  MediaSessionPort,
+  MediaSessionSetup,
+} from '@/platform/mediaSession/types';
+
+import { boundedSeekPosition, type QuilloraAlternatingPlaybackPlan } from './alternatingPlan';
+import {
+  AlternatingPlayback,
+  type QuilloraAlternatingLoadArgs,
+  type QuilloraStream,
+} from './alternatingPlayback';
+import { AudioHandlerCore, isSameAudioTrack } from './audioHandlerCore';
+import {
+  MediaSessionPublisher,
+  type QuilloraArtworkResolver,
+  type QuilloraMediaMetadata,
+} from './mediaSessionPublisher';
+import {
+  PlaybackDispatch,
+  type QuilloraPlaybackCompletionHandler,
+  type QuilloraPlaybackFailureHandler,
+  type QuilloraSignedMediaRefreshHandler,
+} from './playbackDispatch';
+import type { PlaybackIntentGeneration } from './playbackIntentGeneration';
+import { QuilloraPlayerScreenAttachments } from './playerControlState';
+import { SignedMediaRefreshScheduler } from './signedMediaAccess';
+import type { QuilloraSleepTimerController } from './sleepTimerController';
+import { SourceLoader, type QuilloraSourceLoadArgs } from './sourceLoading';
+import {
+  mediaSessionCommandsFor,
+  QUILLORA_FAST_FORWARD_MS,
+  QUILLORA_REWIND_MS,
+  stopPlayback,
+  type QuilloraTransport,
+} from './transportCommands';
+
+export interface QuilloraAudioControllerOptions {
+  readonly player: AudioPlayerPort;
+  readonly clock: Clock;
+  readonly randomUuid: () => string;
+  /** The app's sleep timer; the handler carries out its pause when a timed sleep ends. */
+  readonly sleepTimer: QuilloraSleepTimerController;
+  /** Receives the number of attached full players after every attach and detach. */
+  readonly publishAttachmentCount?: (total: number) => void;
+}
+
+/**
+ * The background audio handler: it owns the native player, ties every change of what plays to a
+ * playback intent and every installed source to a source revision, plays single sources and
+ * bilingual plans, feeds the media session and reports completions, failures and expiring
+ * addresses to the shell.
+ */
+export class QuilloraAudioController implements QuilloraTransport {
+  readonly sleepTimer: QuilloraSleepTimerController;
+
+  private readonly core: AudioHandlerCore;
+  private readonly loader: SourceLoader;
+  private readonly alternating: AlternatingPlayback;
+  private readonly session: MediaSessionPublisher;
+  private readonly dispatch: PlaybackDispatch;
+  private readonly scheduler: SignedMediaRefreshScheduler;
+  private readonly attachments: QuilloraPlayerScreenAttachments;
+
+  constructor(options: QuilloraAudioControllerOptions) {
+    const core = new AudioHandlerCore(options.player, options.clock, options.randomUuid);
+    this.core = core;
+    this.alternating = new AlternatingPlayback(core);
+    this.loader = new SourceLoader(core, () => core.clearAlternatingSession());
+    this.session = new MediaSessionPublisher(core, (position) => this.seekPresentation(position));
+    this.dispatch = new PlaybackDispatch(
+      core,
+      () => this.session.lastPublishedState?.playing ?? false,
+      () => this.session.broadcastState(),
+    );
+    this.attachments = new QuilloraPlayerScreenAttachments(
+      options.publishAttachmentCount ?? (() => undefined),
+    );
+    this.sleepTimer = options.sleepTimer;
+    this.sleepTimer.attachElapsedPause((generation) => this.pauseForElapsedSleep(generation));
+    core.sleepTimer = this.sleepTimer;
+    this.scheduler = new SignedMediaRefreshScheduler({
+      refresh: (revision, shouldResume) => this.dispatch.refresh(revision, shouldResume),
+      onRetriesExhausted: (revision) => this.dispatch.retriesExhausted(revision),
+      clock: options.clock,
+    });
+    core.signedMedia = this.scheduler;
+
+    // The subscriptions last as long as the process: nothing disposes the handler.
+    const { player } = core;
+    player.onPlaybackEvent(() => this.session.broadcastState());
+    player.onPlayerState((state) => this.dispatch.handlePlayerState(state.processingState));
+    player.onCurrentIndex(() => this.alternating.scheduleMaintenance());
+    player.onError((error) => this.dispatch.handleError(error));
+  }
+
+  /** The native player; the player screen reads its state and streams. */
+  get player(): AudioPlayerPort {
+    return this.core.player;
+  }
+
+  /** The shared intent counter; the shell hands it to the playback coordinator. */
+  get playbackIntentCounter(): PlaybackIntentGeneration {
+    return this.core.intents;
+  }
+
+  // --- intents and the loaded source -----------------------------------------------------------
+
+  /** Begins a new intent and forgets the explicit play or pause of the older one. */
+  beginPlaybackIntent(): number {
+    this.core.explicitRequest = null;
+    return this.core.intents.begin();
+  }
+
+  isPlaybackIntentCurrent(generation: number): boolean {
+    return this.core.isIntentCurrent(generation);
+  }
+
+  get playbackIntentGeneration(): number {
+    return this.core.intents.current;
+  }
+
+  /** Grows on every installed and every cleared source. */
+  get sourceRevision(): number {
+    return this.core.sourceRevision;
+  }
+
+  get loadedEpisodeId(): string | null {
+    return this.core.loadedEpisodeId;
+  }
+
+  get loadedLanguage(): string | null {
+    return this.core.loadedLanguage;
+  }
+
+  get loadedAudioUrl(): string | null {
+    return this.core.loadedAudioUrl;
+  }
+
+  get loadedSourceExpiresAt(): Date | null {
+    return this.core.loadedSourceExpiresAt;
+  }
+
+  get alternatingPlan(): QuilloraAlternatingPlaybackPlan | null {
+    return this.core.alternatingPlan;
+  }
+
+  /**
+   * Loads one source for an intent. True only when it was loaded for this very intent and the
+   * intent is still current; false when refused, superseded, interrupted or stopped. A native
+   * failure of the current load fails the returned task.
+   */
+  replaceSourceForIntent(args: QuilloraSourceLoadArgs): Promise<boolean> {
+    return this.loader.replaceSourceForIntent(args);
+  }
+
+  resolveAutoplayForIntent(autoplay: boolean, generation: number): boolean {
+    return this.core.resolveAutoplayForIntent(autoplay, generation);
+  }
+
+  markLoaded(episodeId: string, language: string, audioUrl: string, expiresAt: Date | null): void {
+    this.core.markLoaded(episodeId, language, audioUrl, expiresAt);
+  }
+
+  /** The handler plays this episode in this language from a single source. */
+  matches(episodeId: string, language: string): boolean {
+    return this.core.matches(episodeId, language);
+  }
+
+  isSameAudioTrack(
+    loadedEpisodeId: string | null | undefined,
+    loadedLanguage: string | null | undefined,
+    episodeId: string | null | undefined,
+    language: string | null | undefined,
+  ): boolean {
+    return isSameAudioTrack(loadedEpisodeId, loadedLanguage, episodeId, language);
+  }
+
+  stagePreparingPlayback(episodeId: string, language: string, generation: number): void {
+    if (this.core.isIntentCurrent(generation)) {
+      this.core.preparing = { generation, episodeId, language };
+    }
+  }
+
+  clearPreparingPlayback(generation: number): void {
+    this.core.clearPreparingPlayback(generation);
+  }
+
+  get isPreparingPlaybackIntent(): boolean {
+    return this.core.isPreparingPlaybackIntent;
+  }
+
+  get preparingEpisodeId(): string | null {
+    return this.core.isPreparingPlaybackIntent ? (this.core.preparing?.episodeId ?? null) : null;
+  }
+
+  get preparingAudioLanguage(): string | null {
+    return this.core.isPreparingPlaybackIntent ? (this.core.preparing?.language ?? null) : null;
+  }
+
+  matchesPreparingPlayback(episodeId: string, language: string): boolean {
+    const staged = this.core.preparing;
+    return (
+      this.core.isPreparingPlaybackIntent &&
+      staged?.episodeId === episodeId &&
+      staged.language === language
+    );
+  }
+
+  boundedSeekPosition(limit: number | null | undefined, position: number): number {
+    return boundedSeekPosition(limit, position);
+  }
+
+  // --- transport -------------------------------------------------------------------------------
+
+  /** An explicit play of the current intent; a load of that intent then ends playing. */
+  play(): Promise<void> {
+    this.recordExplicitRequest(true);
+    return this.core.player.play();
+  }
+
+  /** An explicit pause of the current intent; a load of that intent then ends paused. */
+  pause(): Promise<void> {
+    this.recordExplicitRequest(false);
+    return this.core.player.pause();
+  }
+
+  /** Tears playback down: loads in progress end with false and the loaded source is cleared. */
+  stop(): Promise<void> {
+    return stopPlayback(this.core, {
+      invalidateActiveLoad: () => this.loader.invalidateActiveLoad(),
+      publishIdle: () => this.session.broadcastState({ processingState: 'idle' }),
+    });
+  }
+
+  seek(position: number): Promise<void> {
+    return this.seekPresentation(position);
+  }
+
+  /** Back 15 s on the presentation timeline. */
+  rewind(): Promise<void> {
+    return this.seekPresentation(this.presentationPosition - QUILLORA_REWIND_MS);
+  }
+
+  /** Ahead 30 s on the presentation timeline, never past the end. */
+  fastForward(): Promise<void> {
+    return this.seekPresentation(this.presentationPosition + QUILLORA_FAST_FORWARD_MS);
+  }
+
+  /** Continuous seeking forward while a system button is held. */
+  seekForward(phase: 'begin' | 'end'): void {
+    this.session.holdSeek(1, phase);
+  }
+
+  /** Continuous seeking backward while a system button is held. */
+  seekBackward(phase: 'begin' | 'end'): void {
+    this.session.holdSeek(-1, phase);
+  }
+
+  /** The speed stays for later sources. */
+  setSpeed(speed: number): Promise<void> {
+    return this.core.player.setSpeed(speed);
+  }
+
+  /** The app's task was swiped away: keep playing, or stop when paused. */
+  onTaskRemoved(): Promise<void> {
+    if (this.core.player.state.playing) return Promise.resolve();
+    return this.stop();
+  }
+
+  // --- bilingual plans and the presentation clock ----------------------------------------------
+
+  /** Loads a plan for an intent, after the handler's earlier exclusive work. */
+  replaceAlternatingSourcesForIntent(args: QuilloraAlternatingLoadArgs): Promise<boolean> {
+    return this.alternating.replaceAlternatingSourcesForIntent(args);
+  }
+
+  get alternatingItemIndex(): number | null {
+    return this.core.alternatingItemIndex;
+  }
+
+  get alternatingSegmentIndex(): number | null {
+    const plan = this.core.alternatingPlan;
+    return plan ? plan.segmentIndexForItem(this.core.alternatingItemIndex) : null;
+  }
+
+  get presentationPosition(): number {
+    return this.core.presentationPosition;
+  }
+
+  /** The plan's duration, else the native duration; null while unknown. */
+  get presentationDuration(): number | null {
+    return this.core.presentationDuration;
+  }
+
+  /** Presentation positions of every native position event, repeats dropped. */
+  get presentationPositionStream(): QuilloraStream<number> {
+    return this.alternating.presentationPositionStream;
+  }
+
+  seekPresentation(position: number): Promise<void> {
+    return this.alternating.seekPresentation(position);
+  }
+
+  // --- media session ---------------------------------------------------------------------------
+
+  /** Starts the background service with this handler behind its controls. */
+  async initializeMediaSession(port: MediaSessionPort, setup: MediaSessionSetup): Promise<void> {
+    await port.initialize(setup, this.mediaSessionCommands);
+    this.session.attach(port);
+  }
+
+  /** Turns a cover address into the artwork address the media item carries. */
+  get artworkResolver(): QuilloraArtworkResolver {
+    return this.session.artworkResolver;
+  }
+
+  set artworkResolver(resolver: QuilloraArtworkResolver) {
+    this.session.artworkResolver = resolver;
+  }
+
+  /** Shows what plays on the media session; called whenever title, cover or duration change. */
+  publishMetadata(metadata: QuilloraMediaMetadata): void {
+    this.session.publishMetadata(metadata);
+  }
+
+  /** The system's controls. */
+  readonly mediaSessionCommands: MediaSessionCommandHandler = mediaSessionCommandsFor(this);
+
+  // --- the shell's handlers --------------------------------------------------------------------
+
+  setPlaybackCompletionHandler(handler: QuilloraPlaybackCompletionHandler | null): void {
+    this.dispatch.completion.handler = handler;
+  }
+
+  get playbackFailureHandler(): QuilloraPlaybackFailureHandler | null {
+    return this.dispatch.failureHandler;
+  }
+
+  set playbackFailureHandler(handler: QuilloraPlaybackFailureHandler | null) {
+    this.dispatch.failureHandler = handler;
+  }
+
+  /** Installs (or with null clears) the refresh handler; installing covers the loaded source. */
+  setSignedMediaRefreshHandler(
+    handler: QuilloraSignedMediaRefreshHandler | null,
+    {
+      onRetriesExhausted = null,
+    }: { onRetriesExhausted?: ((revision: number) => void) | null } = {},
+  ): void {
+    this.dispatch.refreshHandler = handler;
+    this.dispatch.onRetriesExhausted = onRetriesExhausted;
+    if (handler) this.scheduler.track(this.core.loadedSourceExpiresAt, this.core.sourceRevision);
+    else this.scheduler.stop();
+  }
+
+  refreshSignedMediaNow(
+    revision: number,
+    { shouldResumePlayback = false }: { shouldResumePlayback?: boolean } = {},
+  ): Promise<void> {
+    return this.scheduler.refreshNow(revision, { shouldResumePlayback });
+  }
+
+  refreshSignedMediaIfDue(): Promise<void> {
+    return this.scheduler.refreshIfDue();
+  }
+
+  // --- full-player attachment and the gateway --------------------------------------------------
+
+  attachPlayerScreen(episodeId: string): void {
+    this.attachments.attach(episodeId);
+  }
+
+  detachPlayerScreen(episodeId: string): void {
+    this.attachments.detach(episodeId);
+  }
+
+  hasPlayerScreenAttachmentForEpisode(episodeId: string): boolean {
+    return this.attachments.hasAttachmentForEpisode(episodeId);
+  }
+
+  /** The original-audio gateway proxy is switched off: callers take the direct paths. */
+  async preconnectOriginalAudioGateway(): Promise<boolean> {
+    return false;
+  }
+
+  async prewarmOriginalAudioGatewaySource(): Promise<boolean> {
+    return false;
+  }
+
+  // --- internals -------------------------------------------------------------------------------
+
+  private recordExplicitRequest(playing: boolean): void {
+    this.core.explicitRequest = { generation: this.core.intents.current, playing };
+    this.loader.applyExplicitRequest(playing);
+  }
+
+  /** The sleep timer's pause, serialised with the exclusive native work. */
+  private pauseForElapsedSleep(generation: number): Promise<void> {
+    return this.core.chain.append(async () => {
+      const timer = this.sleepTimer;
+      // The listener may have set a new timer since this one elapsed.
+      if (timer.pendingElapsedPauseGeneration !== generation || timer.generation !== generation) {
+        return;
+      }
+      if (!this.core.player.state.playing) return;
+      await this.pause();
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
+
+import { ClipPlayer, type ClipWatchMeter } from './clipPlayer';
+import { expoVoice, NATIVE_STATUS_INTERVAL_MS } from './expoVoice';
+import { AudioPlaybackError, type PreparedSource } from './nativeVoice';
+import type { AudioPlayerError, AudioPlayerFactory, AudioSource } from './types';
+
+/** Browser timers fire within about a millisecond of their due time, chained ones 4 ms apart. */
+const TIMER_LATENESS_MS = 1;
+const SHORTEST_WAIT_MS = 4;
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+const MEDIA_ERROR_CODES: Readonly<Record<string, string>> = {
+  '1': 'MEDIA_ERR_ABORTED',
+  '2': 'MEDIA_ERR_NETWORK',
+  '3': 'MEDIA_ERR_DECODE',
+  '4': 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/** expo-audio reports a media element's failure as "Playback error (code N)". */
+export function describeMediaError(message: string): AudioPlayerError {
+  const number = /\(code (\d+)\)/.exec(message)?.[1];
+  const code = number === undefined ? undefined : MEDIA_ERROR_CODES[number];
+  return code ? { message, code } : { message };
+}
+
+/**
+ * Downloaded files live in the origin-private file system; a path names a file under its root.
+ * Paths that already are addresses (blob:, https:) play as they are.
+ */
+async function prepareSource(source: AudioSource): Promise<PreparedSource> {
+  if (source.kind === 'remote') return { uri: source.url };
+  if (SCHEME.test(source.path)) return { uri: source.path };
+  try {
+    const parts = source.path.split('/').filter((part) => part !== '');
+    const name = parts.pop();
+    if (name === undefined) throw new Error('empty path');
+    let directory = await navigator.storage.getDirectory();
+    for (const part of parts) directory = await directory.getDirectoryHandle(part);
+    const file = await (await directory.getFileHandle(name)).getFile();
+    const uri = URL.createObjectURL(file);
+    return { uri, release: () => URL.revokeObjectURL(uri) };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new AudioPlaybackError(`Cannot open ${source.path}: ${reason}`, 'FILE_UNAVAILABLE');
+  }
+}
+
+/**
+ * The player in the browser: a second media element gets the next clip of another source ready
+ * and waiting at its start, so alternating between two sources has no gap.
+ */
+export const createAudioPlayer = ((options: { meter?: ClipWatchMeter } = {}) =>
+  new ClipPlayer(
+    {
+      poolSize: 2,
+      timerLatenessMs: TIMER_LATENESS_MS,
+      shortestWaitMs: SHORTEST_WAIT_MS,
+      createVoice() {
+        const player = createExpoAudioPlayer(null, { updateInterval: NATIVE_STATUS_INTERVAL_MS });
+        return expoVoice(player, () => player.replace(null));
+      },
+      prepareSource,
+      describeError: describeMediaError,
+    },
+    options.meter ? { meter: options.meter } : {},
+  )) satisfies AudioPlayerFactory;
