@@ -16,7 +16,11 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private readonly timers = new Map<number, ScheduledTimer>();
 
-  constructor(startMs = Date.UTC(2026, 0, 1)) {
+  constructor(
+    startMs = Date.UTC(2026, 0, 1),
+    /** Lets pending promise work run between timers. */
+    private readonly drain: () => Promise<void> = flushMicrotasks,
+  ) {
     this.current = startMs;
   }
 
@@ -40,10 +44,11 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
+  /** Moves time on by `ms`, firing what falls due on the way. */
   async advance(ms: number): Promise<void> {
-    const target = this.current + ms;
+    const target = this.current + Math.max(0, ms);
     for (;;) {
-      await flushMicrotasks();
+      await this.drain();
       const next = [...this.timers.values()]
         .filter((timer) => timer.dueAt <= target)
         .sort((a, b) => a.dueAt - b.dueAt || a.id - b.id)[0];
@@ -54,7 +59,12 @@ export class FakeClock implements Clock {
       next.callback();
     }
     this.current = target;
-    await flushMicrotasks();
+    await this.drain();
+  }
+
+  /** Runs what is due now and the pending promise work, without moving time. */
+  flush(): Promise<void> {
+    return this.advance(0);
   }
 
   private schedule(callback: () => void, delayMs: number, period: number | null): TimerHandle {
@@ -67,4 +77,19 @@ export class FakeClock implements Clock {
 
 async function flushMicrotasks() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Lets every pending promise callback run, however long the chain. */
+export function drainAsync(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Virtual time for playback tests: a FakeClock that drains all promise work before and after each
+ * timer, so a chain of awaits never lags behind the clock.
+ */
+export class VirtualClock extends FakeClock {
+  constructor(startMs = Date.UTC(2026, 0, 1)) {
+    super(startMs, drainAsync);
+  }
 }
