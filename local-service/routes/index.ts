@@ -4,16 +4,21 @@ import type { ServiceContext } from '../context';
 import { authRoutes } from './auth';
 import { currentUserRoutes } from './currentUser';
 import { healthRoutes } from './health';
+import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
 import { testMediaControls } from './testMedia';
 
 type RouteFamily = (instance: FastifyInstance, context: ServiceContext) => void;
 
 /** One module per path family, each given the `/api`-prefixed instance and the service state. */
-const families: RouteFamily[] = [healthRoutes, authRoutes, currentUserRoutes];
+const families: RouteFamily[] = [healthRoutes, authRoutes, currentUserRoutes, queueRoutes];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
-const testControlFamilies: RouteFamily[] = [sessionTestControls, testMediaControls];
+const testControlFamilies: RouteFamily[] = [
+  sessionTestControls,
+  testMediaControls,
+  queueTestControls,
+];
 
 export async function registerApiRoutes(
   app: FastifyInstance,
