@@ -149,10 +149,12 @@ export function buildTimeline(
   });
 }
 
-export type OriginalAudioStatus = 'not_started' | 'preparing' | 'ready';
+export type OriginalAudioStatus = 'not_started' | 'preparing' | 'ready' | 'failed';
 
 export interface OriginalAudioProgress {
   status: OriginalAudioStatus;
+  /** When failed: whether asking to prepare again may help. */
+  cacheRetryable?: boolean;
   /** ISO-8601 UTC; while preparing, when it will be ready. */
   readyAt?: string;
   /** While preparing, how long until it is ready. */
@@ -167,6 +169,7 @@ export interface OriginalAudioProgress {
 export class CatalogueState {
   private readyAtMs = new Map<string, number>();
   private generated = new Map<string, Set<CatalogueLanguage>>();
+  private failedOriginal = new Map<string, { cacheRetryable: boolean }>();
 
   constructor(
     private readonly prepareMs: () => number,
@@ -178,6 +181,7 @@ export class CatalogueState {
   reset(): void {
     this.readyAtMs.clear();
     this.generated.clear();
+    this.failedOriginal.clear();
     for (const episode of episodes) {
       this.generated.set(episode.id, new Set(episode.generatedLanguages));
     }
@@ -186,6 +190,8 @@ export class CatalogueState {
   originalAudioStatus(episodeId: string): OriginalAudioProgress | undefined {
     const episode = getEpisode(episodeId);
     if (!episode) return undefined;
+    const failure = this.failedOriginal.get(episodeId);
+    if (failure) return { status: 'failed', cacheRetryable: failure.cacheRetryable };
     if (episode.originalAudio === 'ready') return { status: 'ready' };
     const readyAtMs = this.readyAtMs.get(episodeId);
     if (readyAtMs === undefined) return { status: 'not_started' };
@@ -198,10 +204,25 @@ export class CatalogueState {
   prepareOriginalAudio(episodeId: string): OriginalAudioProgress | undefined {
     const episode = getEpisode(episodeId);
     if (!episode) return undefined;
+    const failure = this.failedOriginal.get(episodeId);
+    if (failure?.cacheRetryable) {
+      this.failedOriginal.delete(episodeId);
+      this.readyAtMs.delete(episodeId);
+    }
     if (episode.originalAudio === 'prepareOnRequest' && !this.readyAtMs.has(episodeId)) {
       this.readyAtMs.set(episodeId, this.now() + this.prepareMs());
     }
     return this.originalAudioStatus(episodeId);
+  }
+
+  /**
+   * Makes the original audio fail until prepared again (retryable) or for good; an episode whose
+   * recording is always ready fails too, so that tests can reach the failure on any episode.
+   */
+  failOriginalAudio(episodeId: string, cacheRetryable: boolean): boolean {
+    if (!getEpisode(episodeId)) return false;
+    this.failedOriginal.set(episodeId, { cacheRetryable });
+    return true;
   }
 
   generatedLanguages(episodeId: string): CatalogueLanguage[] {

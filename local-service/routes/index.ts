@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { authRoutes } from './auth';
 import { currentUserRoutes } from './currentUser';
+import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
+import { playbackRoutes, playbackTestControls } from './playback';
 import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
 import { testMediaControls } from './testMedia';
@@ -11,13 +13,21 @@ import { testMediaControls } from './testMedia';
 type RouteFamily = (instance: FastifyInstance, context: ServiceContext) => void;
 
 /** One module per path family, each given the `/api`-prefixed instance and the service state. */
-const families: RouteFamily[] = [healthRoutes, authRoutes, currentUserRoutes, queueRoutes];
+const families: RouteFamily[] = [
+  healthRoutes,
+  authRoutes,
+  currentUserRoutes,
+  queueRoutes,
+  downloadRoutes,
+  playbackRoutes,
+];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
 const testControlFamilies: RouteFamily[] = [
   sessionTestControls,
   testMediaControls,
   queueTestControls,
+  playbackTestControls,
 ];
 
 export async function registerApiRoutes(

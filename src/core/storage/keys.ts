@@ -24,9 +24,17 @@ export const preferenceKeys = {
   languageOnboardingCompleted: 'languageOnboardingCompleted',
   installationId: 'installationId',
   keepPlayerScreenAwake: 'keepPlayerScreenAwake',
+  /** Whether the intro onboarding was seen on this installation. */
+  introOnboardingSeen: 'introOnboardingSeen.v1',
   pendingLocalAccountMigration: 'quillora.pending-local-account-migration.v1',
   /** Followed by the user id, or by "guest". */
   searchHistoryPrefix: 'quillora.search-history.v1.',
+  /** Followed by the user id: that user's downloads, newest first. */
+  downloadsPrefix: 'quillora.downloads.v2.',
+  /** The one list of downloads from before lists were kept per user. */
+  legacyDownloads: 'quillora.downloads.v1',
+  /** Names this installation in download reports. */
+  downloadDeviceId: 'quillora.downloadDeviceId',
 } as const;
 
 /** The profile keys a sign-out removes; "preferredLanguage" outlives the session on purpose. */

@@ -1,0 +1,226 @@
+/**
+ * Download throughput from the local media host: the app's transfer (registration left out,
+ * ".part" file, progress per chunk, rename) through a Node files port, next to a plain fetch of
+ * the same bytes into a file, alternating in the same run.
+ */
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
+import { get as httpsGet } from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { atom } from 'jotai';
+
+import { formatTable } from './table';
+import { trackWav } from '../local-service/audio';
+import { episodes } from '../local-service/catalogue';
+import { startLocalService } from '../local-service/server';
+import { DownloadController } from '../src/core/download/downloadController';
+import type { DownloadApi } from '../src/core/download/downloadTransfer';
+import { SessionState, type SessionValue } from '../src/core/session/sessionState';
+import { createQuilloraStore } from '../src/core/state/quilloraStore';
+import { createSystemClock } from '../src/platform/clock';
+import {
+  FileDownloadError,
+  type FileDownloadOptions,
+  type FilesPort,
+} from '../src/platform/files/types';
+
+export const DOWNLOAD_THROUGHPUT_METRIC =
+  'bytes of the file divided by the wall time from starting the transfer to its end ' +
+  '(download entry "downloaded"), against the same for a plain HTTPS GET streamed into a file';
+
+/** The documents folder in a directory, downloading with Node's own HTTPS client. */
+export class NodeFiles implements FilesPort {
+  constructor(
+    private readonly root: string,
+    private readonly ca: string,
+  ) {}
+  async documentsDirectory() {
+    return this.root;
+  }
+  async createDirectory(dir: string) {
+    await mkdir(dir, { recursive: true });
+  }
+  async exists(file: string) {
+    return (await this.size(file)) !== null;
+  }
+  async rename(from: string, to: string) {
+    await rename(from, to);
+  }
+  async delete(file: string) {
+    await rm(file, { force: true });
+  }
+  async size(file: string) {
+    const info = await stat(file).catch(() => null);
+    return info?.isFile() ? info.size : null;
+  }
+  async playableUri(file: string) {
+    return `file://${file}`;
+  }
+  download(url: string, file: string, options: FileDownloadOptions = {}) {
+    return new Promise<void>((resolve, reject) => {
+      httpsGet(url, { ca: this.ca }, (response) => {
+        const status = response.statusCode ?? 0;
+        if (status < 200 || status > 299) {
+          response.resume();
+          reject(new FileDownloadError(`HTTP ${status}`, status));
+          return;
+        }
+        const total = Number(response.headers['content-length']) || null;
+        let received = 0;
+        response.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          options.onProgress?.({ receivedBytes: received, totalBytes: total });
+        });
+        pipeline(response, createWriteStream(file)).then(resolve, reject);
+      }).on('error', reject);
+    });
+  }
+}
+
+/** A bare HTTPS GET streamed into a file: no progress, no ".part", no entries. */
+function plainFetch(url: string, ca: string, file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { ca }, (response) => {
+      pipeline(response, createWriteStream(file)).then(resolve, reject);
+    }).on('error', reject);
+  });
+}
+
+export interface DownloadThroughputReport {
+  episodeId: string;
+  bytes: number;
+  /** Bytes per second, one per run. */
+  transfer: number[];
+  plain: number[];
+}
+
+export async function measureDownloadThroughput(runs: number): Promise<DownloadThroughputReport> {
+  const service = await startLocalService({
+    host: '127.0.0.1',
+    port: 0,
+    mediaPort: 0,
+    webDir: '/nonexistent',
+  });
+  const documents = await mkdtemp(path.join(tmpdir(), 'quillora-bench-downloads-'));
+  try {
+    const longest = episodes
+      .map((episode) => ({ id: episode.id, bytes: trackWav(episode.id, 'original')?.length ?? 0 }))
+      .sort((a, b) => b.bytes - a.bytes)[0]!;
+    const session: SessionValue = {
+      status: 'data',
+      value: new SessionState({ accessToken: 'bench', id: 'bench-user' }),
+    };
+    const api: DownloadApi = {
+      downloads: async () => ({ items: [] }),
+      // No download id: the transfer runs without service reports, so only the media host counts.
+      createDownload: async () => ({}),
+      updateDownload: async () => ({}),
+      deleteDownload: async () => ({}),
+      playback: async () => ({}),
+    };
+    const controller = new DownloadController({
+      store: createQuilloraStore(),
+      preferences: new (class {
+        private values = new Map<string, string>();
+        async getString(key: string) {
+          return this.values.get(key) ?? null;
+        }
+        async setString(key: string, value: string) {
+          this.values.set(key, value);
+        }
+        async remove(key: string) {
+          this.values.delete(key);
+        }
+        async clear() {
+          this.values.clear();
+        }
+      })(),
+      files: new NodeFiles(documents, service.certPem),
+      clock: createSystemClock(),
+      sessionAtom: atom(session),
+      api: () => api,
+      uiLanguage: () => 'en',
+    });
+    await controller.loaded();
+
+    const report: DownloadThroughputReport = {
+      episodeId: longest.id,
+      bytes: longest.bytes,
+      transfer: [],
+      plain: [],
+    };
+    // One warm-up of each, then alternate so both see the same machine state.
+    for (let run = -1; run < runs; run += 1) {
+      const url = service.context.media.signMediaUrl(longest.id, 'original').url;
+      const manifest = {
+        episodeId: longest.id,
+        availableAudioLanguages: [{ language: 'original', audioUrl: url }],
+      };
+      const transferStart = performance.now();
+      const entry = await controller.downloadFromPlayback(manifest, 'original', 'bench');
+      await controller.transferOf(entry.id);
+      const transferMs = performance.now() - transferStart;
+      const done = controller.entries.find((e) => e.id === entry.id);
+      if (done?.status !== 'downloaded') {
+        throw new Error(`the bench download failed: ${done?.failureReason ?? 'unknown'}`);
+      }
+      const plainFile = path.join(documents, 'plain.wav');
+      const plainStart = performance.now();
+      await plainFetch(url, service.certPem, plainFile);
+      const plainMs = performance.now() - plainStart;
+      if ((await stat(plainFile)).size !== longest.bytes) {
+        throw new Error('the plain fetch wrote other bytes');
+      }
+      await rm(plainFile);
+      if (run < 0) continue;
+      report.transfer.push((longest.bytes * 1000) / transferMs);
+      report.plain.push((longest.bytes * 1000) / plainMs);
+    }
+    return report;
+  } finally {
+    await rm(documents, { recursive: true, force: true });
+    await service.close();
+  }
+}
+
+const DOWNLOAD_RUNS = 5;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Runs the measurement and prints its table; figures only, no verdict. */
+export async function printDownloadThroughput(): Promise<void> {
+  console.error(
+    `\n[bench] download throughput: ${DOWNLOAD_RUNS} runs against the local media host`,
+  );
+  const report = await measureDownloadThroughput(DOWNLOAD_RUNS);
+  const mbps = (value: number) => (value / 1_000_000).toFixed(1);
+  const transfer = median(report.transfer);
+  const plain = median(report.plain);
+  console.log();
+  console.log(
+    `Downloads: ${report.episodeId} original track, ${report.bytes.toLocaleString('en-US')} bytes, ` +
+      `median of ${DOWNLOAD_RUNS} runs`,
+  );
+  console.log();
+  console.log(
+    formatTable(
+      ['figure', 'transfer', 'plain fetch', 'transfer/plain'],
+      [['throughput (MB/s)', mbps(transfer), mbps(plain), (transfer / plain).toFixed(2)]],
+    ),
+  );
+  console.log();
+  console.log(`runs (MB/s): transfer ${report.transfer.map(mbps).join(', ')}`);
+  console.log(`             plain    ${report.plain.map(mbps).join(', ')}`);
+  console.log(`throughput = ${DOWNLOAD_THROUGHPUT_METRIC}.`);
+  console.log(
+    'Both over HTTPS on 127.0.0.1 from the same media host; the transfer writes a ".part" file ' +
+      'in a temporary directory and renames it; the plain fetch streams into a file beside it.',
+  );
+}

@@ -1,0 +1,168 @@
+import { request as httpsRequest } from 'node:https';
+
+import axios, { type AxiosAdapter, getAdapter } from 'axios';
+
+import { apiTransportProvider } from '@/core/network/apiClientProvider';
+import {
+  audioPlayerProvider,
+  clockProvider,
+  cryptoProvider,
+  deviceLocalesPortProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+} from '@/core/ports/portProviders';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
+import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
+import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import { sleepTimerChannelProvider } from '@/features/player/sleepTimerPlatform';
+import { createSystemClock } from '@/platform/clock';
+import { FakeAudioPlayer } from '@/testing/fakeAudioPlayer';
+import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';
+import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+
+import { type LocalService, startLocalService } from '../local-service/server';
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await startLocalService({
+    host: '127.0.0.1',
+    port: 0,
+    mediaPort: 0,
+    webDir: '/nonexistent',
+  });
+});
+afterAll(() => service.close());
+beforeEach(() => axios.post(`${service.apiOrigin}/__test/reset`));
+
+const control = (path: string) => `${service.apiOrigin}/__test${path}`;
+
+const running: { stop(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const audio of running.splice(0)) await audio.stop();
+});
+
+/** A signed-out device's graph over the service, playing on the fake player in real time. */
+function app() {
+  const clock = createSystemClock();
+  const player = new FakeAudioPlayer(clock, { loadDelayMs: 5 });
+  const http = getAdapter('http');
+  const toService: AxiosAdapter = (config) =>
+    http({ ...config, baseURL: `${service.apiOrigin}/api` });
+  const store = createQuilloraStore();
+  store.set(clockProvider, clock);
+  store.set(preferenceStoreProvider, new MemoryPreferenceStore());
+  store.set(secureStoreProvider, new MemorySecureStore());
+  store.set(deviceLocalesPortProvider, new FakeDeviceLocales());
+  store.set(apiTransportProvider, { adapter: toService });
+  store.set(audioPlayerProvider, { create: () => player });
+  store.set(sleepTimerChannelProvider, new FakeSleepTimerChannel({ clock }));
+  store.set(cryptoProvider, {
+    randomUuid: () => '00000000-0000-4000-8000-000000000000',
+    randomBytes: (length) => new Uint8Array(length),
+  });
+  const audio = store.get(quilloraAudioControllerProvider);
+  running.push(audio);
+  const lookups: string[][] = [];
+  const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
+    interfaceLanguage: 'es-ES',
+    localAudioPath: (...args) => {
+      lookups.push(args);
+      return null;
+    },
+  });
+  const loadedUrls = () =>
+    player.calls.flatMap((call) =>
+      call.op === 'load' && call.source.kind === 'remote' ? [call.source.url] : [],
+    );
+  return { audio, player, coordinator, lookups, loadedUrls };
+}
+
+/** Status of a GET of the address on the media host, trusting only its certificate. */
+function mediaStatus(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { method: 'HEAD', ca: service.certPem }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function loggedRequests(path: string) {
+  const { data } = await axios.get(control('/requests'), { params: { path } });
+  return (data.requests as { method: string; path: string }[]).map((r) => r.method);
+}
+
+interface Track {
+  language: string;
+  audioUrl?: string;
+  audioUrlExpiresAt?: string;
+}
+
+const trackOf = (manifest: Record<string, unknown>, language: string) =>
+  (manifest.availableAudioLanguages as Track[]).find((track) => track.language === language);
+
+describe('playing without the player screen', () => {
+  test('an episode plays from the signed address the service gave', async () => {
+    const { audio, coordinator, lookups, loadedUrls } = app();
+    const expected = audio.beginPlaybackIntent();
+
+    const result = await coordinator.autoplayNext('ep-morning-101', expected, 20, 'en-US', 'es-ES');
+
+    expect(result).not.toBeNull();
+    expect(result).toMatchObject({ language: 'es-ES', startPositionSeconds: 20 });
+    const track = trackOf(result!.manifest, 'es-ES')!;
+    const signed = track.audioUrl!;
+    expect(signed).toMatch(
+      new RegExp(`^${service.mediaOrigin}/media/ep-morning-101/es-ES\\.wav\\?auth_key=`),
+    );
+    expect(loadedUrls()).toEqual([signed]);
+    expect(lookups).toEqual([['ep-morning-101', 'es-ES', signed]]);
+    expect(audio.loadedSourceExpiresAt).toEqual(new Date(track.audioUrlExpiresAt!));
+    expect(await mediaStatus(signed)).toBe(200);
+    expect(result!.toNowPlayingJson(true)).toMatchObject({
+      episodeId: 'ep-morning-101',
+      showId: 'show-morning-brief',
+      audioLanguage: 'es-ES',
+      positionSeconds: 20,
+    });
+  });
+
+  test('an original track is prepared first and then plays', async () => {
+    await axios.post(control('/config'), { originalAudioPrepareMs: 1500 });
+    const { audio, coordinator, loadedUrls } = app();
+    const expected = audio.beginPlaybackIntent();
+
+    const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
+
+    expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
+    const [url] = loadedUrls();
+    expect(url).toMatch(/\/media\/ep-walks-502\/original\.wav\?auth_key=/);
+    expect(await mediaStatus(url!)).toBe(200);
+    const requests = await loggedRequests('/api/episodes/ep-walks-502/');
+    expect(requests[0]).toBe('GET'); // the manifest
+    expect(requests[1]).toBe('POST'); // the preparation
+    expect(requests.slice(2).every((method) => method === 'GET')).toBe(true);
+    expect(requests.length).toBeGreaterThan(2);
+  }, 15_000);
+
+  test('a preparation the service refuses outright ends as unavailable', async () => {
+    await axios.post(control('/faults'), {
+      method: 'POST',
+      pathPattern: '/episodes/ep-walks-502/playback-source$',
+      status: 404,
+      body: { code: 'ORIGINAL_AUDIO_NOT_FOUND', message: 'Gone.' },
+    });
+    const { audio, coordinator, loadedUrls } = app();
+    const expected = audio.beginPlaybackIntent();
+
+    await expect(
+      coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original'),
+    ).rejects.toBeInstanceOf(QuilloraOriginalAudioUnavailable);
+    expect(loadedUrls()).toEqual([]);
+  });
+});

@@ -1,0 +1,303 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  type Episode,
+  generatedDurationMs,
+  getEpisode,
+  getShow,
+  isCatalogueLanguage,
+  ORIGINAL_LANGUAGE,
+  type OriginalAudioProgress,
+} from '../catalogue';
+import type { ServiceContext } from '../context';
+import { ApiError, badRequest } from '../errors';
+import type { User } from '../state';
+
+/** One playback-session write as the service kept it. */
+export interface PlaybackSessionRecord {
+  playbackSessionId: string;
+  episodeId: string;
+  audioLanguage: string;
+  positionSeconds: number;
+  durationSeconds: number;
+  isPlaying: boolean;
+  entryPoint: string;
+  platform: string | null;
+  language: string | null;
+  updatedAt: string;
+}
+
+interface ListeningRecords {
+  /** Every write, oldest first. */
+  writes: PlaybackSessionRecord[];
+  /** The latest session per episode. */
+  sessions: Map<string, PlaybackSessionRecord>;
+  completed: { episodeId: string; completedAt: string }[];
+}
+
+// Beside the context like the other per-account records: a reset makes new users.
+const recordsOf = new WeakMap<ServiceContext, Map<string, ListeningRecords>>();
+
+function listeningRecords(context: ServiceContext, userId: string): ListeningRecords {
+  let byUser = recordsOf.get(context);
+  if (!byUser) recordsOf.set(context, (byUser = new Map()));
+  let records = byUser.get(userId);
+  if (!records) byUser.set(userId, (records = { writes: [], sessions: new Map(), completed: [] }));
+  return records;
+}
+
+const MIN_RETRY_AFTER_MS = 250;
+const MAX_RETRY_AFTER_MS = 2000;
+
+function episodeOr404(episodeId: string): Episode {
+  const episode = getEpisode(episodeId);
+  if (!episode) throw new ApiError(404, 'EPISODE_NOT_FOUND', `No episode ${episodeId}.`);
+  return episode;
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+function finiteNumber(body: Record<string, unknown>, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw badRequest(`"${key}" must be a number of seconds.`);
+  }
+  return value;
+}
+
+function optionalText(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text.`);
+  return value.trim() === '' ? null : value;
+}
+
+const seconds = (ms: number) => Math.round(ms / 1000);
+
+/** The listener behind the request when it names one; playback is open to signed-out devices. */
+function optionalUser(context: ServiceContext, request: FastifyRequest): User | null {
+  const authorization = request.headers.authorization;
+  if (authorization === undefined || authorization.trim() === '') return null;
+  return context.sessions.authenticate(authorization).user;
+}
+
+/** What the client reads of an original-audio status, with a signed address once ready. */
+function originalAudioBody(
+  context: ServiceContext,
+  episodeId: string,
+  progress: OriginalAudioProgress,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    episodeId,
+    status: progress.status,
+    cacheStatus: progress.status,
+    audioUrlType: 'cdn',
+  };
+  if (progress.status === 'ready') {
+    const signed = context.media.signMediaUrl(episodeId, ORIGINAL_LANGUAGE);
+    body.audioUrl = signed.url;
+    body.audioUrlExpiresAt = signed.expiresAt;
+  }
+  if (progress.status === 'preparing') {
+    body.retryAfterMs = Math.min(
+      MAX_RETRY_AFTER_MS,
+      Math.max(MIN_RETRY_AFTER_MS, progress.remainingMs ?? 0),
+    );
+  }
+  if (progress.readyAt !== undefined) body.readyAt = progress.readyAt;
+  if (progress.status === 'failed') body.cacheRetryable = progress.cacheRetryable ?? true;
+  return body;
+}
+
+function originalTrack(context: ServiceContext, episode: Episode): Record<string, unknown> {
+  const progress = context.catalogue.originalAudioStatus(episode.id)!;
+  const track: Record<string, unknown> = {
+    language: ORIGINAL_LANGUAGE,
+    sourceLanguage: episode.sourceLanguage,
+    assetId: `${episode.id}:${ORIGINAL_LANGUAGE}`,
+    durationSeconds: seconds(episode.durationMs),
+    cacheStatus: progress.status,
+  };
+  if (progress.status === 'ready') {
+    const signed = context.media.signMediaUrl(episode.id, ORIGINAL_LANGUAGE);
+    Object.assign(track, {
+      audioUrl: signed.url,
+      audioUrlExpiresAt: signed.expiresAt,
+      audioUrlType: 'cdn',
+    });
+  }
+  return track;
+}
+
+/**
+ * The manifest: the original track (without an address until prepared), every generated
+ * language with a signed address, and the asked-for language without one when it has not been
+ * generated yet.
+ */
+function manifestBody(
+  context: ServiceContext,
+  episode: Episode,
+  language: string,
+  user: User | null,
+): Record<string, unknown> {
+  const show = getShow(episode.showId)!;
+  const generated = context.catalogue.generatedLanguages(episode.id);
+  const tracks: Record<string, unknown>[] = [originalTrack(context, episode)];
+  for (const code of generated) {
+    const signed = context.media.signMediaUrl(episode.id, code);
+    tracks.push({
+      language: code,
+      assetId: `${episode.id}:${code}`,
+      durationSeconds: seconds(generatedDurationMs(episode, code)),
+      generationStatus: 'completed',
+      audioUrl: signed.url,
+      audioUrlExpiresAt: signed.expiresAt,
+      audioUrlType: 'cdn',
+    });
+  }
+  const missing =
+    isCatalogueLanguage(language) &&
+    episode.translationLanguages.includes(language) &&
+    !generated.includes(language);
+  if (missing) tracks.push({ language, generationStatus: 'not_generated' });
+  const offered = language === ORIGINAL_LANGUAGE || generated.some((code) => code === language);
+  const session = user ? listeningRecords(context, user.id).sessions.get(episode.id) : undefined;
+  return {
+    episodeId: episode.id,
+    title: episode.title,
+    showTitle: show.title,
+    show: { id: show.id, title: show.title, author: show.author },
+    coverSeed: episode.coverSeed,
+    durationSeconds: seconds(episode.durationMs),
+    sourceLanguage: episode.sourceLanguage,
+    selectedAudioLanguage: offered ? language : ORIGINAL_LANGUAGE,
+    availableAudioLanguages: tracks,
+    ...(session
+      ? { playbackSessionId: session.playbackSessionId, positionSeconds: session.positionSeconds }
+      : {}),
+  };
+}
+
+function sessionAnswer(record: PlaybackSessionRecord): Record<string, unknown> {
+  const episode = getEpisode(record.episodeId)!;
+  const show = getShow(episode.showId)!;
+  return {
+    playbackSessionId: record.playbackSessionId,
+    episodeId: record.episodeId,
+    title: episode.title,
+    showTitle: show.title,
+    showId: show.id,
+    audioLanguage: record.audioLanguage,
+    positionSeconds: record.positionSeconds,
+    durationSeconds: record.durationSeconds,
+    isPlaying: record.isPlaying,
+    entryPoint: record.entryPoint,
+    updatedAt: record.updatedAt,
+  };
+}
+
+type EpisodeParams = { Params: { episodeId: string } };
+
+/** `/episodes/{id}/playback`, its original-audio source, and the listening records. */
+export function playbackRoutes(api: FastifyInstance, context: ServiceContext): void {
+  api.get<EpisodeParams & { Querystring: { language?: unknown } }>(
+    '/episodes/:episodeId/playback',
+    async (request) => {
+      const user = optionalUser(context, request);
+      const episode = episodeOr404(request.params.episodeId);
+      const { language } = request.query;
+      const wanted = typeof language === 'string' && language !== '' ? language : ORIGINAL_LANGUAGE;
+      return manifestBody(context, episode, wanted, user);
+    },
+  );
+
+  api.get<EpisodeParams>('/episodes/:episodeId/playback-source', async (request) => {
+    optionalUser(context, request);
+    const { episodeId } = request.params;
+    episodeOr404(episodeId);
+    return originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!);
+  });
+
+  api.post<EpisodeParams>('/episodes/:episodeId/playback-source', async (request, reply) => {
+    optionalUser(context, request);
+    const { episodeId } = request.params;
+    episodeOr404(episodeId);
+    const progress = context.catalogue.prepareOriginalAudio(episodeId)!;
+    if (progress.status === 'preparing') reply.code(202);
+    return originalAudioBody(context, episodeId, progress);
+  });
+
+  api.post<EpisodeParams>('/episodes/:episodeId/playback-session', async (request) => {
+    const episode = episodeOr404(request.params.episodeId);
+    const user = context.sessions.authenticate(request.headers.authorization).user;
+    const body = objectBody(request.body);
+    const audioLanguage = optionalText(body, 'audioLanguage');
+    if (audioLanguage === null) throw badRequest('"audioLanguage" is required.');
+    if (typeof body.isPlaying !== 'boolean') throw badRequest('"isPlaying" must be a boolean.');
+    const records = listeningRecords(context, user.id);
+    const continued = optionalText(body, 'playbackSessionId');
+    const record: PlaybackSessionRecord = {
+      playbackSessionId:
+        continued ?? records.sessions.get(episode.id)?.playbackSessionId ?? `ps-${randomUUID()}`,
+      episodeId: episode.id,
+      audioLanguage,
+      positionSeconds: finiteNumber(body, 'positionSeconds'),
+      durationSeconds: finiteNumber(body, 'durationSeconds'),
+      isPlaying: body.isPlaying,
+      entryPoint: optionalText(body, 'entryPoint') ?? 'player',
+      platform: optionalText(body, 'platform'),
+      language: optionalText(body, 'language'),
+      updatedAt: new Date().toISOString(),
+    };
+    records.writes.push(record);
+    records.sessions.set(episode.id, record);
+    return sessionAnswer(record);
+  });
+
+  api.post<EpisodeParams>('/episodes/:episodeId/mark-completed', async (request) => {
+    const episode = episodeOr404(request.params.episodeId);
+    const user = context.sessions.authenticate(request.headers.authorization).user;
+    const completedAt = new Date().toISOString();
+    listeningRecords(context, user.id).completed.push({ episodeId: episode.id, completedAt });
+    return {
+      episodeId: episode.id,
+      completed: true,
+      completedAt,
+      positionSeconds: seconds(episode.durationMs),
+    };
+  });
+}
+
+/**
+ * `GET /__test/listening?userId=…`: what an account wrote; `POST /__test/original-audio`
+ * `{episodeId, cacheRetryable}`: its original audio fails until prepared again (retryable) or for
+ * good. Refusals by status (404, 429, …) go through `/__test/faults`.
+ */
+export function playbackTestControls(controls: FastifyInstance, context: ServiceContext): void {
+  controls.get<{ Querystring: { userId?: unknown } }>('/listening', async (request) => {
+    const { userId } = request.query;
+    if (typeof userId !== 'string' || userId === '') throw badRequest('userId is required.');
+    const records = listeningRecords(context, userId);
+    return { writes: records.writes, completed: records.completed };
+  });
+
+  controls.post('/original-audio', async (request) => {
+    const body = objectBody(request.body);
+    const episodeId = optionalText(body, 'episodeId');
+    if (episodeId === null) throw badRequest('"episodeId" is required.');
+    if (typeof body.cacheRetryable !== 'boolean') {
+      throw badRequest('"cacheRetryable" must be a boolean.');
+    }
+    if (!context.catalogue.failOriginalAudio(episodeId, body.cacheRetryable)) {
+      throw new ApiError(404, 'EPISODE_NOT_FOUND', `No episode ${episodeId}.`);
+    }
+    return originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!);
+  });
+}

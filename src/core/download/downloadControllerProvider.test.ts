@@ -1,0 +1,66 @@
+import { apiTransportProvider } from '@/core/network/apiClientProvider';
+import { flush, RecordingTransport, testToken } from '@/core/network/apiTestSupport';
+import {
+  clockProvider,
+  cryptoProvider,
+  deviceLocalesPortProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+  storefrontProvider,
+} from '@/core/ports/portProviders';
+import { sessionControllerProvider } from '@/core/session/sessionController';
+import { authAnswer, CountingCrypto } from '@/core/session/sessionTestSupport';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { FakeClock } from '@/testing/fakeClock';
+import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';
+import { FakeFiles } from '@/testing/fakeFiles';
+import { FakeStorefront } from '@/testing/fakeStorefront';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+
+import {
+  downloadControllerProvider,
+  downloadsProvider,
+  filesPortProvider,
+} from './downloadControllerProvider';
+
+const ADA = testToken({ sub: 'user-1' }, 'ada');
+const BEA = testToken({ sub: 'user-2' }, 'bea');
+
+test('the provider follows the session: each account is read with its own token and language', async () => {
+  const store = createQuilloraStore();
+  const rest = new RecordingTransport();
+  store.set(clockProvider, new FakeClock());
+  store.set(preferenceStoreProvider, new MemoryPreferenceStore());
+  store.set(secureStoreProvider, new MemorySecureStore());
+  store.set(storefrontProvider, new FakeStorefront());
+  store.set(cryptoProvider, new CountingCrypto());
+  store.set(deviceLocalesPortProvider, new FakeDeviceLocales());
+  store.set(filesPortProvider, new FakeFiles());
+  store.set(apiTransportProvider, { adapter: rest.adapter });
+  rest.handler = (exchange) => ({
+    status: 200,
+    data: { items: [{ episodeId: `for-${exchange.bearer === ADA ? 'ada' : 'bea'}` }] },
+  });
+  const session = store.get(sessionControllerProvider);
+  const downloads = store.get(downloadControllerProvider);
+  await session.loaded();
+  expect(await downloads.loaded()).toEqual({ status: 'data', value: [] });
+  expect(rest.exchanges).toHaveLength(0);
+
+  await session.saveAuth(authAnswer(ADA, 'r1', { preferredLanguage: 'de-DE' }));
+  await flush();
+  await downloads.loaded();
+  expect(rest.last).toMatchObject({ path: '/users/me/downloads', bearer: ADA });
+  expect(rest.last.query).toMatchObject({ language: 'de-DE', page: 1, pageSize: 100 });
+  expect(store.get(downloadsProvider)).toMatchObject({
+    status: 'data',
+    value: [expect.objectContaining({ episodeId: 'for-ada' })],
+  });
+
+  await session.saveAuth(authAnswer(BEA, 'r2', { id: 'user-2', preferredLanguage: 'ja' }));
+  await flush();
+  await downloads.loaded();
+  expect(rest.last).toMatchObject({ bearer: BEA });
+  expect(downloads.ownerUserId).toBe('user-2');
+  expect(downloads.entries.map((e) => e.episodeId)).toEqual(['for-bea']);
+});

@@ -1,0 +1,36 @@
+import { atom } from 'jotai';
+
+import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import {
+  clockProvider,
+  deviceLocalesPortProvider,
+  preferenceStoreProvider,
+} from '@/core/ports/portProviders';
+import { sessionControllerProvider } from '@/core/session/sessionController';
+import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
+import { files } from '@/platform/files';
+import type { FilesPort } from '@/platform/files/types';
+
+import { DownloadController } from './downloadController';
+
+/** The app documents folder; tests put a fake here before the controller is read. */
+export const filesPortProvider = atom<FilesPort>(files);
+
+/** The one download controller of the app. */
+export const downloadControllerProvider = atom((get) => {
+  const store = requireStore(get(quilloraStoreProvider));
+  const locales = get(deviceLocalesPortProvider);
+  return new DownloadController({
+    store,
+    preferences: get(preferenceStoreProvider),
+    files: get(filesPortProvider),
+    clock: get(clockProvider),
+    sessionAtom: get(sessionControllerProvider).valueAtom,
+    api: () => store.get(apiClientProvider),
+    uiLanguage: (preferred) => currentUiLanguage(preferred, locales.getLocales()),
+  });
+});
+
+/** The downloads as screens watch them. */
+export const downloadsProvider = atom((get) => get(get(downloadControllerProvider).valueAtom));

@@ -1,0 +1,357 @@
+import { isAxiosError } from 'axios';
+
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import { StateError } from '@/core/network/errors';
+import { type JsonMap, readMapList } from '@/core/network/jsonReaders';
+
+import {
+  QuilloraGlobalPlaybackResult,
+  type QuilloraPlaybackSourceRequest,
+} from './globalPlaybackCoordinatorResult';
+import {
+  isExplicitTerminalOriginalAudioUnavailable,
+  isHttpOrHttpsUrl,
+  isQuilloraOriginalAudioGatewayUrl,
+  isUnretryableOriginalAudioFailure,
+  jsonText,
+  originalAudioCdnUrl,
+  originalAudioFallbackSourceUrl,
+  originalAudioStreamUrl,
+  QuilloraOriginalAudioUnavailable,
+  shouldRestartOriginalAudioPreparation,
+  shouldRetryOriginalReadyCdnActivation,
+} from './originalAudioRecoveryPolicy';
+import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
+
+export { QuilloraGlobalPlaybackResult, type QuilloraPlaybackSourceRequest };
+
+const ORIGINAL = 'original';
+const DEFAULT_POLL_MS = 3000;
+const MIN_POLL_MS = 1000;
+const MAX_POLL_MS = 5000;
+const FAILED_REQUEST_STEP_MS = 1000;
+const RETRY_PAUSE_MS = 2000;
+// Client errors that say "not now" rather than "never".
+const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 429]);
+
+/** The part of the shared intent counter the coordinator relies on. */
+export interface QuilloraPlaybackIntents {
+  readonly current: number;
+  beginIfCurrent(generation: number): number | null;
+}
+
+export interface QuilloraGlobalPlaybackCoordinatorOptions {
+  readonly intents: QuilloraPlaybackIntents;
+  /** The manifest of an episode in a language. */
+  readonly loadManifest: (episodeId: string, language: string) => Promise<JsonMap>;
+  /** Asks the service to prepare the original audio; answers its status. */
+  readonly prepareOriginalAudio: (episodeId: string) => Promise<JsonMap>;
+  readonly readOriginalAudioStatus: (episodeId: string) => Promise<JsonMap>;
+  /** The path of a downloaded copy of this asset, or none. */
+  readonly localAudioPath: (
+    episodeId: string,
+    language: string,
+    remoteUrl: string,
+  ) => Promise<string | null> | string | null;
+  /** Installs a source in the audio handler; answers whether it plays. */
+  readonly activate: (request: QuilloraPlaybackSourceRequest) => Promise<boolean>;
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+/** The original audio as the wait found it. */
+interface OriginalSource {
+  readonly url: string;
+  /** A stream or fallback source rather than a ready file on the delivery network. */
+  readonly streaming: boolean;
+  readonly fallbackSourceUrl: string | null;
+}
+
+/** The intent moved on; turned into a result of none at the top. */
+class StalePlaybackIntent extends Error {
+  constructor() {
+    super('Playback intent is stale');
+    this.name = 'StalePlaybackIntent';
+  }
+}
+
+const plainDelay = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/** The HTTP status a failed service request carries; none for other failures. */
+function httpStatusOf(error: unknown): number | null {
+  return isAxiosError(error) ? (error.response?.status ?? null) : null;
+}
+
+function isRefusedForGood(error: unknown): boolean {
+  const status = httpStatusOf(error);
+  return (
+    status !== null && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status)
+  );
+}
+
+function pollDelayMs(status: JsonMap): number {
+  const asked = status.retryAfterMs;
+  const ms =
+    typeof asked === 'number' && Number.isFinite(asked)
+      ? roundHalfAwayFromZero(asked)
+      : DEFAULT_POLL_MS;
+  return Math.min(MAX_POLL_MS, Math.max(MIN_POLL_MS, ms));
+}
+
+/** The track to play: the wanted language, else the manifest's choice, the caller's, original, first. */
+function selectTrack(manifest: JsonMap, language: string, callerLanguage: string): JsonMap {
+  const tracks = readMapList(manifest, 'availableAudioLanguages').map((track) => ({ ...track }));
+  const first = tracks[0];
+  if (first === undefined) throw new StateError('Playback manifest has no audio');
+  const selected = jsonText(manifest.selectedAudioLanguage) ?? '';
+  for (const wanted of [language, selected, callerLanguage, ORIGINAL]) {
+    const track = tracks.find((candidate) => jsonText(candidate.language) === wanted);
+    if (track) return track;
+  }
+  return first;
+}
+
+/**
+ * Plays an episode without the player screen: loads its manifest, picks the track, has the
+ * service prepare original audio when it has no address yet, prefers a downloaded file, and falls
+ * back through other original sources when the first activation fails. It owns no client, store
+ * or player; a newer playback intent anywhere makes its work stale, and stale work ends with none.
+ */
+export class QuilloraGlobalPlaybackCoordinator {
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(private readonly options: QuilloraGlobalPlaybackCoordinatorOptions) {
+    this.delay = options.delay ?? plainDelay;
+  }
+
+  async autoplayNext(
+    episodeId: string,
+    expectedIntentGeneration: number,
+    startPositionSeconds: number,
+    callerLanguage: string,
+    audioLanguage: string,
+  ): Promise<QuilloraGlobalPlaybackResult | null> {
+    const intent = this.options.intents.beginIfCurrent(expectedIntentGeneration);
+    if (intent === null) return null;
+    try {
+      return await this.play(
+        episodeId,
+        intent,
+        startPositionSeconds,
+        callerLanguage,
+        audioLanguage,
+      );
+    } catch (error) {
+      if (error instanceof StalePlaybackIntent) return null;
+      throw error;
+    }
+  }
+
+  private isCurrent(intent: number): boolean {
+    return this.options.intents.current === intent;
+  }
+
+  private checkStale(intent: number): void {
+    if (!this.isCurrent(intent)) throw new StalePlaybackIntent();
+  }
+
+  /** After a failed step: a stale intent ends the call, anything else lets it go on. */
+  private afterFailure(error: unknown, intent: number): void {
+    if (error instanceof StalePlaybackIntent) throw error;
+    this.checkStale(intent);
+  }
+
+  private async play(
+    episodeId: string,
+    intent: number,
+    startPositionSeconds: number,
+    callerLanguage: string,
+    audioLanguage: string,
+  ): Promise<QuilloraGlobalPlaybackResult | null> {
+    const language = audioLanguage.trim() || ORIGINAL;
+    const manifest = await this.options.loadManifest(
+      episodeId,
+      language === ORIGINAL ? callerLanguage : language,
+    );
+    this.checkStale(intent);
+
+    const track = selectTrack(manifest, language, callerLanguage);
+    const trackLanguage = jsonText(track.language) ?? ORIGINAL;
+    let url = jsonText(track.audioUrl) ?? '';
+    let expiresAt = parseSignedMediaExpiresAt(track.audioUrlExpiresAt);
+    let waitedFallback: string | null = null;
+    if (url === '') {
+      if (trackLanguage !== ORIGINAL) throw new StateError('Selected audio track is unavailable');
+      const source = await this.waitForOriginalSource(episodeId, intent, true);
+      url = source.url;
+      waitedFallback = source.fallbackSourceUrl;
+      expiresAt = null;
+    }
+    this.checkStale(intent);
+
+    const result = new QuilloraGlobalPlaybackResult(
+      manifest,
+      episodeId,
+      trackLanguage,
+      startPositionSeconds,
+      intent,
+    );
+    let plays: boolean;
+    try {
+      plays = await this.activateRemoteOrLocal(intent, result, expiresAt, url);
+    } catch (error) {
+      this.afterFailure(error, intent);
+      if (trackLanguage !== ORIGINAL || !isHttpOrHttpsUrl(url)) throw error;
+      return this.recoverOriginal(intent, result, track, url, expiresAt, waitedFallback);
+    }
+    return plays && this.isCurrent(intent) ? result : null;
+  }
+
+  /** After a failed first activation of remote original audio. */
+  private async recoverOriginal(
+    intent: number,
+    result: QuilloraGlobalPlaybackResult,
+    track: JsonMap,
+    url: string,
+    expiresAt: Date | null,
+    waitedFallback: string | null,
+  ): Promise<QuilloraGlobalPlaybackResult> {
+    if (isQuilloraOriginalAudioGatewayUrl(url)) {
+      try {
+        const plays = await this.activateRemoteOrLocal(intent, result, expiresAt, url);
+        this.checkStale(intent);
+        if (plays) return result;
+      } catch (error) {
+        this.afterFailure(error, intent);
+      }
+    }
+
+    const fallback = originalAudioFallbackSourceUrl(track) ?? waitedFallback;
+    if (fallback !== null && fallback !== url) {
+      try {
+        const fallbackExpiresAt = parseSignedMediaExpiresAt(track.fallbackSourceExpiresAt);
+        const plays = await this.activateRemoteOrLocal(intent, result, fallbackExpiresAt, fallback);
+        this.checkStale(intent);
+        if (plays) return result;
+      } catch (error) {
+        this.afterFailure(error, intent);
+      }
+    }
+
+    for (let failures = 0; ;) {
+      const source = await this.waitForOriginalSource(result.episodeId, intent, false);
+      const retry = new QuilloraGlobalPlaybackResult(
+        result.manifest,
+        result.episodeId,
+        ORIGINAL,
+        result.startPositionSeconds,
+        intent,
+      );
+      let plays = false;
+      try {
+        plays = await this.activateRemoteOrLocal(intent, retry, null, source.url);
+      } catch (error) {
+        if (error instanceof StalePlaybackIntent) throw error;
+      }
+      // The audio handler refuses a stale intent by answering false: that is the intent moving
+      // on, not the original audio being unavailable.
+      this.checkStale(intent);
+      if (plays) return retry;
+      failures += 1;
+      if (!shouldRetryOriginalReadyCdnActivation(failures)) {
+        throw new QuilloraOriginalAudioUnavailable();
+      }
+      await this.delay(RETRY_PAUSE_MS);
+      this.checkStale(intent);
+    }
+  }
+
+  /** The downloaded file first when there is one, then the remote address. */
+  private async activateRemoteOrLocal(
+    intent: number,
+    result: QuilloraGlobalPlaybackResult,
+    expiresAt: Date | null,
+    url: string,
+  ): Promise<boolean> {
+    let path: string | null = null;
+    try {
+      path = await this.options.localAudioPath(result.episodeId, result.language, url);
+    } catch {
+      path = null;
+    }
+    this.checkStale(intent);
+    if (path !== null && path.trim() !== '') {
+      try {
+        const plays = await this.options.activate({
+          intentGeneration: intent,
+          result,
+          audioUrl: path,
+          useLocal: true,
+          sourceExpiresAt: null,
+        });
+        this.checkStale(intent);
+        if (plays) return true;
+      } catch (error) {
+        this.afterFailure(error, intent);
+      }
+    }
+    return this.options.activate({
+      intentGeneration: intent,
+      result,
+      audioUrl: url,
+      useLocal: false,
+      sourceExpiresAt: expiresAt,
+    });
+  }
+
+  /** Prepares and polls until the service offers an address, gives up, or the intent moves on. */
+  private async waitForOriginalSource(
+    episodeId: string,
+    intent: number,
+    allowStreams: boolean,
+  ): Promise<OriginalSource> {
+    let prepare = true;
+    let failedRequests = 0;
+    while (this.isCurrent(intent)) {
+      let status: JsonMap;
+      try {
+        status = prepare
+          ? await this.options.prepareOriginalAudio(episodeId)
+          : await this.options.readOriginalAudioStatus(episodeId);
+        failedRequests = 0;
+      } catch (error) {
+        this.checkStale(intent);
+        if (isRefusedForGood(error)) throw new QuilloraOriginalAudioUnavailable();
+        failedRequests += 1;
+        status = {
+          status: 'preparing',
+          retryAfterMs: Math.min(MAX_POLL_MS, FAILED_REQUEST_STEP_MS * failedRequests),
+        };
+      }
+
+      const fallbackSourceUrl = originalAudioFallbackSourceUrl(status);
+      const cdnUrl = originalAudioCdnUrl(status);
+      if (cdnUrl !== null) return { url: cdnUrl, streaming: false, fallbackSourceUrl };
+      if (allowStreams) {
+        const streamUrl = originalAudioStreamUrl(status);
+        if (streamUrl !== null) return { url: streamUrl, streaming: true, fallbackSourceUrl };
+        if (fallbackSourceUrl !== null) {
+          return { url: fallbackSourceUrl, streaming: true, fallbackSourceUrl };
+        }
+      }
+      if (
+        isExplicitTerminalOriginalAudioUnavailable(status) ||
+        isUnretryableOriginalAudioFailure(status)
+      ) {
+        throw new QuilloraOriginalAudioUnavailable();
+      }
+
+      await this.delay(pollDelayMs(status));
+      this.checkStale(intent);
+      prepare = shouldRestartOriginalAudioPreparation(status);
+    }
+    throw new StalePlaybackIntent();
+  }
+}

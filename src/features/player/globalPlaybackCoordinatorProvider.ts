@@ -1,0 +1,87 @@
+import { atom } from 'jotai';
+
+import type { ApiClient } from '@/core/network/apiClient';
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { clockProvider } from '@/core/ports/portProviders';
+import type { Clock } from '@/platform/clock/types';
+
+import {
+  QuilloraGlobalPlaybackCoordinator,
+  type QuilloraGlobalPlaybackCoordinatorOptions,
+  type QuilloraPlaybackSourceRequest,
+} from './globalPlaybackCoordinator';
+import type { QuilloraAudioController } from './quilloraAudioController';
+import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
+
+const ORIGINAL_REMOTE_PREPARE_TIMEOUT_MS = 30_000;
+
+/** What a caller adds to the graph's defaults for one automatic advance or restore. */
+export interface QuilloraGlobalPlaybackCoordinatorRequest {
+  /** The caller's interface language: the manifest's metadata language. */
+  readonly interfaceLanguage: string;
+  readonly localAudioPath: QuilloraGlobalPlaybackCoordinatorOptions['localAudioPath'];
+  /** The caller's own activator; by default the source is installed and started, nothing else. */
+  readonly activate?: QuilloraGlobalPlaybackCoordinatorOptions['activate'];
+  readonly delay?: QuilloraGlobalPlaybackCoordinatorOptions['delay'];
+}
+
+/** Installs a requested source in the audio handler and starts it at the result's position. */
+export function activateThroughAudioController(
+  audio: QuilloraAudioController,
+): (request: QuilloraPlaybackSourceRequest) => Promise<boolean> {
+  return (request) =>
+    audio.replaceSourceForIntent({
+      intentGeneration: request.intentGeneration,
+      episodeId: request.result.episodeId,
+      language: request.result.language,
+      audioUrl: request.audioUrl,
+      useLocal: request.useLocal,
+      initialPosition: request.result.startPositionSeconds * 1000,
+      autoplay: true,
+      // The service may still be warming a remote original source up.
+      nativePrepareTimeout:
+        !request.useLocal && request.result.language === 'original'
+          ? ORIGINAL_REMOTE_PREPARE_TIMEOUT_MS
+          : null,
+      sourceExpiresAt: request.sourceExpiresAt,
+    });
+}
+
+export function createQuilloraGlobalPlaybackCoordinator(
+  deps: { readonly api: ApiClient; readonly audio: QuilloraAudioController; readonly clock: Clock },
+  request: QuilloraGlobalPlaybackCoordinatorRequest,
+): QuilloraGlobalPlaybackCoordinator {
+  const { api, audio, clock } = deps;
+  const metadata = {
+    metadataLanguage: request.interfaceLanguage,
+    preferredMetadataLanguage: request.interfaceLanguage,
+  };
+  return new QuilloraGlobalPlaybackCoordinator({
+    intents: audio.playbackIntentCounter,
+    loadManifest: (episodeId, language) => api.playback(episodeId, language, metadata),
+    prepareOriginalAudio: (episodeId) => api.prepareOriginalAudio(episodeId),
+    readOriginalAudioStatus: (episodeId) => api.originalAudioStatus(episodeId),
+    localAudioPath: request.localAudioPath,
+    activate: request.activate ?? activateThroughAudioController(audio),
+    delay:
+      request.delay ??
+      ((ms) =>
+        new Promise<void>((resolve) => {
+          clock.setTimeout(resolve, ms);
+        })),
+  });
+}
+
+/**
+ * Builds a coordinator over the current client and the app's audio handler; one per automatic
+ * advance or restore.
+ */
+export const quilloraGlobalPlaybackCoordinatorFactoryProvider = atom((get) => {
+  const deps = {
+    api: get(apiClientProvider),
+    audio: get(quilloraAudioControllerProvider),
+    clock: get(clockProvider),
+  };
+  return (request: QuilloraGlobalPlaybackCoordinatorRequest) =>
+    createQuilloraGlobalPlaybackCoordinator(deps, request);
+});

@@ -1,0 +1,95 @@
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+
+const UNTITLED_EPISODE = 'Untitled episode';
+const DEFAULT_SHOW_TITLE = 'Quillora';
+const DEFAULT_DURATION_SECONDS = 3600;
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** What the coordinator activated: the manifest it played from and where playback starts. */
+export class QuilloraGlobalPlaybackResult {
+  readonly manifest: JsonMap;
+  readonly startPositionSeconds: number;
+
+  constructor(
+    manifest: JsonMap,
+    readonly episodeId: string,
+    /** The language that plays; "original" for the source language. */
+    readonly language: string,
+    startPositionSeconds: number,
+    readonly intentGeneration: number,
+  ) {
+    this.manifest = Object.freeze({ ...manifest });
+    this.startPositionSeconds = Math.max(0, roundHalfAwayFromZero(startPositionSeconds));
+    Object.freeze(this);
+  }
+
+  get title(): string {
+    return textOf(this.manifest.title) ?? UNTITLED_EPISODE;
+  }
+
+  get show(): Record<string, unknown> {
+    const show = this.manifest.show;
+    return isJsonMap(show) ? { ...show } : {};
+  }
+
+  get showId(): string | null {
+    const show = this.manifest.show;
+    return isJsonMap(show) ? textOf(show.id) : null;
+  }
+
+  get showTitle(): string {
+    const show = this.manifest.show;
+    return (
+      textOf(this.manifest.showTitle) ??
+      (isJsonMap(show) ? textOf(show.title) : null) ??
+      DEFAULT_SHOW_TITLE
+    );
+  }
+
+  get coverUrl(): string | null {
+    return textOf(this.manifest.coverUrl);
+  }
+
+  get durationSeconds(): number {
+    const value = this.manifest.durationSeconds;
+    if (typeof value === 'number' && Number.isFinite(value)) return roundHalfAwayFromZero(value);
+    if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
+    return DEFAULT_DURATION_SECONDS;
+  }
+
+  get playbackSessionId(): string | null {
+    return textOf(this.manifest.playbackSessionId);
+  }
+
+  /** The map the now-playing record is read from; optional keys only when present. */
+  toNowPlayingJson(isPlaying: boolean): Record<string, unknown> {
+    const { showId, coverUrl, playbackSessionId } = this;
+    return {
+      episodeId: this.episodeId,
+      title: this.title,
+      showTitle: this.showTitle,
+      ...(showId !== null ? { showId } : {}),
+      ...(coverUrl !== null ? { coverUrl } : {}),
+      audioLanguage: this.language,
+      positionSeconds: this.startPositionSeconds,
+      durationSeconds: this.durationSeconds,
+      ...(playbackSessionId !== null ? { playbackSessionId } : {}),
+      isPlaying,
+    };
+  }
+}
+
+/** What the activator is asked to install. */
+export interface QuilloraPlaybackSourceRequest {
+  readonly intentGeneration: number;
+  readonly result: QuilloraGlobalPlaybackResult;
+  /** A file path when `useLocal`, else a remote address. */
+  readonly audioUrl: string;
+  readonly useLocal: boolean;
+  /** When a remote address stops working; none for files and addresses without a known expiry. */
+  readonly sourceExpiresAt: Date | null;
+}

@@ -1,0 +1,156 @@
+import { type JsonMap, readMapList } from '@/core/network/jsonReaders';
+
+// Pure rules over the service's original-audio status answers and playback manifests, shared by
+// the coordinator, the shell's failure handling, background recovery and the player screen.
+
+/** The original audio cannot be made playable; whoever catches it shows the unavailable notice. */
+export class QuilloraOriginalAudioUnavailable extends Error {
+  constructor(message = 'Original audio is unavailable') {
+    super(message);
+    this.name = 'QuilloraOriginalAudioUnavailable';
+  }
+}
+
+/** A value as text: texts as they are, numbers and booleans written out, anything else none. */
+export function jsonText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function trimmedText(map: JsonMap, key: string): string | null {
+  const text = jsonText(map[key])?.trim();
+  return text ? text : null;
+}
+
+export function originalAudioCdnUrl(status: JsonMap): string | null {
+  return trimmedText(status, 'audioUrl');
+}
+
+export function originalAudioStreamUrl(status: JsonMap): string | null {
+  return trimmedText(status, 'streamUrl');
+}
+
+/** Of a status answer or of one manifest track. */
+export function originalAudioFallbackSourceUrl(statusOrTrack: JsonMap): string | null {
+  return trimmedText(statusOrTrack, 'fallbackSourceUrl');
+}
+
+/** The service says it is over, and offers nothing at all to play instead. */
+export function isExplicitTerminalOriginalAudioUnavailable(status: JsonMap): boolean {
+  const terminal = status.playbackTerminal === true || status.terminal === true;
+  return (
+    terminal &&
+    originalAudioCdnUrl(status) === null &&
+    originalAudioStreamUrl(status) === null &&
+    originalAudioFallbackSourceUrl(status) === null
+  );
+}
+
+function statusName(status: JsonMap): string {
+  return (jsonText(status.status) ?? '').toLowerCase();
+}
+
+/** A failure the service marked as not worth retrying. */
+export function isUnretryableOriginalAudioFailure(status: JsonMap): boolean {
+  return statusName(status) === 'failed' && status.cacheRetryable === false;
+}
+
+export function shouldRestartOriginalAudioPreparation(status: JsonMap): boolean {
+  if (isExplicitTerminalOriginalAudioUnavailable(status)) return false;
+  const name = statusName(status);
+  return name === 'not_started' || (name === 'failed' && status.cacheRetryable !== false);
+}
+
+const MAX_READY_CDN_ACTIVATION_FAILURES = 3;
+
+export function shouldRetryOriginalReadyCdnActivation(failures: number): boolean {
+  return failures < MAX_READY_CDN_ACTIVATION_FAILURES;
+}
+
+// RFC 3986 in outline: scheme, optional authority, path up to the query or fragment.
+const URI_OUTLINE = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/[^/?#]*)?([^?#]*)/;
+
+interface UriOutline {
+  readonly scheme: string;
+  readonly pathSegments: readonly string[];
+}
+
+/** Scheme and decoded path segments; none when the text has no scheme or does not decode. */
+function outlineOf(url: string): UriOutline | null {
+  if (/\s/.test(url)) return null;
+  const match = URI_OUTLINE.exec(url);
+  if (!match) return null;
+  try {
+    const pathSegments = (match[2] ?? '')
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map((segment) => decodeURIComponent(segment));
+    return { scheme: match[1]!.toLowerCase(), pathSegments };
+  } catch {
+    return null;
+  }
+}
+
+export function isQuilloraOriginalAudioGatewayUrl(url: string): boolean {
+  return outlineOf(url)?.pathSegments.includes('original-audio-gateway') ?? false;
+}
+
+/** Whether the address parses with the scheme "http" or "https". */
+export function isHttpOrHttpsUrl(url: string): boolean {
+  const scheme = outlineOf(url)?.scheme;
+  return scheme === 'http' || scheme === 'https';
+}
+
+function originalTracks(manifest: JsonMap): JsonMap[] {
+  return readMapList(manifest, 'availableAudioLanguages')
+    .filter((track) => jsonText(track.language) === 'original')
+    .map((track) => ({ ...track }));
+}
+
+function isReadyOnDeliveryNetwork(track: JsonMap): boolean {
+  const url = jsonText(track.audioUrl) ?? '';
+  if (url === '') return false;
+  if (jsonText(track.audioUrlType) === 'cdn') return true;
+  return (
+    (jsonText(track.cacheStatus) ?? '').toLowerCase() === 'ready' &&
+    !isQuilloraOriginalAudioGatewayUrl(url)
+  );
+}
+
+/** A copy of the first original track ready on the delivery network. */
+export function readyOriginalCdnTrack(manifest: JsonMap): JsonMap | null {
+  return originalTracks(manifest).find(isReadyOnDeliveryNetwork) ?? null;
+}
+
+export function originalFallbackSourceUrlFromManifest(manifest: JsonMap): string | null {
+  for (const track of originalTracks(manifest)) {
+    const url = originalAudioFallbackSourceUrl(track);
+    if (url !== null) return url;
+  }
+  return null;
+}
+
+export function shouldRecoverGatewayPlaybackWithoutPlayerScreen(
+  language: string,
+  playerScreenShowsEpisode: boolean,
+  url: string,
+): boolean {
+  return (
+    !playerScreenShowsEpisode && language === 'original' && isQuilloraOriginalAudioGatewayUrl(url)
+  );
+}
+
+export function shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen(
+  language: string,
+  playerScreenShowsEpisode: boolean,
+  hasSignedAccess: boolean,
+  url: string,
+): boolean {
+  return (
+    !playerScreenShowsEpisode &&
+    language === 'original' &&
+    !hasSignedAccess &&
+    isHttpOrHttpsUrl(url)
+  );
+}
