@@ -24,6 +24,8 @@ export interface ColdStartSite {
   name: string;
   dir: string;
   readySelector: string;
+  /** Written to the page's localStorage before any of its scripts run (in the new context). */
+  localStorage?: Record<string, string>;
 }
 
 export interface ColdStartReport {
@@ -75,6 +77,9 @@ export async function measureColdStarts(
 async function firstFrameMs(browser: Browser, url: string, site: ColdStartSite): Promise<number> {
   const context = await browser.newContext();
   try {
+    if (site.localStorage) {
+      await context.addInitScript({ content: localStorageScript(site.localStorage) });
+    }
     await context.addInitScript({ content: firstFrameScript(site.readySelector) });
     const page = await context.newPage();
     const problems: string[] = [];
@@ -129,6 +134,13 @@ function firstFrameScript(selector: string): string {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+}
+
+function localStorageScript(entries: Record<string, string>): string {
+  return `(() => {
+  const entries = ${JSON.stringify(entries)};
+  for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
 })();`;
 }
 

@@ -12,10 +12,26 @@ import { CLIP_BOUNDARY_METRIC, measureClipBoundaries } from './clipBoundary';
 import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
 import { formatTable } from './table';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/chromium';
+import { boolPreference, preferenceKeys } from '../src/core/storage/keys';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const WORK_DIR = path.join(REPO_ROOT, '.bench');
-const APP_READY_SELECTOR = '[data-testid="welcome-page"]';
+/** Whichever screen the root gate shows first (with empty storage, the splash). */
+const APP_FIRST_SCREEN_SELECTOR = [
+  'quillora-splash',
+  'session-restore-screen',
+  'intro-page',
+  'language-onboarding-page',
+  'shell-dock',
+]
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
+const APP_SHELL_SELECTOR = '[data-testid="shell-dock"]';
+/**
+ * An installation that has seen the intro: signed out, the gate opens the shell, and no service
+ * is needed for it. The web preference store is localStorage under the key itself.
+ */
+const INTRO_SEEN_STORAGE = { [preferenceKeys.introOnboardingSeen]: boolPreference.encode(true) };
 const COLD_START_RUNS = 5;
 const BOUNDARY_CLIPS = 100;
 
@@ -43,13 +59,20 @@ async function main(): Promise<void> {
   const coldStart = await measureColdStarts(
     chromiumPath,
     [
-      { name: 'app', dir: app.webDir, readySelector: APP_READY_SELECTOR },
+      { name: 'app', dir: app.webDir, readySelector: APP_FIRST_SCREEN_SELECTOR },
+      {
+        name: 'app-shell',
+        dir: app.webDir,
+        readySelector: APP_SHELL_SELECTOR,
+        localStorage: INTRO_SEEN_STORAGE,
+      },
       { name: 'blank', dir: blank.webDir, readySelector: BLANK_READY_SELECTOR },
     ],
     COLD_START_RUNS,
   );
   console.error(`Chromium command line: ${coldStart.commandLine}`);
   const appStarts = coldStart.samples.get('app') ?? [];
+  const shellStarts = coldStart.samples.get('app-shell') ?? [];
   const blankStarts = coldStart.samples.get('blank') ?? [];
 
   const bytes = (value: number) => value.toLocaleString('en-US');
@@ -72,8 +95,14 @@ async function main(): Promise<void> {
         row('web JS, gzip -9 (bytes)', appWeb.gzipBytes, blankWeb.gzipBytes, bytes),
         row('Android Hermes .hbc (bytes)', appHbc, blankHbc, bytes),
         row(
-          `web cold start, median of ${COLD_START_RUNS} (ms)`,
+          `web cold start, first screen, median of ${COLD_START_RUNS} (ms)`,
           median(appStarts),
+          median(blankStarts),
+          ms,
+        ),
+        row(
+          `web cold start to the shell, median of ${COLD_START_RUNS} (ms)`,
+          median(shellStarts),
           median(blankStarts),
           ms,
         ),
@@ -82,8 +111,15 @@ async function main(): Promise<void> {
   );
   console.log();
   console.log(`cold start runs (ms): app ${appStarts.map(ms).join(', ')}`);
+  console.log(`                      app to the shell ${shellStarts.map(ms).join(', ')}`);
   console.log(`                      blank ${blankStarts.map(ms).join(', ')}`);
   console.log(`cold start = ${COLD_START_METRIC}.`);
+  console.log(
+    "The app's first screen is whichever the root gate shows first (the splash, with empty " +
+      'storage); to the shell, the storage holds only the seen intro flag, so the gate opens the ' +
+      "shell signed out and the figure ends at the shell's dock. Both are compared with the " +
+      "blank app's first frame.",
+  );
   console.log(
     'Each run: a new browser context (empty cache and storage) loading the export from a local ' +
       'static server on 127.0.0.1, uncompressed.',

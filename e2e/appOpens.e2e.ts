@@ -1,29 +1,81 @@
 import { expect, test } from '@playwright/test';
 
-// The first page names the interface language picked from the browser's languages.
-for (const { locale, nativeName } of [
-  { locale: 'de-DE', nativeName: 'Deutsch' },
-  { locale: 'ja-JP', nativeName: '日本語' },
-  { locale: 'sv-SE', nativeName: 'English' },
+import {
+  apiRequests,
+  expectApiHeaders,
+  gateScreensSeen,
+  readPlaybackQueue,
+  recordGateScreens,
+  resetService,
+  shellTabs,
+} from './support/quillora';
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+// Fresh storage: the splash, then the intro; completing it opens the shell, labelled in the
+// browser's language, and a reload goes straight to the shell.
+for (const { locale, labels } of [
+  { locale: 'de-DE', labels: ['Start', 'Entdecken', 'Abos', 'Profil'] },
+  { locale: 'fr-FR', labels: ['Accueil', 'Découvrir', 'Suivis', 'Profil'] },
 ]) {
   test.describe(`a browser in ${locale}`, () => {
     test.use({ locale });
 
-    test(`opens on the themed page naming ${nativeName}`, async ({ page }) => {
+    test('fresh storage: splash, intro, then the shell; a reload opens the shell', async ({
+      page,
+      request,
+    }) => {
+      await recordGateScreens(page);
       await page.goto('/');
-      await expect(page.getByTestId('welcome-page')).toBeVisible();
-      await expect(page.getByTestId('interface-language')).toHaveText(nativeName);
-      // The page wears the theme's surface colour, not the browser default.
-      await expect(page.getByTestId('welcome-page')).toHaveCSS(
-        'background-color',
-        'rgb(250, 250, 251)',
-      );
+      await expect(page.getByTestId('intro-page')).toBeVisible();
+      expect(await gateScreensSeen(page)).toEqual(['quillora-splash', 'intro-page']);
+
+      await page.getByTestId('intro-primary').click();
+      const tabs = shellTabs(page);
+      for (const [index, label] of labels.entries()) {
+        await expect(tabs[index]!).toHaveAccessibleName(label);
+        await expect(tabs[index]!).toContainText(label);
+      }
+      await expect(page.getByTestId('home-page')).toBeVisible();
+
+      await page.reload();
+      await expect(page.getByTestId('shell-tab-0')).toBeVisible();
+      const seenAfterReload = await gateScreensSeen(page);
+      expect(seenAfterReload).not.toContain('intro-page');
+      expect(seenAfterReload[seenAfterReload.length - 1]).toBe('shell-dock');
+
+      // Signed out, the app's requests carry the store region and the recovery rule, no token.
+      expect(await readPlaybackQueue(page)).toBe(false); // the queue is an account's
+      const requests = await apiRequests(request);
+      expect(requests.map((entry) => entry.path)).toContain('/api/users/me/playback-queue');
+      expectApiHeaders(requests, 'none');
     });
   });
 }
 
+test('the splash is the brand page with the logo and no text', async ({ page }) => {
+  // Held on the splash: the intro flag never finishes loading while storage is slow to answer.
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (key === 'introOnboardingSeen.v1') return new Promise(() => undefined) as never;
+      return getItem.call(this, key);
+    };
+  });
+  await page.goto('/');
+  const splash = page.getByTestId('quillora-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(5, 10, 26)');
+  await expect(splash).toHaveText('');
+  const logo = page.getByTestId('quillora-logo');
+  await expect(logo).toHaveCSS('width', '72px');
+  await expect(logo).toHaveCSS('border-top-left-radius', '18px');
+});
+
 test('the test build carries the browser-test hook', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByTestId('intro-page')).toBeVisible();
   expect(await page.evaluate(() => typeof window.__quilloraTest?.resetStorage)).toBe('function');
 });

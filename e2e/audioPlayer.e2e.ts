@@ -74,7 +74,8 @@ async function openPlayer(page: Page): Promise<void> {
     });
   });
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  // Fresh storage opens on the intro; the hook is installed by then.
+  await expect(page.getByTestId('intro-page')).toBeVisible();
   await page.evaluate(() => {
     const player = window.__quilloraTest!.audio.createPlayer();
     const underTest: PlayerUnderTest = { player, indices: [], states: [], errors: [] };

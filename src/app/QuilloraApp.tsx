@@ -1,30 +1,48 @@
-import { Provider, useAtomValue } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { atom, Provider, useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  languageNativeName,
-  localeForLanguageTag,
-  resolveDeviceLanguage,
-} from '@/core/language/languageRegistry';
+import { localeForLanguageTag, resolveSessionUiLanguage } from '@/core/language/languageRegistry';
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { appLifecycleProvider, deviceLocalesProvider } from '@/core/ports/portProviders';
+import { sessionStateProvider } from '@/core/session/sessionController';
+import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { appThemeProvider } from '@/core/theme/appTheme';
+import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
+import { IntroOnboardingScreen } from '@/features/onboarding/IntroOnboardingScreen';
+import { LanguageOnboardingScreen } from '@/features/onboarding/LanguageOnboardingScreen';
+import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
+import { QuilloraAppShell } from '@/features/shell/QuilloraAppShell';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
+
+import {
+  appGateNeedsIntroFlag,
+  appGateScreen,
+  type IntroSeenValue,
+  isRegisteredSession,
+} from './appGate';
+import { SessionRestoreScreen } from './SessionRestoreScreen';
+import { SplashScreen } from './SplashScreen';
 
 export interface QuilloraAppProps {
   store: QuilloraStore;
+  /** Called once, after the first frame is on screen. */
+  onFirstFrame?: () => void;
 }
 
 /** The root view: one store for the whole app. */
-export function QuilloraApp({ store }: QuilloraAppProps) {
+export function QuilloraApp({ store, onFirstFrame }: QuilloraAppProps) {
   return (
     <Provider store={store}>
       <StoreCountryLifecycle />
-      <InterfaceLanguage>
-        <WelcomePage />
-      </InterfaceLanguage>
+      <AfterFirstFrame callback={onFirstFrame} />
+      <SafeAreaProvider>
+        <InterfaceLanguage>
+          <AppFrame />
+        </InterfaceLanguage>
+      </SafeAreaProvider>
     </Provider>
   );
 }
@@ -46,56 +64,82 @@ function StoreCountryLifecycle() {
   return null;
 }
 
-/** The interface texts follow the device's language. */
-function InterfaceLanguage({ children }: { children: ReactNode }) {
-  const locales = useAtomValue(deviceLocalesProvider);
-  return (
-    <L10nProvider locale={localeForLanguageTag(resolveDeviceLanguage(locales))}>
-      {children}
-    </L10nProvider>
-  );
+function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
+  // The callback of the first render: the first frame happens once.
+  const [firstCallback] = useState(() => callback);
+  useEffect(() => {
+    // Effects run once the first commit is painted; the frame callback after that one is safe.
+    const frame = requestAnimationFrame(() => firstCallback?.());
+    return () => cancelAnimationFrame(frame);
+  }, [firstCallback]);
+  return null;
 }
 
-function WelcomePage() {
-  const theme = useAtomValue(appThemeProvider);
-  const l10n = useL10n();
+/**
+ * The device's languages decide the interface language until language onboarding is complete;
+ * from then on the session's preferred language does.
+ */
+function InterfaceLanguage({ children }: { children: ReactNode }) {
   const locales = useAtomValue(deviceLocalesProvider);
-  const languageName = languageNativeName(resolveDeviceLanguage(locales));
+  const session = currentSessionState(useAtomValue(sessionStateProvider));
+  const language = resolveSessionUiLanguage(
+    locales,
+    session?.languageOnboardingCompleted === true,
+    session?.preferredLanguage ?? null,
+  );
+  return <L10nProvider locale={localeForLanguageTag(language)}>{children}</L10nProvider>;
+}
 
+/**
+ * Keyed by whether the account is registered: signing in to an account (or leaving it) replaces
+ * the whole tree, so a page pushed on the old navigator, such as the sign-in page, goes with it.
+ */
+function AppFrame() {
+  const session = currentSessionState(useAtomValue(sessionStateProvider));
+  const theme = useAtomValue(appThemeProvider);
+  const registered = isRegisteredSession(session);
   return (
-    <View style={[styles.page, { backgroundColor: theme.background }]} testID="welcome-page">
-      <StatusBar barStyle="dark-content" />
-      <View
-        style={[
-          styles.card,
-          {
-            borderRadius: theme.card.radius,
-            borderWidth: theme.card.borderWidth,
-            borderColor: theme.card.borderColor,
-          },
-        ]}
-      >
-        <Text style={[styles.title, { color: theme.colors.primary, fontFamily: theme.fontFamily }]}>
-          {l10n.appTitle}
-        </Text>
-        <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
-          {l10n.profileLanguage}
-        </Text>
-        <Text
-          style={[styles.language, { color: theme.colors.onSurface, fontFamily: theme.fontFamily }]}
-          testID="interface-language"
-        >
-          {languageName}
-        </Text>
+    <View style={[styles.frame, { backgroundColor: theme.background }]}>
+      <DocumentTitle />
+      <View key={registered ? 'registered' : 'unregistered'} style={styles.frame}>
+        <AppGate />
       </View>
+      <QuilloraNoticeHost />
     </View>
   );
 }
 
+function DocumentTitle() {
+  const { appTitle } = useL10n();
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
+  }, [appTitle]);
+  return null;
+}
+
+// Stands in for the intro flag where the gate does not read it, so its preferences stay unread.
+const introFlagNotRead = atom<IntroSeenValue>({ status: 'loading' });
+
+/** Decides the first screen from the session and, signed out, the intro flag. */
+function AppGate() {
+  const session = useAtomValue(sessionStateProvider);
+  const introSeen = useAtomValue(
+    appGateNeedsIntroFlag(session) ? introOnboardingSeenProvider : introFlagNotRead,
+  );
+  switch (appGateScreen(session, introSeen)) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'sessionRestore':
+      return <SessionRestoreScreen />;
+    case 'languageOnboarding':
+      return <LanguageOnboardingScreen />;
+    case 'introOnboarding':
+      return <IntroOnboardingScreen />;
+    case 'shell':
+      return <QuilloraAppShell />;
+  }
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { paddingHorizontal: 32, paddingVertical: 28, alignItems: 'center', gap: 12 },
-  title: { fontSize: 32, fontWeight: '700', letterSpacing: 0.5 },
-  label: { fontSize: 14 },
-  language: { fontSize: 18 },
+  frame: { flex: 1 },
 });

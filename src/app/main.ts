@@ -2,21 +2,28 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
-import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { createMediaSession } from '@/platform/mediaSession';
 
 import { QuilloraApp } from './QuilloraApp';
+import { startQuillora } from './startup';
 
-/** Start-up: the one store, the first store-country read before the first frame, then the UI. */
-export function main(): void {
+/**
+ * The entry point. The toolkit's bindings are ready once this module runs; the order of the rest
+ * lives in `startQuillora`. Completes once everything is scheduled.
+ */
+export async function main(): Promise<void> {
   const store = createQuilloraStore();
-  void store.get(storeCountryServiceProvider).refresh();
-
-  // The hook module is only bundled when the build setting is "1"; other builds drop this branch.
-  if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_QUILLORA_TEST_HOOKS === '1') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would always bundle it
-    require('./testHooks').installTestHooks(store);
-  }
-
-  registerRootComponent(() => createElement(QuilloraApp, { store }));
+  startQuillora({
+    store,
+    mediaSession: createMediaSession(),
+    runApp: (onFirstFrame) => {
+      // The hook module is only bundled when the build setting is "1"; other builds drop this branch.
+      if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_QUILLORA_TEST_HOOKS === '1') {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would always bundle it
+        require('./testHooks').installTestHooks(store);
+      }
+      registerRootComponent(() => createElement(QuilloraApp, { store, onFirstFrame }));
+    },
+  });
 }

@@ -1,7 +1,9 @@
+import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { preferenceStoreProvider, secureStoreProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { allSecureKeys } from '@/core/storage/keys';
+import { type QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { createAudioPlayer } from '@/platform/audio';
 
 /** What the local service's guest minting (or any sign-in) answers. */
@@ -16,6 +18,13 @@ export interface QuilloraTestHooks {
   seedSession(session: SeededSession): Promise<void>;
   /** Removes every preference and secret the app keeps, then reloads the page. */
   resetStorage(): Promise<void>;
+  /** Shows a banner as any action's outcome would; journeys use it to watch the notice host. */
+  showNotice(text: string, tone?: QuilloraNoticeTone): void;
+  /**
+   * Reads the playback queue through the app's REST client, as the shell will; journeys check
+   * the headers it sent. Answers whether the service answered with success.
+   */
+  readPlaybackQueue(): Promise<boolean>;
   /** The web audio player port, for journeys that drive playback directly. */
   audio: { createPlayer: typeof createAudioPlayer };
 }
@@ -38,6 +47,17 @@ export function installTestHooks(store: QuilloraStore): void {
       await Promise.all(allSecureKeys.map((key) => secure.deleteItem(key)));
       await store.get(preferenceStoreProvider).clear();
       window.location.reload();
+    },
+    showNotice(text, tone) {
+      showQuilloraNotice(store, text, tone === undefined ? {} : { tone });
+    },
+    async readPlaybackQueue() {
+      try {
+        await store.get(apiClientProvider).playbackQueueItems('en-US');
+        return true;
+      } catch {
+        return false;
+      }
     },
     audio: { createPlayer: createAudioPlayer },
   };

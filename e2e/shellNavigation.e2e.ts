@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+import { resetService } from './support/quillora';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetService(request);
+  await page.goto('/');
+  await page.getByTestId('intro-skip').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('an episode, then a show on Home; tapping Home goes back to its root', async ({ page }) => {
+  await page.getByTestId('home-page').getByTestId('open-episode').click();
+  await expect(page.getByTestId('episode-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/episodes\/ep-morning-101$/);
+
+  await page.getByTestId('episode-page').getByTestId('open-show').click();
+  await expect(page.getByTestId('show-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/shows\/show-morning-brief$/);
+
+  await page.getByTestId('shell-tab-0').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('show-page')).toHaveCount(0);
+  await expect(page.getByTestId('episode-page')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('opening a route that is already open pops back to it instead of pushing a copy', async ({
+  page,
+}) => {
+  await page.getByTestId('home-page').getByTestId('open-episode').click();
+  await page.getByTestId('episode-page').getByTestId('open-show').click();
+  await expect(page.getByTestId('show-page')).toBeVisible();
+
+  await page.getByTestId('show-page').getByTestId('open-episode').click();
+  await expect(page.getByTestId('episode-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/episodes\/ep-morning-101$/);
+  await expect(page.getByTestId('show-page')).toHaveCount(0);
+  await expect(page.getByTestId('episode-page')).toHaveCount(1);
+
+  // One step back is the tab's root: the show page was popped, not kept under a second copy.
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('episode-page')).toHaveCount(0);
+});

@@ -1,0 +1,134 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+import type { SeededSession } from '../../src/app/testHooks';
+
+/** One request as the local service's log keeps it (header names in lower case). */
+export interface LoggedApiRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  receivedAt: string;
+  status?: number;
+  faulted?: boolean;
+}
+
+/** The screens the root gate can show, by their test ids. */
+export const gateScreenIds = [
+  'quillora-splash',
+  'session-restore-screen',
+  'intro-page',
+  'language-onboarding-page',
+  'shell-dock',
+] as const;
+
+declare global {
+  interface Window {
+    __gateScreensSeen?: string[];
+  }
+}
+
+/** Starts every journey from a service with no users, faults or logged requests. */
+export async function resetService(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test/reset')).ok()).toBe(true);
+}
+
+export async function mintGuest(
+  request: APIRequestContext,
+  init: { preferredLanguage?: string; languageOnboardingCompleted?: boolean } = {},
+): Promise<SeededSession> {
+  const response = await request.post('/__test/guest', { data: init });
+  expect(response.status()).toBe(201);
+  return (await response.json()) as SeededSession;
+}
+
+/** Stores the session through the test hook; the app reloads and restores it. */
+export async function seedSession(page: Page, session: SeededSession): Promise<void> {
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate((seeded) => {
+      // Not awaited: the hook reloads the page, which ends this evaluation's context.
+      void window.__quilloraTest!.seedSession(seeded);
+    }, session),
+  ]);
+}
+
+export async function apiRequests(
+  request: APIRequestContext,
+  filter: { path?: string; since?: string } = {},
+): Promise<LoggedApiRequest[]> {
+  const query = new URLSearchParams({ host: 'api', ...filter });
+  const response = await request.get(`/__test/requests?${query}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { requests: LoggedApiRequest[] }).requests;
+}
+
+export async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__test/requests')).ok()).toBe(true);
+}
+
+export async function addFault(
+  request: APIRequestContext,
+  fault: { method?: string; pathPattern: string; status: number; times?: number },
+): Promise<void> {
+  expect((await request.post('/__test/faults', { data: fault })).status()).toBe(201);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__test/faults')).ok()).toBe(true);
+}
+
+/**
+ * Records, in order, every gate screen that enters the page, however briefly: the splash can be
+ * gone before an assertion could poll for it. Call before the first navigation.
+ */
+export async function recordGateScreens(page: Page): Promise<void> {
+  await page.addInitScript((ids: readonly string[]) => {
+    const seen: string[] = [];
+    window.__gateScreensSeen = seen;
+    const check = () => {
+      for (const id of ids) {
+        const present = document.querySelector(`[data-testid="${id}"]`) !== null;
+        if (present && seen[seen.length - 1] !== id) seen.push(id);
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  }, gateScreenIds);
+}
+
+export async function gateScreensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__gateScreensSeen ?? []);
+}
+
+export function header(entry: LoggedApiRequest, name: string): string | undefined {
+  const value = entry.headers[name.toLowerCase()];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** Removes one cached profile key so that the next start must fetch the profile again. */
+export async function forgetCachedProfile(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.removeItem('displayName'));
+}
+
+/** The shell's four tabs, Home to Profile. */
+export function shellTabs(page: Page) {
+  return [0, 1, 2, 3].map((index) => page.getByTestId(`shell-tab-${index}`));
+}
+
+/** Every request the app sent to the service carries the store region and the recovery rule. */
+export function expectApiHeaders(
+  requests: LoggedApiRequest[],
+  authorization: 'none' | { bearer: string },
+): void {
+  for (const entry of requests) {
+    const where = `${entry.method} ${entry.path}`;
+    expect(header(entry, 'X-Quillora-Store-Country'), where).toMatch(/^(CN|ROW|UNKNOWN)$/);
+    expect(header(entry, 'X-Quillora-Audio-Recovery'), where).toBe('gateway-fallback-v1');
+    if (authorization === 'none') expect(header(entry, 'Authorization'), where).toBeUndefined();
+    else expect(header(entry, 'Authorization'), where).toBe(`Bearer ${authorization.bearer}`);
+  }
+}
+
+/** Has the app's REST client send one request (the queue read); answers whether it succeeded. */
+export function readPlaybackQueue(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__quilloraTest!.readPlaybackQueue());
+}

@@ -1,0 +1,18 @@
+import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
+import { PlaceholderCatalogueLinks } from '@/features/shell/PlaceholderCatalogueLinks';
+import { QuilloraTabRootPage } from '@/features/shell/QuilloraTabRootPage';
+import { useL10n } from '@/l10n/l10nContext';
+
+/** The Home tab's root page. */
+export function HomeScreen({ scrollController }: { scrollController: QuilloraScrollController }) {
+  const l10n = useL10n();
+  return (
+    <QuilloraTabRootPage
+      scrollController={scrollController}
+      testID="home-page"
+      title={l10n.navHome}
+    >
+      <PlaceholderCatalogueLinks />
+    </QuilloraTabRootPage>
+  );
+}

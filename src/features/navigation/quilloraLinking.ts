@@ -1,0 +1,50 @@
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+
+import { quilloraConfig } from '@/core/config';
+
+import type { RootStackParamList, TabStackParamList } from './quilloraRoutes';
+
+/** The URL paths under one tab: its root at the prefix, the detail pages below it. */
+function tabStackPaths(prefix: string) {
+  return {
+    path: prefix,
+    // A reload of a detail page keeps the tab root below it, so back still works.
+    initialRouteName: 'TabRoot' as const,
+    screens: {
+      TabRoot: '',
+      Episode: 'episodes/:episodeId',
+      Show: 'shows/:showId',
+      Search: 'search',
+    } satisfies PathConfigMap<TabStackParamList>,
+  };
+}
+
+/**
+ * Real addresses on the web: a reload keeps the page and the browser's back pops it. Each tab
+ * has its own prefix (Home none), so an episode opened on Discover comes back on Discover.
+ */
+export const quilloraLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['quillora://', quilloraConfig.webOrigin],
+  config: {
+    initialRouteName: 'Shell',
+    screens: {
+      Shell: {
+        path: '',
+        screens: {
+          HomeTab: tabStackPaths(''),
+          DiscoverTab: tabStackPaths('discover'),
+          FollowingTab: tabStackPaths('following'),
+          ProfileTab: tabStackPaths('profile'),
+        },
+      },
+      Player: {
+        path: 'player/:episodeId',
+        parse: {
+          requestLocalization: (value: string) => value === 'true',
+          startPositionSeconds: (value: string) => Math.max(0, Math.trunc(Number(value) || 0)),
+        },
+      },
+      SignIn: 'sign-in',
+    },
+  },
+};

@@ -1,0 +1,44 @@
+import { atom } from 'jotai';
+
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+
+import {
+  quilloraNavigationRegistry,
+  QuilloraRootNavigationIntent,
+} from './quilloraNavigationRegistry';
+import type { PlayerRouteParams } from './quilloraRoutes';
+
+/** The episode of the player page open on the root navigator; null while none is open. */
+export const quilloraVisiblePlayerEpisodeId = atom<string | null>(null);
+
+/** The root navigator as the player route needs it. */
+export interface QuilloraRootNavigator {
+  /** Pushes the full-screen player; completes with what the page closed with. */
+  pushPlayer(params: PlayerRouteParams): Promise<unknown>;
+}
+
+/**
+ * The one way of showing the player: full-screen on the root navigator. Completes when the page
+ * has closed and, when it closed asking for a show or episode page, that page has been opened
+ * (and closed again) on the active tab.
+ */
+export async function openQuilloraPlayerRoute(
+  root: QuilloraRootNavigator,
+  store: QuilloraStore,
+  params: PlayerRouteParams,
+): Promise<void> {
+  const { episodeId } = params;
+  store.set(quilloraVisiblePlayerEpisodeId, episodeId);
+  let result: unknown;
+  try {
+    result = await root.pushPlayer(params);
+  } finally {
+    // A player opened meanwhile for another episode keeps its id.
+    if (store.get(quilloraVisiblePlayerEpisodeId) === episodeId) {
+      store.set(quilloraVisiblePlayerEpisodeId, null);
+    }
+  }
+  if (result instanceof QuilloraRootNavigationIntent) {
+    await quilloraNavigationRegistry.openIntentOnActiveTab(result);
+  }
+}

@@ -1,0 +1,133 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import {
+  QUILLORA_SIGN_IN_ROUTE_NAME,
+  quilloraEpisodeRouteName,
+  quilloraPlayerRouteName,
+  quilloraSearchRouteName,
+  quilloraShowRouteName,
+  quilloraTabRootRouteName,
+  type QuilloraTabIndex,
+} from './quilloraRouteNames';
+
+/** Screens of the root stack: the shell with its tabs, then full-screen pages above it. */
+export const rootScreens = {
+  shell: 'Shell',
+  player: 'Player',
+  signIn: 'SignIn',
+} as const;
+
+/** The tab navigator's screens, in tab order. */
+export const tabScreens = ['HomeTab', 'DiscoverTab', 'FollowingTab', 'ProfileTab'] as const;
+export type TabScreenName = (typeof tabScreens)[number];
+
+/** Screens of every tab's stack: the tab root, then the detail pages each tab can show. */
+export const tabStackScreens = {
+  root: 'TabRoot',
+  episode: 'Episode',
+  show: 'Show',
+  search: 'Search',
+} as const;
+
+export interface PlayerRouteParams {
+  episodeId: string;
+  audioLanguage: string;
+  requestLocalization: boolean;
+  startPositionSeconds: number;
+}
+
+export interface EpisodeRouteParams {
+  episodeId: string;
+  /** Replaces the preferred language on that page when given. */
+  language?: string;
+}
+
+export interface ShowRouteParams {
+  showId: string;
+}
+
+export interface SearchRouteParams {
+  showId?: string;
+}
+
+export type RootStackParamList = {
+  Shell: NavigatorScreenParams<TabParamList> | undefined;
+  Player: PlayerRouteParams;
+  SignIn: undefined;
+};
+
+export type TabStackParamList = {
+  TabRoot: undefined;
+  Episode: EpisodeRouteParams;
+  Show: ShowRouteParams;
+  Search: SearchRouteParams | undefined;
+};
+
+export type TabParamList = Record<
+  TabScreenName,
+  NavigatorScreenParams<TabStackParamList> | undefined
+>;
+
+/** A detail page that can be pushed on a tab's stack. */
+export type QuilloraTabRoute =
+  | { readonly screen: 'Episode'; readonly params: EpisodeRouteParams }
+  | { readonly screen: 'Show'; readonly params: ShowRouteParams }
+  | { readonly screen: 'Search'; readonly params?: SearchRouteParams };
+
+export const quilloraTabRoutes = {
+  episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
+    screen: tabStackScreens.episode,
+    params: language ? { episodeId, language } : { episodeId },
+  }),
+  show: (showId: string): QuilloraTabRoute => ({
+    screen: tabStackScreens.show,
+    params: { showId },
+  }),
+  search: (showId?: string): QuilloraTabRoute => ({
+    screen: tabStackScreens.search,
+    params: showId ? { showId } : {},
+  }),
+};
+
+/** The route name of a page pushed on a tab. */
+export function quilloraTabRouteName(route: QuilloraTabRoute): string {
+  switch (route.screen) {
+    case 'Episode':
+      return quilloraEpisodeRouteName(route.params.episodeId);
+    case 'Show':
+      return quilloraShowRouteName(route.params.showId);
+    case 'Search':
+      return quilloraSearchRouteName({ showId: route.params?.showId });
+  }
+}
+
+function paramText(params: object | undefined, key: string): string {
+  const value = (params as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The route name of a navigator route as the toolkit holds it (screen name and params);
+ * `tabIndex` names the tab roots.
+ */
+export function quilloraRouteNameOf(
+  route: { readonly name: string; readonly params?: object },
+  tabIndex: QuilloraTabIndex | null,
+): string {
+  switch (route.name) {
+    case tabStackScreens.root:
+      return quilloraTabRootRouteName(tabIndex ?? 0);
+    case tabStackScreens.episode:
+      return quilloraEpisodeRouteName(paramText(route.params, 'episodeId'));
+    case tabStackScreens.show:
+      return quilloraShowRouteName(paramText(route.params, 'showId'));
+    case tabStackScreens.search:
+      return quilloraSearchRouteName({ showId: paramText(route.params, 'showId') });
+    case rootScreens.player:
+      return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
+    case rootScreens.signIn:
+      return QUILLORA_SIGN_IN_ROUTE_NAME;
+    default:
+      return route.name;
+  }
+}

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { localeForLanguageTag } from '@/core/language/languageRegistry';
+import { apiTransportProvider } from '@/core/network/apiClientProvider';
+import { flush, RecordingTransport } from '@/core/network/apiTestSupport';
+import {
+  clockProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+} from '@/core/ports/portProviders';
+import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
+import { currentSessionState } from '@/core/session/sessionState';
+import { authAnswer } from '@/core/session/sessionTestSupport';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { L10nProvider } from '@/l10n/l10nContext';
+import { FakeClock } from '@/testing/fakeClock';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+
+import { LanguageOnboardingScreen } from './LanguageOnboardingScreen';
+
+async function renderSignedIn(reply: { status: number }) {
+  const store = createQuilloraStore();
+  store.set(clockProvider, new FakeClock());
+  store.set(preferenceStoreProvider, new MemoryPreferenceStore());
+  store.set(secureStoreProvider, new MemorySecureStore());
+  const transport = new RecordingTransport();
+  transport.handler = () => ({ status: reply.status, data: {} });
+  store.set(apiTransportProvider, { adapter: transport.adapter });
+  const session = store.get(sessionControllerProvider);
+  await session.loaded();
+  await session.saveAuth(
+    authAnswer('at-1', 'rt-1', { preferredLanguage: 'en-US', languageOnboardingCompleted: false }),
+  );
+  await render(
+    <Provider store={store}>
+      <L10nProvider locale={localeForLanguageTag('en-US')}>
+        <LanguageOnboardingScreen />
+      </L10nProvider>
+    </Provider>,
+  );
+  const state = () => currentSessionState(store.get(sessionStateProvider));
+  const choose = async (code: string) => {
+    await act(() => fireEvent.press(screen.getByTestId(`language-option-${code}`)));
+    await act(() => fireEvent.press(screen.getByTestId('language-continue')));
+    await act(flush);
+  };
+  return { transport, state, choose };
+}
+
+describe('LanguageOnboardingScreen', () => {
+  test('sends the chosen language, then ends the onboarding with it', async () => {
+    const { transport, state, choose } = await renderSignedIn({ status: 200 });
+    await choose('fr-FR');
+    const sent = transport.exchanges.find((e) => e.path.endsWith('/users/me/preferred-language'));
+    expect(sent?.rawBody).toBe(JSON.stringify({ language: 'fr-FR' }));
+    expect(state()).toMatchObject({
+      preferredLanguage: 'fr-FR',
+      languageOnboardingCompleted: true,
+    });
+  });
+
+  test('a refused send keeps the listener on the page with the session unchanged', async () => {
+    const { state, choose } = await renderSignedIn({ status: 500 });
+    await choose('fr-FR');
+    expect(screen.getByTestId('language-onboarding-error')).toBeTruthy();
+    expect(state()).toMatchObject({
+      preferredLanguage: 'en-US',
+      languageOnboardingCompleted: false,
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  currentUiLanguage,
+  normalizeUiLanguage,
+  quilloraLanguages,
+} from '@/core/language/languageRegistry';
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { deviceLocalesProvider } from '@/core/ports/portProviders';
+import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
+import { currentSessionState } from '@/core/session/sessionState';
+import { useL10n } from '@/l10n/l10nContext';
+
+/**
+ * Language onboarding of a registered listener: the chosen language goes to the service first,
+ * then to the session, which ends the onboarding; the gate moves on from there.
+ */
+export function LanguageOnboardingScreen() {
+  const l10n = useL10n();
+  const session = currentSessionState(useAtomValue(sessionStateProvider));
+  const locales = useAtomValue(deviceLocalesProvider);
+  const api = useAtomValue(apiClientProvider);
+  const controller = useAtomValue(sessionControllerProvider);
+  const [selected, setSelected] = useState(() =>
+    normalizeUiLanguage(currentUiLanguage(session?.preferredLanguage, locales)),
+  );
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const submit = async () => {
+    if (sending) return;
+    setSending(true);
+    setFailed(false);
+    try {
+      await api.setPreferredLanguage(selected);
+    } catch {
+      setFailed(true);
+      setSending(false);
+      return;
+    }
+    try {
+      await controller.selectLanguage(selected);
+    } catch {
+      setFailed(true);
+    }
+    setSending(false);
+  };
+
+  return (
+    <View style={styles.page} testID="language-onboarding-page">
+      <Text accessibilityRole="header" style={styles.title}>
+        {l10n.onboardingTitle}
+      </Text>
+      <Text style={styles.subtitle}>{l10n.onboardingSubtitle}</Text>
+      <ScrollView contentContainerStyle={styles.list} style={styles.scroll}>
+        {quilloraLanguages.map((language) => {
+          const chosen = language.code === selected;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              key={language.code}
+              onPress={() => setSelected(language.code)}
+              style={[styles.option, chosen && styles.optionChosen]}
+              testID={`language-option-${language.code}`}
+            >
+              <Text style={[styles.optionLabel, chosen && styles.optionLabelChosen]}>
+                {language.nativeName}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {failed ? (
+        <Text style={styles.error} testID="language-onboarding-error">
+          {l10n.languageSaveFailed}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sending }}
+        disabled={sending}
+        onPress={() => void submit()}
+        style={[styles.primary, sending && styles.primaryBusy]}
+        testID="language-continue"
+      >
+        <Text style={styles.primaryLabel}>{l10n.continueAction}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24, gap: 12, backgroundColor: '#FAFAFB' },
+  title: { fontSize: 26, fontWeight: '700', color: '#1F1F2E', marginTop: 32 },
+  subtitle: { fontSize: 15, color: '#5E5E72' },
+  scroll: { flex: 1 },
+  list: { gap: 8, paddingVertical: 8 },
+  option: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 12, backgroundColor: '#FFF' },
+  optionChosen: { backgroundColor: '#5B5CE2' },
+  optionLabel: { fontSize: 16, color: '#1F1F2E' },
+  optionLabelChosen: { color: '#FFFFFF' },
+  error: { color: '#B3261E', fontSize: 14 },
+  primary: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 24,
+    backgroundColor: '#5B5CE2',
+  },
+  primaryBusy: { opacity: 0.6 },
+  primaryLabel: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+});

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { useL10n } from '@/l10n/l10nContext';
+
+import { quilloraColors, withOpacity } from './quilloraColors';
+import { QuilloraGlyph, type QuilloraGlyphName } from './QuilloraGlyph';
+
+export interface QuilloraErrorStateProps {
+  onAction: () => void;
+  title?: string | null;
+  description?: string | null;
+  actionLabel?: string | null;
+  minHeight?: number;
+  icon?: QuilloraGlyphName;
+  /** Shown in place of the icon when given. */
+  illustration?: ImageSourcePropType | null;
+}
+
+/** The height the view asks for: its minimum, cut to the space there is when that is known. */
+export function quilloraErrorStateHeight(minHeight: number, available: number | null): number {
+  return available === null ? minHeight : Math.min(minHeight, available);
+}
+
+/** A full-page failure with one action; it scrolls when the space is shorter than its content. */
+export function QuilloraErrorState({
+  onAction,
+  title,
+  description,
+  actionLabel,
+  minHeight = 0,
+  icon = 'networkError',
+  illustration,
+}: QuilloraErrorStateProps) {
+  const l10n = useL10n();
+  const [available, setAvailable] = useState<number | null>(null);
+  const heading = title ?? l10n.networkErrorTitle;
+  const detail = description ?? l10n.networkErrorDescription;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    if (height > 0 && height !== available) setAvailable(height);
+  };
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID="quillora-error-state">
+      <ScrollView
+        bounces={false}
+        overScrollMode="never"
+        contentContainerStyle={[
+          styles.content,
+          { minHeight: quilloraErrorStateHeight(minHeight, available) },
+        ]}
+      >
+        <View style={styles.column}>
+          <View style={styles.art}>
+            {illustration ? (
+              <Image source={illustration} resizeMode="contain" style={styles.illustration} />
+            ) : (
+              <QuilloraGlyph
+                name={icon}
+                size={52}
+                color={withOpacity(quilloraColors.accent, 0.82)}
+              />
+            )}
+          </View>
+          <View
+            accessible
+            accessibilityLabel={`${heading}. ${detail}`}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            <Text style={styles.title}>{heading}</Text>
+            <Text style={styles.description}>{detail}</Text>
+          </View>
+          <Pressable
+            testID="quillora-error-retry"
+            accessibilityRole="button"
+            onPress={onAction}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{actionLabel ?? l10n.reload}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flexShrink: 1, alignSelf: 'stretch' },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 320, alignItems: 'center' },
+  art: { width: 140, height: 112, alignItems: 'center', justifyContent: 'center' },
+  illustration: { width: 140, height: 112 },
+  title: {
+    marginTop: 12,
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: quilloraColors.primaryText,
+  },
+  description: {
+    marginTop: 8,
+    fontSize: 14,
+    textAlign: 'center',
+    color: quilloraColors.mutedText,
+  },
+  button: {
+    marginTop: 24,
+    width: 224,
+    height: 50,
+    borderRadius: 16,
+    backgroundColor: quilloraColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+});

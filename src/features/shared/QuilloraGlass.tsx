@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface QuilloraInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface QuilloraGlassProps {
+  children?: ReactNode;
+  radius: number;
+  /** One inset for all sides, or each side. */
+  padding?: number | QuilloraInsets;
+  /** White at 72 % unless given. */
+  fill?: string;
+  /** White at 78 % unless given. */
+  borderColor?: string;
+  /** Black at 6 % unless given. */
+  shadowColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The frosted panel of floating surfaces. The browser blurs what lies behind it; on the device the
+ * translucent fill stands in until a blur view is part of the app.
+ */
+export function QuilloraGlass({
+  children,
+  radius,
+  padding,
+  fill = 'rgba(255, 255, 255, 0.72)',
+  borderColor = 'rgba(255, 255, 255, 0.78)',
+  shadowColor = 'rgba(0, 0, 0, 0.06)',
+  style,
+  testID,
+}: QuilloraGlassProps) {
+  const paddingStyle: ViewStyle =
+    typeof padding === 'object'
+      ? {
+          paddingLeft: padding.left,
+          paddingTop: padding.top,
+          paddingRight: padding.right,
+          paddingBottom: padding.bottom,
+        }
+      : { padding: padding ?? 0 };
+  return (
+    <View
+      testID={testID}
+      style={[{ borderRadius: radius, boxShadow: `0px 8px 22px ${shadowColor}` }, style]}
+    >
+      <View
+        style={[
+          styles.panel,
+          { borderRadius: radius, backgroundColor: fill, borderColor },
+          Platform.OS === 'web' ? webBlur : null,
+          paddingStyle,
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+// react-native-web passes the CSS property through; the native renderer does not know it.
+const webBlur = { backdropFilter: 'blur(26px)' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  panel: { overflow: 'hidden', borderWidth: 1 },
+});

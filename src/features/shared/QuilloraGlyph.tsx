@@ -1,0 +1,69 @@
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { quilloraColors } from './quilloraColors';
+
+export type QuilloraGlyphName =
+  | 'alert'
+  | 'info'
+  | 'close'
+  | 'check'
+  | 'back'
+  | 'starFilled'
+  | 'starOutline'
+  | 'queued'
+  | 'addToQueue'
+  | 'networkError';
+
+export interface QuilloraGlyphProps {
+  name: QuilloraGlyphName;
+  size?: number;
+  color?: string;
+  testID?: string;
+}
+
+const STAR = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
+
+/** Our own line glyphs on a 24-unit grid; icon fonts do not render everywhere the app runs. */
+export function QuilloraGlyph({
+  name,
+  size = 24,
+  color = quilloraColors.primaryText,
+  testID,
+}: QuilloraGlyphProps) {
+  const line = {
+    stroke: color,
+    strokeWidth: 2,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    fill: 'none',
+  } as const;
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `glyph-${name}`}>
+      {name === 'alert' && (
+        <>
+          <Path d="M12 3.5L2.5 20h19z" {...line} />
+          <Path d="M12 10v4.5M12 17.4v.1" {...line} />
+        </>
+      )}
+      {name === 'info' && (
+        <>
+          <Circle cx={12} cy={12} r={9} {...line} />
+          <Path d="M12 11v5.5M12 7.6v.1" {...line} />
+        </>
+      )}
+      {name === 'close' && <Path d="M6 6l12 12M18 6L6 18" {...line} />}
+      {name === 'check' && <Path d="M4.5 12.5l5 5L19.5 7" {...line} />}
+      {name === 'back' && <Path d="M15 5l-7 7 7 7" {...line} />}
+      {name === 'starFilled' && <Path d={STAR} {...line} fill={color} />}
+      {name === 'starOutline' && <Path d={STAR} {...line} />}
+      {name === 'queued' && <Path d="M4 6h12M4 11h8M4 16h6M13.5 16.5l2.5 2.5 5-5.5" {...line} />}
+      {name === 'addToQueue' && <Path d="M4 6h12M4 11h8M4 16h6M17.5 13v7M14 16.5h7" {...line} />}
+      {name === 'networkError' && (
+        <>
+          <Path d="M7 18.5h10.5a4 4 0 00.6-7.95A6 6 0 006.6 9.1 4.7 4.7 0 007 18.5z" {...line} />
+          <Path d="M3 3l18 18" {...line} />
+        </>
+      )}
+    </Svg>
+  );
+}

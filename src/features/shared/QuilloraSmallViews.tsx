@@ -1,0 +1,139 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/l10n/l10nContext';
+
+import { quilloraColors, withOpacity } from './quilloraColors';
+import { QuilloraGlyph } from './QuilloraGlyph';
+
+/** A section heading on one row. */
+export function QuilloraSectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+export interface QuilloraFavoriteIconProps {
+  favorite: boolean;
+  size: number;
+  activeColor: string;
+  /** The surrounding text colour when not given. */
+  inactiveColor?: string;
+}
+
+export function QuilloraFavoriteIcon({
+  favorite,
+  size,
+  activeColor,
+  inactiveColor = quilloraColors.primaryText,
+}: QuilloraFavoriteIconProps) {
+  return favorite ? (
+    <QuilloraGlyph name="starFilled" size={size} color={activeColor} />
+  ) : (
+    <QuilloraGlyph name="starOutline" size={size} color={inactiveColor} />
+  );
+}
+
+export interface QuilloraQueueIconProps {
+  queued: boolean;
+  size?: number;
+  activeColor?: string;
+  inactiveColor?: string;
+}
+
+export function QuilloraQueueIcon({
+  queued,
+  size = 22,
+  activeColor = quilloraColors.accent,
+  inactiveColor = quilloraColors.primaryText,
+}: QuilloraQueueIconProps) {
+  return queued ? (
+    <QuilloraGlyph name="queued" size={size} color={activeColor} />
+  ) : (
+    <QuilloraGlyph name="addToQueue" size={size} color={inactiveColor} />
+  );
+}
+
+export type QuilloraListeningProgress =
+  { readonly kind: 'completed' } | { readonly kind: 'inProgress'; readonly percent: number } | null;
+
+/** What the pill shows for a listening state and a whole percent: the percent clamped to 0..100. */
+export function quilloraListeningProgress(
+  state: string | null | undefined,
+  percent: number,
+): QuilloraListeningProgress {
+  if (state === 'completed') return { kind: 'completed' };
+  const clamped = Math.min(100, Math.max(0, Number.isFinite(percent) ? Math.trunc(percent) : 0));
+  if (state === 'in_progress' && clamped >= 1) return { kind: 'inProgress', percent: clamped };
+  return null;
+}
+
+export interface QuilloraListeningProgressPillProps {
+  state: string | null | undefined;
+  percent: number;
+}
+
+export function QuilloraListeningProgressPill({
+  state,
+  percent,
+}: QuilloraListeningProgressPillProps) {
+  const l10n = useL10n();
+  const progress = quilloraListeningProgress(state, percent);
+  if (!progress) return null;
+  if (progress.kind === 'completed') {
+    const text = l10n.episodeListenedCompleted;
+    return (
+      <View
+        style={[styles.pill, styles.completedPill]}
+        accessible
+        accessibilityLabel={text}
+        testID="quillora-progress-pill"
+      >
+        <QuilloraGlyph name="check" size={12.5} color={quilloraColors.accent} />
+        <Text style={[styles.pillText, { color: quilloraColors.accent }]}>{text}</Text>
+      </View>
+    );
+  }
+  const text = l10n.episodeListenedPercent(progress.percent);
+  return (
+    <View
+      style={[styles.pill, styles.progressPill]}
+      accessible
+      accessibilityLabel={text}
+      testID="quillora-progress-pill"
+    >
+      <View style={styles.track}>
+        <View
+          testID="quillora-progress-bar"
+          style={[styles.fill, { width: `${progress.percent}%` }]}
+        />
+      </View>
+      <Text style={[styles.pillText, { color: quilloraColors.primaryText }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: { fontSize: 20, fontWeight: '600', color: quilloraColors.primaryText },
+  pill: {
+    height: 22,
+    paddingHorizontal: 8,
+    borderRadius: 11,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 5,
+  },
+  completedPill: { backgroundColor: withOpacity(quilloraColors.accent, 0.1) },
+  progressPill: { backgroundColor: quilloraColors.pillGrey },
+  pillText: { fontSize: 11.5, fontWeight: '600' },
+  track: {
+    width: 22,
+    height: 3,
+    borderRadius: 1.5,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(quilloraColors.accent, 0.16),
+  },
+  fill: { height: 3, borderRadius: 1.5, backgroundColor: quilloraColors.accent },
+});

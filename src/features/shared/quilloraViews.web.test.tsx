@@ -1,0 +1,23 @@
+import { render } from '@testing-library/react-native';
+
+import { QuilloraGlass } from './QuilloraGlass';
+import { QuilloraGradientCover } from './QuilloraGradientCover';
+
+describe('shared views in the browser', () => {
+  test('covers with the same seed keep gradients of their own', async () => {
+    const { toJSON } = await render(
+      <>
+        <QuilloraGradientCover size={40} radius={8} seed={3} colors={['#000000', '#111111']} />
+        <QuilloraGradientCover size={40} radius={8} seed={3} colors={['#222222', '#333333']} />
+      </>,
+    );
+    const ids = JSON.stringify(toJSON()).match(/quillora-cover-[A-Za-z0-9_-]+/g) ?? [];
+    const gradientIds = new Set(ids.filter((id) => !id.endsWith('-gradient')));
+    expect(gradientIds.size).toBe(2);
+  });
+
+  test('the glass panel blurs what lies behind it', async () => {
+    const { toJSON } = await render(<QuilloraGlass radius={20} testID="glass" />);
+    expect(JSON.stringify(toJSON())).toMatch(/backdrop-?[fF]ilter.{0,4}blur\(26px\)/);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { localeForLanguageTag } from '@/core/language/languageRegistry';
+import {
+  appLifecycleProvider,
+  audioPlayerProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+} from '@/core/ports/portProviders';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
+import { quilloraVisiblePlayerEpisodeId } from '@/features/navigation/quilloraPlayerRoute';
+import { quilloraLibraryRefreshTick, quilloraShellTabIndex } from '@/features/shared/nowPlaying';
+import { L10nProvider } from '@/l10n/l10nContext';
+import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
+import { FakeAudioPlayer } from '@/testing/fakeAudioPlayer';
+import { FakeClock } from '@/testing/fakeClock';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+
+import { QuilloraAppShell } from './QuilloraAppShell';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+async function renderShell(language = 'en-US') {
+  const store = createQuilloraStore();
+  store.set(preferenceStoreProvider, new MemoryPreferenceStore());
+  store.set(secureStoreProvider, new MemorySecureStore());
+  store.set(appLifecycleProvider, new FakeAppLifecycle());
+  store.set(audioPlayerProvider, { create: () => new FakeAudioPlayer(new FakeClock()) });
+  const view = await render(
+    <Provider store={store}>
+      <L10nProvider locale={localeForLanguageTag(language)}>
+        <QuilloraAppShell />
+      </L10nProvider>
+    </Provider>,
+  );
+  // Route changes rebuild the shell after the next frame.
+  const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await nextFrame();
+  return { store, view, nextFrame };
+}
+
+describe('QuilloraAppShell', () => {
+  test('shows four tabs labelled in the interface language, Home first', async () => {
+    await renderShell('de-DE');
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(screen.getByTestId('shell-tab-0')).toHaveAccessibleName('Start');
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+
+  test('a tab is built on its first visit; switching to Following bumps the library tick', async () => {
+    const { store } = await renderShell();
+    expect(screen.queryByTestId('following-page')).toBeNull();
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-2')));
+    expect(screen.getByTestId('following-page')).toBeTruthy();
+    expect(store.get(quilloraShellTabIndex)).toBe(2);
+    expect(store.get(quilloraLibraryRefreshTick)).toBe(1);
+    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
+      '/tab/2',
+    ]);
+  });
+
+  test('episode, then show, then tapping Home is back at the root; an open page is reused', async () => {
+    const { nextFrame } = await renderShell();
+    await act(() => fireEvent.press(screen.getByTestId('open-episode')));
+    await nextFrame();
+    expect(quilloraNavigationRegistry.activeObserver?.currentRouteName).toBe(
+      '/episodes/ep-morning-101',
+    );
+    await act(() => fireEvent.press(screen.getAllByTestId('open-show').at(-1)!));
+    await nextFrame();
+    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
+      '/tab/0',
+      '/episodes/ep-morning-101',
+      '/shows/show-morning-brief',
+    ]);
+
+    // Asking for the episode again pops back to the open copy.
+    await act(() => fireEvent.press(screen.getAllByTestId('open-episode').at(-1)!));
+    await nextFrame();
+    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
+      '/tab/0',
+      '/episodes/ep-morning-101',
+    ]);
+
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-0')));
+    await nextFrame();
+    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
+      '/tab/0',
+    ]);
+  });
+
+  test('the player opens full-screen with its arguments and closes into the episode page', async () => {
+    const { store, nextFrame } = await renderShell();
+    await act(() => fireEvent.press(screen.getByTestId('open-episode')));
+    await nextFrame();
+    await act(() => fireEvent.press(screen.getByTestId('episode-play')));
+    await nextFrame();
+    expect(store.get(quilloraVisiblePlayerEpisodeId)).toBe('ep-morning-101');
+    expect(screen.getByTestId('player-arguments')).toHaveTextContent('en-US · 0 · false');
+
+    await act(() => fireEvent.press(screen.getByTestId('player-open-episode')));
+    await nextFrame();
+    expect(store.get(quilloraVisiblePlayerEpisodeId)).toBeNull();
+    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
+      '/tab/0',
+      '/episodes/ep-morning-101',
+    ]);
+  });
+
+  test('unmounting the shell unregisters it', async () => {
+    const { view } = await renderShell();
+    expect(quilloraNavigationRegistry.activeObserver).not.toBeNull();
+    await view.unmount();
+    expect(quilloraNavigationRegistry.activeObserver).toBeNull();
+  });
+});

@@ -1,0 +1,193 @@
+import {
+  DefaultTheme,
+  type NavigationAction,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { AccessibilityInfo, StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appLifecycleProvider } from '@/core/ports/portProviders';
+import { SignInScreen } from '@/features/auth/SignInScreen';
+import { quilloraLinking } from '@/features/navigation/quilloraLinking';
+import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
+import {
+  QuilloraRootNavigatorProvider,
+  type QuilloraRootPages,
+} from '@/features/navigation/quilloraRootNavigatorContext';
+import {
+  type PlayerRouteParams,
+  rootScreens,
+  type RootStackParamList,
+} from '@/features/navigation/quilloraRoutes';
+import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
+import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
+import { PlayerScreen } from '@/features/player/PlayerScreen';
+import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import { quilloraSleepTimerControllerProvider } from '@/features/player/sleepTimerController';
+import { useL10n } from '@/l10n/l10nContext';
+
+import { AppShellContext, useAppShell } from './appShellContext';
+import { AppShellController } from './appShellController';
+import { QuilloraShellScrollContext } from './quilloraShellScroll';
+import { QuilloraTabs } from './QuilloraTabStacks';
+import { followNavigationState } from './shellNavigationState';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const SHELL_BACKGROUND = '#FAFAFB';
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: SHELL_BACKGROUND },
+};
+
+/** The mounted navigation container, for code that acts on the root navigator. */
+class RootNavigationHolder {
+  private container: NavigationContainerRef<RootStackParamList> | null = null;
+
+  readonly attach = (container: NavigationContainerRef<RootStackParamList> | null): void => {
+    this.container = container;
+  };
+
+  dispatch(action: NavigationAction): void {
+    this.container?.dispatch(action);
+  }
+
+  rootState() {
+    return this.container?.getRootState();
+  }
+}
+
+function PlayerRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Player'>) {
+  const { episodeId, audioLanguage, requestLocalization, startPositionSeconds } = route.params;
+  return (
+    <PlayerScreen
+      audioLanguage={audioLanguage ?? 'en-US'}
+      episodeId={episodeId}
+      requestLocalization={requestLocalization === true}
+      startPositionSeconds={startPositionSeconds ?? 0}
+    />
+  );
+}
+
+/** Whether the platform asks for animations to be left out, kept current. */
+function useReduceMotion(): { current: boolean } {
+  const [flag] = useState(() => ({ current: false }));
+  useEffect(() => {
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .then((enabled) => {
+        flag.current = enabled;
+      })
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+      flag.current = enabled;
+    });
+    return () => subscription?.remove();
+  }, [flag]);
+  return flag;
+}
+
+/**
+ * The home frame of the app once the root gate lets the listener in: the root navigator with the
+ * full-screen pages over the four tabs, each with its own stack, and the floating dock.
+ */
+export function QuilloraAppShell() {
+  const store = useStore();
+  const l10n = useL10n();
+  const reduceMotion = useReduceMotion();
+  const [{ container, attachContainer }] = useState(() => {
+    const holder = new RootNavigationHolder();
+    return { container: holder, attachContainer: holder.attach };
+  });
+  const [controller] = useState(
+    () =>
+      new AppShellController({
+        store,
+        registry: quilloraNavigationRegistry,
+        // Read when first needed: start-up has built the audio handler long before.
+        audio: {
+          stop: () => store.get(quilloraAudioControllerProvider).stop(),
+          refreshSignedMediaIfDue: () =>
+            store.get(quilloraAudioControllerProvider).refreshSignedMediaIfDue(),
+        },
+        sleepTimer: {
+          refreshIfDue: () => store.get(quilloraSleepTimerControllerProvider).refreshIfDue(),
+        },
+        lifecycle: store.get(appLifecycleProvider),
+        afterFrame: (callback) => requestAnimationFrame(() => callback()),
+        reduceMotion: () => reduceMotion.current,
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => {
+      controller.dispose();
+      completeAllRouteWaits();
+    };
+  }, [controller]);
+
+  const root = useMemo<QuilloraRootPages>(() => {
+    const rootNavigation = {
+      dispatch: (action: NavigationAction) => container.dispatch(action),
+      getState: () => container.rootState(),
+    };
+    return {
+      pushPlayer: (params: PlayerRouteParams) =>
+        pushAndAwait(rootNavigation, rootScreens.player, params),
+      pushSignIn: async () => {
+        await pushAndAwait(rootNavigation, rootScreens.signIn, undefined);
+      },
+    };
+  }, [container]);
+
+  const follow = () => followNavigationState(container.rootState(), controller.tabRouteObservers);
+
+  return (
+    <SafeAreaProvider>
+      <AppShellContext.Provider value={controller}>
+        <QuilloraShellScrollContext.Provider value={controller}>
+          <QuilloraRootNavigatorProvider root={root}>
+            <ShellStatusBar />
+            <NavigationContainer
+              documentTitle={{ formatter: () => l10n.appTitle }}
+              linking={quilloraLinking}
+              onReady={follow}
+              onStateChange={follow}
+              ref={attachContainer}
+              theme={navigationTheme}
+            >
+              <RootStack.Navigator screenOptions={{ headerShown: false }}>
+                <RootStack.Screen component={QuilloraTabs} name={rootScreens.shell} />
+                <RootStack.Screen
+                  component={PlayerRoute}
+                  name={rootScreens.player}
+                  options={{ presentation: 'fullScreenModal' }}
+                />
+                <RootStack.Screen component={SignInScreen} name={rootScreens.signIn} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </QuilloraRootNavigatorProvider>
+        </QuilloraShellScrollContext.Provider>
+      </AppShellContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Light status-bar icons over Home, dark ones on the other tabs. */
+function ShellStatusBar() {
+  const shell = useAppShell();
+  return (
+    <StatusBar
+      backgroundColor="transparent"
+      barStyle={shell.activeTabIndex === 0 ? 'light-content' : 'dark-content'}
+      translucent
+    />
+  );
+}

@@ -1,0 +1,151 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { type ComponentType, useEffect } from 'react';
+
+import { DiscoverScreen } from '@/features/discover/DiscoverScreen';
+import { EpisodeDetailScreen } from '@/features/episode/EpisodeDetailScreen';
+import { FollowingScreen } from '@/features/following/FollowingScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import type { QuilloraTabIndex } from '@/features/navigation/quilloraRouteNames';
+import {
+  type TabParamList,
+  tabScreens,
+  tabStackScreens,
+  type TabStackParamList,
+} from '@/features/navigation/quilloraRoutes';
+import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
+import { QuilloraShellContentInsets } from '@/features/navigation/quilloraShellContentInsets';
+import { tabStackNavigator } from '@/features/navigation/stackNavigatorAdapter';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { SearchScreen } from '@/features/search/SearchScreen';
+import { ShowDetailScreen } from '@/features/show/ShowDetailScreen';
+import { useL10n } from '@/l10n/l10nContext';
+
+import { useAppShell } from './appShellContext';
+import { QuilloraShellDockFrame } from './QuilloraShellDockFrame';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<TabStackParamList>();
+type TabStack = typeof Stack;
+
+const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
+  HomeScreen,
+  DiscoverScreen,
+  FollowingScreen,
+  ProfileScreen,
+];
+
+function EpisodeRoute({ route }: NativeStackScreenProps<TabStackParamList, 'Episode'>) {
+  return (
+    <EpisodeDetailScreen episodeId={route.params.episodeId} language={route.params.language} />
+  );
+}
+
+function ShowRoute({ route }: NativeStackScreenProps<TabStackParamList, 'Show'>) {
+  return <ShowDetailScreen showId={route.params.showId} />;
+}
+
+function SearchRoute({ route }: NativeStackScreenProps<TabStackParamList, 'Search'>) {
+  return <SearchScreen showId={route.params?.showId} />;
+}
+
+/** The detail pages every tab can show, registered the same way on each tab's stack. */
+export function registerQuilloraDetailScreens(stack: TabStack) {
+  return (
+    <stack.Group screenOptions={{ title: '' }}>
+      <stack.Screen component={EpisodeRoute} name={tabStackScreens.episode} />
+      <stack.Screen component={ShowRoute} name={tabStackScreens.show} />
+      <stack.Screen component={SearchRoute} name={tabStackScreens.search} />
+    </stack.Group>
+  );
+}
+
+/** A tab's bottom page: registers the tab's navigator with the shell while it is mounted. */
+function TabRoot({
+  tabIndex,
+  navigation,
+}: {
+  tabIndex: QuilloraTabIndex;
+  navigation: NativeStackScreenProps<TabStackParamList, 'TabRoot'>['navigation'];
+}) {
+  const shell = useAppShell();
+  const key = shell.tabNavigatorKeys[tabIndex];
+  useEffect(() => {
+    return key?.attach(tabStackNavigator(navigation, tabIndex));
+  }, [key, navigation, tabIndex]);
+  const Page = tabPages[tabIndex];
+  const scrollController = shell.tabScrollControllers[tabIndex];
+  return Page && scrollController ? <Page scrollController={scrollController} /> : null;
+}
+
+function makeTabStack(tabIndex: QuilloraTabIndex) {
+  function Root({ navigation }: NativeStackScreenProps<TabStackParamList, 'TabRoot'>) {
+    return <TabRoot navigation={navigation} tabIndex={tabIndex} />;
+  }
+  function QuilloraTabStack() {
+    const shell = useAppShell();
+    const l10n = useL10n();
+    return (
+      <QuilloraShellContentInsets
+        dockExpanded={shell.navigationBehavior.expanded}
+        dockVisible={shell.dockVisibleForTab(tabIndex)}
+      >
+        <Stack.Navigator screenOptions={{ headerBackTitle: l10n.backAction }}>
+          <Stack.Screen
+            component={Root}
+            name={tabStackScreens.root}
+            options={{ headerShown: false }}
+          />
+          {registerQuilloraDetailScreens(Stack)}
+        </Stack.Navigator>
+      </QuilloraShellContentInsets>
+    );
+  }
+  return QuilloraTabStack;
+}
+
+const HomeTabStack = makeTabStack(0);
+const DiscoverTabStack = makeTabStack(1);
+const FollowingTabStack = makeTabStack(2);
+const ProfileTabStack = makeTabStack(3);
+
+/** The dock as the tab navigator's bar: hidden on a page pushed on Profile. */
+function ShellDock({ state, navigation }: BottomTabBarProps) {
+  const shell = useAppShell();
+  useEffect(
+    () => shell.attachTabSwitcher((index) => navigation.navigate(tabScreens[index])),
+    [shell, navigation],
+  );
+  // An address or the browser's back can move the tabs too; the shell follows.
+  useEffect(() => shell.followNavigatorTab(state.index), [shell, state.index]);
+  if (!shell.dockShown) return null;
+  return (
+    <QuilloraShellDockFrame
+      activeTabIndex={shell.activeTabIndex}
+      expanded={shell.navigationBehavior.expanded}
+      onSelectTab={(index) => shell.selectTab(index)}
+    />
+  );
+}
+
+const renderDock = (props: BottomTabBarProps) => <ShellDock {...props} />;
+
+/** The four tabs, each built on its first visit and kept alive afterwards. */
+export function QuilloraTabs() {
+  return (
+    <Tab.Navigator
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: true }}
+      tabBar={renderDock}
+    >
+      <Tab.Screen component={HomeTabStack} name="HomeTab" />
+      <Tab.Screen component={DiscoverTabStack} name="DiscoverTab" />
+      <Tab.Screen component={FollowingTabStack} name="FollowingTab" />
+      <Tab.Screen component={ProfileTabStack} name="ProfileTab" />
+    </Tab.Navigator>
+  );
+}
