@@ -1,6 +1,6 @@
 import { request as httpsRequest } from 'node:https';
 
-import axios, { type AxiosAdapter, getAdapter } from 'axios';
+import axios from 'axios';
 
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
 import {
@@ -22,22 +22,11 @@ import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';
 import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
-import { type LocalService, startLocalService } from '../local-service/server';
+import { withLocalService } from './support/localServiceFixture';
 
-let service: LocalService;
+const fixture = withLocalService();
 
-beforeAll(async () => {
-  service = await startLocalService({
-    host: '127.0.0.1',
-    port: 0,
-    mediaPort: 0,
-    webDir: '/nonexistent',
-  });
-});
-afterAll(() => service.close());
-beforeEach(() => axios.post(`${service.apiOrigin}/__test/reset`));
-
-const control = (path: string) => `${service.apiOrigin}/__test${path}`;
+const control = fixture.control;
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -48,9 +37,7 @@ afterEach(async () => {
 function app() {
   const clock = createSystemClock();
   const player = new FakeAudioPlayer(clock, { loadDelayMs: 5 });
-  const http = getAdapter('http');
-  const toService: AxiosAdapter = (config) =>
-    http({ ...config, baseURL: `${service.apiOrigin}/api` });
+  const toService = fixture.adapter();
   const store = createQuilloraStore();
   store.set(clockProvider, clock);
   store.set(preferenceStoreProvider, new MemoryPreferenceStore());
@@ -83,7 +70,7 @@ function app() {
 /** Status of a GET of the address on the media host, trusting only its certificate. */
 function mediaStatus(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, { method: 'HEAD', ca: service.certPem }, (res) => {
+    const req = httpsRequest(url, { method: 'HEAD', ca: fixture.service.certPem }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     });
@@ -118,7 +105,7 @@ describe('playing without the player screen', () => {
     const track = trackOf(result!.manifest, 'es-ES')!;
     const signed = track.audioUrl!;
     expect(signed).toMatch(
-      new RegExp(`^${service.mediaOrigin}/media/ep-morning-101/es-ES\\.wav\\?auth_key=`),
+      new RegExp(`^${fixture.service.mediaOrigin}/media/ep-morning-101/es-ES\\.wav\\?auth_key=`),
     );
     expect(loadedUrls()).toEqual([signed]);
     expect(lookups).toEqual([['ep-morning-101', 'es-ES', signed]]);

@@ -15,29 +15,19 @@ import { createSystemClock } from '@/platform/clock';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { NodeFiles } from '../bench/downloadThroughput';
-import { type LocalService, startLocalService } from '../local-service/server';
+import { withLocalService } from './support/localServiceFixture';
 
 const EPISODE = 'ep-walks-501';
 
-let service: LocalService;
+const fixture = withLocalService();
 let documents: string;
 
-beforeAll(async () => {
-  service = await startLocalService({
-    host: '127.0.0.1',
-    port: 0,
-    mediaPort: 0,
-    webDir: '/nonexistent',
-  });
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await axios.post(`${service.apiOrigin}/__test/reset`);
   documents = await mkdtemp(path.join(tmpdir(), 'quillora-downloads-'));
 });
 afterEach(() => rm(documents, { recursive: true, force: true }));
 
-const testControl = (route: string) => `${service.apiOrigin}/__test${route}`;
+const testControl = fixture.control;
 
 async function loggedRequests(params: Record<string, string>) {
   const { data } = await axios.get(testControl('/requests'), { params });
@@ -64,7 +54,7 @@ const manifestFor = (url: string): JsonMap => ({
   availableAudioLanguages: [{ language: 'original', audioUrl: url }],
 });
 
-/** A guest signed in on one device, with the app's download controller over the service. */
+/** A guest signed in on one device, with the app's download controller over the fixture.service. */
 async function device(preferences = new MemoryPreferenceStore()) {
   const { data: guest } = await axios.post(testControl('/guest'), {
     languageOnboardingCompleted: true,
@@ -88,14 +78,14 @@ async function start(preferences: MemoryPreferenceStore, session: SessionValue) 
     {
       clock: createSystemClock(),
       storeCountry: () => StoreCountry.row,
-      baseUrl: `${service.apiOrigin}/api`,
+      baseUrl: `${fixture.service.apiOrigin}/api`,
     },
   );
   const store = createQuilloraStore();
   const controller = new DownloadController({
     store,
     preferences,
-    files: new NodeFiles(documents, service.certPem),
+    files: new NodeFiles(documents, fixture.service.certPem),
     clock: createSystemClock(),
     sessionAtom: atom(session),
     api: () => client,
@@ -139,7 +129,7 @@ describe('downloads against the local service', () => {
     for (let i = 2; i < steps.length; i += 1)
       expect(steps[i]! - steps[i - 1]!).toBeGreaterThanOrEqual(20);
 
-    const { data } = await axios.get(`${service.apiOrigin}/api/users/me/downloads`, {
+    const { data } = await axios.get(`${fixture.service.apiOrigin}/api/users/me/downloads`, {
       headers: { Authorization: `Bearer ${phone.token}` },
     });
     expect(data.items[0]).toMatchObject({ status: 'downloaded', localReference: TARGET() });

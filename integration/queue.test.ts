@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, getAdapter } from 'axios';
+import axios from 'axios';
 
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
 import { StateError } from '@/core/network/errors';
@@ -16,23 +16,12 @@ import { createSystemClock } from '@/platform/clock';
 import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
-import { type LocalService, startLocalService } from '../local-service/server';
+import { withLocalService } from './support/localServiceFixture';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService({
-    host: '127.0.0.1',
-    port: 0,
-    mediaPort: 0,
-    webDir: '/nonexistent',
-  });
-});
-afterAll(() => service.close());
-beforeEach(() => axios.post(`${service.apiOrigin}/__test/reset`));
+const fixture = withLocalService();
 
 const QUEUE_PATH = '/api/users/me/playback-queue';
-const control = (path: string) => `${service.apiOrigin}/__test${path}`;
+const control = fixture.control;
 
 interface Guest {
   accessToken: string;
@@ -48,7 +37,7 @@ async function mintGuest(): Promise<Guest> {
   return data as Guest;
 }
 
-/** The app's graph on a device where the guest is signed in, its requests sent to the service. */
+/** The app's graph on a device where the guest is signed in, its requests sent to the fixture.service. */
 function appSignedInAs(guest: Guest) {
   const preferences = new MemoryPreferenceStore();
   const secure = new MemorySecureStore();
@@ -60,9 +49,7 @@ function appSignedInAs(guest: Guest) {
   secure.values.set(secureKeys.accessToken, guest.accessToken);
   secure.values.set(secureKeys.refreshToken, guest.refreshToken);
 
-  const http = getAdapter('http');
-  const toService: AxiosAdapter = (config) =>
-    http({ ...config, baseURL: `${service.apiOrigin}/api` });
+  const toService = fixture.adapter();
   const store = createQuilloraStore();
   store.set(clockProvider, createSystemClock());
   store.set(preferenceStoreProvider, preferences);

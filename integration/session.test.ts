@@ -10,29 +10,16 @@ import { secureKeys } from '@/core/storage/keys';
 import { createSystemClock } from '@/platform/clock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
-import { type LocalService, startLocalService } from '../local-service/server';
+import { withLocalService } from './support/localServiceFixture';
 
-let service: LocalService;
-let api: string;
-
-beforeAll(async () => {
-  service = await startLocalService({
-    host: '127.0.0.1',
-    port: 0,
-    mediaPort: 0,
-    webDir: '/nonexistent',
-  });
-  api = `${service.apiOrigin}/api`;
-});
-afterAll(() => service.close());
-beforeEach(() => axios.post(`${service.apiOrigin}/__test/reset`));
+const fixture = withLocalService();
 
 /** One device: its stores outlive the controllers, as they outlive app starts. */
 function device() {
   const preferences = new MemoryPreferenceStore();
   const secure = new MemorySecureStore();
   const transport = new HttpSessionAuthTransport({
-    baseUrl: api,
+    baseUrl: `${fixture.service.apiOrigin}/api`,
     storeCountry: () => StoreCountry.row,
     clock: createSystemClock(),
   });
@@ -52,19 +39,23 @@ function device() {
 }
 
 async function sessionRequests(path: string) {
-  const { data } = await axios.get(`${service.apiOrigin}/__test/requests`, { params: { path } });
+  const { data } = await axios.get(`${fixture.service.apiOrigin}/__test/requests`, {
+    params: { path },
+  });
   return data.requests as { path: string; status?: number; headers: Record<string, string> }[];
 }
 
 async function phoneSignInAnswer(phone: string) {
   const body = { platform: 'android', deviceId: 'd1', deviceName: 'android', appVersion: '1+1' };
-  const code = await axios.post(`${api}/auth/phone/code`, {
+  const code = await axios.post(`${fixture.service.apiOrigin}/api/auth/phone/code`, {
     phone,
     clientRequestId: 'login-1',
     ...body,
   });
-  const test = await axios.get(`${service.apiOrigin}/__test/phone-code`, { params: { phone } });
-  const verify = await axios.post(`${api}/auth/phone/verify`, {
+  const test = await axios.get(`${fixture.service.apiOrigin}/__test/phone-code`, {
+    params: { phone },
+  });
+  const verify = await axios.post(`${fixture.service.apiOrigin}/api/auth/phone/verify`, {
     challengeId: code.data.challengeId,
     code: test.data.code,
     ...body,
@@ -73,7 +64,7 @@ async function phoneSignInAnswer(phone: string) {
 }
 
 async function mintGuest() {
-  const { data } = await axios.post(`${service.apiOrigin}/__test/guest`, {
+  const { data } = await axios.post(`${fixture.service.apiOrigin}/__test/guest`, {
     languageOnboardingCompleted: true,
   });
   return data as { accessToken: string; refreshToken: string; user: { id: string } };
