@@ -131,6 +131,7 @@ async function main(): Promise<void> {
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
+  await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
 }
 
 /** The web player's clip cut-offs and what watching for them costs, in a table of its own. */

@@ -6,6 +6,7 @@ import { currentUserRoutes } from './currentUser';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { playbackRoutes, playbackTestControls } from './playback';
+import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
 import { testMediaControls } from './testMedia';
@@ -20,6 +21,7 @@ const families: RouteFamily[] = [
   queueRoutes,
   downloadRoutes,
   playbackRoutes,
+  playerCurrentRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -28,6 +30,7 @@ const testControlFamilies: RouteFamily[] = [
   testMediaControls,
   queueTestControls,
   playbackTestControls,
+  playerCurrentTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -1,9 +1,23 @@
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { preferenceStoreProvider, secureStoreProvider } from '@/core/ports/portProviders';
+import {
+  deviceLocalesPortProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+} from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { allSecureKeys } from '@/core/storage/keys';
+import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
+import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import { type QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
+import {
+  openQueueRecordEpisode,
+  openQueueRecordInPlayer,
+} from '@/features/shell/queueSheet/queueSheetNavigation';
+import { currentQuilloraSheetRoot } from '@/features/shell/queueSheet/quilloraSheetRoute';
+import { startupAppLocalizations } from '@/l10n/appLocalizations';
 import { createAudioPlayer } from '@/platform/audio';
 
 /** What the local service's guest minting (or any sign-in) answers. */
@@ -27,6 +41,10 @@ export interface QuilloraTestHooks {
   readPlaybackQueue(): Promise<boolean>;
   /** The web audio player port, for journeys that drive playback directly. */
   audio: { createPlayer: typeof createAudioPlayer };
+  /** Starts an episode from its beginning as an automatic advance would; answers whether it plays. */
+  playEpisode(episodeId: string, audioLanguage?: string): Promise<boolean>;
+  /** Opens the queue sheet over the shell as the mini player's queue button does. */
+  openQueueSheet(): void;
 }
 
 declare global {
@@ -60,5 +78,32 @@ export function installTestHooks(store: QuilloraStore): void {
       }
     },
     audio: { createPlayer: createAudioPlayer },
+    async playEpisode(episodeId, audioLanguage = 'original') {
+      const audio = store.get(quilloraAudioControllerProvider);
+      const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
+        interfaceLanguage: 'en-US',
+        localAudioPath: () => null,
+      });
+      const result = await coordinator.autoplayNext(
+        episodeId,
+        audio.playbackIntentGeneration,
+        0,
+        'en-US',
+        audioLanguage,
+      );
+      if (result) {
+        store.set(quilloraNowPlaying, QuilloraNowPlaying.fromJson(result.toNowPlayingJson(true)));
+      }
+      return result !== null;
+    },
+    openQueueSheet() {
+      const root = currentQuilloraSheetRoot();
+      const l10n = startupAppLocalizations(store.get(deviceLocalesPortProvider).getLocales());
+      void showQuilloraPlaybackQueue(
+        { store, root, l10n, isMounted: () => currentQuilloraSheetRoot() === root },
+        openQueueRecordInPlayer,
+        openQueueRecordEpisode,
+      );
+    },
   };
 }

@@ -15,6 +15,8 @@ import { popRouteWithResult } from './stackNavigatorAdapter';
 export interface QuilloraRootPages extends QuilloraRootNavigator {
   /** Pushes the sign-in page as an ordinary page; completes once it has closed. */
   pushSignIn(): Promise<void>;
+  /** Pushes the bottom sheet registered under `sheetId`; completes once it has closed. */
+  pushSheet?(sheetId: string): Promise<void>;
 }
 
 const RootNavigatorContext = createContext<QuilloraRootPages | null>(null);

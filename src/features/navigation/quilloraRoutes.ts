@@ -15,6 +15,7 @@ export const rootScreens = {
   shell: 'Shell',
   player: 'Player',
   signIn: 'SignIn',
+  sheet: 'Sheet',
 } as const;
 
 /** The tab navigator's screens, in tab order. */
@@ -46,6 +47,11 @@ export interface ShowRouteParams {
   showId: string;
 }
 
+/** A bottom sheet over the shell; its content is registered under the id before the push. */
+export interface SheetRouteParams {
+  sheetId: string;
+}
+
 export interface SearchRouteParams {
   showId?: string;
 }
@@ -54,6 +60,7 @@ export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
   Player: PlayerRouteParams;
   SignIn: undefined;
+  Sheet: SheetRouteParams;
 };
 
 export type TabStackParamList = {

@@ -36,6 +36,7 @@ import { useL10n } from '@/l10n/l10nContext';
 
 import { AppShellContext, useAppShell } from './appShellContext';
 import { AppShellController } from './appShellController';
+import { attachQuilloraSheetRoot, QuilloraSheetRoute } from './queueSheet/quilloraSheetRoute';
 import { QuilloraShellScrollContext } from './quilloraShellScroll';
 import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
@@ -144,8 +145,12 @@ export function QuilloraAppShell() {
       pushSignIn: async () => {
         await pushAndAwait(rootNavigation, rootScreens.signIn, undefined);
       },
+      pushSheet: async (sheetId: string) => {
+        await pushAndAwait(rootNavigation, rootScreens.sheet, { sheetId });
+      },
     };
   }, [container]);
+  useEffect(() => attachQuilloraSheetRoot(root), [root]);
 
   const follow = () => followNavigationState(container.rootState(), controller.tabRouteObservers);
 
@@ -171,6 +176,11 @@ export function QuilloraAppShell() {
                   options={{ presentation: 'fullScreenModal' }}
                 />
                 <RootStack.Screen component={SignInScreen} name={rootScreens.signIn} />
+                <RootStack.Screen
+                  component={QuilloraSheetRoute}
+                  name={rootScreens.sheet}
+                  options={{ presentation: 'transparentModal', animation: 'fade' }}
+                />
               </RootStack.Navigator>
             </NavigationContainer>
           </QuilloraRootNavigatorProvider>

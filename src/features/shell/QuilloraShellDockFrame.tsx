@@ -1,15 +1,15 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { useKeyboardShown } from '@/features/navigation/quilloraShellContentInsets';
-import { useL10n } from '@/l10n/l10nContext';
+import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
-import { QuilloraTabGlyph } from './quilloraTabGlyphs';
+import { AppShellContext } from './appShellContext';
+import { QuilloraShellBottomDock } from './BottomDock';
 
 const FADE_MS = 160;
-const ACCENT = '#5B5CE2';
-const INACTIVE = '#6E6E80';
 
 export interface QuilloraShellDockFrameProps {
   readonly activeTabIndex: number;
@@ -29,7 +29,15 @@ export function QuilloraShellDockFrame({
   onSelectTab,
   children,
 }: QuilloraShellDockFrameProps) {
-  const l10n = useL10n();
+  const shell = useContext(AppShellContext);
+  const openPlayerRoute = useQuilloraPlayerOpener();
+  const openPlayer = (_context: unknown, record: QuilloraNowPlaying) =>
+    openPlayerRoute({
+      episodeId: record.episodeId,
+      audioLanguage: record.audioLanguage,
+      requestLocalization: false,
+      startPositionSeconds: record.positionSeconds,
+    });
   const { bottom } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const [opacity] = useState(() => new Animated.Value(1));
@@ -46,53 +54,28 @@ export function QuilloraShellDockFrame({
     return () => animation.stop();
   }, [keyboardShown, opacity]);
 
-  const labels = [l10n.navHome, l10n.navDiscover, l10n.navFollowing, l10n.navProfile];
   return (
     <Animated.View
       pointerEvents={keyboardShown ? 'none' : 'box-none'}
       style={[styles.frame, { bottom: bottom + 10, opacity }]}
       testID="shell-dock"
     >
-      {children}
-      <View accessibilityRole="tablist" style={[styles.tabBar, !expanded && styles.collapsed]}>
-        {labels.map((label, index) => {
-          const active = index === activeTabIndex;
-          const color = active ? ACCENT : INACTIVE;
-          return (
-            <Pressable
-              accessibilityLabel={label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              key={index}
-              onPress={() => onSelectTab(index)}
-              style={styles.tab}
-              testID={`shell-tab-${index}`}
-            >
-              <QuilloraTabGlyph color={color} tabIndex={index} />
-              {expanded ? (
-                <Text numberOfLines={1} style={[styles.label, { color }]}>
-                  {label}
-                </Text>
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <QuilloraShellBottomDock
+        currentTab={activeTabIndex}
+        expanded={expanded}
+        onExpand={() => shell?.expandBottomDock()}
+        onOpenEpisode={(_context, record) => void shell?.openEpisodeDetail(record)}
+        onOpenPlayer={openPlayer}
+        onQueuePlay={openPlayer}
+        onSearch={() => shell?.requestSearch()}
+        onTab={onSelectTab}
+        // The mini player needs the shell's graph; outside the shell its place stays empty.
+        player={children ?? (shell ? undefined : null)}
+      />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 16, right: 16, gap: 8 },
-  tabBar: {
-    flexDirection: 'row',
-    borderRadius: 28,
-    paddingVertical: 8,
-    backgroundColor: 'rgba(255,255,255,0.92)',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.08)',
-  },
-  collapsed: { paddingVertical: 4 },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
-  label: { fontSize: 12, fontWeight: '600' },
+  frame: { position: 'absolute', left: 16, right: 16 },
 });

@@ -28,6 +28,7 @@ import {
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 
 import { QuilloraShellNavigationBehavior } from './quilloraShellNavigationBehavior';
+import { createQuilloraShellPlaybackHandlers } from './shellPlaybackHandlers';
 
 const PROFILE_TAB = 3;
 const FOLLOWING_TAB = 2;
@@ -49,6 +50,8 @@ export interface AppShellControllerDeps {
   readonly afterFrame: (callback: () => void) => void;
   /** Whether the platform asks for animations to be left out. */
   readonly reduceMotion: () => boolean;
+  /** The playback handlers the shell installs for its lifetime; the app graph's by default. */
+  readonly playbackHandlers?: (store: QuilloraStore) => { install(): void; dispose(): void };
 }
 
 /** The player page for what plays now, as the mini player and its queue sheet open it. */
@@ -96,6 +99,7 @@ export class AppShellController {
   private revision = 0;
   private readonly viewListeners = new Set<() => void>();
   private unsubscribers: (() => void)[] = [];
+  private playbackHandlers: { install(): void; dispose(): void } | null = null;
 
   constructor(private readonly deps: AppShellControllerDeps) {}
 
@@ -155,12 +159,22 @@ export class AppShellController {
       store.sub(quilloraShellTabIndex, () => this.syncTabIndex()),
       store.sub(quilloraSearchRequestTick, () => this.openRequestedSearch()),
     );
+    try {
+      const create = this.deps.playbackHandlers ?? createQuilloraShellPlaybackHandlers;
+      this.playbackHandlers = create(store);
+      this.playbackHandlers.install();
+    } catch {
+      // Where no audio handler can be built the shell still works, only without playback.
+      this.playbackHandlers = null;
+    }
     // The navigators may have reported their first pages before the shell started.
     this.rebuild();
   }
 
   dispose(): void {
     this.mounted = false;
+    this.playbackHandlers?.dispose();
+    this.playbackHandlers = null;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.deps.registry.unregister(this.tabNavigatorKeys);
     for (const controller of this.tabScrollControllers) controller.dispose();

@@ -1,0 +1,423 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
+import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
+import { sessionControllerProvider } from '@/core/session/sessionController';
+import { currentSessionState } from '@/core/session/sessionState';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
+import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
+import {
+  activateThroughAudioController,
+  createQuilloraGlobalPlaybackCoordinator,
+} from '@/features/player/globalPlaybackCoordinatorProvider';
+import {
+  quilloraPlayerScreenAttachmentCount,
+  resolveQuilloraMiniPlayerControlState,
+  shouldRestoreQuilloraMiniPlayerPlayback,
+} from '@/features/player/playerControlState';
+import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
+import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import type { QuilloraEpisodeActionContext } from '@/features/shared/episodeActions';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
+import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
+import { useL10n } from '@/l10n/l10nContext';
+import type { AudioPlayerState } from '@/platform/audio/types';
+
+import { QuilloraMiniPlayerSync } from './miniPlayerSync';
+import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+
+const ACCENT = '#5B5CE2';
+const RING_TRACK = '#F1F1F5';
+const MIN_RING_PROGRESS = 0.03;
+
+export type QuilloraMiniPlayerRecordCallback = (
+  context: QuilloraEpisodeActionContext,
+  record: QuilloraNowPlaying,
+) => void | Promise<void>;
+
+export interface QuilloraMiniPlayerProps {
+  readonly collapsed: boolean;
+  readonly embedded: boolean;
+  readonly onOpenPlayer: QuilloraMiniPlayerRecordCallback;
+  readonly onOpenEpisode: QuilloraMiniPlayerRecordCallback;
+  readonly onQueuePlay: QuilloraMiniPlayerRecordCallback;
+}
+
+/** The ring's share of a record's progress: never so small that it disappears. */
+export function miniPlayerRingProgress(progress: number): number {
+  return Math.min(1, Math.max(MIN_RING_PROGRESS, progress));
+}
+
+function uiLanguageNow(store: QuilloraStore): string {
+  const session = currentSessionState(store.get(store.get(sessionControllerProvider).valueAtom));
+  return currentUiLanguage(
+    session?.preferredLanguage ?? null,
+    store.get(deviceLocalesPortProvider).getLocales(),
+  );
+}
+
+function holdsRecord(audio: QuilloraAudioController, record: QuilloraNowPlaying): boolean {
+  return !shouldRestoreQuilloraMiniPlayerPlayback(
+    record.audioLanguage,
+    audio.loadedLanguage,
+    audio.loadedEpisodeId,
+    record.episodeId,
+  );
+}
+
+function buildSync(store: QuilloraStore, audio: QuilloraAudioController) {
+  return new QuilloraMiniPlayerSync({
+    clock: store.get(clockProvider),
+    api: store.get(apiClientProvider),
+    handler: {
+      get loadedEpisodeId() {
+        return audio.loadedEpisodeId;
+      },
+      get loadedLanguage() {
+        return audio.loadedLanguage;
+      },
+      get preparingEpisodeId() {
+        return audio.preparingEpisodeId;
+      },
+      get preparingAudioLanguage() {
+        return audio.preparingAudioLanguage;
+      },
+      get presentationPosition() {
+        return audio.presentationPosition / 1000;
+      },
+      get livePlaying() {
+        return audio.player.state.playing;
+      },
+      hasPlayerScreenAttachmentForEpisode: (id) => audio.hasPlayerScreenAttachmentForEpisode(id),
+    },
+    readNowPlaying: () => store.get(quilloraNowPlaying),
+    publishNowPlaying: (record) => store.set(quilloraNowPlaying, record),
+    playerScreenAttachmentCount: () => store.get(quilloraPlayerScreenAttachmentCount),
+    accessToken: () =>
+      currentSessionState(store.get(store.get(sessionControllerProvider).valueAtom))?.accessToken ??
+      null,
+    uiLanguage: () => uiLanguageNow(store),
+  });
+}
+
+/** What plays, with its play control and, in the expanded dock, the queue button. */
+export function QuilloraMiniPlayer({
+  collapsed,
+  embedded,
+  onOpenPlayer,
+  onOpenEpisode,
+  onQueuePlay,
+}: QuilloraMiniPlayerProps) {
+  const store = useStore();
+  const l10n = useL10n();
+  const root = useQuilloraRootPages();
+  const navigation = useContext(NavigationContext);
+  const record = useAtomValue(quilloraNowPlaying);
+  const [audio] = useState(() => store.get(quilloraAudioControllerProvider));
+  const [playerState, setPlayerState] = useState<AudioPlayerState>(() => audio.player.state);
+  const [restoring, setRestoring] = useState(false);
+  const mounted = useRef(true);
+  const [sync] = useState(() => buildSync(store, audio));
+  useEffect(() => {
+    // A page or a sheet pushed over the shell takes the focus from the screen holding the dock.
+    sync.setShellTopmostCheck(() => navigation?.isFocused() ?? true);
+  }, [navigation, sync]);
+  const [toggle] = useState(
+    () =>
+      new QuilloraMiniPlayerToggle({
+        audio: {
+          get loadedEpisodeId() {
+            return audio.loadedEpisodeId;
+          },
+          get loadedLanguage() {
+            return audio.loadedLanguage;
+          },
+          get playbackIntentGeneration() {
+            return audio.playbackIntentGeneration;
+          },
+          get livePlaying() {
+            return audio.player.state.playing;
+          },
+          isPlaybackIntentCurrent: (generation) => audio.isPlaybackIntentCurrent(generation),
+          play: () => audio.play(),
+          pause: () => audio.pause(),
+        },
+        loadUiLanguage: async () => {
+          const session = await store.get(sessionControllerProvider).loaded();
+          return currentUiLanguage(
+            session.preferredLanguage,
+            store.get(deviceLocalesPortProvider).getLocales(),
+          );
+        },
+        createCoordinator: (interfaceLanguage) => {
+          const activate = activateThroughAudioController(audio);
+          const downloads = store.get(downloadControllerProvider);
+          return createQuilloraGlobalPlaybackCoordinator(
+            { api: store.get(apiClientProvider), audio, clock: store.get(clockProvider) },
+            {
+              interfaceLanguage,
+              localAudioPath: (episodeId, language, url) =>
+                downloads.localAudioPath(episodeId, language, url),
+              activate: async (request) => {
+                const ok = await activate(request);
+                if (!ok || !audio.isPlaybackIntentCurrent(request.intentGeneration)) return false;
+                const { result } = request;
+                audio.publishMetadata({
+                  audioLanguage: result.language,
+                  coverUrl: result.coverUrl,
+                  duration: result.durationSeconds,
+                  episodeId: result.episodeId,
+                  playbackSessionId: result.playbackSessionId,
+                  showTitle: result.showTitle,
+                  title: result.title,
+                });
+                return true;
+              },
+            },
+          );
+        },
+        readNowPlaying: () => store.get(quilloraNowPlaying),
+        publishNowPlaying: (next) => store.set(quilloraNowPlaying, next),
+        syncForced: (next) => sync.syncActivePlayback(next, next.isPlaying, { force: true }),
+        notifyError: (text) => showQuilloraNotice(store, text, { tone: QuilloraNoticeTone.error }),
+        texts: l10n,
+        isMounted: () => mounted.current,
+        onRestoringChange: setRestoring,
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    sync.start();
+    const positions = audio.presentationPositionStream.subscribe((position) =>
+      sync.handleAudioPosition(position / 1000),
+    );
+    const states = audio.player.onPlayerState((state) => {
+      setPlayerState(state);
+      sync.handleAudioState(state.playing);
+    });
+    const frame = requestAnimationFrame(() => void sync.refreshIfVisible());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      positions();
+      states();
+      sync.dispose();
+    };
+  }, [audio, sync]);
+
+  if (!record) return <View style={styles.empty} />;
+
+  const context: QuilloraEpisodeActionContext = {
+    store,
+    root,
+    l10n,
+    isMounted: () => mounted.current,
+  };
+  const holds = holdsRecord(audio, record);
+  const preparing = audio.matchesPreparingPlayback(record.episodeId, record.audioLanguage);
+  const control = resolveQuilloraMiniPlayerControlState(holds, holds ? playerState : null, {
+    restoringPlayback: restoring,
+    preparingPlayback: preparing,
+  });
+
+  const openPlayer = () => {
+    const live = holds
+      ? record.copyWith({
+          isPlaying: audio.player.state.playing,
+          positionSeconds: Math.trunc(audio.presentationPosition / 1000),
+        })
+      : record;
+    void onOpenPlayer(context, live);
+  };
+  const openQueue = async () => {
+    if (!(await quilloraRequireAuthenticatedFromContext(context)) || !mounted.current) return;
+    await showQuilloraPlaybackQueue(context, onQueuePlay, onOpenEpisode);
+  };
+
+  const body = (
+    <Pressable
+      accessibilityLabel={l10n.openPlayerFor(record.title)}
+      accessibilityRole="button"
+      key="quillora_bottom_dock_player"
+      onPress={openPlayer}
+      style={styles.row}
+      testID="mini-player"
+    >
+      <QuilloraGradientCover
+        coverUrl={record.coverUrl}
+        radius={collapsed ? 12 : 10}
+        seed={record.seed}
+        size={collapsed ? 42 : 40}
+        testID="mini-player-cover"
+      />
+      <View style={[styles.titles, { marginLeft: collapsed ? 9 : 10 }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.title, { fontSize: collapsed ? 13.5 : 14 }]}
+          testID="mini-player-title"
+        >
+          {record.title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.show, { fontSize: collapsed ? 11.5 : 12 }]}>
+          {record.showTitle}
+        </Text>
+      </View>
+      <MiniProgressButton
+        busy={control.busy}
+        label={control.playing ? l10n.pause : l10n.play}
+        onPress={restoring || preparing ? null : () => void toggle.toggle(record, control.playing)}
+        progress={record.progress}
+        showsPlaying={control.showsPlaying}
+      />
+      {collapsed ? null : (
+        <Pressable
+          accessibilityLabel={l10n.playbackQueue}
+          accessibilityRole="button"
+          onPress={() => void openQueue()}
+          style={styles.queueButton}
+          testID="mini-player-queue"
+        >
+          <QueueGlyph />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+
+  if (collapsed) {
+    return (
+      <QuilloraGlass
+        borderColor="rgba(255, 255, 255, 0.64)"
+        fill="rgba(255, 255, 255, 0.68)"
+        radius={28}
+        shadowColor="rgba(0, 0, 0, 0.045)"
+        style={styles.collapsedPanel}
+      >
+        {body}
+      </QuilloraGlass>
+    );
+  }
+  if (embedded) return <View style={styles.embedded}>{body}</View>;
+  return (
+    <QuilloraGlass radius={18} style={styles.panel}>
+      {body}
+    </QuilloraGlass>
+  );
+}
+
+interface MiniProgressButtonProps {
+  readonly progress: number;
+  readonly busy: boolean;
+  readonly showsPlaying: boolean;
+  readonly label: string;
+  /** None means disabled. */
+  readonly onPress: (() => void) | null;
+}
+
+const RING_SIZE = 36;
+const RING_STROKE = 3;
+const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+function MiniProgressButton({
+  progress,
+  busy,
+  showsPlaying,
+  label,
+  onPress,
+}: MiniProgressButtonProps) {
+  const shown = miniPlayerRingProgress(progress);
+  return (
+    <Pressable
+      accessibilityLabel={label}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: onPress === null }}
+      disabled={onPress === null}
+      onPress={onPress ?? undefined}
+      style={styles.control}
+      testID="mini-player-toggle"
+    >
+      <View style={StyleSheet.absoluteFill}>
+        <Svg height={RING_SIZE} width={RING_SIZE}>
+          <Circle
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            fill="none"
+            r={RING_RADIUS}
+            stroke={RING_TRACK}
+            strokeWidth={RING_STROKE}
+          />
+          <Circle
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            fill="none"
+            r={RING_RADIUS}
+            stroke={ACCENT}
+            strokeDasharray={`${RING_LENGTH * shown} ${RING_LENGTH}`}
+            strokeLinecap="round"
+            strokeWidth={RING_STROKE}
+            testID="mini-player-ring"
+            transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+          />
+        </Svg>
+      </View>
+      {busy ? (
+        <ActivityIndicator color={ACCENT} size={18} testID="mini-player-loading-indicator" />
+      ) : (
+        <Svg
+          height={18}
+          testID={showsPlaying ? 'mini-player-pause-icon' : 'mini-player-play-icon'}
+          viewBox="0 0 24 24"
+          width={18}
+        >
+          <Path d={showsPlaying ? 'M7 5h3v14H7zM14 5h3v14h-3z' : 'M8 5l11 7-11 7z'} fill={ACCENT} />
+        </Svg>
+      )}
+    </Pressable>
+  );
+}
+
+function QueueGlyph() {
+  return (
+    <Svg height={19} viewBox="0 0 24 24" width={19}>
+      <Path
+        d="M4 6h12M4 12h12M4 18h8M18 14v6l4-3z"
+        fill="none"
+        stroke={ACCENT}
+        strokeLinecap="round"
+        strokeWidth={2}
+      />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { width: 0, height: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  titles: { flex: 1, marginRight: 8 },
+  title: { fontWeight: '500', color: '#1C1C28' },
+  show: { color: '#6E6E80' },
+  control: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
+  queueButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    marginLeft: 4,
+    backgroundColor: '#F0EFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  collapsedPanel: { paddingLeft: 7, paddingTop: 7, paddingRight: 8, paddingBottom: 7 },
+  embedded: { paddingLeft: 7, paddingTop: 6, paddingRight: 6, paddingBottom: 6 },
+  panel: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 8 },
+});

@@ -1,0 +1,365 @@
+import type { JsonMap } from '@/core/network/jsonReaders';
+import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { FakeClock } from '@/testing/fakeClock';
+
+import {
+  QuilloraMiniPlayerSync,
+  resolveQuilloraMiniPlayerRefresh,
+  shouldDrainPendingMiniPlayerSessionSync,
+  type MiniPlayerSyncHandler,
+} from './miniPlayerSync';
+
+const record = (episodeId: string, extra: Record<string, unknown> = {}) =>
+  QuilloraNowPlaying.fromJson({
+    episodeId,
+    title: `Title ${episodeId}`,
+    audioLanguage: 'original',
+    positionSeconds: 0,
+    durationSeconds: 600,
+    ...extra,
+  });
+
+interface Deferred {
+  resolve(value: JsonMap | null): void;
+}
+
+function rig({ token = 'at' as string | null, slowWrites = false } = {}) {
+  const clock = new FakeClock();
+  const writes: PlaybackSessionWrite[] = [];
+  const pending: Deferred[] = [];
+  const attached = new Set<string>();
+  const handler: MiniPlayerSyncHandler & {
+    loadedEpisodeId: string | null;
+    loadedLanguage: string | null;
+    preparingEpisodeId: string | null;
+    preparingAudioLanguage: string | null;
+    presentationPosition: number;
+    livePlaying: boolean;
+  } = {
+    loadedEpisodeId: 'a',
+    loadedLanguage: 'original',
+    preparingEpisodeId: null,
+    preparingAudioLanguage: null,
+    presentationPosition: 0,
+    livePlaying: true,
+    hasPlayerScreenAttachmentForEpisode: (id) => attached.has(id),
+  };
+  let nowPlaying: QuilloraNowPlaying | null = record('a', { isPlaying: true });
+  let topmost = true;
+  const currentPlayer = jest.fn(async (_language: string): Promise<JsonMap | null> => null);
+  const sync = new QuilloraMiniPlayerSync({
+    clock,
+    handler,
+    api: {
+      currentPlayer,
+      upsertPlaybackSession: (write) => {
+        writes.push(write);
+        if (!slowWrites) return Promise.resolve(null);
+        return new Promise((resolve) => pending.push({ resolve }));
+      },
+    },
+    readNowPlaying: () => nowPlaying,
+    publishNowPlaying: (next) => {
+      nowPlaying = next;
+    },
+    playerScreenAttachmentCount: () => attached.size,
+    accessToken: () => token,
+    uiLanguage: () => 'en-US',
+    isShellTopmost: () => topmost,
+  });
+  sync.start();
+  return {
+    clock,
+    sync,
+    writes,
+    pending,
+    attached,
+    handler,
+    currentPlayer,
+    nowPlaying: () => nowPlaying,
+    setNowPlaying: (next: QuilloraNowPlaying | null) => {
+      nowPlaying = next;
+    },
+    cover: () => {
+      topmost = false;
+    },
+    /** Resolves the oldest in-flight write and lets its follow-up start. */
+    finishWrite: async () => {
+      pending.shift()?.resolve(null);
+      await clock.flush();
+    },
+  };
+}
+
+describe('position-driven session writes', () => {
+  test('the first position writes at once, small moves wait for 10 s, a long seek writes', async () => {
+    const r = rig();
+    r.sync.handleAudioPosition(0.4);
+    expect(r.writes).toHaveLength(1);
+    expect(r.writes[0]).toMatchObject({ entryPoint: 'mini_player', language: 'en-US' });
+
+    for (let i = 1; i <= 3; i += 1) {
+      await r.clock.advance(3000);
+      r.sync.handleAudioPosition(i);
+    }
+    expect(r.writes).toHaveLength(1);
+    await r.clock.advance(1000);
+    r.sync.handleAudioPosition(4);
+    expect(r.writes.map((w) => w.positionSeconds)).toEqual([0, 4]);
+
+    await r.clock.advance(1000);
+    r.sync.handleAudioPosition(24.9);
+    expect(r.writes.map((w) => w.positionSeconds)).toEqual([0, 4, 24]);
+    expect(r.nowPlaying()?.positionSeconds).toBe(24);
+  });
+
+  test('a move of 10–14 s passes the position gate only after 10 s, the write gate after 8 s', async () => {
+    const r = rig();
+    r.sync.handleAudioPosition(0);
+    await r.clock.advance(9000);
+    // Under 10 s and under 15 s moved: the position gate holds it back.
+    r.sync.handleAudioPosition(12);
+    expect(r.writes).toHaveLength(1);
+    await r.clock.advance(1000);
+    r.sync.handleAudioPosition(13);
+    expect(r.writes).toHaveLength(2);
+  });
+
+  test('a signed-out listener writes nothing but the record still follows', async () => {
+    const r = rig({ token: null });
+    r.sync.handleAudioPosition(30);
+    r.sync.handleAudioState(false);
+    expect(r.writes).toHaveLength(0);
+    expect(r.nowPlaying()).toMatchObject({ positionSeconds: 30, isPlaying: false });
+  });
+
+  test.each([
+    [
+      'a full player is attached for the episode',
+      (r: ReturnType<typeof rig>) => r.attached.add('a'),
+    ],
+    [
+      'the handler holds another episode',
+      (r: ReturnType<typeof rig>) => (r.handler.loadedEpisodeId = 'b'),
+    ],
+    [
+      'the handler holds another language',
+      (r: ReturnType<typeof rig>) => (r.handler.loadedLanguage = 'fr'),
+    ],
+    ['nothing is shown', (r: ReturnType<typeof rig>) => r.setNowPlaying(null)],
+  ])('events change nothing when %s', (_label, arrange) => {
+    const r = rig();
+    arrange(r);
+    const before = r.nowPlaying();
+    r.sync.handleAudioPosition(50);
+    r.sync.handleAudioState(false);
+    expect(r.writes).toHaveLength(0);
+    expect(r.nowPlaying()).toBe(before);
+  });
+});
+
+describe('play-state writes and the single write in flight', () => {
+  test('a pause 1 s after a write is written at once with the live flag', async () => {
+    const r = rig();
+    r.sync.handleAudioPosition(5);
+    await r.clock.advance(1000);
+    r.handler.livePlaying = false;
+    r.sync.handleAudioState(false);
+    expect(r.writes.map((w) => w.isPlaying)).toEqual([true, false]);
+    expect(r.nowPlaying()?.isPlaying).toBe(false);
+  });
+
+  test('repeated state events with the same playing flag write once', async () => {
+    const r = rig();
+    for (let i = 0; i < 3; i += 1) r.sync.handleAudioState(true);
+    await r.clock.flush();
+    r.handler.livePlaying = false;
+    r.sync.handleAudioState(false);
+    r.sync.handleAudioState(false);
+    await r.clock.flush();
+    expect(r.writes.map((w) => w.isPlaying)).toEqual([true, false]);
+  });
+
+  test('state events during a slow write collapse into one forced write of the newest record', async () => {
+    const r = rig({ slowWrites: true });
+    r.sync.handleAudioPosition(5);
+    r.sync.handleAudioState(false);
+    r.setNowPlaying(r.nowPlaying()!.copyWith({ playbackSessionId: 'ps-newest' }));
+    r.sync.handleAudioState(true);
+    expect(r.writes).toHaveLength(1);
+    await r.finishWrite();
+    expect(r.writes).toHaveLength(2);
+    // Forced: it runs although the last write began 0 s ago at the same position.
+    expect(r.writes[1]).toMatchObject({ positionSeconds: 5, playbackSessionId: 'ps-newest' });
+    await r.finishWrite();
+    expect(r.writes).toHaveLength(2);
+  });
+
+  test.each([
+    ['the handler moved to B', (r: ReturnType<typeof rig>) => (r.handler.loadedEpisodeId = 'b')],
+    ['the shown record moved to B', (r: ReturnType<typeof rig>) => r.setNowPlaying(record('b'))],
+    ['a full player for A attached', (r: ReturnType<typeof rig>) => r.attached.add('a')],
+    ['the mini player went away', (r: ReturnType<typeof rig>) => r.sync.dispose()],
+  ])('a parked write for A is dropped when %s', async (_label, arrange) => {
+    const r = rig({ slowWrites: true });
+    r.sync.handleAudioPosition(5);
+    r.sync.handleAudioState(false);
+    arrange(r);
+    await r.finishWrite();
+    expect(r.writes).toHaveLength(1);
+  });
+
+  test('a failing write is silent and lets the next one run', async () => {
+    const r = rig();
+    const failing = new QuilloraMiniPlayerSync({
+      clock: r.clock,
+      handler: r.handler,
+      api: {
+        currentPlayer: async () => null,
+        upsertPlaybackSession: async () => {
+          throw new Error('offline');
+        },
+      },
+      readNowPlaying: r.nowPlaying,
+      publishNowPlaying: r.setNowPlaying,
+      playerScreenAttachmentCount: () => 0,
+      accessToken: () => 'at',
+      uiLanguage: () => 'en-US',
+      isShellTopmost: () => true,
+    });
+    failing.start();
+    await expect(failing.syncActivePlayback(record('a'), true, { force: true })).resolves.toBe(
+      undefined,
+    );
+    await expect(failing.syncActivePlayback(record('a'), false, { force: true })).resolves.toBe(
+      undefined,
+    );
+    failing.dispose();
+  });
+
+  test('an answer is merged while the same episode still plays', async () => {
+    const r = rig();
+    const merging = new QuilloraMiniPlayerSync({
+      clock: r.clock,
+      handler: r.handler,
+      api: {
+        currentPlayer: async () => null,
+        upsertPlaybackSession: async () => ({ episodeId: 'a', playbackSessionId: 'ps-1' }),
+      },
+      readNowPlaying: r.nowPlaying,
+      publishNowPlaying: r.setNowPlaying,
+      playerScreenAttachmentCount: () => 0,
+      accessToken: () => 'at',
+      uiLanguage: () => 'en-US',
+      isShellTopmost: () => true,
+    });
+    merging.start();
+    await merging.syncActivePlayback(record('a'), true, { force: true });
+    expect(r.nowPlaying()).toMatchObject({ playbackSessionId: 'ps-1', title: 'Title a' });
+    merging.dispose();
+  });
+});
+
+describe('the 30 s refresh', () => {
+  test('runs every 30 s and stops on dispose', async () => {
+    const r = rig();
+    await r.clock.advance(30_000);
+    await r.clock.advance(30_000);
+    expect(r.currentPlayer).toHaveBeenCalledTimes(2);
+    expect(r.currentPlayer).toHaveBeenCalledWith('en-US');
+    r.sync.dispose();
+    await r.clock.advance(60_000);
+    expect(r.currentPlayer).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the shell is covered', (r: ReturnType<typeof rig>) => r.cover()],
+    ['a full player shows the record', (r: ReturnType<typeof rig>) => r.attached.add('a')],
+    [
+      'nothing is shown and some full player is attached',
+      (r: ReturnType<typeof rig>) => {
+        r.setNowPlaying(null);
+        r.attached.add('z');
+      },
+    ],
+  ])('is skipped while %s', async (_label, arrange) => {
+    const r = rig();
+    arrange(r);
+    await r.clock.advance(30_000);
+    expect(r.currentPlayer).not.toHaveBeenCalled();
+  });
+
+  test('an empty answer for a record the handler neither holds nor prepares hides it', async () => {
+    const r = rig();
+    r.handler.loadedEpisodeId = null;
+    await r.sync.refreshIfVisible();
+    expect(r.nowPlaying()).toBeNull();
+  });
+
+  test('a failing refresh leaves the record unchanged', async () => {
+    const r = rig();
+    const before = r.nowPlaying();
+    r.currentPlayer.mockRejectedValueOnce(new Error('offline'));
+    await r.sync.refreshIfVisible();
+    expect(r.nowPlaying()).toBe(before);
+  });
+});
+
+describe('resolveQuilloraMiniPlayerRefresh', () => {
+  const local = record('a', { isPlaying: true, positionSeconds: 40 });
+  const service = record('s', { positionSeconds: 90 });
+  test.each([
+    ['the handler track keeps the local record, live', local, 'a', null, service, ['a', false, 7]],
+    ['a prepared local record stays, paused', local, 'x', 'a', service, ['a', false, 40]],
+    ['no service record hides the mini player', local, 'x', null, null, null],
+    [
+      'the service record as the handler track takes live values',
+      null,
+      's',
+      null,
+      service,
+      ['s', false, 7],
+    ],
+    ['otherwise the service record as sent', local, 'x', null, service, ['s', false, 90]],
+  ] as const)('%s', (_label, current, loaded, preparing, answer, expected) => {
+    const result = resolveQuilloraMiniPlayerRefresh(
+      current,
+      'original',
+      loaded,
+      false,
+      7,
+      preparing ? 'original' : null,
+      preparing,
+      answer,
+    );
+    expect(result && [result.episodeId, result.isPlaying, result.positionSeconds]).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('shouldDrainPendingMiniPlayerSessionSync', () => {
+  test.each([
+    [false, 'a', 'a', 'a', 'original', true],
+    [true, 'a', 'a', 'a', 'original', false],
+    [false, 'b', 'a', 'a', 'original', false],
+    [false, 'a', 'b', 'a', 'original', false],
+    [false, 'a', 'a', 'a', 'fr', false],
+  ])(
+    'attached %s, loaded %s, shown %s, parked %s in %s → %s',
+    (attached, loaded, shown, parked, parkedLanguage, expected) => {
+      expect(
+        shouldDrainPendingMiniPlayerSessionSync(
+          'original',
+          loaded,
+          attached,
+          'original',
+          shown,
+          parkedLanguage,
+          parked,
+        ),
+      ).toBe(expected);
+    },
+  );
+});

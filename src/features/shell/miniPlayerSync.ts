@@ -1,0 +1,299 @@
+import type { JsonMap } from '@/core/network/jsonReaders';
+import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import {
+  QuilloraNowPlaying,
+  resolveLivePlaybackSessionResponse,
+} from '@/features/shared/nowPlaying';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
+
+const REFRESH_PERIOD_MS = 30_000;
+const POSITION_WRITE_AFTER_SECONDS = 10;
+const POSITION_WRITE_MOVE_SECONDS = 15;
+const MIN_WRITE_GAP_SECONDS = 8;
+const MIN_WRITE_GAP_MOVE_SECONDS = 10;
+
+/**
+ * The record to publish after the 30 s refresh. A local record the handler holds or prepares wins
+ * over the service's; the handler's own track always carries the live values.
+ */
+export function resolveQuilloraMiniPlayerRefresh(
+  current: QuilloraNowPlaying | null,
+  loadedLanguage: string | null,
+  loadedEpisodeId: string | null,
+  livePlaying: boolean,
+  livePositionSeconds: number,
+  preparingAudioLanguage: string | null,
+  preparingEpisodeId: string | null,
+  service: QuilloraNowPlaying | null,
+): QuilloraNowPlaying | null {
+  if (current) {
+    if (current.episodeId === loadedEpisodeId && current.audioLanguage === loadedLanguage) {
+      return current.copyWith({ isPlaying: livePlaying, positionSeconds: livePositionSeconds });
+    }
+    if (
+      current.episodeId === preparingEpisodeId &&
+      current.audioLanguage === preparingAudioLanguage
+    ) {
+      return current.copyWith({ isPlaying: false });
+    }
+  }
+  if (!service) return null;
+  if (service.episodeId === loadedEpisodeId && service.audioLanguage === loadedLanguage) {
+    return service.copyWith({ isPlaying: livePlaying, positionSeconds: livePositionSeconds });
+  }
+  return service;
+}
+
+/** A parked write runs only while its episode and language are still what plays and is shown. */
+export function shouldDrainPendingMiniPlayerSessionSync(
+  loadedLanguage: string | null,
+  loadedEpisodeId: string | null,
+  playerScreenAttachedForParked: boolean,
+  currentLanguage: string | null,
+  currentEpisodeId: string | null,
+  parkedLanguage: string,
+  parkedEpisodeId: string,
+): boolean {
+  if (playerScreenAttachedForParked) return false;
+  return (
+    parkedEpisodeId === loadedEpisodeId &&
+    parkedEpisodeId === currentEpisodeId &&
+    parkedLanguage === loadedLanguage &&
+    parkedLanguage === currentLanguage
+  );
+}
+
+/** What the mini player's sync reads from the audio handler. */
+export interface MiniPlayerSyncHandler {
+  readonly loadedEpisodeId: string | null;
+  readonly loadedLanguage: string | null;
+  readonly preparingEpisodeId: string | null;
+  readonly preparingAudioLanguage: string | null;
+  /** Seconds, fractions included. */
+  readonly presentationPosition: number;
+  /** The native player's playing flag. */
+  readonly livePlaying: boolean;
+  hasPlayerScreenAttachmentForEpisode(episodeId: string): boolean;
+}
+
+export interface MiniPlayerSyncApi {
+  currentPlayer(language: string): Promise<JsonMap | null>;
+  upsertPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null>;
+}
+
+export interface MiniPlayerSyncHost {
+  readonly clock: Clock;
+  readonly api: MiniPlayerSyncApi;
+  readonly handler: MiniPlayerSyncHandler;
+  readNowPlaying(): QuilloraNowPlaying | null;
+  publishNowPlaying(record: QuilloraNowPlaying | null): void;
+  /** Full player screens attached to the handler, for any episode. */
+  playerScreenAttachmentCount(): number;
+  /** The session's current access token; no waiting for the session. */
+  accessToken(): string | null;
+  /** The interface language from the session's current value. */
+  uiLanguage(): string;
+  /** False while a full-screen page or a sheet covers the shell; the view may set it later. */
+  isShellTopmost?(): boolean;
+}
+
+/**
+ * Keeps the now-playing record in step with the handler and the service while the dock shows, and
+ * reports the playback session of what plays with the "mini_player" entry point.
+ */
+export class QuilloraMiniPlayerSync {
+  private refreshTimer: TimerHandle | null = null;
+  private mounted = false;
+  private lastSyncAtMs: number | null = null;
+  private lastSyncedPosition = 0;
+  private syncing = false;
+  private parked: QuilloraNowPlaying | null = null;
+  private parkedPlaying = false;
+  private parkedForce = false;
+  private shellTopmost: () => boolean;
+  private lastStatePlaying: boolean | null = null;
+
+  constructor(private readonly host: MiniPlayerSyncHost) {
+    this.shellTopmost = host.isShellTopmost ? () => host.isShellTopmost!() : () => true;
+  }
+
+  /** How to tell whether the shell is the topmost page, from the view that knows its route. */
+  setShellTopmostCheck(check: () => boolean): void {
+    this.shellTopmost = check;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Starts the periodic refresh; the caller runs `refreshIfVisible` once after the first frame. */
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.refreshTimer = this.host.clock.setInterval(() => {
+      void this.refreshIfVisible();
+    }, REFRESH_PERIOD_MS);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.host.clock.clear(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  async refreshIfVisible(): Promise<void> {
+    if (!this.mounted) return;
+    const current = this.host.readNowPlaying();
+    if (!current) {
+      if (this.host.playerScreenAttachmentCount() > 0) return;
+    } else if (this.host.handler.hasPlayerScreenAttachmentForEpisode(current.episodeId)) {
+      return;
+    }
+    if (!this.shellTopmost()) return;
+    await this.refreshFromServer();
+  }
+
+  private async refreshFromServer(): Promise<void> {
+    try {
+      const answer = await this.host.api.currentPlayer(this.host.uiLanguage());
+      if (!this.mounted) return;
+      const service = answer ? QuilloraNowPlaying.fromJson(answer) : null;
+      const handler = this.host.handler;
+      this.host.publishNowPlaying(
+        resolveQuilloraMiniPlayerRefresh(
+          this.host.readNowPlaying(),
+          handler.loadedLanguage,
+          handler.loadedEpisodeId,
+          handler.livePlaying,
+          Math.trunc(handler.presentationPosition),
+          handler.preparingAudioLanguage,
+          handler.preparingEpisodeId,
+          service,
+        ),
+      );
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  /** The record this module may follow, or null when a full player owns it or it is not loaded. */
+  private followedRecord(): QuilloraNowPlaying | null {
+    const record = this.host.readNowPlaying();
+    if (!record) return null;
+    const handler = this.host.handler;
+    if (handler.hasPlayerScreenAttachmentForEpisode(record.episodeId)) return null;
+    if (record.episodeId !== handler.loadedEpisodeId) return null;
+    if (record.audioLanguage !== handler.loadedLanguage) return null;
+    return record;
+  }
+
+  handleAudioState(playing: boolean): void {
+    const record = this.followedRecord();
+    if (!record) return;
+    const next = record.copyWith({ isPlaying: playing });
+    this.host.publishNowPlaying(next);
+    // The state stream repeats itself on buffering and on every entry change; only a change of the
+    // playing flag is worth a write out of turn.
+    const changed = this.lastStatePlaying !== playing;
+    this.lastStatePlaying = playing;
+    if (changed) void this.syncActivePlayback(next, playing, { force: true });
+  }
+
+  handleAudioPosition(positionSeconds: number): void {
+    const record = this.followedRecord();
+    if (!record) return;
+    const whole = Math.trunc(positionSeconds);
+    const next = record.copyWith({ positionSeconds: whole });
+    this.host.publishNowPlaying(next);
+    if (
+      this.lastSyncAtMs !== null &&
+      this.secondsSinceLastSync() < POSITION_WRITE_AFTER_SECONDS &&
+      Math.abs(whole - this.lastSyncedPosition) < POSITION_WRITE_MOVE_SECONDS
+    ) {
+      return;
+    }
+    void this.syncActivePlayback(next, next.isPlaying);
+  }
+
+  async syncActivePlayback(
+    record: QuilloraNowPlaying,
+    isPlaying: boolean,
+    { force = false }: { force?: boolean } = {},
+  ): Promise<void> {
+    const token = this.host.accessToken();
+    if (!token) return;
+    if (this.syncing) {
+      this.parked = record;
+      this.parkedPlaying = isPlaying;
+      this.parkedForce = this.parkedForce || force;
+      return;
+    }
+    if (
+      !force &&
+      this.lastSyncAtMs !== null &&
+      this.secondsSinceLastSync() < MIN_WRITE_GAP_SECONDS &&
+      Math.abs(record.positionSeconds - this.lastSyncedPosition) < MIN_WRITE_GAP_MOVE_SECONDS
+    ) {
+      return;
+    }
+    this.lastSyncAtMs = this.host.clock.now();
+    this.lastSyncedPosition = record.positionSeconds;
+    this.syncing = true;
+    const handler = this.host.handler;
+    const holds =
+      handler.loadedEpisodeId === record.episodeId &&
+      handler.loadedLanguage === record.audioLanguage;
+    try {
+      const answer = await this.host.api.upsertPlaybackSession({
+        episodeId: record.episodeId,
+        audioLanguage: record.audioLanguage,
+        durationSeconds: record.durationSeconds,
+        isPlaying: holds ? handler.livePlaying : isPlaying,
+        language: this.host.uiLanguage(),
+        playbackSessionId: record.playbackSessionId,
+        positionSeconds: record.positionSeconds,
+        entryPoint: 'mini_player',
+      });
+      if (answer && this.mounted) {
+        const merged = resolveLivePlaybackSessionResponse(
+          handler.loadedLanguage,
+          handler.loadedEpisodeId,
+          this.host.readNowPlaying(),
+          record.audioLanguage,
+          record.episodeId,
+          handler.livePlaying,
+          Math.trunc(handler.presentationPosition),
+          answer,
+        );
+        if (merged) this.host.publishNowPlaying(merged);
+      }
+    } catch {
+      // Silent: the next event writes again.
+    }
+    this.syncing = false;
+    const parked = this.parked;
+    const parkedPlaying = this.parkedPlaying;
+    const parkedForce = this.parkedForce;
+    this.parked = null;
+    this.parkedForce = false;
+    if (!parked || !this.mounted) return;
+    const current = this.host.readNowPlaying();
+    if (
+      shouldDrainPendingMiniPlayerSessionSync(
+        handler.loadedLanguage,
+        handler.loadedEpisodeId,
+        handler.hasPlayerScreenAttachmentForEpisode(parked.episodeId),
+        current?.audioLanguage ?? null,
+        current?.episodeId ?? null,
+        parked.audioLanguage,
+        parked.episodeId,
+      )
+    ) {
+      void this.syncActivePlayback(parked, parkedPlaying, { force: parkedForce });
+    }
+  }
+
+  private secondsSinceLastSync(): number {
+    return Math.floor((this.host.clock.now() - (this.lastSyncAtMs ?? 0)) / 1000);
+  }
+}

@@ -1,0 +1,190 @@
+import { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
+import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
+import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+
+import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+
+const TEXTS = {
+  playerOriginalAudioUnavailable:
+    'Original audio is temporarily unavailable. Please check back later.',
+  playerLocalizationPlaybackFailed: 'Unable to load audio. Please try again.',
+};
+
+const record = (extra: Record<string, unknown> = {}) =>
+  QuilloraNowPlaying.fromJson({
+    episodeId: 'a',
+    title: 'Shown title',
+    audioLanguage: 'original',
+    positionSeconds: 42,
+    playbackSessionId: 'ps-old',
+    isPlaying: true,
+    ...extra,
+  });
+
+function rig() {
+  let generation = 3;
+  let finish: (value: QuilloraGlobalPlaybackResult | null) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  let startedGeneration = 0;
+  const autoplayNext = jest.fn(() => {
+    startedGeneration = generation;
+    return new Promise<QuilloraGlobalPlaybackResult | null>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
+    });
+  });
+  const audio = {
+    loadedEpisodeId: 'a' as string | null,
+    loadedLanguage: 'original' as string | null,
+    get playbackIntentGeneration() {
+      return generation;
+    },
+    livePlaying: true,
+    isPlaybackIntentCurrent: (g: number) => g === generation,
+    play: jest.fn(async () => undefined),
+    pause: jest.fn(async () => undefined),
+  };
+  let nowPlaying: QuilloraNowPlaying | null = record();
+  let mounted = true;
+  const notices: string[] = [];
+  const restoringChanges: boolean[] = [];
+  const synced: QuilloraNowPlaying[] = [];
+  const toggle = new QuilloraMiniPlayerToggle({
+    audio,
+    loadUiLanguage: async () => 'en-US',
+    createCoordinator: () => ({ autoplayNext }),
+    readNowPlaying: () => nowPlaying,
+    publishNowPlaying: (next) => {
+      nowPlaying = next;
+    },
+    syncForced: async (next) => {
+      synced.push(next);
+    },
+    notifyError: (text) => notices.push(text),
+    texts: TEXTS,
+    isMounted: () => mounted,
+    onRestoringChange: (flag) => restoringChanges.push(flag),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    toggle,
+    audio,
+    autoplayNext,
+    notices,
+    restoringChanges,
+    synced,
+    nowPlaying: () => nowPlaying,
+    unmount: () => {
+      mounted = false;
+    },
+    beginNewerIntent: () => {
+      generation += 1;
+    },
+    finish: async (manifest: Record<string, unknown> = {}) => {
+      await settle();
+      finish(
+        new QuilloraGlobalPlaybackResult(
+          { title: 'Served title', showTitle: 'Show', ...manifest },
+          'a',
+          'original',
+          42,
+          startedGeneration,
+        ),
+      );
+      await settle();
+    },
+    fail: async (error: unknown) => {
+      await settle();
+      fail(error);
+      await settle();
+    },
+  };
+}
+
+describe('the mini player toggle', () => {
+  test.each([
+    [true, 'pause'],
+    [false, 'play'],
+  ] as const)('on the loaded track with playing %s it calls %s', async (playing, method) => {
+    const r = rig();
+    await r.toggle.toggle(record(), playing);
+    expect(r.audio[method]).toHaveBeenCalledTimes(1);
+    expect(r.autoplayNext).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the handler holds another episode', {}, { loadedEpisodeId: 'b' }],
+    ['the handler holds another language', {}, { loadedLanguage: 'fr-FR' }],
+    ['the record is marked unavailable', { playbackUnavailable: true }, {}],
+  ])('restores when %s', async (_label, recordExtra, audioChanges) => {
+    const r = rig();
+    Object.assign(r.audio, audioChanges);
+    const pressed = r.toggle.toggle(record(recordExtra), true);
+    await r.finish();
+    await pressed;
+    expect(r.autoplayNext).toHaveBeenCalledWith('a', 3, 42, 'en-US', 'original');
+    expect(r.audio.play).not.toHaveBeenCalled();
+    expect(r.nowPlaying()).toMatchObject({
+      title: 'Served title',
+      playbackSessionId: 'ps-old',
+      playbackUnavailable: false,
+    });
+    expect(r.synced).toEqual([r.nowPlaying()]);
+    expect(r.restoringChanges).toEqual([true, false]);
+  });
+
+  test('a second press while restoring starts nothing', async () => {
+    const r = rig();
+    r.audio.loadedEpisodeId = null;
+    const first = r.toggle.toggle(record(), false);
+    await r.toggle.toggle(record(), false);
+    expect(r.toggle.restoring).toBe(true);
+    await r.finish({ playbackSessionId: 'ps-new' });
+    await first;
+    expect(r.autoplayNext).toHaveBeenCalledTimes(1);
+    expect(r.nowPlaying()?.playbackSessionId).toBe('ps-new');
+    expect(r.toggle.restoring).toBe(false);
+  });
+
+  test.each([
+    ['a newer playback began', (r: ReturnType<typeof rig>) => r.beginNewerIntent()],
+    ['the mini player went away', (r: ReturnType<typeof rig>) => r.unmount()],
+  ])('a late result is dropped silently when %s', async (_label, interfere) => {
+    const r = rig();
+    r.audio.loadedEpisodeId = null;
+    const before = r.nowPlaying();
+    const pressed = r.toggle.toggle(record(), false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    interfere(r);
+    await r.finish();
+    await pressed;
+    expect(r.nowPlaying()).toBe(before);
+    expect(r.synced).toHaveLength(0);
+    expect(r.notices).toHaveLength(0);
+  });
+
+  test.each([
+    [new QuilloraOriginalAudioUnavailable(), TEXTS.playerOriginalAudioUnavailable],
+    [new Error('network'), TEXTS.playerLocalizationPlaybackFailed],
+  ])('a failure %p ends paused with one notice', async (error, text) => {
+    const r = rig();
+    r.audio.loadedEpisodeId = null;
+    const pressed = r.toggle.toggle(record(), false);
+    await r.fail(error);
+    await pressed;
+    expect(r.notices).toEqual([text]);
+    expect(r.nowPlaying()?.isPlaying).toBe(false);
+    expect(r.toggle.restoring).toBe(false);
+  });
+
+  test('a failure after the mini player went away shows nothing', async () => {
+    const r = rig();
+    r.audio.loadedEpisodeId = null;
+    const pressed = r.toggle.toggle(record(), false);
+    r.unmount();
+    await r.fail(new Error('network'));
+    await pressed;
+    expect(r.notices).toHaveLength(0);
+    expect(r.nowPlaying()?.isPlaying).toBe(true);
+  });
+});

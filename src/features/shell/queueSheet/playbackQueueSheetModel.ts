@@ -1,0 +1,145 @@
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import { type JsonMap, stringValue } from '@/core/network/jsonReaders';
+import { quilloraCoverSeed } from '@/features/shared/coverSeed';
+import {
+  DEFAULT_DURATION_SECONDS,
+  DEFAULT_SHOW_TITLE,
+  QuilloraNowPlaying,
+  UNTITLED_EPISODE_TITLE,
+} from '@/features/shared/nowPlaying';
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'boolean') return String(value);
+  return stringValue(value);
+}
+
+/** A number rounded, or text that reads as a whole number; null otherwise. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
+  }
+  const text = stringValue(value);
+  return text !== null && /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+/** The item's episode id, or null when it names none. */
+export function quilloraQueueEpisodeId(item: JsonMap): string | null {
+  return textOf(item.episodeId) ?? textOf(item.id);
+}
+
+/** The service's id of the queue entry, or null when it has none. */
+export function quilloraQueueItemId(item: JsonMap): string | null {
+  return textOf(item.queueItemId);
+}
+
+/**
+ * The stable key of a row. The queue entry's own id comes first: one episode can be queued twice,
+ * and two rows under one key would drag and mark as one.
+ */
+export function quilloraPlaybackQueueItemKey(item: JsonMap): string {
+  const queueItemId = quilloraQueueItemId(item);
+  if (queueItemId !== null) return `queue:${queueItemId}`;
+  const episodeId = quilloraQueueEpisodeId(item);
+  return episodeId !== null ? `episode:${episodeId}` : 'queue:';
+}
+
+/**
+ * The list with the item at `oldIndex` moved into `gap`, a gap counted before the move (0 above
+ * the first row, the row count below the last).
+ */
+export function quilloraReorderedQueueItems(
+  items: readonly JsonMap[],
+  gap: number,
+  oldIndex: number,
+): JsonMap[] {
+  const copy = [...items];
+  if (oldIndex < 0 || oldIndex >= copy.length) return copy;
+  const [moved] = copy.splice(oldIndex, 1);
+  const target = gap > oldIndex ? gap - 1 : gap;
+  const at = Math.min(Math.max(target, 0), items.length - 1);
+  copy.splice(at, 0, moved as JsonMap);
+  return copy;
+}
+
+/** The episode ids in order, items without one left out. */
+export function quilloraQueueEpisodeOrder(items: readonly JsonMap[]): string[] {
+  return items
+    .map(quilloraQueueEpisodeId)
+    .filter((episodeId): episodeId is string => episodeId !== null);
+}
+
+/** The entries that save an order. Items without an episode send nothing but keep their number. */
+export function quilloraPlaybackQueueReorderPayload(items: readonly JsonMap[]): JsonMap[] {
+  const payload: JsonMap[] = [];
+  items.forEach((item, index) => {
+    const episodeId = quilloraQueueEpisodeId(item);
+    if (episodeId === null) return;
+    payload.push({
+      queueItemId: quilloraQueueItemId(item),
+      episodeId,
+      audioLanguage: textOf(item.audioLanguage) ?? 'original',
+      sortOrder: (index + 1) * 1000,
+    });
+  });
+  return payload;
+}
+
+export function quilloraQueueOrderMatches(
+  expected: readonly string[],
+  actual: readonly string[],
+): boolean {
+  return expected.length === actual.length && expected.every((id, i) => id === actual[i]);
+}
+
+/** The record a row shows for a queue item, before any live values. */
+export function quilloraQueuePlayingFromItem(item: JsonMap): QuilloraNowPlaying {
+  const episodeId = quilloraQueueEpisodeId(item) ?? '';
+  // A seed that is not a number is ignored like an absent one.
+  const seed = typeof item.seed === 'number' ? wholeNumber(item.seed) : null;
+  return new QuilloraNowPlaying({
+    episodeId,
+    title: textOf(item.title) ?? UNTITLED_EPISODE_TITLE,
+    showTitle: textOf(item.showTitle) ?? DEFAULT_SHOW_TITLE,
+    showId: textOf(item.showId),
+    coverUrl: textOf(item.coverUrl),
+    coverPalette: null,
+    seed: seed ?? quilloraCoverSeed(episodeId),
+    isPlaying: false,
+    audioLanguage: textOf(item.audioLanguage) ?? 'original',
+    positionSeconds: wholeNumber(item.positionSeconds) ?? 0,
+    durationSeconds: wholeNumber(item.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
+    playbackSessionId: textOf(item.playbackSessionId),
+    playbackUnavailable: false,
+  });
+}
+
+/** The row's record with the live values of what plays, when that is the row's episode. */
+export function quilloraQueueItemPlaybackState(
+  record: QuilloraNowPlaying,
+  nowPlaying: QuilloraNowPlaying | null | undefined,
+): QuilloraNowPlaying {
+  if (!nowPlaying || nowPlaying.episodeId !== record.episodeId) return record;
+  return new QuilloraNowPlaying({
+    ...record,
+    isPlaying: nowPlaying.isPlaying,
+    positionSeconds: nowPlaying.positionSeconds,
+    durationSeconds: nowPlaying.durationSeconds,
+  });
+}
+
+/**
+ * Where a row dragged by `dy` points lands, as the gap to report, or null when it stays. Rows
+ * are `rowHeight` tall; the drop crosses a neighbour once it passes that row's middle.
+ */
+export function quilloraQueueDropGap(
+  oldIndex: number,
+  dy: number,
+  rowHeight: number,
+  count: number,
+): number | null {
+  if (rowHeight <= 0 || count < 2) return null;
+  const steps = roundHalfAwayFromZero(dy / rowHeight);
+  const target = Math.min(Math.max(oldIndex + steps, 0), count - 1);
+  if (target === oldIndex) return null;
+  return target > oldIndex ? target + 1 : target;
+}

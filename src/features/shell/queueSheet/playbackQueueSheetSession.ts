@@ -1,0 +1,133 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+import { StateError } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/jsonReaders';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import type { PlaybackQueueController } from '@/features/player/playbackQueueController';
+import { playbackQueueItemsOf } from '@/features/player/playbackQueueController';
+
+import {
+  quilloraPlaybackQueueReorderPayload,
+  quilloraQueueEpisodeOrder,
+  quilloraQueueItemId,
+  quilloraQueueOrderMatches,
+  quilloraReorderedQueueItems,
+} from './playbackQueueSheetModel';
+
+export interface PlaybackQueueSheetState {
+  readonly items: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly error: string | null;
+}
+
+export const PLAYBACK_QUEUE_ORDER_NOT_PERSISTED = 'Playback queue order did not persist.';
+
+export interface PlaybackQueueSheetTexts {
+  readonly queueLoadFailed: string;
+  readonly queueSyncFailed: string;
+  readonly queueSortFailed: string;
+  readonly removedFromQueue: string;
+}
+
+export interface PlaybackQueueSheetDeps {
+  readonly store: QuilloraStore;
+  readonly queue: Pick<
+    PlaybackQueueController,
+    'state' | 'refreshQueue' | 'saveOrder' | 'removeItem'
+  >;
+  readonly texts: PlaybackQueueSheetTexts;
+  readonly notify: (text: string, tone: 'info' | 'error') => void;
+}
+
+/**
+ * The open sheet's copy of the queue and the one change it may be sending. The queue controller
+ * owns the queue; this copy only shows it and is dropped when the sheet closes, after which
+ * answers still in flight change nothing.
+ */
+export class PlaybackQueueSheetSession {
+  readonly stateAtom: PrimitiveAtom<PlaybackQueueSheetState> = atom<PlaybackQueueSheetState>({
+    items: [],
+    loading: true,
+    saving: false,
+    error: null,
+  });
+  private open = true;
+
+  constructor(private readonly deps: PlaybackQueueSheetDeps) {}
+
+  get state(): PlaybackQueueSheetState {
+    return this.deps.store.get(this.stateAtom);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  async load(): Promise<void> {
+    const cached = playbackQueueItemsOf(this.deps.queue.state);
+    if (cached) this.update({ items: cached, loading: false, error: null });
+    else this.update({ loading: true, error: null });
+    try {
+      const items = await this.deps.queue.refreshQueue();
+      if (this.open) this.update({ items });
+    } catch {
+      if (this.open) {
+        if (this.state.loading) this.update({ error: this.deps.texts.queueLoadFailed });
+        else this.deps.notify(this.deps.texts.queueLoadFailed, 'error');
+      }
+    } finally {
+      if (this.open) this.update({ loading: false });
+    }
+  }
+
+  async remove(item: JsonMap): Promise<void> {
+    if (this.state.saving) return;
+    const queueItemId = quilloraQueueItemId(item);
+    if (queueItemId === null) {
+      this.deps.notify(this.deps.texts.queueSyncFailed, 'error');
+      return;
+    }
+    this.update({ saving: true });
+    try {
+      const items = await this.deps.queue.removeItem(queueItemId);
+      if (!this.open) return;
+      this.update({ items });
+      this.deps.notify(this.deps.texts.removedFromQueue, 'info');
+    } catch {
+      if (this.open) this.deps.notify(this.deps.texts.queueSyncFailed, 'error');
+    } finally {
+      if (this.open) this.update({ saving: false });
+    }
+  }
+
+  /** A finished drag: the row at `oldIndex` dropped into `gap` (counted before the move). */
+  async reorder(oldIndex: number, gap: number): Promise<void> {
+    if (this.state.saving || oldIndex === gap) return;
+    const moved = quilloraReorderedQueueItems(this.state.items, gap, oldIndex);
+    const expected = quilloraQueueEpisodeOrder(moved);
+    this.update({ items: moved, saving: true });
+    let failed = false;
+    try {
+      const answer = await this.deps.queue.saveOrder(quilloraPlaybackQueueReorderPayload(moved));
+      if (!quilloraQueueOrderMatches(expected, quilloraQueueEpisodeOrder(answer))) {
+        throw new StateError(PLAYBACK_QUEUE_ORDER_NOT_PERSISTED);
+      }
+      if (this.open) this.update({ items: answer });
+    } catch {
+      failed = this.open;
+      if (failed) this.deps.notify(this.deps.texts.queueSortFailed, 'error');
+    }
+    // The reload runs under the saving flag so no second change starts from a list being replaced.
+    if (failed) await this.load();
+    if (this.open) this.update({ saving: false });
+  }
+
+  private update(changes: Partial<PlaybackQueueSheetState>): void {
+    this.deps.store.set(this.stateAtom, { ...this.state, ...changes });
+  }
+}

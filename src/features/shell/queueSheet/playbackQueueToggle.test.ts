@@ -1,0 +1,113 @@
+import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import { SessionState } from '@/core/session/sessionState';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { AudioPlayerState } from '@/platform/audio/types';
+
+import { type QueueToggleDeps, toggleQueueCurrent } from './playbackQueueToggle';
+
+const record = (fields: Record<string, unknown> = {}) =>
+  QuilloraNowPlaying.fromJson({
+    episodeId: 'e1',
+    audioLanguage: 'original',
+    title: 'Dawn',
+    positionSeconds: 40,
+    durationSeconds: 600,
+    playbackSessionId: 'ps-1',
+    isPlaying: true,
+    ...fields,
+  });
+
+function toggleRig({ loaded = 'e1', playing = true } = {}) {
+  const store = createQuilloraStore();
+  const state: { current: AudioPlayerState } = {
+    current: { processingState: 'ready', playing },
+  };
+  const audio = {
+    loadedEpisodeId: loaded,
+    loadedLanguage: 'original',
+    presentationPosition: 42,
+    play: jest.fn(async () => {
+      state.current = { processingState: 'ready', playing: true };
+    }),
+    pause: jest.fn(async () => {
+      state.current = { processingState: 'ready', playing: false };
+    }),
+    player: {
+      get state() {
+        return state.current;
+      },
+    },
+  };
+  const upsert = jest.fn<Promise<Record<string, unknown> | null>, [PlaybackSessionWrite]>();
+  let open = true;
+  const closeAndPlay = jest.fn();
+  const deps = {
+    store,
+    audio: audio as unknown as QueueToggleDeps['audio'],
+    client: () => ({ upsertPlaybackSession: upsert }),
+    session: async () => new SessionState({ accessToken: 't', id: 'u1', preferredLanguage: 'ja' }),
+    deviceLocales: () => [],
+    isOpen: () => open,
+    closeAndPlay,
+  } satisfies QueueToggleDeps;
+  return { store, audio, upsert, closeAndPlay, deps, close: () => (open = false) };
+}
+
+describe('the current row control', () => {
+  test('pauses in place, publishes the change and writes it as the queue', async () => {
+    const { store, audio, upsert, closeAndPlay, deps } = toggleRig();
+    upsert.mockResolvedValueOnce({ episodeId: 'e1', playbackSessionId: 'ps-2' });
+    await toggleQueueCurrent(deps, record());
+    expect(audio.pause).toHaveBeenCalled();
+    expect(closeAndPlay).not.toHaveBeenCalled();
+    expect(upsert).toHaveBeenCalledWith({
+      episodeId: 'e1',
+      audioLanguage: 'original',
+      durationSeconds: 600,
+      isPlaying: false,
+      language: 'ja-JP',
+      playbackSessionId: 'ps-1',
+      positionSeconds: 40,
+      entryPoint: 'playback_queue',
+    });
+    expect(store.get(quilloraNowPlaying)).toMatchObject({
+      isPlaying: false,
+      positionSeconds: 42,
+      playbackSessionId: 'ps-2',
+      title: 'Dawn',
+    });
+  });
+
+  test('when the handler holds another episode it closes and opens the player instead', async () => {
+    const { audio, upsert, closeAndPlay, deps } = toggleRig({ loaded: 'e9' });
+    await toggleQueueCurrent(deps, record({ isPlaying: false }));
+    expect(closeAndPlay).toHaveBeenCalledWith(expect.objectContaining({ isPlaying: true }));
+    expect(audio.play).not.toHaveBeenCalled();
+    expect(upsert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'the write fails',
+      (rig: ReturnType<typeof toggleRig>) => rig.upsert.mockRejectedValueOnce(new Error('500')),
+    ],
+    [
+      'the sheet closed before the answer',
+      (rig: ReturnType<typeof toggleRig>) =>
+        rig.upsert.mockImplementationOnce(async () => {
+          rig.close();
+          return { episodeId: 'e1', playbackSessionId: 'ps-2' };
+        }),
+    ],
+  ])('when %s, the published change stays', async (_, script) => {
+    const rig = toggleRig({ playing: false });
+    script(rig);
+    await toggleQueueCurrent(rig.deps, record({ isPlaying: false }));
+    expect(rig.audio.play).toHaveBeenCalled();
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
+      isPlaying: true,
+      playbackSessionId: 'ps-1',
+    });
+  });
+});

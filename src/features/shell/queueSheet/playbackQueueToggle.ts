@@ -1,0 +1,85 @@
+import { currentUiLanguage } from '@/core/language/languageRegistry';
+import type { ApiClient } from '@/core/network/apiClient';
+import type { SessionState } from '@/core/session/sessionState';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
+import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
+import {
+  type QuilloraNowPlaying,
+  quilloraNowPlaying,
+  resolveLivePlaybackSessionResponse,
+} from '@/features/shared/nowPlaying';
+
+export interface QueueToggleDeps {
+  readonly store: QuilloraStore;
+  readonly audio: Pick<
+    QuilloraAudioController,
+    'play' | 'pause' | 'player' | 'presentationPosition' | 'loadedEpisodeId' | 'loadedLanguage'
+  >;
+  readonly client: () => Pick<ApiClient, 'upsertPlaybackSession'>;
+  readonly session: () => Promise<SessionState>;
+  readonly deviceLocales: () => Parameters<typeof currentUiLanguage>[1];
+  readonly isOpen: () => boolean;
+  /** Closes the sheet and plays the record in the full player. */
+  readonly closeAndPlay: (record: QuilloraNowPlaying) => void;
+}
+
+/** Whether the audio handler holds the record's episode in its language, ready to play. */
+export function queueRecordIsHandlerTrack(
+  audio: QueueToggleDeps['audio'],
+  record: QuilloraNowPlaying,
+): boolean {
+  return !shouldRestoreQuilloraMiniPlayerPlayback(
+    record.audioLanguage,
+    audio.loadedLanguage,
+    audio.loadedEpisodeId,
+    record.episodeId,
+    { playbackUnavailable: record.playbackUnavailable },
+  );
+}
+
+/**
+ * The current row's play control: pauses or resumes in place when the handler holds the record,
+ * else hands it to the full player. The session write after an in-place change is best effort.
+ */
+export async function toggleQueueCurrent(
+  deps: QueueToggleDeps,
+  record: QuilloraNowPlaying,
+): Promise<void> {
+  const { audio, store } = deps;
+  if (!queueRecordIsHandlerTrack(audio, record)) {
+    deps.closeAndPlay(record.copyWith({ isPlaying: true }));
+    return;
+  }
+  const playing = !audio.player.state.playing;
+  void (playing ? audio.play() : audio.pause()).catch(() => undefined);
+  const published = record.copyWith({ isPlaying: playing });
+  store.set(quilloraNowPlaying, published);
+  try {
+    const session = await deps.session();
+    const answer = await deps.client().upsertPlaybackSession({
+      episodeId: record.episodeId,
+      audioLanguage: record.audioLanguage,
+      durationSeconds: record.durationSeconds,
+      isPlaying: playing,
+      language: currentUiLanguage(session.preferredLanguage, deps.deviceLocales()),
+      playbackSessionId: record.playbackSessionId,
+      positionSeconds: record.positionSeconds,
+      entryPoint: 'playback_queue',
+    });
+    if (!answer || !deps.isOpen()) return;
+    const live = resolveLivePlaybackSessionResponse(
+      audio.loadedLanguage,
+      audio.loadedEpisodeId,
+      store.get(quilloraNowPlaying),
+      record.audioLanguage,
+      record.episodeId,
+      audio.player.state.playing,
+      audio.presentationPosition,
+      answer,
+    );
+    if (live) store.set(quilloraNowPlaying, live);
+  } catch {
+    // Playback has already changed; the next write carries the state.
+  }
+}

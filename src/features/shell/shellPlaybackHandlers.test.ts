@@ -1,0 +1,497 @@
+import type { JsonMap } from '@/core/network/jsonReaders';
+import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import { clockProvider } from '@/core/ports/portProviders';
+import { SessionState } from '@/core/session/sessionState';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { createAudioRig } from '@/features/player/audioControllerTestRig';
+import { QuilloraGlobalPlaybackCoordinator } from '@/features/player/globalPlaybackCoordinator';
+import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
+import { quilloraHomeRefreshTick, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
+import { drainAsync } from '@/testing/fakeAudioPlayer';
+
+import {
+  QuilloraShellPlaybackHandlers,
+  type ShellPlaybackApi,
+  queueItemStartSeconds,
+  resolveNextPlaybackQueueItem,
+} from './shellPlaybackHandlers';
+
+const A_URL = 'https://media.example/a.mp3';
+const B_URL = 'https://media.example/b.mp3';
+
+function manifestFor(episodeId: string, url: string, extra: JsonMap = {}): JsonMap {
+  return {
+    episodeId,
+    title: `Episode ${episodeId}`,
+    durationSeconds: 5,
+    availableAudioLanguages: [{ language: 'en-US', audioUrl: url }],
+    ...extra,
+  };
+}
+
+interface RigOptions {
+  readonly signedIn?: boolean;
+  readonly queue?: JsonMap[];
+  readonly failSessionWrites?: number;
+  readonly sourceDurationMs?: number;
+}
+
+function createShellRig({
+  signedIn = true,
+  queue = [],
+  failSessionWrites = 0,
+  sourceDurationMs = 5000,
+}: RigOptions = {}) {
+  const audio = createAudioRig({ sourceDurationMs });
+  const store = createQuilloraStore();
+  store.set(clockProvider, audio.clock);
+  store.get(quilloraNoticeControllerProvider).attachHost();
+  const log: string[] = [];
+  const writes: PlaybackSessionWrite[] = [];
+  let sessionFailures = failSessionWrites;
+  const manifests = new Map<string, JsonMap>([['B', manifestFor('B', B_URL)]]);
+  const statuses: (JsonMap | Error)[] = [];
+  const api = {
+    playbackQueueItems: jest.fn(async () => queue),
+    upsertPlaybackSession: jest.fn(async (write: PlaybackSessionWrite) => {
+      log.push(`session ${write.entryPoint} ${write.episodeId}`);
+      writes.push(write);
+      if (sessionFailures > 0) {
+        sessionFailures -= 1;
+        throw new Error('write failed');
+      }
+      return { episodeId: write.episodeId, title: 'Saved', playbackSessionId: 'ps-1' };
+    }),
+    markEpisodeCompleted: jest.fn(async (episodeId: string) => {
+      log.push(`mark-completed ${episodeId}`);
+      return {};
+    }),
+    playback: jest.fn(async (episodeId: string) => {
+      log.push(`manifest ${episodeId}`);
+      const manifest = manifests.get(episodeId);
+      if (!manifest) throw new Error('no manifest');
+      return manifest;
+    }),
+    originalAudioStatus: jest.fn(async () => nextStatus('status')),
+    prepareOriginalAudio: jest.fn(async () => nextStatus('prepare')),
+  } satisfies ShellPlaybackApi;
+  function nextStatus(kind: string): JsonMap {
+    log.push(kind);
+    const answer = statuses.shift() ?? { status: 'preparing' };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+  const invalidateQueue = jest.fn(() => log.push('invalidate'));
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      audio.clock.setTimeout(resolve, ms);
+    });
+  const handlers = new QuilloraShellPlaybackHandlers({
+    store,
+    audio: audio.controller,
+    api: () => api,
+    clock: audio.clock,
+    session: async () =>
+      new SessionState({
+        accessToken: signedIn ? 'token' : null,
+        id: 'u1',
+        preferredLanguage: 'en-US',
+      }),
+    deviceLocales: () => [],
+    localAudioPath: async () => null,
+    invalidateQueue,
+    createCoordinator: (request) =>
+      new QuilloraGlobalPlaybackCoordinator({
+        intents: audio.controller.playbackIntentCounter,
+        loadManifest: (episodeId) => api.playback(episodeId),
+        prepareOriginalAudio: () => api.prepareOriginalAudio(),
+        readOriginalAudioStatus: () => api.originalAudioStatus(),
+        localAudioPath: request.localAudioPath,
+        activate: request.activate!,
+        delay: wait,
+      }),
+    mediaHost: 'media.example',
+  });
+  handlers.install();
+  const notice = () => store.get(quilloraNoticeControllerProvider).current;
+  const settle = async (ms = 1000) => {
+    await drainAsync();
+    await audio.clock.advance(ms);
+    await drainAsync();
+  };
+  /** A load under virtual time: the fake player takes 100 ms to prepare. */
+  const loadNow = async (args: Parameters<typeof audio.load>[0]) => {
+    const [loaded] = await Promise.all([audio.load(args), audio.clock.advance(200)]);
+    return loaded;
+  };
+  return {
+    ...audio,
+    load: loadNow,
+    store,
+    api,
+    log,
+    writes,
+    statuses,
+    manifests,
+    handlers,
+    notice,
+    settle,
+  };
+}
+
+/** Plays A in English and lets it reach its end. */
+async function playToEnd(rig: ReturnType<typeof createShellRig>): Promise<void> {
+  await rig.load({ episodeId: 'A', language: 'en-US', audioUrl: A_URL });
+  await rig.settle(6000);
+}
+
+describe('queue items', () => {
+  test.each([
+    [12.6, 13],
+    ['40', 40],
+    ['soon', 0],
+    [undefined, 0],
+  ])('positionSeconds %p starts at %p s', (value, expected) => {
+    expect(queueItemStartSeconds({ positionSeconds: value })).toBe(expected);
+  });
+
+  test.each([
+    ['after the current item', [{ episodeId: 'A' }, { episodeId: 'B' }], 'A', 'B'],
+    ['the first item when not queued', [{ episodeId: 'B' }, { episodeId: 'C' }], 'A', 'B'],
+    ['by a numeric id', [{ episodeId: 'A' }, { id: 7 }], 'A', '7'],
+    ['none after the last item', [{ episodeId: 'B' }, { episodeId: 'A' }], 'A', null],
+    ['none in an empty queue', [], 'A', null],
+  ])('the next item is %s', (_name, queue, current, expected) => {
+    const next = resolveNextPlaybackQueueItem(queue, current);
+    expect(next === null ? null : String(next.episodeId ?? next.id)).toBe(expected);
+  });
+});
+
+describe('completion', () => {
+  test('writes the completion before the next item starts with its own write', async () => {
+    const rig = createShellRig({
+      queue: [{ episodeId: 'A' }, { episodeId: 'B', audioLanguage: 'en-US' }],
+    });
+    await playToEnd(rig);
+
+    expect(rig.log).toEqual([
+      'session global_player_completed A',
+      'invalidate',
+      'manifest B',
+      'session global_auto_advance B',
+    ]);
+    expect(rig.controller.loadedEpisodeId).toBe('B');
+    expect(rig.player.state.playing).toBe(true);
+    expect(rig.store.get(quilloraHomeRefreshTick)).toBe(1);
+    expect(rig.store.get(quilloraNowPlaying)?.episodeId).toBe('B');
+    expect(rig.writes[0]).toMatchObject({
+      durationSeconds: 5,
+      positionSeconds: 5,
+      isPlaying: false,
+    });
+  });
+
+  test('falls back to mark-completed when the write fails, and still advances', async () => {
+    const rig = createShellRig({
+      queue: [{ episodeId: 'A' }, { episodeId: 'B', audioLanguage: 'en-US' }],
+      failSessionWrites: 1,
+    });
+    await playToEnd(rig);
+
+    expect(rig.log.slice(0, 3)).toEqual([
+      'session global_player_completed A',
+      'mark-completed A',
+      'invalidate',
+    ]);
+    expect(rig.controller.loadedEpisodeId).toBe('B');
+  });
+
+  test('shows a sync failure and stays put when both completion writes fail', async () => {
+    const rig = createShellRig({
+      queue: [{ episodeId: 'A' }, { episodeId: 'B' }],
+      failSessionWrites: 1,
+    });
+    rig.api.markEpisodeCompleted.mockRejectedValueOnce(new Error('down'));
+    await playToEnd(rig);
+
+    expect(rig.notice()).toMatchObject({ text: 'Playback sync failed', tone: 'error' });
+    expect(rig.controller.loadedEpisodeId).toBe('A');
+  });
+
+  test.each([
+    ['a signed-out listener', { signedIn: false }, 'Episode completed', false],
+    ['the last queued item', { queue: [{ episodeId: 'A' }] }, 'Queue completed', true],
+    ['an empty queue', { queue: [] }, 'Episode completed', true],
+  ])('%s ends with a notice', async (_name, options, text, written) => {
+    const rig = createShellRig(options);
+    await playToEnd(rig);
+
+    expect(rig.notice()).toMatchObject({ text, tone: 'info' });
+    expect(rig.api.upsertPlaybackSession.mock.calls.length > 0).toBe(written);
+  });
+
+  test('an end-of-episode sleep timer writes the completion but does not advance', async () => {
+    const rig = createShellRig({ queue: [{ episodeId: 'A' }, { episodeId: 'B' }] });
+    await rig.handlers.handlePlaybackCompletion({
+      episodeId: 'A',
+      language: 'en-US',
+      position: 5000,
+      duration: 5000,
+      intentGeneration: rig.controller.playbackIntentGeneration,
+      sleepTimerConsumed: true,
+    });
+
+    expect(rig.log).toEqual(['session global_player_completed A', 'invalidate']);
+    expect(rig.notice()).toMatchObject({ text: 'Episode completed' });
+  });
+
+  test.each([
+    [1_234_000, { durationSeconds: 1234, positionSeconds: 1234 }],
+    [0, { durationSeconds: 1, positionSeconds: 0 }],
+  ])('a completion without a duration at %p ms writes %p', async (position, expected) => {
+    const rig = createShellRig({ queue: [] });
+    await rig.handlers.handlePlaybackCompletion({
+      episodeId: 'A',
+      language: 'original',
+      position,
+      duration: 0,
+      intentGeneration: 0,
+      sleepTimerConsumed: false,
+    });
+    expect(rig.writes[0]).toMatchObject(expected);
+  });
+
+  test('an item without an episode shows the sync failure', async () => {
+    const rig = createShellRig({ queue: [{ episodeId: 'A' }, { title: 'no id' }] });
+    await playToEnd(rig);
+    expect(rig.notice()).toMatchObject({ text: 'Playback sync failed', tone: 'error' });
+  });
+
+  test('a newer intent during the completion write leaves the next item unstarted', async () => {
+    const rig = createShellRig({ queue: [{ episodeId: 'A' }, { episodeId: 'B' }] });
+    rig.api.upsertPlaybackSession.mockImplementationOnce(async (write) => {
+      rig.controller.beginPlaybackIntent();
+      return { episodeId: write.episodeId, title: 'Saved', playbackSessionId: 'ps-1' };
+    });
+    await playToEnd(rig);
+    expect(rig.api.playback).not.toHaveBeenCalled();
+    expect(rig.controller.loadedEpisodeId).toBe('A');
+  });
+});
+
+describe('background recovery of original audio', () => {
+  const ORIGINAL_URL = 'https://origin.example/a.mp3';
+  const READY_URL = 'https://media.example/a-ready.mp3';
+  const longRig = () => createShellRig({ sourceDurationMs: 600_000 });
+
+  async function startOriginal(rig: ReturnType<typeof createShellRig>) {
+    rig.manifests.set('A', { availableAudioLanguages: [] });
+    await rig.load({ episodeId: 'A', language: 'original', audioUrl: ORIGINAL_URL });
+    await rig.settle(2000);
+  }
+
+  async function fail(rig: ReturnType<typeof createShellRig>) {
+    rig.player.emitError();
+    await rig.settle(10);
+    await rig.settle(200);
+  }
+
+  const loadsOf = (rig: ReturnType<typeof createShellRig>, url: string) =>
+    rig.player.calls.filter((call) => call.op === 'load' && JSON.stringify(call).includes(url))
+      .length;
+
+  test('retries the same address once, then polls the preparation and resumes where it broke', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    await fail(rig);
+    // The retry played: only the monitor asks about the preparation.
+    expect(loadsOf(rig, ORIGINAL_URL)).toBe(2);
+    expect(rig.log).toEqual(['status']);
+    const brokeAt = rig.controller.presentationPosition;
+
+    rig.statuses.push(
+      { status: 'preparing', retryAfterMs: 200 },
+      { status: 'ready', audioUrl: READY_URL },
+    );
+    await fail(rig);
+    expect(rig.log).toEqual(['status', 'manifest A', 'status']);
+    await rig.settle(700);
+    expect(rig.log).toHaveLength(3);
+    await rig.settle(300);
+
+    expect(rig.log).toEqual(['status', 'manifest A', 'status', 'status']);
+    expect(loadsOf(rig, ORIGINAL_URL)).toBe(2);
+    expect(rig.controller.loadedAudioUrl).toBe(READY_URL);
+    expect(Math.abs(rig.controller.presentationPosition - brokeAt)).toBeLessThan(1000);
+  });
+
+  test('a terminal answer marks now-playing unavailable and tells the listener once', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    await fail(rig);
+    rig.statuses.push(
+      { status: 'failed', cacheRetryable: false },
+      { status: 'failed', cacheRetryable: false },
+    );
+    await fail(rig);
+    const first = rig.notice();
+    expect(first).toMatchObject({
+      text: 'Original audio is temporarily unavailable. Please check back later.',
+      tone: 'error',
+    });
+    await fail(rig);
+    expect(rig.log.filter((entry) => entry === 'status')).toHaveLength(3);
+    expect(rig.notice()?.key).toBe(first?.key);
+  });
+
+  test.each([
+    ['404', 404, true],
+    ['429', 429, false],
+    ['408', 408, false],
+  ])(
+    'a %s from the status request ends it with the notice: %p',
+    async (_name, status, terminal) => {
+      const rig = longRig();
+      await startOriginal(rig);
+      // The monitor of the retried address finds a ready copy and steps aside.
+      rig.statuses.push({ status: 'ready', audioUrl: READY_URL });
+      await fail(rig);
+      rig.statuses.push(
+        Object.assign(new Error('refused'), { isAxiosError: true, response: { status } }),
+        { status: 'ready', audioUrl: READY_URL },
+      );
+      await fail(rig);
+      expect(rig.notice()?.tone === 'error').toBe(terminal);
+      if (terminal) return;
+      await rig.settle(2700);
+      expect(rig.log).toEqual(['status', 'manifest A', 'status']);
+      await rig.settle(300);
+      expect(rig.log).toEqual(['status', 'manifest A', 'status', 'status']);
+      expect(rig.controller.loadedAudioUrl).toBe(READY_URL);
+    },
+  );
+
+  test('a second report of the same failure while the recovery runs is ignored', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    await fail(rig);
+    rig.player.emitError();
+    await fail(rig);
+    await rig.settle(100);
+    expect(rig.log.filter((entry) => entry === 'manifest A')).toHaveLength(1);
+    expect(rig.handlers.recovery.recoveriesInFlight.size).toBe(1);
+  });
+
+  test('a player page showing the episode keeps the recovery out', async () => {
+    const rig = longRig();
+    rig.controller.attachPlayerScreen('A');
+    await startOriginal(rig);
+    await fail(rig);
+    await rig.settle(5000);
+    expect(rig.log).toEqual([]);
+    expect(loadsOf(rig, ORIGINAL_URL)).toBe(1);
+  });
+
+  test('another episode started while it waits ends it without a notice', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    await fail(rig);
+    await fail(rig);
+    await rig.load({
+      intentGeneration: rig.controller.beginPlaybackIntent(),
+      episodeId: 'B',
+      language: 'en-US',
+      audioUrl: B_URL,
+    });
+    const asked = rig.log.length;
+    await rig.settle(20_000);
+    expect(rig.log).toHaveLength(asked);
+    expect(rig.notice()).toBeNull();
+  });
+});
+
+describe('signed-media refresh', () => {
+  const SIGNED = 'https://media.example/a.mp3?auth_key=old';
+  const request = (rig: ReturnType<typeof createShellRig>) => ({
+    episodeId: 'A',
+    language: 'en-US',
+    audioUrl: SIGNED,
+    intentGeneration: rig.controller.playbackIntentGeneration,
+    sourceRevision: rig.controller.sourceRevision,
+    isAlternating: false,
+    shouldResumePlayback: false,
+  });
+  const expiringIn = (rig: ReturnType<typeof createShellRig>, ms: number) =>
+    new Date(rig.clock.now() + ms).toISOString();
+
+  async function playSigned(rig: ReturnType<typeof createShellRig>) {
+    await rig.load({ episodeId: 'A', language: 'en-US', audioUrl: SIGNED });
+    await rig.settle(3000);
+  }
+
+  test('swaps in the fresh address at the current position', async () => {
+    const rig = createShellRig();
+    await playSigned(rig);
+    const fresh = 'https://media.example/a.mp3?auth_key=new';
+    rig.manifests.set('A', {
+      availableAudioLanguages: [
+        { language: 'en-US', audioUrl: fresh, audioUrlExpiresAt: expiringIn(rig, 3_600_000) },
+      ],
+    });
+    const before = rig.controller.presentationPosition;
+    const [outcome] = await Promise.all([
+      rig.handlers.refreshSignedMediaAccess(request(rig)),
+      rig.settle(300),
+    ]);
+
+    expect(outcome).toBe(SignedMediaRefreshOutcome.refreshed);
+    expect(rig.controller.loadedAudioUrl).toBe(fresh);
+    expect(Math.abs(rig.controller.presentationPosition - before)).toBeLessThan(1000);
+  });
+
+  test.each([
+    [
+      'expires within 300 s',
+      (rig: ReturnType<typeof createShellRig>) => expiringIn(rig, 200_000),
+      'retry',
+    ],
+    ['has no expiry', () => undefined, 'retry'],
+  ])('answers %s with %s', async (_name, expiry, expected) => {
+    const rig = createShellRig();
+    await playSigned(rig);
+    rig.manifests.set('A', {
+      availableAudioLanguages: [
+        {
+          language: 'en-US',
+          audioUrl: 'https://media.example/a.mp3?auth_key=new',
+          audioUrlExpiresAt: expiry(rig),
+        },
+      ],
+    });
+    expect(await rig.handlers.refreshSignedMediaAccess(request(rig))).toBe(expected);
+    expect(rig.controller.loadedAudioUrl).toBe(SIGNED);
+  });
+
+  test('stops without loading when the episode changed while the manifest loaded', async () => {
+    const rig = createShellRig();
+    await playSigned(rig);
+    rig.api.playback.mockImplementationOnce(async () => {
+      await rig.load({
+        intentGeneration: rig.controller.beginPlaybackIntent(),
+        episodeId: 'B',
+        language: 'en-US',
+        audioUrl: B_URL,
+      });
+      return manifestFor('A', 'https://media.example/a.mp3?auth_key=new');
+    });
+    expect(await rig.handlers.refreshSignedMediaAccess(request(rig))).toBe('stop');
+    expect(rig.controller.loadedEpisodeId).toBe('B');
+  });
+
+  test('a failed manifest request asks for a retry', async () => {
+    const rig = createShellRig();
+    await playSigned(rig);
+    expect(await rig.handlers.refreshSignedMediaAccess(request(rig))).toBe('retry');
+  });
+});

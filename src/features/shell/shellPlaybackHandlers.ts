@@ -1,0 +1,731 @@
+// What happens around playback while the shell lives: the end of an episode (history and the
+// queue's next item), playback failures, and renewing signed media addresses. Every step checks
+// that the playback it was called for is still the loaded one.
+
+import { quilloraConfig } from '@/core/config';
+import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
+import {
+  currentUiLanguage,
+  localeForLanguageTag,
+  resolveDeviceLanguage,
+} from '@/core/language/languageRegistry';
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import type { ApiClient } from '@/core/network/apiClient';
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { isJsonMap, type JsonMap, readMapList } from '@/core/network/jsonReaders';
+import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
+import { sessionControllerProvider } from '@/core/session/sessionController';
+import type { SessionState } from '@/core/session/sessionState';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import type { QuilloraGlobalPlaybackCoordinator } from '@/features/player/globalPlaybackCoordinator';
+import {
+  createQuilloraGlobalPlaybackCoordinator,
+  type QuilloraGlobalPlaybackCoordinatorRequest,
+} from '@/features/player/globalPlaybackCoordinatorProvider';
+import type {
+  QuilloraGlobalPlaybackResult,
+  QuilloraPlaybackSourceRequest,
+} from '@/features/player/globalPlaybackCoordinatorResult';
+import {
+  jsonText,
+  QuilloraOriginalAudioUnavailable,
+  shouldRecoverGatewayPlaybackWithoutPlayerScreen,
+  shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen,
+} from '@/features/player/originalAudioRecoveryPolicy';
+import type {
+  QuilloraPlaybackCompletion,
+  QuilloraPlaybackFailure,
+  QuilloraSignedMediaRefreshRequest,
+} from '@/features/player/playbackDispatch';
+import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
+import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
+import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import {
+  earliestSignedMediaExpiry,
+  isSignedRemoteCdnUrl,
+  isUsableRemoteMediaRefresh,
+  isUsableSignedMediaRefresh,
+  parseSignedMediaExpiresAt,
+  SignedMediaRefreshOutcome,
+} from '@/features/player/signedMediaAccess';
+import {
+  bumpQuilloraTick,
+  quilloraHomeRefreshTick,
+  QuilloraNowPlaying,
+  quilloraNowPlaying,
+} from '@/features/shared/nowPlaying';
+import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/appLocalizations';
+import type { AudioSource } from '@/platform/audio/types';
+import type { Clock } from '@/platform/clock/types';
+import type { DeviceLocale } from '@/platform/deviceLocales/types';
+
+import { BackgroundOriginalAudioRecovery } from './backgroundOriginalAudioRecovery';
+
+const ORIGINAL = 'original';
+const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
+
+type TextKey =
+  | 'playerEpisodeCompleted'
+  | 'playerQueueCompleted'
+  | 'queueLoadFailed'
+  | 'queueSyncFailed'
+  | 'playerOriginalAudioUnavailable'
+  | 'playerLocalizationPlaybackFailed';
+
+/** What the handlers ask of the service. */
+export type ShellPlaybackApi = Pick<
+  ApiClient,
+  | 'playback'
+  | 'playbackQueueItems'
+  | 'upsertPlaybackSession'
+  | 'markEpisodeCompleted'
+  | 'prepareOriginalAudio'
+  | 'originalAudioStatus'
+>;
+
+export interface QuilloraShellPlaybackHandlersDeps {
+  readonly store: QuilloraStore;
+  readonly audio: QuilloraAudioController;
+  readonly api: () => ShellPlaybackApi;
+  readonly clock: Clock;
+  /** The session once loaded; null when it cannot be read. */
+  readonly session: () => Promise<SessionState | null>;
+  readonly deviceLocales: () => readonly DeviceLocale[];
+  readonly localAudioPath: (
+    episodeId: string,
+    language: string,
+    url: string | null,
+    options?: { assetId?: string | null },
+  ) => Promise<string | null>;
+  readonly invalidateQueue: () => void;
+  readonly createCoordinator: (
+    request: QuilloraGlobalPlaybackCoordinatorRequest,
+  ) => QuilloraGlobalPlaybackCoordinator;
+  readonly mediaHost: string;
+}
+
+function wholeSeconds(ms: number): number {
+  return roundHalfAwayFromZero(ms / 1000);
+}
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return jsonText(value);
+}
+
+/** A queue item's episode: its `episodeId`, else its `id`, as text. */
+export function queueItemEpisodeId(item: JsonMap): string | null {
+  return textOf(item.episodeId) ?? textOf(item.id);
+}
+
+/** Where a queue item starts, in whole seconds. */
+export function queueItemStartSeconds(item: JsonMap): number {
+  const value = item.positionSeconds;
+  if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
+  if (typeof value === 'string') {
+    const parsed = Number.parseInt(value.trim(), 10);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** The item after the current episode, or the first one when the episode is not queued. */
+export function resolveNextPlaybackQueueItem(
+  queue: readonly JsonMap[],
+  currentEpisodeId: string,
+): JsonMap | null {
+  const at = queue.findIndex((item) => queueItemEpisodeId(item) === currentEpisodeId);
+  for (let index = at < 0 ? 0 : at + 1; index < queue.length; index += 1) {
+    const item = queue[index];
+    if (item && queueItemEpisodeId(item) !== currentEpisodeId) return item;
+  }
+  return null;
+}
+
+function audioSourceOf(file: string | null, url: string): AudioSource {
+  return file !== null ? { kind: 'file', path: file } : { kind: 'remote', url };
+}
+
+function trackFor(manifest: JsonMap, language: string): JsonMap | null {
+  let found: JsonMap | null = null;
+  for (const track of readMapList(manifest, 'availableAudioLanguages')) {
+    if (jsonText(track.language) === language) found = track;
+  }
+  return found;
+}
+
+/** The four handlers the shell installs on the audio handler for as long as it lives. */
+export class QuilloraShellPlaybackHandlers {
+  private mounted = false;
+  readonly recovery: BackgroundOriginalAudioRecovery;
+
+  constructor(private readonly deps: QuilloraShellPlaybackHandlersDeps) {
+    this.recovery = new BackgroundOriginalAudioRecovery({
+      api: () => deps.api(),
+      replaceSourceForIntent: (args) => deps.audio.replaceSourceForIntent(args),
+      sourceRevision: () => deps.audio.sourceRevision,
+      matchesOriginalPlaybackState: (...args) => this.matchesOriginalPlaybackState(...args),
+      isMounted: () => this.mounted,
+      wait: (ms) => this.wait(ms),
+      markNowPlayingUnavailable: (episodeId) => {
+        const record = deps.store.get(quilloraNowPlaying);
+        if (record?.episodeId !== episodeId) return;
+        deps.store.set(
+          quilloraNowPlaying,
+          record.copyWith({ isPlaying: false, playbackUnavailable: true }),
+        );
+      },
+      showUnavailableNotice: () => this.notify('playerOriginalAudioUnavailable', 'error'),
+    });
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  install(): void {
+    const { audio } = this.deps;
+    this.mounted = true;
+    audio.setPlaybackCompletionHandler((completion) => this.handlePlaybackCompletion(completion));
+    audio.playbackFailureHandler = (failure) => {
+      void this.handlePlaybackFailure(failure).catch(() => undefined);
+    };
+    audio.setSignedMediaRefreshHandler((request) => this.refreshSignedMediaAccess(request), {
+      onRetriesExhausted: (revision) => this.handleSignedMediaRetriesExhausted(revision),
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    const { audio } = this.deps;
+    audio.setPlaybackCompletionHandler(null);
+    audio.playbackFailureHandler = null;
+    audio.setSignedMediaRefreshHandler(null);
+  }
+
+  // --- staleness -----------------------------------------------------------------------------
+
+  matchesOriginalPlaybackState(
+    language: string,
+    episodeId: string,
+    intentGeneration: number,
+    audioUrl: string,
+    sourceRevision: number,
+  ): boolean {
+    const { audio } = this.deps;
+    return (
+      this.mounted &&
+      audio.isPlaybackIntentCurrent(intentGeneration) &&
+      audio.sourceRevision === sourceRevision &&
+      audio.loadedEpisodeId !== null &&
+      audio.loadedAudioUrl !== null &&
+      audio.loadedEpisodeId === episodeId &&
+      audio.loadedLanguage === language &&
+      audio.loadedAudioUrl === audioUrl
+    );
+  }
+
+  private matchesPlaybackFailure(failure: QuilloraPlaybackFailure): boolean {
+    return this.matchesOriginalPlaybackState(
+      failure.language,
+      failure.episodeId,
+      failure.intentGeneration,
+      failure.audioUrl,
+      failure.sourceRevision,
+    );
+  }
+
+  private matchesSignedMediaRequest(request: QuilloraSignedMediaRefreshRequest): boolean {
+    return this.matchesOriginalPlaybackState(
+      request.language,
+      request.episodeId,
+      request.intentGeneration,
+      request.audioUrl,
+      request.sourceRevision,
+    );
+  }
+
+  // --- completion ----------------------------------------------------------------------------
+
+  async handlePlaybackCompletion(completion: QuilloraPlaybackCompletion): Promise<void> {
+    if (!this.mounted) return;
+    const { store } = this.deps;
+    const record = store.get(quilloraNowPlaying);
+    if (record?.episodeId === completion.episodeId) {
+      const duration = wholeSeconds(completion.duration);
+      store.set(
+        quilloraNowPlaying,
+        record.copyWith({
+          isPlaying: false,
+          positionSeconds: duration >= 1 ? duration : record.positionSeconds,
+        }),
+      );
+    }
+    const session = await this.deps.session();
+    if (!session?.accessToken) {
+      this.notify('playerEpisodeCompleted', 'info', session);
+      return;
+    }
+    const language = currentUiLanguage(session.preferredLanguage, this.deps.deviceLocales());
+    try {
+      let queue: JsonMap[];
+      try {
+        queue = await this.deps.api().playbackQueueItems(language);
+      } catch {
+        await this.markPlaybackCompleted(completion, language);
+        this.notify('queueLoadFailed', 'error', session);
+        return;
+      }
+      const queued = queue.some((item) => queueItemEpisodeId(item) === completion.episodeId);
+      const next = resolveNextPlaybackQueueItem(queue, completion.episodeId);
+      try {
+        await this.markPlaybackCompleted(completion, language);
+      } catch {
+        this.notify('queueSyncFailed', 'error', session);
+        return;
+      }
+      if (!this.mounted) return;
+      if (completion.sleepTimerConsumed) {
+        this.notify('playerEpisodeCompleted', 'info', session);
+        return;
+      }
+      if (next === null) {
+        this.notify(queued ? 'playerQueueCompleted' : 'playerEpisodeCompleted', 'info', session);
+        return;
+      }
+      await this.startAutomaticQueueItem(next, completion.intentGeneration, language, session);
+    } catch {
+      this.notify('queueSyncFailed', 'error', session);
+    }
+  }
+
+  private async markPlaybackCompleted(
+    completion: QuilloraPlaybackCompletion,
+    language: string,
+  ): Promise<void> {
+    const { store } = this.deps;
+    const api = this.deps.api();
+    const record = store.get(quilloraNowPlaying);
+    const holds = record?.episodeId === completion.episodeId ? record : null;
+    let seconds = wholeSeconds(completion.duration);
+    if (seconds < 1) seconds = holds ? holds.durationSeconds : wholeSeconds(completion.position);
+    try {
+      await api.upsertPlaybackSession({
+        episodeId: completion.episodeId,
+        audioLanguage: completion.language,
+        durationSeconds: Math.max(1, seconds),
+        positionSeconds: seconds >= 1 ? seconds : wholeSeconds(completion.position),
+        isPlaying: false,
+        language,
+        playbackSessionId: holds?.playbackSessionId ?? null,
+        entryPoint: 'global_player_completed',
+      });
+    } catch {
+      await api.markEpisodeCompleted(completion.episodeId);
+    }
+    this.deps.invalidateQueue();
+    bumpQuilloraTick(store, quilloraHomeRefreshTick);
+  }
+
+  private async startAutomaticQueueItem(
+    item: JsonMap,
+    expectedIntentGeneration: number,
+    interfaceLanguage: string,
+    session: SessionState,
+  ): Promise<void> {
+    const { audio, store } = this.deps;
+    const episodeId = queueItemEpisodeId(item);
+    if (!episodeId) {
+      this.notify('queueSyncFailed', 'error', session);
+      return;
+    }
+    const language = jsonText(item.audioLanguage) ?? ORIGINAL;
+    const start = queueItemStartSeconds(item);
+    if (language === ORIGINAL) void audio.preconnectOriginalAudioGateway().catch(() => undefined);
+    const coordinator = this.deps.createCoordinator({
+      interfaceLanguage,
+      localAudioPath: (id, lang, url) => this.deps.localAudioPath(id, lang, url),
+      activate: (request) => this.activate(request),
+    });
+    let result: QuilloraGlobalPlaybackResult | null;
+    try {
+      result = await coordinator.autoplayNext(
+        episodeId,
+        expectedIntentGeneration,
+        start,
+        interfaceLanguage,
+        language,
+      );
+    } catch (error) {
+      if (error instanceof QuilloraOriginalAudioUnavailable) {
+        this.notify('playerOriginalAudioUnavailable', 'error', session);
+        return;
+      }
+      throw error;
+    }
+    if (!this.mounted) return;
+    if (result && audio.isPlaybackIntentCurrent(result.intentGeneration)) {
+      store.set(
+        quilloraNowPlaying,
+        QuilloraNowPlaying.fromJson(result.toNowPlayingJson(audio.player.state.playing)),
+      );
+      void this.syncAutomaticPlayback(result, interfaceLanguage).catch(() => undefined);
+    }
+  }
+
+  private async activate(request: QuilloraPlaybackSourceRequest): Promise<boolean> {
+    if (!this.mounted) return false;
+    const { audio } = this.deps;
+    const { result } = request;
+    const loaded = await audio.replaceSourceForIntent({
+      language: result.language,
+      episodeId: result.episodeId,
+      intentGeneration: request.intentGeneration,
+      autoplay: true,
+      initialPosition: result.startPositionSeconds * 1000,
+      audioUrl: request.audioUrl,
+      useLocal: request.useLocal,
+      sourceExpiresAt: request.sourceExpiresAt,
+      nativePrepareTimeout:
+        !request.useLocal && result.language === ORIGINAL ? NATIVE_PREPARE_TIMEOUT_MS : null,
+    });
+    if (!loaded || !this.mounted || !audio.isPlaybackIntentCurrent(request.intentGeneration)) {
+      return false;
+    }
+    audio.publishMetadata({
+      audioLanguage: result.language,
+      coverUrl: result.coverUrl,
+      duration: result.durationSeconds * 1000,
+      episodeId: result.episodeId,
+      playbackSessionId: result.playbackSessionId,
+      showTitle: result.showTitle,
+      title: result.title,
+    });
+    return true;
+  }
+
+  private async syncAutomaticPlayback(
+    result: QuilloraGlobalPlaybackResult,
+    interfaceLanguage: string,
+  ): Promise<void> {
+    if (!this.mounted) return;
+    const { audio, store } = this.deps;
+    const api = this.deps.api();
+    const firstPlaying = audio.player.state.playing;
+    const write = {
+      episodeId: result.episodeId,
+      audioLanguage: result.language,
+      durationSeconds: result.durationSeconds,
+      language: interfaceLanguage,
+      playbackSessionId: result.playbackSessionId,
+    };
+    const stillCurrent = (answer: JsonMap | null): answer is JsonMap =>
+      this.mounted &&
+      isJsonMap(answer) &&
+      audio.isPlaybackIntentCurrent(result.intentGeneration) &&
+      audio.loadedEpisodeId === result.episodeId;
+    let answer = await api.upsertPlaybackSession({
+      ...write,
+      isPlaying: firstPlaying,
+      positionSeconds: result.startPositionSeconds,
+      entryPoint: 'global_auto_advance',
+    });
+    if (!stillCurrent(answer)) return;
+    const playingNow = audio.player.state.playing;
+    if (playingNow !== firstPlaying) {
+      answer = await api.upsertPlaybackSession({
+        ...write,
+        isPlaying: playingNow,
+        positionSeconds: wholeSeconds(audio.presentationPosition),
+        entryPoint: 'global_auto_advance_state_correction',
+      });
+      if (!stillCurrent(answer)) return;
+    }
+    store.set(
+      quilloraNowPlaying,
+      QuilloraNowPlaying.fromJson(answer).copyWith({
+        isPlaying: audio.player.state.playing,
+        positionSeconds: wholeSeconds(audio.presentationPosition),
+      }),
+    );
+  }
+
+  // --- failures ------------------------------------------------------------------------------
+
+  async handlePlaybackFailure(failure: QuilloraPlaybackFailure): Promise<void> {
+    if (!this.matchesPlaybackFailure(failure)) return;
+    const { audio, mediaHost } = this.deps;
+    const signed =
+      audio.loadedSourceExpiresAt !== null ||
+      isSignedRemoteCdnUrl(failure.audioUrl, { expectedHost: mediaHost });
+    const attached = audio.hasPlayerScreenAttachmentForEpisode(failure.episodeId);
+    if (
+      shouldRecoverGatewayPlaybackWithoutPlayerScreen(
+        failure.language,
+        attached,
+        failure.audioUrl,
+      ) ||
+      shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen(
+        failure.language,
+        attached,
+        signed,
+        failure.audioUrl,
+      )
+    ) {
+      await this.recovery.recoverGatewayPlayback(failure);
+      return;
+    }
+    if (signed) {
+      await audio.refreshSignedMediaNow(failure.sourceRevision, {
+        shouldResumePlayback: failure.wasPlaying,
+      });
+    }
+    // Otherwise the player page showing the episode handles its own failures.
+  }
+
+  // --- signed media --------------------------------------------------------------------------
+
+  async refreshSignedMediaAccess(
+    request: QuilloraSignedMediaRefreshRequest,
+  ): Promise<SignedMediaRefreshOutcome> {
+    try {
+      return await this.refreshSignedMedia(request);
+    } catch {
+      return this.mounted && this.matchesSignedMediaRequest(request)
+        ? SignedMediaRefreshOutcome.retry
+        : SignedMediaRefreshOutcome.stop;
+    }
+  }
+
+  private async refreshSignedMedia(
+    request: QuilloraSignedMediaRefreshRequest,
+  ): Promise<SignedMediaRefreshOutcome> {
+    const { audio, store, clock, mediaHost } = this.deps;
+    const matches = () => this.matchesSignedMediaRequest(request);
+    const { stop, retry, refreshed } = SignedMediaRefreshOutcome;
+    if (!matches()) return stop;
+    const plan = audio.alternatingPlan;
+    if (request.isAlternating && plan === null) return stop;
+
+    const manifest = await this.deps.api().playback(request.episodeId, request.language);
+    if (!matches()) return stop;
+    const track = trackFor(manifest, request.language);
+    const original = trackFor(manifest, ORIGINAL);
+    const trackUrl = jsonText(track?.audioUrl) ?? '';
+    if (trackUrl.length === 0) throw new Error('Refreshed audio is unavailable');
+    const trackFile = await this.deps.localAudioPath(
+      request.episodeId,
+      request.language,
+      trackUrl,
+      {
+        assetId: jsonText(track?.assetId),
+      },
+    );
+    if (!matches()) return stop;
+    const alternating = request.isAlternating && plan !== null;
+    let originalUrl = '';
+    let originalFile: string | null = null;
+    if (alternating) {
+      originalUrl = jsonText(original?.audioUrl) ?? '';
+      if (originalUrl.length === 0) throw new Error('Refreshed original audio is unavailable');
+      originalFile = await this.deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
+        assetId: jsonText(original?.assetId),
+      });
+      if (!matches()) return stop;
+    }
+
+    const trackExpiry = parseSignedMediaExpiresAt(track?.audioUrlExpiresAt);
+    const originalExpiry = parseSignedMediaExpiresAt(original?.audioUrlExpiresAt);
+    const now = new Date(clock.now());
+    const usable = (expiry: Date | null, url: string) =>
+      isUsableRemoteMediaRefresh(expiry, now, url, { mediaHost });
+    if (trackFile === null && !usable(trackExpiry, trackUrl)) return retry;
+    if (alternating && originalFile === null && !usable(originalExpiry, originalUrl)) return retry;
+    const planExpiry = earliestSignedMediaExpiry([
+      ...(originalFile === null ? [originalExpiry] : []),
+      ...(trackFile === null ? [trackExpiry] : []),
+    ]);
+    const counting = alternating ? planExpiry : trackFile === null ? trackExpiry : null;
+    if (!isUsableSignedMediaRefresh(counting, now)) return retry;
+
+    const nowPlayingRecord = store.get(quilloraNowPlaying);
+    const resume =
+      request.shouldResumePlayback ||
+      audio.player.state.playing ||
+      (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
+    const position = audio.presentationPosition;
+
+    let loaded: boolean;
+    if (!alternating) {
+      const loadRemote = () =>
+        audio.replaceSourceForIntent({
+          ...base,
+          audioUrl: trackUrl,
+          useLocal: false,
+          sourceExpiresAt: trackExpiry,
+        });
+      const base = {
+        language: request.language,
+        episodeId: request.episodeId,
+        intentGeneration: request.intentGeneration,
+        autoplay: resume,
+        nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
+        initialPosition: position,
+        expectedSourceRevision: request.sourceRevision,
+      };
+      if (trackFile !== null) {
+        try {
+          loaded = await audio.replaceSourceForIntent({
+            ...base,
+            audioUrl: trackFile,
+            useLocal: true,
+            sourceExpiresAt: null,
+          });
+        } catch (error) {
+          if (!matches()) throw error;
+          if (!usable(trackExpiry, trackUrl)) return retry;
+          loaded = await loadRemote();
+        }
+      } else {
+        loaded = await loadRemote();
+      }
+    } else {
+      if (plan.items.length === 0) return stop;
+      const index = Math.min(Math.max(audio.alternatingItemIndex ?? 0, 0), plan.items.length - 1);
+      const item = plan.items[index];
+      if (!item) return stop;
+      const nativeClip = audio.player.currentIndex !== null ? audio.player.positionMs : null;
+      const clipPosition = audio.boundedSeekPosition(
+        item.clipEnd - item.clipStart,
+        nativeClip ?? plan.itemPositionForPresentation(position, index),
+      );
+      const loadPlan = (
+        factory: (phase: 'source' | 'translation') => AudioSource,
+        sourceExpiresAt: Date | null,
+      ) =>
+        audio.replaceAlternatingSourcesForIntent({
+          language: request.language,
+          autoplay: resume,
+          sourceFactory: (clip) => factory(clip.phase),
+          episodeId: request.episodeId,
+          startItemIndex: index,
+          initialPosition: clipPosition,
+          intentGeneration: request.intentGeneration,
+          nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
+          plan,
+          sourceExpiresAt,
+          expectedSourceRevision: request.sourceRevision,
+        });
+      const usesFile = trackFile !== null || originalFile !== null;
+      try {
+        loaded = await loadPlan(
+          (phase) =>
+            phase === 'source'
+              ? audioSourceOf(originalFile, originalUrl)
+              : audioSourceOf(trackFile, trackUrl),
+          planExpiry,
+        );
+      } catch (error) {
+        if (!usesFile || !matches()) throw error;
+        if (!usable(originalExpiry, originalUrl) || !usable(trackExpiry, trackUrl)) return retry;
+        loaded = await loadPlan(
+          (phase) => audioSourceOf(null, phase === 'source' ? originalUrl : trackUrl),
+          earliestSignedMediaExpiry([originalExpiry, trackExpiry]),
+        );
+      }
+    }
+
+    if (!loaded || !this.mounted) return stop;
+    const current = store.get(quilloraNowPlaying);
+    if (current?.episodeId === request.episodeId) {
+      store.set(
+        quilloraNowPlaying,
+        current.copyWith({
+          isPlaying: audio.player.state.playing,
+          positionSeconds: wholeSeconds(position),
+        }),
+      );
+    }
+    return refreshed;
+  }
+
+  handleSignedMediaRetriesExhausted(revision: number): void {
+    const { audio } = this.deps;
+    if (
+      !this.mounted ||
+      revision !== audio.sourceRevision ||
+      audio.loadedEpisodeId === null ||
+      audio.loadedAudioUrl === null
+    ) {
+      return;
+    }
+    this.notify(
+      audio.loadedLanguage === ORIGINAL
+        ? 'playerOriginalAudioUnavailable'
+        : 'playerLocalizationPlaybackFailed',
+      'error',
+    );
+  }
+
+  // --- helpers -------------------------------------------------------------------------------
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.deps.clock.setTimeout(resolve, ms);
+    });
+  }
+
+  private texts(session?: SessionState | null): AppLocalizations {
+    const locales = this.deps.deviceLocales();
+    const tag = session
+      ? currentUiLanguage(session.preferredLanguage, locales)
+      : resolveDeviceLanguage(locales);
+    try {
+      return lookupAppLocalizations(localeForLanguageTag(tag));
+    } catch {
+      return lookupAppLocalizations(localeForLanguageTag(resolveDeviceLanguage(locales)));
+    }
+  }
+
+  private notify(key: TextKey, tone: 'info' | 'error', session?: SessionState | null): void {
+    if (!this.mounted) return;
+    showQuilloraNotice(this.deps.store, this.texts(session)[key], {
+      tone: tone === 'error' ? QuilloraNoticeTone.error : QuilloraNoticeTone.info,
+    });
+  }
+}
+
+/** The handlers over the app's graph: its client, audio handler, session, downloads and queue. */
+export function createQuilloraShellPlaybackHandlers(
+  store: QuilloraStore,
+): QuilloraShellPlaybackHandlers {
+  const audio = store.get(quilloraAudioControllerProvider);
+  const clock = store.get(clockProvider);
+  const sessions = store.get(sessionControllerProvider);
+  const locales = store.get(deviceLocalesPortProvider);
+  return new QuilloraShellPlaybackHandlers({
+    store,
+    audio,
+    clock,
+    api: () => store.get(apiClientProvider),
+    session: async () => {
+      try {
+        const value = sessions.value;
+        return value.status === 'data' ? value.value : await sessions.loaded();
+      } catch {
+        return null;
+      }
+    },
+    deviceLocales: () => locales.getLocales(),
+    localAudioPath: (episodeId, language, url, options) =>
+      store.get(downloadControllerProvider).localAudioPath(episodeId, language, url, options),
+    invalidateQueue: () => store.get(playbackQueueControllerProvider).invalidate(),
+    createCoordinator: (request) =>
+      createQuilloraGlobalPlaybackCoordinator(
+        { api: store.get(apiClientProvider), audio, clock },
+        request,
+      ),
+    mediaHost: quilloraConfig.mediaHost,
+  });
+}
