@@ -72,12 +72,13 @@ test.describe('automatic advance through the queue', () => {
     request,
   }) => {
     await playFirst(page);
-    // The start of the first episode wrote nothing; the next session write is the completion's.
+    // Every session write of the first episode fails (the mini player's as well as the
+    // completion's); the second episode's writes go to its own path and succeed.
     await addFault(request, {
       method: 'POST',
       pathPattern: `^/api/episodes/${FIRST}/playback-session$`,
       status: 500,
-      times: 1,
+      times: 1000,
     });
 
     await expect.poll(() => mediaSessionTitle(page), { timeout: 120_000 }).toBe(SECOND_TITLE);
