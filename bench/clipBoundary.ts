@@ -1,10 +1,8 @@
-import { mkdirSync, rmSync } from 'node:fs';
-
 import { type CDPSession, chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from './coldStart';
-import { runCommand } from './runCommand';
-import { startLocalService, type LocalService } from '../local-service/server';
+import { startServiceWithTestBuild } from './serviceWithTestBuild';
+import type { LocalService } from '../local-service/server';
 
 /** The episode whose original and translated tracks the clips are cut from. */
 const EPISODE = 'ep-walks-501';
@@ -76,23 +74,11 @@ export async function measureClipBoundaries(
   webDir: string,
   clipCount: number,
 ): Promise<ClipBoundaryReport> {
-  rmSync(webDir, { recursive: true, force: true });
-  // The service only serves a web build whose folder exists when it starts.
-  mkdirSync(webDir, { recursive: true });
   let service: LocalService | undefined;
   let browser: Browser | undefined;
   try {
-    service = await startLocalService({ host: '127.0.0.1', port: 0, mediaPort: 0, webDir });
+    service = await startServiceWithTestBuild(repoRoot, webDir);
     const origin = service.apiOrigin;
-    runCommand('npx', ['tsx', 'scripts/build.ts', 'web', '--test-hooks', '--out', webDir], {
-      cwd: repoRoot,
-      env: {
-        EXPO_PUBLIC_QUILLORA_API_HOST: origin,
-        EXPO_PUBLIC_QUILLORA_WEB_ORIGIN: origin,
-        EXPO_PUBLIC_QUILLORA_MEDIA_HOST: '127.0.0.1',
-        EXPO_PUBLIC_QUILLORA_DOWNLOAD_PAGE: `${origin}/download`,
-      },
-    });
 
     const original = service.context.media.signMediaUrl(EPISODE, 'original').url;
     const translated = service.context.media.signMediaUrl(EPISODE, TRANSLATION).url;

@@ -3,15 +3,14 @@
  * record to the media element's position advancing, next to what the network alone costs in the
  * same page: the playback manifest request, then the media's first bytes.
  */
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from './coldStart';
-import { runCommand } from './runCommand';
+import { startServiceWithTestBuild } from './serviceWithTestBuild';
 import { formatTable } from './table';
-import { startLocalService, type LocalService } from '../local-service/server';
+import type { LocalService } from '../local-service/server';
 
 const EPISODE = 'ep-morning-101';
 const RUNS = 10;
@@ -125,23 +124,11 @@ export async function measureTapToAudio(
   chromiumPath: string,
   webDir: string,
 ): Promise<TapSample[]> {
-  rmSync(webDir, { recursive: true, force: true });
-  // The service only serves a web build whose folder exists when it starts.
-  mkdirSync(webDir, { recursive: true });
   let service: LocalService | undefined;
   let browser: Browser | undefined;
   try {
-    service = await startLocalService({ host: '127.0.0.1', port: 0, mediaPort: 0, webDir });
+    service = await startServiceWithTestBuild(repoRoot, webDir);
     const origin = service.apiOrigin;
-    runCommand('npx', ['tsx', 'scripts/build.ts', 'web', '--test-hooks', '--out', webDir], {
-      cwd: repoRoot,
-      env: {
-        EXPO_PUBLIC_QUILLORA_API_HOST: origin,
-        EXPO_PUBLIC_QUILLORA_WEB_ORIGIN: origin,
-        EXPO_PUBLIC_QUILLORA_MEDIA_HOST: '127.0.0.1',
-        EXPO_PUBLIC_QUILLORA_DOWNLOAD_PAGE: `${origin}/download`,
-      },
-    });
     browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
