@@ -48,6 +48,11 @@ export interface BackgroundOriginalAudioRecoveryDeps {
     audioUrl: string,
     sourceRevision: number,
   ) => boolean;
+  /**
+   * Whether the intent is current, the handler is at this revision and holds no source: the
+   * state a failed load of this recovery leaves behind.
+   */
+  readonly holdsNoSource: (intentGeneration: number, sourceRevision: number) => boolean;
   readonly isMounted: () => boolean;
   readonly wait: (ms: number) => Promise<void>;
   /** Marks the now-playing record of this episode unavailable, when it holds it. */
@@ -104,6 +109,12 @@ function expiryOf(value: unknown): Date | null {
   return Number.isFinite(parsed.getTime()) ? parsed : null;
 }
 
+/** A recovery's failure and the handler revision it currently expects. */
+interface RecoveryRun {
+  readonly failure: QuilloraPlaybackFailure;
+  revision: number;
+}
+
 /** The shell's background recovery, with its once-only sets for the life of the shell. */
 export class BackgroundOriginalAudioRecovery {
   readonly recoveriesInFlight = new Set<string>();
@@ -134,10 +145,30 @@ export class BackgroundOriginalAudioRecovery {
     );
   }
 
-  private async load(
-    failure: QuilloraPlaybackFailure,
+  /**
+   * A failed load clears the handler's source and moves its revision on, so after its own failed
+   * load the recovery still owns the playback when nothing has been loaded since.
+   */
+  private owns(run: RecoveryRun): boolean {
+    if (run.revision === run.failure.sourceRevision) return this.matches(run.failure);
+    return this.deps.holdsNoSource(run.failure.intentGeneration, run.revision);
+  }
+
+  private async loadOwned(
+    run: RecoveryRun,
     audioUrl: string,
     sourceExpiresAt: Date | null = null,
+  ): Promise<boolean> {
+    if (await this.load(run, audioUrl, sourceExpiresAt)) return true;
+    const revision = this.deps.sourceRevision();
+    if (this.deps.holdsNoSource(run.failure.intentGeneration, revision)) run.revision = revision;
+    return false;
+  }
+
+  private async load(
+    { failure, revision }: RecoveryRun,
+    audioUrl: string,
+    sourceExpiresAt: Date | null,
   ): Promise<boolean> {
     try {
       return await this.deps.replaceSourceForIntent({
@@ -150,7 +181,7 @@ export class BackgroundOriginalAudioRecovery {
         autoplay: failure.wasPlaying,
         nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
         sourceExpiresAt,
-        expectedSourceRevision: failure.sourceRevision,
+        expectedSourceRevision: revision,
       });
     } catch {
       return false;
@@ -168,14 +199,15 @@ export class BackgroundOriginalAudioRecovery {
 
   private async recover(failure: QuilloraPlaybackFailure, key: string): Promise<void> {
     const { deps } = this;
+    const run: RecoveryRun = { failure, revision: failure.sourceRevision };
     if (!this.sameSourceRetriesDone.has(key)) {
       this.sameSourceRetriesDone.add(key);
-      if (await this.load(failure, failure.audioUrl)) {
+      if (await this.loadOwned(run, failure.audioUrl)) {
         this.startMonitor(failure, failure.audioUrl);
         return;
       }
     }
-    if (!this.matches(failure)) return;
+    if (!this.owns(run)) return;
 
     let ready: JsonMap | null = null;
     let fallbackUrl: string | null = null;
@@ -191,10 +223,10 @@ export class BackgroundOriginalAudioRecovery {
       fallbackUrl !== null &&
       fallbackUrl !== failure.audioUrl &&
       !this.fallbackSourcesTried.has(key) &&
-      this.matches(failure)
+      this.owns(run)
     ) {
       this.fallbackSourcesTried.add(key);
-      if (await this.load(failure, fallbackUrl)) {
+      if (await this.loadOwned(run, fallbackUrl)) {
         this.startMonitor(failure, fallbackUrl);
         return;
       }
@@ -204,7 +236,7 @@ export class BackgroundOriginalAudioRecovery {
     let prepare = false;
     let attempts = 0;
     for (;;) {
-      if (!this.matches(failure)) return;
+      if (!this.owns(run)) return;
       if (source === null) {
         let answer: JsonMap;
         try {
@@ -216,7 +248,7 @@ export class BackgroundOriginalAudioRecovery {
           }
         } catch (error) {
           if (isRefusedForGood(error)) {
-            this.reportTerminalOriginalPlaybackFailure(failure);
+            this.reportTerminal(run);
             return;
           }
           await deps.wait(FAILED_REQUEST_WAIT_MS);
@@ -226,7 +258,7 @@ export class BackgroundOriginalAudioRecovery {
         if (statusText(answer) === 'ready' && url.length > 0) {
           source = readySourceFrom(answer, url);
         } else if (isTerminalStatus(answer)) {
-          this.reportTerminalOriginalPlaybackFailure(failure);
+          this.reportTerminal(run);
           return;
         } else {
           prepare = shouldRestartOriginalAudioPreparation(answer);
@@ -234,14 +266,14 @@ export class BackgroundOriginalAudioRecovery {
           continue;
         }
       }
-      if (!this.matches(failure)) return;
+      if (!this.owns(run)) return;
       const url = jsonText(source.audioUrl) ?? '';
       if (url.length === 0) return;
-      if (await this.load(failure, url, expiryOf(source.audioUrlExpiresAt))) return;
-      if (!this.matches(failure)) return;
+      if (await this.loadOwned(run, url, expiryOf(source.audioUrlExpiresAt))) return;
+      if (!this.owns(run)) return;
       attempts += 1;
       if (attempts >= MAX_READY_LOADS) {
-        this.reportTerminalOriginalPlaybackFailure(failure);
+        this.reportTerminal(run);
         return;
       }
       await deps.wait(FAILED_LOAD_WAIT_MS);
@@ -283,7 +315,12 @@ export class BackgroundOriginalAudioRecovery {
   }
 
   reportTerminalOriginalPlaybackFailure(failure: QuilloraPlaybackFailure): void {
-    if (!this.matches(failure)) return;
+    this.reportTerminal({ failure, revision: failure.sourceRevision });
+  }
+
+  private reportTerminal(run: RecoveryRun): void {
+    if (!this.owns(run)) return;
+    const { failure } = run;
     this.deps.markNowPlayingUnavailable(failure.episodeId);
     const key = `${failure.intentGeneration}:${failure.episodeId}`;
     if (!this.deps.isMounted() || this.terminalNoticesShown.has(key)) return;

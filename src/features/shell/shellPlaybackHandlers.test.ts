@@ -326,6 +326,43 @@ describe('background recovery of original audio', () => {
     expect(Math.abs(rig.controller.presentationPosition - brokeAt)).toBeLessThan(1000);
   });
 
+  test('a retry that fails to load goes on to the preparation and resumes from the ready copy', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    const brokeAt = rig.controller.presentationPosition;
+    rig.player.scriptLoads({ error: new Error('gateway down') });
+    rig.statuses.push({ status: 'ready', audioUrl: READY_URL });
+    await fail(rig);
+    await rig.settle(100);
+
+    expect(loadsOf(rig, ORIGINAL_URL)).toBe(2);
+    expect(rig.log).toEqual(['manifest A', 'status']);
+    expect(rig.controller.loadedAudioUrl).toBe(READY_URL);
+    expect(Math.abs(rig.controller.presentationPosition - brokeAt)).toBeLessThan(1000);
+    expect(rig.notice()).toBeNull();
+  });
+
+  test('three ready copies that fail to load end with the notice, asking to prepare between', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    const down = { error: new Error('media down') };
+    rig.player.scriptLoads(down, down, down, down);
+    rig.statuses.push(
+      { status: 'ready', audioUrl: READY_URL },
+      { status: 'ready', audioUrl: READY_URL },
+      { status: 'ready', audioUrl: READY_URL },
+    );
+    await fail(rig);
+    await rig.settle(5000);
+
+    expect(rig.log).toEqual(['manifest A', 'status', 'prepare', 'prepare']);
+    expect(loadsOf(rig, READY_URL)).toBe(3);
+    expect(rig.notice()?.text).toBe(
+      'Original audio is temporarily unavailable. Please check back later.',
+    );
+    expect(rig.store.get(quilloraNowPlaying)?.playbackUnavailable ?? true).toBe(true);
+  });
+
   test('a terminal answer marks now-playing unavailable and tells the listener once', async () => {
     const rig = longRig();
     await startOriginal(rig);

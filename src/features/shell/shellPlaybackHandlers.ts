@@ -166,6 +166,11 @@ export class QuilloraShellPlaybackHandlers {
       replaceSourceForIntent: (args) => deps.audio.replaceSourceForIntent(args),
       sourceRevision: () => deps.audio.sourceRevision,
       matchesOriginalPlaybackState: (...args) => this.matchesOriginalPlaybackState(...args),
+      holdsNoSource: (intentGeneration, sourceRevision) =>
+        this.mounted &&
+        deps.audio.isPlaybackIntentCurrent(intentGeneration) &&
+        deps.audio.sourceRevision === sourceRevision &&
+        deps.audio.loadedEpisodeId === null,
       isMounted: () => this.mounted,
       wait: (ms) => this.wait(ms),
       markNowPlayingUnavailable: (episodeId) => {
