@@ -146,3 +146,29 @@ test('removing an item sends its DELETE and the row leaves', async ({ page, requ
   await expect(page.getByTestId('queue-row-2')).toHaveCount(0);
   expect(await serviceQueue(request, userId)).toEqual([QUEUE[1], QUEUE[2]]);
 });
+
+test('the playing row pauses in place and writes its session from the queue', async ({
+  page,
+  request,
+}) => {
+  const started = await page.evaluate((id) => window.__quilloraTest!.playEpisode(id), QUEUE[0]!);
+  expect(started).toBe(true);
+  await expect(page.getByTestId('mini-player-pause-icon')).toBeVisible({ timeout: 15_000 });
+  await openSheet(page);
+  const toggle = page.getByTestId('queue-row-current-toggle');
+  await expect(toggle).toHaveAccessibleName('Pause');
+
+  await toggle.click();
+
+  await expect(toggle).toHaveAccessibleName('Play');
+  await expect(page.getByTestId('queue-sheet')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/__test/listening?userId=${userId}`);
+      const { writes } = (await response.json()) as {
+        writes: { entryPoint: string; episodeId: string; isPlaying: boolean }[];
+      };
+      return writes.filter((write) => write.entryPoint === 'playback_queue');
+    })
+    .toEqual([expect.objectContaining({ episodeId: QUEUE[0], isPlaying: false })]);
+});

@@ -1,23 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { AccessibilityInfo } from 'react-native';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import { L10nProvider } from '@/l10n/l10nContext';
 
 import { QuilloraShellBottomDock } from './BottomDock';
-import { miniPlayerRingProgress } from './MiniPlayer';
+import { miniPlayerRingProgress } from './MiniProgressButton';
 
 async function renderDock(expanded: boolean, playing: QuilloraNowPlaying | null = null) {
   const store = createStore();
   store.set(quilloraNowPlaying, playing);
   const callbacks = { onTab: jest.fn(), onExpand: jest.fn(), onSearch: jest.fn() };
-  await render(
+  const dock = (form: boolean) => (
     <Provider store={store}>
       <L10nProvider locale={localeForLanguageTag('en-US')}>
         <QuilloraShellBottomDock
           currentTab={2}
-          expanded={expanded}
+          expanded={form}
           onOpenEpisode={jest.fn()}
           onOpenPlayer={jest.fn()}
           onQueuePlay={jest.fn()}
@@ -25,9 +26,10 @@ async function renderDock(expanded: boolean, playing: QuilloraNowPlaying | null 
           {...callbacks}
         />
       </L10nProvider>
-    </Provider>,
+    </Provider>
   );
-  return callbacks;
+  const view = await render(dock(expanded));
+  return { ...callbacks, switchTo: (form: boolean) => view.rerender(dock(form)) };
 }
 
 describe('the bottom dock', () => {
@@ -56,6 +58,40 @@ describe('the bottom dock', () => {
     await act(() => fireEvent.press(screen.getByTestId('shell-tab-2')));
     await act(() => fireEvent.press(screen.getByTestId('shell-tab-0')));
     expect(onTab.mock.calls).toEqual([[2], [0]]);
+  });
+});
+
+describe('switching the dock form', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('the leaving buttons shrink away over the animation, then leave', async () => {
+    const { switchTo } = await renderDock(false);
+    await act(() => switchTo(true));
+    expect(screen.getByTestId('quillora_bottom_dock_expanded_nav')).toBeTruthy();
+    // Still there, on their way out, and no longer taking touches.
+    expect(screen.getByTestId('quillora_bottom_dock_expand')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(screen.queryByTestId('quillora_bottom_dock_expand')).toBeNull();
+
+    await act(() => switchTo(false));
+    expect(screen.getByTestId('quillora_bottom_dock_expanded_nav')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(screen.queryByTestId('quillora_bottom_dock_expanded_nav')).toBeNull();
+    expect(screen.getByTestId('quillora_bottom_dock_search')).toBeTruthy();
+  });
+
+  test('with animations disabled the forms switch without a transition', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { switchTo } = await renderDock(false);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => switchTo(true));
+    expect(screen.queryByTestId('quillora_bottom_dock_expand')).toBeNull();
+    await act(() => switchTo(false));
+    expect(screen.queryByTestId('quillora_bottom_dock_expanded_nav')).toBeNull();
   });
 });
 

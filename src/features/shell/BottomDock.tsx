@@ -1,10 +1,20 @@
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
+import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { QuilloraMiniPlayer, type QuilloraMiniPlayerRecordCallback } from './MiniPlayer';
@@ -44,9 +54,12 @@ export function QuilloraShellBottomDock({
 }: QuilloraShellBottomDockProps) {
   const l10n = useL10n();
   const nowPlaying = useAtomValue(quilloraNowPlaying);
+  const motion = useDockMotion(expanded);
+  const { form } = motion;
+  const spacer = <Animated.View style={{ width: form.interpolate(SPACER_RANGE) }} />;
   const row = (
     <View style={styles.row}>
-      {expanded ? null : (
+      <DockSideSlot motion={motion}>
         <DockCircleButton
           background="rgba(91, 92, 226, 0.08)"
           label={l10n.expand}
@@ -55,8 +68,9 @@ export function QuilloraShellBottomDock({
         >
           <GridGlyph />
         </DockCircleButton>
-      )}
-      <View style={[styles.player, !expanded && styles.playerCollapsed]}>
+      </DockSideSlot>
+      {spacer}
+      <View style={styles.player}>
         {player !== undefined ? (
           player
         ) : (
@@ -69,7 +83,8 @@ export function QuilloraShellBottomDock({
           />
         )}
       </View>
-      {expanded ? null : (
+      {spacer}
+      <DockSideSlot motion={motion}>
         <DockCircleButton
           background="#F1F1F5"
           label={l10n.searchGlobalHint}
@@ -78,30 +93,154 @@ export function QuilloraShellBottomDock({
         >
           <SearchGlyph color={MUTED} />
         </DockCircleButton>
-      )}
+      </DockSideSlot>
     </View>
   );
   // One surface for both forms, so the mini player inside keeps its state across a form change.
-  const clear = 'transparent';
   return (
-    <QuilloraGlass
-      borderColor={expanded ? 'rgba(255, 255, 255, 0.8)' : clear}
-      fill={expanded ? 'rgba(255, 255, 255, 0.88)' : clear}
-      radius={28}
-      shadowColor={expanded ? 'rgba(0, 0, 0, 0.055)' : clear}
-      style={expanded ? styles.expandedSurface : null}
+    <Animated.View
+      style={[
+        styles.surface,
+        {
+          paddingHorizontal: form.interpolate({ inputRange: [0, 1], outputRange: [0, 6] }),
+          paddingTop: form.interpolate({ inputRange: [0, 1], outputRange: [0, 6] }),
+          paddingBottom: form.interpolate({ inputRange: [0, 1], outputRange: [0, 5] }),
+        },
+      ]}
       testID="quillora_bottom_dock_surface"
     >
+      {expanded || motion.animating ? (
+        // Fill, border, shadow and blur of the expanded form fade in and out as one layer.
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.surfaceLayer,
+            Platform.OS === 'web' ? webSurfaceBlur : null,
+            { opacity: form },
+          ]}
+        />
+      ) : null}
       {row}
-      {expanded ? (
-        <View testID="quillora_bottom_dock_expanded_nav">
+      {expanded || motion.animating ? (
+        <DockTabArea motion={motion}>
           {nowPlaying ? (
             <View style={styles.divider} testID="quillora_bottom_dock_player_divider" />
           ) : null}
           <QuilloraFloatingTabBar currentTab={currentTab} onTab={onTab} />
-        </View>
+        </DockTabArea>
       ) : null}
-    </QuilloraGlass>
+    </Animated.View>
+  );
+}
+
+const SPACER_RANGE = { inputRange: [0, 1], outputRange: [6, 0] };
+
+interface DockMotion {
+  readonly expanded: boolean;
+  /** 0 collapsed, 1 expanded: sizes, padding and the surface. */
+  readonly form: Animated.Value;
+  /** The tab area's fade. */
+  readonly tabs: Animated.Value;
+  /** The side slots' fade. */
+  readonly slots: Animated.Value;
+  /** While a form change runs, the leaving parts stay mounted. */
+  readonly animating: boolean;
+}
+
+/** Drives the dock between its forms; with reduced motion it switches at once. */
+function useDockMotion(expanded: boolean): DockMotion {
+  const reduceMotion = useQuilloraReduceMotion();
+  const [values] = useState(() => {
+    const start = expanded ? 1 : 0;
+    return {
+      form: new Animated.Value(start),
+      tabs: new Animated.Value(start),
+      slots: new Animated.Value(start),
+    };
+  });
+  const [shown, setShown] = useState(expanded);
+  const [animating, setAnimating] = useState(false);
+  // Decided while rendering, so that the leaving parts never drop out for a frame.
+  if (shown !== expanded) {
+    setShown(expanded);
+    setAnimating(!reduceMotion);
+  }
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const target = expanded ? 1 : 0;
+    if (reduceMotion) {
+      for (const value of [values.form, values.tabs, values.slots]) value.setValue(target);
+      return;
+    }
+    const timing = (value: Animated.Value, duration: number, easing: (t: number) => number) =>
+      Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false });
+    const run = Animated.parallel([
+      timing(values.form, DOCK_MS, EASE_OUT_CUBIC),
+      timing(values.tabs, TAB_FADE_MS, EASE_OUT),
+      timing(values.slots, SLOT_FADE_MS, EASE_OUT_CUBIC),
+    ]);
+    run.start(({ finished }) => {
+      if (finished) setAnimating(false);
+    });
+    return () => run.stop();
+  }, [expanded, reduceMotion, values]);
+  return { expanded, ...values, animating };
+}
+
+const DOCK_MS = 260;
+const TAB_FADE_MS = 170;
+const SLOT_FADE_MS = 180;
+const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const SLOT_SIZE = 52;
+
+/** Holds a circle button in the collapsed form; shrinks and fades away in the expanded one. */
+function DockSideSlot({ motion, children }: { motion: DockMotion; children: ReactNode }) {
+  if (motion.expanded && !motion.animating) return null;
+  const size = motion.form.interpolate({ inputRange: [0, 1], outputRange: [SLOT_SIZE, 0] });
+  return (
+    <Animated.View
+      pointerEvents={motion.expanded ? 'none' : 'auto'}
+      style={[
+        styles.slot,
+        {
+          width: size,
+          height: size,
+          opacity: motion.slots.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+          transform: [
+            { scale: motion.form.interpolate({ inputRange: [0, 1], outputRange: [1, 0.72] }) },
+          ],
+        },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The tab bar's area below the row: grows from the bottom edge and fades in when expanded. */
+function DockTabArea({ motion, children }: { motion: DockMotion; children: ReactNode }) {
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  let height: Animated.AnimatedInterpolation<number> | number | undefined;
+  if (contentHeight !== null) {
+    height = motion.form.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+  } else if (motion.animating) {
+    height = 0;
+  }
+  return (
+    <Animated.View
+      pointerEvents={motion.expanded ? 'auto' : 'none'}
+      style={[styles.tabArea, { height, opacity: motion.tabs }]}
+      testID="quillora_bottom_dock_expanded_nav"
+    >
+      <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+        {children}
+      </View>
+    </Animated.View>
   );
 }
 
@@ -203,11 +342,29 @@ function SearchGlyph({ color, size = 20 }: { color: string; size?: number }) {
   );
 }
 
+// react-native-web passes the CSS property through; the native renderer does not know it.
+const webSurfaceBlur = { backdropFilter: 'blur(26px)' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
+  surface: { borderRadius: 28, borderWidth: 1, borderColor: 'transparent' },
+  surfaceLayer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    // Over the surface's own transparent border, so the layer's border sits where it would.
+    margin: -1,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: 'rgba(255, 255, 255, 0.88)',
+    boxShadow: '0px 9px 24px rgba(0, 0, 0, 0.055)',
+  },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   player: { flex: 1 },
-  playerCollapsed: { marginHorizontal: 6 },
-  expandedSurface: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 5 },
+  slot: { alignItems: 'center', justifyContent: 'center' },
+  tabArea: { overflow: 'hidden', justifyContent: 'flex-end' },
   divider: {
     height: 0.7,
     backgroundColor: '#E2E2E8',

@@ -10,8 +10,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, StatusBar } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLifecycleProvider } from '@/core/ports/portProviders';
@@ -32,6 +32,7 @@ import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
 import { PlayerScreen } from '@/features/player/PlayerScreen';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { quilloraSleepTimerControllerProvider } from '@/features/player/sleepTimerController';
+import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { AppShellContext, useAppShell } from './appShellContext';
@@ -78,21 +79,14 @@ function PlayerRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Play
   );
 }
 
-/** Whether the platform asks for animations to be left out, kept current. */
+/** The reduce-motion flag as a ref, for the controller that reads it outside rendering. */
 function useReduceMotion(): { current: boolean } {
-  const [flag] = useState(() => ({ current: false }));
+  const enabled = useQuilloraReduceMotion();
+  const flagRef = useRef(enabled);
   useEffect(() => {
-    void AccessibilityInfo.isReduceMotionEnabled()
-      .then((enabled) => {
-        flag.current = enabled;
-      })
-      .catch(() => undefined);
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
-      flag.current = enabled;
-    });
-    return () => subscription?.remove();
-  }, [flag]);
-  return flag;
+    flagRef.current = enabled;
+  }, [enabled]);
+  return flagRef;
 }
 
 /**

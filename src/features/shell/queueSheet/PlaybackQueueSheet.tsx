@@ -46,6 +46,7 @@ import {
 import { PlaybackQueueSheetSession } from './playbackQueueSheetSession';
 import { queueRecordIsHandlerTrack, toggleQueueCurrent } from './playbackQueueToggle';
 import { presentQuilloraSheet } from './quilloraSheetRoute';
+import { MiniProgressButton } from '../MiniProgressButton';
 
 /** Both callbacks get the context the sheet was opened from and the row's record. */
 export type QuilloraQueueRecordCallback = (
@@ -204,6 +205,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
             currentControl: current ? (
               <CurrentRowControl
                 holds={queueRecordIsHandlerTrack(audio, record)}
+                labels={{ play: l10n.play, pause: l10n.pause }}
                 onPress={() => void toggleQueueCurrent(toggleDeps, record)}
                 progress={record.progress}
                 subscribe={(listener) => audio.player.onPlayerState(listener)}
@@ -440,50 +442,26 @@ function CurrentRowControl({
   progress,
   onPress,
   subscribe,
+  labels,
 }: {
   holds: boolean;
   progress: number;
   onPress: () => void;
   subscribe: (listener: (state: AudioPlayerState) => void) => () => void;
+  labels: { play: string; pause: string };
 }) {
   const [playerState, setPlayerState] = useState<AudioPlayerState | null>(null);
   useEffect(() => subscribe(setPlayerState), [subscribe]);
   const control = resolveQuilloraMiniPlayerControlState(holds, playerState);
-  const size = 34;
-  const radius = 15;
-  const circumference = 2 * Math.PI * radius;
-  const shown = Math.max(0.03, Math.min(1, progress));
   return (
-    <Pressable
-      accessibilityLabel={control.showsPlaying ? 'Pause' : 'Play'}
-      accessibilityRole="button"
+    <MiniProgressButton
+      busy={control.busy}
+      label={control.playing ? labels.pause : labels.play}
       onPress={onPress}
-      style={styles.currentButton}
+      progress={progress}
+      showsPlaying={control.showsPlaying}
       testID="queue-row-current-toggle"
-    >
-      <View pointerEvents="none" style={styles.ring}>
-        <Svg height={size} viewBox="0 0 34 34" width={size}>
-          <Circle cx={17} cy={17} fill="none" r={radius} stroke="#E4E4EA" strokeWidth={2.5} />
-          <Circle
-            cx={17}
-            cy={17}
-            fill="none"
-            r={radius}
-            rotation={-90}
-            origin="17, 17"
-            stroke={quilloraColors.accent}
-            strokeDasharray={`${circumference * shown} ${circumference}`}
-            strokeLinecap="round"
-            strokeWidth={2.5}
-          />
-        </Svg>
-      </View>
-      {control.busy ? (
-        <ActivityIndicator color={quilloraColors.accent} size={14} />
-      ) : (
-        <PlayGlyph playing={control.showsPlaying} />
-      )}
-    </Pressable>
+    />
   );
 }
 
@@ -567,13 +545,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  currentButton: {
-    width: 34,
-    height: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
-  ring: { position: 'absolute', left: 0, top: 0 },
   moreButton: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
 });
