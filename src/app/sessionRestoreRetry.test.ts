@@ -8,7 +8,7 @@ const RESTORE_MS = 300;
 
 /** Each restore takes 300 ms of clock time and fails (or throws) until `completeAfter` calls. */
 function rig({
-  lifecycleState = 'resumed' as AppLifecycleState,
+  lifecycleState = 'resumed' as AppLifecycleState | null,
   completeAfter = Infinity,
   throws = false,
 } = {}) {
@@ -91,6 +91,13 @@ describe('SessionRestoreRetry', () => {
     expect(buttonShown()).toBe(false);
     expect(retry.view.retrying).toBe(false);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  test('early in a cold start, before any state is reported, the first retry is scheduled', async () => {
+    const { clock, retry, attemptsAt } = rig({ lifecycleState: null, completeAfter: 1 });
+    retry.start();
+    await clock.advance(1_000);
+    expect(attemptsAt).toEqual([600]);
   });
 
   test('in the background nothing runs; returning retries at once and starts the schedule over', async () => {

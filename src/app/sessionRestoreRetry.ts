@@ -46,7 +46,9 @@ export class SessionRestoreRetry {
     if (this.mounted) return;
     this.mounted = true;
     this.unsubscribe = this.deps.lifecycle.subscribe((state) => this.lifecycleChanged(state));
-    this.foreground = this.deps.lifecycle.current() === 'resumed';
+    // Early in a cold start nothing has been reported yet: the app is coming to the front.
+    const state = this.deps.lifecycle.current();
+    this.foreground = state === null || state === 'resumed';
     this.scheduleRetry();
   }
 

@@ -3,9 +3,9 @@ import type { AppLifecyclePort, AppLifecycleState } from '@/platform/appLifecycl
 export class FakeAppLifecycle implements AppLifecyclePort {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
 
-  constructor(private state: AppLifecycleState = 'resumed') {}
+  constructor(private state: AppLifecycleState | null = 'resumed') {}
 
-  current(): AppLifecycleState {
+  current(): AppLifecycleState | null {
     return this.state;
   }
 

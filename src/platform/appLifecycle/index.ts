@@ -2,8 +2,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecyclePort, AppLifecycleState } from './types';
 
-const fromAppState = (state: AppStateStatus): AppLifecycleState => {
+const fromAppState = (state: AppStateStatus | null): AppLifecycleState | null => {
   switch (state) {
+    case null:
+    case 'unknown':
+      return null;
     case 'active':
       return 'resumed';
     case 'inactive':
@@ -18,9 +21,10 @@ const fromAppState = (state: AppStateStatus): AppLifecycleState => {
 export const appLifecycle = {
   current: () => fromAppState(AppState.currentState),
   subscribe(listener) {
-    const subscription = AppState.addEventListener('change', (state) =>
-      listener(fromAppState(state)),
-    );
+    const subscription = AppState.addEventListener('change', (state) => {
+      const next = fromAppState(state);
+      if (next !== null) listener(next);
+    });
     return () => subscription.remove();
   },
 } satisfies AppLifecyclePort;

@@ -2,7 +2,8 @@
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface AppLifecyclePort {
-  current(): AppLifecycleState;
+  /** Null while the platform has not reported a state yet (early in a cold start). */
+  current(): AppLifecycleState | null;
   /** Calls the listener with each new state; returns the unsubscribe. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
