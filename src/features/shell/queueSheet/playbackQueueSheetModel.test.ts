@@ -4,6 +4,7 @@ import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 import {
   quilloraPlaybackQueueItemKey,
   quilloraPlaybackQueueReorderPayload,
+  quilloraQueueDragTarget,
   quilloraQueueDropGap,
   quilloraQueueItemPlaybackState,
   quilloraQueueOrderMatches,
@@ -42,6 +43,15 @@ describe('moving one row', () => {
   ])('a drag: %s', (_, oldIndex, dy, gap) => {
     expect(quilloraQueueDropGap(oldIndex, dy, 76, 3)).toBe(gap);
   });
+
+  test.each([-38, -114, 38, 114])(
+    'the preview shows the row where the drop puts it, also exactly half a row off (%p)',
+    (dy) => {
+      const target = quilloraQueueDragTarget(2, dy, 76, 5);
+      const gap = quilloraQueueDropGap(2, dy, 76, 5);
+      expect(gap === null ? 2 : gap > 2 ? gap - 1 : gap).toBe(target);
+    },
+  );
 
   test('a drop gap applied to the list gives the row the place it was dragged to', () => {
     const gap = quilloraQueueDropGap(2, -152, 76, 3);

@@ -137,9 +137,20 @@ export function quilloraQueueDropGap(
   rowHeight: number,
   count: number,
 ): number | null {
-  if (rowHeight <= 0 || count < 2) return null;
-  const steps = roundHalfAwayFromZero(dy / rowHeight);
-  const target = Math.min(Math.max(oldIndex + steps, 0), count - 1);
+  if (count < 2) return null;
+  const target = quilloraQueueDragTarget(oldIndex, dy, rowHeight, count);
   if (target === oldIndex) return null;
   return target > oldIndex ? target + 1 : target;
+}
+
+/** The row a dragged row stands over while it moves; the preview and the drop share it. */
+export function quilloraQueueDragTarget(
+  oldIndex: number,
+  dy: number,
+  rowHeight: number,
+  count: number,
+): number {
+  if (rowHeight <= 0 || count < 1) return oldIndex;
+  const steps = roundHalfAwayFromZero(dy / rowHeight);
+  return Math.min(Math.max(oldIndex + steps, 0), count - 1);
 }

@@ -1,0 +1,269 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { resolveQuilloraMiniPlayerControlState } from '@/features/player/playerControlState';
+import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { quilloraColors } from '@/features/shared/quilloraColors';
+import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import type { AudioPlayerState } from '@/platform/audio/types';
+
+import { MiniProgressButton } from '../MiniProgressButton';
+import {
+  quilloraPlaybackQueueItemKey,
+  quilloraQueueDragTarget,
+  quilloraQueueDropGap,
+} from './playbackQueueSheetModel';
+
+const ROW_HEIGHT = 76;
+
+export interface RowModel {
+  record: QuilloraNowPlaying;
+  current: boolean;
+  enabled: boolean;
+  index: number;
+  onOpen: () => void;
+  onPlay: () => void;
+  onMenu: () => void;
+  currentControl: ReactNode;
+  labels: { remaining: string; play: string; more: string; viewDetails: string };
+}
+
+export function QueueRows({
+  items,
+  saving,
+  renderRow,
+  onReorder,
+}: {
+  items: readonly JsonMap[];
+  nowPlaying: QuilloraNowPlaying | null;
+  saving: boolean;
+  renderRow: (item: JsonMap, index: number, dragging: boolean) => RowModel;
+  onReorder: (oldIndex: number, gap: number) => void;
+}) {
+  const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
+  const count = items.length;
+  const target =
+    drag === null ? null : quilloraQueueDragTarget(drag.index, drag.dy, ROW_HEIGHT, count);
+  return (
+    <ScrollView scrollEnabled={drag === null} testID="queue-sheet-list">
+      {items.map((item, index) => {
+        const model = renderRow(item, index, drag !== null);
+        let shift = 0;
+        if (drag !== null && target !== null && index !== drag.index) {
+          if (drag.index < index && index <= target) shift = -ROW_HEIGHT;
+          if (target <= index && index < drag.index) shift = ROW_HEIGHT;
+        }
+        const dragged = drag?.index === index;
+        return (
+          <QueueRow
+            key={quilloraPlaybackQueueItemKey(item)}
+            dragEnabled={!saving}
+            model={model}
+            offset={dragged ? drag.dy : shift}
+            raised={dragged}
+            onDragStart={() => setDrag({ index, dy: 0 })}
+            onDragMove={(dy) => setDrag({ index, dy })}
+            onDragEnd={(dy) => {
+              setDrag(null);
+              const gap = quilloraQueueDropGap(index, dy, ROW_HEIGHT, count);
+              if (gap !== null) onReorder(index, gap);
+            }}
+            onDragCancel={() => setDrag(null)}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+interface RowProps {
+  model: RowModel;
+  dragEnabled: boolean;
+  offset: number;
+  raised: boolean;
+  onDragStart: () => void;
+  onDragMove: (dy: number) => void;
+  onDragEnd: (dy: number) => void;
+  onDragCancel: () => void;
+}
+
+function QueueRow(props: RowProps) {
+  const { model, offset, raised } = props;
+  const { record, current, index } = model;
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  // The responder reads the ref only when a gesture event arrives, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => latest.current.dragEnabled,
+      onMoveShouldSetPanResponder: () => latest.current.dragEnabled,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => latest.current.onDragStart(),
+      onPanResponderMove: (_event, gesture) => latest.current.onDragMove(gesture.dy),
+      onPanResponderRelease: (_event, gesture) => latest.current.onDragEnd(gesture.dy),
+      onPanResponderTerminate: () => latest.current.onDragCancel(),
+    }),
+  );
+  return (
+    <View
+      style={[
+        styles.row,
+        { transform: [{ translateY: offset }] },
+        raised ? styles.rowRaised : null,
+      ]}
+      testID={`queue-row-${index}`}
+    >
+      <View
+        {...pan.panHandlers}
+        accessibilityLabel="Reorder"
+        style={[styles.handle, webNoSelect]}
+        testID={`queue-row-handle-${index}`}
+      >
+        <GripGlyph />
+      </View>
+      <Pressable
+        accessibilityLabel={`${model.labels.viewDetails}: ${record.title}`}
+        accessibilityRole="button"
+        onPress={model.onOpen}
+        style={styles.rowMain}
+        testID={`queue-row-open-${index}`}
+      >
+        <QuilloraGradientCover coverUrl={record.coverUrl} radius={9} seed={record.seed} size={52} />
+        <View style={styles.rowText}>
+          <Text
+            ellipsizeMode="tail"
+            numberOfLines={2}
+            style={[styles.rowTitle, current ? styles.rowTitleCurrent : null]}
+            testID={`queue-row-title-${index}`}
+          >
+            {record.title}
+          </Text>
+          <Text style={styles.rowRemaining}>{model.labels.remaining}</Text>
+        </View>
+      </Pressable>
+      {model.currentControl ?? (
+        <Pressable
+          accessibilityLabel={model.labels.play}
+          accessibilityRole="button"
+          onPress={model.onPlay}
+          style={styles.playButton}
+          testID={`queue-row-play-${index}`}
+        >
+          <PlayGlyph playing={false} />
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityLabel={model.labels.more}
+        accessibilityRole="button"
+        onPress={model.onMenu}
+        style={styles.moreButton}
+        testID={`queue-row-more-${index}`}
+      >
+        <MoreGlyph />
+      </Pressable>
+    </View>
+  );
+}
+
+export function CurrentRowControl({
+  holds,
+  progress,
+  onPress,
+  subscribe,
+  labels,
+}: {
+  holds: boolean;
+  progress: number;
+  onPress: () => void;
+  subscribe: (listener: (state: AudioPlayerState) => void) => () => void;
+  labels: { play: string; pause: string };
+}) {
+  const [playerState, setPlayerState] = useState<AudioPlayerState | null>(null);
+  useEffect(() => subscribe(setPlayerState), [subscribe]);
+  const control = resolveQuilloraMiniPlayerControlState(holds, playerState);
+  return (
+    <MiniProgressButton
+      busy={control.busy}
+      label={control.playing ? labels.pause : labels.play}
+      onPress={onPress}
+      progress={progress}
+      showsPlaying={control.showsPlaying}
+      testID="queue-row-current-toggle"
+    />
+  );
+}
+
+function PlayGlyph({ playing }: { playing: boolean }) {
+  return (
+    <Svg height={16} viewBox="0 0 24 24" width={16}>
+      <Path
+        d={playing ? 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z' : 'M8 5.5v13l10.5-6.5z'}
+        fill={quilloraColors.primaryText}
+      />
+    </Svg>
+  );
+}
+
+function GripGlyph() {
+  return (
+    <Svg height={18} viewBox="0 0 24 24" width={18}>
+      <Path d="M5 8h14M5 12h14M5 16h14" stroke="#CFCFD6" strokeLinecap="round" strokeWidth={2.2} />
+    </Svg>
+  );
+}
+
+function MoreGlyph() {
+  return (
+    <Svg height={20} viewBox="0 0 24 24" width={20}>
+      <Circle cx={6} cy={12} fill={quilloraColors.mutedText} r={1.8} />
+      <Circle cx={12} cy={12} fill={quilloraColors.mutedText} r={1.8} />
+      <Circle cx={18} cy={12} fill={quilloraColors.mutedText} r={1.8} />
+    </Svg>
+  );
+}
+
+// react-native-web passes these CSS properties through; the native renderer ignores them.
+const webNoSelect = (Platform.OS === 'web'
+  ? { userSelect: 'none', cursor: 'grab', touchAction: 'none' }
+  : null) as unknown as ViewStyle | null;
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+  },
+  rowRaised: { zIndex: 2, boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.12)' },
+  handle: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15, fontWeight: '500', color: quilloraColors.primaryText },
+  rowTitleCurrent: { fontWeight: '700', color: quilloraColors.accent },
+  rowRemaining: { marginTop: 3, fontSize: 12.5, color: '#B9B9C0' },
+  playButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: quilloraColors.pillGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  moreButton: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+});
