@@ -119,8 +119,26 @@ describe('playing without the player screen', () => {
     });
   });
 
-  test('an original track is prepared first and then plays', async () => {
-    await axios.post(control('/config'), { originalAudioPrepareMs: 1500 });
+  test('an original track not yet prepared is asked for, then streams through the gateway', async () => {
+    await axios.post(control('/config'), { originalAudioPrepareMs: 60_000 });
+    const { audio, coordinator, loadedUrls } = app();
+    const expected = audio.beginPlaybackIntent();
+
+    const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
+
+    expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
+    const [url] = loadedUrls();
+    expect(url).toBe(
+      `${fixture.service.mediaOrigin}/original-audio-gateway/oa-ep-walks-502/v1/media`,
+    );
+    expect(await mediaStatus(url!)).toBe(200);
+    const requests = await loggedRequests('/api/episodes/ep-walks-502/');
+    expect(requests.slice(0, 2)).toEqual(['GET', 'POST']); // the manifest, then the preparation
+  }, 15_000);
+
+  test('once the copy on the delivery network is ready the signed address plays', async () => {
+    await axios.post(control('/config'), { originalAudioPrepareMs: 1 });
+    await axios.post(control('/original-audio-ready'), { episodeId: 'ep-walks-502', inMs: 0 });
     const { audio, coordinator, loadedUrls } = app();
     const expected = audio.beginPlaybackIntent();
 
@@ -130,12 +148,7 @@ describe('playing without the player screen', () => {
     const [url] = loadedUrls();
     expect(url).toMatch(/\/media\/ep-walks-502\/original\.wav\?auth_key=/);
     expect(await mediaStatus(url!)).toBe(200);
-    const requests = await loggedRequests('/api/episodes/ep-walks-502/');
-    expect(requests[0]).toBe('GET'); // the manifest
-    expect(requests[1]).toBe('POST'); // the preparation
-    expect(requests.slice(2).every((method) => method === 'GET')).toBe(true);
-    expect(requests.length).toBeGreaterThan(2);
-  }, 15_000);
+  });
 
   test('a preparation the service refuses outright ends as unavailable', async () => {
     await axios.post(control('/faults'), {

@@ -225,6 +225,22 @@ export class CatalogueState {
     return true;
   }
 
+  /**
+   * Has a preparation that is running (or about to be asked for) finish `ms` from now, so that a
+   * test can place the ready copy after some other event; false for unknown episodes and those
+   * whose recording needs no preparing.
+   */
+  finishPreparingIn(episodeId: string, ms: number): boolean {
+    if (getEpisode(episodeId)?.originalAudio !== 'prepareOnRequest') return false;
+    this.readyAtMs.set(episodeId, this.now() + ms);
+    return true;
+  }
+
+  /** Ends a failure made by `failOriginalAudio`; answers whether there was one. */
+  clearOriginalAudioFailure(episodeId: string): boolean {
+    return this.failedOriginal.delete(episodeId);
+  }
+
   generatedLanguages(episodeId: string): CatalogueLanguage[] {
     const languages = this.generated.get(episodeId);
     return languages ? catalogueLanguages.filter((code) => languages.has(code)) : [];

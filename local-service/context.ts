@@ -2,6 +2,7 @@ import { CatalogueState } from './catalogue';
 import { ConfigStore } from './config';
 import { Delays, FaultTable } from './faults';
 import { MediaSigner } from './mediaSigning';
+import { OriginalAudioGateway } from './originalAudioGateway';
 import { RequestLog } from './requestLog';
 import { SessionStore } from './state';
 import { TokenSigner } from './tokens';
@@ -13,6 +14,7 @@ export interface ServiceContext {
   sessions: SessionStore;
   catalogue: CatalogueState;
   media: MediaSigner;
+  gateway: OriginalAudioGateway;
   requestLog: RequestLog;
   faults: FaultTable;
   delays: Delays;
@@ -28,12 +30,14 @@ export function createServiceContext(): ServiceContext {
   const media = new MediaSigner(() => config.get().mediaUrlTtlSeconds);
   const requestLog = new RequestLog();
   const faults = new FaultTable();
+  const gateway = new OriginalAudioGateway();
   return {
     config,
     tokens,
     sessions,
     catalogue,
     media,
+    gateway,
     requestLog,
     faults,
     delays: new Delays(),
@@ -43,6 +47,7 @@ export function createServiceContext(): ServiceContext {
       sessions.reset();
       config.reset();
       catalogue.reset();
+      gateway.reset();
     },
   };
 }

@@ -8,6 +8,13 @@ import { generate } from 'selfsigned';
 import { trackWav } from './audio';
 import type { ServiceContext } from './context';
 import { ApiError, errorHandler, notFoundError, sendError } from './errors';
+import {
+  episodeIdOfOriginalAudio,
+  ORIGINAL_AUDIO_GATEWAY_PREFIX,
+  pacedBody,
+  restartedRelay,
+  WAV_BYTE_RATE_OFFSET,
+} from './originalAudioGateway';
 import { parseRange } from './range';
 import { installTrafficHooks, pathOf } from './traffic';
 
@@ -97,7 +104,55 @@ function registerMediaRoutes(app: FastifyInstance<HttpsServer>, context: Service
   );
 }
 
-/** The HTTPS media host: signed, range-served WAV files of the catalogue's tracks. */
+/** The episode's own recording relayed by the original-audio gateway: unsigned, range-served. */
+function registerGatewayRoutes(app: FastifyInstance<HttpsServer>, context: ServiceContext): void {
+  app.get<{ Params: { audioId: string } }>(
+    `${ORIGINAL_AUDIO_GATEWAY_PREFIX}:audioId/v1/media`,
+    async (request, reply) => {
+      const episodeId = episodeIdOfOriginalAudio(request.params.audioId);
+      const recording = episodeId === undefined ? undefined : trackWav(episodeId, 'original');
+      if (episodeId === undefined || !recording) {
+        return sendError(reply, new ApiError(404, 'MEDIA_NOT_FOUND', 'No such original audio.'));
+      }
+      const broken = context.gateway.brokenAs(episodeId);
+      if (broken === 'unavailable') {
+        return sendError(
+          reply,
+          new ApiError(503, 'GATEWAY_UNAVAILABLE', 'The original-audio gateway is unavailable.'),
+        );
+      }
+      const wav = broken === 'restarted' ? restartedRelay(recording) : recording;
+      // A relay is live, not a file: nothing of it may be kept and served again.
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Accept-Ranges', 'bytes').type('audio/wav');
+      const range =
+        broken === 'restarted'
+          ? { kind: 'partial' as const, start: 0, end: wav.length - 1 }
+          : parseRange(request.headers.range, wav.length);
+      if (range.kind === 'unsatisfiable') {
+        return sendError(
+          reply.header('Content-Range', `bytes */${wav.length}`),
+          new ApiError(416, 'RANGE_NOT_SATISFIABLE', 'The requested range is outside the file.'),
+        );
+      }
+      const bytes = range.kind === 'full' ? wav : wav.subarray(range.start, range.end + 1);
+      if (range.kind === 'partial') {
+        reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${wav.length}`);
+      }
+      reply.header('Content-Length', String(bytes.length));
+      if (request.method === 'HEAD') return reply.send();
+      const body = pacedBody(bytes, wav.readUInt32LE(WAV_BYTE_RATE_OFFSET));
+      const forget = context.gateway.track(episodeId, () => reply.raw.destroy());
+      reply.raw.on('close', forget);
+      return reply.send(body);
+    },
+  );
+}
+
+/**
+ * The HTTPS media host: signed, range-served WAV files of the catalogue's tracks, and the
+ * original-audio gateway.
+ */
 export async function startMediaServer(
   context: ServiceContext,
   options: MediaServerOptions,
@@ -111,8 +166,14 @@ export async function startMediaServer(
     allowedHeaders: ['Range'],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
   });
-  installTrafficHooks(app, context, 'media', (path) => path.startsWith('/media/'));
+  installTrafficHooks(
+    app,
+    context,
+    'media',
+    (path) => path.startsWith('/media/') || path.startsWith(ORIGINAL_AUDIO_GATEWAY_PREFIX),
+  );
   registerMediaRoutes(app, context);
+  registerGatewayRoutes(app, context);
   app.setNotFoundHandler((request, reply) =>
     sendError(reply, notFoundError(request.method, pathOf(request.url))),
   );

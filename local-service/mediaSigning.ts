@@ -34,6 +34,12 @@ export class MediaSigner {
     this.origin = origin;
   }
 
+  /** An address on the media host that needs no signature, such as the original-audio gateway. */
+  unsignedUrl(path: string): string {
+    if (this.origin === undefined) throw new Error('The media host is not listening yet.');
+    return `${this.origin}${path}`;
+  }
+
   private hash(path: string, expiresAtUnix: number, rand: string): Buffer {
     return createHmac('sha256', this.secret).update(`${path}-${expiresAtUnix}-${rand}-0`).digest();
   }

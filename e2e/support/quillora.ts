@@ -52,14 +52,24 @@ export async function seedSession(page: Page, session: SeededSession): Promise<v
   ]);
 }
 
-export async function apiRequests(
+type RequestLogFilter = { path?: string; since?: string };
+
+async function loggedRequests<T>(
   request: APIRequestContext,
-  filter: { path?: string; since?: string } = {},
-): Promise<LoggedApiRequest[]> {
-  const query = new URLSearchParams({ host: 'api', ...filter });
+  host: 'api' | 'media',
+  filter: RequestLogFilter,
+): Promise<T[]> {
+  const query = new URLSearchParams({ host, ...filter });
   const response = await request.get(`/__test/requests?${query}`);
   expect(response.ok()).toBe(true);
-  return ((await response.json()) as { requests: LoggedApiRequest[] }).requests;
+  return ((await response.json()) as { requests: T[] }).requests;
+}
+
+export function apiRequests(
+  request: APIRequestContext,
+  filter: RequestLogFilter = {},
+): Promise<LoggedApiRequest[]> {
+  return loggedRequests(request, 'api', filter);
 }
 
 export async function clearRequestLog(request: APIRequestContext): Promise<void> {
@@ -131,4 +141,62 @@ export function expectApiHeaders(
 /** Has the app's REST client send one request (the queue read); answers whether it succeeded. */
 export function readPlaybackQueue(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__quilloraTest!.readPlaybackQueue());
+}
+
+/** One request to the media host as the service logged it, with its query (the signature). */
+export interface LoggedMediaRequest extends LoggedApiRequest {
+  query: Record<string, unknown>;
+}
+
+export function mediaRequests(
+  request: APIRequestContext,
+  filter: RequestLogFilter = {},
+): Promise<LoggedMediaRequest[]> {
+  return loggedRequests(request, 'media', filter);
+}
+
+export async function setServiceConfig(
+  request: APIRequestContext,
+  config: { mediaUrlTtlSeconds?: number; originalAudioPrepareMs?: number },
+): Promise<void> {
+  expect((await request.post('/__test/config', { data: config })).ok()).toBe(true);
+}
+
+/** One look at what the app's audio handler plays, taken in the page. */
+export interface PlaybackSample {
+  atMs: number;
+  episodeId: string | null;
+  audioUrl: string | null;
+  positionMs: number;
+  playing: boolean;
+}
+
+declare global {
+  interface Window {
+    __playbackSamples?: PlaybackSample[];
+  }
+}
+
+/** Samples the audio handler every `everyMs` in the page, stamped with the wall clock. */
+export async function samplePlayback(page: Page, everyMs = 200): Promise<void> {
+  await page.evaluate((interval) => {
+    const samples: PlaybackSample[] = [];
+    window.__playbackSamples = samples;
+    const take = () => {
+      const { episodeId, audioUrl, positionMs, playing } = window.__quilloraTest!.playback();
+      samples.push({ atMs: Date.now(), episodeId, audioUrl, positionMs, playing });
+    };
+    take();
+    window.setInterval(take, interval);
+  }, everyMs);
+}
+
+export function playbackSamples(page: Page): Promise<PlaybackSample[]> {
+  return page.evaluate(() => window.__playbackSamples ?? []);
+}
+
+/** Starts an episode through the test hook, as an automatic advance would. */
+export async function playEpisode(page: Page, episodeId: string): Promise<void> {
+  const started = await page.evaluate((id) => window.__quilloraTest!.playEpisode(id), episodeId);
+  expect(started).toBe(true);
 }

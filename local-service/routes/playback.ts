@@ -13,6 +13,11 @@ import {
 } from '../catalogue';
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest } from '../errors';
+import {
+  type GatewayBreak,
+  gatewayBreaks,
+  originalAudioGatewayPath,
+} from '../originalAudioGateway';
 import type { User } from '../state';
 
 /** One playback-session write as the service kept it. */
@@ -106,6 +111,7 @@ function originalAudioBody(
     body.audioUrlExpiresAt = signed.expiresAt;
   }
   if (progress.status === 'preparing') {
+    body.streamUrl = context.media.unsignedUrl(originalAudioGatewayPath(episodeId));
     body.retryAfterMs = Math.min(
       MAX_RETRY_AFTER_MS,
       Math.max(MIN_RETRY_AFTER_MS, progress.remainingMs ?? 0),
@@ -132,6 +138,11 @@ function originalTrack(context: ServiceContext, episode: Episode): Record<string
       audioUrlExpiresAt: signed.expiresAt,
       audioUrlType: 'cdn',
     });
+  }
+  if (progress.status === 'preparing') {
+    // Until the copy on the delivery network is ready the recording streams through the gateway.
+    const streamUrl = context.media.unsignedUrl(originalAudioGatewayPath(episode.id));
+    Object.assign(track, { audioUrl: streamUrl, audioUrlType: 'gateway', streamUrl });
   }
   return track;
 }
@@ -275,10 +286,22 @@ export function playbackRoutes(api: FastifyInstance, context: ServiceContext): v
   });
 }
 
+function knownEpisodeId(body: Record<string, unknown>): string {
+  const episodeId = optionalText(body, 'episodeId');
+  if (episodeId === null) throw badRequest('"episodeId" is required.');
+  episodeOr404(episodeId);
+  return episodeId;
+}
+
 /**
  * `GET /__test/listening?userId=…`: what an account wrote; `POST /__test/original-audio`
  * `{episodeId, cacheRetryable}`: its original audio fails until prepared again (retryable) or for
- * good. Refusals by status (404, 429, …) go through `/__test/faults`.
+ * good, until `DELETE /__test/original-audio?episodeId=…`; `POST /__test/original-audio-ready`
+ * `{episodeId, inMs}`: its preparation finishes that long from now. `POST /__test/gateway-break`
+ * `{episodeId, as?}`: the episode's gateway responses are cut off mid-stream and later ones are
+ * answered as `as` says (503 by default, see `GatewayBreak`) until
+ * `DELETE /__test/gateway-break[?episodeId=…]`. Refusals by status (404, 429, …) go
+ * through `/__test/faults`.
  */
 export function playbackTestControls(controls: FastifyInstance, context: ServiceContext): void {
   controls.get<{ Querystring: { userId?: unknown } }>('/listening', async (request) => {
@@ -299,5 +322,44 @@ export function playbackTestControls(controls: FastifyInstance, context: Service
       throw new ApiError(404, 'EPISODE_NOT_FOUND', `No episode ${episodeId}.`);
     }
     return originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!);
+  });
+
+  controls.delete<{ Querystring: { episodeId?: unknown } }>('/original-audio', async (request) => {
+    const episodeId = knownEpisodeId({ episodeId: request.query.episodeId });
+    const cleared = context.catalogue.clearOriginalAudioFailure(episodeId);
+    return {
+      cleared,
+      ...originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!),
+    };
+  });
+
+  controls.post('/gateway-break', async (request) => {
+    const body = objectBody(request.body);
+    const episodeId = knownEpisodeId(body);
+    const as = body.as ?? 'unavailable';
+    if (!gatewayBreaks.includes(as as GatewayBreak)) {
+      throw badRequest(`"as" must be one of ${gatewayBreaks.join(', ')}.`);
+    }
+    return { episodeId, as, aborted: context.gateway.break(episodeId, as as GatewayBreak) };
+  });
+
+  controls.post('/original-audio-ready', async (request) => {
+    const body = objectBody(request.body);
+    const episodeId = knownEpisodeId(body);
+    const { inMs } = body;
+    if (typeof inMs !== 'number' || !Number.isInteger(inMs) || inMs < 0) {
+      throw badRequest('"inMs" must be a whole number of milliseconds.');
+    }
+    if (!context.catalogue.finishPreparingIn(episodeId, inMs)) {
+      throw badRequest(`The original audio of ${episodeId} needs no preparing.`);
+    }
+    return originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!);
+  });
+
+  controls.delete<{ Querystring: { episodeId?: unknown } }>('/gateway-break', async (request) => {
+    const { episodeId } = request.query;
+    if (episodeId === undefined || episodeId === '') context.gateway.heal();
+    else context.gateway.heal(knownEpisodeId({ episodeId }));
+    return { status: 'ok' };
   });
 }

@@ -10,7 +10,11 @@ import { allSecureKeys } from '@/core/storage/keys';
 import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
-import { type QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import {
+  quilloraNoticeControllerProvider,
+  type QuilloraNoticeTone,
+  showQuilloraNotice,
+} from '@/features/shared/quilloraNotices';
 import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
 import {
   openQueueRecordEpisode,
@@ -25,6 +29,16 @@ export interface SeededSession {
   accessToken: string;
   refreshToken: string;
   user: Record<string, unknown>;
+}
+
+/** What the audio handler holds and plays at one moment. */
+export interface PlaybackSnapshot {
+  episodeId: string | null;
+  language: string | null;
+  audioUrl: string | null;
+  positionMs: number;
+  playing: boolean;
+  sourceRevision: number;
 }
 
 export interface QuilloraTestHooks {
@@ -45,6 +59,10 @@ export interface QuilloraTestHooks {
   playEpisode(episodeId: string, audioLanguage?: string): Promise<boolean>;
   /** Opens the queue sheet over the shell as the mini player's queue button does. */
   openQueueSheet(): void;
+  /** The loaded source and the presentation position, for journeys that watch playback. */
+  playback(): PlaybackSnapshot;
+  /** The text of every notice shown since the hook was installed, oldest first. */
+  noticesShown(): string[];
 }
 
 declare global {
@@ -55,6 +73,14 @@ declare global {
 
 /** Browser journeys start from a known state through this hook; only test builds contain it. */
 export function installTestHooks(store: QuilloraStore): void {
+  const notices: string[] = [];
+  const noticeEntry = store.get(quilloraNoticeControllerProvider).entry;
+  let lastNoticeKey: number | null = null;
+  store.sub(noticeEntry, () => {
+    const entry = store.get(noticeEntry);
+    if (entry && entry.key !== lastNoticeKey) notices.push(entry.text);
+    lastNoticeKey = entry?.key ?? lastNoticeKey;
+  });
   window.__quilloraTest = {
     async seedSession({ accessToken, refreshToken, user }) {
       await store.get(sessionControllerProvider).saveAuth({ accessToken, refreshToken, user });
@@ -104,6 +130,20 @@ export function installTestHooks(store: QuilloraStore): void {
         openQueueRecordInPlayer,
         openQueueRecordEpisode,
       );
+    },
+    playback() {
+      const audio = store.get(quilloraAudioControllerProvider);
+      return {
+        episodeId: audio.loadedEpisodeId,
+        language: audio.loadedLanguage,
+        audioUrl: audio.loadedAudioUrl,
+        positionMs: audio.presentationPosition,
+        playing: audio.player.state.playing,
+        sourceRevision: audio.sourceRevision,
+      };
+    },
+    noticesShown() {
+      return [...notices];
     },
   };
 }

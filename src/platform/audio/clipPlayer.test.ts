@@ -311,15 +311,20 @@ describe('loading a source', () => {
     expect(player.state.processingState).toBe('idle');
   });
 
-  test('a source breaking while it plays reaches the error listeners once', async () => {
+  test('a source breaking while it plays reaches the error listeners once, where it stopped', async () => {
     const { clock, player, voices, seen } = rig();
-    await settled(clock, player.load(remote(A), { initialPositionMs: 0 }));
+    const positionsAtError: number[] = [];
+    player.onError(() => positionsAtError.push(player.positionMs));
+    await settled(clock, player.load(remote(A), { initialPositionMs: 1000 }));
     await player.play();
     await clock.advance(300);
     voices[0]!.breakDown('Playback error (code 2)');
     await clock.advance(300);
     expect(seen.errors).toEqual([{ message: 'Playback error (code 2)', code: 'FAKE' }]);
     expect(player.state.processingState).toBe('idle');
+    expect(positionsAtError).toHaveLength(1);
+    expect(positionsAtError[0]).toBeCloseTo(1300, 5);
+    expect(player.positionMs).toBeCloseTo(1300, 5);
   });
 
   test('the end of a single source completes and keeps the playing flag', async () => {

@@ -216,7 +216,9 @@ export class ClipPlayer implements AudioPlayerPort {
     const entry = this.currentEntry();
     if (!entry) return 0;
     const voice = this.current;
-    if (this.moving || !voice?.ready) return this.moving?.offsetMs ?? 0;
+    if (this.moving) return this.moving.offsetMs;
+    // A source that broke while it played stays where it stopped: recovery resumes from there.
+    if (!voice || (!voice.ready && voice.failure === null)) return 0;
     return this.clampToSource(entry, voice.native.currentTime * 1000 - entry.clipStartMs);
   }
 
