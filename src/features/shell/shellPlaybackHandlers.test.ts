@@ -10,12 +10,8 @@ import { quilloraHomeRefreshTick, quilloraNowPlaying } from '@/features/shared/n
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { drainAsync } from '@/testing/fakeAudioPlayer';
 
-import {
-  QuilloraShellPlaybackHandlers,
-  type ShellPlaybackApi,
-  queueItemStartSeconds,
-  resolveNextPlaybackQueueItem,
-} from './shellPlaybackHandlers';
+import { queueItemStartSeconds, resolveNextPlaybackQueueItem } from './playbackQueueItems';
+import { QuilloraShellPlaybackHandlers, type ShellPlaybackApi } from './shellPlaybackHandlers';
 
 const A_URL = 'https://media.example/a.mp3';
 const B_URL = 'https://media.example/b.mp3';

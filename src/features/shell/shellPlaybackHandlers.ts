@@ -9,10 +9,9 @@ import {
   localeForLanguageTag,
   resolveDeviceLanguage,
 } from '@/core/language/languageRegistry';
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { isJsonMap, type JsonMap, readMapList } from '@/core/network/jsonReaders';
+import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { SessionState } from '@/core/session/sessionState';
@@ -41,11 +40,7 @@ import { playbackQueueControllerProvider } from '@/features/player/playbackQueue
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import {
-  earliestSignedMediaExpiry,
   isSignedRemoteCdnUrl,
-  isUsableRemoteMediaRefresh,
-  isUsableSignedMediaRefresh,
-  parseSignedMediaExpiresAt,
   SignedMediaRefreshOutcome,
 } from '@/features/player/signedMediaAccess';
 import {
@@ -56,11 +51,16 @@ import {
 } from '@/features/shared/nowPlaying';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/appLocalizations';
-import type { AudioSource } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
 import { BackgroundOriginalAudioRecovery } from './backgroundOriginalAudioRecovery';
+import {
+  queueItemEpisodeId,
+  queueItemStartSeconds,
+  resolveNextPlaybackQueueItem,
+} from './playbackQueueItems';
+import { refreshShellSignedMedia, wholeSeconds } from './signedMediaRefresh';
 
 const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
@@ -103,56 +103,6 @@ export interface QuilloraShellPlaybackHandlersDeps {
     request: QuilloraGlobalPlaybackCoordinatorRequest,
   ) => QuilloraGlobalPlaybackCoordinator;
   readonly mediaHost: string;
-}
-
-function wholeSeconds(ms: number): number {
-  return roundHalfAwayFromZero(ms / 1000);
-}
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return jsonText(value);
-}
-
-/** A queue item's episode: its `episodeId`, else its `id`, as text. */
-export function queueItemEpisodeId(item: JsonMap): string | null {
-  return textOf(item.episodeId) ?? textOf(item.id);
-}
-
-/** Where a queue item starts, in whole seconds. */
-export function queueItemStartSeconds(item: JsonMap): number {
-  const value = item.positionSeconds;
-  if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  if (typeof value === 'string') {
-    const parsed = Number.parseInt(value.trim(), 10);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
-/** The item after the current episode, or the first one when the episode is not queued. */
-export function resolveNextPlaybackQueueItem(
-  queue: readonly JsonMap[],
-  currentEpisodeId: string,
-): JsonMap | null {
-  const at = queue.findIndex((item) => queueItemEpisodeId(item) === currentEpisodeId);
-  for (let index = at < 0 ? 0 : at + 1; index < queue.length; index += 1) {
-    const item = queue[index];
-    if (item && queueItemEpisodeId(item) !== currentEpisodeId) return item;
-  }
-  return null;
-}
-
-function audioSourceOf(file: string | null, url: string): AudioSource {
-  return file !== null ? { kind: 'file', path: file } : { kind: 'remote', url };
-}
-
-function trackFor(manifest: JsonMap, language: string): JsonMap | null {
-  let found: JsonMap | null = null;
-  for (const track of readMapList(manifest, 'availableAudioLanguages')) {
-    if (jsonText(track.language) === language) found = track;
-  }
-  return found;
 }
 
 /** The four handlers the shell installs on the audio handler for as long as it lives. */
@@ -494,165 +444,26 @@ export class QuilloraShellPlaybackHandlers {
   async refreshSignedMediaAccess(
     request: QuilloraSignedMediaRefreshRequest,
   ): Promise<SignedMediaRefreshOutcome> {
+    const { store, audio, clock, mediaHost, localAudioPath } = this.deps;
     try {
-      return await this.refreshSignedMedia(request);
+      return await refreshShellSignedMedia(
+        {
+          store,
+          audio,
+          clock,
+          mediaHost,
+          localAudioPath,
+          api: () => this.deps.api(),
+          matches: () => this.matchesSignedMediaRequest(request),
+          isMounted: () => this.mounted,
+        },
+        request,
+      );
     } catch {
       return this.mounted && this.matchesSignedMediaRequest(request)
         ? SignedMediaRefreshOutcome.retry
         : SignedMediaRefreshOutcome.stop;
     }
-  }
-
-  private async refreshSignedMedia(
-    request: QuilloraSignedMediaRefreshRequest,
-  ): Promise<SignedMediaRefreshOutcome> {
-    const { audio, store, clock, mediaHost } = this.deps;
-    const matches = () => this.matchesSignedMediaRequest(request);
-    const { stop, retry, refreshed } = SignedMediaRefreshOutcome;
-    if (!matches()) return stop;
-    const plan = audio.alternatingPlan;
-    if (request.isAlternating && plan === null) return stop;
-
-    const manifest = await this.deps.api().playback(request.episodeId, request.language);
-    if (!matches()) return stop;
-    const track = trackFor(manifest, request.language);
-    const original = trackFor(manifest, ORIGINAL);
-    const trackUrl = jsonText(track?.audioUrl) ?? '';
-    if (trackUrl.length === 0) throw new Error('Refreshed audio is unavailable');
-    const trackFile = await this.deps.localAudioPath(
-      request.episodeId,
-      request.language,
-      trackUrl,
-      {
-        assetId: jsonText(track?.assetId),
-      },
-    );
-    if (!matches()) return stop;
-    const alternating = request.isAlternating && plan !== null;
-    let originalUrl = '';
-    let originalFile: string | null = null;
-    if (alternating) {
-      originalUrl = jsonText(original?.audioUrl) ?? '';
-      if (originalUrl.length === 0) throw new Error('Refreshed original audio is unavailable');
-      originalFile = await this.deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
-        assetId: jsonText(original?.assetId),
-      });
-      if (!matches()) return stop;
-    }
-
-    const trackExpiry = parseSignedMediaExpiresAt(track?.audioUrlExpiresAt);
-    const originalExpiry = parseSignedMediaExpiresAt(original?.audioUrlExpiresAt);
-    const now = new Date(clock.now());
-    const usable = (expiry: Date | null, url: string) =>
-      isUsableRemoteMediaRefresh(expiry, now, url, { mediaHost });
-    if (trackFile === null && !usable(trackExpiry, trackUrl)) return retry;
-    if (alternating && originalFile === null && !usable(originalExpiry, originalUrl)) return retry;
-    const planExpiry = earliestSignedMediaExpiry([
-      ...(originalFile === null ? [originalExpiry] : []),
-      ...(trackFile === null ? [trackExpiry] : []),
-    ]);
-    const counting = alternating ? planExpiry : trackFile === null ? trackExpiry : null;
-    if (!isUsableSignedMediaRefresh(counting, now)) return retry;
-
-    const nowPlayingRecord = store.get(quilloraNowPlaying);
-    const resume =
-      request.shouldResumePlayback ||
-      audio.player.state.playing ||
-      (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
-    const position = audio.presentationPosition;
-
-    let loaded: boolean;
-    if (!alternating) {
-      const loadRemote = () =>
-        audio.replaceSourceForIntent({
-          ...base,
-          audioUrl: trackUrl,
-          useLocal: false,
-          sourceExpiresAt: trackExpiry,
-        });
-      const base = {
-        language: request.language,
-        episodeId: request.episodeId,
-        intentGeneration: request.intentGeneration,
-        autoplay: resume,
-        nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
-        initialPosition: position,
-        expectedSourceRevision: request.sourceRevision,
-      };
-      if (trackFile !== null) {
-        try {
-          loaded = await audio.replaceSourceForIntent({
-            ...base,
-            audioUrl: trackFile,
-            useLocal: true,
-            sourceExpiresAt: null,
-          });
-        } catch (error) {
-          if (!matches()) throw error;
-          if (!usable(trackExpiry, trackUrl)) return retry;
-          loaded = await loadRemote();
-        }
-      } else {
-        loaded = await loadRemote();
-      }
-    } else {
-      if (plan.items.length === 0) return stop;
-      const index = Math.min(Math.max(audio.alternatingItemIndex ?? 0, 0), plan.items.length - 1);
-      const item = plan.items[index];
-      if (!item) return stop;
-      const nativeClip = audio.player.currentIndex !== null ? audio.player.positionMs : null;
-      const clipPosition = audio.boundedSeekPosition(
-        item.clipEnd - item.clipStart,
-        nativeClip ?? plan.itemPositionForPresentation(position, index),
-      );
-      const loadPlan = (
-        factory: (phase: 'source' | 'translation') => AudioSource,
-        sourceExpiresAt: Date | null,
-      ) =>
-        audio.replaceAlternatingSourcesForIntent({
-          language: request.language,
-          autoplay: resume,
-          sourceFactory: (clip) => factory(clip.phase),
-          episodeId: request.episodeId,
-          startItemIndex: index,
-          initialPosition: clipPosition,
-          intentGeneration: request.intentGeneration,
-          nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
-          plan,
-          sourceExpiresAt,
-          expectedSourceRevision: request.sourceRevision,
-        });
-      const usesFile = trackFile !== null || originalFile !== null;
-      try {
-        loaded = await loadPlan(
-          (phase) =>
-            phase === 'source'
-              ? audioSourceOf(originalFile, originalUrl)
-              : audioSourceOf(trackFile, trackUrl),
-          planExpiry,
-        );
-      } catch (error) {
-        if (!usesFile || !matches()) throw error;
-        if (!usable(originalExpiry, originalUrl) || !usable(trackExpiry, trackUrl)) return retry;
-        loaded = await loadPlan(
-          (phase) => audioSourceOf(null, phase === 'source' ? originalUrl : trackUrl),
-          earliestSignedMediaExpiry([originalExpiry, trackExpiry]),
-        );
-      }
-    }
-
-    if (!loaded || !this.mounted) return stop;
-    const current = store.get(quilloraNowPlaying);
-    if (current?.episodeId === request.episodeId) {
-      store.set(
-        quilloraNowPlaying,
-        current.copyWith({
-          isPlaying: audio.player.state.playing,
-          positionSeconds: wholeSeconds(position),
-        }),
-      );
-    }
-    return refreshed;
   }
 
   handleSignedMediaRetriesExhausted(revision: number): void {

@@ -1,0 +1,39 @@
+// How the shell reads the items of the service's playback queue.
+
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { jsonText } from '@/features/player/originalAudioRecoveryPolicy';
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return jsonText(value);
+}
+
+/** A queue item's episode: its `episodeId`, else its `id`, as text. */
+export function queueItemEpisodeId(item: JsonMap): string | null {
+  return textOf(item.episodeId) ?? textOf(item.id);
+}
+
+/** Where a queue item starts, in whole seconds. */
+export function queueItemStartSeconds(item: JsonMap): number {
+  const value = item.positionSeconds;
+  if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
+  if (typeof value === 'string') {
+    const parsed = Number.parseInt(value.trim(), 10);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** The item after the current episode, or the first one when the episode is not queued. */
+export function resolveNextPlaybackQueueItem(
+  queue: readonly JsonMap[],
+  currentEpisodeId: string,
+): JsonMap | null {
+  const at = queue.findIndex((item) => queueItemEpisodeId(item) === currentEpisodeId);
+  for (let index = at < 0 ? 0 : at + 1; index < queue.length; index += 1) {
+    const item = queue[index];
+    if (item && queueItemEpisodeId(item) !== currentEpisodeId) return item;
+  }
+  return null;
+}

@@ -1,0 +1,207 @@
+// Renewing the signed media addresses of what plays, without a hitch: fresh links from the
+// manifest, a downloaded file where there is one, and the same position in the same intent.
+
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { readMapList } from '@/core/network/jsonReaders';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { jsonText } from '@/features/player/originalAudioRecoveryPolicy';
+import type { QuilloraSignedMediaRefreshRequest } from '@/features/player/playbackDispatch';
+import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
+import {
+  earliestSignedMediaExpiry,
+  isUsableRemoteMediaRefresh,
+  isUsableSignedMediaRefresh,
+  parseSignedMediaExpiresAt,
+  SignedMediaRefreshOutcome,
+} from '@/features/player/signedMediaAccess';
+import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { AudioSource } from '@/platform/audio/types';
+import type { Clock } from '@/platform/clock/types';
+
+const ORIGINAL = 'original';
+const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
+
+export interface ShellSignedMediaRefreshDeps {
+  readonly store: QuilloraStore;
+  readonly audio: QuilloraAudioController;
+  readonly clock: Clock;
+  readonly mediaHost: string;
+  readonly api: () => { playback(episodeId: string, language: string): Promise<JsonMap> };
+  readonly localAudioPath: (
+    episodeId: string,
+    language: string,
+    url: string | null,
+    options?: { assetId?: string | null },
+  ) => Promise<string | null>;
+  /** Whether the request still describes the loaded playback. */
+  readonly matches: () => boolean;
+  readonly isMounted: () => boolean;
+}
+
+export function wholeSeconds(ms: number): number {
+  return roundHalfAwayFromZero(ms / 1000);
+}
+
+function audioSourceOf(file: string | null, url: string): AudioSource {
+  return file !== null ? { kind: 'file', path: file } : { kind: 'remote', url };
+}
+
+function trackFor(manifest: JsonMap, language: string): JsonMap | null {
+  let found: JsonMap | null = null;
+  for (const track of readMapList(manifest, 'availableAudioLanguages')) {
+    if (jsonText(track.language) === language) found = track;
+  }
+  return found;
+}
+
+/**
+ * One renewal: `refreshed` once the fresh source plays on, `retry` when the fresh links are not
+ * usable yet, `stop` when the request no longer describes what plays. Failures are thrown.
+ */
+export async function refreshShellSignedMedia(
+  deps: ShellSignedMediaRefreshDeps,
+  request: QuilloraSignedMediaRefreshRequest,
+): Promise<SignedMediaRefreshOutcome> {
+  const { audio, store, clock, mediaHost, matches } = deps;
+  const { stop, retry, refreshed } = SignedMediaRefreshOutcome;
+  if (!matches()) return stop;
+  const plan = audio.alternatingPlan;
+  if (request.isAlternating && plan === null) return stop;
+
+  const manifest = await deps.api().playback(request.episodeId, request.language);
+  if (!matches()) return stop;
+  const track = trackFor(manifest, request.language);
+  const original = trackFor(manifest, ORIGINAL);
+  const trackUrl = jsonText(track?.audioUrl) ?? '';
+  if (trackUrl.length === 0) throw new Error('Refreshed audio is unavailable');
+  const trackFile = await deps.localAudioPath(request.episodeId, request.language, trackUrl, {
+    assetId: jsonText(track?.assetId),
+  });
+  if (!matches()) return stop;
+  const alternating = request.isAlternating && plan !== null;
+  let originalUrl = '';
+  let originalFile: string | null = null;
+  if (alternating) {
+    originalUrl = jsonText(original?.audioUrl) ?? '';
+    if (originalUrl.length === 0) throw new Error('Refreshed original audio is unavailable');
+    originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
+      assetId: jsonText(original?.assetId),
+    });
+    if (!matches()) return stop;
+  }
+
+  const trackExpiry = parseSignedMediaExpiresAt(track?.audioUrlExpiresAt);
+  const originalExpiry = parseSignedMediaExpiresAt(original?.audioUrlExpiresAt);
+  const now = new Date(clock.now());
+  const usable = (expiry: Date | null, url: string) =>
+    isUsableRemoteMediaRefresh(expiry, now, url, { mediaHost });
+  if (trackFile === null && !usable(trackExpiry, trackUrl)) return retry;
+  if (alternating && originalFile === null && !usable(originalExpiry, originalUrl)) return retry;
+  const planExpiry = earliestSignedMediaExpiry([
+    ...(originalFile === null ? [originalExpiry] : []),
+    ...(trackFile === null ? [trackExpiry] : []),
+  ]);
+  const counting = alternating ? planExpiry : trackFile === null ? trackExpiry : null;
+  if (!isUsableSignedMediaRefresh(counting, now)) return retry;
+
+  const nowPlayingRecord = store.get(quilloraNowPlaying);
+  const resume =
+    request.shouldResumePlayback ||
+    audio.player.state.playing ||
+    (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
+  const position = audio.presentationPosition;
+
+  let loaded: boolean;
+  if (!alternating) {
+    const loadRemote = () =>
+      audio.replaceSourceForIntent({
+        ...base,
+        audioUrl: trackUrl,
+        useLocal: false,
+        sourceExpiresAt: trackExpiry,
+      });
+    const base = {
+      language: request.language,
+      episodeId: request.episodeId,
+      intentGeneration: request.intentGeneration,
+      autoplay: resume,
+      nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
+      initialPosition: position,
+      expectedSourceRevision: request.sourceRevision,
+    };
+    if (trackFile !== null) {
+      try {
+        loaded = await audio.replaceSourceForIntent({
+          ...base,
+          audioUrl: trackFile,
+          useLocal: true,
+          sourceExpiresAt: null,
+        });
+      } catch (error) {
+        if (!matches()) throw error;
+        if (!usable(trackExpiry, trackUrl)) return retry;
+        loaded = await loadRemote();
+      }
+    } else {
+      loaded = await loadRemote();
+    }
+  } else {
+    if (plan.items.length === 0) return stop;
+    const index = Math.min(Math.max(audio.alternatingItemIndex ?? 0, 0), plan.items.length - 1);
+    const item = plan.items[index];
+    if (!item) return stop;
+    const nativeClip = audio.player.currentIndex !== null ? audio.player.positionMs : null;
+    const clipPosition = audio.boundedSeekPosition(
+      item.clipEnd - item.clipStart,
+      nativeClip ?? plan.itemPositionForPresentation(position, index),
+    );
+    const loadPlan = (
+      factory: (phase: 'source' | 'translation') => AudioSource,
+      sourceExpiresAt: Date | null,
+    ) =>
+      audio.replaceAlternatingSourcesForIntent({
+        language: request.language,
+        autoplay: resume,
+        sourceFactory: (clip) => factory(clip.phase),
+        episodeId: request.episodeId,
+        startItemIndex: index,
+        initialPosition: clipPosition,
+        intentGeneration: request.intentGeneration,
+        nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
+        plan,
+        sourceExpiresAt,
+        expectedSourceRevision: request.sourceRevision,
+      });
+    const usesFile = trackFile !== null || originalFile !== null;
+    try {
+      loaded = await loadPlan(
+        (phase) =>
+          phase === 'source'
+            ? audioSourceOf(originalFile, originalUrl)
+            : audioSourceOf(trackFile, trackUrl),
+        planExpiry,
+      );
+    } catch (error) {
+      if (!usesFile || !matches()) throw error;
+      if (!usable(originalExpiry, originalUrl) || !usable(trackExpiry, trackUrl)) return retry;
+      loaded = await loadPlan(
+        (phase) => audioSourceOf(null, phase === 'source' ? originalUrl : trackUrl),
+        earliestSignedMediaExpiry([originalExpiry, trackExpiry]),
+      );
+    }
+  }
+
+  if (!loaded || !deps.isMounted()) return stop;
+  const current = store.get(quilloraNowPlaying);
+  if (current?.episodeId === request.episodeId) {
+    store.set(
+      quilloraNowPlaying,
+      current.copyWith({
+        isPlaying: audio.player.state.playing,
+        positionSeconds: wholeSeconds(position),
+      }),
+    );
+  }
+  return refreshed;
+}
