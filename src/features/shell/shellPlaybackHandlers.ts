@@ -60,7 +60,11 @@ import {
   queueItemStartSeconds,
   resolveNextPlaybackQueueItem,
 } from './playbackQueueItems';
-import { refreshShellSignedMedia, wholeSeconds } from './signedMediaRefresh';
+import {
+  type LocalAudioPathLookup,
+  refreshShellSignedMedia,
+  wholeSeconds,
+} from './signedMediaRefresh';
 
 const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
@@ -92,12 +96,7 @@ export interface QuilloraShellPlaybackHandlersDeps {
   /** The session once loaded; null when it cannot be read. */
   readonly session: () => Promise<SessionState | null>;
   readonly deviceLocales: () => readonly DeviceLocale[];
-  readonly localAudioPath: (
-    episodeId: string,
-    language: string,
-    url: string | null,
-    options?: { assetId?: string | null },
-  ) => Promise<string | null>;
+  readonly localAudioPath: LocalAudioPathLookup;
   readonly invalidateQueue: () => void;
   readonly createCoordinator: (
     request: QuilloraGlobalPlaybackCoordinatorRequest,

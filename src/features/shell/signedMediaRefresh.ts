@@ -22,18 +22,21 @@ import type { Clock } from '@/platform/clock/types';
 const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 
+/** The downloaded file of a track, when there is one. */
+export type LocalAudioPathLookup = (
+  episodeId: string,
+  language: string,
+  url: string | null,
+  options?: { assetId?: string | null },
+) => Promise<string | null>;
+
 export interface ShellSignedMediaRefreshDeps {
   readonly store: QuilloraStore;
   readonly audio: QuilloraAudioController;
   readonly clock: Clock;
   readonly mediaHost: string;
   readonly api: () => { playback(episodeId: string, language: string): Promise<JsonMap> };
-  readonly localAudioPath: (
-    episodeId: string,
-    language: string,
-    url: string | null,
-    options?: { assetId?: string | null },
-  ) => Promise<string | null>;
+  readonly localAudioPath: LocalAudioPathLookup;
   /** Whether the request still describes the loaded playback. */
   readonly matches: () => boolean;
   readonly isMounted: () => boolean;
