@@ -157,6 +157,12 @@ test('the playing row pauses in place and writes its session from the queue', as
   await openSheet(page);
   const toggle = page.getByTestId('queue-row-current-toggle');
   await expect(toggle).toHaveAccessibleName('Pause');
+  const sent: { entryPoint?: string; playbackSessionId?: string | null }[] = [];
+  page.on('request', (outgoing: Request) => {
+    if (outgoing.method() === 'POST' && outgoing.url().endsWith('/playback-session')) {
+      sent.push(outgoing.postDataJSON() as (typeof sent)[number]);
+    }
+  });
 
   await toggle.click();
 
@@ -171,4 +177,7 @@ test('the playing row pauses in place and writes its session from the queue', as
       return writes.filter((write) => write.entryPoint === 'playback_queue');
     })
     .toEqual([expect.objectContaining({ episodeId: QUEUE[0], isPlaying: false })]);
+  // The write continues the listening that plays, not the queue item's (which has no session).
+  const fromQueue = sent.filter((body) => body.entryPoint === 'playback_queue');
+  expect(fromQueue).toEqual([expect.objectContaining({ playbackSessionId: expect.any(String) })]);
 });

@@ -186,8 +186,9 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
             current,
             enabled: !state.saving && !dragging,
             onOpen: () => openRecord(record),
+            // The current row acts on what plays, with its own title and session.
             onPlay: current
-              ? () => void toggleQueueCurrent(toggleDeps, record)
+              ? () => void toggleQueueCurrent(toggleDeps, nowPlaying)
               : () => {
                   close();
                   void onPlay(host, record.copyWith({ isPlaying: true }));
@@ -197,7 +198,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
               <CurrentRowControl
                 holds={queueRecordIsHandlerTrack(audio, record)}
                 labels={{ play: l10n.play, pause: l10n.pause }}
-                onPress={() => void toggleQueueCurrent(toggleDeps, record)}
+                onPress={() => void toggleQueueCurrent(toggleDeps, nowPlaying)}
                 progress={record.progress}
                 subscribe={(listener) => audio.player.onPlayerState(listener)}
               />

@@ -26,7 +26,7 @@ function toggleRig({ loaded = 'e1', playing = true } = {}) {
   const audio = {
     loadedEpisodeId: loaded,
     loadedLanguage: 'original',
-    presentationPosition: 42,
+    presentationPosition: 42_700,
     play: jest.fn(async () => {
       state.current = { processingState: 'ready', playing: true };
     }),

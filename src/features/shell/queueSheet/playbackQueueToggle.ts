@@ -75,7 +75,8 @@ export async function toggleQueueCurrent(
       record.audioLanguage,
       record.episodeId,
       audio.player.state.playing,
-      audio.presentationPosition,
+      // The handler counts milliseconds; the record keeps whole seconds.
+      Math.trunc(audio.presentationPosition / 1000),
       answer,
     );
     if (live) store.set(quilloraNowPlaying, live);
