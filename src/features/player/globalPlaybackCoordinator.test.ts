@@ -10,7 +10,10 @@ import {
   QuilloraGlobalPlaybackResult,
   type QuilloraPlaybackSourceRequest,
 } from './globalPlaybackCoordinator';
-import { activateThroughAudioController } from './globalPlaybackCoordinatorProvider';
+import {
+  activateThroughAudioController,
+  publishQuilloraResultMetadata,
+} from './globalPlaybackCoordinatorProvider';
 import { QuilloraOriginalAudioUnavailable } from './originalAudioRecoveryPolicy';
 import { PlaybackIntentGeneration } from './playbackIntentGeneration';
 
@@ -602,5 +605,22 @@ describe('over the audio handler', () => {
     expect(load).toMatchObject({ source: { kind: 'remote', url: CDN }, initialPositionMs: 45_000 });
     expect(audio.controller.loadedAudioUrl).toBe(CDN);
     expect(audio.player.calls.some((call) => call.op === 'play')).toBe(true);
+  });
+
+  test('a started result reaches the media session with its duration in milliseconds', () => {
+    const publishMetadata = jest.fn();
+    publishQuilloraResultMetadata(
+      { publishMetadata },
+      new QuilloraGlobalPlaybackResult(
+        { title: 'Dawn', showTitle: 'Mornings', durationSeconds: 754 },
+        'ep-1',
+        'original',
+        0,
+        1,
+      ),
+    );
+    expect(publishMetadata).toHaveBeenCalledWith(
+      expect.objectContaining({ duration: 754_000, title: 'Dawn', showTitle: 'Mornings' }),
+    );
   });
 });

@@ -8,6 +8,7 @@ import type { Clock } from '@/platform/clock/types';
 import {
   QuilloraGlobalPlaybackCoordinator,
   type QuilloraGlobalPlaybackCoordinatorOptions,
+  type QuilloraGlobalPlaybackResult,
   type QuilloraPlaybackSourceRequest,
 } from './globalPlaybackCoordinator';
 import type { QuilloraAudioController } from './quilloraAudioController';
@@ -23,6 +24,23 @@ export interface QuilloraGlobalPlaybackCoordinatorRequest {
   /** The caller's own activator; by default the source is installed and started, nothing else. */
   readonly activate?: QuilloraGlobalPlaybackCoordinatorOptions['activate'];
   readonly delay?: QuilloraGlobalPlaybackCoordinatorOptions['delay'];
+}
+
+/** Puts a started result on the lock screen and the notification. */
+export function publishQuilloraResultMetadata(
+  audio: Pick<QuilloraAudioController, 'publishMetadata'>,
+  result: QuilloraGlobalPlaybackResult,
+): void {
+  audio.publishMetadata({
+    audioLanguage: result.language,
+    coverUrl: result.coverUrl,
+    // The media session counts milliseconds.
+    duration: result.durationSeconds * 1000,
+    episodeId: result.episodeId,
+    playbackSessionId: result.playbackSessionId,
+    showTitle: result.showTitle,
+    title: result.title,
+  });
 }
 
 /** Installs a requested source in the audio handler and starts it at the result's position. */

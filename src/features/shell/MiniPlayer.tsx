@@ -16,6 +16,7 @@ import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigato
 import {
   activateThroughAudioController,
   createQuilloraGlobalPlaybackCoordinator,
+  publishQuilloraResultMetadata,
 } from '@/features/player/globalPlaybackCoordinatorProvider';
 import {
   quilloraPlayerScreenAttachmentCount,
@@ -166,15 +167,7 @@ export function QuilloraMiniPlayer({
                 const ok = await activate(request);
                 if (!ok || !audio.isPlaybackIntentCurrent(request.intentGeneration)) return false;
                 const { result } = request;
-                audio.publishMetadata({
-                  audioLanguage: result.language,
-                  coverUrl: result.coverUrl,
-                  duration: result.durationSeconds,
-                  episodeId: result.episodeId,
-                  playbackSessionId: result.playbackSessionId,
-                  showTitle: result.showTitle,
-                  title: result.title,
-                });
+                publishQuilloraResultMetadata(audio, result);
                 return true;
               },
             },
@@ -243,7 +236,6 @@ export function QuilloraMiniPlayer({
     <Pressable
       accessibilityLabel={l10n.openPlayerFor(record.title)}
       accessibilityRole="button"
-      key="quillora_bottom_dock_player"
       onPress={openPlayer}
       style={styles.row}
       testID="mini-player"
