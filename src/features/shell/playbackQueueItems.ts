@@ -9,6 +9,8 @@ function textOf(value: unknown): string | null {
   return jsonText(value);
 }
 
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
 /** A queue item's episode: its `episodeId`, else its `id`, as text. */
 export function queueItemEpisodeId(item: JsonMap): string | null {
   return textOf(item.episodeId) ?? textOf(item.id);
@@ -19,8 +21,9 @@ export function queueItemStartSeconds(item: JsonMap): number {
   const value = item.positionSeconds;
   if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
   if (typeof value === 'string') {
-    const parsed = Number.parseInt(value.trim(), 10);
-    return Number.isFinite(parsed) ? parsed : 0;
+    // Only a whole number: "40s" or "12.6" are not positions.
+    const text = value.trim();
+    return WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : 0;
   }
   return 0;
 }

@@ -3,10 +3,15 @@ import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { clockProvider } from '@/core/ports/portProviders';
 import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { createAudioRig } from '@/features/player/audioControllerTestRig';
+import { buildPlan, createAudioRig } from '@/features/player/audioControllerTestRig';
 import { QuilloraGlobalPlaybackCoordinator } from '@/features/player/globalPlaybackCoordinator';
 import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
-import { quilloraHomeRefreshTick, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
+import {
+  quilloraHomeRefreshTick,
+  QuilloraNowPlaying,
+  quilloraNowPlaying,
+} from '@/features/shared/nowPlaying';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { drainAsync } from '@/testing/fakeAudioPlayer';
 
@@ -31,6 +36,8 @@ interface RigOptions {
   readonly queue?: JsonMap[];
   readonly failSessionWrites?: number;
   readonly sourceDurationMs?: number;
+  /** Downloaded files by language. */
+  readonly downloaded?: Record<string, string>;
 }
 
 function createShellRig({
@@ -38,6 +45,7 @@ function createShellRig({
   queue = [],
   failSessionWrites = 0,
   sourceDurationMs = 5000,
+  downloaded = {},
 }: RigOptions = {}) {
   const audio = createAudioRig({ sourceDurationMs });
   const store = createQuilloraStore();
@@ -95,7 +103,8 @@ function createShellRig({
         preferredLanguage: 'en-US',
       }),
     deviceLocales: () => [],
-    localAudioPath: async () => null,
+    displayedTexts: () => quilloraDisplayedTexts([], null),
+    localAudioPath: async (_episodeId, language) => downloaded[language] ?? null,
     invalidateQueue,
     createCoordinator: (request) =>
       new QuilloraGlobalPlaybackCoordinator({
@@ -146,6 +155,9 @@ describe('queue items', () => {
   test.each([
     [12.6, 13],
     ['40', 40],
+    [' 40 ', 40],
+    ['40s', 0],
+    ['12.6', 0],
     ['soon', 0],
     [undefined, 0],
   ])('positionSeconds %p starts at %p s', (value, expected) => {
@@ -348,6 +360,10 @@ describe('background recovery of original audio', () => {
       { status: 'ready', audioUrl: READY_URL },
       { status: 'ready', audioUrl: READY_URL },
     );
+    rig.store.set(
+      quilloraNowPlaying,
+      QuilloraNowPlaying.fromJson({ episodeId: 'A', audioLanguage: 'original', isPlaying: true }),
+    );
     await fail(rig);
     await rig.settle(5000);
 
@@ -356,7 +372,10 @@ describe('background recovery of original audio', () => {
     expect(rig.notice()?.text).toBe(
       'Original audio is temporarily unavailable. Please check back later.',
     );
-    expect(rig.store.get(quilloraNowPlaying)?.playbackUnavailable ?? true).toBe(true);
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
+      playbackUnavailable: true,
+      isPlaying: false,
+    });
   });
 
   test('a terminal answer marks now-playing unavailable and tells the listener once', async () => {
@@ -446,6 +465,7 @@ describe('background recovery of original audio', () => {
 
 describe('signed-media refresh', () => {
   const SIGNED = 'https://media.example/a.mp3?auth_key=old';
+  const ORIGINAL_SIGNED = 'https://media.example/a-original.mp3?auth_key=old';
   const request = (rig: ReturnType<typeof createShellRig>) => ({
     episodeId: 'A',
     language: 'en-US',
@@ -520,6 +540,82 @@ describe('signed-media refresh', () => {
     });
     expect(await rig.handlers.refreshSignedMediaAccess(request(rig))).toBe('stop');
     expect(rig.controller.loadedEpisodeId).toBe('B');
+  });
+
+  test('a downloaded file that fails to load gives way to the fresh address in the same call', async () => {
+    const rig = createShellRig({
+      sourceDurationMs: 600_000,
+      downloaded: { 'en-US': '/files/a.mp3' },
+    });
+    await playSigned(rig);
+    const fresh = 'https://media.example/a.mp3?auth_key=new';
+    rig.manifests.set('A', {
+      availableAudioLanguages: [
+        { language: 'en-US', audioUrl: fresh, audioUrlExpiresAt: expiringIn(rig, 3_600_000) },
+      ],
+    });
+    rig.player.scriptLoads({ error: new Error('file is damaged') });
+    const before = rig.controller.presentationPosition;
+    const [outcome] = await Promise.all([
+      rig.handlers.refreshSignedMediaAccess(request(rig)),
+      rig.settle(500),
+    ]);
+
+    expect(outcome).toBe(SignedMediaRefreshOutcome.refreshed);
+    expect(rig.controller.loadedAudioUrl).toBe(fresh);
+    expect(Math.abs(rig.controller.presentationPosition - before)).toBeLessThan(1000);
+  });
+
+  test('a bilingual plan whose downloaded file fails is loaded again from the fresh addresses', async () => {
+    const rig = createShellRig({
+      sourceDurationMs: 600_000,
+      downloaded: { 'en-US': '/files/a.mp3' },
+    });
+    const plan = buildPlan(20, { language: 'en-US' });
+    const [planned] = await Promise.all([
+      rig.controller.replaceAlternatingSourcesForIntent({
+        language: 'en-US',
+        autoplay: true,
+        sourceFactory: (clip) => ({
+          kind: 'remote',
+          url: clip.phase === 'source' ? ORIGINAL_SIGNED : SIGNED,
+        }),
+        episodeId: 'A',
+        startItemIndex: 0,
+        initialPosition: 0,
+        intentGeneration: rig.controller.playbackIntentGeneration,
+        nativePrepareTimeout: 3000,
+        plan,
+        sourceExpiresAt: null,
+      }),
+      rig.settle(300),
+    ]);
+    expect(planned).toBe(true);
+    await rig.settle(2000);
+    const freshOriginal = 'https://media.example/a-original.mp3?auth_key=new';
+    const freshTrack = 'https://media.example/a.mp3?auth_key=new';
+    const expires = expiringIn(rig, 3_600_000);
+    rig.manifests.set('A', {
+      availableAudioLanguages: [
+        { language: 'original', audioUrl: freshOriginal, audioUrlExpiresAt: expires },
+        { language: 'en-US', audioUrl: freshTrack, audioUrlExpiresAt: expires },
+      ],
+    });
+    rig.player.scriptLoads({ error: new Error('file is damaged') });
+    const [outcome] = await Promise.all([
+      rig.handlers.refreshSignedMediaAccess({
+        ...request(rig),
+        audioUrl: rig.controller.loadedAudioUrl!,
+        isAlternating: true,
+      }),
+      rig.settle(500),
+    ]);
+
+    expect(outcome).toBe(SignedMediaRefreshOutcome.refreshed);
+    const lastPlaylist = rig.player.calls.filter((call) => call.op === 'setPlaylist').at(-1);
+    expect(JSON.stringify(lastPlaylist)).toContain(freshTrack);
+    expect(JSON.stringify(lastPlaylist)).toContain(freshOriginal);
+    expect(JSON.stringify(lastPlaylist)).not.toContain('/files/a.mp3');
   });
 
   test('a failed manifest request asks for a retry', async () => {

@@ -4,21 +4,18 @@
 
 import { quilloraConfig } from '@/core/config';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
-import {
-  currentUiLanguage,
-  localeForLanguageTag,
-  resolveDeviceLanguage,
-} from '@/core/language/languageRegistry';
+import { currentUiLanguage } from '@/core/language/languageRegistry';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
-import { sessionControllerProvider } from '@/core/session/sessionController';
-import type { SessionState } from '@/core/session/sessionState';
+import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
+import { currentSessionState, type SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import type { QuilloraGlobalPlaybackCoordinator } from '@/features/player/globalPlaybackCoordinator';
 import {
   createQuilloraGlobalPlaybackCoordinator,
+  publishQuilloraResultMetadata,
   type QuilloraGlobalPlaybackCoordinatorRequest,
 } from '@/features/player/globalPlaybackCoordinatorProvider';
 import type {
@@ -43,6 +40,7 @@ import {
   isSignedRemoteCdnUrl,
   SignedMediaRefreshOutcome,
 } from '@/features/player/signedMediaAccess';
+import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import {
   bumpQuilloraTick,
   quilloraHomeRefreshTick,
@@ -50,7 +48,7 @@ import {
   quilloraNowPlaying,
 } from '@/features/shared/nowPlaying';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
-import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/appLocalizations';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { Clock } from '@/platform/clock/types';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
@@ -96,6 +94,8 @@ export interface QuilloraShellPlaybackHandlersDeps {
   /** The session once loaded; null when it cannot be read. */
   readonly session: () => Promise<SessionState | null>;
   readonly deviceLocales: () => readonly DeviceLocale[];
+  /** The texts the app shows now, for the notices. */
+  readonly displayedTexts: () => AppLocalizations;
   readonly localAudioPath: LocalAudioPathLookup;
   readonly invalidateQueue: () => void;
   readonly createCoordinator: (
@@ -218,7 +218,7 @@ export class QuilloraShellPlaybackHandlers {
     }
     const session = await this.deps.session();
     if (!session?.accessToken) {
-      this.notify('playerEpisodeCompleted', 'info', session);
+      this.notify('playerEpisodeCompleted', 'info');
       return;
     }
     const language = currentUiLanguage(session.preferredLanguage, this.deps.deviceLocales());
@@ -228,7 +228,7 @@ export class QuilloraShellPlaybackHandlers {
         queue = await this.deps.api().playbackQueueItems(language);
       } catch {
         await this.markPlaybackCompleted(completion, language);
-        this.notify('queueLoadFailed', 'error', session);
+        this.notify('queueLoadFailed', 'error');
         return;
       }
       const queued = queue.some((item) => queueItemEpisodeId(item) === completion.episodeId);
@@ -236,21 +236,21 @@ export class QuilloraShellPlaybackHandlers {
       try {
         await this.markPlaybackCompleted(completion, language);
       } catch {
-        this.notify('queueSyncFailed', 'error', session);
+        this.notify('queueSyncFailed', 'error');
         return;
       }
       if (!this.mounted) return;
       if (completion.sleepTimerConsumed) {
-        this.notify('playerEpisodeCompleted', 'info', session);
+        this.notify('playerEpisodeCompleted', 'info');
         return;
       }
       if (next === null) {
-        this.notify(queued ? 'playerQueueCompleted' : 'playerEpisodeCompleted', 'info', session);
+        this.notify(queued ? 'playerQueueCompleted' : 'playerEpisodeCompleted', 'info');
         return;
       }
       await this.startAutomaticQueueItem(next, completion.intentGeneration, language, session);
     } catch {
-      this.notify('queueSyncFailed', 'error', session);
+      this.notify('queueSyncFailed', 'error');
     }
   }
 
@@ -291,7 +291,7 @@ export class QuilloraShellPlaybackHandlers {
     const { audio, store } = this.deps;
     const episodeId = queueItemEpisodeId(item);
     if (!episodeId) {
-      this.notify('queueSyncFailed', 'error', session);
+      this.notify('queueSyncFailed', 'error');
       return;
     }
     const language = jsonText(item.audioLanguage) ?? ORIGINAL;
@@ -313,7 +313,7 @@ export class QuilloraShellPlaybackHandlers {
       );
     } catch (error) {
       if (error instanceof QuilloraOriginalAudioUnavailable) {
-        this.notify('playerOriginalAudioUnavailable', 'error', session);
+        this.notify('playerOriginalAudioUnavailable', 'error');
         return;
       }
       throw error;
@@ -347,15 +347,7 @@ export class QuilloraShellPlaybackHandlers {
     if (!loaded || !this.mounted || !audio.isPlaybackIntentCurrent(request.intentGeneration)) {
       return false;
     }
-    audio.publishMetadata({
-      audioLanguage: result.language,
-      coverUrl: result.coverUrl,
-      duration: result.durationSeconds * 1000,
-      episodeId: result.episodeId,
-      playbackSessionId: result.playbackSessionId,
-      showTitle: result.showTitle,
-      title: result.title,
-    });
+    publishQuilloraResultMetadata(audio, result);
     return true;
   }
 
@@ -491,21 +483,9 @@ export class QuilloraShellPlaybackHandlers {
     });
   }
 
-  private texts(session?: SessionState | null): AppLocalizations {
-    const locales = this.deps.deviceLocales();
-    const tag = session
-      ? currentUiLanguage(session.preferredLanguage, locales)
-      : resolveDeviceLanguage(locales);
-    try {
-      return lookupAppLocalizations(localeForLanguageTag(tag));
-    } catch {
-      return lookupAppLocalizations(localeForLanguageTag(resolveDeviceLanguage(locales)));
-    }
-  }
-
-  private notify(key: TextKey, tone: 'info' | 'error', session?: SessionState | null): void {
+  private notify(key: TextKey, tone: 'info' | 'error'): void {
     if (!this.mounted) return;
-    showQuilloraNotice(this.deps.store, this.texts(session)[key], {
+    showQuilloraNotice(this.deps.store, this.deps.displayedTexts()[key], {
       tone: tone === 'error' ? QuilloraNoticeTone.error : QuilloraNoticeTone.info,
     });
   }
@@ -533,6 +513,11 @@ export function createQuilloraShellPlaybackHandlers(
       }
     },
     deviceLocales: () => locales.getLocales(),
+    displayedTexts: () =>
+      quilloraDisplayedTexts(
+        locales.getLocales(),
+        currentSessionState(store.get(sessionStateProvider)),
+      ),
     localAudioPath: (episodeId, language, url, options) =>
       store.get(downloadControllerProvider).localAudioPath(episodeId, language, url, options),
     invalidateQueue: () => store.get(playbackQueueControllerProvider).invalidate(),

@@ -1,7 +1,7 @@
 // Renewing the signed media addresses of what plays, without a hitch: fresh links from the
 // manifest, a downloaded file where there is one, and the same position in the same intent.
 
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { readMapList } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
@@ -42,8 +42,9 @@ export interface ShellSignedMediaRefreshDeps {
   readonly isMounted: () => boolean;
 }
 
+/** A span of the handler's milliseconds in whole seconds, fractions dropped like the records'. */
 export function wholeSeconds(ms: number): number {
-  return roundHalfAwayFromZero(ms / 1000);
+  return Math.trunc(ms / 1000);
 }
 
 function audioSourceOf(file: string | null, url: string): AudioSource {
@@ -77,7 +78,7 @@ export async function refreshShellSignedMedia(
   const track = trackFor(manifest, request.language);
   const original = trackFor(manifest, ORIGINAL);
   const trackUrl = jsonText(track?.audioUrl) ?? '';
-  if (trackUrl.length === 0) throw new Error('Refreshed audio is unavailable');
+  if (trackUrl.length === 0) throw new StateError('Refreshed audio is unavailable');
   const trackFile = await deps.localAudioPath(request.episodeId, request.language, trackUrl, {
     assetId: jsonText(track?.assetId),
   });
@@ -87,7 +88,7 @@ export async function refreshShellSignedMedia(
   let originalFile: string | null = null;
   if (alternating) {
     originalUrl = jsonText(original?.audioUrl) ?? '';
-    if (originalUrl.length === 0) throw new Error('Refreshed original audio is unavailable');
+    if (originalUrl.length === 0) throw new StateError('Refreshed original audio is unavailable');
     originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
       assetId: jsonText(original?.assetId),
     });
@@ -115,15 +116,22 @@ export async function refreshShellSignedMedia(
     (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
   const position = audio.presentationPosition;
 
+  // A failed load clears the handler's source and moves its revision on: after its own failed
+  // load of a downloaded file the renewal still owns the playback when nothing was loaded since.
+  const revisionAfterFailedFile = (): number | null => {
+    if (matches()) return request.sourceRevision;
+    const holdsNothing =
+      deps.isMounted() &&
+      audio.isPlaybackIntentCurrent(request.intentGeneration) &&
+      audio.loadedEpisodeId === null;
+    return holdsNothing ? audio.sourceRevision : null;
+  };
+  // The file's load may have taken a while: the fresh addresses must still be usable now.
+  const usableNow = (expiry: Date | null, url: string) =>
+    isUsableRemoteMediaRefresh(expiry, new Date(clock.now()), url, { mediaHost });
+
   let loaded: boolean;
   if (!alternating) {
-    const loadRemote = () =>
-      audio.replaceSourceForIntent({
-        ...base,
-        audioUrl: trackUrl,
-        useLocal: false,
-        sourceExpiresAt: trackExpiry,
-      });
     const base = {
       language: request.language,
       episodeId: request.episodeId,
@@ -131,8 +139,15 @@ export async function refreshShellSignedMedia(
       autoplay: resume,
       nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
       initialPosition: position,
-      expectedSourceRevision: request.sourceRevision,
     };
+    const loadRemote = (expectedSourceRevision: number) =>
+      audio.replaceSourceForIntent({
+        ...base,
+        audioUrl: trackUrl,
+        useLocal: false,
+        sourceExpiresAt: trackExpiry,
+        expectedSourceRevision,
+      });
     if (trackFile !== null) {
       try {
         loaded = await audio.replaceSourceForIntent({
@@ -140,14 +155,16 @@ export async function refreshShellSignedMedia(
           audioUrl: trackFile,
           useLocal: true,
           sourceExpiresAt: null,
+          expectedSourceRevision: request.sourceRevision,
         });
       } catch (error) {
-        if (!matches()) throw error;
-        if (!usable(trackExpiry, trackUrl)) return retry;
-        loaded = await loadRemote();
+        const revision = revisionAfterFailedFile();
+        if (revision === null) throw error;
+        if (!usableNow(trackExpiry, trackUrl)) return retry;
+        loaded = await loadRemote(revision);
       }
     } else {
-      loaded = await loadRemote();
+      loaded = await loadRemote(request.sourceRevision);
     }
   } else {
     if (plan.items.length === 0) return stop;
@@ -162,6 +179,7 @@ export async function refreshShellSignedMedia(
     const loadPlan = (
       factory: (phase: 'source' | 'translation') => AudioSource,
       sourceExpiresAt: Date | null,
+      expectedSourceRevision: number,
     ) =>
       audio.replaceAlternatingSourcesForIntent({
         language: request.language,
@@ -174,7 +192,7 @@ export async function refreshShellSignedMedia(
         nativePrepareTimeout: NATIVE_PREPARE_TIMEOUT_MS,
         plan,
         sourceExpiresAt,
-        expectedSourceRevision: request.sourceRevision,
+        expectedSourceRevision,
       });
     const usesFile = trackFile !== null || originalFile !== null;
     try {
@@ -184,13 +202,18 @@ export async function refreshShellSignedMedia(
             ? audioSourceOf(originalFile, originalUrl)
             : audioSourceOf(trackFile, trackUrl),
         planExpiry,
+        request.sourceRevision,
       );
     } catch (error) {
-      if (!usesFile || !matches()) throw error;
-      if (!usable(originalExpiry, originalUrl) || !usable(trackExpiry, trackUrl)) return retry;
+      const revision = usesFile ? revisionAfterFailedFile() : null;
+      if (revision === null) throw error;
+      if (!usableNow(originalExpiry, originalUrl) || !usableNow(trackExpiry, trackUrl)) {
+        return retry;
+      }
       loaded = await loadPlan(
         (phase) => audioSourceOf(null, phase === 'source' ? originalUrl : trackUrl),
         earliestSignedMediaExpiry([originalExpiry, trackExpiry]),
+        revision,
       );
     }
   }
