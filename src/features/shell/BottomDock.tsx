@@ -70,7 +70,7 @@ export function QuilloraShellBottomDock({
         </DockCircleButton>
       </DockSideSlot>
       {spacer}
-      <View style={styles.player}>
+      <View style={styles.player} testID="quillora_bottom_dock_player">
         {player !== undefined ? (
           player
         ) : (
@@ -254,14 +254,14 @@ export function QuilloraFloatingTabBar({ currentTab, onTab }: QuilloraFloatingTa
   const l10n = useL10n();
   const labels = [l10n.navHome, l10n.navDiscover, l10n.navFollowing, l10n.navProfile];
   return (
-    <View accessibilityRole="tablist" style={styles.tabBar}>
+    <View style={styles.tabBar}>
       {labels.map((label, index) => {
         const selected = index === currentTab;
         const color = selected ? ACCENT : PRIMARY_TEXT;
         return (
           <Pressable
             accessibilityLabel={label}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityState={{ selected }}
             key={index}
             onPress={() => onTab(index)}

@@ -51,7 +51,13 @@ describe('QuilloraAppShell', () => {
     await renderShell('de-DE');
     expect(screen.getByTestId('home-page')).toBeTruthy();
     expect(screen.getByTestId('shell-tab-0')).toHaveAccessibleName('Start');
-    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    const tabs = ['Start', 'Entdecken', 'Abos', 'Profil'];
+    expect(tabs.map((name) => screen.getByRole('button', { name }).props.testID)).toEqual([
+      'shell-tab-0',
+      'shell-tab-1',
+      'shell-tab-2',
+      'shell-tab-3',
+    ]);
   });
 
   test('a tab is built on its first visit; switching to Following bumps the library tick', async () => {

@@ -181,6 +181,20 @@ describe('play-state writes and the single write in flight', () => {
     expect(r.writes.map((w) => w.isPlaying)).toEqual([true, false]);
   });
 
+  test('another episode starting with the same playing flag gets its forced write', async () => {
+    const r = rig();
+    r.sync.handleAudioState(true);
+    await r.clock.flush();
+    r.handler.loadedEpisodeId = 'b';
+    r.setNowPlaying(record('b', { isPlaying: true }));
+    r.sync.handleAudioState(true);
+    await r.clock.flush();
+    expect(r.writes.map((w) => [w.episodeId, w.isPlaying])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+  });
+
   test('state events during a slow write collapse into one forced write of the newest record', async () => {
     const r = rig({ slowWrites: true });
     r.sync.handleAudioPosition(5);

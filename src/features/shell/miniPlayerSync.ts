@@ -111,7 +111,8 @@ export class QuilloraMiniPlayerSync {
   private parkedPlaying = false;
   private parkedForce = false;
   private shellTopmost: () => boolean;
-  private lastStatePlaying: boolean | null = null;
+  /** Episode, language and playing flag of the last state event that was written. */
+  private lastStateKey: string | null = null;
 
   constructor(private readonly host: MiniPlayerSyncHost) {
     this.shellTopmost = host.isShellTopmost ? () => host.isShellTopmost!() : () => true;
@@ -193,9 +194,10 @@ export class QuilloraMiniPlayerSync {
     const next = record.copyWith({ isPlaying: playing });
     this.host.publishNowPlaying(next);
     // The state stream repeats itself on buffering and on every entry change; only a change of the
-    // playing flag is worth a write out of turn.
-    const changed = this.lastStatePlaying !== playing;
-    this.lastStatePlaying = playing;
+    // playing flag, or another episode or language, is worth a write out of turn.
+    const key = `${record.episodeId}|${record.audioLanguage}|${playing}`;
+    const changed = this.lastStateKey !== key;
+    this.lastStateKey = key;
     if (changed) void this.syncActivePlayback(next, playing, { force: true });
   }
 
