@@ -56,6 +56,8 @@ function createShellRig({
   let sessionFailures = failSessionWrites;
   const manifests = new Map<string, JsonMap>([['B', manifestFor('B', B_URL)]]);
   const statuses: (JsonMap | Error)[] = [];
+  /** Virtual time of each status or preparation request. */
+  const askedAt: number[] = [];
   const api = {
     playbackQueueItems: jest.fn(async () => queue),
     upsertPlaybackSession: jest.fn(async (write: PlaybackSessionWrite) => {
@@ -82,6 +84,7 @@ function createShellRig({
   } satisfies ShellPlaybackApi;
   function nextStatus(kind: string): JsonMap {
     log.push(kind);
+    askedAt.push(audio.clock.now());
     const answer = statuses.shift() ?? { status: 'preparing' };
     if (answer instanceof Error) throw answer;
     return answer;
@@ -138,6 +141,7 @@ function createShellRig({
     log,
     writes,
     statuses,
+    askedAt,
     manifests,
     handlers,
     notice,
@@ -276,6 +280,44 @@ describe('completion', () => {
     expect(rig.notice()).toMatchObject({ text: 'Playback sync failed', tone: 'error' });
   });
 
+  test('a playing flag that changes while the advance is written is corrected', async () => {
+    const rig = createShellRig({
+      queue: [{ episodeId: 'A' }, { episodeId: 'B', audioLanguage: 'en-US' }],
+    });
+    const save = rig.api.upsertPlaybackSession.getMockImplementation()!;
+    rig.api.upsertPlaybackSession.mockImplementation(async (write) => {
+      const answer = await save(write);
+      if (write.entryPoint === 'global_auto_advance') {
+        // A slow answer, during which the listener pauses two seconds into B.
+        await new Promise<void>((resolve) => {
+          rig.clock.setTimeout(resolve, 2000);
+        });
+        await rig.player.pause();
+      }
+      return answer;
+    });
+    await playToEnd(rig);
+    await rig.settle(2000);
+
+    expect(rig.log.slice(-2)).toEqual([
+      'session global_auto_advance B',
+      'session global_auto_advance_state_correction B',
+    ]);
+    const [advance, correction] = rig.writes.slice(-2);
+    expect(advance).toMatchObject({ isPlaying: true, positionSeconds: 0 });
+    expect(correction).toEqual({
+      ...advance,
+      isPlaying: false,
+      positionSeconds: 2,
+      entryPoint: 'global_auto_advance_state_correction',
+    });
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
+      episodeId: 'B',
+      isPlaying: false,
+      positionSeconds: 2,
+    });
+  });
+
   test('a newer intent during the completion write leaves the next item unstarted', async () => {
     const rig = createShellRig({ queue: [{ episodeId: 'A' }, { episodeId: 'B' }] });
     rig.api.upsertPlaybackSession.mockImplementationOnce(async (write) => {
@@ -291,6 +333,8 @@ describe('completion', () => {
 describe('background recovery of original audio', () => {
   const ORIGINAL_URL = 'https://origin.example/a.mp3';
   const READY_URL = 'https://media.example/a-ready.mp3';
+  const FALLBACK_URL = 'https://fallback.example/a.mp3';
+  const SIGNED_ORIGINAL_URL = 'https://media.example/a-original.mp3?auth_key=old';
   const longRig = () => createShellRig({ sourceDurationMs: 600_000 });
 
   async function startOriginal(rig: ReturnType<typeof createShellRig>) {
@@ -303,6 +347,12 @@ describe('background recovery of original audio', () => {
     rig.player.emitError();
     await rig.settle(10);
     await rig.settle(200);
+  }
+
+  /** A failure whose own address is still down, so the retry fails to load as well. */
+  async function failForGood(rig: ReturnType<typeof createShellRig>) {
+    rig.player.scriptLoads({ error: new Error('gateway down') });
+    await fail(rig);
   }
 
   const loadsOf = (rig: ReturnType<typeof createShellRig>, url: string) =>
@@ -443,6 +493,96 @@ describe('background recovery of original audio', () => {
     await rig.settle(5000);
     expect(rig.log).toEqual([]);
     expect(loadsOf(rig, ORIGINAL_URL)).toBe(1);
+  });
+
+  test.each([
+    {
+      name: 'an address with a signature',
+      audioUrl: SIGNED_ORIGINAL_URL,
+      expires: false,
+      refreshes: true,
+    },
+    { name: 'an address with an expiry', audioUrl: ORIGINAL_URL, expires: true, refreshes: true },
+    { name: 'an unsigned address', audioUrl: ORIGINAL_URL, expires: false, refreshes: false },
+  ])(
+    'with a player page attached, a failure of $name asks for a refresh: $refreshes',
+    async ({ audioUrl, expires, refreshes }) => {
+      const rig = longRig();
+      const refreshNow = jest.spyOn(rig.controller, 'refreshSignedMediaNow').mockResolvedValue();
+      rig.controller.attachPlayerScreen('A');
+      await rig.load({
+        episodeId: 'A',
+        language: 'original',
+        audioUrl,
+        sourceExpiresAt: expires ? new Date(rig.clock.now() + 3_600_000) : null,
+      });
+      await rig.settle(2000);
+      const revision = rig.controller.sourceRevision;
+      await fail(rig);
+
+      expect(refreshNow.mock.calls).toEqual(
+        refreshes ? [[revision, { shouldResumePlayback: true }]] : [],
+      );
+      expect(rig.log).toEqual([]);
+      expect(loadsOf(rig, audioUrl)).toBe(1);
+    },
+  );
+
+  test.each([
+    ['another address is loaded once and watched', FALLBACK_URL, 1, FALLBACK_URL],
+    ['the failed address itself is skipped', ORIGINAL_URL, 2, READY_URL],
+  ])('a fallback source in the manifest: %s', async (_name, fallbackSourceUrl, loads, playing) => {
+    const rig = longRig();
+    await startOriginal(rig);
+    rig.manifests.set('A', {
+      availableAudioLanguages: [
+        {
+          language: 'original',
+          audioUrl: ORIGINAL_URL,
+          cacheStatus: 'preparing',
+          fallbackSourceUrl,
+        },
+      ],
+    });
+    rig.statuses.push(
+      { status: 'preparing', retryAfterMs: 1000 },
+      { status: 'ready', audioUrl: READY_URL },
+    );
+    await failForGood(rig);
+    expect(rig.log).toEqual(['manifest A', 'status']);
+    await rig.settle(6000);
+
+    expect(rig.log).toEqual(['manifest A', 'status', 'status']);
+    expect(loadsOf(rig, fallbackSourceUrl)).toBe(loads);
+    expect(rig.controller.loadedAudioUrl).toBe(playing);
+  });
+
+  test('a preparation not started yet is requested in the same pass', async () => {
+    const rig = longRig();
+    await startOriginal(rig);
+    rig.statuses.push({ status: 'not_started' }, { status: 'ready', audioUrl: READY_URL });
+    await failForGood(rig);
+    await rig.settle(100);
+
+    expect(rig.log).toEqual(['manifest A', 'status', 'prepare']);
+    expect(rig.askedAt[1]).toBe(rig.askedAt[0]);
+    expect(rig.controller.loadedAudioUrl).toBe(READY_URL);
+  });
+
+  test.each([
+    [{ status: 'preparing', retryAfterMs: 200 }, 1000],
+    [{ status: 'preparing', retryAfterMs: 9000 }, 5000],
+    [{ status: 'preparing' }, 3000],
+  ])('a status of %j waits %p ms before the next poll', async (answer, waitMs) => {
+    const rig = longRig();
+    await startOriginal(rig);
+    rig.statuses.push(answer, { status: 'ready', audioUrl: READY_URL });
+    await failForGood(rig);
+    await rig.settle(6000);
+
+    expect(rig.log).toEqual(['manifest A', 'status', 'status']);
+    expect(rig.askedAt[1]! - rig.askedAt[0]!).toBe(waitMs);
+    expect(rig.controller.loadedAudioUrl).toBe(READY_URL);
   });
 
   test('another episode started while it waits ends it without a notice', async () => {
@@ -616,6 +756,29 @@ describe('signed-media refresh', () => {
     expect(JSON.stringify(lastPlaylist)).toContain(freshTrack);
     expect(JSON.stringify(lastPlaylist)).toContain(freshOriginal);
     expect(JSON.stringify(lastPlaylist)).not.toContain('/files/a.mp3');
+  });
+
+  test.each([
+    {
+      name: 'an original source',
+      language: 'original',
+      age: 0,
+      text: 'Original audio is temporarily unavailable. Please check back later.',
+    },
+    {
+      name: 'a translated source',
+      language: 'en-US',
+      age: 0,
+      text: 'Unable to load audio. Please try again.',
+    },
+    { name: 'a replaced source', language: 'original', age: 1, text: null },
+  ])('exhausted retries of $name show $text', async ({ language, age, text }) => {
+    const rig = createShellRig();
+    await rig.load({ episodeId: 'A', language, audioUrl: SIGNED });
+    rig.handlers.handleSignedMediaRetriesExhausted(rig.controller.sourceRevision - age);
+    expect(rig.notice()).toEqual(
+      text === null ? null : expect.objectContaining({ text, tone: 'error' }),
+    );
   });
 
   test('a failed manifest request asks for a retry', async () => {
