@@ -41,5 +41,7 @@ describe('QuilloraShellDockFrame', () => {
     expect(dock()).toHaveProp('pointerEvents', 'none');
     await act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
     expect(dock()).toHaveProp('pointerEvents', 'box-none');
+    // Let the fade back in finish inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 });
