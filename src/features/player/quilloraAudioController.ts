@@ -134,6 +134,17 @@ export class QuilloraAudioController implements QuilloraTransport {
     return this.core.loadedEpisodeId;
   }
 
+  /**
+   * A failed load clears the loaded source and moves the revision on. While the intent is current
+   * and nothing has been loaded since, this is the revision that left: a caller that retries after
+   * its own failed load goes on from it. Null otherwise.
+   */
+  revisionLeftByFailedLoad(intentGeneration: number): number | null {
+    if (!this.isPlaybackIntentCurrent(intentGeneration)) return null;
+    if (this.core.loadedEpisodeId !== null) return null;
+    return this.core.sourceRevision;
+  }
+
   get loadedLanguage(): string | null {
     return this.core.loadedLanguage;
   }

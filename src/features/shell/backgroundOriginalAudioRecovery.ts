@@ -48,11 +48,8 @@ export interface BackgroundOriginalAudioRecoveryDeps {
     audioUrl: string,
     sourceRevision: number,
   ) => boolean;
-  /**
-   * Whether the intent is current, the handler is at this revision and holds no source: the
-   * state a failed load of this recovery leaves behind.
-   */
-  readonly holdsNoSource: (intentGeneration: number, sourceRevision: number) => boolean;
+  /** The revision the recovery's own failed load left, while nothing was loaded since. */
+  readonly revisionLeftByFailedLoad: (intentGeneration: number) => number | null;
   readonly isMounted: () => boolean;
   readonly wait: (ms: number) => Promise<void>;
   /** Marks the now-playing record of this episode unavailable, when it holds it. */
@@ -151,7 +148,7 @@ export class BackgroundOriginalAudioRecovery {
    */
   private owns(run: RecoveryRun): boolean {
     if (run.revision === run.failure.sourceRevision) return this.matches(run.failure);
-    return this.deps.holdsNoSource(run.failure.intentGeneration, run.revision);
+    return this.deps.revisionLeftByFailedLoad(run.failure.intentGeneration) === run.revision;
   }
 
   private async loadOwned(
@@ -160,8 +157,8 @@ export class BackgroundOriginalAudioRecovery {
     sourceExpiresAt: Date | null = null,
   ): Promise<boolean> {
     if (await this.load(run, audioUrl, sourceExpiresAt)) return true;
-    const revision = this.deps.sourceRevision();
-    if (this.deps.holdsNoSource(run.failure.intentGeneration, revision)) run.revision = revision;
+    const revision = this.deps.revisionLeftByFailedLoad(run.failure.intentGeneration);
+    if (revision !== null) run.revision = revision;
     return false;
   }
 

@@ -115,11 +115,8 @@ export class QuilloraShellPlaybackHandlers {
       replaceSourceForIntent: (args) => deps.audio.replaceSourceForIntent(args),
       sourceRevision: () => deps.audio.sourceRevision,
       matchesOriginalPlaybackState: (...args) => this.matchesOriginalPlaybackState(...args),
-      holdsNoSource: (intentGeneration, sourceRevision) =>
-        this.mounted &&
-        deps.audio.isPlaybackIntentCurrent(intentGeneration) &&
-        deps.audio.sourceRevision === sourceRevision &&
-        deps.audio.loadedEpisodeId === null,
+      revisionLeftByFailedLoad: (intentGeneration) =>
+        this.mounted ? deps.audio.revisionLeftByFailedLoad(intentGeneration) : null,
       isMounted: () => this.mounted,
       wait: (ms) => this.wait(ms),
       markNowPlayingUnavailable: (episodeId) => {

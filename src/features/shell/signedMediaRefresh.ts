@@ -120,11 +120,7 @@ export async function refreshShellSignedMedia(
   // load of a downloaded file the renewal still owns the playback when nothing was loaded since.
   const revisionAfterFailedFile = (): number | null => {
     if (matches()) return request.sourceRevision;
-    const holdsNothing =
-      deps.isMounted() &&
-      audio.isPlaybackIntentCurrent(request.intentGeneration) &&
-      audio.loadedEpisodeId === null;
-    return holdsNothing ? audio.sourceRevision : null;
+    return deps.isMounted() ? audio.revisionLeftByFailedLoad(request.intentGeneration) : null;
   };
   // The file's load may have taken a while: the fresh addresses must still be usable now.
   const usableNow = (expiry: Date | null, url: string) =>
