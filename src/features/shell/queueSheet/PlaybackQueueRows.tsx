@@ -163,7 +163,7 @@ function QueueRow(props: RowProps) {
           style={styles.playButton}
           testID={`queue-row-play-${index}`}
         >
-          <PlayGlyph playing={false} />
+          <PlayGlyph />
         </Pressable>
       )}
       <Pressable
@@ -207,13 +207,10 @@ export function CurrentRowControl({
   );
 }
 
-function PlayGlyph({ playing }: { playing: boolean }) {
+function PlayGlyph() {
   return (
     <Svg height={16} viewBox="0 0 24 24" width={16}>
-      <Path
-        d={playing ? 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z' : 'M8 5.5v13l10.5-6.5z'}
-        fill={quilloraColors.primaryText}
-      />
+      <Path d="M8 5.5v13l10.5-6.5z" fill={quilloraColors.primaryText} />
     </Svg>
   );
 }
