@@ -222,6 +222,16 @@ describe('AppShellController', () => {
     expect(stacks[1]!.names).toEqual(['/tab/1', '/episodes/ep-1']);
   });
 
+  test('opening an episode page already open on the active tab pops back to it, pushing no copy', () => {
+    const { shell, stacks } = startedShell();
+    const record = QuilloraNowPlaying.fromJson({ episodeId: 'ep-1' });
+    void stacks[0]!.push(quilloraTabRoutes.episode('ep-1'));
+    void stacks[0]!.push(quilloraTabRoutes.show('show-1'));
+    void shell.openEpisodeDetail(record);
+    expect(stacks[0]!.names).toEqual(['/tab/0', '/episodes/ep-1']);
+    expect(stacks[0]!.pushed).toHaveLength(2);
+  });
+
   test('dispose stops listening, unregisters, empties the mini player and stops the audio', () => {
     const { shell, store, registry, audio, lifecycle, flushFrame, stacks } = startedShell();
     store.set(quilloraNowPlaying, QuilloraNowPlaying.fromJson({ episodeId: 'ep-1' }));

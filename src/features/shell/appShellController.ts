@@ -5,6 +5,7 @@ import type { QuilloraStore } from '@/core/state/quilloraStore';
 import {
   QuilloraNavigatorKey,
   type QuilloraNavigationRegistry,
+  QuilloraRootNavigationIntent,
 } from '@/features/navigation/quilloraNavigationRegistry';
 import {
   isQuilloraTabIndex,
@@ -239,7 +240,10 @@ export class AppShellController {
 
   /** The episode page of what plays now, on the active tab. */
   openEpisodeDetail(record: QuilloraNowPlaying): Promise<unknown> {
-    return this.deps.registry.pushToActiveTab(quilloraTabRoutes.episode(record.episodeId));
+    // A copy already on the active tab is popped back to rather than pushed again.
+    return this.deps.registry.openIntentOnActiveTab(
+      new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(record.episodeId)),
+    );
   }
 
   /** Asks the Discover tab for the search page (the dock's search action). */

@@ -1,4 +1,7 @@
-import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
+import {
+  quilloraNavigationRegistry,
+  QuilloraRootNavigationIntent,
+} from '@/features/navigation/quilloraNavigationRegistry';
 import { openQuilloraPlayerRoute } from '@/features/navigation/quilloraPlayerRoute';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 
@@ -18,5 +21,7 @@ export const openQueueRecordInPlayer: QuilloraQueueRecordCallback = async (conte
 /** Opens a queue row's episode page on the active tab. */
 export const openQueueRecordEpisode: QuilloraQueueRecordCallback = async (_context, record) => {
   if (record.episodeId === '') return;
-  await quilloraNavigationRegistry.pushToActiveTab(quilloraTabRoutes.episode(record.episodeId));
+  await quilloraNavigationRegistry.openIntentOnActiveTab(
+    new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(record.episodeId)),
+  );
 };
