@@ -1,4 +1,5 @@
-import { atom } from 'jotai';
+import { atom, useStore } from 'jotai';
+import { useEffect } from 'react';
 
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 
@@ -41,4 +42,41 @@ export async function openQuilloraPlayerRoute(
   if (result instanceof QuilloraRootNavigationIntent) {
     await quilloraNavigationRegistry.openIntentOnActiveTab(result);
   }
+}
+
+/** What a player page is opened with; an address typed or reloaded may carry only the id. */
+export interface QuilloraPlayerPageArguments {
+  readonly episodeId: string;
+  /** None: the episode's default language, which the player resolves. */
+  readonly audioLanguage: string | null;
+  readonly requestLocalization: boolean;
+  readonly startPositionSeconds: number;
+}
+
+export function quilloraPlayerPageArguments(
+  params: Partial<PlayerRouteParams> & Pick<PlayerRouteParams, 'episodeId'>,
+): QuilloraPlayerPageArguments {
+  const language = typeof params.audioLanguage === 'string' ? params.audioLanguage.trim() : '';
+  return {
+    episodeId: params.episodeId,
+    audioLanguage: language === '' ? null : language,
+    requestLocalization: params.requestLocalization === true,
+    startPositionSeconds: params.startPositionSeconds ?? 0,
+  };
+}
+
+/**
+ * Records the episode of a mounted player page, also one reached by its address rather than
+ * through {@link openQuilloraPlayerRoute}; a page of another episode opened meanwhile keeps its id.
+ */
+export function useQuilloraVisiblePlayerEpisode(episodeId: string): void {
+  const store = useStore();
+  useEffect(() => {
+    store.set(quilloraVisiblePlayerEpisodeId, episodeId);
+    return () => {
+      if (store.get(quilloraVisiblePlayerEpisodeId) === episodeId) {
+        store.set(quilloraVisiblePlayerEpisodeId, null);
+      }
+    };
+  }, [episodeId, store]);
 }

@@ -7,7 +7,8 @@ import { useL10n } from '@/l10n/l10nContext';
 
 export interface PlayerScreenProps {
   readonly episodeId: string;
-  readonly audioLanguage: string;
+  /** None: the episode's default language. */
+  readonly audioLanguage: string | null;
   /** Asks for a localized version as soon as the page opens. */
   readonly requestLocalization: boolean;
   /** Whole seconds. */
@@ -29,7 +30,7 @@ export function PlayerScreen({
       <Text
         style={styles.detail}
         testID="player-arguments"
-      >{`${audioLanguage} · ${startPositionSeconds} · ${requestLocalization}`}</Text>
+      >{`${audioLanguage ?? ''} · ${startPositionSeconds} · ${requestLocalization}`}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={() =>

@@ -19,6 +19,10 @@ import { SignInScreen } from '@/features/auth/SignInScreen';
 import { quilloraLinking } from '@/features/navigation/quilloraLinking';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import {
+  quilloraPlayerPageArguments,
+  useQuilloraVisiblePlayerEpisode,
+} from '@/features/navigation/quilloraPlayerRoute';
+import {
   QuilloraRootNavigatorProvider,
   type QuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
@@ -68,13 +72,14 @@ class RootNavigationHolder {
 }
 
 function PlayerRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Player'>) {
-  const { episodeId, audioLanguage, requestLocalization, startPositionSeconds } = route.params;
+  const page = quilloraPlayerPageArguments(route.params);
+  useQuilloraVisiblePlayerEpisode(page.episodeId);
   return (
     <PlayerScreen
-      audioLanguage={audioLanguage ?? 'en-US'}
-      episodeId={episodeId}
-      requestLocalization={requestLocalization === true}
-      startPositionSeconds={startPositionSeconds ?? 0}
+      audioLanguage={page.audioLanguage}
+      episodeId={page.episodeId}
+      requestLocalization={page.requestLocalization}
+      startPositionSeconds={page.startPositionSeconds}
     />
   );
 }
