@@ -71,6 +71,38 @@ describe('loading the sheet', () => {
     expect(notices).toEqual([]);
   });
 
+  test.each([
+    ['the read that timed out started first', [0, 1] as const],
+    ['the read that timed out started second', [1, 0] as const],
+  ])(
+    'overlapping reads, one timing out just before the other succeeds (%s): the list shows',
+    async (_case, [failing, succeeding]) => {
+      const { sheet, queue, notices } = rig();
+      const answers = [deferred<PlaybackQueueItems>(), deferred<PlaybackQueueItems>()];
+      queue.refreshQueue
+        .mockReturnValueOnce(answers[0]!.promise)
+        .mockReturnValueOnce(answers[1]!.promise);
+      const loads = [sheet.load(), sheet.load()];
+      answers[failing]!.reject(new Error('timed out'));
+      await loads[failing];
+      answers[succeeding]!.resolve([item('a')]);
+      await Promise.all(loads);
+      expect(sheet.state).toMatchObject({ loading: false, error: null, items: [item('a')] });
+      expect(notices).toEqual([]);
+    },
+  );
+
+  test('an older read answering after a newer one leaves the newer list', async () => {
+    const { sheet, queue } = rig();
+    const older = deferred<PlaybackQueueItems>();
+    queue.refreshQueue.mockReturnValueOnce(older.promise).mockResolvedValueOnce([item('new')]);
+    const first = sheet.load();
+    await sheet.load();
+    older.resolve([item('old')]);
+    await first;
+    expect(ids(sheet.state.items)).toEqual(['qi-new']);
+  });
+
   test('a failure while a list is shown keeps it and tells the listener', async () => {
     const { sheet, queue, notices } = rig([item('a')]);
     queue.refreshQueue.mockRejectedValueOnce(new Error('offline'));

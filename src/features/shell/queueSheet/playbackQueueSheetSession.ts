@@ -53,6 +53,10 @@ export class PlaybackQueueSheetSession {
     error: null,
   });
   private open = true;
+  /** Reads started, and the latest of them whose answer is shown (0: none yet). */
+  private reads = 0;
+  private shownRead = 0;
+  private listShown = false;
 
   constructor(private readonly deps: PlaybackQueueSheetDeps) {}
 
@@ -69,19 +73,29 @@ export class PlaybackQueueSheetSession {
   }
 
   async load(): Promise<void> {
+    const read = ++this.reads;
     const cached = playbackQueueItemsOf(this.deps.queue.state);
-    if (cached) this.update({ items: cached, loading: false, error: null });
-    else this.update({ loading: true, error: null });
+    if (cached) {
+      this.listShown = true;
+      this.update({ items: cached, loading: false, error: null });
+    } else this.update({ loading: true, error: null });
     try {
       const items = await this.deps.queue.refreshQueue();
-      if (this.open) this.update({ items });
+      // Reads may overlap (a retry, a reload after a failed save): an older answer never
+      // replaces a newer one, and any success clears an error an overlapping read left.
+      if (this.open && read > this.shownRead) {
+        this.shownRead = read;
+        this.listShown = true;
+        this.update({ items, error: null });
+      }
     } catch {
-      if (this.open) {
-        if (this.state.loading) this.update({ error: this.deps.texts.queueLoadFailed });
+      if (this.open && read > this.shownRead) {
+        if (!this.listShown) this.update({ error: this.deps.texts.queueLoadFailed });
         else this.deps.notify(this.deps.texts.queueLoadFailed, 'error');
       }
     } finally {
-      if (this.open) this.update({ loading: false });
+      // The spinner stays while a newer read may still bring the first list.
+      if (this.open && (read === this.reads || this.listShown)) this.update({ loading: false });
     }
   }
 
