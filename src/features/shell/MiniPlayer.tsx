@@ -34,6 +34,7 @@ import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQ
 import { useL10n } from '@/l10n/l10nContext';
 import type { AudioPlayerState } from '@/platform/audio/types';
 
+import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
 import { QuilloraMiniPlayerSync } from './miniPlayerSync';
 import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
 import { MiniProgressButton } from './MiniProgressButton';
@@ -73,7 +74,7 @@ function holdsRecord(audio: QuilloraAudioController, record: QuilloraNowPlaying)
 function buildSync(store: QuilloraStore, audio: QuilloraAudioController) {
   return new QuilloraMiniPlayerSync({
     clock: store.get(clockProvider),
-    api: store.get(apiClientProvider),
+    api: quilloraMiniPlayerSyncApi(store),
     handler: {
       get loadedEpisodeId() {
         return audio.loadedEpisodeId;
