@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { Keyboard } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { keyboard } from '@/platform/keyboard';
 
 /** Room kept free for the floating dock, in logical pixels. */
 export const QUILLORA_DOCK_RESERVE_EXPANDED = 178;
@@ -31,14 +32,7 @@ const InsetScopeContext = createContext<QuilloraShellContentInsetScope | null>(n
 /** Whether the on-screen keyboard covers the bottom of the screen. */
 export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
+  useEffect(() => keyboard.subscribe(setShown), []);
   return shown;
 }
 
