@@ -1,9 +1,19 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type CellRendererProps,
+  FlatList,
+  type ListRenderItemInfo,
   PanResponder,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -39,8 +49,39 @@ export interface RowModel {
   labels: { remaining: string; play: string; more: string; viewDetails: string };
 }
 
+/** Row keys for the list: the item's key, with a count added where two items share one. */
+export function quilloraQueueRowKeys(items: readonly JsonMap[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = quilloraPlaybackQueueItemKey(item);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}
+
+/** The dragged row's index, for the cell that must stand above its neighbours. */
+const DraggedIndexContext = createContext<number | null>(null);
+
+function QueueCell({ index, style, children, ...rest }: CellRendererProps<JsonMap>) {
+  const dragged = useContext(DraggedIndexContext) === index;
+  return (
+    <View {...rest} style={[style, dragged ? styles.cellRaised : null]}>
+      {children}
+    </View>
+  );
+}
+
+const rowLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** The queue as a windowed list: only the rows near the visible part are built. */
 export function QueueRows({
   items,
+  nowPlaying,
   saving,
   renderRow,
   onReorder,
@@ -53,37 +94,50 @@ export function QueueRows({
 }) {
   const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
   const count = items.length;
+  const keys = useMemo(() => quilloraQueueRowKeys(items), [items]);
   const target =
     drag === null ? null : quilloraQueueDragTarget(drag.index, drag.dy, ROW_HEIGHT, count);
+  const renderItem = ({ item, index }: ListRenderItemInfo<JsonMap>) => {
+    const model = renderRow(item, index, drag !== null);
+    let shift = 0;
+    if (drag !== null && target !== null && index !== drag.index) {
+      if (drag.index < index && index <= target) shift = -ROW_HEIGHT;
+      if (target <= index && index < drag.index) shift = ROW_HEIGHT;
+    }
+    const dragged = drag?.index === index;
+    return (
+      <QueueRow
+        dragEnabled={!saving}
+        model={model}
+        offset={dragged ? drag.dy : shift}
+        raised={dragged}
+        onDragStart={() => setDrag({ index, dy: 0 })}
+        onDragMove={(dy) => setDrag({ index, dy })}
+        onDragEnd={(dy) => {
+          setDrag(null);
+          const gap = quilloraQueueDropGap(index, dy, ROW_HEIGHT, count);
+          if (gap !== null) onReorder(index, gap);
+        }}
+        onDragCancel={() => setDrag(null)}
+      />
+    );
+  };
   return (
-    <ScrollView scrollEnabled={drag === null} testID="queue-sheet-list">
-      {items.map((item, index) => {
-        const model = renderRow(item, index, drag !== null);
-        let shift = 0;
-        if (drag !== null && target !== null && index !== drag.index) {
-          if (drag.index < index && index <= target) shift = -ROW_HEIGHT;
-          if (target <= index && index < drag.index) shift = ROW_HEIGHT;
-        }
-        const dragged = drag?.index === index;
-        return (
-          <QueueRow
-            key={quilloraPlaybackQueueItemKey(item)}
-            dragEnabled={!saving}
-            model={model}
-            offset={dragged ? drag.dy : shift}
-            raised={dragged}
-            onDragStart={() => setDrag({ index, dy: 0 })}
-            onDragMove={(dy) => setDrag({ index, dy })}
-            onDragEnd={(dy) => {
-              setDrag(null);
-              const gap = quilloraQueueDropGap(index, dy, ROW_HEIGHT, count);
-              if (gap !== null) onReorder(index, gap);
-            }}
-            onDragCancel={() => setDrag(null)}
-          />
-        );
-      })}
-    </ScrollView>
+    <DraggedIndexContext.Provider value={drag?.index ?? null}>
+      <FlatList
+        CellRendererComponent={QueueCell}
+        data={items}
+        extraData={[drag, saving, nowPlaying, renderRow]}
+        getItemLayout={rowLayout}
+        initialNumToRender={12}
+        keyExtractor={(_item, index) => keys[index] ?? String(index)}
+        renderItem={renderItem}
+        scrollEnabled={drag === null}
+        testID="queue-sheet-list"
+        // Rows pushed aside by a drag may move into view, so a few screens are kept built.
+        windowSize={7}
+      />
+    </DraggedIndexContext.Provider>
   );
 }
 
@@ -244,9 +298,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
   },
-  rowRaised: { zIndex: 2, boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.12)' },
+  // Opaque only while lifted: translucent rows over the translucent sheet read as a band
+  // with a seam below the last row.
+  rowRaised: {
+    zIndex: 2,
+    backgroundColor: quilloraColors.white,
+    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.12)',
+  },
+  cellRaised: { zIndex: 2 },
   handle: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1 },
