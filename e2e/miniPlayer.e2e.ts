@@ -83,3 +83,16 @@ test('the last played record shows; play starts audio and writes follow the cade
     })
     .toEqual(expect.arrayContaining([expect.objectContaining({ isPlaying: false })]));
 });
+
+test('restoring playback from the mini player writes no atom inside an atom read', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('store mutation during atom read')) warnings.push(message.text());
+  });
+  await expect(page.getByTestId('mini-player')).toBeVisible();
+  await page.getByTestId('mini-player-toggle').click();
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  expect(warnings).toEqual([]);
+});

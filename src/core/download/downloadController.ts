@@ -172,8 +172,11 @@ export class DownloadController {
     const generation = ++this.generation;
     const state = currentSessionState(session);
     const userId = state?.id ?? null;
-    if (userId !== this.ownerUserIdValue)
+    // Built by a provider's read, the controller starts out loading: writing that again would be a
+    // store write inside the read.
+    if (userId !== this.ownerUserIdValue && this.value.status !== 'loading') {
       this.deps.store.set(this.valueAtom, { status: 'loading' });
+    }
     this.ownerUserIdValue = userId;
     const api = this.deps.api();
     this.changedDuringBuild.clear();

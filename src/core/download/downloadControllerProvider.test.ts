@@ -64,3 +64,32 @@ test('the provider follows the session: each account is read with its own token 
   expect(downloads.ownerUserId).toBe('user-2');
   expect(downloads.entries.map((e) => e.episodeId)).toEqual(['for-bea']);
 });
+
+test('first read of the controller while signed in writes no atom inside the read', async () => {
+  const store = createQuilloraStore();
+  store.set(clockProvider, new FakeClock());
+  store.set(preferenceStoreProvider, new MemoryPreferenceStore());
+  store.set(secureStoreProvider, new MemorySecureStore());
+  store.set(storefrontProvider, new FakeStorefront());
+  store.set(cryptoProvider, new CountingCrypto());
+  store.set(deviceLocalesPortProvider, new FakeDeviceLocales());
+  store.set(filesPortProvider, new FakeFiles());
+  store.set(apiTransportProvider, { adapter: new RecordingTransport().adapter });
+  const session = store.get(sessionControllerProvider);
+  await session.loaded();
+  await session.saveAuth(authAnswer(ADA, 'r1'));
+  // Jotai only warns about such writes in some builds; watch the store's writes directly.
+  const writesDuringRead: unknown[] = [];
+  const set = store.set.bind(store);
+  let reading = false;
+  store.set = ((target: unknown, ...args: unknown[]) => {
+    if (reading) writesDuringRead.push(target);
+    return (set as (...all: unknown[]) => unknown)(target, ...args);
+  }) as typeof store.set;
+  reading = true;
+  const downloads = store.get(downloadControllerProvider);
+  reading = false;
+  expect(writesDuringRead).toEqual([]);
+  expect(downloads.value).toEqual({ status: 'loading' });
+  expect(await downloads.loaded()).toEqual({ status: 'data', value: [] });
+});
