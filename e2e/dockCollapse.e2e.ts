@@ -59,3 +59,19 @@ test('the collapsed dock opens the search page on Discover', async ({ page }) =>
   await expect(page.getByTestId('search-page')).toBeVisible();
   await expect(page).toHaveURL(/\/discover\/search$/);
 });
+
+test('the tab labels sit on one line and the selected tab is marked for assistive technology', async ({
+  page,
+}) => {
+  const tabs = [0, 1, 2, 3].map((index) => page.getByTestId(`shell-tab-${index}`));
+  await expect(tabs[0]!).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs[1]!).toHaveAttribute('aria-selected', 'false');
+  const labelTops = await Promise.all(
+    tabs.map(async (tab) => (await tab.getByText(/./).last().boundingBox())?.y ?? NaN),
+  );
+  expect(new Set(labelTops.map((top) => Math.round(top))).size).toBe(1);
+
+  await tabs[1]!.click();
+  await expect(tabs[1]!).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs[0]!).toHaveAttribute('aria-selected', 'false');
+});

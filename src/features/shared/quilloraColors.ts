@@ -8,6 +8,8 @@ export const quilloraColors = {
   white: '#FFFFFF',
   pillGrey: '#F1F1F5',
   backButtonBorder: '#E7E7EC',
+  /** The hairline between the mini player and the tab bar. */
+  dockDivider: 'rgba(226, 226, 232, 0.72)',
 } as const;
 
 /** The colour with an opacity, from "#RRGGBB". */

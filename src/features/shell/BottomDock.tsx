@@ -13,6 +13,7 @@ import {
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { quilloraColors, withOpacity } from '@/features/shared/quilloraColors';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
@@ -20,9 +21,7 @@ import { useL10n } from '@/l10n/l10nContext';
 import { QuilloraMiniPlayer, type QuilloraMiniPlayerRecordCallback } from './MiniPlayer';
 import { QuilloraTabGlyph } from './quilloraTabGlyphs';
 
-const ACCENT = '#5B5CE2';
-const PRIMARY_TEXT = '#1C1C28';
-const MUTED = '#6E6E80';
+const { accent: ACCENT, primaryText: PRIMARY_TEXT, mutedText: MUTED } = quilloraColors;
 
 export interface QuilloraShellBottomDockProps {
   readonly expanded: boolean;
@@ -61,7 +60,7 @@ export function QuilloraShellBottomDock({
     <View style={styles.row}>
       <DockSideSlot motion={motion}>
         <DockCircleButton
-          background="rgba(91, 92, 226, 0.08)"
+          background={withOpacity(ACCENT, 0.08)}
           label={l10n.expand}
           onPress={onExpand}
           testID="quillora_bottom_dock_expand"
@@ -86,7 +85,7 @@ export function QuilloraShellBottomDock({
       {spacer}
       <DockSideSlot motion={motion}>
         <DockCircleButton
-          background="#F1F1F5"
+          background={quilloraColors.pillGrey}
           label={l10n.searchGlobalHint}
           onPress={onSearch}
           testID="quillora_bottom_dock_search"
@@ -244,6 +243,8 @@ function DockTabArea({ motion, children }: { motion: DockMotion; children: React
   );
 }
 
+const TAB_GLYPH_SIZE = 21;
+
 export interface QuilloraFloatingTabBarProps {
   readonly currentTab: number;
   readonly onTab: (index: number) => void;
@@ -263,15 +264,17 @@ export function QuilloraFloatingTabBar({ currentTab, onTab }: QuilloraFloatingTa
             accessibilityLabel={label}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            // The web renderer drops accessibilityState; the ARIA prop reaches the DOM.
+            aria-selected={selected}
             key={index}
             onPress={() => onTab(index)}
             style={[styles.tab, selected && styles.tabSelected]}
             testID={`shell-tab-${index}`}
           >
             {index === 1 ? (
-              <SearchGlyph color={color} size={21} />
+              <SearchGlyph color={color} size={TAB_GLYPH_SIZE} />
             ) : (
-              <QuilloraTabGlyph color={color} tabIndex={index} />
+              <QuilloraTabGlyph color={color} size={TAB_GLYPH_SIZE} tabIndex={index} />
             )}
             <Text
               numberOfLines={1}
@@ -367,14 +370,13 @@ const styles = StyleSheet.create({
   tabArea: { overflow: 'hidden', justifyContent: 'flex-end' },
   divider: {
     height: 0.7,
-    backgroundColor: '#E2E2E8',
-    opacity: 0.72,
+    backgroundColor: quilloraColors.dockDivider,
     marginHorizontal: 10,
     marginBottom: 2,
   },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 6, borderRadius: 18 },
-  tabSelected: { backgroundColor: 'rgba(91, 92, 226, 0.10)' },
+  tabSelected: { backgroundColor: withOpacity(ACCENT, 0.1) },
   tabLabel: { fontSize: 13 },
   circle: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
