@@ -7,6 +7,7 @@ import {
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { allSecureKeys } from '@/core/storage/keys';
+import { currentQuilloraSheetRoot } from '@/features/navigation/quilloraSheetRoute';
 import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
@@ -20,7 +21,6 @@ import {
   openQueueRecordEpisode,
   openQueueRecordInPlayer,
 } from '@/features/shell/queueSheet/queueSheetNavigation';
-import { currentQuilloraSheetRoot } from '@/features/shell/queueSheet/quilloraSheetRoute';
 import { startupAppLocalizations } from '@/l10n/appLocalizations';
 import { createAudioPlayer } from '@/platform/audio';
 

@@ -1,5 +1,5 @@
+import { canonicalizeMediaUrl } from '@/core/media/signedMediaUrls';
 import { intValue, type JsonMap, stringValue } from '@/core/network/jsonReaders';
-import { canonicalizeMediaUrl } from '@/features/player/signedMediaAccessRules';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'downloaded' | 'available' | 'failed';
 export type DownloadAssetKind = 'original_audio' | 'localized_audio';

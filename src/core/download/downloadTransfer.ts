@@ -1,3 +1,4 @@
+import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { StateError } from '@/core/network/errors';
 import {
@@ -8,7 +9,6 @@ import {
   readString,
 } from '@/core/network/jsonReaders';
 import { preferenceKeys } from '@/core/storage/keys';
-import { isSignedRemoteCdnUrl } from '@/features/player/signedMediaAccessRules';
 import type { Clock } from '@/platform/clock/types';
 import { FileDownloadError, type DownloadProgress, type FilesPort } from '@/platform/files/types';
 import type { PreferenceStore } from '@/platform/preferences/types';

@@ -16,11 +16,11 @@ import {
   type QuilloraAccessGuardContext,
   quilloraRequireAuthenticatedFromContext,
 } from '@/features/auth/accessGuard';
+import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
 import {
   type PlaybackQueueController,
   playbackQueueControllerProvider,
 } from '@/features/player/playbackQueueController';
-import { presentQuilloraSheet } from '@/features/shell/queueSheet/quilloraSheetRoute';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import { quilloraCoverSeed } from './coverSeed';

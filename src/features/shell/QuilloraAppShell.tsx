@@ -27,6 +27,11 @@ import {
   rootScreens,
   type RootStackParamList,
 } from '@/features/navigation/quilloraRoutes';
+import {
+  attachQuilloraSheetRoot,
+  QuilloraSheetRoute,
+} from '@/features/navigation/quilloraSheetRoute';
+import { QuilloraShellScrollContext } from '@/features/navigation/quilloraShellScroll';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
 import { PlayerScreen } from '@/features/player/PlayerScreen';
@@ -37,8 +42,6 @@ import { useL10n } from '@/l10n/l10nContext';
 
 import { AppShellContext, useAppShell } from './appShellContext';
 import { AppShellController } from './appShellController';
-import { attachQuilloraSheetRoot, QuilloraSheetRoute } from './queueSheet/quilloraSheetRoute';
-import { QuilloraShellScrollContext } from './quilloraShellScroll';
 import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
 

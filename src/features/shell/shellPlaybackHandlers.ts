@@ -5,6 +5,7 @@
 import { quilloraConfig } from '@/core/config';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
@@ -36,10 +37,7 @@ import type {
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import {
-  isSignedRemoteCdnUrl,
-  SignedMediaRefreshOutcome,
-} from '@/features/player/signedMediaAccess';
+import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
 import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import {
   bumpQuilloraTick,
