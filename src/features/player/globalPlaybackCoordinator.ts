@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { StateError } from '@/core/network/errors';
-import { type JsonMap, readMapList } from '@/core/network/jsonReaders';
+import { exactText, type JsonMap, readMapList } from '@/core/network/jsonReaders';
 
 import {
   QuilloraGlobalPlaybackResult,
@@ -13,7 +13,6 @@ import {
   isHttpOrHttpsUrl,
   isQuilloraOriginalAudioGatewayUrl,
   isUnretryableOriginalAudioFailure,
-  jsonText,
   originalAudioCdnUrl,
   originalAudioFallbackSourceUrl,
   originalAudioStreamUrl,
@@ -105,9 +104,9 @@ function selectTrack(manifest: JsonMap, language: string, callerLanguage: string
   const tracks = readMapList(manifest, 'availableAudioLanguages').map((track) => ({ ...track }));
   const first = tracks[0];
   if (first === undefined) throw new StateError('Playback manifest has no audio');
-  const selected = jsonText(manifest.selectedAudioLanguage) ?? '';
+  const selected = exactText(manifest.selectedAudioLanguage) ?? '';
   for (const wanted of [language, selected, callerLanguage, ORIGINAL]) {
-    const track = tracks.find((candidate) => jsonText(candidate.language) === wanted);
+    const track = tracks.find((candidate) => exactText(candidate.language) === wanted);
     if (track) return track;
   }
   return first;
@@ -178,8 +177,8 @@ export class QuilloraGlobalPlaybackCoordinator {
     this.checkStale(intent);
 
     const track = selectTrack(manifest, language, callerLanguage);
-    const trackLanguage = jsonText(track.language) ?? ORIGINAL;
-    let url = jsonText(track.audioUrl) ?? '';
+    const trackLanguage = exactText(track.language) ?? ORIGINAL;
+    let url = exactText(track.audioUrl) ?? '';
     let expiresAt = parseSignedMediaExpiresAt(track.audioUrlExpiresAt);
     let waitedFallback: string | null = null;
     if (url === '') {

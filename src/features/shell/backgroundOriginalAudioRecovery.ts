@@ -5,10 +5,9 @@
 import { isAxiosError } from 'axios';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 import {
   isExplicitTerminalOriginalAudioUnavailable,
-  jsonText,
   originalFallbackSourceUrlFromManifest,
   readyOriginalCdnTrack,
   shouldRestartOriginalAudioPreparation,
@@ -75,7 +74,7 @@ function isRefusedForGood(error: unknown): boolean {
 }
 
 function statusText(answer: JsonMap): string {
-  return (jsonText(answer.status) ?? '').toLowerCase();
+  return (exactText(answer.status) ?? '').toLowerCase();
 }
 
 function isTerminalStatus(answer: JsonMap): boolean {
@@ -251,7 +250,7 @@ export class BackgroundOriginalAudioRecovery {
           await deps.wait(FAILED_REQUEST_WAIT_MS);
           continue;
         }
-        const url = jsonText(answer.audioUrl) ?? '';
+        const url = exactText(answer.audioUrl) ?? '';
         if (statusText(answer) === 'ready' && url.length > 0) {
           source = readySourceFrom(answer, url);
         } else if (isTerminalStatus(answer)) {
@@ -264,7 +263,7 @@ export class BackgroundOriginalAudioRecovery {
         }
       }
       if (!this.owns(run)) return;
-      const url = jsonText(source.audioUrl) ?? '';
+      const url = exactText(source.audioUrl) ?? '';
       if (url.length === 0) return;
       if (await this.loadOwned(run, url, expiryOf(source.audioUrlExpiresAt))) return;
       if (!this.owns(run)) return;
@@ -303,7 +302,7 @@ export class BackgroundOriginalAudioRecovery {
         continue;
       }
       if (!owns()) return;
-      const readyUrl = (jsonText(answer.audioUrl) ?? '').trim();
+      const readyUrl = (exactText(answer.audioUrl) ?? '').trim();
       if (statusText(answer) === 'ready' && readyUrl.length > 0) return;
       if (isTerminalStatus(answer)) return;
       prepare = shouldRestartOriginalAudioPreparation(answer);

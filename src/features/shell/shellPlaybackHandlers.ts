@@ -8,7 +8,7 @@ import { currentUiLanguage } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState, type SessionState } from '@/core/session/sessionState';
@@ -24,7 +24,6 @@ import type {
   QuilloraPlaybackSourceRequest,
 } from '@/features/player/globalPlaybackCoordinatorResult';
 import {
-  jsonText,
   QuilloraOriginalAudioUnavailable,
   shouldRecoverGatewayPlaybackWithoutPlayerScreen,
   shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen,
@@ -289,7 +288,7 @@ export class QuilloraShellPlaybackHandlers {
       this.notify('queueSyncFailed', 'error');
       return;
     }
-    const language = jsonText(item.audioLanguage) ?? ORIGINAL;
+    const language = exactText(item.audioLanguage) ?? ORIGINAL;
     const start = queueItemStartSeconds(item);
     if (language === ORIGINAL) void audio.preconnectOriginalAudioGateway().catch(() => undefined);
     const coordinator = this.deps.createCoordinator({

@@ -3,9 +3,8 @@
 
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { readMapList } from '@/core/network/jsonReaders';
+import { exactText, readMapList } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { jsonText } from '@/features/player/originalAudioRecoveryPolicy';
 import type { QuilloraSignedMediaRefreshRequest } from '@/features/player/playbackDispatch';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import {
@@ -54,7 +53,7 @@ function audioSourceOf(file: string | null, url: string): AudioSource {
 function trackFor(manifest: JsonMap, language: string): JsonMap | null {
   let found: JsonMap | null = null;
   for (const track of readMapList(manifest, 'availableAudioLanguages')) {
-    if (jsonText(track.language) === language) found = track;
+    if (exactText(track.language) === language) found = track;
   }
   return found;
 }
@@ -77,20 +76,20 @@ export async function refreshShellSignedMedia(
   if (!matches()) return stop;
   const track = trackFor(manifest, request.language);
   const original = trackFor(manifest, ORIGINAL);
-  const trackUrl = jsonText(track?.audioUrl) ?? '';
+  const trackUrl = exactText(track?.audioUrl) ?? '';
   if (trackUrl.length === 0) throw new StateError('Refreshed audio is unavailable');
   const trackFile = await deps.localAudioPath(request.episodeId, request.language, trackUrl, {
-    assetId: jsonText(track?.assetId),
+    assetId: exactText(track?.assetId),
   });
   if (!matches()) return stop;
   const alternating = request.isAlternating && plan !== null;
   let originalUrl = '';
   let originalFile: string | null = null;
   if (alternating) {
-    originalUrl = jsonText(original?.audioUrl) ?? '';
+    originalUrl = exactText(original?.audioUrl) ?? '';
     if (originalUrl.length === 0) throw new StateError('Refreshed original audio is unavailable');
     originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
-      assetId: jsonText(original?.assetId),
+      assetId: exactText(original?.assetId),
     });
     if (!matches()) return stop;
   }
