@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import {
   deviceLocalesPortProvider,
@@ -104,7 +105,7 @@ export function installTestHooks(store: QuilloraStore): void {
       }
     },
     audio: { createPlayer: createAudioPlayer },
-    async playEpisode(episodeId, audioLanguage = 'original') {
+    async playEpisode(episodeId, audioLanguage = ORIGINAL_LANGUAGE) {
       const audio = store.get(quilloraAudioControllerProvider);
       const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
         interfaceLanguage: 'en-US',

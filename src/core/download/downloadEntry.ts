@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { canonicalizeMediaUrl } from '@/core/media/signedMediaUrls';
 import { intValue, type JsonMap, stringValue } from '@/core/network/jsonReaders';
 
@@ -125,7 +126,7 @@ export class DownloadEntry implements DownloadEntryFields {
       showTitle: stringValue(map.showTitle) ?? DEFAULT_SHOW_TITLE,
       coverUrl: stringValue(map.coverUrl),
       durationSeconds: strictInt(map, 'durationSeconds'),
-      audioLanguage: stringValue(map.audioLanguage) ?? 'original',
+      audioLanguage: stringValue(map.audioLanguage) ?? ORIGINAL_LANGUAGE,
       assetKind: stringValue(map.assetKind) ?? 'original_audio',
       status: stringValue(map.status) ?? 'queued',
       progress: strictInt(map, 'progress'),

@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { StateError } from '@/core/network/errors';
@@ -105,7 +106,7 @@ export class DownloadTransfers {
     const url = readString(track, 'audioUrl');
     if (!url) return Promise.reject(new StateError('Audio is not available for download'));
     const trackLanguage = readString(track, 'language') ?? language;
-    const assetKind = trackLanguage === 'original' ? 'original_audio' : 'localized_audio';
+    const assetKind = trackLanguage === ORIGINAL_LANGUAGE ? 'original_audio' : 'localized_audio';
     const episodeId = readString(manifest, 'episodeId');
     if (!episodeId) return Promise.reject(new StateError('Episode information is missing'));
 

@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { exactText, type JsonMap, readMapList, textValue } from '@/core/network/jsonReaders';
 
 // Pure rules over the service's original-audio status answers and playback manifests, shared by
@@ -96,7 +97,7 @@ export function isHttpOrHttpsUrl(url: string): boolean {
 
 function originalTracks(manifest: JsonMap): JsonMap[] {
   return readMapList(manifest, 'availableAudioLanguages')
-    .filter((track) => exactText(track.language) === 'original')
+    .filter((track) => exactText(track.language) === ORIGINAL_LANGUAGE)
     .map((track) => ({ ...track }));
 }
 
@@ -129,7 +130,9 @@ export function shouldRecoverGatewayPlaybackWithoutPlayerScreen(
   url: string,
 ): boolean {
   return (
-    !playerScreenShowsEpisode && language === 'original' && isQuilloraOriginalAudioGatewayUrl(url)
+    !playerScreenShowsEpisode &&
+    language === ORIGINAL_LANGUAGE &&
+    isQuilloraOriginalAudioGatewayUrl(url)
   );
 }
 
@@ -141,7 +144,7 @@ export function shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen(
 ): boolean {
   return (
     !playerScreenShowsEpisode &&
-    language === 'original' &&
+    language === ORIGINAL_LANGUAGE &&
     !hasSignedAccess &&
     isHttpOrHttpsUrl(url)
   );

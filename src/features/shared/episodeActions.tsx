@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { DownloadController } from '@/core/download/downloadController';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
-import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, textValue } from '@/core/network/jsonReaders';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
@@ -101,7 +101,7 @@ export async function addEpisodeToQueueFromContext(
     if (!(await quilloraRequireAuthenticatedFromContext(context)) || !isMounted()) return;
     const answer = await queue.addEpisode(
       episodeId,
-      textValue(episode.audioLanguage) ?? 'original',
+      textValue(episode.audioLanguage) ?? ORIGINAL_LANGUAGE,
       'manual',
     );
     if (isMounted()) {

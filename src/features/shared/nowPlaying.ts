@@ -1,7 +1,9 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { asJsonMap, intValue, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 
 import { quilloraCoverSeed } from './coverSeed';
 
@@ -95,7 +97,7 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
       coverPalette: palette ? { ...palette } : null,
       seed: quilloraCoverSeed(episodeId ?? title ?? ''),
       isPlaying: map.isPlaying === true,
-      audioLanguage: textValue(map.audioLanguage) ?? 'original',
+      audioLanguage: textValue(map.audioLanguage) ?? ORIGINAL_LANGUAGE,
       positionSeconds: wholeSeconds(map.positionSeconds) ?? 0,
       durationSeconds: wholeSeconds(map.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
       playbackSessionId: textValue(map.playbackSessionId),
@@ -174,9 +176,6 @@ export function resolveLivePlaybackSessionResponse(
 
 /** What plays or last played; null while nothing has (the mini player then shows nothing). */
 export const quilloraNowPlaying = atom<QuilloraNowPlaying | null>(null);
-
-export const QuilloraShellTab = { home: 0, discover: 1, following: 2, profile: 3 } as const;
-export type QuilloraShellTabIndex = (typeof QuilloraShellTab)[keyof typeof QuilloraShellTab];
 
 /** The shell's current tab; a foreign writer switches the shell to the tab it sets. */
 export const quilloraShellTabIndex = atom<number>(QuilloraShellTab.home);

@@ -22,6 +22,7 @@ import {
   QuilloraRootNavigatorProvider,
   type QuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
+import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 import {
   type PlayerRouteParams,
   rootScreens,
@@ -193,7 +194,7 @@ function ShellStatusBar() {
   return (
     <StatusBar
       backgroundColor="transparent"
-      barStyle={shell.activeTabIndex === 0 ? 'light-content' : 'dark-content'}
+      barStyle={shell.activeTabIndex === QuilloraShellTab.home ? 'light-content' : 'dark-content'}
       translucent
     />
   );

@@ -4,6 +4,7 @@
 
 import { isAxiosError } from 'axios';
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 import {
@@ -16,7 +17,6 @@ import type { QuilloraPlaybackFailure } from '@/features/player/playbackDispatch
 import { parseSignedMediaExpiresAt } from '@/features/player/signedMediaAccessRules';
 import type { QuilloraSourceLoadArgs } from '@/features/player/sourceLoading';
 
-const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 const DEFAULT_POLL_MS = 3000;
 const MIN_POLL_MS = 1000;
@@ -86,7 +86,7 @@ function isTerminalStatus(answer: JsonMap): boolean {
 
 function readySourceFrom(answer: JsonMap, url: string): JsonMap {
   return {
-    language: ORIGINAL,
+    language: ORIGINAL_LANGUAGE,
     audioUrl: url,
     audioUrlType: 'cdn',
     cacheStatus: 'ready',
@@ -168,7 +168,7 @@ export class BackgroundOriginalAudioRecovery {
   ): Promise<boolean> {
     try {
       return await this.deps.replaceSourceForIntent({
-        language: ORIGINAL,
+        language: ORIGINAL_LANGUAGE,
         episodeId: failure.episodeId,
         intentGeneration: failure.intentGeneration,
         audioUrl,
@@ -208,7 +208,7 @@ export class BackgroundOriginalAudioRecovery {
     let ready: JsonMap | null = null;
     let fallbackUrl: string | null = null;
     try {
-      const manifest = await deps.api().playback(failure.episodeId, ORIGINAL);
+      const manifest = await deps.api().playback(failure.episodeId, ORIGINAL_LANGUAGE);
       ready = readyOriginalCdnTrack(manifest);
       fallbackUrl = originalFallbackSourceUrlFromManifest(manifest);
     } catch {
@@ -287,7 +287,13 @@ export class BackgroundOriginalAudioRecovery {
   ): Promise<void> {
     const { deps } = this;
     const owns = () =>
-      deps.matchesOriginalPlaybackState(ORIGINAL, episodeId, intentGeneration, url, sourceRevision);
+      deps.matchesOriginalPlaybackState(
+        ORIGINAL_LANGUAGE,
+        episodeId,
+        intentGeneration,
+        url,
+        sourceRevision,
+      );
     let prepare = false;
     for (;;) {
       if (!owns()) return;

@@ -4,7 +4,7 @@
 
 import { quilloraConfig } from '@/core/config';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
-import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
@@ -61,7 +61,6 @@ import {
   wholeSeconds,
 } from './signedMediaRefresh';
 
-const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 
 type TextKey =
@@ -288,9 +287,10 @@ export class QuilloraShellPlaybackHandlers {
       this.notify('queueSyncFailed', 'error');
       return;
     }
-    const language = exactText(item.audioLanguage) ?? ORIGINAL;
+    const language = exactText(item.audioLanguage) ?? ORIGINAL_LANGUAGE;
     const start = queueItemStartSeconds(item);
-    if (language === ORIGINAL) void audio.preconnectOriginalAudioGateway().catch(() => undefined);
+    if (language === ORIGINAL_LANGUAGE)
+      void audio.preconnectOriginalAudioGateway().catch(() => undefined);
     const coordinator = this.deps.createCoordinator({
       interfaceLanguage,
       localAudioPath: (id, lang, url) => this.deps.localAudioPath(id, lang, url),
@@ -336,7 +336,9 @@ export class QuilloraShellPlaybackHandlers {
       useLocal: request.useLocal,
       sourceExpiresAt: request.sourceExpiresAt,
       nativePrepareTimeout:
-        !request.useLocal && result.language === ORIGINAL ? NATIVE_PREPARE_TIMEOUT_MS : null,
+        !request.useLocal && result.language === ORIGINAL_LANGUAGE
+          ? NATIVE_PREPARE_TIMEOUT_MS
+          : null,
     });
     if (!loaded || !this.mounted || !audio.isPlaybackIntentCurrent(request.intentGeneration)) {
       return false;
@@ -462,7 +464,7 @@ export class QuilloraShellPlaybackHandlers {
       return;
     }
     this.notify(
-      audio.loadedLanguage === ORIGINAL
+      audio.loadedLanguage === ORIGINAL_LANGUAGE
         ? 'playerOriginalAudioUnavailable'
         : 'playerLocalizationPlaybackFailed',
       'error',

@@ -1,6 +1,7 @@
 // Renewing the signed media addresses of what plays, without a hitch: fresh links from the
 // manifest, a downloaded file where there is one, and the same position in the same intent.
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { exactText, readMapList } from '@/core/network/jsonReaders';
@@ -18,7 +19,6 @@ import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import type { AudioSource } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 
-const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 
 /** The downloaded file of a track, when there is one. */
@@ -75,7 +75,7 @@ export async function refreshShellSignedMedia(
   const manifest = await deps.api().playback(request.episodeId, request.language);
   if (!matches()) return stop;
   const track = trackFor(manifest, request.language);
-  const original = trackFor(manifest, ORIGINAL);
+  const original = trackFor(manifest, ORIGINAL_LANGUAGE);
   const trackUrl = exactText(track?.audioUrl) ?? '';
   if (trackUrl.length === 0) throw new StateError('Refreshed audio is unavailable');
   const trackFile = await deps.localAudioPath(request.episodeId, request.language, trackUrl, {
@@ -88,7 +88,7 @@ export async function refreshShellSignedMedia(
   if (alternating) {
     originalUrl = exactText(original?.audioUrl) ?? '';
     if (originalUrl.length === 0) throw new StateError('Refreshed original audio is unavailable');
-    originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
+    originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL_LANGUAGE, originalUrl, {
       assetId: exactText(original?.assetId),
     });
     if (!matches()) return stop;

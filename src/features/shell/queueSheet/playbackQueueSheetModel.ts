@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, stringValue, textValue } from '@/core/network/jsonReaders';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
@@ -72,7 +73,7 @@ export function quilloraPlaybackQueueReorderPayload(items: readonly JsonMap[]): 
     payload.push({
       queueItemId: quilloraQueueItemId(item),
       episodeId,
-      audioLanguage: textValue(item.audioLanguage) ?? 'original',
+      audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
       sortOrder: (index + 1) * 1000,
     });
   });
@@ -100,7 +101,7 @@ export function quilloraQueuePlayingFromItem(item: JsonMap): QuilloraNowPlaying 
     coverPalette: null,
     seed: seed ?? quilloraCoverSeed(episodeId),
     isPlaying: false,
-    audioLanguage: textValue(item.audioLanguage) ?? 'original',
+    audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
     positionSeconds: wholeNumber(item.positionSeconds) ?? 0,
     durationSeconds: wholeNumber(item.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
     playbackSessionId: textValue(item.playbackSessionId),
