@@ -75,12 +75,41 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app never depends on its stand-in service.
+    // The app never depends on its stand-in service. Layers: core knows no features or app;
+    // platform ports know nothing of the app; pages and shared views know nothing of the shell.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src', from: './local-service' }] },
+        {
+          zones: [
+            { target: './src', from: './local-service' },
+            {
+              target: './src/core',
+              from: ['./src/features', './src/app'],
+              message: 'Core code depends on no feature or app module.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/core', './src/features', './src/l10n'],
+              message: 'Platform ports depend on no app code.',
+            },
+            {
+              target: [
+                './src/features/home',
+                './src/features/discover',
+                './src/features/following',
+                './src/features/profile',
+                './src/features/search',
+                './src/features/show',
+                './src/features/episode',
+                './src/features/shared',
+              ],
+              from: './src/features/shell',
+              message: 'Pages and shared views reach the shell only through navigation.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -37,8 +37,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-service/**/*.test.ts'],
       modulePathIgnorePatterns,
-      // content-disposition (under @fastify/static) ships ESM only.
-      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+      // content-disposition (under @fastify/static) and cookie (under Fastify's inject) ship ESM only.
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

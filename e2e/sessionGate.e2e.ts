@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { loggedBearer } from '../local-service/requestLog';
 import {
   addFault,
   apiRequests,
@@ -47,7 +48,7 @@ test('a seeded guest opens the shell directly, and its requests carry the bearer
   const profileFetches = requests.filter((entry) => entry.path === '/api/users/me');
   expect(profileFetches.length).toBeGreaterThan(0);
   for (const entry of profileFetches) {
-    expect(header(entry, 'Authorization')).toBe(`Bearer ${guest.accessToken}`);
+    expect(header(entry, 'Authorization')).toBe(loggedBearer(guest.accessToken));
     expect(header(entry, 'X-Quillora-Store-Country')).toMatch(/^(CN|ROW|UNKNOWN)$/);
   }
 

@@ -16,6 +16,7 @@ import { createSystemClock } from '@/platform/clock';
 import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
+import { loggedBearer } from '../local-service/requestLog';
 import { withLocalService } from './support/localServiceFixture';
 
 const fixture = withLocalService();
@@ -98,7 +99,7 @@ describe('the playback queue against the local service', () => {
       ['1', '50', 'es-ES'],
       ['2', '50', 'es-ES'],
     ]);
-    expect(reads[0]!.headers.authorization).toBe(`Bearer ${guest.accessToken}`);
+    expect(reads[0]!.headers.authorization).toBe(loggedBearer(guest.accessToken));
 
     // The last item to the front.
     const moved = [loaded.at(-1)!, ...loaded.slice(0, -1)];

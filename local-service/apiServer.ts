@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { badRequest, errorHandler, notFoundError, sendError } from './errors';
+import { ApiError, badRequest, errorHandler, notFoundError, sendError } from './errors';
 import { registerApiRoutes } from './routes';
 import { registerTestControls } from './testControls';
 import { installTrafficHooks, pathOf } from './traffic';
@@ -12,6 +12,8 @@ export interface ApiServerOptions {
   webDir: string;
   log: boolean;
   isAllowedOrigin: (origin: string) => boolean;
+  /** The origins this host answers as, under each loopback name; known once it listens. */
+  ownOrigins: () => readonly string[];
 }
 
 export const API_ALLOWED_HEADERS = [
@@ -28,6 +30,18 @@ function isApiPath(path: string): boolean {
 
 function isTestPath(path: string): boolean {
   return path === '/__test' || path.startsWith('/__test/');
+}
+
+/**
+ * The test controls can wipe every session and read the request log, so only the service's own
+ * pages and clients without an Origin (test runners) reach them: a page elsewhere is refused by its
+ * Origin, and one reaching here through a rebound DNS name by its Host.
+ */
+function isOwnTestClient(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !ownOrigins.includes(origin)) return false;
+  const host = request.headers.host?.toLowerCase();
+  return host !== undefined && ownOrigins.some((own) => new URL(own).host === host);
 }
 
 /** Lenient like the real service: an empty JSON body is no body rather than an error. */
@@ -65,6 +79,13 @@ export async function buildApiServer(
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: API_ALLOWED_HEADERS,
     maxAge: 600,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTestPath(pathOf(request.url)) || isOwnTestClient(request, options.ownOrigins())) return;
+    return sendError(
+      reply,
+      new ApiError(403, 'FORBIDDEN', "Test controls answer only the service's own address."),
+    );
   });
   installTrafficHooks(app, context, 'api', isApiPath);
   await registerApiRoutes(app, context);

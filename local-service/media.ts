@@ -106,9 +106,11 @@ function registerMediaRoutes(app: FastifyInstance<HttpsServer>, context: Service
 
 /** The episode's own recording relayed by the original-audio gateway: unsigned, range-served. */
 function registerGatewayRoutes(app: FastifyInstance<HttpsServer>, context: ServiceContext): void {
-  app.get<{ Params: { audioId: string } }>(
-    `${ORIGINAL_AUDIO_GATEWAY_PREFIX}:audioId/v1/media`,
-    async (request, reply) => {
+  // HEAD declared with GET: Fastify's own HEAD route would answer a bodyless reply as length 0.
+  app.route<{ Params: { audioId: string } }>({
+    method: ['GET', 'HEAD'],
+    url: `${ORIGINAL_AUDIO_GATEWAY_PREFIX}:audioId/v1/media`,
+    handler: async (request, reply) => {
       const episodeId = episodeIdOfOriginalAudio(request.params.audioId);
       const recording = episodeId === undefined ? undefined : trackWav(episodeId, 'original');
       if (episodeId === undefined || !recording) {
@@ -146,7 +148,7 @@ function registerGatewayRoutes(app: FastifyInstance<HttpsServer>, context: Servi
       reply.raw.on('close', forget);
       return reply.send(body);
     },
-  );
+  });
 }
 
 /**

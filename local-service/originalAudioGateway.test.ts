@@ -97,6 +97,18 @@ describe('the original-audio gateway', () => {
     expect(episodeIdOfOriginalAudio('a:b')).toBeUndefined();
   });
 
+  test.each([
+    ['the whole recording', {}, 200, (size: number) => size],
+    ['a range', { Range: 'bytes=40-1039' }, 206, () => 1000],
+  ])('a HEAD for %s answers the length a GET would', async (_name, headers, status, length) => {
+    const streamUrl = await preparingStreamUrl();
+    const size = trackWav(EPISODE, 'original')!.length;
+    const head = await mediaRequest(service, streamUrl, { method: 'HEAD', headers });
+    expect(head.status).toBe(status);
+    expect(head.headers['content-length']).toBe(String(length(size)));
+    expect(head.body.length).toBe(0);
+  });
+
   test('relays at a bounded rate, so a long recording is still arriving after a moment', async () => {
     const streamUrl = await preparingStreamUrl();
     const { response, received } = await openStream(streamUrl);

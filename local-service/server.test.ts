@@ -1,3 +1,4 @@
+import { loggedBearer } from './requestLog';
 import type { LocalService } from './server';
 import { jsonRequest, startTestService } from './testSupport';
 import { decodeJwtPayload } from './tokens';
@@ -92,7 +93,7 @@ describe('request log', () => {
       status: 404,
     });
     expect(entry.headers).toMatchObject({
-      authorization: 'Bearer abc',
+      authorization: loggedBearer('abc'),
       'x-quillora-store-country': 'US',
     });
     expect(Date.parse(entry.receivedAt)).toBeGreaterThanOrEqual(Date.parse(before));

@@ -32,7 +32,7 @@ export const DEFAULT_API_PORT = 8787;
 export const DEFAULT_MEDIA_PORT = 8788;
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
 
-function sameOriginOnLoopback(origin: string): string[] {
+export function sameOriginOnLoopback(origin: string): string[] {
   const url = new URL(origin);
   const names = ['127.0.0.1', 'localhost'];
   if (!names.includes(url.hostname)) return [url.origin];
@@ -57,10 +57,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   });
   context.media.setOrigin(media.origin);
 
+  let ownOrigins: readonly string[] = [];
   const api = await buildApiServer(context, {
     webDir: options.webDir ?? DEFAULT_WEB_DIR,
     log,
     isAllowedOrigin,
+    ownOrigins: () => ownOrigins,
   });
   try {
     await api.listen({ host, port: options.port ?? DEFAULT_API_PORT });
@@ -70,7 +72,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   }
   const apiOrigin = originFor('http', api.server.address());
   // The app may also be opened from the service itself, under either loopback name.
-  for (const origin of sameOriginOnLoopback(apiOrigin)) allowedOrigins.add(origin);
+  ownOrigins = sameOriginOnLoopback(apiOrigin);
+  for (const origin of ownOrigins) allowedOrigins.add(origin);
 
   return {
     apiOrigin,

@@ -8,11 +8,6 @@ export function pathOf(url: string): string {
   return queryStart < 0 ? url : url.slice(0, queryStart);
 }
 
-function logBody(entry: LoggedRequest, body: unknown): void {
-  if (Buffer.isBuffer(body)) entry.bodyBytes = body.length;
-  else if (body !== undefined) entry.body = body;
-}
-
 /**
  * Logs the requests of one host and applies the injected faults to them. Runs for unknown paths
  * too, so a test can fault an endpoint this stand-in does not serve yet.
@@ -44,7 +39,7 @@ export function installTrafficHooks<Server extends RawServerBase>(
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const entry = entries.get(request);
     if (!entry) return;
-    logBody(entry, request.body);
+    context.requestLog.setBody(entry, request.body);
     const fault = context.faults.take(host, request.method, entry.path);
     if (!fault) return;
     entry.faulted = true;

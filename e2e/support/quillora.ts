@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
+import { loggedBearer } from '../../local-service/requestLog';
 import type { SeededSession } from '../../src/app/testHooks';
 
 /** One request as the local service's log keeps it (header names in lower case). */
@@ -134,7 +135,7 @@ export function expectApiHeaders(
     expect(header(entry, 'X-Quillora-Store-Country'), where).toMatch(/^(CN|ROW|UNKNOWN)$/);
     expect(header(entry, 'X-Quillora-Audio-Recovery'), where).toBe('gateway-fallback-v1');
     if (authorization === 'none') expect(header(entry, 'Authorization'), where).toBeUndefined();
-    else expect(header(entry, 'Authorization'), where).toBe(`Bearer ${authorization.bearer}`);
+    else expect(header(entry, 'Authorization'), where).toBe(loggedBearer(authorization.bearer));
   }
 }
 

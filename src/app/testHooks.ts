@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import {
   deviceLocalesPortProvider,
@@ -7,6 +8,7 @@ import {
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { allSecureKeys } from '@/core/storage/keys';
+import { currentQuilloraSheetRoot } from '@/features/navigation/quilloraSheetRoute';
 import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
@@ -20,7 +22,6 @@ import {
   openQueueRecordEpisode,
   openQueueRecordInPlayer,
 } from '@/features/shell/queueSheet/queueSheetNavigation';
-import { currentQuilloraSheetRoot } from '@/features/shell/queueSheet/quilloraSheetRoute';
 import { startupAppLocalizations } from '@/l10n/appLocalizations';
 import { createAudioPlayer } from '@/platform/audio';
 
@@ -104,7 +105,7 @@ export function installTestHooks(store: QuilloraStore): void {
       }
     },
     audio: { createPlayer: createAudioPlayer },
-    async playEpisode(episodeId, audioLanguage = 'original') {
+    async playEpisode(episodeId, audioLanguage = ORIGINAL_LANGUAGE) {
       const audio = store.get(quilloraAudioControllerProvider);
       const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
         interfaceLanguage: 'en-US',

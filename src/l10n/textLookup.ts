@@ -1,6 +1,6 @@
 import type { UiLocale } from '@/core/language/languageRegistry';
-import { legacyLanguageAliases, legacyRegionAliases } from '@/core/language/localeAliases';
 import { textClassEntries, type AppLocalizations, type TextClassEntry } from '@/l10n/textClasses';
+import { legacyLanguageAliases, legacyRegionAliases } from '@/platform/deviceLocales/localeAliases';
 
 const languageClasses = new Map<string, TextClassEntry>();
 const regionalClasses = new Map<string, TextClassEntry>();

@@ -1,5 +1,6 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { canonicalizeMediaUrl } from '@/core/media/signedMediaUrls';
 import { intValue, type JsonMap, stringValue } from '@/core/network/jsonReaders';
-import { canonicalizeMediaUrl } from '@/features/player/signedMediaAccessRules';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'downloaded' | 'available' | 'failed';
 export type DownloadAssetKind = 'original_audio' | 'localized_audio';
@@ -125,7 +126,7 @@ export class DownloadEntry implements DownloadEntryFields {
       showTitle: stringValue(map.showTitle) ?? DEFAULT_SHOW_TITLE,
       coverUrl: stringValue(map.coverUrl),
       durationSeconds: strictInt(map, 'durationSeconds'),
-      audioLanguage: stringValue(map.audioLanguage) ?? 'original',
+      audioLanguage: stringValue(map.audioLanguage) ?? ORIGINAL_LANGUAGE,
       assetKind: stringValue(map.assetKind) ?? 'original_audio',
       status: stringValue(map.status) ?? 'queued',
       progress: strictInt(map, 'progress'),

@@ -1,3 +1,5 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { StateError } from '@/core/network/errors';
 import {
@@ -8,7 +10,6 @@ import {
   readString,
 } from '@/core/network/jsonReaders';
 import { preferenceKeys } from '@/core/storage/keys';
-import { isSignedRemoteCdnUrl } from '@/features/player/signedMediaAccessRules';
 import type { Clock } from '@/platform/clock/types';
 import { FileDownloadError, type DownloadProgress, type FilesPort } from '@/platform/files/types';
 import type { PreferenceStore } from '@/platform/preferences/types';
@@ -105,7 +106,7 @@ export class DownloadTransfers {
     const url = readString(track, 'audioUrl');
     if (!url) return Promise.reject(new StateError('Audio is not available for download'));
     const trackLanguage = readString(track, 'language') ?? language;
-    const assetKind = trackLanguage === 'original' ? 'original_audio' : 'localized_audio';
+    const assetKind = trackLanguage === ORIGINAL_LANGUAGE ? 'original_audio' : 'localized_audio';
     const episodeId = readString(manifest, 'episodeId');
     if (!episodeId) return Promise.reject(new StateError('Episode information is missing'));
 

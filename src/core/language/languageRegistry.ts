@@ -1,5 +1,8 @@
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
+/** The audio or metadata language that names an episode's own recording, not a translation. */
+export const ORIGINAL_LANGUAGE = 'original';
+
 /**
  * One language the app offers, both for its interface and for content. `code` (language-REGION,
  * "en-US") is the only form in which the app stores a language or sends it to the service.

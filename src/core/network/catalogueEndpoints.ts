@@ -1,3 +1,5 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+
 import { apiPath } from './apiPath';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { ListeningEndpoints } from './listeningEndpoints';
@@ -172,7 +174,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
         sort,
         listeningState,
         dateOrder,
-        metadataLanguage: 'original',
+        metadataLanguage: ORIGINAL_LANGUAGE,
       },
     });
   }

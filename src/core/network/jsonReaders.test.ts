@@ -1,5 +1,6 @@
 import {
   boolValue,
+  exactText,
   intValue,
   readBool,
   readInt,
@@ -10,6 +11,7 @@ import {
   readString,
   readStringList,
   stringValue,
+  textValue,
 } from './jsonReaders';
 
 describe('value readers', () => {
@@ -23,6 +25,29 @@ describe('value readers', () => {
     [{}, null],
   ])('stringValue(%j) = %j', (input, expected) => {
     expect(stringValue(input)).toBe(expected);
+  });
+
+  test.each([
+    [' ep-1 ', 'ep-1'],
+    ['\t', null],
+    [301, '301'],
+    [Number.POSITIVE_INFINITY, null],
+    [false, 'false'],
+    [['ep-1'], null],
+    [undefined, null],
+  ])('textValue(%j) = %j', (input, expected) => {
+    expect(textValue(input)).toBe(expected);
+  });
+
+  test.each([
+    [' ep-1 ', ' ep-1 '],
+    ['', ''],
+    [301, '301'],
+    [Number.NaN, null],
+    [true, 'true'],
+    [{}, null],
+  ])('exactText(%j) = %j', (input, expected) => {
+    expect(exactText(input)).toBe(expected);
   });
 
   test.each([

@@ -30,6 +30,19 @@ export function stringValue(value: unknown): string | null {
   return null;
 }
 
+/** The lenient text of a field: as {@link stringValue}, and true/false as their text. */
+export function textValue(value: unknown): string | null {
+  if (typeof value === 'boolean') return String(value);
+  return stringValue(value);
+}
+
+/** A value as it stands: texts untrimmed (empty stays empty), finite numbers and true/false as their text. */
+export function exactText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
 /** A finite number, or numeric text when allowed. */
 export function numberValue(value: unknown, options: NumberReadOptions = {}): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

@@ -1,3 +1,4 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 
 import { ApiClientBase } from './apiClientBase';
@@ -130,7 +131,7 @@ export class ListeningEndpoints extends ApiClientBase {
     return this.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}`,
-      query: { language, metadataLanguage: 'original' },
+      query: { language, metadataLanguage: ORIGINAL_LANGUAGE },
     });
   }
 

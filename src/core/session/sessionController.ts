@@ -68,7 +68,7 @@ export class SessionController {
   private authRevisionValue = 0;
   private persistRevision = 0;
   private cachedRefreshToken: string | null = null;
-  /** The latest refresh token known per guest id; saved guest profiles rely on it. */
+  /** The latest refresh token known per guest id. */
   private readonly guestRefreshTokens = new Map<string, string>();
   private readonly chain = new OrderedChain();
   private refreshInFlight: {
@@ -194,9 +194,6 @@ export class SessionController {
     return task;
   }
 
-  // The saved-guest operations (preserveCurrentGuest, leaveGuest, resumePreservedGuest) join
-  // here; they share the chain, the revisions and guestRefreshTokens.
-
   private publish(state: SessionState): void {
     this.deps.store.set(this.valueAtom, { status: 'data', value: state });
   }
@@ -320,7 +317,6 @@ export class SessionController {
       if (isRefusedRefreshStatus(httpFailureStatus(error)) && mayRefresh()) await this.clearAuth();
       return null;
     }
-    // A saved guest still holding the refresh token just spent is brought up to date here.
     if (!mayRefresh()) return null;
     const published = await this.commitAuthResponse(answer, revision, {
       waitForPersistence: false,
@@ -372,7 +368,6 @@ export class SessionController {
     const written = await this.chain.append(() => this.writeSnapshot(snapshot));
     if (!written || !this.writeGuardHolds(authRevision, snapshot.persistRevision)) return null;
     this.publish(next);
-    // A "MERGED" or "PROMOTED" transition then drops the saved guest it names.
     return next;
   }
 

@@ -93,11 +93,24 @@ export interface AppThemeData {
 
 const FONT_FAMILY = '.SF Pro Text';
 
-// Browsers need a quoted family and a fallback stack; native text falls back on its own.
+// Browsers need a quoted family and a fallback stack; native text falls back on its own. The Noto
+// families come after the platform's own so that a browser without CJK, Arabic, Thai or
+// Devanagari faces of its own (Debian's Chromium) still draws titles in those scripts.
+const WEB_FALLBACK_FAMILIES = [
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  'Roboto',
+  '"Noto Sans"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans CJK JP"',
+  '"Noto Sans Arabic"',
+  '"Noto Sans Thai"',
+  '"Noto Sans Devanagari"',
+  'sans-serif',
+];
 const platformFontFamily =
-  Platform.OS === 'web'
-    ? `"${FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`
-    : FONT_FAMILY;
+  Platform.OS === 'web' ? [`"${FONT_FAMILY}"`, ...WEB_FALLBACK_FAMILIES].join(', ') : FONT_FAMILY;
 
 /** "#rrggbb" for opaque colours, "rgba(r, g, b, a)" otherwise. */
 export function argbToCss(argb: number, opacity = 1): string {

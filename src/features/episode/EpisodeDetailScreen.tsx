@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
-import { PlaceholderCatalogueLinks } from '@/features/shell/PlaceholderCatalogueLinks';
-import { QuilloraTabRootPage } from '@/features/shell/QuilloraTabRootPage';
+import { PlaceholderCatalogueLinks } from '@/features/shared/PlaceholderCatalogueLinks';
+import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
 import { useL10n } from '@/l10n/l10nContext';
 
 export interface EpisodeDetailScreenProps {

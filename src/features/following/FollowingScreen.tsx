@@ -1,6 +1,6 @@
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
-import { PlaceholderCatalogueLinks } from '@/features/shell/PlaceholderCatalogueLinks';
-import { QuilloraTabRootPage } from '@/features/shell/QuilloraTabRootPage';
+import { PlaceholderCatalogueLinks } from '@/features/shared/PlaceholderCatalogueLinks';
+import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
 import { useL10n } from '@/l10n/l10nContext';
 
 /** The Following tab's root page. */

@@ -1,4 +1,4 @@
-import { isQuilloraTabIndex, type QuilloraTabIndex } from './quilloraRouteNames';
+import { isQuilloraTabIndex, QuilloraShellTab, type QuilloraTabIndex } from './quilloraRouteNames';
 import { type QuilloraTabRoute, quilloraTabRouteName } from './quilloraRoutes';
 import type { QuilloraTabRouteObserver } from './quilloraTabRouteObserver';
 
@@ -45,7 +45,7 @@ export class QuilloraRootNavigationIntent {
 export class QuilloraNavigationRegistry {
   private keys: readonly QuilloraNavigatorKey[] = [];
   private observers: readonly QuilloraTabRouteObserver[] = [];
-  private activeIndex: QuilloraTabIndex = 0;
+  private activeIndex: QuilloraTabIndex = QuilloraShellTab.home;
 
   get tabNavigatorKeys(): readonly QuilloraNavigatorKey[] {
     return this.keys;
@@ -66,7 +66,7 @@ export class QuilloraNavigationRegistry {
   ): void {
     this.keys = keys;
     this.observers = observers;
-    this.activeIndex = isQuilloraTabIndex(activeTabIndex) ? activeTabIndex : 0;
+    this.activeIndex = isQuilloraTabIndex(activeTabIndex) ? activeTabIndex : QuilloraShellTab.home;
   }
 
   /** Only the registered list clears the registration: a replaced shell cannot undo a newer one. */
@@ -74,7 +74,7 @@ export class QuilloraNavigationRegistry {
     if (keys !== this.keys) return;
     this.keys = [];
     this.observers = [];
-    this.activeIndex = 0;
+    this.activeIndex = QuilloraShellTab.home;
   }
 
   setActiveTab(index: number): void {

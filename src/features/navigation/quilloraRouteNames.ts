@@ -1,7 +1,9 @@
-/** The number of shell tabs: 0 Home, 1 Discover, 2 Following, 3 Profile. */
-export const QUILLORA_TAB_COUNT = 4;
+/** The shell's tabs by their index. */
+export const QuilloraShellTab = { home: 0, discover: 1, following: 2, profile: 3 } as const;
 
-export type QuilloraTabIndex = 0 | 1 | 2 | 3;
+export const QUILLORA_TAB_COUNT = Object.keys(QuilloraShellTab).length;
+
+export type QuilloraTabIndex = (typeof QuilloraShellTab)[keyof typeof QuilloraShellTab];
 
 export function isQuilloraTabIndex(index: number): index is QuilloraTabIndex {
   return Number.isInteger(index) && index >= 0 && index < QUILLORA_TAB_COUNT;

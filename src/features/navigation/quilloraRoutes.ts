@@ -5,6 +5,7 @@ import {
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
   quilloraSearchRouteName,
+  QuilloraShellTab,
   quilloraShowRouteName,
   quilloraTabRootRouteName,
   type QuilloraTabIndex,
@@ -123,7 +124,7 @@ export function quilloraRouteNameOf(
 ): string {
   switch (route.name) {
     case tabStackScreens.root:
-      return quilloraTabRootRouteName(tabIndex ?? 0);
+      return quilloraTabRootRouteName(tabIndex ?? QuilloraShellTab.home);
     case tabStackScreens.episode:
       return quilloraEpisodeRouteName(paramText(route.params, 'episodeId'));
     case tabStackScreens.show:

@@ -1,8 +1,9 @@
 import { isAxiosError } from 'axios';
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { StateError } from '@/core/network/errors';
-import { type JsonMap, readMapList } from '@/core/network/jsonReaders';
+import { exactText, type JsonMap, readMapList } from '@/core/network/jsonReaders';
 
 import {
   QuilloraGlobalPlaybackResult,
@@ -13,7 +14,6 @@ import {
   isHttpOrHttpsUrl,
   isQuilloraOriginalAudioGatewayUrl,
   isUnretryableOriginalAudioFailure,
-  jsonText,
   originalAudioCdnUrl,
   originalAudioFallbackSourceUrl,
   originalAudioStreamUrl,
@@ -25,7 +25,6 @@ import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
 
 export { QuilloraGlobalPlaybackResult, type QuilloraPlaybackSourceRequest };
 
-const ORIGINAL = 'original';
 const DEFAULT_POLL_MS = 3000;
 const MIN_POLL_MS = 1000;
 const MAX_POLL_MS = 5000;
@@ -105,9 +104,9 @@ function selectTrack(manifest: JsonMap, language: string, callerLanguage: string
   const tracks = readMapList(manifest, 'availableAudioLanguages').map((track) => ({ ...track }));
   const first = tracks[0];
   if (first === undefined) throw new StateError('Playback manifest has no audio');
-  const selected = jsonText(manifest.selectedAudioLanguage) ?? '';
-  for (const wanted of [language, selected, callerLanguage, ORIGINAL]) {
-    const track = tracks.find((candidate) => jsonText(candidate.language) === wanted);
+  const selected = exactText(manifest.selectedAudioLanguage) ?? '';
+  for (const wanted of [language, selected, callerLanguage, ORIGINAL_LANGUAGE]) {
+    const track = tracks.find((candidate) => exactText(candidate.language) === wanted);
     if (track) return track;
   }
   return first;
@@ -170,20 +169,21 @@ export class QuilloraGlobalPlaybackCoordinator {
     callerLanguage: string,
     audioLanguage: string,
   ): Promise<QuilloraGlobalPlaybackResult | null> {
-    const language = audioLanguage.trim() || ORIGINAL;
+    const language = audioLanguage.trim() || ORIGINAL_LANGUAGE;
     const manifest = await this.options.loadManifest(
       episodeId,
-      language === ORIGINAL ? callerLanguage : language,
+      language === ORIGINAL_LANGUAGE ? callerLanguage : language,
     );
     this.checkStale(intent);
 
     const track = selectTrack(manifest, language, callerLanguage);
-    const trackLanguage = jsonText(track.language) ?? ORIGINAL;
-    let url = jsonText(track.audioUrl) ?? '';
+    const trackLanguage = exactText(track.language) ?? ORIGINAL_LANGUAGE;
+    let url = exactText(track.audioUrl) ?? '';
     let expiresAt = parseSignedMediaExpiresAt(track.audioUrlExpiresAt);
     let waitedFallback: string | null = null;
     if (url === '') {
-      if (trackLanguage !== ORIGINAL) throw new StateError('Selected audio track is unavailable');
+      if (trackLanguage !== ORIGINAL_LANGUAGE)
+        throw new StateError('Selected audio track is unavailable');
       const source = await this.waitForOriginalSource(episodeId, intent, true);
       url = source.url;
       waitedFallback = source.fallbackSourceUrl;
@@ -203,7 +203,7 @@ export class QuilloraGlobalPlaybackCoordinator {
       plays = await this.activateRemoteOrLocal(intent, result, expiresAt, url);
     } catch (error) {
       this.afterFailure(error, intent);
-      if (trackLanguage !== ORIGINAL || !isHttpOrHttpsUrl(url)) throw error;
+      if (trackLanguage !== ORIGINAL_LANGUAGE || !isHttpOrHttpsUrl(url)) throw error;
       return this.recoverOriginal(intent, result, track, url, expiresAt, waitedFallback);
     }
     return plays && this.isCurrent(intent) ? result : null;
@@ -245,7 +245,7 @@ export class QuilloraGlobalPlaybackCoordinator {
       const retry = new QuilloraGlobalPlaybackResult(
         result.manifest,
         result.episodeId,
-        ORIGINAL,
+        ORIGINAL_LANGUAGE,
         result.startPositionSeconds,
         intent,
       );

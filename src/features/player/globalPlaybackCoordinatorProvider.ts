@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
@@ -58,7 +59,7 @@ export function activateThroughAudioController(
       autoplay: true,
       // The service may still be warming a remote original source up.
       nativePrepareTimeout:
-        !request.useLocal && request.result.language === 'original'
+        !request.useLocal && request.result.language === ORIGINAL_LANGUAGE
           ? ORIGINAL_REMOTE_PREPARE_TIMEOUT_MS
           : null,
       sourceExpiresAt: request.sourceExpiresAt,

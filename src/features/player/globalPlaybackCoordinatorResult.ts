@@ -1,13 +1,9 @@
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import { isJsonMap, type JsonMap, exactText } from '@/core/network/jsonReaders';
 
 const UNTITLED_EPISODE = 'Untitled episode';
 const DEFAULT_SHOW_TITLE = 'Quillora';
 const DEFAULT_DURATION_SECONDS = 3600;
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 /** What the coordinator activated: the manifest it played from and where playback starts. */
 export class QuilloraGlobalPlaybackResult {
@@ -28,7 +24,7 @@ export class QuilloraGlobalPlaybackResult {
   }
 
   get title(): string {
-    return textOf(this.manifest.title) ?? UNTITLED_EPISODE;
+    return exactText(this.manifest.title) ?? UNTITLED_EPISODE;
   }
 
   get show(): Record<string, unknown> {
@@ -38,20 +34,20 @@ export class QuilloraGlobalPlaybackResult {
 
   get showId(): string | null {
     const show = this.manifest.show;
-    return isJsonMap(show) ? textOf(show.id) : null;
+    return isJsonMap(show) ? exactText(show.id) : null;
   }
 
   get showTitle(): string {
     const show = this.manifest.show;
     return (
-      textOf(this.manifest.showTitle) ??
-      (isJsonMap(show) ? textOf(show.title) : null) ??
+      exactText(this.manifest.showTitle) ??
+      (isJsonMap(show) ? exactText(show.title) : null) ??
       DEFAULT_SHOW_TITLE
     );
   }
 
   get coverUrl(): string | null {
-    return textOf(this.manifest.coverUrl);
+    return exactText(this.manifest.coverUrl);
   }
 
   get durationSeconds(): number {
@@ -62,7 +58,7 @@ export class QuilloraGlobalPlaybackResult {
   }
 
   get playbackSessionId(): string | null {
-    return textOf(this.manifest.playbackSessionId);
+    return exactText(this.manifest.playbackSessionId);
   }
 
   /** The map the now-playing record is read from; optional keys only when present. */

@@ -1,4 +1,5 @@
-import { type JsonMap, readMapList } from '@/core/network/jsonReaders';
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { exactText, type JsonMap, readMapList, textValue } from '@/core/network/jsonReaders';
 
 // Pure rules over the service's original-audio status answers and playback manifests, shared by
 // the coordinator, the shell's failure handling, background recovery and the player screen.
@@ -11,16 +12,8 @@ export class QuilloraOriginalAudioUnavailable extends Error {
   }
 }
 
-/** A value as text: texts as they are, numbers and booleans written out, anything else none. */
-export function jsonText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 function trimmedText(map: JsonMap, key: string): string | null {
-  const text = jsonText(map[key])?.trim();
-  return text ? text : null;
+  return textValue(map[key]);
 }
 
 export function originalAudioCdnUrl(status: JsonMap): string | null {
@@ -48,7 +41,7 @@ export function isExplicitTerminalOriginalAudioUnavailable(status: JsonMap): boo
 }
 
 function statusName(status: JsonMap): string {
-  return (jsonText(status.status) ?? '').toLowerCase();
+  return (exactText(status.status) ?? '').toLowerCase();
 }
 
 /** A failure the service marked as not worth retrying. */
@@ -104,16 +97,16 @@ export function isHttpOrHttpsUrl(url: string): boolean {
 
 function originalTracks(manifest: JsonMap): JsonMap[] {
   return readMapList(manifest, 'availableAudioLanguages')
-    .filter((track) => jsonText(track.language) === 'original')
+    .filter((track) => exactText(track.language) === ORIGINAL_LANGUAGE)
     .map((track) => ({ ...track }));
 }
 
 function isReadyOnDeliveryNetwork(track: JsonMap): boolean {
-  const url = jsonText(track.audioUrl) ?? '';
+  const url = exactText(track.audioUrl) ?? '';
   if (url === '') return false;
-  if (jsonText(track.audioUrlType) === 'cdn') return true;
+  if (exactText(track.audioUrlType) === 'cdn') return true;
   return (
-    (jsonText(track.cacheStatus) ?? '').toLowerCase() === 'ready' &&
+    (exactText(track.cacheStatus) ?? '').toLowerCase() === 'ready' &&
     !isQuilloraOriginalAudioGatewayUrl(url)
   );
 }
@@ -137,7 +130,9 @@ export function shouldRecoverGatewayPlaybackWithoutPlayerScreen(
   url: string,
 ): boolean {
   return (
-    !playerScreenShowsEpisode && language === 'original' && isQuilloraOriginalAudioGatewayUrl(url)
+    !playerScreenShowsEpisode &&
+    language === ORIGINAL_LANGUAGE &&
+    isQuilloraOriginalAudioGatewayUrl(url)
   );
 }
 
@@ -149,7 +144,7 @@ export function shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen(
 ): boolean {
   return (
     !playerScreenShowsEpisode &&
-    language === 'original' &&
+    language === ORIGINAL_LANGUAGE &&
     !hasSignedAccess &&
     isHttpOrHttpsUrl(url)
   );

@@ -2,6 +2,7 @@
 // renew an expiring signed address. Positions and durations are milliseconds on the presentation
 // timeline.
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import type { AudioPlayerError, AudioProcessingState } from '@/platform/audio/types';
 
 import type { AudioHandlerCore } from './audioHandlerCore';
@@ -75,8 +76,6 @@ export class QuilloraCompletionDispatcher {
     this.handled = false;
   }
 }
-
-const ORIGINAL_LANGUAGE = 'original';
 
 /** Turns native states, errors and refresh callbacks into the shell's records. */
 export class PlaybackDispatch {

@@ -1,4 +1,4 @@
-import { QuilloraTabRootPage } from '@/features/shell/QuilloraTabRootPage';
+import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
 import { useL10n } from '@/l10n/l10nContext';
 
 /** The search page; a show id scopes it to that show. */

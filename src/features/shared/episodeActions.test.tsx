@@ -11,7 +11,7 @@ import { sessionControllerProvider } from '@/core/session/sessionController';
 import { authAnswer } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { QuilloraSheetRoute } from '@/features/shell/queueSheet/quilloraSheetRoute';
+import { QuilloraSheetRoute } from '@/features/navigation/quilloraSheetRoute';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';

@@ -5,9 +5,9 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { DownloadController } from '@/core/download/downloadController';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
-import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { type JsonMap, stringValue } from '@/core/network/jsonReaders';
+import { type JsonMap, textValue } from '@/core/network/jsonReaders';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { SessionState } from '@/core/session/sessionState';
@@ -16,11 +16,11 @@ import {
   type QuilloraAccessGuardContext,
   quilloraRequireAuthenticatedFromContext,
 } from '@/features/auth/accessGuard';
+import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
 import {
   type PlaybackQueueController,
   playbackQueueControllerProvider,
 } from '@/features/player/playbackQueueController';
-import { presentQuilloraSheet } from '@/features/shell/queueSheet/quilloraSheetRoute';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import { quilloraCoverSeed } from './coverSeed';
@@ -43,11 +43,6 @@ export interface QuilloraEpisodeActionContext extends QuilloraAccessGuardContext
   readonly l10n: AppLocalizations;
 }
 
-function textOf(value: unknown): string | null {
-  if (typeof value === 'boolean') return String(value);
-  return stringValue(value);
-}
-
 /** A finite number rounded; anything else, numeric text included, counts as absent. */
 function roundedNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
@@ -55,16 +50,16 @@ function roundedNumber(value: unknown): number | null {
 
 /** The record an inline play publishes: playing, at the part not yet heard. */
 export function quilloraInlinePlayingFromEpisode(episode: JsonMap): QuilloraNowPlaying {
-  const id = textOf(episode.id);
+  const id = textValue(episode.id);
   const duration = roundedNumber(episode.durationSeconds);
   const remaining = roundedNumber(episode.remainingSeconds) ?? duration ?? DEFAULT_DURATION_SECONDS;
   const durationSeconds = duration ?? DEFAULT_DURATION_SECONDS;
   return new QuilloraNowPlaying({
-    episodeId: id ?? textOf(episode.episodeId) ?? '',
-    title: textOf(episode.title) ?? UNTITLED_EPISODE_TITLE,
-    showTitle: textOf(episode.showTitle) ?? DEFAULT_SHOW_TITLE,
+    episodeId: id ?? textValue(episode.episodeId) ?? '',
+    title: textValue(episode.title) ?? UNTITLED_EPISODE_TITLE,
+    showTitle: textValue(episode.showTitle) ?? DEFAULT_SHOW_TITLE,
     showId: null,
-    coverUrl: textOf(episode.coverUrl),
+    coverUrl: textValue(episode.coverUrl),
     coverPalette: null,
     seed: roundedNumber(episode.seed) ?? quilloraCoverSeed(id ?? ''),
     isPlaying: true,
@@ -99,14 +94,14 @@ export async function addEpisodeToQueueFromContext(
     playbackQueueControllerProvider,
   ),
 ): Promise<void> {
-  const episodeId = textOf(episode.id) ?? textOf(episode.episodeId);
+  const episodeId = textValue(episode.id) ?? textValue(episode.episodeId);
   if (episodeId === null) return;
   const { store, l10n, isMounted } = context;
   try {
     if (!(await quilloraRequireAuthenticatedFromContext(context)) || !isMounted()) return;
     const answer = await queue.addEpisode(
       episodeId,
-      textOf(episode.audioLanguage) ?? 'original',
+      textValue(episode.audioLanguage) ?? ORIGINAL_LANGUAGE,
       'manual',
     );
     if (isMounted()) {
@@ -135,12 +130,12 @@ export async function downloadEpisodeFromContext(
 ): Promise<void> {
   const { store, l10n, isMounted } = context;
   if (!(await quilloraRequireAuthenticatedFromContext(context)) || !isMounted()) return;
-  const episodeId = textOf(episode.episodeId) ?? textOf(episode.id);
+  const episodeId = textValue(episode.episodeId) ?? textValue(episode.id);
   if (episodeId === null) return;
   try {
     const session = await loadedSession(store);
     const language =
-      textOf(episode.audioLanguage) ??
+      textValue(episode.audioLanguage) ??
       currentUiLanguage(
         session.preferredLanguage,
         store.get(deviceLocalesPortProvider).getLocales(),

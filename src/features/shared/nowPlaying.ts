@@ -1,7 +1,9 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { asJsonMap, intValue, stringValue, type JsonMap } from '@/core/network/jsonReaders';
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { asJsonMap, intValue, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 
 import { quilloraCoverSeed } from './coverSeed';
 
@@ -83,22 +85,22 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
   /** Reads a service answer or an app-built map; anything missing or unreadable takes its default. */
   static fromJson(value: unknown): QuilloraNowPlaying {
     const map = asJsonMap(value) ?? {};
-    const episodeId = textOf(map.episodeId);
-    const title = textOf(map.title);
+    const episodeId = textValue(map.episodeId);
+    const title = textValue(map.title);
     const palette = asJsonMap(map.coverPalette);
     return new QuilloraNowPlaying({
       episodeId: episodeId ?? '',
       title: title ?? UNTITLED_EPISODE_TITLE,
-      showTitle: textOf(map.showTitle) ?? DEFAULT_SHOW_TITLE,
-      showId: textOf(map.showId),
-      coverUrl: textOf(map.coverUrl),
+      showTitle: textValue(map.showTitle) ?? DEFAULT_SHOW_TITLE,
+      showId: textValue(map.showId),
+      coverUrl: textValue(map.coverUrl),
       coverPalette: palette ? { ...palette } : null,
       seed: quilloraCoverSeed(episodeId ?? title ?? ''),
       isPlaying: map.isPlaying === true,
-      audioLanguage: textOf(map.audioLanguage) ?? 'original',
+      audioLanguage: textValue(map.audioLanguage) ?? ORIGINAL_LANGUAGE,
       positionSeconds: wholeSeconds(map.positionSeconds) ?? 0,
       durationSeconds: wholeSeconds(map.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
-      playbackSessionId: textOf(map.playbackSessionId),
+      playbackSessionId: textValue(map.playbackSessionId),
       playbackUnavailable: map.playbackUnavailable === true,
     });
   }
@@ -122,11 +124,6 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
     if (this.durationSeconds < 1) return 0;
     return Math.min(1, Math.max(0, this.positionSeconds / this.durationSeconds));
   }
-}
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'boolean') return String(value);
-  return stringValue(value);
 }
 
 /** A number rounded, or text that is a whole number; anything else is unreadable. */
@@ -179,9 +176,6 @@ export function resolveLivePlaybackSessionResponse(
 
 /** What plays or last played; null while nothing has (the mini player then shows nothing). */
 export const quilloraNowPlaying = atom<QuilloraNowPlaying | null>(null);
-
-export const QuilloraShellTab = { home: 0, discover: 1, following: 2, profile: 3 } as const;
-export type QuilloraShellTabIndex = (typeof QuilloraShellTab)[keyof typeof QuilloraShellTab];
 
 /** The shell's current tab; a foreign writer switches the shell to the tab it sets. */
 export const quilloraShellTabIndex = atom<number>(QuilloraShellTab.home);

@@ -26,11 +26,17 @@ import {
   QuilloraRootNavigatorProvider,
   type QuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
+import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 import {
   type PlayerRouteParams,
   rootScreens,
   type RootStackParamList,
 } from '@/features/navigation/quilloraRoutes';
+import {
+  attachQuilloraSheetRoot,
+  QuilloraSheetRoute,
+} from '@/features/navigation/quilloraSheetRoute';
+import { QuilloraShellScrollContext } from '@/features/navigation/quilloraShellScroll';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
 import { PlayerScreen } from '@/features/player/PlayerScreen';
@@ -41,8 +47,6 @@ import { useL10n } from '@/l10n/l10nContext';
 
 import { AppShellContext, useAppShell } from './appShellContext';
 import { AppShellController } from './appShellController';
-import { attachQuilloraSheetRoot, QuilloraSheetRoute } from './queueSheet/quilloraSheetRoute';
-import { QuilloraShellScrollContext } from './quilloraShellScroll';
 import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
 
@@ -195,7 +199,7 @@ function ShellStatusBar() {
   return (
     <StatusBar
       backgroundColor="transparent"
-      barStyle={shell.activeTabIndex === 0 ? 'light-content' : 'dark-content'}
+      barStyle={shell.activeTabIndex === QuilloraShellTab.home ? 'light-content' : 'dark-content'}
       translucent
     />
   );

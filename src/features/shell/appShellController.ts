@@ -10,6 +10,7 @@ import {
 import {
   isQuilloraTabIndex,
   QUILLORA_SEARCH_ROUTE_NAME,
+  QuilloraShellTab,
   type QuilloraTabIndex,
 } from '@/features/navigation/quilloraRouteNames';
 import { type PlayerRouteParams, quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
@@ -30,10 +31,6 @@ import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 
 import { QuilloraShellNavigationBehavior } from './quilloraShellNavigationBehavior';
 import { createQuilloraShellPlaybackHandlers } from './shellPlaybackHandlers';
-
-const PROFILE_TAB = 3;
-const FOLLOWING_TAB = 2;
-const DISCOVER_TAB = 1;
 
 /** What the shell drives of the audio handler and its sleep timer. */
 export interface AppShellAudio {
@@ -67,7 +64,7 @@ export function quilloraPlayerParamsForNowPlaying(record: QuilloraNowPlaying): P
 
 /** Whether the dock belongs on this tab: everywhere but on a page pushed on Profile. */
 export function quilloraDockVisibleForTab(tabIndex: number, profileRouteCount: number): boolean {
-  return tabIndex !== PROFILE_TAB || profileRouteCount < 2;
+  return tabIndex !== QuilloraShellTab.profile || profileRouteCount < 2;
 }
 
 /**
@@ -76,7 +73,7 @@ export function quilloraDockVisibleForTab(tabIndex: number, profileRouteCount: n
  * from it and re-renders when it reports a change.
  */
 export class AppShellController {
-  private activeIndex: QuilloraTabIndex = 0;
+  private activeIndex: QuilloraTabIndex = QuilloraShellTab.home;
   signedIn = false;
   currentUserId: string | null = null;
   readonly navigationBehavior = new QuilloraShellNavigationBehavior();
@@ -127,7 +124,7 @@ export class AppShellController {
   };
 
   get profileRouteCount(): number {
-    return this.tabRouteObservers[PROFILE_TAB]?.routes.length ?? 0;
+    return this.tabRouteObservers[QuilloraShellTab.profile]?.routes.length ?? 0;
   }
 
   dockVisibleForTab(tabIndex: number): boolean {
@@ -208,7 +205,7 @@ export class AppShellController {
       if (this.navigationBehavior.reset()) this.rebuild();
       return;
     }
-    if (index === FOLLOWING_TAB || index === PROFILE_TAB) {
+    if (index === QuilloraShellTab.following || index === QuilloraShellTab.profile) {
       bumpQuilloraTick(store, quilloraLibraryRefreshTick);
     }
     this.switchTo(index);
@@ -267,9 +264,9 @@ export class AppShellController {
 
   private openRequestedSearch(): void {
     if (!this.mounted) return;
-    this.activateTab(DISCOVER_TAB, false);
-    const observer = this.tabRouteObservers[DISCOVER_TAB];
-    const navigator = this.tabNavigatorKeys[DISCOVER_TAB]?.current;
+    this.activateTab(QuilloraShellTab.discover, false);
+    const observer = this.tabRouteObservers[QuilloraShellTab.discover];
+    const navigator = this.tabNavigatorKeys[QuilloraShellTab.discover]?.current;
     if (observer?.containsRoute(QUILLORA_SEARCH_ROUTE_NAME) && navigator) {
       navigator.popUntilRouteName(QUILLORA_SEARCH_ROUTE_NAME);
       return;
@@ -281,9 +278,11 @@ export class AppShellController {
         this.searchPushPending = false;
         return;
       }
-      void this.deps.registry.pushToTab(DISCOVER_TAB, quilloraTabRoutes.search()).finally(() => {
-        this.searchPushPending = false;
-      });
+      void this.deps.registry
+        .pushToTab(QuilloraShellTab.discover, quilloraTabRoutes.search())
+        .finally(() => {
+          this.searchPushPending = false;
+        });
     });
   }
 

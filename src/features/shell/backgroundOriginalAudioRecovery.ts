@@ -4,11 +4,11 @@
 
 import { isAxiosError } from 'axios';
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 import {
   isExplicitTerminalOriginalAudioUnavailable,
-  jsonText,
   originalFallbackSourceUrlFromManifest,
   readyOriginalCdnTrack,
   shouldRestartOriginalAudioPreparation,
@@ -17,7 +17,6 @@ import type { QuilloraPlaybackFailure } from '@/features/player/playbackDispatch
 import { parseSignedMediaExpiresAt } from '@/features/player/signedMediaAccessRules';
 import type { QuilloraSourceLoadArgs } from '@/features/player/sourceLoading';
 
-const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 const DEFAULT_POLL_MS = 3000;
 const MIN_POLL_MS = 1000;
@@ -75,7 +74,7 @@ function isRefusedForGood(error: unknown): boolean {
 }
 
 function statusText(answer: JsonMap): string {
-  return (jsonText(answer.status) ?? '').toLowerCase();
+  return (exactText(answer.status) ?? '').toLowerCase();
 }
 
 function isTerminalStatus(answer: JsonMap): boolean {
@@ -87,7 +86,7 @@ function isTerminalStatus(answer: JsonMap): boolean {
 
 function readySourceFrom(answer: JsonMap, url: string): JsonMap {
   return {
-    language: ORIGINAL,
+    language: ORIGINAL_LANGUAGE,
     audioUrl: url,
     audioUrlType: 'cdn',
     cacheStatus: 'ready',
@@ -169,7 +168,7 @@ export class BackgroundOriginalAudioRecovery {
   ): Promise<boolean> {
     try {
       return await this.deps.replaceSourceForIntent({
-        language: ORIGINAL,
+        language: ORIGINAL_LANGUAGE,
         episodeId: failure.episodeId,
         intentGeneration: failure.intentGeneration,
         audioUrl,
@@ -209,7 +208,7 @@ export class BackgroundOriginalAudioRecovery {
     let ready: JsonMap | null = null;
     let fallbackUrl: string | null = null;
     try {
-      const manifest = await deps.api().playback(failure.episodeId, ORIGINAL);
+      const manifest = await deps.api().playback(failure.episodeId, ORIGINAL_LANGUAGE);
       ready = readyOriginalCdnTrack(manifest);
       fallbackUrl = originalFallbackSourceUrlFromManifest(manifest);
     } catch {
@@ -251,7 +250,7 @@ export class BackgroundOriginalAudioRecovery {
           await deps.wait(FAILED_REQUEST_WAIT_MS);
           continue;
         }
-        const url = jsonText(answer.audioUrl) ?? '';
+        const url = exactText(answer.audioUrl) ?? '';
         if (statusText(answer) === 'ready' && url.length > 0) {
           source = readySourceFrom(answer, url);
         } else if (isTerminalStatus(answer)) {
@@ -264,7 +263,7 @@ export class BackgroundOriginalAudioRecovery {
         }
       }
       if (!this.owns(run)) return;
-      const url = jsonText(source.audioUrl) ?? '';
+      const url = exactText(source.audioUrl) ?? '';
       if (url.length === 0) return;
       if (await this.loadOwned(run, url, expiryOf(source.audioUrlExpiresAt))) return;
       if (!this.owns(run)) return;
@@ -288,7 +287,13 @@ export class BackgroundOriginalAudioRecovery {
   ): Promise<void> {
     const { deps } = this;
     const owns = () =>
-      deps.matchesOriginalPlaybackState(ORIGINAL, episodeId, intentGeneration, url, sourceRevision);
+      deps.matchesOriginalPlaybackState(
+        ORIGINAL_LANGUAGE,
+        episodeId,
+        intentGeneration,
+        url,
+        sourceRevision,
+      );
     let prepare = false;
     for (;;) {
       if (!owns()) return;
@@ -303,7 +308,7 @@ export class BackgroundOriginalAudioRecovery {
         continue;
       }
       if (!owns()) return;
-      const readyUrl = (jsonText(answer.audioUrl) ?? '').trim();
+      const readyUrl = (exactText(answer.audioUrl) ?? '').trim();
       if (statusText(answer) === 'ready' && readyUrl.length > 0) return;
       if (isTerminalStatus(answer)) return;
       prepare = shouldRestartOriginalAudioPreparation(answer);

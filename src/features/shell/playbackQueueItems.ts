@@ -1,19 +1,13 @@
 // How the shell reads the items of the service's playback queue.
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import type { JsonMap } from '@/core/network/jsonReaders';
-import { jsonText } from '@/features/player/originalAudioRecoveryPolicy';
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return jsonText(value);
-}
+import { type JsonMap, exactText } from '@/core/network/jsonReaders';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** A queue item's episode: its `episodeId`, else its `id`, as text. */
 export function queueItemEpisodeId(item: JsonMap): string | null {
-  return textOf(item.episodeId) ?? textOf(item.id);
+  return exactText(item.episodeId) ?? exactText(item.id);
 }
 
 /** Where a queue item starts, in whole seconds. */

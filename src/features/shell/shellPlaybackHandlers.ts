@@ -4,10 +4,11 @@
 
 import { quilloraConfig } from '@/core/config';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
-import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState, type SessionState } from '@/core/session/sessionState';
@@ -23,7 +24,6 @@ import type {
   QuilloraPlaybackSourceRequest,
 } from '@/features/player/globalPlaybackCoordinatorResult';
 import {
-  jsonText,
   QuilloraOriginalAudioUnavailable,
   shouldRecoverGatewayPlaybackWithoutPlayerScreen,
   shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen,
@@ -36,10 +36,7 @@ import type {
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import {
-  isSignedRemoteCdnUrl,
-  SignedMediaRefreshOutcome,
-} from '@/features/player/signedMediaAccess';
+import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
 import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import {
   bumpQuilloraTick,
@@ -64,7 +61,6 @@ import {
   wholeSeconds,
 } from './signedMediaRefresh';
 
-const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 
 type TextKey =
@@ -291,9 +287,10 @@ export class QuilloraShellPlaybackHandlers {
       this.notify('queueSyncFailed', 'error');
       return;
     }
-    const language = jsonText(item.audioLanguage) ?? ORIGINAL;
+    const language = exactText(item.audioLanguage) ?? ORIGINAL_LANGUAGE;
     const start = queueItemStartSeconds(item);
-    if (language === ORIGINAL) void audio.preconnectOriginalAudioGateway().catch(() => undefined);
+    if (language === ORIGINAL_LANGUAGE)
+      void audio.preconnectOriginalAudioGateway().catch(() => undefined);
     const coordinator = this.deps.createCoordinator({
       interfaceLanguage,
       localAudioPath: (id, lang, url) => this.deps.localAudioPath(id, lang, url),
@@ -339,7 +336,9 @@ export class QuilloraShellPlaybackHandlers {
       useLocal: request.useLocal,
       sourceExpiresAt: request.sourceExpiresAt,
       nativePrepareTimeout:
-        !request.useLocal && result.language === ORIGINAL ? NATIVE_PREPARE_TIMEOUT_MS : null,
+        !request.useLocal && result.language === ORIGINAL_LANGUAGE
+          ? NATIVE_PREPARE_TIMEOUT_MS
+          : null,
     });
     if (!loaded || !this.mounted || !audio.isPlaybackIntentCurrent(request.intentGeneration)) {
       return false;
@@ -465,7 +464,7 @@ export class QuilloraShellPlaybackHandlers {
       return;
     }
     this.notify(
-      audio.loadedLanguage === ORIGINAL
+      audio.loadedLanguage === ORIGINAL_LANGUAGE
         ? 'playerOriginalAudioUnavailable'
         : 'playerLocalizationPlaybackFailed',
       'error',

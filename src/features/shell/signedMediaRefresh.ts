@@ -1,11 +1,11 @@
 // Renewing the signed media addresses of what plays, without a hitch: fresh links from the
 // manifest, a downloaded file where there is one, and the same position in the same intent.
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { readMapList } from '@/core/network/jsonReaders';
+import { exactText, readMapList } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { jsonText } from '@/features/player/originalAudioRecoveryPolicy';
 import type { QuilloraSignedMediaRefreshRequest } from '@/features/player/playbackDispatch';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import {
@@ -19,7 +19,6 @@ import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import type { AudioSource } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 
-const ORIGINAL = 'original';
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 
 /** The downloaded file of a track, when there is one. */
@@ -54,7 +53,7 @@ function audioSourceOf(file: string | null, url: string): AudioSource {
 function trackFor(manifest: JsonMap, language: string): JsonMap | null {
   let found: JsonMap | null = null;
   for (const track of readMapList(manifest, 'availableAudioLanguages')) {
-    if (jsonText(track.language) === language) found = track;
+    if (exactText(track.language) === language) found = track;
   }
   return found;
 }
@@ -76,21 +75,21 @@ export async function refreshShellSignedMedia(
   const manifest = await deps.api().playback(request.episodeId, request.language);
   if (!matches()) return stop;
   const track = trackFor(manifest, request.language);
-  const original = trackFor(manifest, ORIGINAL);
-  const trackUrl = jsonText(track?.audioUrl) ?? '';
+  const original = trackFor(manifest, ORIGINAL_LANGUAGE);
+  const trackUrl = exactText(track?.audioUrl) ?? '';
   if (trackUrl.length === 0) throw new StateError('Refreshed audio is unavailable');
   const trackFile = await deps.localAudioPath(request.episodeId, request.language, trackUrl, {
-    assetId: jsonText(track?.assetId),
+    assetId: exactText(track?.assetId),
   });
   if (!matches()) return stop;
   const alternating = request.isAlternating && plan !== null;
   let originalUrl = '';
   let originalFile: string | null = null;
   if (alternating) {
-    originalUrl = jsonText(original?.audioUrl) ?? '';
+    originalUrl = exactText(original?.audioUrl) ?? '';
     if (originalUrl.length === 0) throw new StateError('Refreshed original audio is unavailable');
-    originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL, originalUrl, {
-      assetId: jsonText(original?.assetId),
+    originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL_LANGUAGE, originalUrl, {
+      assetId: exactText(original?.assetId),
     });
     if (!matches()) return stop;
   }

@@ -1,5 +1,5 @@
-import { PlaceholderCatalogueLinks } from '@/features/shell/PlaceholderCatalogueLinks';
-import { QuilloraTabRootPage } from '@/features/shell/QuilloraTabRootPage';
+import { PlaceholderCatalogueLinks } from '@/features/shared/PlaceholderCatalogueLinks';
+import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
 
 /** The show page. */
 export function ShowDetailScreen({ showId }: { showId: string }) {

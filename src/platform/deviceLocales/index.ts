@@ -1,8 +1,7 @@
 import { getLocales, type Locale } from 'expo-localization';
 import { AppState } from 'react-native';
 
-import { legacyLanguageAliases, legacyRegionAliases } from '@/core/language/localeAliases';
-
+import { legacyLanguageAliases, legacyRegionAliases } from './localeAliases';
 import type { DeviceLocale, DeviceLocalesPort } from './types';
 
 const blankToNull = (value: string | null | undefined) => {

@@ -16,6 +16,7 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
+import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import {
@@ -38,7 +39,6 @@ import {
 } from './playbackQueueSheetModel';
 import { PlaybackQueueSheetSession } from './playbackQueueSheetSession';
 import { queueRecordIsHandlerTrack, toggleQueueCurrent } from './playbackQueueToggle';
-import { presentQuilloraSheet } from './quilloraSheetRoute';
 
 /** Both callbacks get the context the sheet was opened from and the row's record. */
 export type QuilloraQueueRecordCallback = (

@@ -1,5 +1,6 @@
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { type JsonMap, stringValue } from '@/core/network/jsonReaders';
+import { type JsonMap, stringValue, textValue } from '@/core/network/jsonReaders';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   DEFAULT_DURATION_SECONDS,
@@ -7,11 +8,6 @@ import {
   QuilloraNowPlaying,
   UNTITLED_EPISODE_TITLE,
 } from '@/features/shared/nowPlaying';
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'boolean') return String(value);
-  return stringValue(value);
-}
 
 /** A number rounded, or text that reads as a whole number; null otherwise. */
 function wholeNumber(value: unknown): number | null {
@@ -24,12 +20,12 @@ function wholeNumber(value: unknown): number | null {
 
 /** The item's episode id, or null when it names none. */
 export function quilloraQueueEpisodeId(item: JsonMap): string | null {
-  return textOf(item.episodeId) ?? textOf(item.id);
+  return textValue(item.episodeId) ?? textValue(item.id);
 }
 
 /** The service's id of the queue entry, or null when it has none. */
 export function quilloraQueueItemId(item: JsonMap): string | null {
-  return textOf(item.queueItemId);
+  return textValue(item.queueItemId);
 }
 
 /**
@@ -77,7 +73,7 @@ export function quilloraPlaybackQueueReorderPayload(items: readonly JsonMap[]): 
     payload.push({
       queueItemId: quilloraQueueItemId(item),
       episodeId,
-      audioLanguage: textOf(item.audioLanguage) ?? 'original',
+      audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
       sortOrder: (index + 1) * 1000,
     });
   });
@@ -98,17 +94,17 @@ export function quilloraQueuePlayingFromItem(item: JsonMap): QuilloraNowPlaying 
   const seed = typeof item.seed === 'number' ? wholeNumber(item.seed) : null;
   return new QuilloraNowPlaying({
     episodeId,
-    title: textOf(item.title) ?? UNTITLED_EPISODE_TITLE,
-    showTitle: textOf(item.showTitle) ?? DEFAULT_SHOW_TITLE,
-    showId: textOf(item.showId),
-    coverUrl: textOf(item.coverUrl),
+    title: textValue(item.title) ?? UNTITLED_EPISODE_TITLE,
+    showTitle: textValue(item.showTitle) ?? DEFAULT_SHOW_TITLE,
+    showId: textValue(item.showId),
+    coverUrl: textValue(item.coverUrl),
     coverPalette: null,
     seed: seed ?? quilloraCoverSeed(episodeId),
     isPlaying: false,
-    audioLanguage: textOf(item.audioLanguage) ?? 'original',
+    audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
     positionSeconds: wholeNumber(item.positionSeconds) ?? 0,
     durationSeconds: wholeNumber(item.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
-    playbackSessionId: textOf(item.playbackSessionId),
+    playbackSessionId: textValue(item.playbackSessionId),
     playbackUnavailable: false,
   });
 }

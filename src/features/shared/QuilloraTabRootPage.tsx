@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
-
-import { useQuilloraShellScrollHandlers } from './quilloraShellScroll';
+import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
 
 export interface QuilloraTabRootPageProps {
   /** A tab root's controller; detail pages have none. */

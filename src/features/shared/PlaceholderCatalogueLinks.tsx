@@ -6,7 +6,7 @@ import {
 } from '@/features/navigation/quilloraNavigationRegistry';
 import { type QuilloraTabRoute, quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 
-// Until the catalogue screens arrive, tab pages link to one seeded episode and its show.
+// Tab pages link to one seeded episode and its show of the local service's catalogue.
 const SAMPLE_EPISODE_ID = 'ep-morning-101';
 const SAMPLE_SHOW_ID = 'show-morning-brief';
 

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApiServer } from './apiServer';
+import { createServiceContext, type ServiceContext } from './context';
+import { loggedBearer, redactedSecret } from './requestLog';
+
+const OWN = 'http://127.0.0.1:8787';
+const OWN_HOST = '127.0.0.1:8787';
+
+let context: ServiceContext;
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  context = createServiceContext();
+  app = await buildApiServer(context, {
+    webDir: '/nonexistent-web-build',
+    log: false,
+    isAllowedOrigin: () => true,
+    ownOrigins: () => [OWN, 'http://localhost:8787'],
+  });
+});
+afterEach(() => app.close());
+
+describe('test controls answer only the service itself', () => {
+  test.each([
+    ['a client without an Origin', { host: OWN_HOST }, 200],
+    ['a page of the service', { host: OWN_HOST, origin: OWN }, 200],
+    [
+      'a page of the service under localhost',
+      { host: 'localhost:8787', origin: 'http://localhost:8787' },
+      200,
+    ],
+    ['a page on another site', { host: OWN_HOST, origin: 'http://evil.example' }, 403],
+    ['a page on another loopback port', { host: OWN_HOST, origin: 'http://127.0.0.1:9999' }, 403],
+    ['a sandboxed page (Origin null)', { host: OWN_HOST, origin: 'null' }, 403],
+    ['a rebound DNS name', { host: 'evil.example:8787' }, 403],
+    ['a rebound DNS name with a forged Origin', { host: 'evil.example:8787', origin: OWN }, 403],
+    ['another port in the Host', { host: '127.0.0.1:9999' }, 403],
+  ])('a reset from %s', async (_name, headers, status) => {
+    const user = context.sessions.createGuestUser();
+    const answer = await app.inject({ method: 'POST', url: '/__test/reset', headers });
+    expect(answer.statusCode).toBe(status);
+    // A refused reset leaves every session as it was.
+    expect(context.sessions.getUser(user.id) === undefined).toBe(status === 200);
+  });
+
+  test.each(['/__test/requests', '/__test/guest', '/__test/not-a-control'])(
+    'a rebound DNS name reads nothing from %s',
+    async (url) => {
+      const answer = await app.inject({ method: 'GET', url, headers: { host: 'evil.example' } });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ code: 'FORBIDDEN' });
+    },
+  );
+
+  test('the API itself answers any Host', async () => {
+    const answer = await app.inject({ url: '/api/health', headers: { host: 'evil.example' } });
+    expect(answer.statusCode).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  async function logged() {
+    const answer = await app.inject({ url: '/__test/requests', headers: { host: OWN_HOST } });
+    return { text: answer.body, requests: answer.json().requests };
+  }
+
+  test('keeps no token of a header, a body or a query, only a digest of each', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh?accessToken=secret-query&page=2',
+      headers: { host: OWN_HOST, authorization: 'Bearer secret-access' },
+      payload: {
+        refreshToken: 'secret-refresh',
+        device: { idToken: 'secret-nested' },
+        platform: 'android',
+      },
+    });
+    const { text, requests } = await logged();
+    expect(text).not.toContain('secret-');
+    expect(requests[0]).toMatchObject({
+      headers: { authorization: loggedBearer('secret-access') },
+      query: { accessToken: redactedSecret('secret-query'), page: '2' },
+      body: {
+        refreshToken: redactedSecret('secret-refresh'),
+        device: { idToken: redactedSecret('secret-nested') },
+        platform: 'android',
+      },
+    });
+    expect(loggedBearer('secret-access')).not.toBe(loggedBearer('secret-other'));
+  });
+
+  test('keeps only the start of a long body, with its size', async () => {
+    const long = { note: 'x'.repeat(2 << 20), refreshToken: 'secret-refresh' };
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/users/me/downloads',
+      headers: { host: OWN_HOST },
+      payload: long,
+    });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    const [entry] = (await logged()).requests;
+    expect(entry.bodyTruncated).toBe(true);
+    expect(entry.bodyBytes).toBeGreaterThan(2 << 20);
+    expect(typeof entry.body).toBe('string');
+    expect(entry.body.length).toBeLessThanOrEqual(16 * 1024);
+  });
+});
