@@ -1,6 +1,7 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { QuilloraShellNavigationBehavior } from './quilloraShellNavigationBehavior';
+import { QuilloraShellNavigationBehavior } from '@/features/shell/quilloraShellNavigationBehavior';
+
 import { quilloraShellScrollHandlers } from './quilloraShellScroll';
 
 const at = (y: number) =>
