@@ -37,6 +37,15 @@ const EPISODE_METADATA_TIMEOUTS = { receiveMs: 120_000 };
 /** The size of one page of the playback queue. */
 export const PLAYBACK_QUEUE_PAGE_SIZE = 50;
 
+/** The most pages one read of the queue asks for, whatever total the service names. */
+export const PLAYBACK_QUEUE_MAX_PAGES = 100;
+
+/** What tells queue items apart: the item's id, or its whole text when it has none. */
+function queueItemIdentity(item: JsonMap): string {
+  const id = item.id;
+  return typeof id === 'string' || typeof id === 'number' ? `id:${id}` : JSON.stringify(item);
+}
+
 /** "totalPages" as a rounded number or as text holding a decimal integer; null otherwise. */
 function totalPagesOf(page: JsonMap): number | null {
   const pagination = page.pagination;
@@ -209,17 +218,23 @@ export class ListeningEndpoints extends ApiClientBase {
   /**
    * The whole queue, page after page. The loop ends on an empty page, at the last page the
    * service names, or (when it names none) after a page that is not full. Any failed page fails
-   * the whole read.
+   * the whole read. The service's word is not trusted to end it: a page that brings no item
+   * not seen before, or the hundredth page, ends it too.
    */
   async playbackQueueItems(language: string): Promise<JsonMap[]> {
     const items: JsonMap[] = [];
+    const seen = new Set<string>();
     for (let page = 1; ; page++) {
       const body = await this.playbackQueue(language, page);
       const pageItems = Array.isArray(body.items) ? body.items.filter(isJsonMap) : [];
+      const before = seen.size;
+      for (const item of pageItems) seen.add(queueItemIdentity(item));
+      if (page > 1 && seen.size === before) return items;
       items.push(...pageItems);
       const total = totalPagesOf(body);
       const more =
         pageItems.length > 0 &&
+        page < PLAYBACK_QUEUE_MAX_PAGES &&
         (total !== null ? page < total : pageItems.length >= PLAYBACK_QUEUE_PAGE_SIZE);
       if (!more) return items;
     }
