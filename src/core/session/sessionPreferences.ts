@@ -22,7 +22,14 @@ export async function readCachedProfile(preferences: PreferenceStore): Promise<C
       preferences.getString(preferenceKeys.preferredLanguage),
       preferences.getString(preferenceKeys.languageOnboardingCompleted),
     ]);
-  return { userId, displayName, isGuest, preferredLanguage, languageOnboardingCompleted };
+  // A blank id names nobody; the profile is then incomplete and is fetched again.
+  return {
+    userId: userId !== null && userId.trim() !== '' ? userId : null,
+    displayName,
+    isGuest,
+    preferredLanguage,
+    languageOnboardingCompleted,
+  };
 }
 
 /**

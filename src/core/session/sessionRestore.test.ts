@@ -48,6 +48,26 @@ describe('the first state without a network restore', () => {
     expect(transport.calls).toEqual([]);
   });
 
+  // An empty stored value is no value: no "Bearer " without a token, no profile without an id.
+  test.each([
+    ['an empty token', { accessToken: '' }, { accessToken: null, profileStatus: 'ready' }, 0],
+    [
+      'an empty user id',
+      { accessToken: 'at-1', preferences: { ...completeProfile, userId: '' } },
+      { accessToken: 'at-1', id: 'user-1', profileStatus: 'ready' },
+      1,
+    ],
+  ] as const)('%s reads as absent', async (_, seed, expected, profileFetches) => {
+    const { controller, transport } = sessionHarness({
+      ...seed,
+      before: ({ transport: t }) => {
+        t.onCurrentUser = async () => userMap();
+      },
+    });
+    expect(await controller.loaded()).toMatchObject(expected);
+    expect(transport.count('currentUser')).toBe(profileFetches);
+  });
+
   test.each([
     ['a sign-in', { accessToken: 'at-new', id: 'user-2' }],
     ['a sign-out', { accessToken: null, signedOutReason: 'userSignedOut' }],
