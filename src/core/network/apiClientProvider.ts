@@ -48,11 +48,13 @@ export function createApiClient(
 
 /**
  * The current client. It depends on the access token alone among the session's fields, so it is
- * rebuilt, with empty caches, exactly when the token changes; callers in the middle of a request
- * keep the client they started with.
+ * rebuilt, with empty caches, when the token changes; callers in the middle of a request keep the
+ * client they started with. It is rebuilt as well when the authentication revision moves without
+ * a new token (a sign-in whose write failed): a client holding the old revision cannot refresh.
  */
 export const apiClientProvider = atom((get) => {
   const accessToken = get(sessionAccessTokenProvider);
+  get(get(sessionControllerProvider).authRevisionAtom);
   const storeCountry = get(storeCountryServiceProvider);
   const transport = get(apiTransportProvider);
   return createApiClient(get(sessionControllerProvider), accessToken, {
