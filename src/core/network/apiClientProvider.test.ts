@@ -1,3 +1,5 @@
+import type { PrimitiveAtom } from 'jotai';
+
 import { StoreCountry } from '@/core/market/storeCountry';
 import {
   clockProvider,
@@ -115,7 +117,10 @@ describe('apiClientProvider', () => {
     store.set(clockProvider, new FakeClock());
     store.set(preferenceStoreProvider, new MemoryPreferenceStore());
     store.set(secureStoreProvider, secure);
-    store.set(sessionAuthTransportProvider, auth);
+    store.set(
+      sessionAuthTransportProvider as unknown as PrimitiveAtom<ScriptedAuthTransport>,
+      auth,
+    );
     store.set(storefrontProvider, new FakeStorefront());
     store.set(cryptoProvider, new CountingCrypto());
     store.set(apiTransportProvider, { adapter: rest.adapter });

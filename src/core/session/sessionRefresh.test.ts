@@ -167,7 +167,10 @@ describe('refreshAccessToken: publish, then write', () => {
     const { controller, clock, secure, transport } = await signedIn();
     transport.onRefresh = async () => authAnswer('at-2', null);
     secure.failuresLeft.set(secureKeys.accessToken, Infinity);
-    const attempts = () => secure.writes.filter((key) => key === secureKeys.accessToken).length;
+    // Each failed attempt puts the previous token back; those writes are no attempts.
+    const attempts = () =>
+      secure.writeLog.filter(([key, value]) => key === secureKeys.accessToken && value === 'at-2')
+        .length;
 
     await controller.refreshAccessToken(null, 'at-1');
     await clock.advance(0);

@@ -78,8 +78,13 @@ describe('the first state without a network restore', () => {
       preferences: completeProfile,
       before: ({ secure }) => {
         const getItem = secure.getItem.bind(secure);
-        secure.getItem = async (key) =>
-          key === secureKeys.accessToken ? read.promise : getItem(key);
+        // Only the start's read waits; the sign-in reads what it is about to replace.
+        let startRead = true;
+        secure.getItem = async (key) => {
+          if (key !== secureKeys.accessToken || !startRead) return getItem(key);
+          startRead = false;
+          return read.promise;
+        };
       },
     });
     if (name === 'a sign-in') {
