@@ -286,6 +286,24 @@ describe('retryProfileRestore', () => {
     }
   });
 
+  // A refresh does not move the authentication revision; only the token tells that the profile
+  // fetched for the old one is stale, and storing it would put the spent token back.
+  test('an outcome for a token that a refresh replaced meanwhile is neither stored nor shown', async () => {
+    const { controller, transport, secure } = await unavailableSession();
+    secure.values.set(secureKeys.refreshToken, 'rt-1');
+    const answer = deferred<Record<string, unknown>>();
+    transport.onCurrentUser = () => answer.promise;
+    transport.onRefresh = async () => authAnswer('at-2', 'rt-2');
+    const retry = controller.retryProfileRestore();
+    await expect(controller.refreshAccessToken(null, 'at-1')).resolves.toBe('at-2');
+
+    answer.resolve(userMap());
+    await retry;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.current?.accessToken).toBe('at-2');
+    expect(secure.values.get(secureKeys.accessToken)).toBe('at-2');
+  });
+
   test('an outcome that arrives after a sign-out is dropped', async () => {
     const { controller, transport, secure } = await unavailableSession();
     const answer = deferred<Record<string, unknown>>();
