@@ -10,6 +10,7 @@ import {
 } from '@/core/session/sessionController';
 
 import { ApiClient, type ApiClientDeps, type ApiSessionAccess } from './apiClient';
+import { playbackSessionOutboxProvider } from './playbackSessionOutbox';
 
 /**
  * The platform's HTTP transport unless a test puts its own here (wrapped in an object, since
@@ -57,9 +58,13 @@ export const apiClientProvider = atom((get) => {
   get(get(sessionControllerProvider).authRevisionAtom);
   const storeCountry = get(storeCountryServiceProvider);
   const transport = get(apiTransportProvider);
-  return createApiClient(get(sessionControllerProvider), accessToken, {
+  const controller = get(sessionControllerProvider);
+  return createApiClient(controller, accessToken, {
     clock: get(clockProvider),
     storeCountry: () => storeCountry.current,
+    playbackSessionOutbox: get(playbackSessionOutboxProvider),
+    // Published with the token: a new account always brings a new token, so a new client.
+    ownerUserId: accessToken === null ? null : (controller.current?.id ?? null),
     ...(transport ? { transport: transport.adapter } : {}),
   });
 });

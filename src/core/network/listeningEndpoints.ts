@@ -3,6 +3,7 @@ import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { ApiClientBase } from './apiClientBase';
 import { apiPath } from './apiPath';
 import { isJsonMap, type JsonMap } from './jsonReaders';
+import { playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
 
 /** Where a playback-session write comes from, as the service records it. */
 export type PlaybackSessionEntryPoint =
@@ -59,6 +60,8 @@ function totalPagesOf(page: JsonMap): number | null {
 
 /** Listening: playback descriptions, timelines, original audio, sessions, localizations, queue. */
 export class ListeningEndpoints extends ApiClientBase {
+  private pendingSend: Promise<void> | null = null;
+
   /** The playback manifest of an episode in a language. */
   async playback(
     episodeId: string,
@@ -107,25 +110,85 @@ export class ListeningEndpoints extends ApiClientBase {
    * app and is built only then; null when the service answers without a body.
    */
   async upsertPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null> {
-    return this.writeSequencer.enqueue(write.episodeId, () =>
-      this.sendForMapOrNone({
-        method: 'POST',
-        path: apiPath`/episodes/${write.episodeId}/playback-session`,
-        body: {
-          ...(write.playbackSessionId != null
-            ? { playbackSessionId: write.playbackSessionId }
-            : {}),
-          audioLanguage: write.audioLanguage,
-          positionSeconds: write.positionSeconds,
-          durationSeconds: write.durationSeconds,
-          isPlaying: write.isPlaying,
-          entryPoint: write.entryPoint ?? 'player',
-          // Always "ios", whatever the device; the other bodies of this client send "android".
-          platform: 'ios',
-          language: write.language,
-        },
-      }),
-    );
+    return this.writeSequencer.enqueue(write.episodeId, () => this.sendPlaybackSession(write));
+  }
+
+  /**
+   * Sends the writes this account left unsent (the latest per episode), each in its turn on the
+   * write chain; stops at the first that still does not reach the service. Concurrent calls
+   * share one pass.
+   */
+  sendPendingPlaybackSessions(): Promise<void> {
+    const { playbackSessionOutbox: outbox, ownerUserId: owner } = this.deps;
+    if (!outbox || !owner) return Promise.resolve();
+    this.pendingSend ??= (async () => {
+      for (const write of await outbox.pending(owner)) {
+        const sent = await this.writeSequencer
+          .enqueue(write.episodeId, async () => {
+            // A write of the episode issued since then has replaced or cleared this one.
+            const current = (await outbox.pending(owner)).find(
+              (other) => other.episodeId === write.episodeId,
+            );
+            if (current) await this.sendPlaybackSession(current);
+          })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!sent) return;
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        this.pendingSend = null;
+      });
+    return this.pendingSend;
+  }
+
+  protected override serviceAnswered(): void {
+    void this.sendPendingPlaybackSessions();
+  }
+
+  /**
+   * One write in its turn. What did not reach the service is kept to be sent again; what did
+   * (received or refused) clears the episode's older unsent write.
+   */
+  private async sendPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null> {
+    const { playbackSessionOutbox: outbox, ownerUserId: owner } = this.deps;
+    let answer: JsonMap | null;
+    try {
+      answer = await this.sendPlaybackSessionRequest(write);
+    } catch (error) {
+      // A refusal is the service's answer to this write and its older ones alike: none is kept.
+      if (outbox && owner) {
+        await (
+          playbackSessionWriteWasUnsent(error)
+            ? outbox.keep(owner, write)
+            : outbox.clear(owner, write.episodeId)
+        ).catch(() => undefined);
+      }
+      throw error;
+    }
+    if (outbox && owner) await outbox.clear(owner, write.episodeId).catch(() => undefined);
+    return answer;
+  }
+
+  private sendPlaybackSessionRequest(write: PlaybackSessionWrite): Promise<JsonMap | null> {
+    return this.sendForMapOrNone({
+      method: 'POST',
+      path: apiPath`/episodes/${write.episodeId}/playback-session`,
+      body: {
+        ...(write.playbackSessionId != null ? { playbackSessionId: write.playbackSessionId } : {}),
+        audioLanguage: write.audioLanguage,
+        positionSeconds: write.positionSeconds,
+        durationSeconds: write.durationSeconds,
+        isPlaying: write.isPlaying,
+        entryPoint: write.entryPoint ?? 'player',
+        // Always "ios", whatever the device; the other bodies of this client send "android".
+        platform: 'ios',
+        language: write.language,
+      },
+    });
   }
 
   async markEpisodeCompleted(episodeId: string): Promise<JsonMap> {
@@ -159,8 +222,9 @@ export class ListeningEndpoints extends ApiClientBase {
     });
   }
 
-  /** What the listener last played, or null. */
+  /** What the listener last played, or null; the writes left unsent go out first. */
   async currentPlayer(language: string): Promise<JsonMap | null> {
+    await this.sendPendingPlaybackSessions();
     return this.sendForMapOrNone({
       method: 'GET',
       path: apiPath`/mobile/player/current`,
