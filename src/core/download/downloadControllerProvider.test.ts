@@ -57,6 +57,15 @@ test('the provider follows the session: each account is read with its own token 
     value: [expect.objectContaining({ episodeId: 'for-ada' })],
   });
 
+  // A new token of the same listener (a refresh publishes one every time) reads nothing again.
+  const readsBefore = rest.exchanges.length;
+  await session.saveAuth(
+    authAnswer(testToken({ sub: 'user-1' }, 'ada-2'), 'r1b', { preferredLanguage: 'de-DE' }),
+  );
+  await flush();
+  await downloads.loaded();
+  expect(rest.exchanges).toHaveLength(readsBefore);
+
   await session.saveAuth(authAnswer(BEA, 'r2', { id: 'user-2', preferredLanguage: 'ja' }));
   await flush();
   await downloads.loaded();

@@ -8,6 +8,7 @@ import {
   preferenceStoreProvider,
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
+import { sessionUserAtom } from '@/core/session/sessionUser';
 import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
 import { files } from '@/platform/files';
 import type { FilesPort } from '@/platform/files/types';
@@ -26,7 +27,8 @@ export const downloadControllerProvider = atom((get) => {
     preferences: get(preferenceStoreProvider),
     files: get(filesPortProvider),
     clock: get(clockProvider),
-    sessionAtom: get(sessionControllerProvider).valueAtom,
+    // A refreshed token is the same listener's: the list is read again only for another one.
+    sessionAtom: sessionUserAtom(get(sessionControllerProvider).valueAtom),
     api: () => store.get(apiClientProvider),
     uiLanguage: (preferred) => currentUiLanguage(preferred, locales.getLocales()),
   });

@@ -18,6 +18,16 @@ describe('reading the expiry of an access token', () => {
     ['"exp" 61 s ahead', testToken({ exp: nowSeconds + 61 }), false, false],
     ['"exp" 61.9 s ahead, truncated', testToken({ exp: nowSeconds + 61.9 }), false, false],
     ['"exp" now', testToken({ exp: nowSeconds }), true, true],
+    // A token that lives less than the margin is refreshed once it expired, not from its issue.
+    ['a 30 s life, fresh', testToken({ iat: nowSeconds, exp: nowSeconds + 30 }), false, false],
+    ['a 30 s life, ended', testToken({ iat: nowSeconds - 30, exp: nowSeconds }), true, true],
+    [
+      "an hour's life, 30 s left",
+      testToken({ iat: nowSeconds - 3570, exp: nowSeconds + 30 }),
+      true,
+      false,
+    ],
+    ['"iat" as a boolean', testToken({ iat: true, exp: nowSeconds + 30 }), true, false],
     ['"exp" an hour ago', testToken({ exp: nowSeconds - 3600 }), true, true],
     ['"exp" as non-integer text', testToken({ exp: `${nowSeconds - 10}.5` }), false, false],
     ['"exp" as a boolean', testToken({ exp: true }), false, false],

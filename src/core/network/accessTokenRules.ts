@@ -10,25 +10,32 @@ const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345678
 
 /**
  * Whether the token should be refreshed before a request: its expiry is known and no later than
- * a minute from now. A token without an expiry is refreshed only after a 401.
+ * a minute from now. A token without an expiry is refreshed only after a 401. A token whose
+ * whole life ("iat" to "exp") is shorter than that minute would need a refresh from the moment
+ * it was issued, and so would every token the refresh brings: it is refreshed once it expired,
+ * at most once in its lifetime.
  */
 export function quilloraAccessTokenNeedsRefresh(token: string, nowMs: number): boolean {
-  const expiresAt = accessTokenExpiresAt(token);
-  return expiresAt !== null && expiresAt <= nowMs + ACCESS_TOKEN_REFRESH_MARGIN_MS;
+  const claims = accessTokenTimes(token);
+  if (claims === null) return false;
+  const { expiresAt, issuedAt } = claims;
+  const shortLived = issuedAt !== null && expiresAt - issuedAt < ACCESS_TOKEN_REFRESH_MARGIN_MS;
+  return expiresAt <= nowMs + (shortLived ? 0 : ACCESS_TOKEN_REFRESH_MARGIN_MS);
 }
 
 /** Whether the token's known expiry has been reached. */
 export function quilloraAccessTokenIsExpired(token: string, nowMs: number): boolean {
-  const expiresAt = accessTokenExpiresAt(token);
+  const expiresAt = accessTokenTimes(token)?.expiresAt ?? null;
   return expiresAt !== null && expiresAt <= nowMs;
 }
 
 /**
- * The moment (epoch milliseconds) the JWT's "exp" claim names, or null when the token is not a
- * JWT, its payload cannot be read, or the claim is missing or no integer. The signature is not
- * checked: the service does that, the client only schedules refreshes.
+ * The moments (epoch milliseconds) the JWT's "exp" and "iat" claims name; null when the token is
+ * not a JWT, its payload cannot be read, or "exp" is missing or no integer (a bad "iat" is only
+ * left out). The signature is not checked: the service does that, the client only schedules
+ * refreshes.
  */
-function accessTokenExpiresAt(token: string): number | null {
+function accessTokenTimes(token: string): { expiresAt: number; issuedAt: number | null } | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const bytes = decodeBase64Url(parts[1]!);
@@ -42,13 +49,18 @@ function accessTokenExpiresAt(token: string): number | null {
     return null;
   }
   if (!isJsonMap(payload)) return null;
-  const seconds = expirySeconds(payload.exp);
+  const expiresAt = claimMs(payload.exp);
+  return expiresAt === null ? null : { expiresAt, issuedAt: claimMs(payload.iat) };
+}
+
+function claimMs(claim: unknown): number | null {
+  const seconds = claimSeconds(claim);
   if (seconds === null) return null;
   const ms = seconds * 1000;
   return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? ms : null;
 }
 
-function expirySeconds(exp: unknown): number | null {
+function claimSeconds(exp: unknown): number | null {
   if (typeof exp === 'number') return Number.isFinite(exp) ? Math.trunc(exp) : null;
   if (typeof exp === 'string') {
     const text = exp.trim();

@@ -193,6 +193,24 @@ describe('after a failed request', () => {
     expect(session.onTokenRefresh).toHaveBeenCalledTimes(1);
   });
 
+  // The service refuses the first attempt whatever it carried; the retry must not fall back to
+  // the client's own expired token, nor ask for yet another refresh.
+  test.each(['home', 'playbackSource', 'show'] as const)(
+    'the retry after a 401 of %s sent with an expired token carries the new token',
+    async (callName) => {
+      const { client, transport, session, refresh } = setup(expired);
+      refresh.resolve(NEW_TOKEN);
+      transport.handler = () =>
+        transport.exchanges.length === 1 ? { status: 401, data: {} } : { status: 200, data: {} };
+
+      await expect(calls[callName]!(client)).resolves.toEqual({});
+      expect(transport.exchanges).toHaveLength(2);
+      expect(transport.last.bearer).toBe(NEW_TOKEN);
+      // One refresh before the request (quiet for the public paths), one for the 401.
+      expect(session.onTokenRefresh).toHaveBeenCalledTimes(2);
+    },
+  );
+
   test('a 401 whose refresh yields nothing reaches the caller as it came', async () => {
     const { client, transport, refresh } = setup(freshToken);
     refresh.resolve(null);

@@ -8,6 +8,7 @@ import { redactRequestSecrets } from './apiErrors';
 import type { ApiPath } from './apiPath';
 import { type ApiSessionAccess, installAuthInterceptor } from './authInterceptor';
 import { isJsonMap, type JsonMap } from './jsonReaders';
+import type { PlaybackSessionOutbox } from './playbackSessionOutbox';
 import {
   type PlaybackSessionWriteSequencer,
   quilloraPlaybackSessionWriteSequencer,
@@ -32,6 +33,10 @@ export interface ApiClientDeps {
   transport?: AxiosAdapter;
   /** The chain of playback-session writes; the application's one chain unless replaced. */
   writeSequencer?: PlaybackSessionWriteSequencer;
+  /** Where writes the service did not receive wait, under `ownerUserId`; none: they are lost. */
+  playbackSessionOutbox?: PlaybackSessionOutbox;
+  /** The account the client's token belongs to. */
+  ownerUserId?: string | null;
 }
 
 export type ApiQuery = Readonly<Record<string, string | number | boolean | null | undefined>>;
@@ -97,6 +102,9 @@ export class ApiClientBase {
     return this.deps.writeSequencer ?? quilloraPlaybackSessionWriteSequencer;
   }
 
+  /** Called after every successful answer: the service can be reached again. */
+  protected serviceAnswered(): void {}
+
   /** Sends the request and answers the decoded body as it came. */
   protected async send(request: ApiRequest): Promise<unknown> {
     try {
@@ -108,6 +116,7 @@ export class ApiClientBase {
         ...(request.headers ? { headers: { ...request.headers } } : {}),
         requestTimeouts: { ...SERVICE_REQUEST_TIMEOUTS, ...request.timeouts },
       });
+      this.serviceAnswered();
       return response.data;
     } catch (error) {
       throw redactRequestSecrets(error);

@@ -1,3 +1,5 @@
+import type { PrimitiveAtom } from 'jotai';
+
 import { StoreCountry } from '@/core/market/storeCountry';
 import {
   clockProvider,
@@ -6,22 +8,32 @@ import {
   secureStoreProvider,
   storefrontProvider,
 } from '@/core/ports/portProviders';
+import { sessionAuthTransportProvider } from '@/core/session/sessionAuthTransport';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import {
   authAnswer,
   completeProfile,
+  ControlledSecureStore,
   CountingCrypto,
   deferred,
+  ScriptedAuthTransport,
   sessionHarness,
 } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { FakeClock } from '@/testing/fakeClock';
 import { FakeStorefront } from '@/testing/fakeStorefront';
-import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { apiClientProvider, apiTransportProvider, createApiClient } from './apiClientProvider';
 import { flush, RecordingTransport, testToken } from './apiTestSupport';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
+
+// The session's own transport is scripted here, beside the recorded REST transport.
+jest.mock('@/core/session/sessionAuthTransport', () => {
+  const actual = jest.requireActual('@/core/session/sessionAuthTransport');
+  const { atom } = jest.requireActual('jotai');
+  return { ...actual, sessionAuthTransportProvider: atom(null) };
+});
 
 // Tokens without "exp": only a 401 makes the client refresh.
 const OLD_TOKEN = testToken({ sub: 'user-1' }, 'old');
@@ -100,14 +112,40 @@ describe('apiClientProvider', () => {
   function graph() {
     const store = createQuilloraStore();
     const rest = new RecordingTransport();
+    const secure = new ControlledSecureStore();
+    const auth = new ScriptedAuthTransport();
     store.set(clockProvider, new FakeClock());
     store.set(preferenceStoreProvider, new MemoryPreferenceStore());
-    store.set(secureStoreProvider, new MemorySecureStore());
+    store.set(secureStoreProvider, secure);
+    store.set(
+      sessionAuthTransportProvider as unknown as PrimitiveAtom<ScriptedAuthTransport>,
+      auth,
+    );
     store.set(storefrontProvider, new FakeStorefront());
     store.set(cryptoProvider, new CountingCrypto());
     store.set(apiTransportProvider, { adapter: rest.adapter });
-    return { store, rest, controller: store.get(sessionControllerProvider) };
+    return { store, rest, secure, auth, controller: store.get(sessionControllerProvider) };
   }
+
+  test('after a sign-in whose write failed, the current client still refreshes on a 401', async () => {
+    const { store, rest, secure, auth, controller } = graph();
+    await controller.loaded();
+    await controller.saveAuth(authAnswer(OLD_TOKEN, 'refresh-1'));
+    const before = store.get(apiClientProvider);
+    secure.failuresLeft.set('accessToken', 1);
+    await expect(
+      controller.saveAuth(authAnswer(testToken({ sub: 'user-2' }), 'refresh-2', { id: 'user-2' })),
+    ).rejects.toThrow('secure store refused accessToken');
+    expect(controller.current?.accessToken).toBe(OLD_TOKEN);
+
+    auth.onRefresh = async () => authAnswer(NEW_TOKEN, 'refresh-3');
+    rest.handler = (exchange) =>
+      exchange.bearer === NEW_TOKEN ? { status: 200, data: {} } : { status: 401, data: {} };
+    const client = store.get(apiClientProvider);
+    expect(client).not.toBe(before);
+    await expect(client.job('j')).resolves.toEqual({});
+    expect(auth.count('refresh')).toBe(1);
+  });
 
   test('is rebuilt exactly when the access token changes', async () => {
     const { store, rest, controller } = graph();

@@ -10,6 +10,7 @@ import {
 } from '@/core/session/sessionController';
 
 import { ApiClient, type ApiClientDeps, type ApiSessionAccess } from './apiClient';
+import { playbackSessionOutboxProvider } from './playbackSessionOutbox';
 
 /**
  * The platform's HTTP transport unless a test puts its own here (wrapped in an object, since
@@ -48,16 +49,22 @@ export function createApiClient(
 
 /**
  * The current client. It depends on the access token alone among the session's fields, so it is
- * rebuilt, with empty caches, exactly when the token changes; callers in the middle of a request
- * keep the client they started with.
+ * rebuilt, with empty caches, when the token changes; callers in the middle of a request keep the
+ * client they started with. It is rebuilt as well when the authentication revision moves without
+ * a new token (a sign-in whose write failed): a client holding the old revision cannot refresh.
  */
 export const apiClientProvider = atom((get) => {
   const accessToken = get(sessionAccessTokenProvider);
+  get(get(sessionControllerProvider).authRevisionAtom);
   const storeCountry = get(storeCountryServiceProvider);
   const transport = get(apiTransportProvider);
-  return createApiClient(get(sessionControllerProvider), accessToken, {
+  const controller = get(sessionControllerProvider);
+  return createApiClient(controller, accessToken, {
     clock: get(clockProvider),
     storeCountry: () => storeCountry.current,
+    playbackSessionOutbox: get(playbackSessionOutboxProvider),
+    // Published with the token: a new account always brings a new token, so a new client.
+    ownerUserId: accessToken === null ? null : (controller.current?.id ?? null),
     ...(transport ? { transport: transport.adapter } : {}),
   });
 });

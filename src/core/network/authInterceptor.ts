@@ -74,6 +74,9 @@ export function installAuthInterceptor(
   const token = session.accessToken;
 
   http.interceptors.request.use(async (config) => {
+    // The retry after a 401 already carries the refreshed token; this client's own token is the
+    // one the service refused, so neither removing the header nor another refresh can help.
+    if (config.extra?.authRetried === true) return config;
     const path = requestPath(config);
     if (path === REFRESH_PATH || !quilloraAccessTokenNeedsRefresh(token, clock.now())) {
       return config;

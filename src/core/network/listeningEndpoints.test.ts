@@ -315,12 +315,25 @@ describe('playbackQueueItems', () => {
       2,
       53,
     ],
+    // A service that claims too much, or repeats itself, must not keep the client reading.
+    [
+      'a total of a million pages only up to page 100',
+      (n: number) => page(1, n, { totalPages: 1_000_000 }),
+      100,
+      100,
+    ],
+    ['the same full page again and again without a total', () => page(50, 1), 2, 50],
+    [
+      'a page that repeats items of earlier ones only',
+      [page(50, 1), page(50, 26, { totalPages: 5 }), page(50, 1, { totalPages: 5 })],
+      3,
+      100,
+    ],
   ])('follows %s', async (_, pages, requests, itemCount) => {
     const { client, transport } = recordingClient();
-    transport.handler = (exchange) => ({
-      status: 200,
-      data: pages[Number(exchange.query.page) - 1] ?? page(0, 0),
-    });
+    const pageAt = (n: number) =>
+      typeof pages === 'function' ? pages(n) : (pages[n - 1] ?? page(0, 0));
+    transport.handler = (exchange) => ({ status: 200, data: pageAt(Number(exchange.query.page)) });
     const items = await client.playbackQueueItems('en-US');
     expect(transport.exchanges.map((e) => e.query.page)).toEqual(
       Array.from({ length: requests }, (_, i) => i + 1),

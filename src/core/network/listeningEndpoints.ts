@@ -4,6 +4,7 @@ import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { ApiClientBase } from './apiClientBase';
 import { apiPath } from './apiPath';
 import { isJsonMap, type JsonMap } from './jsonReaders';
+import { playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
 
 /** Where a playback-session write comes from, as the service records it. */
 export type PlaybackSessionEntryPoint =
@@ -38,6 +39,15 @@ const EPISODE_METADATA_TIMEOUTS = { receiveMs: 120_000 };
 /** The size of one page of the playback queue. */
 export const PLAYBACK_QUEUE_PAGE_SIZE = 50;
 
+/** The most pages one read of the queue asks for, whatever total the service names. */
+export const PLAYBACK_QUEUE_MAX_PAGES = 100;
+
+/** What tells queue items apart: the item's id, or its whole text when it has none. */
+function queueItemIdentity(item: JsonMap): string {
+  const id = item.id;
+  return typeof id === 'string' || typeof id === 'number' ? `id:${id}` : JSON.stringify(item);
+}
+
 /** "totalPages" as a rounded number or as text holding a decimal integer; null otherwise. */
 function totalPagesOf(page: JsonMap): number | null {
   const pagination = page.pagination;
@@ -51,6 +61,8 @@ function totalPagesOf(page: JsonMap): number | null {
 
 /** Listening: playback descriptions, timelines, original audio, sessions, localizations, queue. */
 export class ListeningEndpoints extends ApiClientBase {
+  private pendingSend: Promise<void> | null = null;
+
   /** The playback manifest of an episode in a language. */
   async playback(
     episodeId: string,
@@ -99,25 +111,85 @@ export class ListeningEndpoints extends ApiClientBase {
    * app and is built only then; null when the service answers without a body.
    */
   async upsertPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null> {
-    return this.writeSequencer.enqueue(write.episodeId, () =>
-      this.sendForMapOrNone({
-        method: 'POST',
-        path: apiPath`/episodes/${write.episodeId}/playback-session`,
-        body: {
-          ...(write.playbackSessionId != null
-            ? { playbackSessionId: write.playbackSessionId }
-            : {}),
-          audioLanguage: write.audioLanguage,
-          positionSeconds: write.positionSeconds,
-          durationSeconds: write.durationSeconds,
-          isPlaying: write.isPlaying,
-          entryPoint: write.entryPoint ?? 'player',
-          // Always "ios", whatever the device; the other bodies of this client send "android".
-          platform: 'ios',
-          language: write.language,
-        },
-      }),
-    );
+    return this.writeSequencer.enqueue(write.episodeId, () => this.sendPlaybackSession(write));
+  }
+
+  /**
+   * Sends the writes this account left unsent (the latest per episode), each in its turn on the
+   * write chain; stops at the first that still does not reach the service. Concurrent calls
+   * share one pass.
+   */
+  sendPendingPlaybackSessions(): Promise<void> {
+    const { playbackSessionOutbox: outbox, ownerUserId: owner } = this.deps;
+    if (!outbox || !owner) return Promise.resolve();
+    this.pendingSend ??= (async () => {
+      for (const write of await outbox.pending(owner)) {
+        const sent = await this.writeSequencer
+          .enqueue(write.episodeId, async () => {
+            // A write of the episode issued since then has replaced or cleared this one.
+            const current = (await outbox.pending(owner)).find(
+              (other) => other.episodeId === write.episodeId,
+            );
+            if (current) await this.sendPlaybackSession(current);
+          })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!sent) return;
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        this.pendingSend = null;
+      });
+    return this.pendingSend;
+  }
+
+  protected override serviceAnswered(): void {
+    void this.sendPendingPlaybackSessions();
+  }
+
+  /**
+   * One write in its turn. What did not reach the service is kept to be sent again; what did
+   * (received or refused) clears the episode's older unsent write.
+   */
+  private async sendPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null> {
+    const { playbackSessionOutbox: outbox, ownerUserId: owner } = this.deps;
+    let answer: JsonMap | null;
+    try {
+      answer = await this.sendPlaybackSessionRequest(write);
+    } catch (error) {
+      // A refusal is the service's answer to this write and its older ones alike: none is kept.
+      if (outbox && owner) {
+        await (
+          playbackSessionWriteWasUnsent(error)
+            ? outbox.keep(owner, write)
+            : outbox.clear(owner, write.episodeId)
+        ).catch(() => undefined);
+      }
+      throw error;
+    }
+    if (outbox && owner) await outbox.clear(owner, write.episodeId).catch(() => undefined);
+    return answer;
+  }
+
+  private sendPlaybackSessionRequest(write: PlaybackSessionWrite): Promise<JsonMap | null> {
+    return this.sendForMapOrNone({
+      method: 'POST',
+      path: apiPath`/episodes/${write.episodeId}/playback-session`,
+      body: {
+        ...(write.playbackSessionId != null ? { playbackSessionId: write.playbackSessionId } : {}),
+        audioLanguage: write.audioLanguage,
+        positionSeconds: write.positionSeconds,
+        durationSeconds: write.durationSeconds,
+        isPlaying: write.isPlaying,
+        entryPoint: write.entryPoint ?? 'player',
+        // Always "ios", whatever the device; the other bodies of this client send "android".
+        platform: 'ios',
+        language: write.language,
+      },
+    });
   }
 
   async markEpisodeCompleted(episodeId: string): Promise<JsonMap> {
@@ -151,8 +223,9 @@ export class ListeningEndpoints extends ApiClientBase {
     });
   }
 
-  /** What the listener last played, or null. */
+  /** What the listener last played, or null; the writes left unsent go out first. */
   async currentPlayer(language: string): Promise<JsonMap | null> {
+    await this.sendPendingPlaybackSessions();
     return this.sendForMapOrNone({
       method: 'GET',
       path: apiPath`/mobile/player/current`,
@@ -210,17 +283,23 @@ export class ListeningEndpoints extends ApiClientBase {
   /**
    * The whole queue, page after page. The loop ends on an empty page, at the last page the
    * service names, or (when it names none) after a page that is not full. Any failed page fails
-   * the whole read.
+   * the whole read. The service's word is not trusted to end it: a page that brings no item
+   * not seen before, or the hundredth page, ends it too.
    */
   async playbackQueueItems(language: string): Promise<JsonMap[]> {
     const items: JsonMap[] = [];
+    const seen = new Set<string>();
     for (let page = 1; ; page++) {
       const body = await this.playbackQueue(language, page);
       const pageItems = Array.isArray(body.items) ? body.items.filter(isJsonMap) : [];
+      const before = seen.size;
+      for (const item of pageItems) seen.add(queueItemIdentity(item));
+      if (page > 1 && seen.size === before) return items;
       items.push(...pageItems);
       const total = totalPagesOf(body);
       const more =
         pageItems.length > 0 &&
+        page < PLAYBACK_QUEUE_MAX_PAGES &&
         (total !== null ? page < total : pageItems.length >= PLAYBACK_QUEUE_PAGE_SIZE);
       if (!more) return items;
     }

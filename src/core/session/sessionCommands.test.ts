@@ -1,12 +1,27 @@
 import { preferenceKeys, secureKeys } from '@/core/storage/keys';
+import { VirtualClock } from '@/testing/fakeClock';
 
+import { InstallationIdStore } from './installationId';
+import { SessionController } from './sessionController';
+import { SecureSessionCredentialStore } from './sessionCredentialStore';
 import {
   authAnswer,
   completeProfile,
+  CountingCrypto,
   deferred,
   networkFailure,
+  ScriptedAuthTransport,
   sessionHarness,
 } from './sessionTestSupport';
+
+/** The service out of reach: a start that must fetch the profile cannot. */
+function offline() {
+  const transport = new ScriptedAuthTransport();
+  transport.onCurrentUser = async () => {
+    throw networkFailure();
+  };
+  return transport;
+}
 
 async function signedOut() {
   const harness = sessionHarness({ preferences: { preferredLanguage: 'fr-FR' } });
@@ -101,6 +116,77 @@ describe('saveAuth', () => {
       'secure store refused accessToken',
     );
     expect(controller.current).toBe(before);
+  });
+
+  // A guest signs in to an account; one store write fails. Whatever write it was, the next start
+  // must find one whole session, never the account's token under the guest's id and name.
+  const SIGN_IN_WRITES = 8;
+  test.each(Array.from({ length: SIGN_IN_WRITES }, (_, i) => i + 1))(
+    'a sign-in whose write %i fails leaves the previous session whole for the next start',
+    async (failing) => {
+      const guest = {
+        ...completeProfile,
+        userId: 'guest-1',
+        displayName: 'Guest',
+        isGuest: 'true',
+      };
+      const { controller, secure, preferences, store } = sessionHarness({
+        accessToken: 'at-guest',
+        refreshToken: 'rt-guest',
+        preferences: guest,
+      });
+      await controller.loaded();
+      let writes = 0;
+      const failNth =
+        <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+        async (...args: A) => {
+          if (++writes === failing) throw new Error(`write ${failing} refused`);
+          await write(...args);
+        };
+      preferences.setString = failNth(preferences.setString.bind(preferences));
+      preferences.remove = failNth(preferences.remove.bind(preferences));
+      secure.setItem = failNth(secure.setItem.bind(secure));
+      secure.deleteItem = failNth(secure.deleteItem.bind(secure));
+
+      await expect(
+        controller.saveAuth(authAnswer('at-user', 'rt-user', { id: 'user-2', displayName: 'Ada' })),
+      ).rejects.toThrow(`write ${failing} refused`);
+      expect(writes).toBeGreaterThanOrEqual(failing);
+
+      const restarted = new SessionController({
+        store,
+        preferences,
+        credentials: new SecureSessionCredentialStore(secure),
+        transport: offline(),
+        clock: new VirtualClock(),
+        installationIds: new InstallationIdStore(preferences, new CountingCrypto()),
+      });
+      expect(await restarted.loaded()).toMatchObject({
+        accessToken: 'at-guest',
+        id: 'guest-1',
+        displayName: 'Guest',
+        isGuest: true,
+        profileStatus: 'ready',
+      });
+      expect(secure.values.get(secureKeys.refreshToken)).toBe('rt-guest');
+    },
+  );
+
+  test('a sign-in makes exactly the writes the table above fails in turn', async () => {
+    const { controller, secure, preferences } = await signedIn();
+    let writes = 0;
+    const counted =
+      <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+      async (...args: A) => {
+        writes += 1;
+        await write(...args);
+      };
+    preferences.setString = counted(preferences.setString.bind(preferences));
+    preferences.remove = counted(preferences.remove.bind(preferences));
+    secure.setItem = counted(secure.setItem.bind(secure));
+    secure.deleteItem = counted(secure.deleteItem.bind(secure));
+    await controller.saveAuth(authAnswer('at-user', 'rt-user', { id: 'user-2' }));
+    expect(writes).toBe(SIGN_IN_WRITES);
   });
 });
 

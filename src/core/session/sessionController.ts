@@ -64,6 +64,11 @@ export interface ClearAuthOptions {
  */
 export class SessionController {
   readonly valueAtom: PrimitiveAtom<SessionValue> = atom<SessionValue>({ status: 'loading' });
+  /**
+   * The authentication revision for watchers. A sign-in whose write failed moves it without
+   * changing the token, and a client that captured the older revision could never refresh.
+   */
+  readonly authRevisionAtom: PrimitiveAtom<number> = atom(0);
 
   private authRevisionValue = 0;
   private persistRevision = 0;
@@ -114,7 +119,7 @@ export class SessionController {
 
   /** Commits a sign-in answer; publishes it only once the tokens and profile are stored. */
   async saveAuth(response: JsonMap): Promise<void> {
-    this.authRevisionValue += 1;
+    this.bumpAuthRevision();
     await this.commitAuthResponse(response, this.authRevisionValue, { waitForPersistence: true });
   }
 
@@ -145,7 +150,7 @@ export class SessionController {
   async clearAuth(options: ClearAuthOptions = {}): Promise<void> {
     const expected = options.expectedAuthRevision ?? null;
     if (expected !== null && expected !== this.authRevisionValue) return;
-    this.authRevisionValue += 1;
+    this.bumpAuthRevision();
     this.persistRevision += 1;
     this.cachedRefreshToken = null;
     this.cancelRetryTimer();
@@ -196,6 +201,11 @@ export class SessionController {
 
   private publish(state: SessionState): void {
     this.deps.store.set(this.valueAtom, { status: 'data', value: state });
+  }
+
+  private bumpAuthRevision(): void {
+    this.authRevisionValue += 1;
+    this.deps.store.set(this.authRevisionAtom, this.authRevisionValue);
   }
 
   private cancelRetryTimer(): void {

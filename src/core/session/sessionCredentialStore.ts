@@ -14,14 +14,18 @@ export interface SessionCredentialStore {
   clear(): Promise<void>;
 }
 
+/** An empty token is no token: sent, it would be a bare "Bearer ". */
+const presentToken = (token: string | null) =>
+  token === null || token.trim() === '' ? null : token;
+
 export class SecureSessionCredentialStore implements SessionCredentialStore {
   constructor(private readonly secure: SecureStore) {}
 
-  readAccessToken() {
-    return this.secure.getItem(secureKeys.accessToken);
+  async readAccessToken() {
+    return presentToken(await this.secure.getItem(secureKeys.accessToken));
   }
-  readRefreshToken() {
-    return this.secure.getItem(secureKeys.refreshToken);
+  async readRefreshToken() {
+    return presentToken(await this.secure.getItem(secureKeys.refreshToken));
   }
   writeAccessToken(token: string) {
     return this.secure.setItem(secureKeys.accessToken, token);

@@ -22,7 +22,14 @@ export async function readCachedProfile(preferences: PreferenceStore): Promise<C
       preferences.getString(preferenceKeys.preferredLanguage),
       preferences.getString(preferenceKeys.languageOnboardingCompleted),
     ]);
-  return { userId, displayName, isGuest, preferredLanguage, languageOnboardingCompleted };
+  // A blank id names nobody; the profile is then incomplete and is fetched again.
+  return {
+    userId: userId !== null && userId.trim() !== '' ? userId : null,
+    displayName,
+    isGuest,
+    preferredLanguage,
+    languageOnboardingCompleted,
+  };
 }
 
 /**
@@ -53,24 +60,25 @@ export function startState(
   return { state, needsRestore };
 }
 
-/** Writes the cached profile of a signed-in state; a state without id or name cannot be cached. */
-export async function writeProfile(preferences: PreferenceStore, state: SessionState) {
+/**
+ * The cached profile of a signed-in state as the texts to store (null: the key is removed); a
+ * state without id or name cannot be cached.
+ */
+export function profileTexts(state: SessionState): Readonly<Record<string, string | null>> {
   if (state.id === null) throw new Error('A session profile cannot be stored without a user id');
   if (state.displayName === null) {
     throw new Error('A session profile cannot be stored without a display name');
   }
-  await preferences.setString(preferenceKeys.userId, state.id);
-  await preferences.setString(preferenceKeys.displayName, state.displayName);
-  await preferences.setString(preferenceKeys.isGuest, boolPreference.encode(state.isGuestAccount));
-  await preferences.setString(preferenceKeys.preferredLanguage, state.preferredLanguage ?? 'en-US');
-  if (state.languageOnboardingCompleted === null) {
-    await preferences.remove(preferenceKeys.languageOnboardingCompleted);
-  } else {
-    await preferences.setString(
-      preferenceKeys.languageOnboardingCompleted,
-      boolPreference.encode(state.languageOnboardingCompleted),
-    );
-  }
+  return {
+    [preferenceKeys.userId]: state.id,
+    [preferenceKeys.displayName]: state.displayName,
+    [preferenceKeys.isGuest]: boolPreference.encode(state.isGuestAccount),
+    [preferenceKeys.preferredLanguage]: state.preferredLanguage ?? 'en-US',
+    [preferenceKeys.languageOnboardingCompleted]:
+      state.languageOnboardingCompleted === null
+        ? null
+        : boolPreference.encode(state.languageOnboardingCompleted),
+  };
 }
 
 /** Removes the cached profile; the preferred language stays stored. */

@@ -167,7 +167,10 @@ describe('refreshAccessToken: publish, then write', () => {
     const { controller, clock, secure, transport } = await signedIn();
     transport.onRefresh = async () => authAnswer('at-2', null);
     secure.failuresLeft.set(secureKeys.accessToken, Infinity);
-    const attempts = () => secure.writes.filter((key) => key === secureKeys.accessToken).length;
+    // Each failed attempt puts the previous token back; those writes are no attempts.
+    const attempts = () =>
+      secure.writeLog.filter(([key, value]) => key === secureKeys.accessToken && value === 'at-2')
+        .length;
 
     await controller.refreshAccessToken(null, 'at-1');
     await clock.advance(0);
@@ -195,6 +198,23 @@ describe('refreshAccessToken: publish, then write', () => {
     await clock.advance(250);
     expect(secure.values.get(secureKeys.accessToken)).toBe('at-2');
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  // Refreshes move no authentication revision: only the persistence revision stops the retry of
+  // an older snapshot from writing its token over the newer one.
+  test('a retry of an older snapshot does not overwrite the snapshot of a later refresh', async () => {
+    const { controller, clock, secure, transport } = await signedIn();
+    transport.onRefresh = async () => authAnswer('at-2', 'rt-2');
+    secure.failuresLeft.set(secureKeys.accessToken, 1);
+    await controller.refreshAccessToken(null, 'at-1');
+    await clock.advance(0);
+    expect(clock.pendingTimers).toBe(1);
+
+    transport.onRefresh = async () => authAnswer('at-3', 'rt-3');
+    await expect(controller.refreshAccessToken(null, 'at-2')).resolves.toBe('at-3');
+    await clock.advance(10_000);
+    expect(secure.values.get(secureKeys.accessToken)).toBe('at-3');
+    expect(secure.values.get(secureKeys.refreshToken)).toBe('rt-3');
   });
 
   test('a sign-out cancels a pending retry', async () => {

@@ -48,6 +48,26 @@ describe('the first state without a network restore', () => {
     expect(transport.calls).toEqual([]);
   });
 
+  // An empty stored value is no value: no "Bearer " without a token, no profile without an id.
+  test.each([
+    ['an empty token', { accessToken: '' }, { accessToken: null, profileStatus: 'ready' }, 0],
+    [
+      'an empty user id',
+      { accessToken: 'at-1', preferences: { ...completeProfile, userId: '' } },
+      { accessToken: 'at-1', id: 'user-1', profileStatus: 'ready' },
+      1,
+    ],
+  ] as const)('%s reads as absent', async (_, seed, expected, profileFetches) => {
+    const { controller, transport } = sessionHarness({
+      ...seed,
+      before: ({ transport: t }) => {
+        t.onCurrentUser = async () => userMap();
+      },
+    });
+    expect(await controller.loaded()).toMatchObject(expected);
+    expect(transport.count('currentUser')).toBe(profileFetches);
+  });
+
   test.each([
     ['a sign-in', { accessToken: 'at-new', id: 'user-2' }],
     ['a sign-out', { accessToken: null, signedOutReason: 'userSignedOut' }],
@@ -58,8 +78,13 @@ describe('the first state without a network restore', () => {
       preferences: completeProfile,
       before: ({ secure }) => {
         const getItem = secure.getItem.bind(secure);
-        secure.getItem = async (key) =>
-          key === secureKeys.accessToken ? read.promise : getItem(key);
+        // Only the start's read waits; the sign-in reads what it is about to replace.
+        let startRead = true;
+        secure.getItem = async (key) => {
+          if (key !== secureKeys.accessToken || !startRead) return getItem(key);
+          startRead = false;
+          return read.promise;
+        };
       },
     });
     if (name === 'a sign-in') {
@@ -259,6 +284,24 @@ describe('retryProfileRestore', () => {
       expect(controller.current).toBe(before);
       expect(transport.calls).toEqual([]);
     }
+  });
+
+  // A refresh does not move the authentication revision; only the token tells that the profile
+  // fetched for the old one is stale, and storing it would put the spent token back.
+  test('an outcome for a token that a refresh replaced meanwhile is neither stored nor shown', async () => {
+    const { controller, transport, secure } = await unavailableSession();
+    secure.values.set(secureKeys.refreshToken, 'rt-1');
+    const answer = deferred<Record<string, unknown>>();
+    transport.onCurrentUser = () => answer.promise;
+    transport.onRefresh = async () => authAnswer('at-2', 'rt-2');
+    const retry = controller.retryProfileRestore();
+    await expect(controller.refreshAccessToken(null, 'at-1')).resolves.toBe('at-2');
+
+    answer.resolve(userMap());
+    await retry;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.current?.accessToken).toBe('at-2');
+    expect(secure.values.get(secureKeys.accessToken)).toBe('at-2');
   });
 
   test('an outcome that arrives after a sign-out is dropped', async () => {

@@ -8,7 +8,7 @@ import type { JsonMap } from '@/core/network/jsonReaders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { secureKeys } from '@/core/storage/keys';
 import type { CryptoPort } from '@/platform/crypto/types';
-import { FakeClock } from '@/testing/fakeClock';
+import { VirtualClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
 import { InstallationIdStore } from './installationId';
@@ -107,11 +107,14 @@ function unscripted(name: string) {
 /** A secure store whose writes of one key can be made to fail or to wait. */
 export class ControlledSecureStore extends MemorySecureStore {
   readonly writes: string[] = [];
+  /** Every write asked for, as key and value, failed or not. */
+  readonly writeLog: (readonly [string, string])[] = [];
   failuresLeft = new Map<string, number>();
   gate: Promise<void> | null = null;
 
   override async setItem(key: string, value: string) {
     this.writes.push(key);
+    this.writeLog.push([key, value]);
     if (this.gate) await this.gate;
     const failures = this.failuresLeft.get(key) ?? 0;
     if (failures > 0) {
@@ -148,7 +151,7 @@ export interface HarnessSeed {
 /** A controller over in-memory stores; the preferences of a complete cached profile by default. */
 export function sessionHarness(seed: HarnessSeed = {}) {
   const store = createQuilloraStore();
-  const clock = new FakeClock();
+  const clock = new VirtualClock();
   const preferences = new MemoryPreferenceStore();
   const secure = new ControlledSecureStore();
   const transport = new ScriptedAuthTransport();

@@ -33,6 +33,11 @@ export const preferenceKeys = {
   downloadsPrefix: 'quillora.downloads.v2.',
   /** The one list of downloads from before lists were kept per user. */
   legacyDownloads: 'quillora.downloads.v1',
+  /**
+   * Followed by the user id: that user's playback-session writes the service has not received,
+   * the latest per episode, as a JSON list.
+   */
+  pendingPlaybackSessionsPrefix: 'quillora.pending-playback-sessions.v1.',
   /** Names this installation in download reports. */
   downloadDeviceId: 'quillora.downloadDeviceId',
 } as const;

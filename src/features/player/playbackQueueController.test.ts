@@ -207,6 +207,29 @@ describe('following the session', () => {
     expect(queue.state).toEqual({ status: 'data', items: [item('mine')] });
   });
 
+  // Every token refresh publishes a new session value; a reread on each fed a refresh loop.
+  test.each([
+    ['a refreshed token of the same listener', { accessToken: 'refreshed' }, 0],
+    ['another listener', { id: 'user-2' }, 1],
+    ['another preferred language', { preferredLanguage: 'ja' }, 1],
+  ])('%s: %i more reads', async (_, change, moreReads) => {
+    const { transport, session, queue, reads } = setup();
+    serveQueue(transport, () => [item('a')]);
+    await queue.built();
+    const before = reads().length;
+    session.publish(
+      new SessionState({
+        accessToken: STEADY_TOKEN,
+        id: 'user-1',
+        preferredLanguage: 'de',
+        ...change,
+      }),
+    );
+    await queue.built();
+    await flush();
+    expect(reads().length - before).toBe(moreReads);
+  });
+
   test('a rebuild keeps the last list visible while it loads', async () => {
     const { transport, queue } = setup();
     let current = [item('a')];

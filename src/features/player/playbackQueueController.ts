@@ -11,6 +11,7 @@ import {
   sessionControllerProvider,
 } from '@/core/session/sessionController';
 import type { SessionState } from '@/core/session/sessionState';
+import { sessionUserAtom } from '@/core/session/sessionUser';
 import {
   quilloraStoreProvider,
   requireStore,
@@ -69,7 +70,7 @@ interface Build {
  * goes to the service first and is followed by a fresh read of the whole queue: the copy is never
  * edited locally. Operations are not serialised; the last read to finish decides the list.
  *
- * Each rebuild (a session change, {@link invalidate}) starts a new generation; reads begun under
+ * Each rebuild (a change of listener, {@link invalidate}) starts a new generation; reads begun under
  * an older one still answer their caller but no longer publish, so one account's queue never
  * shows under another.
  */
@@ -88,7 +89,7 @@ export class PlaybackQueueController {
 
   constructor(private readonly deps: PlaybackQueueControllerDeps) {
     this.build = this.rebuild();
-    this.unsubscribe = deps.store.sub(deps.session.valueAtom, () => {
+    this.unsubscribe = deps.store.sub(sessionUserAtom(deps.session.valueAtom), () => {
       this.build = this.rebuild();
     });
   }

@@ -206,6 +206,31 @@ describe('records that do not open read as null', () => {
     await expect(store.getItem('access')).resolves.toBe('secret');
   });
 
+  // Key records that cannot serve: the store must make a new key rather than fail every write.
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'a plain object shaped like a key',
+      async () => ({ type: 'secret', algorithm: { name: 'AES-GCM', length: 256 } }),
+    ],
+    [
+      'an AES-GCM key that may only encrypt',
+      () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+    [
+      'a key of another algorithm',
+      () => subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt']),
+    ],
+  ])('a key record that is %s is replaced', async (_, makeRecord) => {
+    await makeStore(factory).setItem('token', 'secret');
+    await putRaw(factory, ['aes-gcm-key'], await makeRecord());
+
+    const store = makeStore(factory);
+    await expect(store.getItem('token')).resolves.toBeNull();
+    await store.setItem('token', 'again');
+    await expect(makeStore(factory).getItem('token')).resolves.toBe('again');
+    expect(await rawKey(factory)).toBeInstanceOf(CryptoKey);
+  });
+
   test('records sealed under a key that was lost', async () => {
     await makeStore(factory).setItem('token', 'secret');
     await deleteRaw(factory, ['aes-gcm-key']);

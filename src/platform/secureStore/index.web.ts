@@ -42,10 +42,19 @@ function completion(transaction: IDBTransaction): Promise<void> {
 // Made on use, so importing this module never touches browser globals.
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
+/**
+ * Whether a stored key record can seal and open records. A record that only looks like a key (a
+ * plain object, a key of another kind, or one that may not encrypt or decrypt) is replaced:
+ * adopted, it would make every later write fail until the site data was cleared.
+ */
 function isAesGcmKey(value: unknown): value is CryptoKey {
-  if (typeof value !== 'object' || value === null) return false;
-  const key = value as Partial<CryptoKey>;
-  return key.type === 'secret' && key.algorithm?.name === ALGORITHM;
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  return (
+    value.type === 'secret' &&
+    value.algorithm.name === ALGORITHM &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
 /**
