@@ -419,7 +419,12 @@ export class QuilloraAudioController implements QuilloraTransport {
       if (timer.pendingElapsedPauseGeneration !== generation || timer.generation !== generation) {
         return;
       }
-      if (!this.core.player.state.playing) return;
+      // A load of this intent may have paused the player on its way to a new source: the
+      // pause is still recorded, so that load ends paused instead of playing on.
+      if (!this.core.player.state.playing) {
+        this.recordExplicitRequest(false);
+        return;
+      }
       await this.pause();
     });
   }

@@ -203,6 +203,20 @@ describe('replaceSourceForIntent: autoplay', () => {
     expect(player.state.playing).toBe(false);
   });
 
+  test('a timed sleep that elapses while a load has paused the player keeps that load paused', async () => {
+    const { player, clock, load, sleepTimer } = createAudioRig();
+    await Promise.all([load({ audioUrl: EPISODE_A }), clock.advance(200)]);
+    sleepTimer.setFor(1000);
+    await clock.advance(500);
+    // A reload of the same episode (a renewed address) pauses the player, then takes 2 s.
+    player.scriptLoads({ delayMs: 2000 });
+    const reloading = load({ audioUrl: `${EPISODE_A}?renewed`, initialPosition: 700 });
+    await clock.advance(2500);
+    await expect(reloading).resolves.toBe(true);
+    expect(sleepTimer.hasPendingElapsedPause).toBe(false);
+    expect(player.state.playing).toBe(false);
+  });
+
   test('a playing player is paused before the new source goes in', async () => {
     const { player, clock, load } = createAudioRig();
     void load({ audioUrl: EPISODE_A });
