@@ -78,6 +78,19 @@ describe('completion', () => {
     },
   );
 
+  test('a play after the end plays the finished episode again from its start', async () => {
+    const { controller, player, clock, completions, play } = completionRig();
+    await play();
+    await clock.advance(2000);
+    expect(player.state).toEqual({ processingState: 'completed', playing: true });
+    await controller.play();
+    await clock.advance(500);
+    expect(player.state).toEqual({ processingState: 'ready', playing: true });
+    expect(controller.presentationPosition).toBe(500);
+    await clock.advance(1500);
+    expect(completions).toHaveLength(2);
+  });
+
   test('a failing handler is contained and the next run is still handed over', async () => {
     const { controller, clock, play } = completionRig();
     let calls = 0;

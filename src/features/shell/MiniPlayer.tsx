@@ -19,6 +19,7 @@ import {
   publishQuilloraResultMetadata,
 } from '@/features/player/globalPlaybackCoordinatorProvider';
 import {
+  isQuilloraPlayerStatePlaying,
   quilloraPlayerScreenAttachmentCount,
   resolveQuilloraMiniPlayerControlState,
   shouldRestoreQuilloraMiniPlayerPlayback,
@@ -91,7 +92,7 @@ function buildSync(store: QuilloraStore, audio: QuilloraAudioController) {
         return audio.presentationPosition / 1000;
       },
       get livePlaying() {
-        return audio.player.state.playing;
+        return isQuilloraPlayerStatePlaying(audio.player.state);
       },
       hasPlayerScreenAttachmentForEpisode: (id) => audio.hasPlayerScreenAttachmentForEpisode(id),
     },
@@ -141,7 +142,7 @@ export function QuilloraMiniPlayer({
             return audio.playbackIntentGeneration;
           },
           get livePlaying() {
-            return audio.player.state.playing;
+            return isQuilloraPlayerStatePlaying(audio.player.state);
           },
           isPlaybackIntentCurrent: (generation) => audio.isPlaybackIntentCurrent(generation),
           play: () => audio.play(),
@@ -191,7 +192,7 @@ export function QuilloraMiniPlayer({
     );
     const states = audio.player.onPlayerState((state) => {
       setPlayerState(state);
-      sync.handleAudioState(state.playing);
+      sync.handlePlayerState(state);
     });
     const frame = requestAnimationFrame(() => void sync.refreshIfVisible());
     return () => {
@@ -221,7 +222,7 @@ export function QuilloraMiniPlayer({
   const openPlayer = () => {
     const live = holds
       ? record.copyWith({
-          isPlaying: audio.player.state.playing,
+          isPlaying: isQuilloraPlayerStatePlaying(audio.player.state),
           positionSeconds: Math.trunc(audio.presentationPosition / 1000),
         })
       : record;

@@ -170,6 +170,14 @@ describe('play-state writes and the single write in flight', () => {
     expect(r.nowPlaying()?.isPlaying).toBe(false);
   });
 
+  test('a finished episode whose native flag still says playing is published and written paused', async () => {
+    const r = rig();
+    r.handler.livePlaying = false;
+    r.sync.handlePlayerState({ processingState: 'completed', playing: true });
+    expect(r.nowPlaying()?.isPlaying).toBe(false);
+    expect(r.writes.map((w) => w.isPlaying)).toEqual([false]);
+  });
+
   test('repeated state events with the same playing flag write once', async () => {
     const r = rig();
     for (let i = 0; i < 3; i += 1) r.sync.handleAudioState(true);

@@ -1,9 +1,11 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import { isQuilloraPlayerStatePlaying } from '@/features/player/playerControlState';
 import {
   QuilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
 } from '@/features/shared/nowPlaying';
+import type { AudioPlayerState } from '@/platform/audio/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 const REFRESH_PERIOD_MS = 30_000;
@@ -186,6 +188,11 @@ export class QuilloraMiniPlayerSync {
     if (record.episodeId !== handler.loadedEpisodeId) return null;
     if (record.audioLanguage !== handler.loadedLanguage) return null;
     return record;
+  }
+
+  /** Every event of the native player's state stream. */
+  handlePlayerState(state: AudioPlayerState): void {
+    this.handleAudioState(isQuilloraPlayerStatePlaying(state));
   }
 
   handleAudioState(playing: boolean): void {
