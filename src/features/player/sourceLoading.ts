@@ -81,6 +81,8 @@ interface SourceLoadCompletion {
 class SourceLoadOperation {
   adopted = false;
   markedLoaded = false;
+  /** The track this load brings back, as the handler recorded it for the controls. */
+  reloadingTrack: AudioHandlerCore['reloadingTrack'] = null;
   /** The source revision right after this load made the native player drop the old source. */
   claimedRevision: number | null = null;
   readonly events: QuilloraSourceLoadPhaseEvent[] = [];
@@ -206,6 +208,7 @@ export class SourceLoader {
     const operation = this.active;
     this.active = null;
     operation?.settle(false);
+    if (operation) this.release(operation);
   }
 
   private isCurrent(operation: SourceLoadOperation): boolean {
@@ -221,7 +224,28 @@ export class SourceLoader {
 
   private finish(operation: SourceLoadOperation, loaded: boolean): void {
     operation.settle(loaded);
+    this.release(operation);
+  }
+
+  private release(operation: SourceLoadOperation): void {
     if (this.active === operation) this.active = null;
+    // A reload that did not bring its track back leaves nothing for the controls to hold.
+    const { core } = this;
+    if (operation.reloadingTrack !== null && core.reloadingTrack === operation.reloadingTrack) {
+      core.reloadingTrack = null;
+    }
+  }
+
+  /** Whether a running reload of the controls' track is set to play once it is in. */
+  get reloadWillPlay(): boolean {
+    const operation = this.active;
+    return (
+      operation !== null &&
+      !operation.isSettled &&
+      operation.reloadingTrack !== null &&
+      operation.reloadingTrack === this.core.reloadingTrack &&
+      operation.request.autoplay
+    );
   }
 
   private async run(operation: SourceLoadOperation): Promise<void> {
@@ -276,7 +300,7 @@ export class SourceLoader {
       }
       this.deliverEvents(operation);
       operation.fail(error);
-      if (this.active === operation) this.active = null;
+      this.release(operation);
     }
   }
 
@@ -294,7 +318,8 @@ export class SourceLoader {
       }
       // From here the native player no longer holds the previous source: neither its refresh
       // nor a native error of this load may be taken for the previous episode's.
-      core.clearLoadedSource();
+      core.clearLoadedSource(key);
+      operation.reloadingTrack = core.reloadingTrack;
       operation.claimedRevision = core.sourceRevision;
       const source = key.useLocal
         ? ({ kind: 'file', path: key.audioUrl } as const)
