@@ -436,12 +436,15 @@ describe('background recovery of original audio', () => {
       { status: 'failed', cacheRetryable: false },
       { status: 'failed', cacheRetryable: false },
     );
+    expect(rig.player.state.playing).toBe(true);
     await fail(rig);
     const first = rig.notice();
     expect(first).toMatchObject({
       text: 'Original audio is temporarily unavailable. Please check back later.',
       tone: 'error',
     });
+    // Failed for good: nothing waits on a playback that will not come.
+    expect(rig.player.state.playing).toBe(false);
     await fail(rig);
     expect(rig.log.filter((entry) => entry === 'status')).toHaveLength(3);
     expect(rig.notice()?.key).toBe(first?.key);
@@ -779,6 +782,8 @@ describe('signed-media refresh', () => {
     expect(rig.notice()).toEqual(
       text === null ? null : expect.objectContaining({ text, tone: 'error' }),
     );
+    // Given up for good: the handler is left paused; another source's report changes nothing.
+    expect(rig.player.state.playing).toBe(text === null);
   });
 
   test('a failed manifest request asks for a retry', async () => {
