@@ -262,6 +262,29 @@ export function isSameAudioTrack(
   );
 }
 
+/** An audio address the handler refuses to hand to the player. */
+export class UnplayableAudioAddressError extends Error {
+  constructor(readonly address: string) {
+    super('Audio address has a scheme the player must not load');
+    this.name = 'UnplayableAudioAddressError';
+  }
+}
+
+const ADDRESS_SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * Only web addresses and local files reach the player: a remote source over https or http, a
+ * downloaded file as a plain path, a file: address or (in the browser) the object address of one.
+ */
+export function isPlayableAudioSource(source: AudioSource): boolean {
+  const address = (source.kind === 'file' ? source.path : source.url).trim();
+  if (address === '') return false;
+  const scheme = ADDRESS_SCHEME.exec(address)?.[1]?.toLowerCase();
+  if (scheme === 'https' || scheme === 'http' || scheme === 'file') return true;
+  if (source.kind !== 'file') return false;
+  return scheme === undefined || scheme === 'blob';
+}
+
 const STREAMING_MANIFEST = /\.(m3u8|mpd)$/i;
 
 /**

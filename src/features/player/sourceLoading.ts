@@ -4,7 +4,12 @@
 import { AudioLoadInterruptedError, isAudioLoadInterruptedError } from '@/platform/audio/types';
 
 import type { AudioHandlerCore } from './audioHandlerCore';
-import { ignoreFailure, quilloraRemoteAudioSource } from './audioHandlerCore';
+import {
+  ignoreFailure,
+  isPlayableAudioSource,
+  quilloraRemoteAudioSource,
+  UnplayableAudioAddressError,
+} from './audioHandlerCore';
 import { watchFirstPositionAdvance } from './firstPositionAdvance';
 
 /** The phases of one load, in the order they happen. */
@@ -156,6 +161,13 @@ export class SourceLoader {
     const expected = args.expectedSourceRevision ?? null;
     if (!core.isIntentCurrent(generation)) return false;
     if (expected !== null && expected !== core.sourceRevision) return false;
+    const source = args.useLocal
+      ? ({ kind: 'file', path: args.audioUrl } as const)
+      : ({ kind: 'remote', url: args.audioUrl } as const);
+    if (!isPlayableAudioSource(source)) {
+      core.clearPreparingPlayback(generation);
+      throw new UnplayableAudioAddressError(args.audioUrl);
+    }
 
     const key: SourceLoadKey = {
       episodeId: args.episodeId,
