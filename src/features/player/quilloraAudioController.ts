@@ -77,6 +77,10 @@ export class QuilloraAudioController implements QuilloraTransport {
       core,
       () => this.session.lastPublishedState?.playing ?? false,
       () => this.session.broadcastState(),
+      (episodeId) => {
+        const metadata = this.session.publishedMetadata;
+        return metadata?.episodeId === episodeId ? metadata.duration : null;
+      },
     );
     this.attachments = new QuilloraPlayerScreenAttachments(
       options.publishAttachmentCount ?? (() => undefined),
