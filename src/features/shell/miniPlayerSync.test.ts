@@ -284,6 +284,24 @@ describe('play-state writes and the single write in flight', () => {
 });
 
 describe('the 30 s refresh', () => {
+  test('a service record whose position lies far past its end is published at its end', async () => {
+    const r = rig();
+    r.handler.loadedEpisodeId = null;
+    r.setNowPlaying(null);
+    r.currentPlayer.mockResolvedValueOnce({
+      episodeId: 'b',
+      audioLanguage: 'original',
+      positionSeconds: 1e12,
+      durationSeconds: 70,
+    });
+    await r.sync.refreshIfVisible();
+    expect(r.nowPlaying()).toMatchObject({
+      episodeId: 'b',
+      positionSeconds: 70,
+      durationSeconds: 70,
+    });
+  });
+
   test('runs every 30 s and stops on dispose', async () => {
     const r = rig();
     await r.clock.advance(30_000);

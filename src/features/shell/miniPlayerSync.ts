@@ -1,3 +1,7 @@
+import {
+  clampPlaybackPositionSeconds,
+  usablePlaybackDurationSeconds,
+} from '@/core/math/playbackBounds';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { isQuilloraPlayerStatePlaying } from '@/features/player/playerControlState';
@@ -44,6 +48,17 @@ export function resolveQuilloraMiniPlayerRefresh(
     return service.copyWith({ isPlaying: livePlaying, positionSeconds: livePositionSeconds });
   }
   return service;
+}
+
+/** The service's record with its position kept within its duration. */
+function boundedServiceRecord(record: QuilloraNowPlaying): QuilloraNowPlaying {
+  const duration = usablePlaybackDurationSeconds(record.durationSeconds);
+  const position = clampPlaybackPositionSeconds(record.positionSeconds, duration);
+  if (duration === record.durationSeconds && position === record.positionSeconds) return record;
+  return record.copyWith({
+    positionSeconds: position,
+    ...(duration === null ? {} : { durationSeconds: duration }),
+  });
 }
 
 /** A parked write runs only while its episode and language are still what plays and is shown. */
@@ -160,7 +175,7 @@ export class QuilloraMiniPlayerSync {
     try {
       const answer = await this.host.api.currentPlayer(this.host.uiLanguage());
       if (!this.mounted) return;
-      const service = answer ? QuilloraNowPlaying.fromJson(answer) : null;
+      const service = answer ? boundedServiceRecord(QuilloraNowPlaying.fromJson(answer)) : null;
       const handler = this.host.handler;
       this.host.publishNowPlaying(
         resolveQuilloraMiniPlayerRefresh(
