@@ -227,6 +227,24 @@ describe('signed-media refresh dispatch', () => {
     return rig;
   }
 
+  test('a stall on an expired address is reported once as a failure; one before expiry is not', async () => {
+    const { controller, player, clock } = await loadExpiring(2);
+    const failures: QuilloraPlaybackFailure[] = [];
+    controller.playbackFailureHandler = (failure) => failures.push(failure);
+    player.stall();
+    expect(controller.player.state.processingState).toBe('buffering');
+    player.resumeFromStall();
+    expect(failures).toEqual([]);
+
+    await clock.advance(3 * MINUTE);
+    player.stall();
+    player.resumeFromStall();
+    player.stall();
+    expect(failures).toEqual([
+      expect.objectContaining({ audioUrl: ADDRESS, sourceRevision: controller.sourceRevision }),
+    ]);
+  });
+
   test('installing the handler covers the loaded source; clearing it disarms', async () => {
     const { controller, clock } = await loadExpiring(10);
     const requests: QuilloraSignedMediaRefreshRequest[] = [];

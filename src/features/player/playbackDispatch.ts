@@ -108,6 +108,8 @@ export class PlaybackDispatch {
 
   /** The source revision whose early end was reported already. */
   private earlyEndRevision: number | null = null;
+  /** The source revision whose stall past its address's expiry was reported already. */
+  private expiredStallRevision: number | null = null;
 
   constructor(
     private readonly core: AudioHandlerCore,
@@ -124,6 +126,11 @@ export class PlaybackDispatch {
     if (!episodeId) {
       if (processingState !== 'completed') this.completion.reset();
       return;
+    }
+    if (processingState === 'buffering' && this.stallsOnExpiredAddress()) {
+      // Waiting for bytes an expired address will never bring: a failure of the source.
+      this.expiredStallRevision = core.sourceRevision;
+      this.handleError({ message: 'Audio address expired while waiting', code: 'EXPIRED_STALL' });
     }
     const completed = processingState === 'completed';
     if (completed && this.endedEarly(episodeId)) {
@@ -150,6 +157,13 @@ export class PlaybackDispatch {
     if (consumed && core.player.state.playing) {
       core.player.pause().catch(() => undefined);
     }
+  }
+
+  private stallsOnExpiredAddress(): boolean {
+    const { core } = this;
+    const expiresAt = core.loadedSourceExpiresAt;
+    if (expiresAt === null || this.expiredStallRevision === core.sourceRevision) return false;
+    return expiresAt.getTime() <= core.clock.now();
   }
 
   private endedEarly(episodeId: string): boolean {
