@@ -82,6 +82,22 @@ describe('replaceSourceForIntent: joining and superseding', () => {
   });
 });
 
+describe('the same-track test', () => {
+  test.each<[string, string | null, string | null, boolean]>([
+    ['the same episode and language', 'ep-1', 'original', true],
+    ['the same episode in another language', 'ep-1', 'en-US', false],
+    ['another episode in the same language', 'ep-2', 'original', false],
+    ['no language for a loaded one', 'ep-1', null, false],
+  ])('%s', async (_name, episodeId, language, same) => {
+    const { controller, clock, load } = createAudioRig();
+    await Promise.all([load(), clock.advance(200)]);
+    expect(controller.isSameAudioTrack('ep-1', 'original', episodeId, language)).toBe(same);
+    if (episodeId !== null && language !== null) {
+      expect(controller.matches(episodeId, language)).toBe(same);
+    }
+  });
+});
+
 describe('replaceSourceForIntent: refusals', () => {
   test('a stale intent is refused without touching the player', async () => {
     const { controller, player, clock, load } = createAudioRig();

@@ -207,11 +207,14 @@ export class SourceLoader {
     }
   }
 
-  /** An explicit play or pause also decides how a load of the current intent ends. */
+  /**
+   * An explicit play or pause also decides how the running load ends. A load of an older intent
+   * needs no test here: it ends false at its next checkpoint whatever its autoplay says, and a
+   * newer caller that joins it brings its own request.
+   */
   applyExplicitRequest(playing: boolean): void {
     const operation = this.active;
     if (!operation || operation.isSettled) return;
-    if (operation.request.intentGeneration !== this.core.intents.current) return;
     operation.adopt({ ...operation.request, autoplay: playing });
   }
 

@@ -626,6 +626,30 @@ describe('signed-media refresh', () => {
     await rig.settle(3000);
   }
 
+  test('a failure reported against a source since loaded again at the same address is dropped', async () => {
+    const rig = createShellRig();
+    await playSigned(rig);
+    const failure = {
+      episodeId: 'A',
+      language: 'en-US',
+      audioUrl: SIGNED,
+      position: 1000,
+      wasPlaying: true,
+      intentGeneration: rig.controller.playbackIntentGeneration,
+      sourceRevision: rig.controller.sourceRevision,
+    };
+    // The same address goes in again: episode, language, address and intent all still match.
+    await rig.load({ episodeId: 'A', language: 'en-US', audioUrl: SIGNED, initialPosition: 1000 });
+    const refresh = jest.spyOn(rig.controller, 'refreshSignedMediaNow');
+    await rig.handlers.handlePlaybackFailure(failure);
+    expect(refresh).not.toHaveBeenCalled();
+    await rig.handlers.handlePlaybackFailure({
+      ...failure,
+      sourceRevision: rig.controller.sourceRevision,
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   test('swaps in the fresh address at the current position', async () => {
     const rig = createShellRig();
     await playSigned(rig);
