@@ -196,6 +196,24 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     return [...this.failures.keys()];
   }
 
+  /** The installed source stops delivering: playback waits for bytes (buffering). */
+  stall(): void {
+    if (this.processing !== 'ready') return;
+    this.rebase();
+    this.setProcessing('buffering');
+    this.emitEvent();
+    this.refreshTimers();
+  }
+
+  /** Bytes arrive again after {@link stall}. */
+  resumeFromStall(): void {
+    if (this.processing !== 'buffering') return;
+    this.rebase();
+    this.setProcessing('ready');
+    this.emitEvent();
+    this.refreshTimers();
+  }
+
   /** A playback failure of the installed source, as the platform reports it. */
   emitError(error: AudioPlayerError = { message: 'Playback failed' }): void {
     this.errorEmitter.emit(error);

@@ -117,6 +117,59 @@ const cases: [string, EndpointCase][] = [
     },
   ],
   [
+    'upsertPlaybackSession with a position far past the end',
+    {
+      call: (c) =>
+        c.upsertPlaybackSession({
+          episodeId: 'ep-1',
+          audioLanguage: 'original',
+          positionSeconds: 1e12,
+          durationSeconds: 70,
+          isPlaying: false,
+          language: 'en-US',
+          playbackSessionId: null,
+        }),
+      method: 'POST',
+      path: '/episodes/ep-1/playback-session',
+      body: {
+        audioLanguage: 'original',
+        positionSeconds: 70,
+        durationSeconds: 70,
+        isPlaying: false,
+        entryPoint: 'player',
+        platform: 'ios',
+        language: 'en-US',
+      },
+      returns: 'map or none',
+    },
+  ],
+  [
+    'upsertPlaybackSession with a duration that is not a number',
+    {
+      call: (c) =>
+        c.upsertPlaybackSession({
+          episodeId: 'ep-1',
+          audioLanguage: 'original',
+          positionSeconds: -5,
+          durationSeconds: Number.NaN,
+          isPlaying: false,
+          language: 'en-US',
+          playbackSessionId: null,
+        }),
+      method: 'POST',
+      path: '/episodes/ep-1/playback-session',
+      body: {
+        audioLanguage: 'original',
+        positionSeconds: 0,
+        isPlaying: false,
+        entryPoint: 'player',
+        platform: 'ios',
+        language: 'en-US',
+      },
+      returns: 'map or none',
+    },
+  ],
+  [
     'markEpisodeCompleted',
     {
       call: (c) => c.markEpisodeCompleted('ep/1'),

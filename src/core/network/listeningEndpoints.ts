@@ -1,4 +1,8 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import {
+  clampPlaybackPositionSeconds,
+  usablePlaybackDurationSeconds,
+} from '@/core/math/playbackBounds';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 
 import { ApiClientBase } from './apiClientBase';
@@ -181,8 +185,13 @@ export class ListeningEndpoints extends ApiClientBase {
       body: {
         ...(write.playbackSessionId != null ? { playbackSessionId: write.playbackSessionId } : {}),
         audioLanguage: write.audioLanguage,
-        positionSeconds: write.positionSeconds,
-        durationSeconds: write.durationSeconds,
+        // Never echo a broken position or duration back: the position stays within the
+        // duration, and a duration that cannot be real is left out.
+        positionSeconds: clampPlaybackPositionSeconds(write.positionSeconds, write.durationSeconds),
+        ...(write.durationSeconds === 0 ||
+        usablePlaybackDurationSeconds(write.durationSeconds) !== null
+          ? { durationSeconds: write.durationSeconds }
+          : {}),
         isPlaying: write.isPlaying,
         entryPoint: write.entryPoint ?? 'player',
         // Always "ios", whatever the device; the other bodies of this client send "android".

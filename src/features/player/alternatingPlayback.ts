@@ -12,7 +12,12 @@ import {
   QuilloraAlternatingSourceTag,
 } from './alternatingPlan';
 import type { AudioHandlerCore, QuilloraAlternatingSourceFactory } from './audioHandlerCore';
-import { ignoreFailure, QUILLORA_ALTERNATING_ADDRESS_PREFIX } from './audioHandlerCore';
+import {
+  ignoreFailure,
+  isPlayableAudioSource,
+  QUILLORA_ALTERNATING_ADDRESS_PREFIX,
+  UnplayableAudioAddressError,
+} from './audioHandlerCore';
 
 export interface QuilloraAlternatingLoadArgs {
   /** The translation's language. */
@@ -269,8 +274,12 @@ export class AlternatingPlayback {
     const clips: AudioClip[] = [];
     for (let index = start; index < end; index += 1) {
       const item = plan.items[index]!;
+      const source = factory(item);
+      if (!isPlayableAudioSource(source)) {
+        throw new UnplayableAudioAddressError(source.kind === 'file' ? source.path : source.url);
+      }
       clips.push({
-        source: factory(item),
+        source,
         clipStartMs: item.clipStart,
         clipEndMs: item.clipEnd,
         tag: new QuilloraAlternatingSourceTag(index),

@@ -54,6 +54,12 @@ export class AudioHandlerCore {
   loadedAudioUrl: string | null = null;
   loadedSourceExpiresAt: Date | null = null;
 
+  /**
+   * The track a reload of that very track (a renewed address) brings back while it runs; the
+   * controls take it for the loaded track meanwhile.
+   */
+  reloadingTrack: { readonly episodeId: string; readonly language: string | null } | null = null;
+
   /** Grows whenever something begins to replace or stop the native source. */
   nativeOperationCounter = 0;
 
@@ -99,6 +105,7 @@ export class AudioHandlerCore {
 
   markLoaded(episodeId: string, language: string, audioUrl: string, expiresAt: Date | null): void {
     this.sleepTimer?.handleEpisodeChanged(episodeId);
+    this.reloadingTrack = null;
     this.loadedEpisodeId = episodeId;
     this.loadedLanguage = language;
     this.loadedAudioUrl = audioUrl;
@@ -107,8 +114,24 @@ export class AudioHandlerCore {
     this.signedMedia?.track(expiresAt, this.sourceRevision);
   }
 
-  /** Forgets the loaded source once the native player no longer holds it. */
-  clearLoadedSource(): void {
+  /**
+   * Forgets the loaded source once the native player no longer holds it. `reloading` names the
+   * track about to go in: when it is the loaded one, it stays the controls' track meanwhile.
+   */
+  clearLoadedSource(
+    reloading: { readonly episodeId: string; readonly language: string } | null = null,
+  ): void {
+    this.reloadingTrack =
+      reloading !== null &&
+      this.loadedEpisodeId !== null &&
+      isSameAudioTrack(
+        this.loadedEpisodeId,
+        this.loadedLanguage,
+        reloading.episodeId,
+        reloading.language,
+      )
+        ? { episodeId: this.loadedEpisodeId, language: this.loadedLanguage }
+        : null;
     this.loadedEpisodeId = null;
     this.loadedLanguage = null;
     this.loadedAudioUrl = null;
@@ -237,6 +260,29 @@ export function isSameAudioTrack(
     (loadedEpisodeId ?? null) === (episodeId ?? null) &&
     (loadedLanguage ?? null) === (language ?? null)
   );
+}
+
+/** An audio address the handler refuses to hand to the player. */
+export class UnplayableAudioAddressError extends Error {
+  constructor(readonly address: string) {
+    super('Audio address has a scheme the player must not load');
+    this.name = 'UnplayableAudioAddressError';
+  }
+}
+
+const ADDRESS_SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * Only web addresses and local files reach the player: a remote source over https or http, a
+ * downloaded file as a plain path, a file: address or (in the browser) the object address of one.
+ */
+export function isPlayableAudioSource(source: AudioSource): boolean {
+  const address = (source.kind === 'file' ? source.path : source.url).trim();
+  if (address === '') return false;
+  const scheme = ADDRESS_SCHEME.exec(address)?.[1]?.toLowerCase();
+  if (scheme === 'https' || scheme === 'http' || scheme === 'file') return true;
+  if (source.kind !== 'file') return false;
+  return scheme === undefined || scheme === 'blob';
 }
 
 const STREAMING_MANIFEST = /\.(m3u8|mpd)$/i;

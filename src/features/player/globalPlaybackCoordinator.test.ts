@@ -532,8 +532,21 @@ describe('the result', () => {
     ['numeric text', { durationSeconds: '1800' }, 1800],
     ['other text', { durationSeconds: '30 min' }, 3600],
     ['missing', {}, 3600],
+    ['an absurd number', { durationSeconds: 1e12 }, 3600],
+    ['an endless number', { durationSeconds: Number.POSITIVE_INFINITY }, 3600],
   ])('duration from %s', (_, manifest, seconds) => {
     expect(result(manifest).durationSeconds).toBe(seconds);
+  });
+
+  test.each<[string, number, JsonMap, number]>([
+    ['far past the end of a 70 s episode', 1e12, { durationSeconds: 70 }, 70],
+    ['far past a week without a duration', 1e12, {}, 7 * 24 * 3600],
+    ['not a number', Number.NaN, { durationSeconds: 70 }, 0],
+    ['before the start', -3, { durationSeconds: 70 }, 0],
+  ])('a start position %s is kept within the episode', (_, start, manifest, seconds) => {
+    const bounded = new QuilloraGlobalPlaybackResult(manifest, 'ep-1', 'original', start, 3);
+    expect(bounded.startPositionSeconds).toBe(seconds);
+    expect(bounded.toNowPlayingJson(false).positionSeconds).toBe(seconds);
   });
 
   test.each<[string, JsonMap, string]>([

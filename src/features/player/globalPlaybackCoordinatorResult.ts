@@ -1,3 +1,7 @@
+import {
+  clampPlaybackPositionSeconds,
+  usablePlaybackDurationSeconds,
+} from '@/core/math/playbackBounds';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { isJsonMap, type JsonMap, exactText } from '@/core/network/jsonReaders';
 
@@ -19,7 +23,9 @@ export class QuilloraGlobalPlaybackResult {
     readonly intentGeneration: number,
   ) {
     this.manifest = Object.freeze({ ...manifest });
-    this.startPositionSeconds = Math.max(0, roundHalfAwayFromZero(startPositionSeconds));
+    this.startPositionSeconds = roundHalfAwayFromZero(
+      clampPlaybackPositionSeconds(startPositionSeconds, manifestDurationSeconds(manifest)),
+    );
     Object.freeze(this);
   }
 
@@ -50,11 +56,9 @@ export class QuilloraGlobalPlaybackResult {
     return exactText(this.manifest.coverUrl);
   }
 
+  /** The manifest's duration; the default when it is missing, not a number or absurd. */
   get durationSeconds(): number {
-    const value = this.manifest.durationSeconds;
-    if (typeof value === 'number' && Number.isFinite(value)) return roundHalfAwayFromZero(value);
-    if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
-    return DEFAULT_DURATION_SECONDS;
+    return manifestDurationSeconds(this.manifest) ?? DEFAULT_DURATION_SECONDS;
   }
 
   get playbackSessionId(): string | null {
@@ -88,4 +92,14 @@ export interface QuilloraPlaybackSourceRequest {
   readonly useLocal: boolean;
   /** When a remote address stops working; none for files and addresses without a known expiry. */
   readonly sourceExpiresAt: Date | null;
+}
+
+/** The manifest's `durationSeconds` as a usable whole number of seconds, else null. */
+function manifestDurationSeconds(manifest: JsonMap): number | null {
+  const value = manifest.durationSeconds;
+  let seconds: number | null = null;
+  if (typeof value === 'number' && Number.isFinite(value)) seconds = roundHalfAwayFromZero(value);
+  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim()))
+    seconds = Number(value.trim());
+  return usablePlaybackDurationSeconds(seconds);
 }

@@ -78,7 +78,11 @@ export class MediaSessionPublisher {
     return this.lastState;
   }
 
+  /** What was published last; null before the first publication. */
+  publishedMetadata: QuilloraMediaMetadata | null = null;
+
   publishMetadata(metadata: QuilloraMediaMetadata): void {
+    this.publishedMetadata = metadata;
     const source = normalizeQuilloraArtworkSource(metadata.coverUrl);
     if (source !== this.artworkSource) {
       this.artworkSource = source;

@@ -78,6 +78,19 @@ describe('completion', () => {
     },
   );
 
+  test('a play after the end plays the finished episode again from its start', async () => {
+    const { controller, player, clock, completions, play } = completionRig();
+    await play();
+    await clock.advance(2000);
+    expect(player.state).toEqual({ processingState: 'completed', playing: true });
+    await controller.play();
+    await clock.advance(500);
+    expect(player.state).toEqual({ processingState: 'ready', playing: true });
+    expect(controller.presentationPosition).toBe(500);
+    await clock.advance(1500);
+    expect(completions).toHaveLength(2);
+  });
+
   test('a failing handler is contained and the next run is still handed over', async () => {
     const { controller, clock, play } = completionRig();
     let calls = 0;
@@ -92,9 +105,45 @@ describe('completion', () => {
     expect(calls).toBe(2);
   });
 
+  test.each([
+    ['a file cut at 30 s of a 70 s episode', 30_000, 70, 0, 1],
+    ['a file 5 s short of its manifest', 65_000, 70, 1, 0],
+    ['an episode whose manifest duration is unknown', 30_000, null, 1, 0],
+  ])('%s', async (_name, fileMs, manifestSeconds, completed, failed) => {
+    const { controller, player, clock, completions, play } = completionRig();
+    const failures: QuilloraPlaybackFailure[] = [];
+    controller.playbackFailureHandler = (failure) => failures.push(failure);
+    player.setSourceDuration(ADDRESS, fileMs);
+    await play();
+    controller.publishMetadata({
+      audioLanguage: 'original',
+      coverUrl: null,
+      duration: manifestSeconds === null ? null : manifestSeconds * 1000,
+      episodeId: 'ep-1',
+      playbackSessionId: null,
+      showTitle: 'Show',
+      title: 'Episode',
+    });
+    await clock.advance(fileMs);
+    // Completed states that repeat (a pause at the end) report nothing more.
+    await controller.pause();
+    expect(completions).toHaveLength(completed);
+    expect(failures).toHaveLength(failed);
+  });
+
   test('in alternating mode the record lies on the original timeline', async () => {
     const { controller, clock, completions } = completionRig();
     const plan = buildPlan(2);
+    // The plan's own end counts, not the manifest's longer duration.
+    controller.publishMetadata({
+      audioLanguage: 'en',
+      coverUrl: null,
+      duration: 70_000,
+      episodeId: 'ep-1',
+      playbackSessionId: null,
+      showTitle: 'Show',
+      title: 'Episode',
+    });
     await Promise.all([
       controller.replaceAlternatingSourcesForIntent({
         language: 'en',
@@ -177,6 +226,24 @@ describe('signed-media refresh dispatch', () => {
     ]);
     return rig;
   }
+
+  test('a stall on an expired address is reported once as a failure; one before expiry is not', async () => {
+    const { controller, player, clock } = await loadExpiring(2);
+    const failures: QuilloraPlaybackFailure[] = [];
+    controller.playbackFailureHandler = (failure) => failures.push(failure);
+    player.stall();
+    expect(controller.player.state.processingState).toBe('buffering');
+    player.resumeFromStall();
+    expect(failures).toEqual([]);
+
+    await clock.advance(3 * MINUTE);
+    player.stall();
+    player.resumeFromStall();
+    player.stall();
+    expect(failures).toEqual([
+      expect.objectContaining({ audioUrl: ADDRESS, sourceRevision: controller.sourceRevision }),
+    ]);
+  });
 
   test('installing the handler covers the loaded source; clearing it disarms', async () => {
     const { controller, clock } = await loadExpiring(10);

@@ -77,6 +77,27 @@ export class QuilloraCompletionDispatcher {
   }
 }
 
+/**
+ * An end this much before the expected duration is a cut source, not the end of the episode:
+ * 10 s, or 5 % of a long episode, absorbs encoder padding and rounded manifest durations.
+ */
+const EARLY_END_MIN_TOLERANCE_MS = 10_000;
+const EARLY_END_TOLERANCE_SHARE = 0.05;
+
+export function isEarlyQuilloraSourceEnd(
+  position: number,
+  expectedDuration: number | null,
+): boolean {
+  if (expectedDuration === null || !Number.isFinite(expectedDuration) || expectedDuration <= 0) {
+    return false;
+  }
+  const tolerance = Math.max(
+    EARLY_END_MIN_TOLERANCE_MS,
+    expectedDuration * EARLY_END_TOLERANCE_SHARE,
+  );
+  return position < expectedDuration - tolerance;
+}
+
 /** Turns native states, errors and refresh callbacks into the shell's records. */
 export class PlaybackDispatch {
   readonly completion = new QuilloraCompletionDispatcher();
@@ -84,10 +105,17 @@ export class PlaybackDispatch {
   refreshHandler: QuilloraSignedMediaRefreshHandler | null = null;
   onRetriesExhausted: ((sourceRevision: number) => void) | null = null;
 
+  /** The source revision whose early end was reported already. */
+  private earlyEndRevision: number | null = null;
+  /** The source revision whose stall past its address's expiry was reported already. */
+  private expiredStallRevision: number | null = null;
+
   constructor(
     private readonly core: AudioHandlerCore,
     private readonly lastPublishedPlaying: () => boolean,
     private readonly broadcastState: () => void,
+    /** The episode's duration as its manifest gives it, when known for that episode. */
+    private readonly expectedDuration: (episodeId: string) => number | null = () => null,
   ) {}
 
   /** On every player state: hand a completion of the loaded episode over once per run. */
@@ -98,7 +126,20 @@ export class PlaybackDispatch {
       if (processingState !== 'completed') this.completion.reset();
       return;
     }
+    if (processingState === 'buffering' && this.stallsOnExpiredAddress()) {
+      // Waiting for bytes an expired address will never bring: a failure of the source.
+      this.expiredStallRevision = core.sourceRevision;
+      this.handleError({ message: 'Audio address expired while waiting', code: 'EXPIRED_STALL' });
+    }
     const completed = processingState === 'completed';
+    if (completed && this.endedEarly(episodeId)) {
+      // A truncated file or transfer: the source failed, the episode did not end.
+      if (this.earlyEndRevision !== core.sourceRevision) {
+        this.earlyEndRevision = core.sourceRevision;
+        this.handleError({ message: 'Audio source ended before its duration', code: 'EARLY_END' });
+      }
+      return;
+    }
     const consumed = completed && (core.sleepTimer?.consumeEpisodeCompletion(episodeId) ?? false);
     const position = core.presentationPosition;
     const record: QuilloraPlaybackCompletion = {
@@ -115,6 +156,20 @@ export class PlaybackDispatch {
     if (consumed && core.player.state.playing) {
       core.player.pause().catch(() => undefined);
     }
+  }
+
+  private stallsOnExpiredAddress(): boolean {
+    const { core } = this;
+    const expiresAt = core.loadedSourceExpiresAt;
+    if (expiresAt === null || this.expiredStallRevision === core.sourceRevision) return false;
+    return expiresAt.getTime() <= core.clock.now();
+  }
+
+  private endedEarly(episodeId: string): boolean {
+    const { core } = this;
+    const plan = core.alternatingPlan;
+    const expected = plan ? plan.duration : this.expectedDuration(episodeId);
+    return isEarlyQuilloraSourceEnd(core.presentationPosition, expected);
   }
 
   /** On every native error: republish the state, then report it against the loaded source. */

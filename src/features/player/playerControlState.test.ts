@@ -32,7 +32,12 @@ describe('control states', () => {
     ['playing and buffering', player(true, 'buffering'), false, [false, true, true]],
     ['playing and loading', player(true, 'loading'), false, [false, true, true]],
     ['asked to play while idle', player(true, 'idle'), false, [false, true, true]],
-    ['playing past the end', player(true, 'completed'), false, [false, true, false]],
+    [
+      'finished with the playing flag still set',
+      player(true, 'completed'),
+      false,
+      [false, false, false],
+    ],
     ['paused and ready', player(false, 'ready'), true, [false, false, false]],
     ['paused and loading', player(false, 'loading'), false, [false, false, true]],
     ['paused and idle', player(false, 'idle'), false, [false, false, false]],

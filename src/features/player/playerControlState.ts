@@ -22,6 +22,14 @@ const IDLE_CONTROL_STATE = controlState(false, false, false);
 const PREPARING_CONTROL_STATE = controlState(false, false, true);
 
 /**
+ * Whether a player state means audio plays or is on its way. A finished source keeps the native
+ * playing flag, but nothing is left to play: it reads as paused.
+ */
+export function isQuilloraPlayerStatePlaying(state: AudioPlayerState): boolean {
+  return state.playing && state.processingState !== 'completed';
+}
+
+/**
  * The control state of a native player state. Without one (nothing to read yet) the control
  * follows `fallbackIsPlaying` and is never busy.
  */
@@ -32,7 +40,8 @@ export function resolveQuilloraPlayerControlState(
   if (!state) {
     return fallbackIsPlaying ? controlState(true, true, false) : IDLE_CONTROL_STATE;
   }
-  const { playing, processingState } = state;
+  const { processingState } = state;
+  const playing = isQuilloraPlayerStatePlaying(state);
   // Playing while idle means a play was asked for before a source is in: show that it is coming.
   const busy =
     processingState === 'loading' ||

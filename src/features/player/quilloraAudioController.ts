@@ -1,7 +1,7 @@
 // The one background audio handler. Durations and positions are milliseconds; in bilingual mode
 // every position it reports or accepts lies on the episode's original timeline.
 
-import type { AudioPlayerPort } from '@/platform/audio/types';
+import type { AudioPlayerPort, AudioPlayerState } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 import type {
   MediaSessionCommandHandler,
@@ -77,6 +77,10 @@ export class QuilloraAudioController implements QuilloraTransport {
       core,
       () => this.session.lastPublishedState?.playing ?? false,
       () => this.session.broadcastState(),
+      (episodeId) => {
+        const metadata = this.session.publishedMetadata;
+        return metadata?.episodeId === episodeId ? metadata.duration : null;
+      },
     );
     this.attachments = new QuilloraPlayerScreenAttachments(
       options.publishAttachmentCount ?? (() => undefined),
@@ -143,6 +147,31 @@ export class QuilloraAudioController implements QuilloraTransport {
     if (!this.isPlaybackIntentCurrent(intentGeneration)) return null;
     if (this.core.loadedEpisodeId !== null) return null;
     return this.core.sourceRevision;
+  }
+
+  /**
+   * The episode the play controls act on: the loaded one, or while a reload of the loaded track
+   * runs (a renewed address), that track.
+   */
+  get trackEpisodeId(): string | null {
+    return this.core.loadedEpisodeId ?? this.core.reloadingTrack?.episodeId ?? null;
+  }
+
+  /** The language of {@link trackEpisodeId}. */
+  get trackLanguage(): string | null {
+    if (this.core.loadedEpisodeId !== null) return this.core.loadedLanguage;
+    return this.core.reloadingTrack?.language ?? null;
+  }
+
+  /**
+   * The player state the play controls show: the native one, except that a reload of the track
+   * reads as loading towards the playing state it will end in.
+   */
+  get controlPlayerState(): AudioPlayerState {
+    if (this.core.loadedEpisodeId === null && this.core.reloadingTrack !== null) {
+      return { processingState: 'loading', playing: this.loader.reloadWillPlay };
+    }
+    return this.core.player.state;
   }
 
   get loadedLanguage(): string | null {
@@ -229,10 +258,14 @@ export class QuilloraAudioController implements QuilloraTransport {
 
   // --- transport -------------------------------------------------------------------------------
 
-  /** An explicit play of the current intent; a load of that intent then ends playing. */
-  play(): Promise<void> {
+  /**
+   * An explicit play of the current intent; a load of that intent then ends playing. A finished
+   * episode plays again from its start.
+   */
+  async play(): Promise<void> {
     this.recordExplicitRequest(true);
-    return this.core.player.play();
+    if (this.core.player.state.processingState === 'completed') await this.seekPresentation(0);
+    await this.core.player.play();
   }
 
   /** An explicit pause of the current intent; a load of that intent then ends paused. */
@@ -419,7 +452,12 @@ export class QuilloraAudioController implements QuilloraTransport {
       if (timer.pendingElapsedPauseGeneration !== generation || timer.generation !== generation) {
         return;
       }
-      if (!this.core.player.state.playing) return;
+      // A load of this intent may have paused the player on its way to a new source: the
+      // pause is still recorded, so that load ends paused instead of playing on.
+      if (!this.core.player.state.playing) {
+        this.recordExplicitRequest(false);
+        return;
+      }
       await this.pause();
     });
   }

@@ -1,4 +1,5 @@
-import { createAudioRig } from './audioControllerTestRig';
+import { buildPlan, createAudioRig } from './audioControllerTestRig';
+import { UnplayableAudioAddressError } from './audioHandlerCore';
 import { PlaybackIntentGeneration } from './playbackIntentGeneration';
 import { SignedMediaRefreshOutcome } from './signedMediaAccess';
 import type { QuilloraSourceLoadPhaseEvent } from './sourceLoading';
@@ -81,6 +82,22 @@ describe('replaceSourceForIntent: joining and superseding', () => {
   });
 });
 
+describe('the same-track test', () => {
+  test.each<[string, string | null, string | null, boolean]>([
+    ['the same episode and language', 'ep-1', 'original', true],
+    ['the same episode in another language', 'ep-1', 'en-US', false],
+    ['another episode in the same language', 'ep-2', 'original', false],
+    ['no language for a loaded one', 'ep-1', null, false],
+  ])('%s', async (_name, episodeId, language, same) => {
+    const { controller, clock, load } = createAudioRig();
+    await Promise.all([load(), clock.advance(200)]);
+    expect(controller.isSameAudioTrack('ep-1', 'original', episodeId, language)).toBe(same);
+    if (episodeId !== null && language !== null) {
+      expect(controller.matches(episodeId, language)).toBe(same);
+    }
+  });
+});
+
 describe('replaceSourceForIntent: refusals', () => {
   test('a stale intent is refused without touching the player', async () => {
     const { controller, player, clock, load } = createAudioRig();
@@ -121,6 +138,61 @@ describe('replaceSourceForIntent: refusals', () => {
     await clock.advance(200);
     await expect(loading).resolves.toBe(false);
     expect(player.callsOf('play')).toEqual([]);
+  });
+});
+
+describe('replaceSourceForIntent: the address scheme', () => {
+  test.each([
+    ['a script address', 'javascript:alert(1)', false],
+    ['inline data', 'data:audio/mpeg;base64,AAAA', false],
+    ['another scheme', 'ftp://media.example/a.mp3', false],
+    ['a bare path sent as remote', '/docs/a.mp3', false],
+    ['a content address as a file', 'content://media/a.mp3', true],
+  ])('%s is refused before loading, as a failed source', async (_name, address, useLocal) => {
+    const { controller, player, clock, load } = createAudioRig();
+    await Promise.all([load({ audioUrl: EPISODE_A }), clock.advance(200)]);
+    const revision = controller.sourceRevision;
+    await expect(load({ episodeId: 'b', audioUrl: address, useLocal })).rejects.toThrow(
+      UnplayableAudioAddressError,
+    );
+    expect(player.callsOf('load')).toHaveLength(1);
+    expect(controller.sourceRevision).toBe(revision);
+    expect(player.state.playing).toBe(true);
+  });
+
+  test.each([
+    ['https in capitals', 'HTTPS://media.example/a.mp3', false],
+    ['http', 'http://media.example/a.mp3', false],
+    ['a file address', 'file:///docs/a.mp3', true],
+    ['a downloaded path', '/docs/quillora_downloads/a/original.mp3', true],
+    ["the browser's object address of a file", 'blob:http://localhost/0b1c', true],
+  ])('%s loads', async (_name, address, useLocal) => {
+    const { clock, load } = createAudioRig();
+    const loading = load({ audioUrl: address, useLocal });
+    await clock.advance(200);
+    await expect(loading).resolves.toBe(true);
+  });
+
+  test('a plan with a clip of a refused scheme fails without installing anything', async () => {
+    const { controller, player, clock } = createAudioRig();
+    const loading = controller.replaceAlternatingSourcesForIntent({
+      intentGeneration: controller.playbackIntentGeneration,
+      episodeId: 'ep-1',
+      language: 'en',
+      plan: buildPlan(2),
+      sourceFactory: (item) => ({
+        kind: 'remote',
+        url: item.phase === 'source' ? EPISODE_A : 'data:audio/mpeg;base64,AAAA',
+      }),
+      startItemIndex: 0,
+      initialPosition: 0,
+      autoplay: true,
+      nativePrepareTimeout: 30_000,
+      sourceExpiresAt: null,
+    });
+    await clock.advance(200);
+    await expect(loading).rejects.toThrow(UnplayableAudioAddressError);
+    expect(player.callsOf('setPlaylist')).toEqual([]);
   });
 });
 
@@ -200,6 +272,20 @@ describe('replaceSourceForIntent: autoplay', () => {
     await clock.advance(200);
     await expect(loading).resolves.toBe(true);
     expect(player.callsOf('play')).toHaveLength(playsBefore);
+    expect(player.state.playing).toBe(false);
+  });
+
+  test('a timed sleep that elapses while a load has paused the player keeps that load paused', async () => {
+    const { player, clock, load, sleepTimer } = createAudioRig();
+    await Promise.all([load({ audioUrl: EPISODE_A }), clock.advance(200)]);
+    sleepTimer.setFor(1000);
+    await clock.advance(500);
+    // A reload of the same episode (a renewed address) pauses the player, then takes 2 s.
+    player.scriptLoads({ delayMs: 2000 });
+    const reloading = load({ audioUrl: `${EPISODE_A}?renewed`, initialPosition: 700 });
+    await clock.advance(2500);
+    await expect(reloading).resolves.toBe(true);
+    expect(sleepTimer.hasPendingElapsedPause).toBe(false);
     expect(player.state.playing).toBe(false);
   });
 

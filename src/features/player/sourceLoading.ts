@@ -4,7 +4,12 @@
 import { AudioLoadInterruptedError, isAudioLoadInterruptedError } from '@/platform/audio/types';
 
 import type { AudioHandlerCore } from './audioHandlerCore';
-import { ignoreFailure, quilloraRemoteAudioSource } from './audioHandlerCore';
+import {
+  ignoreFailure,
+  isPlayableAudioSource,
+  quilloraRemoteAudioSource,
+  UnplayableAudioAddressError,
+} from './audioHandlerCore';
 import { watchFirstPositionAdvance } from './firstPositionAdvance';
 
 /** The phases of one load, in the order they happen. */
@@ -81,6 +86,8 @@ interface SourceLoadCompletion {
 class SourceLoadOperation {
   adopted = false;
   markedLoaded = false;
+  /** The track this load brings back, as the handler recorded it for the controls. */
+  reloadingTrack: AudioHandlerCore['reloadingTrack'] = null;
   /** The source revision right after this load made the native player drop the old source. */
   claimedRevision: number | null = null;
   readonly events: QuilloraSourceLoadPhaseEvent[] = [];
@@ -154,6 +161,13 @@ export class SourceLoader {
     const expected = args.expectedSourceRevision ?? null;
     if (!core.isIntentCurrent(generation)) return false;
     if (expected !== null && expected !== core.sourceRevision) return false;
+    const source = args.useLocal
+      ? ({ kind: 'file', path: args.audioUrl } as const)
+      : ({ kind: 'remote', url: args.audioUrl } as const);
+    if (!isPlayableAudioSource(source)) {
+      core.clearPreparingPlayback(generation);
+      throw new UnplayableAudioAddressError(args.audioUrl);
+    }
 
     const key: SourceLoadKey = {
       episodeId: args.episodeId,
@@ -193,11 +207,14 @@ export class SourceLoader {
     }
   }
 
-  /** An explicit play or pause also decides how a load of the current intent ends. */
+  /**
+   * An explicit play or pause also decides how the running load ends. A load of an older intent
+   * needs no test here: it ends false at its next checkpoint whatever its autoplay says, and a
+   * newer caller that joins it brings its own request.
+   */
   applyExplicitRequest(playing: boolean): void {
     const operation = this.active;
     if (!operation || operation.isSettled) return;
-    if (operation.request.intentGeneration !== this.core.intents.current) return;
     operation.adopt({ ...operation.request, autoplay: playing });
   }
 
@@ -206,6 +223,7 @@ export class SourceLoader {
     const operation = this.active;
     this.active = null;
     operation?.settle(false);
+    if (operation) this.release(operation);
   }
 
   private isCurrent(operation: SourceLoadOperation): boolean {
@@ -221,7 +239,28 @@ export class SourceLoader {
 
   private finish(operation: SourceLoadOperation, loaded: boolean): void {
     operation.settle(loaded);
+    this.release(operation);
+  }
+
+  private release(operation: SourceLoadOperation): void {
     if (this.active === operation) this.active = null;
+    // A reload that did not bring its track back leaves nothing for the controls to hold.
+    const { core } = this;
+    if (operation.reloadingTrack !== null && core.reloadingTrack === operation.reloadingTrack) {
+      core.reloadingTrack = null;
+    }
+  }
+
+  /** Whether a running reload of the controls' track is set to play once it is in. */
+  get reloadWillPlay(): boolean {
+    const operation = this.active;
+    return (
+      operation !== null &&
+      !operation.isSettled &&
+      operation.reloadingTrack !== null &&
+      operation.reloadingTrack === this.core.reloadingTrack &&
+      operation.request.autoplay
+    );
   }
 
   private async run(operation: SourceLoadOperation): Promise<void> {
@@ -276,7 +315,7 @@ export class SourceLoader {
       }
       this.deliverEvents(operation);
       operation.fail(error);
-      if (this.active === operation) this.active = null;
+      this.release(operation);
     }
   }
 
@@ -294,7 +333,8 @@ export class SourceLoader {
       }
       // From here the native player no longer holds the previous source: neither its refresh
       // nor a native error of this load may be taken for the previous episode's.
-      core.clearLoadedSource();
+      core.clearLoadedSource(key);
+      operation.reloadingTrack = core.reloadingTrack;
       operation.claimedRevision = core.sourceRevision;
       const source = key.useLocal
         ? ({ kind: 'file', path: key.audioUrl } as const)

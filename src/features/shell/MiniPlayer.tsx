@@ -19,9 +19,9 @@ import {
   publishQuilloraResultMetadata,
 } from '@/features/player/globalPlaybackCoordinatorProvider';
 import {
+  isQuilloraPlayerStatePlaying,
   quilloraPlayerScreenAttachmentCount,
   resolveQuilloraMiniPlayerControlState,
-  shouldRestoreQuilloraMiniPlayerPlayback,
 } from '@/features/player/playerControlState';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
@@ -36,7 +36,11 @@ import type { AudioPlayerState } from '@/platform/audio/types';
 
 import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
 import { QuilloraMiniPlayerSync } from './miniPlayerSync';
-import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+import {
+  miniPlayerHoldsRecord,
+  QuilloraMiniPlayerToggleAudio,
+  QuilloraMiniPlayerToggle,
+} from './miniPlayerToggle';
 import { MiniProgressButton } from './MiniProgressButton';
 
 const ACCENT = '#5B5CE2';
@@ -62,15 +66,6 @@ function uiLanguageNow(store: QuilloraStore): string {
   );
 }
 
-function holdsRecord(audio: QuilloraAudioController, record: QuilloraNowPlaying): boolean {
-  return !shouldRestoreQuilloraMiniPlayerPlayback(
-    record.audioLanguage,
-    audio.loadedLanguage,
-    audio.loadedEpisodeId,
-    record.episodeId,
-  );
-}
-
 function buildSync(store: QuilloraStore, audio: QuilloraAudioController) {
   return new QuilloraMiniPlayerSync({
     clock: store.get(clockProvider),
@@ -92,7 +87,7 @@ function buildSync(store: QuilloraStore, audio: QuilloraAudioController) {
         return audio.presentationPosition / 1000;
       },
       get livePlaying() {
-        return audio.player.state.playing;
+        return isQuilloraPlayerStatePlaying(audio.player.state);
       },
       hasPlayerScreenAttachmentForEpisode: (id) => audio.hasPlayerScreenAttachmentForEpisode(id),
     },
@@ -120,7 +115,7 @@ export function QuilloraMiniPlayer({
   const navigation = useContext(NavigationContext);
   const record = useAtomValue(quilloraNowPlaying);
   const [audio] = useState(() => store.get(quilloraAudioControllerProvider));
-  const [playerState, setPlayerState] = useState<AudioPlayerState>(() => audio.player.state);
+  const [playerState, setPlayerState] = useState<AudioPlayerState>(() => audio.controlPlayerState);
   const [restoring, setRestoring] = useState(false);
   const mounted = useRef(true);
   const [sync] = useState(() => buildSync(store, audio));
@@ -129,25 +124,11 @@ export function QuilloraMiniPlayer({
     sync.setShellTopmostCheck(() => navigation?.isFocused() ?? true);
   }, [navigation, sync]);
   const [toggle] = useState(
+    // The toggle reads the mounted ref only in its callbacks, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
     () =>
       new QuilloraMiniPlayerToggle({
-        audio: {
-          get loadedEpisodeId() {
-            return audio.loadedEpisodeId;
-          },
-          get loadedLanguage() {
-            return audio.loadedLanguage;
-          },
-          get playbackIntentGeneration() {
-            return audio.playbackIntentGeneration;
-          },
-          get livePlaying() {
-            return audio.player.state.playing;
-          },
-          isPlaybackIntentCurrent: (generation) => audio.isPlaybackIntentCurrent(generation),
-          play: () => audio.play(),
-          pause: () => audio.pause(),
-        },
+        audio: new QuilloraMiniPlayerToggleAudio(audio),
         loadUiLanguage: async () => {
           const session = await store.get(sessionControllerProvider).loaded();
           return currentUiLanguage(
@@ -191,8 +172,8 @@ export function QuilloraMiniPlayer({
       sync.handleAudioPosition(position / 1000),
     );
     const states = audio.player.onPlayerState((state) => {
-      setPlayerState(state);
-      sync.handleAudioState(state.playing);
+      setPlayerState(audio.controlPlayerState);
+      sync.handlePlayerState(state);
     });
     const frame = requestAnimationFrame(() => void sync.refreshIfVisible());
     return () => {
@@ -212,8 +193,12 @@ export function QuilloraMiniPlayer({
     l10n,
     isMounted: () => mounted.current,
   };
-  const holds = holdsRecord(audio, record);
+  const holds = miniPlayerHoldsRecord(
+    { loadedEpisodeId: audio.trackEpisodeId, loadedLanguage: audio.trackLanguage },
+    record,
+  );
   const preparing = audio.matchesPreparingPlayback(record.episodeId, record.audioLanguage);
+  // The handler's own reading: a reload of the track shows as loading, not as another track.
   const control = resolveQuilloraMiniPlayerControlState(holds, holds ? playerState : null, {
     restoringPlayback: restoring,
     preparingPlayback: preparing,
@@ -222,7 +207,7 @@ export function QuilloraMiniPlayer({
   const openPlayer = () => {
     const live = holds
       ? record.copyWith({
-          isPlaying: audio.player.state.playing,
+          isPlaying: isQuilloraPlayerStatePlaying(audio.player.state),
           positionSeconds: Math.trunc(audio.presentationPosition / 1000),
         })
       : record;

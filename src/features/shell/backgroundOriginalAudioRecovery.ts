@@ -53,6 +53,8 @@ export interface BackgroundOriginalAudioRecoveryDeps {
   readonly wait: (ms: number) => Promise<void>;
   /** Marks the now-playing record of this episode unavailable, when it holds it. */
   readonly markNowPlayingUnavailable: (episodeId: string) => void;
+  /** Leaves the handler paused once this playback has failed for good. */
+  readonly pausePlayback: () => void;
   readonly showUnavailableNotice: () => void;
 }
 
@@ -323,6 +325,7 @@ export class BackgroundOriginalAudioRecovery {
   private reportTerminal(run: RecoveryRun): void {
     if (!this.owns(run)) return;
     const { failure } = run;
+    this.deps.pausePlayback();
     this.deps.markNowPlayingUnavailable(failure.episodeId);
     const key = `${failure.intentGeneration}:${failure.episodeId}`;
     if (!this.deps.isMounted() || this.terminalNoticesShown.has(key)) return;

@@ -170,6 +170,14 @@ describe('play-state writes and the single write in flight', () => {
     expect(r.nowPlaying()?.isPlaying).toBe(false);
   });
 
+  test('a finished episode whose native flag still says playing is published and written paused', async () => {
+    const r = rig();
+    r.handler.livePlaying = false;
+    r.sync.handlePlayerState({ processingState: 'completed', playing: true });
+    expect(r.nowPlaying()?.isPlaying).toBe(false);
+    expect(r.writes.map((w) => w.isPlaying)).toEqual([false]);
+  });
+
   test('repeated state events with the same playing flag write once', async () => {
     const r = rig();
     for (let i = 0; i < 3; i += 1) r.sync.handleAudioState(true);
@@ -276,6 +284,24 @@ describe('play-state writes and the single write in flight', () => {
 });
 
 describe('the 30 s refresh', () => {
+  test('a service record whose position lies far past its end is published at its end', async () => {
+    const r = rig();
+    r.handler.loadedEpisodeId = null;
+    r.setNowPlaying(null);
+    r.currentPlayer.mockResolvedValueOnce({
+      episodeId: 'b',
+      audioLanguage: 'original',
+      positionSeconds: 1e12,
+      durationSeconds: 70,
+    });
+    await r.sync.refreshIfVisible();
+    expect(r.nowPlaying()).toMatchObject({
+      episodeId: 'b',
+      positionSeconds: 70,
+      durationSeconds: 70,
+    });
+  });
+
   test('runs every 30 s and stops on dispose', async () => {
     const r = rig();
     await r.clock.advance(30_000);

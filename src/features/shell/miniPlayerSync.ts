@@ -1,9 +1,15 @@
+import {
+  clampPlaybackPositionSeconds,
+  usablePlaybackDurationSeconds,
+} from '@/core/math/playbackBounds';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import { isQuilloraPlayerStatePlaying } from '@/features/player/playerControlState';
 import {
   QuilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
 } from '@/features/shared/nowPlaying';
+import type { AudioPlayerState } from '@/platform/audio/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 const REFRESH_PERIOD_MS = 30_000;
@@ -42,6 +48,17 @@ export function resolveQuilloraMiniPlayerRefresh(
     return service.copyWith({ isPlaying: livePlaying, positionSeconds: livePositionSeconds });
   }
   return service;
+}
+
+/** The service's record with its position kept within its duration. */
+function boundedServiceRecord(record: QuilloraNowPlaying): QuilloraNowPlaying {
+  const duration = usablePlaybackDurationSeconds(record.durationSeconds);
+  const position = clampPlaybackPositionSeconds(record.positionSeconds, duration);
+  if (duration === record.durationSeconds && position === record.positionSeconds) return record;
+  return record.copyWith({
+    positionSeconds: position,
+    ...(duration === null ? {} : { durationSeconds: duration }),
+  });
 }
 
 /** A parked write runs only while its episode and language are still what plays and is shown. */
@@ -158,7 +175,7 @@ export class QuilloraMiniPlayerSync {
     try {
       const answer = await this.host.api.currentPlayer(this.host.uiLanguage());
       if (!this.mounted) return;
-      const service = answer ? QuilloraNowPlaying.fromJson(answer) : null;
+      const service = answer ? boundedServiceRecord(QuilloraNowPlaying.fromJson(answer)) : null;
       const handler = this.host.handler;
       this.host.publishNowPlaying(
         resolveQuilloraMiniPlayerRefresh(
@@ -186,6 +203,11 @@ export class QuilloraMiniPlayerSync {
     if (record.episodeId !== handler.loadedEpisodeId) return null;
     if (record.audioLanguage !== handler.loadedLanguage) return null;
     return record;
+  }
+
+  /** Every event of the native player's state stream. */
+  handlePlayerState(state: AudioPlayerState): void {
+    this.handleAudioState(isQuilloraPlayerStatePlaying(state));
   }
 
   handleAudioState(playing: boolean): void {

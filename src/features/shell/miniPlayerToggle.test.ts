@@ -1,8 +1,9 @@
+import { createAudioRig } from '@/features/player/audioControllerTestRig';
 import { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
-import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+import { QuilloraMiniPlayerToggle, QuilloraMiniPlayerToggleAudio } from './miniPlayerToggle';
 
 const TEXTS = {
   playerOriginalAudioUnavailable:
@@ -186,5 +187,43 @@ describe('the mini player toggle', () => {
     await pressed;
     expect(r.notices).toHaveLength(0);
     expect(r.nowPlaying()?.isPlaying).toBe(true);
+  });
+});
+
+describe('a reload of the track that plays', () => {
+  test('a press while a renewed address of the track loads pauses it instead of restoring', async () => {
+    const { controller, player, clock, load } = createAudioRig();
+    const address = 'https://media.example/a.mp3';
+    await Promise.all([load({ episodeId: 'a', audioUrl: address }), clock.advance(200)]);
+    player.scriptLoads({ delayMs: 5000 });
+    const reloading = load({
+      episodeId: 'a',
+      audioUrl: `${address}?renewed`,
+      expectedSourceRevision: controller.sourceRevision,
+    });
+    await clock.advance(1000);
+
+    const autoplayNext = jest.fn(async () => null);
+    const audio = new QuilloraMiniPlayerToggleAudio(controller);
+    const toggle = new QuilloraMiniPlayerToggle({
+      audio,
+      loadUiLanguage: async () => 'en-US',
+      createCoordinator: () => ({ autoplayNext }),
+      readNowPlaying: () => record(),
+      publishNowPlaying: () => undefined,
+      syncForced: async () => undefined,
+      notifyError: () => undefined,
+      texts: TEXTS,
+      isMounted: () => true,
+      onRestoringChange: () => undefined,
+    });
+    expect(controller.controlPlayerState).toEqual({ processingState: 'loading', playing: true });
+    await toggle.toggle(record(), audio.livePlaying);
+    await clock.advance(5000);
+
+    await expect(reloading).resolves.toBe(true);
+    expect(autoplayNext).not.toHaveBeenCalled();
+    expect(player.state.playing).toBe(false);
+    expect(controller.controlPlayerState).toEqual({ processingState: 'ready', playing: false });
   });
 });

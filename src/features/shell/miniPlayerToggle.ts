@@ -1,10 +1,15 @@
 import type { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
-import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
+import {
+  isQuilloraPlayerStatePlaying,
+  shouldRestoreQuilloraMiniPlayerPlayback,
+} from '@/features/player/playerControlState';
+import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
 /** What the toggle needs of the audio handler. */
 export interface MiniPlayerToggleAudio {
+  /** The track the controls act on (the handler's `trackEpisodeId` and `trackLanguage`). */
   readonly loadedEpisodeId: string | null;
   readonly loadedLanguage: string | null;
   readonly playbackIntentGeneration: number;
@@ -13,6 +18,56 @@ export interface MiniPlayerToggleAudio {
   isPlaybackIntentCurrent(generation: number): boolean;
   play(): Promise<void>;
   pause(): Promise<void>;
+}
+
+/** The audio handler as the mini player's control sees it. */
+export class QuilloraMiniPlayerToggleAudio implements MiniPlayerToggleAudio {
+  constructor(private readonly audio: QuilloraAudioController) {}
+
+  get loadedEpisodeId(): string | null {
+    return this.audio.trackEpisodeId;
+  }
+
+  get loadedLanguage(): string | null {
+    return this.audio.trackLanguage;
+  }
+
+  get playbackIntentGeneration(): number {
+    return this.audio.playbackIntentGeneration;
+  }
+
+  get livePlaying(): boolean {
+    return isQuilloraPlayerStatePlaying(this.audio.controlPlayerState);
+  }
+
+  isPlaybackIntentCurrent(generation: number): boolean {
+    return this.audio.isPlaybackIntentCurrent(generation);
+  }
+
+  play(): Promise<void> {
+    return this.audio.play();
+  }
+
+  pause(): Promise<void> {
+    return this.audio.pause();
+  }
+}
+
+/**
+ * Whether the handler holds the record's track, so the control plays or pauses it; otherwise a
+ * press restores the record. A record whose playback failed for good is always restored.
+ */
+export function miniPlayerHoldsRecord(
+  audio: Pick<MiniPlayerToggleAudio, 'loadedEpisodeId' | 'loadedLanguage'>,
+  record: QuilloraNowPlaying,
+): boolean {
+  return !shouldRestoreQuilloraMiniPlayerPlayback(
+    record.audioLanguage,
+    audio.loadedLanguage,
+    audio.loadedEpisodeId,
+    record.episodeId,
+    { playbackUnavailable: record.playbackUnavailable },
+  );
 }
 
 export interface MiniPlayerRestoreCoordinator {
@@ -55,15 +110,7 @@ export class QuilloraMiniPlayerToggle {
 
   async toggle(record: QuilloraNowPlaying, playing: boolean): Promise<void> {
     const { audio } = this.deps;
-    if (
-      shouldRestoreQuilloraMiniPlayerPlayback(
-        record.audioLanguage,
-        audio.loadedLanguage,
-        audio.loadedEpisodeId,
-        record.episodeId,
-        { playbackUnavailable: record.playbackUnavailable },
-      )
-    ) {
+    if (!miniPlayerHoldsRecord(audio, record)) {
       await this.restore(record.copyWith({ playbackUnavailable: false }));
       return;
     }

@@ -436,12 +436,15 @@ describe('background recovery of original audio', () => {
       { status: 'failed', cacheRetryable: false },
       { status: 'failed', cacheRetryable: false },
     );
+    expect(rig.player.state.playing).toBe(true);
     await fail(rig);
     const first = rig.notice();
     expect(first).toMatchObject({
       text: 'Original audio is temporarily unavailable. Please check back later.',
       tone: 'error',
     });
+    // Failed for good: nothing waits on a playback that will not come.
+    expect(rig.player.state.playing).toBe(false);
     await fail(rig);
     expect(rig.log.filter((entry) => entry === 'status')).toHaveLength(3);
     expect(rig.notice()?.key).toBe(first?.key);
@@ -623,6 +626,30 @@ describe('signed-media refresh', () => {
     await rig.settle(3000);
   }
 
+  test('a failure reported against a source since loaded again at the same address is dropped', async () => {
+    const rig = createShellRig();
+    await playSigned(rig);
+    const failure = {
+      episodeId: 'A',
+      language: 'en-US',
+      audioUrl: SIGNED,
+      position: 1000,
+      wasPlaying: true,
+      intentGeneration: rig.controller.playbackIntentGeneration,
+      sourceRevision: rig.controller.sourceRevision,
+    };
+    // The same address goes in again: episode, language, address and intent all still match.
+    await rig.load({ episodeId: 'A', language: 'en-US', audioUrl: SIGNED, initialPosition: 1000 });
+    const refresh = jest.spyOn(rig.controller, 'refreshSignedMediaNow');
+    await rig.handlers.handlePlaybackFailure(failure);
+    expect(refresh).not.toHaveBeenCalled();
+    await rig.handlers.handlePlaybackFailure({
+      ...failure,
+      sourceRevision: rig.controller.sourceRevision,
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   test('swaps in the fresh address at the current position', async () => {
     const rig = createShellRig();
     await playSigned(rig);
@@ -779,6 +806,8 @@ describe('signed-media refresh', () => {
     expect(rig.notice()).toEqual(
       text === null ? null : expect.objectContaining({ text, tone: 'error' }),
     );
+    // Given up for good: the handler is left paused; another source's report changes nothing.
+    expect(rig.player.state.playing).toBe(text === null);
   });
 
   test('a failed manifest request asks for a retry', async () => {

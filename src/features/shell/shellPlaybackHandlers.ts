@@ -123,6 +123,7 @@ export class QuilloraShellPlaybackHandlers {
           record.copyWith({ isPlaying: false, playbackUnavailable: true }),
         );
       },
+      pausePlayback: () => this.pauseFailedPlayback(),
       showUnavailableNotice: () => this.notify('playerOriginalAudioUnavailable', 'error'),
     });
   }
@@ -463,6 +464,7 @@ export class QuilloraShellPlaybackHandlers {
     ) {
       return;
     }
+    this.pauseFailedPlayback();
     this.notify(
       audio.loadedLanguage === ORIGINAL_LANGUAGE
         ? 'playerOriginalAudioUnavailable'
@@ -472,6 +474,11 @@ export class QuilloraShellPlaybackHandlers {
   }
 
   // --- helpers -------------------------------------------------------------------------------
+
+  /** A playback that failed for good is left paused, so no control waits on it. */
+  private pauseFailedPlayback(): void {
+    void this.deps.audio.pause().catch(() => undefined);
+  }
 
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {

@@ -403,6 +403,28 @@ describe('playlists of clips', () => {
     ).rejects.toBeInstanceOf(RangeError);
   });
 
+  test('a seek whose native wait outlasts a new load of the same native player reports nothing', async () => {
+    const { clock, player, voices, seen } = rig(1, {
+      [B]: { durationMs: 40_000, prepareMs: 1000 },
+    });
+    await settled(clock, player.load(remote(A), { initialPositionMs: 0 }));
+    await player.play();
+    const voice = voices[0]!;
+    let seekDone: () => void = () => undefined;
+    voice.seekTo = () => new Promise<void>((resolve) => (seekDone = resolve));
+    const seeking = player.seek(30_000);
+    void player.load(remote(B), { initialPositionMs: 0 });
+    await clock.advance(100);
+    expect(player.state.processingState).toBe('loading');
+    const positionsBefore = seen.positions.length;
+    const statesBefore = seen.states.length;
+
+    seekDone();
+    await seeking;
+    expect(seen.positions).toHaveLength(positionsBefore);
+    expect(seen.states).toHaveLength(statesBefore);
+  });
+
   test('seeks move inside an entry, into another one, and out of a completion', async () => {
     const { clock, player, seen } = rig();
     await settled(clock, player.setPlaylist(alternating, { index: 0, initialPositionMs: 0 }));

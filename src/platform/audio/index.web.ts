@@ -1,7 +1,8 @@
 import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
 
 import { ClipPlayer, type ClipWatchMeter } from './clipPlayer';
-import { expoVoice, NATIVE_STATUS_INTERVAL_MS } from './expoVoice';
+import { NATIVE_STATUS_INTERVAL_MS } from './expoVoice';
+import { webVoice } from './mediaElementWaiting';
 import { AudioPlaybackError, type PreparedSource } from './nativeVoice';
 import type { AudioPlayerError, AudioPlayerFactory, AudioSource } from './types';
 
@@ -59,7 +60,7 @@ export const createAudioPlayer = ((options: { meter?: ClipWatchMeter } = {}) =>
       shortestWaitMs: SHORTEST_WAIT_MS,
       createVoice() {
         const player = createExpoAudioPlayer(null, { updateInterval: NATIVE_STATUS_INTERVAL_MS });
-        return expoVoice(player, () => player.replace(null));
+        return webVoice(player, () => player.replace(null));
       },
       prepareSource,
       describeError: describeMediaError,
