@@ -328,6 +328,28 @@ describe('concurrent requests', () => {
     expect(onlyEntry(rig)).toMatchObject({ status: 'downloaded', localPath: TARGET });
   });
 
+  test("after an account change, the new account's request for an episode the previous one is still downloading gets its own download", async () => {
+    const rig = downloadRig();
+    const gate = deferred<void>();
+    rig.files.handler = () => ({ gate: gate.promise });
+    const first = await started(rig);
+    rig.setSession(signedIn('user-2'));
+    await rig.controller.loaded();
+    const entry = await rig.controller.downloadFromPlayback(manifest([ORIGINAL]), 'original', 'x');
+    expect(rig.api('user-2').created).toHaveLength(1);
+    expect(onlyEntry(rig)).toMatchObject({ id: entry.id, status: 'queued' });
+    // The two share one ".part" file, so the second transfer waits for the first.
+    expect(rig.files.downloads).toHaveLength(1);
+    gate.resolve();
+    await first.done;
+    await rig.controller.transferOf(entry.id);
+    expect(rig.files.downloads).toHaveLength(2);
+    expect(onlyEntry(rig)).toMatchObject({ status: 'downloaded', localPath: TARGET });
+    expect(rig.stored('user-2')?.[0]).toMatchObject({ status: 'downloaded' });
+    expect(rig.stored('user-1')?.[0]).toMatchObject({ status: 'downloaded' });
+    expect(rig.api('user-2').updates.at(-1)).toMatchObject({ status: 'downloaded' });
+  });
+
   test("a list rebuilt while a transfer runs keeps the transfer's progress", async () => {
     const rig = downloadRig();
     const gate = deferred<void>();
