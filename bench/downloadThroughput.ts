@@ -4,7 +4,7 @@
  * the same bytes into a file, alternating in the same run.
  */
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, stat, unlink } from 'node:fs/promises';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,7 @@ import type { DownloadApi } from '../src/core/download/downloadTransfer';
 import { SessionState, type SessionValue } from '../src/core/session/sessionState';
 import { createQuilloraStore } from '../src/core/state/quilloraStore';
 import { createSystemClock } from '../src/platform/clock';
+import { DownloadWatchdog } from '../src/platform/files/downloadLimits';
 import {
   FileDownloadError,
   type FileDownloadOptions,
@@ -47,6 +48,12 @@ export class NodeFiles implements FilesPort {
     return (await this.size(file)) !== null;
   }
   async rename(from: string, to: string) {
+    // The old file goes first, as in the device port: renaming over it makes ext4 write the new
+    // file's data out before the rename returns (its replace-by-rename safeguard).
+    // unlink, not rm: rm looks the path up first and costs several times as much.
+    await unlink(to).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
     await rename(from, to);
   }
   async delete(file: string) {
@@ -59,9 +66,27 @@ export class NodeFiles implements FilesPort {
   async playableUri(file: string) {
     return `file://${file}`;
   }
-  download(url: string, file: string, options: FileDownloadOptions = {}) {
+  /** Keeps to the port's connect and receive limits with the ports' own watchdog. */
+  async download(url: string, file: string, options: FileDownloadOptions = {}) {
+    const watchdog = new DownloadWatchdog(options.signal);
+    try {
+      await this.fetchInto(url, file, watchdog, options);
+    } catch (error) {
+      throw watchdog.expired ?? error;
+    } finally {
+      watchdog.dispose();
+    }
+  }
+
+  private fetchInto(
+    url: string,
+    file: string,
+    watchdog: DownloadWatchdog,
+    options: FileDownloadOptions,
+  ) {
     return new Promise<void>((resolve, reject) => {
-      httpsGet(url, { ca: this.ca }, (response) => {
+      httpsGet(url, { ca: this.ca, signal: watchdog.signal }, (response) => {
+        watchdog.received();
         const status = response.statusCode ?? 0;
         if (status < 200 || status > 299) {
           response.resume();
@@ -71,6 +96,7 @@ export class NodeFiles implements FilesPort {
         const total = Number(response.headers['content-length']) || null;
         let received = 0;
         response.on('data', (chunk: Buffer) => {
+          watchdog.received();
           received += chunk.length;
           options.onProgress?.({ receivedBytes: received, totalBytes: total });
         });
