@@ -67,6 +67,14 @@ function forgetBlobUrl(path: string): void {
   blobUrls.delete(path);
 }
 
+/** `move()`, which newer browsers give the handles of this file system. */
+interface MovableHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const isMovable = (handle: FileSystemFileHandle): handle is FileSystemFileHandle & MovableHandle =>
+  typeof (handle as Partial<MovableHandle>).move === 'function';
+
 async function copyStream(
   body: ReadableStream<Uint8Array>,
   target: FileSystemFileHandle,
@@ -105,11 +113,20 @@ export const files = {
   async rename(from, to) {
     const source = await fileAt(from);
     if (!source) throw new Error(`No file at ${from}`);
-    const target = await fileAt(to, true);
-    if (!target) throw new Error(`Cannot write ${to}`);
-    // Copying keeps to what every browser with this file system offers (move() is newer).
-    await copyStream((await source.getFile()).stream(), target, () => undefined);
-    await removeAt(from);
+    if (isMovable(source)) {
+      // A move renames in place; a copy would read and write the whole episode once more.
+      const segments = segmentsOf(to);
+      const name = segments.pop();
+      const folder = name ? await directoryAt(segments, true) : null;
+      if (!folder || !name) throw new Error(`Cannot write ${to}`);
+      await removeAt(to);
+      await source.move(folder, name);
+    } else {
+      const target = await fileAt(to, true);
+      if (!target) throw new Error(`Cannot write ${to}`);
+      await copyStream((await source.getFile()).stream(), target, () => undefined);
+      await removeAt(from);
+    }
     forgetBlobUrl(from);
     forgetBlobUrl(to);
   },
