@@ -274,6 +274,8 @@ export class DownloadTransfers {
 
       if (!(await files.exists(partPath))) throw new StateError('Downloaded file was not found');
       await files.rename(partPath, target);
+      // Renamed: no ".part" is left to look for.
+      partPath = null;
       const now = this.now();
       become(
         current.copyWith({
