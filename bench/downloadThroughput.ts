@@ -3,8 +3,8 @@
  * ".part" file, progress per chunk, rename) through a Node files port, next to a plain fetch of
  * the same bytes into a file, alternating in the same run.
  */
-import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, stat, unlink } from 'node:fs/promises';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,8 +41,10 @@ export class NodeFiles implements FilesPort {
   async documentsDirectory() {
     return this.root;
   }
+  // Folder and file steps are synchronous, as the device port's file objects are: a hop through
+  // the thread pool for each would cost more than the step itself.
   async createDirectory(dir: string) {
-    await mkdir(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
   }
   async exists(file: string) {
     return (await this.size(file)) !== null;
@@ -50,17 +52,14 @@ export class NodeFiles implements FilesPort {
   async rename(from: string, to: string) {
     // The old file goes first, as in the device port: renaming over it makes ext4 write the new
     // file's data out before the rename returns (its replace-by-rename safeguard).
-    // unlink, not rm: rm looks the path up first and costs several times as much.
-    await unlink(to).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') throw error;
-    });
-    await rename(from, to);
+    rmSync(to, { force: true });
+    renameSync(from, to);
   }
   async delete(file: string) {
-    await rm(file, { force: true });
+    rmSync(file, { force: true });
   }
   async size(file: string) {
-    const info = await stat(file).catch(() => null);
+    const info = statSync(file, { throwIfNoEntry: false });
     return info?.isFile() ? info.size : null;
   }
   async playableUri(file: string) {
