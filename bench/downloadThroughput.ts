@@ -1,7 +1,8 @@
 /**
  * Download throughput from the local media host: the app's transfer (registration left out,
- * ".part" file, progress per chunk, rename) through a Node files port, next to a plain fetch of
- * the same bytes into a file, alternating in the same run.
+ * ".part" file, progress at the ports' pace, rename) through a Node files port, next to a plain
+ * fetch of the same bytes into a file, alternating in the same run. `npm run bench -- download`
+ * runs it alone.
  */
 import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
