@@ -4,7 +4,6 @@ import type { Clock, TimerHandle } from '@/platform/clock/types';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
-  type DownloadProgress,
   FileDownloadError,
 } from './types';
 
@@ -78,43 +77,6 @@ export class DownloadWatchdog {
     const ms = this.phase === 'connect' ? DOWNLOAD_CONNECT_TIMEOUT_MS : DOWNLOAD_RECEIVE_TIMEOUT_MS;
     this.expiredWith = new FileDownloadError(`The download timed out (${this.phase}, ${ms} ms)`);
     this.controller.abort(this.expiredWith);
-  }
-}
-
-/** How often a streamed download reports progress, as the device's native download task does. */
-export const DOWNLOAD_PROGRESS_INTERVAL_MS = 100;
-
-/**
- * Passes a streamed download's progress on at most every {@link DOWNLOAD_PROGRESS_INTERVAL_MS}:
- * chunks come by the hundred per megabyte, and each report may publish the download list.
- * The first chunk is reported at once, and {@link finish} reports whatever is still held back.
- */
-export class ProgressThrottle {
-  private nextAt = -Infinity;
-  private held: DownloadProgress | null = null;
-
-  constructor(
-    private readonly onProgress: ((progress: DownloadProgress) => void) | undefined,
-    private readonly clock: Clock = systemClock,
-  ) {}
-
-  received(receivedBytes: number, totalBytes: number | null): void {
-    if (!this.onProgress) return;
-    const now = this.clock.now();
-    if (now < this.nextAt) {
-      this.held = { receivedBytes, totalBytes };
-      return;
-    }
-    this.nextAt = now + DOWNLOAD_PROGRESS_INTERVAL_MS;
-    this.held = null;
-    this.onProgress({ receivedBytes, totalBytes });
-  }
-
-  /** The download ended: the last progress held back goes out. */
-  finish(): void {
-    const held = this.held;
-    this.held = null;
-    if (held) this.onProgress?.(held);
   }
 }
 

@@ -1,4 +1,4 @@
-import { DownloadWatchdog, ProgressThrottle } from './downloadLimits';
+import { DownloadWatchdog } from './downloadLimits';
 import { FileDownloadError, type FilesPort } from './types';
 
 const SCHEME = 'opfs:';
@@ -163,13 +163,11 @@ export const files = {
       if (!target) throw new Error(`Cannot write ${path}`);
       forgetBlobUrl(path);
       let receivedBytes = 0;
-      const progress = new ProgressThrottle(options.onProgress);
       await copyStream(response.body, target, (bytes) => {
         watchdog.received();
         receivedBytes += bytes;
-        progress.received(receivedBytes, totalBytes);
+        options.onProgress?.({ receivedBytes, totalBytes });
       });
-      progress.finish();
     } catch (error) {
       throw watchdog.expired ?? error;
     } finally {
