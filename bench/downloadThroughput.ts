@@ -1,8 +1,8 @@
 /**
  * Download throughput from the local media host: the app's transfer (registration left out,
- * ".part" file, progress per chunk, rename) through a Node files port, next to a plain
- * fetch of the same bytes into a file, alternating in the same run. `npm run bench -- download`
- * runs it alone.
+ * ".part" file, progress paced as in the web port, rename) through a Node files port, next to a
+ * plain fetch of the same bytes into a file, alternating in the same run.
+ * `npm run bench -- download` runs it alone.
  */
 import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -22,7 +22,7 @@ import type { DownloadApi } from '../src/core/download/downloadTransfer';
 import { SessionState, type SessionValue } from '../src/core/session/sessionState';
 import { createQuilloraStore } from '../src/core/state/quilloraStore';
 import { createSystemClock } from '../src/platform/clock';
-import { DownloadWatchdog } from '../src/platform/files/downloadLimits';
+import { DownloadWatchdog, ProgressThrottle } from '../src/platform/files/downloadLimits';
 import {
   FileDownloadError,
   type FileDownloadOptions,
@@ -66,7 +66,7 @@ export class NodeFiles implements FilesPort {
   async playableUri(file: string) {
     return `file://${file}`;
   }
-  /** Keeps to the port's connect and receive limits with the ports' own watchdog. */
+  /** Keeps to the port's limits and progress pace with the web port's own watchdog and throttle. */
   async download(url: string, file: string, options: FileDownloadOptions = {}) {
     const watchdog = new DownloadWatchdog(options.signal);
     try {
@@ -95,12 +95,16 @@ export class NodeFiles implements FilesPort {
         }
         const total = Number(response.headers['content-length']) || null;
         let received = 0;
+        const progress = new ProgressThrottle(options.onProgress);
         response.on('data', (chunk: Buffer) => {
           watchdog.received();
           received += chunk.length;
-          options.onProgress?.({ receivedBytes: received, totalBytes: total });
+          progress.received(received, total);
         });
-        pipeline(response, createWriteStream(file)).then(resolve, reject);
+        pipeline(response, createWriteStream(file)).then(() => {
+          progress.finish();
+          resolve();
+        }, reject);
       }).on('error', reject);
     });
   }

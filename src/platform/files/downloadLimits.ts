@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '@/platform/clock/types';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
+  type DownloadProgress,
   FileDownloadError,
 } from './types';
 
@@ -77,6 +78,50 @@ export class DownloadWatchdog {
     const ms = this.phase === 'connect' ? DOWNLOAD_CONNECT_TIMEOUT_MS : DOWNLOAD_RECEIVE_TIMEOUT_MS;
     this.expiredWith = new FileDownloadError(`The download timed out (${this.phase}, ${ms} ms)`);
     this.controller.abort(this.expiredWith);
+  }
+}
+
+/** How often a streamed download reports progress, as the device's native download task does. */
+export const DOWNLOAD_PROGRESS_INTERVAL_MS = 100;
+/** The share of the announced length after which progress is reported however soon it came. */
+export const DOWNLOAD_PROGRESS_STEP = 1 / 20;
+
+/**
+ * Paces a streamed download's progress: chunks come by the hundred per megabyte, and each report
+ * may publish the download list. A report goes out for the first chunk, then once
+ * {@link DOWNLOAD_PROGRESS_INTERVAL_MS} has passed or another {@link DOWNLOAD_PROGRESS_STEP} of
+ * the length has come, so a fast download still shows its way; {@link finish} reports whatever
+ * is still held back.
+ */
+export class ProgressThrottle {
+  private nextAt = -Infinity;
+  private nextBytes = 0;
+  private held: DownloadProgress | null = null;
+
+  constructor(
+    private readonly onProgress: ((progress: DownloadProgress) => void) | undefined,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  received(receivedBytes: number, totalBytes: number | null): void {
+    if (!this.onProgress) return;
+    const now = this.clock.now();
+    const step = totalBytes ? totalBytes * DOWNLOAD_PROGRESS_STEP : Infinity;
+    if (now < this.nextAt && receivedBytes < this.nextBytes) {
+      this.held = { receivedBytes, totalBytes };
+      return;
+    }
+    this.nextAt = now + DOWNLOAD_PROGRESS_INTERVAL_MS;
+    this.nextBytes = receivedBytes + step;
+    this.held = null;
+    this.onProgress({ receivedBytes, totalBytes });
+  }
+
+  /** The download ended: the last progress held back goes out. */
+  finish(): void {
+    const held = this.held;
+    this.held = null;
+    if (held) this.onProgress?.(held);
   }
 }
 

@@ -1,4 +1,4 @@
-import { DownloadWatchdog } from './downloadLimits';
+import { DownloadWatchdog, ProgressThrottle } from './downloadLimits';
 import { FileDownloadError, type FilesPort } from './types';
 
 const SCHEME = 'opfs:';
@@ -163,11 +163,13 @@ export const files = {
       if (!target) throw new Error(`Cannot write ${path}`);
       forgetBlobUrl(path);
       let receivedBytes = 0;
+      const progress = new ProgressThrottle(options.onProgress);
       await copyStream(response.body, target, (bytes) => {
         watchdog.received();
         receivedBytes += bytes;
-        options.onProgress?.({ receivedBytes, totalBytes });
+        progress.received(receivedBytes, totalBytes);
       });
+      progress.finish();
     } catch (error) {
       throw watchdog.expired ?? error;
     } finally {
