@@ -1,10 +1,11 @@
 /**
  * Download throughput from the local media host: the app's transfer (registration left out,
- * ".part" file, progress per chunk, rename) through a Node files port, next to a plain fetch of
- * the same bytes into a file, alternating in the same run.
+ * ".part" file, progress paced as in the web port, rename) through a Node files port, next to a
+ * plain fetch of the same bytes into a file, alternating in the same run.
+ * `npm run bench -- download` runs it alone.
  */
-import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import type { DownloadApi } from '../src/core/download/downloadTransfer';
 import { SessionState, type SessionValue } from '../src/core/session/sessionState';
 import { createQuilloraStore } from '../src/core/state/quilloraStore';
 import { createSystemClock } from '../src/platform/clock';
+import { DownloadWatchdog, ProgressThrottle } from '../src/platform/files/downloadLimits';
 import {
   FileDownloadError,
   type FileDownloadOptions,
@@ -40,28 +42,51 @@ export class NodeFiles implements FilesPort {
   async documentsDirectory() {
     return this.root;
   }
+  // Folder and file steps are synchronous, as the device port's file objects are: a hop through
+  // the thread pool for each would cost more than the step itself.
   async createDirectory(dir: string) {
-    await mkdir(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
   }
   async exists(file: string) {
     return (await this.size(file)) !== null;
   }
   async rename(from: string, to: string) {
-    await rename(from, to);
+    // The old file goes first, as in the device port: renaming over it makes ext4 write the new
+    // file's data out before the rename returns (its replace-by-rename safeguard).
+    rmSync(to, { force: true });
+    renameSync(from, to);
   }
   async delete(file: string) {
-    await rm(file, { force: true });
+    rmSync(file, { force: true });
   }
   async size(file: string) {
-    const info = await stat(file).catch(() => null);
+    const info = statSync(file, { throwIfNoEntry: false });
     return info?.isFile() ? info.size : null;
   }
   async playableUri(file: string) {
     return `file://${file}`;
   }
-  download(url: string, file: string, options: FileDownloadOptions = {}) {
+  /** Keeps to the port's limits and progress pace with the web port's own watchdog and throttle. */
+  async download(url: string, file: string, options: FileDownloadOptions = {}) {
+    const watchdog = new DownloadWatchdog(options.signal);
+    try {
+      await this.fetchInto(url, file, watchdog, options);
+    } catch (error) {
+      throw watchdog.expired ?? error;
+    } finally {
+      watchdog.dispose();
+    }
+  }
+
+  private fetchInto(
+    url: string,
+    file: string,
+    watchdog: DownloadWatchdog,
+    options: FileDownloadOptions,
+  ) {
     return new Promise<void>((resolve, reject) => {
-      httpsGet(url, { ca: this.ca }, (response) => {
+      httpsGet(url, { ca: this.ca, signal: watchdog.signal }, (response) => {
+        watchdog.received();
         const status = response.statusCode ?? 0;
         if (status < 200 || status > 299) {
           response.resume();
@@ -70,11 +95,16 @@ export class NodeFiles implements FilesPort {
         }
         const total = Number(response.headers['content-length']) || null;
         let received = 0;
+        const progress = new ProgressThrottle(options.onProgress);
         response.on('data', (chunk: Buffer) => {
+          watchdog.received();
           received += chunk.length;
-          options.onProgress?.({ receivedBytes: received, totalBytes: total });
+          progress.received(received, total);
         });
-        pipeline(response, createWriteStream(file)).then(resolve, reject);
+        pipeline(response, createWriteStream(file)).then(() => {
+          progress.finish();
+          resolve();
+        }, reject);
       }).on('error', reject);
     });
   }

@@ -1,6 +1,7 @@
 /**
  * Size and start-up figures of the app next to a blank Expo app of the same SDK, both built in
  * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
+ * `npm run bench -- download` runs the download throughput alone.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -187,7 +188,13 @@ function progress(message: string): void {
   console.error(`\n[bench] ${message}`);
 }
 
-main().catch((error: unknown) => {
+// `npm run bench -- download`: the download throughput alone, with no builds and no browser.
+const run =
+  process.argv[2] === 'download'
+    ? async () => (await import('./downloadThroughput')).printDownloadThroughput()
+    : main;
+
+run().catch((error: unknown) => {
   console.error(`\nbench failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
 });

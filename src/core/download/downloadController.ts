@@ -24,6 +24,21 @@ import {
 } from './downloadStore';
 import { type DownloadApi, type DownloadOwner, DownloadTransfers } from './downloadTransfer';
 
+/** Entries put (or, as null, removed) by id. */
+type EntryChanges = Map<string, DownloadEntry | null>;
+
+interface PendingBuild {
+  readonly ownerUserId: string | null;
+  readonly changes: EntryChanges;
+}
+
+/** The list with the changes on top: removed entries go, put ones go first, as `_upsert` puts them. */
+function withChanges(list: readonly DownloadEntry[], changes: EntryChanges): DownloadEntry[] {
+  let result = list.filter((entry) => !changes.has(entry.id));
+  for (const entry of changes.values()) if (entry) result = [entry, ...result];
+  return result;
+}
+
 /** The downloads as screens watch them: loading until the first build, then data or error. */
 export type DownloadsValue =
   | { readonly status: 'loading' }
@@ -56,8 +71,8 @@ export class DownloadController {
   private lastBuild: Promise<void> = Promise.resolve();
   private documents: Promise<string> | null = null;
   private readonly saves = new OrderedChain();
-  /** Entries put (or, as null, removed) for the current owner while a build runs. */
-  private readonly changedDuringBuild = new Map<string, DownloadEntry | null>();
+  /** The build still running for the current owner, with the changes made while it runs. */
+  private pending: PendingBuild | null = null;
   private readonly transfers: DownloadTransfers;
   private readonly unsubscribe: () => void;
 
@@ -127,7 +142,10 @@ export class DownloadController {
     const owner = this.ownerUserIdValue;
     if (!owner) return null;
     const value = this.value;
-    const list = value.status === 'data' ? value.value : await this.loadLocal(owner);
+    const list =
+      value.status === 'data'
+        ? value.value
+        : withChanges(await this.loadLocal(owner), this.pending?.changes ?? new Map());
     const entry = list.find(
       (candidate) =>
         candidate.episodeId === episodeId &&
@@ -149,10 +167,7 @@ export class DownloadController {
     if (entry.localPath && (await this.fileExists(entry.localPath))) {
       await this.deps.files.delete(entry.localPath);
     }
-    const list = this.entries.filter((other) => other.id !== entry.id);
-    this.changedDuringBuild.set(entry.id, null);
-    this.publish(list);
-    await this.save(list, this.ownerUserIdValue);
+    await this.change(entry.id, null, this.ownerUserIdValue);
     await this.deps
       .api()
       .deleteDownload(entry.episodeId, {
@@ -179,26 +194,32 @@ export class DownloadController {
     }
     this.ownerUserIdValue = userId;
     const api = this.deps.api();
-    this.changedDuringBuild.clear();
+    // A build this one supersedes never applies its changes: they move on with the same owner,
+    // or go into the stored list of the owner they were made for.
+    const superseded = this.pending;
+    if (superseded && superseded.ownerUserId !== userId && superseded.changes.size > 0) {
+      void this.storeChanges(superseded.ownerUserId, superseded.changes).catch(() => undefined);
+    }
+    const pending: PendingBuild = {
+      ownerUserId: userId,
+      changes: new Map(superseded?.ownerUserId === userId ? superseded.changes : []),
+    };
+    this.pending = pending;
+    const current = () => generation === this.generation;
     this.lastBuild = this.build(state, api).then(
       async (list) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
+        this.pending = null;
         // Transfers and deletions that happened meanwhile changed entries this build read stale.
-        const changes = new Map(this.changedDuringBuild);
-        if (changes.size === 0) return this.publish(list);
-        let result = list.filter((entry) => !changes.has(entry.id));
-        for (const [id, entry] of changes) {
-          const index = list.findIndex((other) => other.id === id);
-          if (entry && index >= 0) result.splice(Math.min(index, result.length), 0, entry);
-          else if (entry) result = [entry, ...result];
-        }
+        const result = withChanges(list, pending.changes);
         this.publish(result);
         await this.save(result, userId);
       },
-      (error: unknown) => {
-        if (generation === this.generation) {
-          this.deps.store.set(this.valueAtom, { status: 'error', error });
-        }
+      async (error: unknown) => {
+        if (!current()) return;
+        this.pending = null;
+        this.deps.store.set(this.valueAtom, { status: 'error', error });
+        if (pending.changes.size > 0) await this.storeChanges(userId, pending.changes);
       },
     );
   }
@@ -207,9 +228,7 @@ export class DownloadController {
     const userId = state?.id;
     if (!state?.accessToken || !userId) return [];
     const local = await this.loadLocal(userId, { migrateLegacy: true });
-    const merged = await this.mergeServerHistory(local, state, api);
-    await this.save(merged, userId);
-    return merged;
+    return this.mergeServerHistory(local, state, api);
   }
 
   /** The stored list of a user, with "downloaded" entries whose file is gone marked "available". */
@@ -290,29 +309,51 @@ export class DownloadController {
     this.deps.store.set(this.valueAtom, { status: 'data', value: list });
   }
 
-  private async upsert(entry: DownloadEntry, ownerUserId: string | null): Promise<void> {
-    if (ownerUserId === this.ownerUserIdValue) {
-      this.changedDuringBuild.set(entry.id, entry);
-      const list = replaceEntry(this.entries, entry);
-      this.publish(list);
-      await this.save(list, ownerUserId);
-      return;
-    }
+  private upsert(entry: DownloadEntry, ownerUserId: string | null): Promise<void> {
+    return this.change(entry.id, entry, ownerUserId);
+  }
+
+  /** Puts (or, with null, removes) one entry in the owner's list and stores that list. */
+  private async change(
+    id: string,
+    entry: DownloadEntry | null,
+    ownerUserId: string | null,
+  ): Promise<void> {
     // The account changed since the transfer began: its entry belongs to the old owner's list.
-    if (!ownerUserId) return;
+    if (ownerUserId !== this.ownerUserIdValue) {
+      return this.storeChanges(ownerUserId, new Map([[id, entry]]));
+    }
+    this.pending?.changes.set(id, entry);
+    const value = this.value;
+    if (value.status === 'data') {
+      const list = entry
+        ? replaceEntry(value.value, entry)
+        : value.value.filter((e) => e.id !== id);
+      this.publish(list);
+      return this.save(list, ownerUserId);
+    }
+    // While the first build runs there is no list yet: the change goes on top of the built one.
+    if (this.pending) return;
+    // The last build failed: there is no list to publish, but the stored one keeps the change.
+    return this.storeChanges(ownerUserId, new Map([[id, entry]]));
+  }
+
+  /** Applies changes to an owner's stored list, read and written in one save step. */
+  private storeChanges(ownerUserId: string | null, changes: EntryChanges): Promise<void> {
+    if (!ownerUserId) return Promise.resolve();
     const key = downloadsPrefsKeyFor(ownerUserId);
-    await this.saves.append(async () => {
+    return this.saves.append(async () => {
       const stored = decodeDownloadEntries(await this.deps.preferences.getString(key));
       await this.deps.preferences.setString(
         key,
-        encodeDownloadEntries(replaceEntry(stored, entry)),
+        encodeDownloadEntries(withChanges(stored, changes)),
       );
     });
   }
 
   private publishProgress(entry: DownloadEntry, ownerUserId: string | null): void {
     if (ownerUserId !== this.ownerUserIdValue) return;
-    this.changedDuringBuild.set(entry.id, entry);
+    this.pending?.changes.set(entry.id, entry);
     if (this.value.status !== 'data') return;
     const list = this.entries;
     const index = list.findIndex((other) => other.id === entry.id);

@@ -1,8 +1,9 @@
+import type { JsonMap } from '@/core/network/jsonReaders';
 import { deferred } from '@/core/session/sessionTestSupport';
 import { FileDownloadError } from '@/platform/files/types';
 
-import type { DownloadEntry } from './downloadEntry';
-import { downloadRig, manifest, ROOT, signedIn, signedUrl } from './downloadTestRig';
+import { DownloadEntry } from './downloadEntry';
+import { downloadRig, entryJson, manifest, ROOT, signedIn, signedUrl } from './downloadTestRig';
 
 const ORIGINAL = { language: 'original', audioUrl: signedUrl(), assetId: 'a-orig' };
 const SPANISH = { language: 'es', audioUrl: signedUrl('e1/es.M4A'), assetId: 'a-es' };
@@ -327,6 +328,28 @@ describe('concurrent requests', () => {
     expect(onlyEntry(rig)).toMatchObject({ status: 'downloaded', localPath: TARGET });
   });
 
+  test("after an account change, the new account's request for an episode the previous one is still downloading gets its own download", async () => {
+    const rig = downloadRig();
+    const gate = deferred<void>();
+    rig.files.handler = () => ({ gate: gate.promise });
+    const first = await started(rig);
+    rig.setSession(signedIn('user-2'));
+    await rig.controller.loaded();
+    const entry = await rig.controller.downloadFromPlayback(manifest([ORIGINAL]), 'original', 'x');
+    expect(rig.api('user-2').created).toHaveLength(1);
+    expect(onlyEntry(rig)).toMatchObject({ id: entry.id, status: 'queued' });
+    // The two share one ".part" file, so the second transfer waits for the first.
+    expect(rig.files.downloads).toHaveLength(1);
+    gate.resolve();
+    await first.done;
+    await rig.controller.transferOf(entry.id);
+    expect(rig.files.downloads).toHaveLength(2);
+    expect(onlyEntry(rig)).toMatchObject({ status: 'downloaded', localPath: TARGET });
+    expect(rig.stored('user-2')?.[0]).toMatchObject({ status: 'downloaded' });
+    expect(rig.stored('user-1')?.[0]).toMatchObject({ status: 'downloaded' });
+    expect(rig.api('user-2').updates.at(-1)).toMatchObject({ status: 'downloaded' });
+  });
+
   test("a list rebuilt while a transfer runs keeps the transfer's progress", async () => {
     const rig = downloadRig();
     const gate = deferred<void>();
@@ -346,5 +369,127 @@ describe('concurrent requests', () => {
     await done;
     await rig.controller.loaded();
     expect(onlyEntry(rig)).toMatchObject({ status: 'downloaded', progress: 100 });
+  });
+});
+
+describe("changes while the account's first build waits on the service", () => {
+  const OTHER = `${ROOT}/e2/original/original_audio.mp3`;
+  // One entry with its file, one that only this device knows of (the service does not list it).
+  const seeded = () => {
+    const rig = downloadRig({
+      session: signedIn(),
+      prefs: {
+        'quillora.downloads.v2.user-1': JSON.stringify([
+          entryJson({ episodeId: 'e2', localPath: OTHER, downloadId: null }),
+          entryJson({ episodeId: 'e3', status: 'failed', downloadId: null }),
+        ]),
+      },
+      files: [OTHER],
+    });
+    const history = deferred<JsonMap>();
+    rig.api().history = () => history.promise;
+    return { rig, history };
+  };
+  const storedEpisodes = (rig: ReturnType<typeof downloadRig>) =>
+    rig.stored()?.map((e) => [e.episodeId, e.status]);
+
+  test.each([
+    {
+      name: 'a download started and finished',
+      act: async (rig: ReturnType<typeof downloadRig>) => {
+        const entry = await rig.controller.downloadFromPlayback(
+          manifest([ORIGINAL]),
+          'original',
+          'player',
+        );
+        await rig.controller.transferOf(entry.id);
+      },
+      built: [
+        ['e1', 'downloaded'],
+        ['e2', 'downloaded'],
+        ['e3', 'failed'],
+      ],
+    },
+    {
+      name: 'an entry deleted',
+      act: (rig: ReturnType<typeof downloadRig>) =>
+        rig.controller.deleteEntry(
+          DownloadEntry.fromJson(entryJson({ episodeId: 'e3', status: 'failed' })),
+        ),
+      built: [['e2', 'downloaded']],
+    },
+  ])('$name: nothing is stored from the loading list', async ({ act, built }) => {
+    const { rig, history } = seeded();
+    await act(rig);
+    // Were the app to end now, the next start would find every entry it had.
+    expect(storedEpisodes(rig)).toEqual([
+      ['e2', 'downloaded'],
+      ['e3', 'failed'],
+    ]);
+    expect(rig.controller.value.status).toBe('loading');
+    expect(await rig.controller.localAudioPath('e2', 'original', signedUrl())).toBe(OTHER);
+
+    history.resolve({ items: [] });
+    await rig.controller.loaded();
+    const listed = rig.controller.entries.map((e) => [e.episodeId, e.status]);
+    expect([...listed].sort()).toEqual(built);
+    expect([...(storedEpisodes(rig) ?? [])].sort()).toEqual(built);
+  });
+
+  test('a transfer that finishes then is found for playback before the list is built', async () => {
+    const { rig, history } = seeded();
+    const entry = await rig.controller.downloadFromPlayback(
+      manifest([ORIGINAL]),
+      'original',
+      'player',
+    );
+    await rig.controller.transferOf(entry.id);
+    expect(await rig.controller.localAudioPath('e1', 'original', signedUrl())).toBe(TARGET);
+    history.resolve({ items: [] });
+    await rig.controller.loaded();
+  });
+
+  test("an account change during the build keeps the first account's change in its list", async () => {
+    const { rig } = seeded();
+    const entry = await rig.controller.downloadFromPlayback(
+      manifest([ORIGINAL]),
+      'original',
+      'player',
+    );
+    await rig.controller.transferOf(entry.id);
+    rig.setSession(signedIn('user-2'));
+    await rig.controller.loaded();
+    expect([...(storedEpisodes(rig) ?? [])].sort()).toEqual([
+      ['e1', 'downloaded'],
+      ['e2', 'downloaded'],
+      ['e3', 'failed'],
+    ]);
+    expect(rig.stored('user-2')).toEqual([]);
+  });
+
+  test('a change after a failed build goes into the stored list', async () => {
+    const { rig } = seeded();
+    const getString = rig.preferences.getString.bind(rig.preferences);
+    let failNext = true;
+    rig.preferences.getString = async (key) => {
+      if (failNext && key.startsWith('quillora.downloads.v2.')) {
+        failNext = false;
+        throw new Error('disk');
+      }
+      return getString(key);
+    };
+    rig.setSession(signedIn('user-1', 'token-2'));
+    expect(await rig.controller.loaded()).toMatchObject({ status: 'error' });
+    const entry = await rig.controller.downloadFromPlayback(
+      manifest([ORIGINAL]),
+      'original',
+      'player',
+    );
+    await rig.controller.transferOf(entry.id);
+    expect(storedEpisodes(rig)).toEqual([
+      ['e1', 'downloaded'],
+      ['e2', 'downloaded'],
+      ['e3', 'failed'],
+    ]);
   });
 });

@@ -50,6 +50,8 @@ export interface TransferHost {
 }
 
 interface Flight {
+  /** The user the transfer works for; only their requests join it. */
+  readonly ownerUserId: string | null;
   /** The registered entry; rejects when registration failed. */
   readonly started: Promise<DownloadEntry>;
   /** The transfer's latest entry, once it runs. */
@@ -70,7 +72,8 @@ function progressOf({ receivedBytes, totalBytes }: DownloadProgress): number {
 
 /**
  * Starts downloads and runs their transfers. One transfer per entry id runs at a time, since
- * they would share one ".part" file: a request for an entry in flight joins it.
+ * they would share one ".part" file: a request of the same user for an entry in flight joins it;
+ * another user's request registers its own download, whose transfer waits for the running one.
  */
 export class DownloadTransfers {
   private readonly flights = new Map<string, Flight>();
@@ -111,8 +114,11 @@ export class DownloadTransfers {
     if (!episodeId) return Promise.reject(new StateError('Episode information is missing'));
 
     const id = downloadEntryId(episodeId, assetKind, trackLanguage);
-    const joined = this.flights.get(id);
-    if (joined) return joined.current ? Promise.resolve(joined.current) : joined.started;
+    const running = this.flights.get(id);
+    if (running?.ownerUserId === owner.userId) {
+      return running.current ? Promise.resolve(running.current) : running.started;
+    }
+    const before = running?.done ?? Promise.resolve();
 
     let deviceId = '';
     const started = (async () => {
@@ -148,13 +154,17 @@ export class DownloadTransfers {
       return entry;
     })();
     const flight: Flight = {
+      ownerUserId: owner.userId,
       started,
       current: null,
       done: Promise.resolve(),
     };
     flight.done = started
       .then(
-        (entry) => this.run(flight, entry, deviceId, owner),
+        async (entry) => {
+          await before;
+          await this.run(flight, entry, deviceId, owner);
+        },
         () => undefined,
       )
       .catch(() => undefined)
@@ -265,6 +275,8 @@ export class DownloadTransfers {
 
       if (!(await files.exists(partPath))) throw new StateError('Downloaded file was not found');
       await files.rename(partPath, target);
+      // Renamed: no ".part" is left to look for.
+      partPath = null;
       const now = this.now();
       become(
         current.copyWith({

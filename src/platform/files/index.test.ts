@@ -44,6 +44,11 @@ const abortable = (signal?: AbortSignal) =>
     ),
   );
 
+/** Lets a rejection travel through the port's promise chain. */
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
 afterEach(() => {
   jest.useRealTimers();
   mockScript.created.length = 0;
@@ -105,6 +110,30 @@ describe('the device files port', () => {
       name: 'FileDownloadError',
       message: expect.stringMatching(reason),
     });
+  });
+
+  test('data keeps the download alive: the receive limit counts from the latest data', async () => {
+    jest.useFakeTimers();
+    let report!: (bytes: number) => void;
+    mockScript.task = {
+      run: ({ onProgress, signal }) => {
+        report = (bytes) => onProgress?.({ bytesWritten: bytes, totalBytes: 100 });
+        return abortable(signal);
+      },
+    };
+    let settled: unknown = null;
+    void files.download('https://m/a.mp3', '/d/a.part').catch((e: unknown) => (settled = e));
+    report(1);
+    for (const bytes of [2, 3, 4]) {
+      jest.advanceTimersByTime(DOWNLOAD_RECEIVE_TIMEOUT_MS - 1);
+      report(bytes);
+    }
+    jest.advanceTimersByTime(DOWNLOAD_RECEIVE_TIMEOUT_MS - 1);
+    await settle();
+    expect(settled).toBeNull();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(settled).toMatchObject({ message: expect.stringMatching(/receive/) });
   });
 
   test('a caller abort ends the download as an abort', async () => {

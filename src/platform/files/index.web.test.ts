@@ -9,6 +9,8 @@ class MemoryFile {
 }
 
 const notFound = () => new DOMException('missing', 'NotFoundError');
+/** Whether handles offer move(), as newer browsers' do; writables opened, to tell a copy. */
+const browser = { movable: false, writables: 0 };
 
 class MemoryDirectory {
   readonly entries = new Map<string, MemoryDirectory | MemoryFile>();
@@ -24,9 +26,16 @@ class MemoryDirectory {
     let entry = this.entries.get(name);
     if (!entry && create) this.entries.set(name, (entry = new MemoryFile()));
     if (!(entry instanceof MemoryFile)) throw notFound();
+    const file = entry;
+    const move = async (folder: MemoryDirectory, newName: string) => {
+      this.entries.delete(name);
+      folder.entries.set(newName, file);
+    };
     return {
+      ...(browser.movable ? { move } : {}),
       getFile: async () => new Blob([entry.bytes]),
       createWritable: async () => {
+        browser.writables += 1;
         const parts: Uint8Array[] = [];
         return {
           write: async (chunk: Uint8Array) => void parts.push(chunk),
@@ -94,6 +103,24 @@ describe('the web files port', () => {
     await files.delete(`${folder}/a.mp3`);
     expect(await files.exists(`${folder}/a.mp3`)).toBe(false);
     await expect(files.delete(`${folder}/a.mp3`)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['by moving it', true, 0],
+    ['by copying it where the browser cannot move', false, 1],
+  ])('a rename replaces the file there %s', async (_name, movable, writables) => {
+    const folder = `${await files.documentsDirectory()}/d`;
+    await files.createDirectory(folder);
+    answer = () => new Response(body([3]));
+    await files.download('https://m/old', `${folder}/a.mp3`);
+    answer = () => new Response(body([5, 4]));
+    await files.download('https://m/new', `${folder}/a.mp3.part`);
+    Object.assign(browser, { movable, writables: 0 });
+    await files.rename(`${folder}/a.mp3.part`, `${folder}/a.mp3`);
+    expect(await files.size(`${folder}/a.mp3`)).toBe(9);
+    expect(await files.exists(`${folder}/a.mp3.part`)).toBe(false);
+    expect(browser.writables).toBe(writables);
+    browser.movable = false;
   });
 
   test('a refused download fails with its status and writes nothing', async () => {

@@ -1,4 +1,4 @@
-import { DownloadWatchdog } from './downloadLimits';
+import { DownloadWatchdog, ProgressThrottle } from './downloadLimits';
 import { FileDownloadError, type FilesPort } from './types';
 
 const SCHEME = 'opfs:';
@@ -67,6 +67,14 @@ function forgetBlobUrl(path: string): void {
   blobUrls.delete(path);
 }
 
+/** `move()`, which newer browsers give the handles of this file system. */
+interface MovableHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const isMovable = (handle: FileSystemFileHandle): handle is FileSystemFileHandle & MovableHandle =>
+  typeof (handle as Partial<MovableHandle>).move === 'function';
+
 async function copyStream(
   body: ReadableStream<Uint8Array>,
   target: FileSystemFileHandle,
@@ -105,11 +113,20 @@ export const files = {
   async rename(from, to) {
     const source = await fileAt(from);
     if (!source) throw new Error(`No file at ${from}`);
-    const target = await fileAt(to, true);
-    if (!target) throw new Error(`Cannot write ${to}`);
-    // Copying keeps to what every browser with this file system offers (move() is newer).
-    await copyStream((await source.getFile()).stream(), target, () => undefined);
-    await removeAt(from);
+    if (isMovable(source)) {
+      // A move renames in place; a copy would read and write the whole episode once more.
+      const segments = segmentsOf(to);
+      const name = segments.pop();
+      const folder = name ? await directoryAt(segments, true) : null;
+      if (!folder || !name) throw new Error(`Cannot write ${to}`);
+      await removeAt(to);
+      await source.move(folder, name);
+    } else {
+      const target = await fileAt(to, true);
+      if (!target) throw new Error(`Cannot write ${to}`);
+      await copyStream((await source.getFile()).stream(), target, () => undefined);
+      await removeAt(from);
+    }
     forgetBlobUrl(from);
     forgetBlobUrl(to);
   },
@@ -146,11 +163,13 @@ export const files = {
       if (!target) throw new Error(`Cannot write ${path}`);
       forgetBlobUrl(path);
       let receivedBytes = 0;
+      const progress = new ProgressThrottle(options.onProgress);
       await copyStream(response.body, target, (bytes) => {
         watchdog.received();
         receivedBytes += bytes;
-        options.onProgress?.({ receivedBytes, totalBytes });
+        progress.received(receivedBytes, totalBytes);
       });
+      progress.finish();
     } catch (error) {
       throw watchdog.expired ?? error;
     } finally {
