@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const crossFolderImports = {
+  group: ['../*/**', '../../*'],
+  message: 'Import across folders through the @/ alias.',
+};
+const deviceImports = {
+  group: ['expo-*', '@react-native-async-storage/*'],
+  message: 'Reach device capabilities through a port in src/platform/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,17 +48,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*/**', '../../*'],
-              message: 'Import across folders through the @/ alias.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [crossFolderImports] }],
     },
   },
   {
@@ -57,17 +56,31 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/testing/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [deviceImports, crossFolderImports] }],
+    },
+  },
+  {
+    // Screens and views draw with the theme: colours come from useAppTheme, text from the themed
+    // Text that carries the theme's font family.
+    files: ['src/app/**/*.tsx', 'src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/features/shared/QuilloraText.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Take colours from the theme (useAppTheme) instead of a hex literal.',
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [deviceImports, crossFolderImports],
+          paths: [
             {
-              group: ['expo-*', '@react-native-async-storage/*'],
-              message: 'Reach device capabilities through a port in src/platform/.',
-            },
-            {
-              group: ['../*/**', '../../*'],
-              message: 'Import across folders through the @/ alias.',
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Text from @/features/shared/QuilloraText, which sets the theme font.',
             },
           ],
         },

@@ -74,6 +74,27 @@ test('the splash is the brand page with the logo and no text', async ({ page }) 
   await expect(logo).toHaveCSS('border-top-left-radius', '18px');
 });
 
+test.describe('a browser in ja-JP', () => {
+  test.use({ locale: 'ja-JP' });
+
+  // Debian's Chromium has no Japanese face of its own: the theme's stack names the Noto faces
+  // after the platform's, and the text must be drawn with that stack, not the renderer's default.
+  test('the intro is drawn in the theme font, with the Noto faces after the platform faces', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const title = page.getByTestId('intro-page').getByRole('heading');
+    await expect(title).toHaveText(/世界/);
+    const faces = (await title.evaluate((node) => getComputedStyle(node).fontFamily)).split(', ');
+    expect(faces[0]).toBe('".SF Pro Text"');
+    expect(faces.indexOf('"Noto Sans CJK JP"')).toBeGreaterThan(faces.indexOf('Roboto'));
+    await expect(page.getByTestId('intro-primary').getByText(/./)).toHaveCSS(
+      'font-family',
+      faces.join(', '),
+    );
+  });
+});
+
 test('the test build carries the browser-test hook', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('intro-page')).toBeVisible();

@@ -1,6 +1,6 @@
 import { atom, Provider, useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { localeForLanguageTag, resolveSessionUiLanguage } from '@/core/language/languageRegistry';
@@ -9,7 +9,7 @@ import { appLifecycleProvider, deviceLocalesProvider } from '@/core/ports/portPr
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { appThemeProvider } from '@/core/theme/appTheme';
+import { makeStyles } from '@/core/theme/useAppTheme';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
 import { IntroOnboardingScreen } from '@/features/onboarding/IntroOnboardingScreen';
 import { LanguageOnboardingScreen } from '@/features/onboarding/LanguageOnboardingScreen';
@@ -96,10 +96,10 @@ function InterfaceLanguage({ children }: { children: ReactNode }) {
  */
 function AppFrame() {
   const session = currentSessionState(useAtomValue(sessionStateProvider));
-  const theme = useAtomValue(appThemeProvider);
+  const styles = useStyles();
   const registered = isRegisteredSession(session);
   return (
-    <View style={[styles.frame, { backgroundColor: theme.background }]}>
+    <View style={[styles.frame, styles.page]}>
       <DocumentTitle />
       <View key={registered ? 'registered' : 'unregistered'} style={styles.frame}>
         <AppGate />
@@ -140,6 +140,16 @@ function AppGate() {
   }
 }
 
-const styles = StyleSheet.create({
+// The browser eases a change of theme over the theme's own duration; the device switches at once.
+const useStyles = makeStyles(({ background, animationDurationMs }) => ({
   frame: { flex: 1 },
-});
+  page: {
+    backgroundColor: background,
+    ...(Platform.OS === 'web'
+      ? ({
+          transitionProperty: 'background-color',
+          transitionDuration: `${animationDurationMs}ms`,
+        } as object)
+      : null),
+  },
+}));

@@ -1,15 +1,17 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StatusBar } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appLifecycleProvider, clockProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { QuilloraLogo } from './QuilloraLogo';
 import { SessionRestoreRetry, type SessionRestoreRetryView } from './sessionRestoreRetry';
-import { SPLASH_BACKGROUND } from './SplashScreen';
 
 const SWITCH_FADE_MS = 180;
 
@@ -18,7 +20,9 @@ const SWITCH_FADE_MS = 180;
  * offers the retry button; the gate replaces it as soon as the profile is complete.
  */
 export function SessionRestoreScreen() {
+  const styles = useStyles();
   const l10n = useL10n();
+  const { kit } = useAppTheme();
   const controller = useAtomValue(sessionControllerProvider);
   const clock = useAtomValue(clockProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
@@ -63,7 +67,7 @@ export function SessionRestoreScreen() {
           </Pressable>
         ) : (
           <ActivityIndicator
-            color="rgba(255, 255, 255, 0.7)"
+            color={withOpacity(kit.onBrandNight, 0.7)}
             size={20}
             style={styles.progress}
             testID="session-restore-progress"
@@ -76,6 +80,7 @@ export function SessionRestoreScreen() {
 
 /** Fades the new child in whenever `switchKey` changes. */
 function FadeSwitch({ switchKey, children }: { switchKey: string; children: ReactNode }) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(1));
   const shownKey = useRef(switchKey);
   useEffect(() => {
@@ -91,10 +96,10 @@ function FadeSwitch({ switchKey, children }: { switchKey: string; children: Reac
   return <Animated.View style={[styles.bottom, { opacity }]}>{children}</Animated.View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   page: {
     flex: 1,
-    backgroundColor: SPLASH_BACKGROUND,
+    backgroundColor: kit.brandNight,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -108,10 +113,10 @@ const styles = StyleSheet.create({
   progress: { width: 20, height: 20 },
   retryButton: {
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.54)',
+    borderColor: withOpacity(kit.onBrandNight, 0.54),
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  retryLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
-});
+  retryLabel: { color: kit.onBrandNight, fontSize: 14, fontWeight: '500' },
+}));

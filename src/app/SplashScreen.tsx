@@ -1,11 +1,12 @@
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, View } from 'react-native';
+
+import { makeStyles } from '@/core/theme/useAppTheme';
 
 import { QuilloraLogo } from './QuilloraLogo';
 
-export const SPLASH_BACKGROUND = '#050A1A';
-
 /** What shows while the session (or, signed out, the intro flag) loads: the mark, no text. */
 export function SplashScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="quillora-splash">
       <StatusBar barStyle="light-content" />
@@ -14,11 +15,11 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   page: {
     flex: 1,
-    backgroundColor: SPLASH_BACKGROUND,
+    backgroundColor: kit.brandNight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,10 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { makeStyles } from '@/core/theme/useAppTheme';
 import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
+import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 /** The sign-in page on the root navigator. */
 export function SignInScreen() {
+  const styles = useStyles();
   const l10n = useL10n();
   const { close } = useQuilloraRootPageCloser();
   return (
@@ -19,8 +22,8 @@ export function SignInScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', backgroundColor: '#FAFAFB' },
-  title: { fontSize: 26, fontWeight: '700', color: '#1F1F2E' },
-  action: { fontSize: 16, color: '#5B5CE2' },
-});
+const useStyles = makeStyles(({ background, kit }) => ({
+  page: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', backgroundColor: background },
+  title: { fontSize: 26, fontWeight: '700', color: kit.primaryText },
+  action: { fontSize: 16, color: kit.accent },
+}));

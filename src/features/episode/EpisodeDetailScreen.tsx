@@ -1,11 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
+import { makeStyles } from '@/core/theme/useAppTheme';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { PlaceholderCatalogueLinks } from '@/features/shared/PlaceholderCatalogueLinks';
+import { quilloraFilledButton } from '@/features/shared/quilloraShapes';
 import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
+import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 export interface EpisodeDetailScreenProps {
@@ -16,6 +19,7 @@ export interface EpisodeDetailScreenProps {
 
 /** The episode page. */
 export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreenProps) {
+  const styles = useStyles();
   const l10n = useL10n();
   const session = currentSessionState(useAtomValue(sessionStateProvider));
   const openPlayer = useQuilloraPlayerOpener();
@@ -42,13 +46,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   );
 }
 
-const styles = StyleSheet.create({
-  play: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#5B5CE2',
-  },
-  playLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+const useStyles = makeStyles((theme) => ({
+  play: { ...quilloraFilledButton(theme), alignSelf: 'flex-start', paddingHorizontal: 28 },
+  playLabel: { color: theme.kit.onAccent, fontSize: 16, fontWeight: '600' },
+}));

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { makeStyles } from '@/core/theme/useAppTheme';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import type { RootStackParamList } from '@/features/navigation/quilloraRoutes';
 
@@ -49,6 +50,7 @@ export function QuilloraSheetRoute({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Sheet'>) {
+  const styles = useStyles();
   const render = sheets.get(route.params?.sheetId ?? '');
   const closed = useRef(false);
   const close = useCallback(() => {
@@ -81,7 +83,7 @@ export function QuilloraSheetRoute({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.18)' },
-});
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: kit.scrim },
+}));

@@ -1,12 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { makeStyles } from '@/core/theme/useAppTheme';
+import { quilloraFilledButton } from '@/features/shared/quilloraShapes';
+import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { introOnboardingControllerProvider } from './introOnboardingController';
 
 /** The intro the root gate shows before the first sign-in; it ends only by completing it. */
 export function IntroOnboardingScreen() {
+  const styles = useStyles();
   const l10n = useL10n();
   const controller = useAtomValue(introOnboardingControllerProvider);
   const complete = () => void controller.complete();
@@ -38,18 +42,16 @@ export function IntroOnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, backgroundColor: '#FAFAFB' },
-  skip: { alignSelf: 'flex-end', padding: 12 },
-  skipLabel: { fontSize: 16, color: '#5B5CE2' },
-  body: { flex: 1, justifyContent: 'center', gap: 12 },
-  title: { fontSize: 28, fontWeight: '700', color: '#1F1F2E' },
-  subtitle: { fontSize: 16, color: '#5E5E72' },
-  primary: {
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 24,
-    backgroundColor: '#5B5CE2',
-  },
-  primaryLabel: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+const useStyles = makeStyles((theme) => {
+  const { background, kit } = theme;
+  return {
+    page: { flex: 1, padding: 24, backgroundColor: background },
+    skip: { alignSelf: 'flex-end', padding: 12 },
+    skipLabel: { fontSize: 16, color: kit.accent },
+    body: { flex: 1, justifyContent: 'center', gap: 12 },
+    title: { fontSize: 28, fontWeight: '700', color: kit.primaryText },
+    subtitle: { fontSize: 16, color: kit.mutedText },
+    primary: quilloraFilledButton(theme),
+    primaryLabel: { fontSize: 17, fontWeight: '600', color: kit.onAccent },
+  };
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import {
   currentUiLanguage,
@@ -11,6 +11,9 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { deviceLocalesProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
+import { makeStyles } from '@/core/theme/useAppTheme';
+import { quilloraCardRow, quilloraFilledButton } from '@/features/shared/quilloraShapes';
+import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 /**
@@ -18,6 +21,7 @@ import { useL10n } from '@/l10n/l10nContext';
  * then to the session, which ends the onboarding; the gate moves on from there.
  */
 export function LanguageOnboardingScreen() {
+  const styles = useStyles();
   const l10n = useL10n();
   const session = currentSessionState(useAtomValue(sessionStateProvider));
   const locales = useAtomValue(deviceLocalesProvider);
@@ -92,23 +96,21 @@ export function LanguageOnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 12, backgroundColor: '#FAFAFB' },
-  title: { fontSize: 26, fontWeight: '700', color: '#1F1F2E', marginTop: 32 },
-  subtitle: { fontSize: 15, color: '#5E5E72' },
-  scroll: { flex: 1 },
-  list: { gap: 8, paddingVertical: 8 },
-  option: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 12, backgroundColor: '#FFF' },
-  optionChosen: { backgroundColor: '#5B5CE2' },
-  optionLabel: { fontSize: 16, color: '#1F1F2E' },
-  optionLabelChosen: { color: '#FFFFFF' },
-  error: { color: '#B3261E', fontSize: 14 },
-  primary: {
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 24,
-    backgroundColor: '#5B5CE2',
-  },
-  primaryBusy: { opacity: 0.6 },
-  primaryLabel: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+const useStyles = makeStyles((theme) => {
+  const { background, kit } = theme;
+  return {
+    page: { flex: 1, padding: 24, gap: 12, backgroundColor: background },
+    title: { fontSize: 26, fontWeight: '700', color: kit.primaryText, marginTop: 32 },
+    subtitle: { fontSize: 15, color: kit.mutedText },
+    scroll: { flex: 1 },
+    list: { gap: 8, paddingVertical: 8 },
+    option: quilloraCardRow(theme),
+    optionChosen: { backgroundColor: kit.accent, borderColor: kit.accent },
+    optionLabel: { fontSize: 16, color: kit.primaryText },
+    optionLabelChosen: { color: kit.onAccent },
+    error: { color: kit.error, fontSize: 14 },
+    primary: quilloraFilledButton(theme),
+    primaryBusy: { opacity: 0.6 },
+    primaryLabel: { fontSize: 17, fontWeight: '600', color: kit.onAccent },
+  };
 });

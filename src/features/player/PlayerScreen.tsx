@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { makeStyles } from '@/core/theme/useAppTheme';
 import { QuilloraRootNavigationIntent } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
+import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 export interface PlayerScreenProps {
@@ -22,6 +24,7 @@ export function PlayerScreen({
   requestLocalization,
   startPositionSeconds,
 }: PlayerScreenProps) {
+  const styles = useStyles();
   const l10n = useL10n();
   const { close, closeWithIntent } = useQuilloraRootPageCloser();
   return (
@@ -53,10 +56,16 @@ export function PlayerScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', backgroundColor: '#15151F' },
-  title: { fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
-  detail: { fontSize: 14, color: '#C8C8D6' },
+const useStyles = makeStyles(({ kit }) => ({
+  page: {
+    flex: 1,
+    padding: 24,
+    gap: 16,
+    justifyContent: 'center',
+    backgroundColor: kit.player.background,
+  },
+  title: { fontSize: 24, fontWeight: '700', color: kit.player.text },
+  detail: { fontSize: 14, color: kit.player.mutedText },
   action: { paddingVertical: 12 },
-  actionLabel: { fontSize: 16, color: '#FFFFFF' },
-});
+  actionLabel: { fontSize: 16, color: kit.player.text },
+}));

@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { makeStyles } from '@/core/theme/useAppTheme';
 import {
   quilloraNavigationRegistry,
   QuilloraRootNavigationIntent,
 } from '@/features/navigation/quilloraNavigationRegistry';
 import { type QuilloraTabRoute, quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
+
+import { quilloraCardRow } from './quilloraShapes';
+import { Text } from './QuilloraText';
 
 // Tab pages link to one seeded episode and its show of the local service's catalogue.
 const SAMPLE_EPISODE_ID = 'ep-morning-101';
@@ -21,6 +25,7 @@ const links: readonly { testID: string; label: string; route: QuilloraTabRoute }
 
 /** Opens a sample page on the active tab, popping back to it when it is already open there. */
 export function PlaceholderCatalogueLinks() {
+  const styles = useStyles();
   return (
     <View style={styles.list}>
       {links.map(({ testID, label, route }) => (
@@ -42,13 +47,8 @@ export function PlaceholderCatalogueLinks() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   list: { gap: 8 },
-  link: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  label: { fontSize: 16, color: '#1F1F2E' },
-});
+  link: quilloraCardRow(theme),
+  label: { fontSize: 16, color: theme.kit.primaryText },
+}));

@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraColors } from './quilloraColors';
 import { QuilloraGlyph } from './QuilloraGlyph';
+import { Text } from './QuilloraText';
 
 export interface QuilloraCollectionBackButtonProps {
   /** Pops the current route unless given. */
@@ -14,6 +15,8 @@ export interface QuilloraCollectionBackButtonProps {
 
 /** The round back button of collection pages. */
 export function QuilloraCollectionBackButton({ onPress }: QuilloraCollectionBackButtonProps) {
+  const styles = useStyles();
+  const { kit } = useAppTheme();
   const l10n = useL10n();
   // Read the context, not useNavigation: the button may sit outside a navigator in a preview.
   const navigation = useContext(NavigationContext);
@@ -26,7 +29,7 @@ export function QuilloraCollectionBackButton({ onPress }: QuilloraCollectionBack
       onPress={back}
       style={styles.backButton}
     >
-      <QuilloraGlyph name="back" size={24} color={quilloraColors.primaryText} />
+      <QuilloraGlyph name="back" size={24} color={kit.primaryText} />
     </Pressable>
   );
 }
@@ -43,6 +46,7 @@ export function QuilloraCollectionTopBar({
   showBack,
   onBack,
 }: QuilloraCollectionTopBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar} testID="quillora-collection-top-bar">
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
@@ -57,24 +61,24 @@ export function QuilloraCollectionTopBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   bar: { width: '100%', height: 64, justifyContent: 'center' },
   title: {
     marginHorizontal: 72,
     textAlign: 'center',
     fontSize: 20,
     fontWeight: '600',
-    color: quilloraColors.primaryText,
+    color: kit.primaryText,
   },
   backSlot: { position: 'absolute', left: 16, top: 12 },
   backButton: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: kit.raised,
     borderWidth: 1,
-    borderColor: quilloraColors.backButtonBorder,
+    borderColor: kit.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -3,17 +3,17 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraColors, withOpacity } from './quilloraColors';
 import { QuilloraGlyph, type QuilloraGlyphName } from './QuilloraGlyph';
+import { Text } from './QuilloraText';
 
 export interface QuilloraErrorStateProps {
   onAction: () => void;
@@ -41,7 +41,9 @@ export function QuilloraErrorState({
   icon = 'networkError',
   illustration,
 }: QuilloraErrorStateProps) {
+  const styles = useStyles();
   const l10n = useL10n();
+  const { kit } = useAppTheme();
   const [available, setAvailable] = useState<number | null>(null);
   const heading = title ?? l10n.networkErrorTitle;
   const detail = description ?? l10n.networkErrorDescription;
@@ -64,11 +66,7 @@ export function QuilloraErrorState({
             {illustration ? (
               <Image source={illustration} resizeMode="contain" style={styles.illustration} />
             ) : (
-              <QuilloraGlyph
-                name={icon}
-                size={52}
-                color={withOpacity(quilloraColors.accent, 0.82)}
-              />
+              <QuilloraGlyph name={icon} size={52} color={withOpacity(kit.accent, 0.82)} />
             )}
           </View>
           <View
@@ -94,7 +92,7 @@ export function QuilloraErrorState({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   frame: { flexShrink: 1, alignSelf: 'stretch' },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 320, alignItems: 'center' },
@@ -105,22 +103,22 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '700',
     textAlign: 'center',
-    color: quilloraColors.primaryText,
+    color: kit.primaryText,
   },
   description: {
     marginTop: 8,
     fontSize: 14,
     textAlign: 'center',
-    color: quilloraColors.mutedText,
+    color: kit.mutedText,
   },
   button: {
     marginTop: 24,
     width: 224,
     height: 50,
     borderRadius: 16,
-    backgroundColor: quilloraColors.accent,
+    backgroundColor: kit.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-});
+  buttonText: { color: kit.onAccent, fontWeight: '700', fontSize: 16 },
+}));

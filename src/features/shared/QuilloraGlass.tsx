@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAppTheme } from '@/core/theme/useAppTheme';
+
 export interface QuilloraInsets {
   readonly left: number;
   readonly top: number;
@@ -31,12 +33,13 @@ export function QuilloraGlass({
   children,
   radius,
   padding,
-  fill = 'rgba(255, 255, 255, 0.72)',
-  borderColor = 'rgba(255, 255, 255, 0.78)',
-  shadowColor = 'rgba(0, 0, 0, 0.06)',
+  fill,
+  borderColor,
+  shadowColor,
   style,
   testID,
 }: QuilloraGlassProps) {
+  const { glass } = useAppTheme().kit;
   const paddingStyle: ViewStyle =
     typeof padding === 'object'
       ? {
@@ -49,12 +52,19 @@ export function QuilloraGlass({
   return (
     <View
       testID={testID}
-      style={[{ borderRadius: radius, boxShadow: `0px 8px 22px ${shadowColor}` }, style]}
+      style={[
+        { borderRadius: radius, boxShadow: `0px 8px 22px ${shadowColor ?? glass.shadow}` },
+        style,
+      ]}
     >
       <View
         style={[
           styles.panel,
-          { borderRadius: radius, backgroundColor: fill, borderColor },
+          {
+            borderRadius: radius,
+            backgroundColor: fill ?? glass.fill,
+            borderColor: borderColor ?? glass.border,
+          },
           Platform.OS === 'web' ? webBlur : null,
           paddingStyle,
         ]}

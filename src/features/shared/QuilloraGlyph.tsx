@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { quilloraColors } from './quilloraColors';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export type QuilloraGlyphName =
   | 'alert'
@@ -24,12 +24,9 @@ export interface QuilloraGlyphProps {
 const STAR = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 
 /** Our own line glyphs on a 24-unit grid; icon fonts do not render everywhere the app runs. */
-export function QuilloraGlyph({
-  name,
-  size = 24,
-  color = quilloraColors.primaryText,
-  testID,
-}: QuilloraGlyphProps) {
+export function QuilloraGlyph({ name, size = 24, color: given, testID }: QuilloraGlyphProps) {
+  const { kit } = useAppTheme();
+  const color = given ?? kit.primaryText;
   const line = {
     stroke: color,
     strokeWidth: 2,

@@ -1,8 +1,12 @@
 import { useId, useState } from 'react';
-import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles } from '@/core/theme/useAppTheme';
+
 import { quilloraFallbackGradient } from './coverPalettes';
+import { Text } from './QuilloraText';
 
 export interface QuilloraGradientCoverProps {
   coverUrl?: string | null;
@@ -30,6 +34,7 @@ export function QuilloraGradientCover({
   colors,
   testID = 'quillora-cover',
 }: QuilloraGradientCoverProps) {
+  const styles = useStyles();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = coverUrl?.trim() ? coverUrl : null;
   const frame = { width: size, height: size, borderRadius: radius };
@@ -68,6 +73,7 @@ function FallbackCover({
   testID,
 }: Required<Pick<QuilloraGradientCoverProps, 'size' | 'radius' | 'seed' | 'testID'>> &
   Pick<QuilloraGradientCoverProps, 'label' | 'colors'>) {
+  const styles = useStyles();
   const stops = colors && colors.length > 0 ? colors : quilloraFallbackGradient(seed);
   // Unique per cover: on the web all gradients share one document.
   const gradientId = `quillora-cover-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -110,16 +116,16 @@ function FallbackCover({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   clip: { overflow: 'hidden' },
-  disc: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.28)' },
+  disc: { position: 'absolute', backgroundColor: withOpacity(kit.white, 0.28) },
   label: {
     position: 'absolute',
     left: 12,
     right: 10,
     bottom: 14,
-    color: '#FFFFFF',
+    color: kit.white,
     fontSize: 13,
     fontWeight: '800',
   },
-});
+}));

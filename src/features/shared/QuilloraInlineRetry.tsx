@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { quilloraColors, withOpacity } from './quilloraColors';
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+
 import { QuilloraGlass } from './QuilloraGlass';
 import { QuilloraGlyph } from './QuilloraGlyph';
+import { Text } from './QuilloraText';
 
 export interface QuilloraInlineRetryProps {
   message: string;
@@ -12,12 +15,14 @@ export interface QuilloraInlineRetryProps {
 
 /** A one-line failure inside a list, with its retry action. */
 export function QuilloraInlineRetry({ message, actionLabel, onRetry }: QuilloraInlineRetryProps) {
+  const styles = useStyles();
+  const { kit } = useAppTheme();
   return (
     <View style={styles.outer} testID="quillora-inline-retry">
-      <QuilloraGlass radius={18} fill="rgba(255, 255, 255, 0.76)" padding={12}>
+      <QuilloraGlass radius={18} fill={withOpacity(kit.white, 0.76)} padding={12}>
         <View style={styles.row}>
           <View style={styles.badge}>
-            <QuilloraGlyph name="alert" size={16} color={quilloraColors.error} />
+            <QuilloraGlyph name="alert" size={16} color={kit.error} />
           </View>
           <Text style={styles.message}>{message}</Text>
           <Pressable
@@ -34,14 +39,14 @@ export function QuilloraInlineRetry({ message, actionLabel, onRetry }: QuilloraI
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   outer: { paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 32,
     height: 32,
     borderRadius: 10,
-    backgroundColor: withOpacity(quilloraColors.error, 0.1),
+    backgroundColor: withOpacity(kit.error, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -50,8 +55,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     fontSize: 13.5,
     fontWeight: '600',
-    color: quilloraColors.primaryText,
+    color: kit.primaryText,
   },
   action: { paddingHorizontal: 8, paddingVertical: 6 },
-  actionText: { color: quilloraColors.accent, fontWeight: '600', fontSize: 14 },
-});
+  actionText: { color: kit.accent, fontWeight: '600', fontSize: 14 },
+}));

@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraColors, withOpacity } from './quilloraColors';
 import { QuilloraGlass } from './QuilloraGlass';
 import { QuilloraGlyph } from './QuilloraGlyph';
 import {
@@ -16,6 +17,7 @@ import {
   type QuilloraNoticeEntry,
   type QuilloraNoticeOptions,
 } from './quilloraNotices';
+import { Text } from './QuilloraText';
 
 /** `showQuilloraNotice` bound to the app's store, for views. */
 export function useQuilloraNotice(): (text: string, options?: QuilloraNoticeOptions) => void {
@@ -28,6 +30,7 @@ export function useQuilloraNotice(): (text: string, options?: QuilloraNoticeOpti
  * `showQuilloraNotice` shows nothing.
  */
 export function QuilloraNoticeHost() {
+  const styles = useStyles();
   const controller = useAtomValue(quilloraNoticeControllerProvider);
   const entry = useAtomValue(controller.entry);
   const insets = useContext(SafeAreaInsetsContext);
@@ -43,7 +46,9 @@ export function QuilloraNoticeHost() {
 const useNativeDriver = Platform.OS !== 'web';
 
 function NoticeBanner({ entry, onClose }: { entry: QuilloraNoticeEntry; onClose: () => void }) {
+  const styles = useStyles();
   const l10n = useL10n();
+  const { kit } = useAppTheme();
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(56);
   useEffect(() => {
@@ -63,7 +68,7 @@ function NoticeBanner({ entry, onClose }: { entry: QuilloraNoticeEntry; onClose:
     animation.start();
     return () => animation.stop();
   }, [entry.dismissing, progress]);
-  const tone = entry.tone === 'error' ? quilloraColors.error : quilloraColors.accent;
+  const tone = entry.tone === 'error' ? kit.error : kit.accent;
   const translateY = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [-0.18 * height, 0],
@@ -80,7 +85,7 @@ function NoticeBanner({ entry, onClose }: { entry: QuilloraNoticeEntry; onClose:
     >
       <QuilloraGlass
         radius={20}
-        fill="rgba(255, 255, 255, 0.94)"
+        fill={withOpacity(kit.white, 0.94)}
         padding={{ left: 12, top: 10, right: 8, bottom: 10 }}
       >
         <View style={styles.row}>
@@ -102,7 +107,7 @@ function NoticeBanner({ entry, onClose }: { entry: QuilloraNoticeEntry; onClose:
             onPress={onClose}
             style={styles.close}
           >
-            <QuilloraGlyph name="close" size={18} color={quilloraColors.primaryText} />
+            <QuilloraGlyph name="close" size={18} color={kit.primaryText} />
           </Pressable>
         </View>
       </QuilloraGlass>
@@ -110,7 +115,7 @@ function NoticeBanner({ entry, onClose }: { entry: QuilloraNoticeEntry; onClose:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   overlay: {
     position: 'absolute',
     left: 16,
@@ -132,7 +137,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     fontSize: 14,
     fontWeight: '700',
-    color: quilloraColors.primaryText,
+    color: kit.primaryText,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,12 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraColors, withOpacity } from './quilloraColors';
 import { QuilloraGlyph } from './QuilloraGlyph';
+import { Text } from './QuilloraText';
 
 /** A section heading on one row. */
 export function QuilloraSectionTitle({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
       {title}
@@ -26,12 +29,13 @@ export function QuilloraFavoriteIcon({
   favorite,
   size,
   activeColor,
-  inactiveColor = quilloraColors.primaryText,
+  inactiveColor,
 }: QuilloraFavoriteIconProps) {
+  const { kit } = useAppTheme();
   return favorite ? (
     <QuilloraGlyph name="starFilled" size={size} color={activeColor} />
   ) : (
-    <QuilloraGlyph name="starOutline" size={size} color={inactiveColor} />
+    <QuilloraGlyph name="starOutline" size={size} color={inactiveColor ?? kit.primaryText} />
   );
 }
 
@@ -45,13 +49,14 @@ export interface QuilloraQueueIconProps {
 export function QuilloraQueueIcon({
   queued,
   size = 22,
-  activeColor = quilloraColors.accent,
-  inactiveColor = quilloraColors.primaryText,
+  activeColor,
+  inactiveColor,
 }: QuilloraQueueIconProps) {
+  const { kit } = useAppTheme();
   return queued ? (
-    <QuilloraGlyph name="queued" size={size} color={activeColor} />
+    <QuilloraGlyph name="queued" size={size} color={activeColor ?? kit.accent} />
   ) : (
-    <QuilloraGlyph name="addToQueue" size={size} color={inactiveColor} />
+    <QuilloraGlyph name="addToQueue" size={size} color={inactiveColor ?? kit.primaryText} />
   );
 }
 
@@ -78,6 +83,8 @@ export function QuilloraListeningProgressPill({
   state,
   percent,
 }: QuilloraListeningProgressPillProps) {
+  const styles = useStyles();
+  const { kit } = useAppTheme();
   const l10n = useL10n();
   const progress = quilloraListeningProgress(state, percent);
   if (!progress) return null;
@@ -90,8 +97,8 @@ export function QuilloraListeningProgressPill({
         accessibilityLabel={text}
         testID="quillora-progress-pill"
       >
-        <QuilloraGlyph name="check" size={12.5} color={quilloraColors.accent} />
-        <Text style={[styles.pillText, { color: quilloraColors.accent }]}>{text}</Text>
+        <QuilloraGlyph name="check" size={12.5} color={kit.accent} />
+        <Text style={[styles.pillText, styles.completedText]}>{text}</Text>
       </View>
     );
   }
@@ -109,13 +116,13 @@ export function QuilloraListeningProgressPill({
           style={[styles.fill, { width: `${progress.percent}%` }]}
         />
       </View>
-      <Text style={[styles.pillText, { color: quilloraColors.primaryText }]}>{text}</Text>
+      <Text style={[styles.pillText, styles.progressText]}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 20, fontWeight: '600', color: quilloraColors.primaryText },
+const useStyles = makeStyles(({ kit }) => ({
+  sectionTitle: { fontSize: 20, fontWeight: '600', color: kit.primaryText },
   pill: {
     height: 22,
     paddingHorizontal: 8,
@@ -125,15 +132,17 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: 5,
   },
-  completedPill: { backgroundColor: withOpacity(quilloraColors.accent, 0.1) },
-  progressPill: { backgroundColor: quilloraColors.pillGrey },
+  completedPill: { backgroundColor: withOpacity(kit.accent, 0.1) },
+  progressPill: { backgroundColor: kit.pillGrey },
   pillText: { fontSize: 11.5, fontWeight: '600' },
+  completedText: { color: kit.accent },
+  progressText: { color: kit.primaryText },
   track: {
     width: 22,
     height: 3,
     borderRadius: 1.5,
     overflow: 'hidden',
-    backgroundColor: withOpacity(quilloraColors.accent, 0.16),
+    backgroundColor: withOpacity(kit.accent, 0.16),
   },
-  fill: { height: 3, borderRadius: 1.5, backgroundColor: quilloraColors.accent },
-});
+  fill: { height: 3, borderRadius: 1.5, backgroundColor: kit.accent },
+}));

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles } from '@/core/theme/useAppTheme';
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
+
+import { Text } from './QuilloraText';
 
 export interface QuilloraTabRootPageProps {
   /** A tab root's controller; detail pages have none. */
@@ -21,6 +24,7 @@ export function QuilloraTabRootPage({
   testID,
   children,
 }: QuilloraTabRootPageProps) {
+  const styles = useStyles();
   const bottomInset = useQuilloraShellContentBottomInset();
   const { top } = useSafeAreaInsets();
   const scrollHandlers = useQuilloraShellScrollHandlers();
@@ -40,8 +44,8 @@ export function QuilloraTabRootPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFB' },
+const useStyles = makeStyles(({ background, kit }) => ({
+  page: { flex: 1, backgroundColor: background },
   content: { paddingHorizontal: 20, gap: 16 },
-  title: { fontSize: 28, fontWeight: '700', color: '#1F1F2E' },
-});
+  title: { fontSize: 28, fontWeight: '700', color: kit.primaryText },
+}));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -12,6 +12,8 @@ import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import {
   type QuilloraAccessGuardContext,
   quilloraRequireAuthenticatedFromContext,
@@ -33,10 +35,10 @@ import {
   quilloraNowPlaying,
   UNTITLED_EPISODE_TITLE,
 } from './nowPlaying';
-import { quilloraColors } from './quilloraColors';
 import { QuilloraGlass } from './QuilloraGlass';
 import { quilloraQueueAddedMessage } from './quilloraLabels';
 import { QuilloraNoticeTone, showQuilloraNotice } from './quilloraNotices';
+import { Text } from './QuilloraText';
 
 /** Where an episode action was asked for: its store, root navigator, texts and whether it is shown. */
 export interface QuilloraEpisodeActionContext extends QuilloraAccessGuardContext {
@@ -165,17 +167,18 @@ const GLYPH_PATHS: Record<EpisodeActionGlyph, string> = {
 export function EpisodeActionGlyphView({
   name,
   size = 22,
-  color = quilloraColors.primaryText,
+  color,
 }: {
   name: EpisodeActionGlyph;
   size?: number;
   color?: string;
 }) {
+  const { kit } = useAppTheme();
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         d={GLYPH_PATHS[name]}
-        stroke={color}
+        stroke={color ?? kit.primaryText}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -197,6 +200,7 @@ export function EpisodeActionTile({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityLabel={label}
@@ -212,11 +216,13 @@ export function EpisodeActionTile({
 }
 
 export function EpisodeActionDivider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 /** The panel every action sheet floats: kept clear of the bottom safe area and the sides. */
 export function EpisodeActionPanel({ fill, children }: { fill: string; children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.panelFrame, { paddingBottom: 16 + insets.bottom }]}>
@@ -237,8 +243,9 @@ function EpisodeMoreSheet({
   close: () => void;
 }) {
   const { l10n, store } = context;
+  const { kit } = useAppTheme();
   return (
-    <EpisodeActionPanel fill="rgba(255, 255, 255, 0.9)">
+    <EpisodeActionPanel fill={withOpacity(kit.white, 0.9)}>
       <EpisodeActionTile
         glyph="play"
         label={l10n.play}
@@ -295,7 +302,7 @@ export function showEpisodeMoreSheet(
   ));
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit, divider }) => ({
   panelFrame: { paddingHorizontal: 28 },
   tile: {
     minHeight: 52,
@@ -305,11 +312,11 @@ const styles = StyleSheet.create({
     gap: 14,
     borderRadius: 18,
   },
-  tileLabel: { fontSize: 16, fontWeight: '500', color: quilloraColors.primaryText },
+  tileLabel: { fontSize: 16, fontWeight: '500', color: kit.primaryText },
   divider: {
-    height: StyleSheet.hairlineWidth,
+    height: divider.thickness,
     marginVertical: 6,
     marginHorizontal: 14,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: divider.color,
   },
-});
+}));

@@ -1,27 +1,18 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
-import { quilloraColors, withOpacity } from '@/features/shared/quilloraColors';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
+import { Text } from '@/features/shared/QuilloraText';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { QuilloraMiniPlayer, type QuilloraMiniPlayerRecordCallback } from './MiniPlayer';
 import { QuilloraTabGlyph } from './quilloraTabGlyphs';
-
-const { accent: ACCENT, primaryText: PRIMARY_TEXT, mutedText: MUTED } = quilloraColors;
 
 export interface QuilloraShellBottomDockProps {
   readonly expanded: boolean;
@@ -51,7 +42,9 @@ export function QuilloraShellBottomDock({
   onQueuePlay,
   player,
 }: QuilloraShellBottomDockProps) {
+  const styles = useStyles();
   const l10n = useL10n();
+  const { kit } = useAppTheme();
   const nowPlaying = useAtomValue(quilloraNowPlaying);
   const motion = useDockMotion(expanded);
   const { form } = motion;
@@ -60,7 +53,7 @@ export function QuilloraShellBottomDock({
     <View style={styles.row}>
       <DockSideSlot motion={motion}>
         <DockCircleButton
-          background={withOpacity(ACCENT, 0.08)}
+          background={withOpacity(kit.accent, 0.08)}
           label={l10n.expand}
           onPress={onExpand}
           testID="quillora_bottom_dock_expand"
@@ -85,12 +78,12 @@ export function QuilloraShellBottomDock({
       {spacer}
       <DockSideSlot motion={motion}>
         <DockCircleButton
-          background={quilloraColors.pillGrey}
+          background={kit.pillGrey}
           label={l10n.searchGlobalHint}
           onPress={onSearch}
           testID="quillora_bottom_dock_search"
         >
-          <SearchGlyph color={MUTED} />
+          <SearchGlyph color={kit.mutedText} />
         </DockCircleButton>
       </DockSideSlot>
     </View>
@@ -199,6 +192,7 @@ const SLOT_SIZE = 52;
 
 /** Holds a circle button in the collapsed form; shrinks and fades away in the expanded one. */
 function DockSideSlot({ motion, children }: { motion: DockMotion; children: ReactNode }) {
+  const styles = useStyles();
   if (motion.expanded && !motion.animating) return null;
   const size = motion.form.interpolate({ inputRange: [0, 1], outputRange: [SLOT_SIZE, 0] });
   return (
@@ -223,6 +217,7 @@ function DockSideSlot({ motion, children }: { motion: DockMotion; children: Reac
 
 /** The tab bar's area below the row: grows from the bottom edge and fades in when expanded. */
 function DockTabArea({ motion, children }: { motion: DockMotion; children: ReactNode }) {
+  const styles = useStyles();
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   let height: Animated.AnimatedInterpolation<number> | number | undefined;
   if (contentHeight !== null) {
@@ -252,13 +247,15 @@ export interface QuilloraFloatingTabBarProps {
 
 /** Four equal tabs; tapping the selected one still reports it. */
 export function QuilloraFloatingTabBar({ currentTab, onTab }: QuilloraFloatingTabBarProps) {
+  const styles = useStyles();
   const l10n = useL10n();
+  const { kit } = useAppTheme();
   const labels = [l10n.navHome, l10n.navDiscover, l10n.navFollowing, l10n.navProfile];
   return (
     <View style={styles.tabBar}>
       {labels.map((label, index) => {
         const selected = index === currentTab;
-        const color = selected ? ACCENT : PRIMARY_TEXT;
+        const color = selected ? kit.accent : kit.primaryText;
         return (
           <Pressable
             accessibilityLabel={label}
@@ -302,6 +299,8 @@ function DockCircleButton({
   testID: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
+  const { dockGlass } = useAppTheme().kit;
   return (
     <Pressable
       accessibilityLabel={label}
@@ -310,10 +309,10 @@ function DockCircleButton({
       testID={testID}
     >
       <QuilloraGlass
-        borderColor="rgba(255, 255, 255, 0.64)"
-        fill="rgba(255, 255, 255, 0.68)"
+        borderColor={dockGlass.border}
+        fill={dockGlass.fill}
         radius={26}
-        shadowColor="rgba(0, 0, 0, 0.045)"
+        shadowColor={dockGlass.shadow}
         style={styles.circle}
       >
         <View style={[styles.disc, { backgroundColor: background }]}>{children}</View>
@@ -323,12 +322,13 @@ function DockCircleButton({
 }
 
 function GridGlyph() {
+  const { kit } = useAppTheme();
   return (
     <Svg height={20} viewBox="0 0 24 24" width={20}>
       <Path
         d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z"
         fill="none"
-        stroke={ACCENT}
+        stroke={kit.accent}
         strokeLinejoin="round"
         strokeWidth={2}
       />
@@ -348,7 +348,7 @@ function SearchGlyph({ color, size = 20 }: { color: string; size?: number }) {
 // react-native-web passes the CSS property through; the native renderer does not know it.
 const webSurfaceBlur = { backdropFilter: 'blur(26px)' } as unknown as ViewStyle;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   surface: { borderRadius: 28, borderWidth: 1, borderColor: 'transparent' },
   surfaceLayer: {
     position: 'absolute',
@@ -360,9 +360,9 @@ const styles = StyleSheet.create({
     margin: -1,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.8)',
-    backgroundColor: 'rgba(255, 255, 255, 0.88)',
-    boxShadow: '0px 9px 24px rgba(0, 0, 0, 0.055)',
+    borderColor: kit.dockSurface.border,
+    backgroundColor: kit.dockSurface.fill,
+    boxShadow: `0px 9px 24px ${kit.dockSurface.shadow}`,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   player: { flex: 1 },
@@ -370,14 +370,14 @@ const styles = StyleSheet.create({
   tabArea: { overflow: 'hidden', justifyContent: 'flex-end' },
   divider: {
     height: 0.7,
-    backgroundColor: quilloraColors.dockDivider,
+    backgroundColor: kit.dockDivider,
     marginHorizontal: 10,
     marginBottom: 2,
   },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 6, borderRadius: 18 },
-  tabSelected: { backgroundColor: withOpacity(ACCENT, 0.1) },
+  tabSelected: { backgroundColor: withOpacity(kit.accent, 0.1) },
   tabLabel: { fontSize: 13 },
   circle: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-});
+}));

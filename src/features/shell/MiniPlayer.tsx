@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
@@ -11,6 +11,7 @@ import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProvi
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import {
@@ -30,6 +31,7 @@ import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPla
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import { Text } from '@/features/shared/QuilloraText';
 import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
 import { useL10n } from '@/l10n/l10nContext';
 import type { AudioPlayerState } from '@/platform/audio/types';
@@ -42,8 +44,6 @@ import {
   QuilloraMiniPlayerToggle,
 } from './miniPlayerToggle';
 import { MiniProgressButton } from './MiniProgressButton';
-
-const ACCENT = '#5B5CE2';
 
 export type QuilloraMiniPlayerRecordCallback = (
   context: QuilloraEpisodeActionContext,
@@ -109,6 +109,8 @@ export function QuilloraMiniPlayer({
   onOpenEpisode,
   onQueuePlay,
 }: QuilloraMiniPlayerProps) {
+  const styles = useStyles();
+  const { dockGlass } = useAppTheme().kit;
   const store = useStore();
   const l10n = useL10n();
   const root = useQuilloraRootPages();
@@ -269,10 +271,10 @@ export function QuilloraMiniPlayer({
   if (collapsed) {
     return (
       <QuilloraGlass
-        borderColor="rgba(255, 255, 255, 0.64)"
-        fill="rgba(255, 255, 255, 0.68)"
+        borderColor={dockGlass.border}
+        fill={dockGlass.fill}
         radius={28}
-        shadowColor="rgba(0, 0, 0, 0.045)"
+        shadowColor={dockGlass.shadow}
         style={styles.collapsedPanel}
       >
         {body}
@@ -288,12 +290,13 @@ export function QuilloraMiniPlayer({
 }
 
 function QueueGlyph() {
+  const { kit } = useAppTheme();
   return (
     <Svg height={19} viewBox="0 0 24 24" width={19}>
       <Path
         d="M4 6h12M4 12h12M4 18h8M18 14v6l4-3z"
         fill="none"
-        stroke={ACCENT}
+        stroke={kit.accent}
         strokeLinecap="round"
         strokeWidth={2}
       />
@@ -301,22 +304,22 @@ function QueueGlyph() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   empty: { width: 0, height: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1, marginRight: 8 },
-  title: { fontWeight: '500', color: '#1C1C28' },
-  show: { color: '#6E6E80' },
+  title: { fontWeight: '500', color: kit.primaryText },
+  show: { color: kit.mutedText },
   queueButton: {
     width: 38,
     height: 38,
     borderRadius: 19,
     marginLeft: 4,
-    backgroundColor: '#F0EFFF',
+    backgroundColor: kit.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   collapsedPanel: { paddingLeft: 7, paddingTop: 7, paddingRight: 8, paddingBottom: 7 },
   embedded: { paddingLeft: 7, paddingTop: 6, paddingRight: 6, paddingBottom: 6 },
   panel: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 8 },
-});
+}));

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-const ACCENT = '#5B5CE2';
-const RING_TRACK = '#F1F1F5';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+
 const MIN_RING_PROGRESS = 0.03;
 
 /** The ring's share of a record's progress: never so small that it disappears. */
@@ -35,6 +35,7 @@ export function MiniProgressButton({
   testID = 'mini-player-toggle',
 }: MiniProgressButtonProps) {
   const shown = miniPlayerRingProgress(progress);
+  const { accent, pillGrey: ringTrack } = useAppTheme().kit;
   return (
     <Pressable
       accessibilityLabel={label}
@@ -52,7 +53,7 @@ export function MiniProgressButton({
             cy={RING_SIZE / 2}
             fill="none"
             r={RING_RADIUS}
-            stroke={RING_TRACK}
+            stroke={ringTrack}
             strokeWidth={RING_STROKE}
           />
           <Circle
@@ -60,7 +61,7 @@ export function MiniProgressButton({
             cy={RING_SIZE / 2}
             fill="none"
             r={RING_RADIUS}
-            stroke={ACCENT}
+            stroke={accent}
             strokeDasharray={`${RING_LENGTH * shown} ${RING_LENGTH}`}
             strokeLinecap="round"
             strokeWidth={RING_STROKE}
@@ -70,7 +71,7 @@ export function MiniProgressButton({
         </Svg>
       </View>
       {busy ? (
-        <ActivityIndicator color={ACCENT} size={18} testID="mini-player-loading-indicator" />
+        <ActivityIndicator color={accent} size={18} testID="mini-player-loading-indicator" />
       ) : (
         <Svg
           height={18}
@@ -78,7 +79,7 @@ export function MiniProgressButton({
           viewBox="0 0 24 24"
           width={18}
         >
-          <Path d={showsPlaying ? 'M7 5h3v14H7zM14 5h3v14h-3z' : 'M8 5l11 7-11 7z'} fill={ACCENT} />
+          <Path d={showsPlaying ? 'M7 5h3v14H7zM14 5h3v14h-3z' : 'M8 5l11 7-11 7z'} fill={accent} />
         </Svg>
       )}
     </Pressable>

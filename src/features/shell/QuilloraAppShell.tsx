@@ -1,9 +1,7 @@
 import {
-  DefaultTheme,
   type NavigationAction,
   NavigationContainer,
   type NavigationContainerRef,
-  type Theme,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -18,6 +16,7 @@ import { appLifecycleProvider } from '@/core/ports/portProviders';
 import { SignInScreen } from '@/features/auth/SignInScreen';
 import { quilloraLinking } from '@/features/navigation/quilloraLinking';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
+import { useQuilloraNavigationTheme } from '@/features/navigation/quilloraNavigationTheme';
 import {
   quilloraPlayerPageArguments,
   useQuilloraVisiblePlayerEpisode,
@@ -51,12 +50,6 @@ import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-
-const SHELL_BACKGROUND = '#FAFAFB';
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: SHELL_BACKGROUND },
-};
 
 /** The mounted navigation container, for code that acts on the root navigator. */
 class RootNavigationHolder {
@@ -105,6 +98,7 @@ function useReduceMotion(): { current: boolean } {
 export function QuilloraAppShell() {
   const store = useStore();
   const l10n = useL10n();
+  const navigationTheme = useQuilloraNavigationTheme();
   const reduceMotion = useReduceMotion();
   const [{ container, attachContainer }] = useState(() => {
     const holder = new RootNavigationHolder();

@@ -10,6 +10,7 @@ import { DiscoverScreen } from '@/features/discover/DiscoverScreen';
 import { EpisodeDetailScreen } from '@/features/episode/EpisodeDetailScreen';
 import { FollowingScreen } from '@/features/following/FollowingScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
+import { useQuilloraTopBarOptions } from '@/features/navigation/quilloraNavigationTheme';
 import type { QuilloraTabIndex } from '@/features/navigation/quilloraRouteNames';
 import {
   type TabParamList,
@@ -89,12 +90,13 @@ function makeTabStack(tabIndex: QuilloraTabIndex) {
   function QuilloraTabStack() {
     const shell = useAppShell();
     const l10n = useL10n();
+    const topBar = useQuilloraTopBarOptions();
     return (
       <QuilloraShellContentInsets
         dockExpanded={shell.navigationBehavior.expanded}
         dockVisible={shell.dockVisibleForTab(tabIndex)}
       >
-        <Stack.Navigator screenOptions={{ headerBackTitle: l10n.backAction }}>
+        <Stack.Navigator screenOptions={{ ...topBar, headerBackTitle: l10n.backAction }}>
           <Stack.Screen
             component={Root}
             name={tabStackScreens.root}

@@ -14,18 +14,18 @@ import {
   PanResponder,
   Platform,
   Pressable,
-  StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { resolveQuilloraMiniPlayerControlState } from '@/features/player/playerControlState';
 import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
-import { quilloraColors } from '@/features/shared/quilloraColors';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import { Text } from '@/features/shared/QuilloraText';
 import type { AudioPlayerState } from '@/platform/audio/types';
 
 import { MiniProgressButton } from '../MiniProgressButton';
@@ -64,6 +64,7 @@ export function quilloraQueueRowKeys(items: readonly JsonMap[]): string[] {
 const DraggedIndexContext = createContext<number | null>(null);
 
 function QueueCell({ index, style, children, ...rest }: CellRendererProps<JsonMap>) {
+  const styles = useStyles();
   const dragged = useContext(DraggedIndexContext) === index;
   return (
     <View {...rest} style={[style, dragged ? styles.cellRaised : null]}>
@@ -153,6 +154,7 @@ interface RowProps {
 }
 
 function QueueRow(props: RowProps) {
+  const styles = useStyles();
   const { model, offset, raised } = props;
   const { record, current, index } = model;
   const latest = useRef(props);
@@ -262,27 +264,35 @@ export function CurrentRowControl({
 }
 
 function PlayGlyph() {
+  const { kit } = useAppTheme();
   return (
     <Svg height={16} viewBox="0 0 24 24" width={16}>
-      <Path d="M8 5.5v13l10.5-6.5z" fill={quilloraColors.primaryText} />
+      <Path d="M8 5.5v13l10.5-6.5z" fill={kit.primaryText} />
     </Svg>
   );
 }
 
 function GripGlyph() {
+  const { kit } = useAppTheme();
   return (
     <Svg height={18} viewBox="0 0 24 24" width={18}>
-      <Path d="M5 8h14M5 12h14M5 16h14" stroke="#CFCFD6" strokeLinecap="round" strokeWidth={2.2} />
+      <Path
+        d="M5 8h14M5 12h14M5 16h14"
+        stroke={kit.dragGrip}
+        strokeLinecap="round"
+        strokeWidth={2.2}
+      />
     </Svg>
   );
 }
 
 function MoreGlyph() {
+  const { kit } = useAppTheme();
   return (
     <Svg height={20} viewBox="0 0 24 24" width={20}>
-      <Circle cx={6} cy={12} fill={quilloraColors.mutedText} r={1.8} />
-      <Circle cx={12} cy={12} fill={quilloraColors.mutedText} r={1.8} />
-      <Circle cx={18} cy={12} fill={quilloraColors.mutedText} r={1.8} />
+      <Circle cx={6} cy={12} fill={kit.mutedText} r={1.8} />
+      <Circle cx={12} cy={12} fill={kit.mutedText} r={1.8} />
+      <Circle cx={18} cy={12} fill={kit.mutedText} r={1.8} />
     </Svg>
   );
 }
@@ -292,7 +302,7 @@ const webNoSelect = (Platform.OS === 'web'
   ? { userSelect: 'none', cursor: 'grab', touchAction: 'none' }
   : null) as unknown as ViewStyle | null;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
@@ -303,24 +313,24 @@ const styles = StyleSheet.create({
   // with a seam below the last row.
   rowRaised: {
     zIndex: 2,
-    backgroundColor: quilloraColors.white,
-    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.12)',
+    backgroundColor: kit.raised,
+    boxShadow: `0px 6px 18px ${withOpacity(kit.black, 0.12)}`,
   },
   cellRaised: { zIndex: 2 },
   handle: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 15, fontWeight: '500', color: quilloraColors.primaryText },
-  rowTitleCurrent: { fontWeight: '700', color: quilloraColors.accent },
-  rowRemaining: { marginTop: 3, fontSize: 12.5, color: '#B9B9C0' },
+  rowTitle: { fontSize: 15, fontWeight: '500', color: kit.primaryText },
+  rowTitleCurrent: { fontWeight: '700', color: kit.accent },
+  rowRemaining: { marginTop: 3, fontSize: 12.5, color: kit.faintText },
   playButton: {
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: quilloraColors.pillGrey,
+    backgroundColor: kit.pillGrey,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
   },
   moreButton: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -4,8 +4,6 @@ import {
   ActivityIndicator,
   PanResponder,
   Platform,
-  StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -16,6 +14,8 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
@@ -27,10 +27,10 @@ import {
   type QuilloraEpisodeActionContext,
 } from '@/features/shared/episodeActions';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
-import { quilloraColors } from '@/features/shared/quilloraColors';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { quilloraDurationLabel } from '@/features/shared/quilloraLabels';
 import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import { Text } from '@/features/shared/QuilloraText';
 
 import { CurrentRowControl, QueueRows } from './PlaybackQueueRows';
 import {
@@ -72,7 +72,9 @@ interface SheetProps {
 }
 
 function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) {
+  const styles = useStyles();
   const { store, l10n } = host;
+  const { kit } = useAppTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [session] = useState(
@@ -121,7 +123,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
 
   const showItemMenu = (item: JsonMap) =>
     void presentQuilloraSheet(host.root, (closeMenu) => (
-      <EpisodeActionPanel fill="rgba(255, 255, 255, 0.92)">
+      <EpisodeActionPanel fill={withOpacity(kit.white, 0.92)}>
         <EpisodeActionTile
           glyph="remove"
           label={l10n.remove}
@@ -158,7 +160,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
 
   let body: ReactNode;
   if (state.loading) {
-    body = <ActivityIndicator color={quilloraColors.accent} style={styles.centered} />;
+    body = <ActivityIndicator color={kit.accent} style={styles.centered} />;
   } else if (state.error !== null) {
     body = (
       <QuilloraErrorState
@@ -232,7 +234,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
         <Text style={styles.title}>{l10n.playbackQueue}</Text>
         {state.saving && (
           <ActivityIndicator
-            color={quilloraColors.accent}
+            color={kit.accent}
             size={18}
             style={styles.titleSpinner}
             testID="queue-sheet-saving"
@@ -280,17 +282,17 @@ const webSheetBlur = (Platform.OS === 'web'
   ? { backdropFilter: 'blur(22px)' }
   : null) as unknown as ViewStyle | null;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ kit }) => ({
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: withOpacity(kit.white, 0.94),
     overflow: 'hidden',
   },
   grabArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
-  grabHandle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#D8D8DE' },
+  grabHandle: { width: 44, height: 5, borderRadius: 3, backgroundColor: kit.sheetHandle },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '600', color: quilloraColors.primaryText },
+  title: { fontSize: 22, fontWeight: '600', color: kit.primaryText },
   titleSpinner: { marginLeft: 10 },
   body: { flex: 1 },
   centered: { flex: 1, alignSelf: 'center' },
@@ -298,6 +300,6 @@ const styles = StyleSheet.create({
     marginTop: 48,
     textAlign: 'center',
     fontSize: 15,
-    color: quilloraColors.mutedText,
+    color: kit.mutedText,
   },
-});
+}));
