@@ -87,7 +87,12 @@ function InterfaceLanguage({ children }: { children: ReactNode }) {
     session?.languageOnboardingCompleted === true,
     session?.preferredLanguage ?? null,
   );
-  return <L10nProvider locale={localeForLanguageTag(language)}>{children}</L10nProvider>;
+  // The splash has no text, so it can show while the language's tables arrive.
+  return (
+    <L10nProvider fallback={<SplashScreen />} locale={localeForLanguageTag(language)}>
+      {children}
+    </L10nProvider>
+  );
 }
 
 /**
