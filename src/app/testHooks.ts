@@ -15,7 +15,7 @@ import {
   type QuilloraNoticeTone,
   showQuilloraNotice,
 } from '@/features/shared/quilloraNotices';
-import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
+import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/lazyPlaybackQueue';
 import {
   openQueueRecordEpisode,
   openQueueRecordInPlayer,

@@ -15,7 +15,7 @@ import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLifecycleProvider } from '@/core/ports/portProviders';
-import { SignInScreen } from '@/features/auth/SignInScreen';
+import { lazyPage } from '@/features/navigation/lazyPage';
 import { quilloraLinking } from '@/features/navigation/quilloraLinking';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import {
@@ -29,7 +29,6 @@ import {
 } from '@/features/navigation/quilloraRoutes';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
-import { PlayerScreen } from '@/features/player/PlayerScreen';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { quilloraSleepTimerControllerProvider } from '@/features/player/sleepTimerController';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
@@ -43,6 +42,14 @@ import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages over the shell: none shows at start, so their code arrives when first opened.
+const PlayerScreen = lazyPage(() =>
+  import('@/features/player/PlayerScreen').then((m) => m.PlayerScreen),
+);
+const SignInScreen = lazyPage(() =>
+  import('@/features/auth/SignInScreen').then((m) => m.SignInScreen),
+);
 
 const SHELL_BACKGROUND = '#FAFAFB';
 const navigationTheme: Theme = {
