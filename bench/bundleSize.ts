@@ -20,6 +20,20 @@ export function webBundleSize(exportDir: string): WebBundleSize {
   return { bytes, gzipBytes };
 }
 
+/**
+ * The web JavaScript the page loads before anything else: the chunks `index.html` names. The
+ * other chunks arrive only when the app asks for them.
+ */
+export function webStartupBytes(exportDir: string): number {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error(`no script named in ${exportDir}/index.html`);
+  return scripts.reduce(
+    (total, src) => total + readFileSync(path.join(exportDir, src.replace(/^\//, ''))).byteLength,
+    0,
+  );
+}
+
 /** The exported Hermes bytecode for Android, in bytes. */
 export function hermesBundleSize(exportDir: string): number {
   return bundleFiles(exportDir, 'android', '.hbc').reduce(

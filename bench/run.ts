@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { buildApp } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
-import { hermesBundleSize, webBundleSize } from './bundleSize';
+import { type BundlePart, webBundleComposition } from './bundleComposition';
+import { hermesBundleSize, webBundleSize, webStartupBytes } from './bundleSize';
 import { CLIP_BOUNDARY_METRIC, measureClipBoundaries } from './clipBoundary';
 import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
 import { formatTable } from './table';
@@ -32,7 +33,8 @@ const APP_SHELL_SELECTOR = '[data-testid="shell-dock"]';
  * is needed for it. The web preference store is localStorage under the key itself.
  */
 const INTRO_SEEN_STORAGE = { [preferenceKeys.introOnboardingSeen]: boolPreference.encode(true) };
-const COLD_START_RUNS = 5;
+const COLD_START_RUNS = 9;
+const LARGEST_PARTS = 15;
 const BOUNDARY_CLIPS = 100;
 
 async function main(): Promise<void> {
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
 
   const appWeb = webBundleSize(app.webDir);
   const blankWeb = webBundleSize(blank.webDir);
+  const appStartupJs = webStartupBytes(app.webDir);
+  const blankStartupJs = webStartupBytes(blank.webDir);
   const appHbc = hermesBundleSize(app.androidDir);
   const blankHbc = hermesBundleSize(blank.androidDir);
 
@@ -93,6 +97,7 @@ async function main(): Promise<void> {
       [
         row('web JS (bytes)', appWeb.bytes, blankWeb.bytes, bytes),
         row('web JS, gzip -9 (bytes)', appWeb.gzipBytes, blankWeb.gzipBytes, bytes),
+        row('web JS loaded at start (bytes)', appStartupJs, blankStartupJs, bytes),
         row('Android Hermes .hbc (bytes)', appHbc, blankHbc, bytes),
         row(
           `web cold start, first screen, median of ${COLD_START_RUNS} (ms)`,
@@ -127,11 +132,36 @@ async function main(): Promise<void> {
   console.log(`Chromium ${coldStart.browserVersion} (${chromiumPath}) via playwright-core, flags:`);
   console.log(`  ${CHROMIUM_FLAGS.join(' ')}`);
   console.log('  (plus playwright-core defaults; the full command line is on stderr)');
+  printComposition(app.webDir, appWeb.bytes);
 
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
+}
+
+/** The largest packages and modules of the app's web JS, so that growth shows where it is. */
+function printComposition(webDir: string, totalBytes: number): void {
+  const composition = webBundleComposition(webDir);
+  const share = (part: number) => `${((part / totalBytes) * 100).toFixed(1)} %`;
+  const rows = (parts: BundlePart[]) =>
+    parts
+      .slice(0, LARGEST_PARTS)
+      .map((part) => [part.name, part.bytes.toLocaleString('en-US'), share(part.bytes)]);
+  console.log();
+  console.log(`App web JS by package, largest ${LARGEST_PARTS} (all chunks, from the source maps)`);
+  console.log();
+  console.log(formatTable(['package', 'bytes', 'share'], rows(composition.packages)));
+  console.log();
+  console.log(`App web JS by module, largest ${LARGEST_PARTS}`);
+  console.log();
+  console.log(formatTable(['module', 'bytes', 'share'], rows(composition.modules)));
+  console.log();
+  console.log(
+    "A package is a node_modules package; the app's own code counts by folder (src/features/" +
+      `player). ${composition.unmappedBytes.toLocaleString('en-US')} bytes map to no source ` +
+      '(module wrappers, the loader).',
+  );
 }
 
 /** The web player's clip cut-offs and what watching for them costs, in a table of its own. */
