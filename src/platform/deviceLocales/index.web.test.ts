@@ -1,35 +1,39 @@
-import { getLocales, type Locale } from 'expo-localization';
-
 import { deviceLocales } from './index';
 
-jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
-
-const readLocales = jest.mocked(getLocales);
-const browser = (tags: string[]) => {
+const browser = (tags: string[]) =>
   Object.defineProperty(window.navigator, 'languages', { value: tags, configurable: true });
-  const locales = tags.map(
-    (tag) => ({ languageTag: tag, languageCode: tag.split('-')[0] }) as Locale,
-  ) as ReturnType<typeof getLocales>;
-  readLocales.mockReturnValue(locales);
-};
 
 describe('the web device locales', () => {
-  it('reads the browser once per set of languages, and again when they change', () => {
-    browser(['de-DE', 'en-US']);
-    const first = deviceLocales.getLocales();
-    expect(deviceLocales.getLocales()).toEqual(first);
-    expect(first.map((l) => l.languageCode)).toEqual(['de', 'en']);
-    expect(readLocales).toHaveBeenCalledTimes(1);
-
-    browser(['fr-FR']);
-    expect(deviceLocales.getLocales().map((l) => l.languageCode)).toEqual(['fr']);
-    expect(readLocales).toHaveBeenCalledTimes(2);
+  test.each([
+    [
+      ['de-DE', 'en-US'],
+      [
+        ['de', null, 'DE'],
+        ['en', null, 'US'],
+      ],
+    ],
+    // Script kept, legacy subtags replaced, a bare language without a region.
+    [
+      ['zh-Hant-TW', 'in-ID', 'fr'],
+      [
+        ['zh', 'Hant', 'TW'],
+        ['id', null, 'ID'],
+        ['fr', null, null],
+      ],
+    ],
+    [['iw-IL'], [['he', null, 'IL']]],
+  ])('%j reads as %j', (tags, expected) => {
+    browser(tags);
+    const read = deviceLocales.getLocales();
+    expect(read.map((l) => [l.languageCode, l.scriptCode, l.countryCode])).toEqual(expected);
   });
 
-  it('hands out a copy, so a caller cannot change what the next one reads', () => {
+  it('follows a change of the browser languages and hands out copies', () => {
     browser(['ja-JP']);
     deviceLocales.getLocales().pop();
     expect(deviceLocales.getLocales()).toHaveLength(1);
+    browser(['ko-KR', 'en-US']);
+    expect(deviceLocales.getLocales().map((l) => l.languageCode)).toEqual(['ko', 'en']);
   });
 
   it("reports the browser's language change", () => {
