@@ -103,11 +103,20 @@ export function packageOfSource(source: string): string {
   return parts.slice(0, Math.min(3, parts.length - 1)).join('/');
 }
 
-/** What the exported web chunks are made of, read from the source maps written beside them. */
-export function webBundleComposition(exportDir: string): BundleComposition {
+/**
+ * What exported web chunks are made of, read from the source maps written beside them: the
+ * chunks named (paths inside the export), or every chunk.
+ */
+export function webBundleComposition(
+  exportDir: string,
+  only?: readonly string[],
+): BundleComposition {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
   if (!existsSync(dir)) throw new Error(`no web bundle folder at ${dir}`);
-  const chunks = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const named = only?.map((chunk) => path.basename(chunk));
+  const chunks = readdirSync(dir).filter(
+    (name) => name.endsWith('.js') && (named === undefined || named.includes(name)),
+  );
   const bySource = new Map<string, number>();
   for (const chunk of chunks) {
     const mapFile = path.join(dir, `${chunk}.map`);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildApp } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
 import { type BundlePart, webBundleComposition } from './bundleComposition';
-import { hermesBundleSize, webBundleSize, webStartupBytes } from './bundleSize';
+import { hermesBundleSize, webBundleSize, webStartupBytes, webStartupChunks } from './bundleSize';
 import { CLIP_BOUNDARY_METRIC, measureClipBoundaries } from './clipBoundary';
 import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
 import { formatTable } from './table';
@@ -132,7 +132,7 @@ async function main(): Promise<void> {
   console.log(`Chromium ${coldStart.browserVersion} (${chromiumPath}) via playwright-core, flags:`);
   console.log(`  ${CHROMIUM_FLAGS.join(' ')}`);
   console.log('  (plus playwright-core defaults; the full command line is on stderr)');
-  printComposition(app.webDir, appWeb.bytes);
+  printComposition(app.webDir, appStartupJs, appWeb.bytes);
 
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
@@ -140,27 +140,35 @@ async function main(): Promise<void> {
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
 }
 
-/** The largest packages and modules of the app's web JS, so that growth shows where it is. */
-function printComposition(webDir: string, totalBytes: number): void {
-  const composition = webBundleComposition(webDir);
-  const share = (part: number) => `${((part / totalBytes) * 100).toFixed(1)} %`;
-  const rows = (parts: BundlePart[]) =>
+/**
+ * The largest packages and modules of the app's web JS loaded at start, and its packages over
+ * every chunk, so that growth shows where it is.
+ */
+function printComposition(webDir: string, startupBytes: number, totalBytes: number): void {
+  const atStart = webBundleComposition(webDir, webStartupChunks(webDir));
+  const everything = webBundleComposition(webDir);
+  const rows = (parts: BundlePart[], of: number) =>
     parts
       .slice(0, LARGEST_PARTS)
-      .map((part) => [part.name, part.bytes.toLocaleString('en-US'), share(part.bytes)]);
-  console.log();
-  console.log(`App web JS by package, largest ${LARGEST_PARTS} (all chunks, from the source maps)`);
-  console.log();
-  console.log(formatTable(['package', 'bytes', 'share'], rows(composition.packages)));
-  console.log();
-  console.log(`App web JS by module, largest ${LARGEST_PARTS}`);
-  console.log();
-  console.log(formatTable(['module', 'bytes', 'share'], rows(composition.modules)));
+      .map((part) => [
+        part.name,
+        part.bytes.toLocaleString('en-US'),
+        `${((part.bytes / of) * 100).toFixed(1)} %`,
+      ]);
+  const table = (title: string, column: string, parts: BundlePart[], of: number) => {
+    console.log();
+    console.log(`${title}, largest ${LARGEST_PARTS} (from the source maps)`);
+    console.log();
+    console.log(formatTable([column, 'bytes', 'share'], rows(parts, of)));
+  };
+  table('App web JS loaded at start, by package', 'package', atStart.packages, startupBytes);
+  table('App web JS loaded at start, by module', 'module', atStart.modules, startupBytes);
+  table('App web JS in all chunks, by package', 'package', everything.packages, totalBytes);
   console.log();
   console.log(
     "A package is a node_modules package; the app's own code counts by folder (src/features/" +
-      `player). ${composition.unmappedBytes.toLocaleString('en-US')} bytes map to no source ` +
-      '(module wrappers, the loader).',
+      `player). Of all chunks, ${everything.unmappedBytes.toLocaleString('en-US')} bytes map ` +
+      'to no source (module wrappers, the loader).',
   );
 }
 
