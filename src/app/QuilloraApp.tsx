@@ -85,8 +85,9 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
   useEffect(() => {
     // Effects run once the first commit is painted; the frame callback after that one is safe.
     const frame = requestAnimationFrame(() => {
-      // Most starts end in the shell: its code comes in while the session loads.
-      void QuilloraAppShell.preload();
+      // Most starts end in the shell: its code comes in while the session loads. A failed
+      // fetch shows when the shell is rendered, so it is not reported twice.
+      QuilloraAppShell.preload().catch(() => undefined);
       firstCallback?.();
     });
     return () => cancelAnimationFrame(frame);
