@@ -8,7 +8,10 @@ export interface ExportedApp {
   androidDir: string;
 }
 
-/** Exports the app fresh, without the test hook, exactly as its own build script does. */
+/**
+ * Exports the app fresh, without the test hook, exactly as its own build script does; the web
+ * export also writes source maps, which tell what the chunks are made of.
+ */
 export function buildApp(repoRoot: string, outDir: string): ExportedApp {
   const webDir = path.join(outDir, 'web');
   const androidDir = path.join(outDir, 'android');
@@ -17,7 +20,10 @@ export function buildApp(repoRoot: string, outDir: string): ExportedApp {
     ['web', webDir],
     ['android', androidDir],
   ] as const) {
-    runCommand('npx', ['tsx', 'scripts/build.ts', platform, '--out', dir], { cwd: repoRoot });
+    const maps = platform === 'web' ? ['--source-maps'] : [];
+    runCommand('npx', ['tsx', 'scripts/build.ts', platform, ...maps, '--out', dir], {
+      cwd: repoRoot,
+    });
   }
   return { webDir, androidDir };
 }

@@ -20,6 +20,25 @@ export function webBundleSize(exportDir: string): WebBundleSize {
   return { bytes, gzipBytes };
 }
 
+/**
+ * The chunks the page loads before anything else, as paths inside the export: the ones
+ * `index.html` names. The other chunks arrive only when the app asks for them.
+ */
+export function webStartupChunks(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error(`no script named in ${exportDir}/index.html`);
+  return scripts.map((src) => src.replace(/^\//, ''));
+}
+
+/** The bytes of the chunks the page loads at start. */
+export function webStartupBytes(exportDir: string): number {
+  return webStartupChunks(exportDir).reduce(
+    (total, chunk) => total + readFileSync(path.join(exportDir, chunk)).byteLength,
+    0,
+  );
+}
+
 /** The exported Hermes bytecode for Android, in bytes. */
 export function hermesBundleSize(exportDir: string): number {
   return bundleFiles(exportDir, 'android', '.hbc').reduce(

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import { buildApp } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
-import { hermesBundleSize, webBundleSize } from './bundleSize';
+import { type BundlePart, webBundleComposition } from './bundleComposition';
+import { hermesBundleSize, webBundleSize, webStartupBytes, webStartupChunks } from './bundleSize';
 import { CLIP_BOUNDARY_METRIC, measureClipBoundaries } from './clipBoundary';
 import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
 import { formatTable } from './table';
@@ -33,7 +34,8 @@ const APP_SHELL_SELECTOR = '[data-testid="shell-dock"]';
  * is needed for it. The web preference store is localStorage under the key itself.
  */
 const INTRO_SEEN_STORAGE = { [preferenceKeys.introOnboardingSeen]: boolPreference.encode(true) };
-const COLD_START_RUNS = 5;
+const COLD_START_RUNS = 9;
+const LARGEST_PARTS = 15;
 const BOUNDARY_CLIPS = 100;
 
 async function main(): Promise<void> {
@@ -53,6 +55,8 @@ async function main(): Promise<void> {
 
   const appWeb = webBundleSize(app.webDir);
   const blankWeb = webBundleSize(blank.webDir);
+  const appStartupJs = webStartupBytes(app.webDir);
+  const blankStartupJs = webStartupBytes(blank.webDir);
   const appHbc = hermesBundleSize(app.androidDir);
   const blankHbc = hermesBundleSize(blank.androidDir);
 
@@ -94,6 +98,7 @@ async function main(): Promise<void> {
       [
         row('web JS (bytes)', appWeb.bytes, blankWeb.bytes, bytes),
         row('web JS, gzip -9 (bytes)', appWeb.gzipBytes, blankWeb.gzipBytes, bytes),
+        row('web JS loaded at start (bytes)', appStartupJs, blankStartupJs, bytes),
         row('Android Hermes .hbc (bytes)', appHbc, blankHbc, bytes),
         row(
           `web cold start, first screen, median of ${COLD_START_RUNS} (ms)`,
@@ -128,11 +133,44 @@ async function main(): Promise<void> {
   console.log(`Chromium ${coldStart.browserVersion} (${chromiumPath}) via playwright-core, flags:`);
   console.log(`  ${CHROMIUM_FLAGS.join(' ')}`);
   console.log('  (plus playwright-core defaults; the full command line is on stderr)');
+  printComposition(app.webDir, appStartupJs, appWeb.bytes);
 
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
+}
+
+/**
+ * The largest packages and modules of the app's web JS loaded at start, and its packages over
+ * every chunk, so that growth shows where it is.
+ */
+function printComposition(webDir: string, startupBytes: number, totalBytes: number): void {
+  const atStart = webBundleComposition(webDir, webStartupChunks(webDir));
+  const everything = webBundleComposition(webDir);
+  const rows = (parts: BundlePart[], of: number) =>
+    parts
+      .slice(0, LARGEST_PARTS)
+      .map((part) => [
+        part.name,
+        part.bytes.toLocaleString('en-US'),
+        `${((part.bytes / of) * 100).toFixed(1)} %`,
+      ]);
+  const table = (title: string, column: string, parts: BundlePart[], of: number) => {
+    console.log();
+    console.log(`${title}, largest ${LARGEST_PARTS} (from the source maps)`);
+    console.log();
+    console.log(formatTable([column, 'bytes', 'share'], rows(parts, of)));
+  };
+  table('App web JS loaded at start, by package', 'package', atStart.packages, startupBytes);
+  table('App web JS loaded at start, by module', 'module', atStart.modules, startupBytes);
+  table('App web JS in all chunks, by package', 'package', everything.packages, totalBytes);
+  console.log();
+  console.log(
+    "A package is a node_modules package; the app's own code counts by folder (src/features/" +
+      `player). Of all chunks, ${everything.unmappedBytes.toLocaleString('en-US')} bytes map ` +
+      'to no source (module wrappers, the loader).',
+  );
 }
 
 /** The web player's clip cut-offs and what watching for them costs, in a table of its own. */

@@ -10,11 +10,9 @@ import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles } from '@/core/theme/useAppTheme';
+import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
-import { IntroOnboardingScreen } from '@/features/onboarding/IntroOnboardingScreen';
-import { LanguageOnboardingScreen } from '@/features/onboarding/LanguageOnboardingScreen';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
-import { QuilloraAppShell } from '@/features/shell/QuilloraAppShell';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 
 import {
@@ -25,6 +23,23 @@ import {
 } from './appGate';
 import { SessionRestoreScreen } from './SessionRestoreScreen';
 import { SplashScreen } from './SplashScreen';
+
+// The gate's pages beyond the splash arrive as their own code; the splash stays until they do.
+const QuilloraAppShell = lazyPage(
+  () => import('@/features/shell/QuilloraAppShell').then((m) => m.QuilloraAppShell),
+  <SplashScreen />,
+);
+const IntroOnboardingScreen = lazyPage(
+  () => import('@/features/onboarding/IntroOnboardingScreen').then((m) => m.IntroOnboardingScreen),
+  <SplashScreen />,
+);
+const LanguageOnboardingScreen = lazyPage(
+  () =>
+    import('@/features/onboarding/LanguageOnboardingScreen').then(
+      (m) => m.LanguageOnboardingScreen,
+    ),
+  <SplashScreen />,
+);
 
 export interface QuilloraAppProps {
   store: QuilloraStore;
@@ -69,7 +84,12 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
   const [firstCallback] = useState(() => callback);
   useEffect(() => {
     // Effects run once the first commit is painted; the frame callback after that one is safe.
-    const frame = requestAnimationFrame(() => firstCallback?.());
+    const frame = requestAnimationFrame(() => {
+      // Most starts end in the shell: its code comes in while the session loads. A failed
+      // fetch shows when the shell is rendered, so it is not reported twice.
+      QuilloraAppShell.preload().catch(() => undefined);
+      firstCallback?.();
+    });
     return () => cancelAnimationFrame(frame);
   }, [firstCallback]);
   return null;
@@ -87,7 +107,12 @@ function InterfaceLanguage({ children }: { children: ReactNode }) {
     session?.languageOnboardingCompleted === true,
     session?.preferredLanguage ?? null,
   );
-  return <L10nProvider locale={localeForLanguageTag(language)}>{children}</L10nProvider>;
+  // The splash has no text, so it can show while the language's tables arrive.
+  return (
+    <L10nProvider fallback={<SplashScreen />} locale={localeForLanguageTag(language)}>
+      {children}
+    </L10nProvider>
+  );
 }
 
 /**

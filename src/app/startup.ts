@@ -73,7 +73,7 @@ export async function initializeAudioService(
   handler: Pick<QuilloraAudioController, 'initializeMediaSession'>,
   { mediaSession, deviceLocales }: AudioServiceDeps,
 ): Promise<void> {
-  const texts = startupAppLocalizations(deviceLocales.getLocales());
+  const texts = await startupAppLocalizations(deviceLocales.getLocales());
   await handler.initializeMediaSession(
     mediaSession,
     quilloraMediaSessionSetup(texts.audioNotificationChannelName),

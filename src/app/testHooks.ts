@@ -17,7 +17,7 @@ import {
   type QuilloraNoticeTone,
   showQuilloraNotice,
 } from '@/features/shared/quilloraNotices';
-import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
+import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/lazyPlaybackQueue';
 import {
   openQueueRecordEpisode,
   openQueueRecordInPlayer,
@@ -59,7 +59,7 @@ export interface QuilloraTestHooks {
   /** Starts an episode from its beginning as an automatic advance would; answers whether it plays. */
   playEpisode(episodeId: string, audioLanguage?: string): Promise<boolean>;
   /** Opens the queue sheet over the shell as the mini player's queue button does. */
-  openQueueSheet(): void;
+  openQueueSheet(): Promise<void>;
   /** The loaded source and the presentation position, for journeys that watch playback. */
   playback(): PlaybackSnapshot;
   /** The text of every notice shown since the hook was installed, oldest first. */
@@ -123,9 +123,9 @@ export function installTestHooks(store: QuilloraStore): void {
       }
       return result !== null;
     },
-    openQueueSheet() {
+    async openQueueSheet() {
       const root = currentQuilloraSheetRoot();
-      const l10n = startupAppLocalizations(store.get(deviceLocalesPortProvider).getLocales());
+      const l10n = await startupAppLocalizations(store.get(deviceLocalesPortProvider).getLocales());
       void showQuilloraPlaybackQueue(
         { store, root, l10n, isMounted: () => currentQuilloraSheetRoot() === root },
         openQueueRecordInPlayer,

@@ -1,13 +1,36 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { UiLocale } from '@/core/language/languageRegistry';
 import {
   AppLocalizations,
+  loadAppLocalizations,
   lookupAppLocalizations,
   startupAppLocalizations,
 } from '@/l10n/appLocalizations';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
+
+// Tables named here fail to arrive once, as a chunk does when the network drops; held ones
+// arrive when the test lets them.
+const mockFailingTables = new Set<string>();
+const mockHeldTables = new Map<string, Promise<void>>();
+jest.mock('@/l10n/textTableLoaders', () => {
+  const actual = jest.requireActual('@/l10n/textTableLoaders');
+  const loaders = Object.entries(actual.textTableLoaders as Record<string, () => Promise<unknown>>);
+  return {
+    ...actual,
+    textTableLoaders: Object.fromEntries(
+      loaders.map(([name, load]) => [
+        name,
+        async () => {
+          await mockHeldTables.get(name);
+          if (mockFailingTables.delete(name)) throw new Error(`table ${name} did not arrive`);
+          return load();
+        },
+      ]),
+    ),
+  };
+});
 
 const locale = (languageCode: string, countryCode?: string): UiLocale => ({
   languageCode,
@@ -31,8 +54,28 @@ describe('lookupAppLocalizations', () => {
     [locale('in', 'ID'), 'AppLocalizationsIdId'],
     [locale('in'), 'AppLocalizationsId'],
     [locale('DE', 'de'), 'AppLocalizationsDeDe'],
-  ])('%o loads %s', (input, className) => {
+  ])('%o loads %s', async (input, className) => {
+    expect((await loadAppLocalizations(input)).className).toBe(className);
     expect(lookupAppLocalizations(input).className).toBe(className);
+  });
+
+  test.each([
+    [locale('it', 'IT'), 'AppLocalizationsEn', 'Welcome back', 'AppLocalizationsItIt'],
+    [locale('ko', 'US'), 'AppLocalizationsEnUs', 'Sign in', 'AppLocalizationsKo'],
+  ])(
+    'reads English of the region until the tables of %o arrive',
+    async (input, english, welcome, loaded) => {
+      const before = lookupAppLocalizations(input);
+      expect([before.className, before.authWelcomeBack]).toEqual([english, welcome]);
+      await loadAppLocalizations(input);
+      expect(lookupAppLocalizations(input).className).toBe(loaded);
+    },
+  );
+
+  it('asks again for a table that failed to arrive', async () => {
+    mockFailingTables.add('hi');
+    await expect(loadAppLocalizations(locale('hi', 'IN'))).rejects.toThrow('did not arrive');
+    expect((await loadAppLocalizations(locale('hi', 'IN'))).className).toBe('AppLocalizationsHiIn');
   });
 
   test.each([locale('iw', 'IL'), locale('he', 'IL'), locale('sv', 'SE'), locale('')])(
@@ -44,8 +87,9 @@ describe('lookupAppLocalizations', () => {
     },
   );
 
-  it('names the locale in the error', () => {
+  it('names the locale in the error', async () => {
     expect(() => lookupAppLocalizations(locale('sv', 'SE'))).toThrow('"sv_SE"');
+    await expect(loadAppLocalizations(locale('sv', 'SE'))).rejects.toThrow('"sv_SE"');
   });
 
   it('makes a new object per lookup', () => {
@@ -73,8 +117,8 @@ describe('lookupAppLocalizations', () => {
     expect(l10n.aboutDubbingTitle).toBe('More than translated words—hear it anew');
   });
 
-  it('keeps the Chinese text the player compares against', () => {
-    expect(lookupAppLocalizations(locale('zh', 'CN')).playerAudioUnavailablePreview).toBe(
+  it('keeps the Chinese text the player compares against', async () => {
+    expect((await loadAppLocalizations(locale('zh', 'CN'))).playerAudioUnavailablePreview).toBe(
       '音频暂时不可用，已保留播放页预览',
     );
   });
@@ -100,8 +144,8 @@ describe('messages with arguments', () => {
     expect(actual).toBe(expected);
   });
 
-  it('places arguments where a translation puts them', () => {
-    const ja = lookupAppLocalizations(locale('ja', 'JP'));
+  it('places arguments where a translation puts them', async () => {
+    const ja = await loadAppLocalizations(locale('ja', 'JP'));
     expect(ja.localizationTaskSubtitle('Title', '日本語')).toBe('Title · 日本語');
     expect(ja.downloadStatusDownloading(42)).toContain('42');
   });
@@ -117,7 +161,7 @@ describe('the delegate', () => {
     expect(AppLocalizations.delegate.isSupported(input)).toBe(supported);
   });
 
-  it('loads at once and never asks for a reload', async () => {
+  it('loads the tables and never asks for a reload', async () => {
     await expect(AppLocalizations.delegate.load(locale('fr', 'FR'))).resolves.toMatchObject({
       className: 'AppLocalizationsFrFr',
     });
@@ -127,8 +171,8 @@ describe('the delegate', () => {
 });
 
 describe('the start-up lookup', () => {
-  it('reads the device language, skipping locales the app does not offer', () => {
-    const l10n = startupAppLocalizations([
+  it('reads the device language, skipping locales the app does not offer', async () => {
+    const l10n = await startupAppLocalizations([
       { languageCode: 'sv', scriptCode: null, countryCode: 'SE' },
       { languageCode: 'de', scriptCode: null, countryCode: 'AT' },
     ]);
@@ -141,13 +185,67 @@ describe('L10nProvider', () => {
     return <Text>{useL10n().cancelAction}</Text>;
   }
 
-  it('gives the screens below it the texts of its locale', async () => {
-    await render(
-      <L10nProvider locale={locale('fr', 'FR')}>
-        <Title />
-      </L10nProvider>,
+  /** Keeps the table from arriving until the answer is called. */
+  function holdTable(name: string): () => Promise<void> {
+    let release = () => {};
+    mockHeldTables.set(name, new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      mockHeldTables.delete(name);
+      await act(async () => release());
+    };
+  }
+
+  function ClassName() {
+    return <Text>{useL10n().className}</Text>;
+  }
+
+  const provider = (input: UiLocale) => (
+    <L10nProvider fallback={<Text>splash</Text>} locale={input}>
+      <Title />
+      <ClassName />
+    </L10nProvider>
+  );
+
+  it('shows the fallback until the tables of its locale arrive, then their texts', async () => {
+    const arrive = holdTable('arSA');
+    await render(provider(locale('ar', 'SA')));
+    expect(screen.getByText('splash')).toBeTruthy();
+    await arrive();
+    expect(await screen.findByText('إلغاء')).toBeTruthy();
+  });
+
+  it('keeps the previous language on screen while the next one loads', async () => {
+    const arrive = holdTable('koKR');
+    const view = await render(provider(locale('en', 'US')));
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    await view.rerender(provider(locale('ko', 'KR')));
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    await arrive();
+    expect(await screen.findByText('취소')).toBeTruthy();
+  });
+
+  it('a language left before its tables arrive never shows, whatever the order of arrival', async () => {
+    const thaiArrives = holdTable('thTH');
+    const dutchArrives = holdTable('nlNL');
+    const view = await render(provider(locale('en', 'US')));
+    await view.rerender(provider(locale('th', 'TH')));
+    await view.rerender(provider(locale('nl', 'NL')));
+    await thaiArrives();
+    await act(() => loadAppLocalizations(locale('th', 'TH')));
+    expect(screen.getByText('AppLocalizationsEnUs')).toBeTruthy();
+    await dutchArrives();
+    expect(await screen.findByText('AppLocalizationsNlNl')).toBeTruthy();
+  });
+
+  it('shows English when the tables of its locale do not arrive', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockFailingTables.add('vi');
+    await render(provider(locale('vi', 'VN')));
+    expect(await screen.findByText('Cancel')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('could not load the interface texts of vi-VN'),
+      expect.any(Error),
     );
-    expect(screen.getByText('Annuler')).toBeTruthy();
   });
 
   it('fails outside the provider', async () => {

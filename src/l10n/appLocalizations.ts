@@ -5,14 +5,22 @@ import {
 } from '@/core/language/languageRegistry';
 import { useL10n } from '@/l10n/l10nContext';
 import type { AppLocalizations as Catalogue } from '@/l10n/textClasses';
-import { isTextLanguageSupported, lookupTextClass } from '@/l10n/textLookup';
+import { isTextLanguageSupported, loadTextClass, lookupTextClass } from '@/l10n/textLookup';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
 export type AppLocalizations = Catalogue;
 
-/** A new catalogue object for the locale, or the unsupported-locale error. */
+/**
+ * A new catalogue object for the locale, or the unsupported-locale error. It reads English
+ * until the locale's tables have been loaded (`loadAppLocalizations`).
+ */
 export function lookupAppLocalizations(locale: UiLocale): AppLocalizations {
   return lookupTextClass(locale);
+}
+
+/** A new catalogue object for the locale once its tables are loaded, or the unsupported error. */
+export async function loadAppLocalizations(locale: UiLocale): Promise<AppLocalizations> {
+  return (await loadTextClass(locale)).create();
 }
 
 /** How the root installs the catalogue: it never asks for a reload of its own accord. */
@@ -22,11 +30,7 @@ class AppLocalizationsDelegate {
   }
 
   load(locale: UiLocale): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return loadAppLocalizations(locale);
   }
 
   shouldReload(_old: AppLocalizationsDelegate): boolean {
@@ -46,6 +50,8 @@ export const AppLocalizations = Object.freeze({
  * The texts for work that runs before any view exists (the media notification channel): always
  * in the device's language, never in the listener's chosen one.
  */
-export function startupAppLocalizations(deviceLocales: readonly DeviceLocale[]): AppLocalizations {
-  return lookupAppLocalizations(localeForLanguageTag(resolveDeviceLanguage(deviceLocales)));
+export function startupAppLocalizations(
+  deviceLocales: readonly DeviceLocale[],
+): Promise<AppLocalizations> {
+  return loadAppLocalizations(localeForLanguageTag(resolveDeviceLanguage(deviceLocales)));
 }

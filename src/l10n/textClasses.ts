@@ -4,43 +4,8 @@ import {
   messageArguments,
   type AppLocalizationTexts,
 } from '@/l10n/appLocalizationTexts';
-import { ar } from '@/l10n/tables/ar';
-import { arSA } from '@/l10n/tables/arSA';
-import { de } from '@/l10n/tables/de';
-import { deDE } from '@/l10n/tables/deDE';
 import { en } from '@/l10n/tables/en';
 import { enUS } from '@/l10n/tables/enUS';
-import { es } from '@/l10n/tables/es';
-import { esES } from '@/l10n/tables/esES';
-import { esMX } from '@/l10n/tables/esMX';
-import { fr } from '@/l10n/tables/fr';
-import { frFR } from '@/l10n/tables/frFR';
-import { hi } from '@/l10n/tables/hi';
-import { hiIN } from '@/l10n/tables/hiIN';
-import { id } from '@/l10n/tables/id';
-import { idID } from '@/l10n/tables/idID';
-import { it } from '@/l10n/tables/it';
-import { itIT } from '@/l10n/tables/itIT';
-import { ja } from '@/l10n/tables/ja';
-import { jaJP } from '@/l10n/tables/jaJP';
-import { ko } from '@/l10n/tables/ko';
-import { koKR } from '@/l10n/tables/koKR';
-import { nl } from '@/l10n/tables/nl';
-import { nlNL } from '@/l10n/tables/nlNL';
-import { pt } from '@/l10n/tables/pt';
-import { ptBR } from '@/l10n/tables/ptBR';
-import { ptPT } from '@/l10n/tables/ptPT';
-import { ru } from '@/l10n/tables/ru';
-import { ruRU } from '@/l10n/tables/ruRU';
-import { th } from '@/l10n/tables/th';
-import { thTH } from '@/l10n/tables/thTH';
-import { tr } from '@/l10n/tables/tr';
-import { trTR } from '@/l10n/tables/trTR';
-import { vi } from '@/l10n/tables/vi';
-import { viVN } from '@/l10n/tables/viVN';
-import { zh } from '@/l10n/tables/zh';
-import { zhCN } from '@/l10n/tables/zhCN';
-import { zhTW } from '@/l10n/tables/zhTW';
 import type { TextKey, TextTable } from '@/l10n/textTable';
 
 /** The catalogue of one locale: every text of the app, read by key. */
@@ -105,99 +70,155 @@ function defineTextClass(
   return cls as abstract new () => AppLocalizations;
 }
 
-const entries: TextClassEntry[] = [];
+interface BuiltClass {
+  readonly cls: abstract new () => object;
+  readonly texts: ResolvedTexts;
+}
 
-function register(
+function buildEntry(
   className: string,
   languageCode: string,
   countryCode: string | null,
-  parent: { cls: abstract new () => object; texts: ResolvedTexts },
+  parent: BuiltClass,
   ownTexts: TextTable,
-) {
+): TextClassEntry & BuiltClass {
   const cls = defineTextClass(className, parent.cls, ownTexts);
   const texts = { ...parent.texts, ...ownTexts } as ResolvedTexts;
   const concrete = cls as unknown as new () => AppLocalizations;
-  entries.push({
+  return {
     className,
     languageCode,
     countryCode,
     ownTexts,
     texts,
+    cls,
     create: () => new concrete(),
-  });
-  return { cls, texts };
+  };
 }
 
-const root = { cls: TextCatalogue, texts: en as ResolvedTexts };
+const root: BuiltClass = { cls: TextCatalogue, texts: en as ResolvedTexts };
+
+/** One text class before its tables are loaded: what it is called and which tables it reads. */
+export interface TextClassDescription {
+  readonly className: string;
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+  /** The table of its language ("de"), and for a regional class its own ("deDE"). */
+  readonly tables: readonly string[];
+}
+
+// The languages whose untranslated keys name the settings page in the United States wording.
+const partlyTranslated = new Set(['hi', 'id', 'nl', 'pt', 'ru', 'th', 'tr', 'vi']);
+
+const capitalised = (code: string) => code.charAt(0).toUpperCase() + code.slice(1).toLowerCase();
+
+function languageDescription(code: string): TextClassDescription {
+  return {
+    className: `AppLocalizations${capitalised(code)}`,
+    languageCode: code,
+    countryCode: null,
+    tables: [code],
+  };
+}
+
+function regionalDescription(languageCode: string, countryCode: string): TextClassDescription {
+  return {
+    className: `AppLocalizations${capitalised(languageCode)}${capitalised(countryCode)}`,
+    languageCode,
+    countryCode,
+    tables: [languageCode, `${languageCode}${countryCode}`],
+  };
+}
+
+const languages = [
+  'ar',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'hi',
+  'id',
+  'it',
+  'ja',
+  'ko',
+  'nl',
+  'pt',
+  'ru',
+  'th',
+  'tr',
+  'vi',
+  'zh',
+];
+const regions: readonly (readonly [string, string])[] = [
+  ['ar', 'SA'],
+  ['de', 'DE'],
+  ['en', 'US'],
+  ['es', 'ES'],
+  ['es', 'MX'],
+  ['fr', 'FR'],
+  ['hi', 'IN'],
+  ['id', 'ID'],
+  ['it', 'IT'],
+  ['ja', 'JP'],
+  ['ko', 'KR'],
+  ['nl', 'NL'],
+  ['pt', 'BR'],
+  ['pt', 'PT'],
+  ['ru', 'RU'],
+  ['th', 'TH'],
+  ['tr', 'TR'],
+  ['vi', 'VN'],
+  ['zh', 'CN'],
+  ['zh', 'TW'],
+];
+
+/** Every text class, language classes first; building one needs its tables. */
+export const textClassDescriptions: readonly TextClassDescription[] = Object.freeze([
+  ...languages.map(languageDescription),
+  ...regions.map(([language, region]) => regionalDescription(language, region)),
+]);
+
+const built = new Map<string, TextClassEntry & BuiltClass>();
 
 // Where a language has no translation it reads English word for word, except that outside English
 // and Chinese the phone field reads the plain United States wording, and the partly translated
 // languages name their settings page as the United States English does.
-function languageClass(
-  code: string,
-  table: TextTable,
-  options: { partlyTranslated?: boolean } = {},
-) {
-  const className = `AppLocalizations${code.charAt(0).toUpperCase()}${code.slice(1)}`;
+function languageClass(code: string, table: TextTable) {
   const defaults: TextTable =
     code === 'en' || code === 'zh'
       ? {}
       : {
           authPhoneNumber: enUS.authPhoneNumber,
-          ...(options.partlyTranslated ? { profileSettings: enUS.profileSettings } : {}),
+          ...(partlyTranslated.has(code) ? { profileSettings: enUS.profileSettings } : {}),
         };
-  return register(className, code, null, root, { ...en, ...defaults, ...table });
+  const { className } = languageDescription(code);
+  return buildEntry(className, code, null, root, { ...en, ...defaults, ...table });
 }
 
-function regionalClass(
-  language: { cls: abstract new () => object; texts: ResolvedTexts },
-  languageCode: string,
-  countryCode: string,
-  table: TextTable,
-) {
-  const lang = languageCode.charAt(0).toUpperCase() + languageCode.slice(1);
-  const region = countryCode.charAt(0) + countryCode.slice(1).toLowerCase();
-  return register(`AppLocalizations${lang}${region}`, languageCode, countryCode, language, table);
+/**
+ * The text class described, built once from its tables (by table name); a regional class
+ * extends the one class of its language.
+ */
+export function buildTextClass(
+  description: TextClassDescription,
+  tables: (name: string) => TextTable,
+): TextClassEntry {
+  const cached = built.get(description.className);
+  if (cached) return cached;
+  const { languageCode, countryCode, className } = description;
+  let language = built.get(languageDescription(languageCode).className);
+  if (!language) {
+    language = languageClass(languageCode, tables(languageCode));
+    built.set(language.className, language);
+  }
+  if (countryCode === null) return language;
+  const regional = buildEntry(
+    className,
+    languageCode,
+    countryCode,
+    language,
+    tables(`${languageCode}${countryCode}`),
+  );
+  built.set(className, regional);
+  return regional;
 }
-
-const arClass = languageClass('ar', ar);
-const deClass = languageClass('de', de);
-const enClass = languageClass('en', en);
-const esClass = languageClass('es', es);
-const frClass = languageClass('fr', fr);
-const hiClass = languageClass('hi', hi, { partlyTranslated: true });
-const idClass = languageClass('id', id, { partlyTranslated: true });
-const itClass = languageClass('it', it);
-const jaClass = languageClass('ja', ja);
-const koClass = languageClass('ko', ko);
-const nlClass = languageClass('nl', nl, { partlyTranslated: true });
-const ptClass = languageClass('pt', pt, { partlyTranslated: true });
-const ruClass = languageClass('ru', ru, { partlyTranslated: true });
-const thClass = languageClass('th', th, { partlyTranslated: true });
-const trClass = languageClass('tr', tr, { partlyTranslated: true });
-const viClass = languageClass('vi', vi, { partlyTranslated: true });
-const zhClass = languageClass('zh', zh);
-
-regionalClass(arClass, 'ar', 'SA', arSA);
-regionalClass(deClass, 'de', 'DE', deDE);
-regionalClass(enClass, 'en', 'US', enUS);
-regionalClass(esClass, 'es', 'ES', esES);
-regionalClass(esClass, 'es', 'MX', esMX);
-regionalClass(frClass, 'fr', 'FR', frFR);
-regionalClass(hiClass, 'hi', 'IN', hiIN);
-regionalClass(idClass, 'id', 'ID', idID);
-regionalClass(itClass, 'it', 'IT', itIT);
-regionalClass(jaClass, 'ja', 'JP', jaJP);
-regionalClass(koClass, 'ko', 'KR', koKR);
-regionalClass(nlClass, 'nl', 'NL', nlNL);
-regionalClass(ptClass, 'pt', 'BR', ptBR);
-regionalClass(ptClass, 'pt', 'PT', ptPT);
-regionalClass(ruClass, 'ru', 'RU', ruRU);
-regionalClass(thClass, 'th', 'TH', thTH);
-regionalClass(trClass, 'tr', 'TR', trTR);
-regionalClass(viClass, 'vi', 'VN', viVN);
-regionalClass(zhClass, 'zh', 'CN', zhCN);
-regionalClass(zhClass, 'zh', 'TW', zhTW);
-
-/** Every text class, language classes first. */
-export const textClassEntries: readonly TextClassEntry[] = Object.freeze(entries);

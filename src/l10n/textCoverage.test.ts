@@ -1,12 +1,18 @@
 import { messageArguments } from '@/l10n/appLocalizationTexts';
 import { en } from '@/l10n/tables/en';
 import { enUS } from '@/l10n/tables/enUS';
-import { textClassEntries, type TextClassEntry } from '@/l10n/textClasses';
+import { textClassDescriptions, type TextClassEntry } from '@/l10n/textClasses';
+import { loadTextClass } from '@/l10n/textLookup';
 import type { TextKey } from '@/l10n/textTable';
 
 const keys = Object.keys(en) as TextKey[];
 const usEnglish: Record<string, string> = { ...en, ...enUS };
 const isEnglish = (key: TextKey, text: string) => text === en[key] || text === usEnglish[key];
+
+let textClassEntries: readonly TextClassEntry[] = [];
+beforeAll(async () => {
+  textClassEntries = await Promise.all(textClassDescriptions.map((d) => loadTextClass(d)));
+});
 
 function entry(languageCode: string, countryCode: string | null): TextClassEntry {
   const found = textClassEntries.find(
@@ -80,9 +86,10 @@ describe('coverage of each locale', () => {
 describe('every text class', () => {
   const argumentNames: Record<string, readonly string[]> = messageArguments;
 
-  it.each(textClassEntries.map((e) => [e.className, e] as const))(
+  it.each(textClassDescriptions.map((d) => [d.className, d] as const))(
     '%s answers every key with a non-empty text and every argument once',
-    (_name, e) => {
+    (_name, d) => {
+      const e = entry(d.languageCode, d.countryCode);
       const problems: string[] = [];
       for (const key of keys) {
         const text = e.texts[key];

@@ -1,12 +1,20 @@
 import type { UiLocale } from '@/core/language/languageRegistry';
-import { textClassEntries, type AppLocalizations, type TextClassEntry } from '@/l10n/textClasses';
+import {
+  buildTextClass,
+  textClassDescriptions,
+  type AppLocalizations,
+  type TextClassDescription,
+  type TextClassEntry,
+} from '@/l10n/textClasses';
+import type { TextTable } from '@/l10n/textTable';
+import { bundledTextTables, textTableLoaders } from '@/l10n/textTableLoaders';
 import { legacyLanguageAliases, legacyRegionAliases } from '@/platform/deviceLocales/localeAliases';
 
-const languageClasses = new Map<string, TextClassEntry>();
-const regionalClasses = new Map<string, TextClassEntry>();
-for (const entry of textClassEntries) {
-  if (entry.countryCode === null) languageClasses.set(entry.languageCode, entry);
-  else regionalClasses.set(`${entry.languageCode}-${entry.countryCode}`, entry);
+const languageClasses = new Map<string, TextClassDescription>();
+const regionalClasses = new Map<string, TextClassDescription>();
+for (const description of textClassDescriptions) {
+  if (description.countryCode === null) languageClasses.set(description.languageCode, description);
+  else regionalClasses.set(`${description.languageCode}-${description.countryCode}`, description);
 }
 
 /** The language codes that have a text table; the region is not considered. */
@@ -32,20 +40,74 @@ export function isTextLanguageSupported(locale: UiLocale): boolean {
 }
 
 /**
- * A new catalogue object for the locale: its regional class when language and region name one,
- * else its language class whatever the region.
+ * The text class of the locale: its regional class when language and region name one, else its
+ * language class whatever the region.
  */
-export function lookupTextClass(locale: UiLocale): AppLocalizations {
+function describedClass(locale: UiLocale): TextClassDescription {
   const { languageCode, countryCode } = platformForm(locale);
-  const entry =
+  const description =
     (countryCode ? regionalClasses.get(`${languageCode}-${countryCode}`) : undefined) ??
     languageClasses.get(languageCode);
-  if (!entry) {
+  if (!description) {
     throw new Error(
       `AppLocalizations.delegate failed to load unsupported locale "${localeLabel(locale)}". ` +
         'This is likely an issue with the localizations generation tool. Please file an issue ' +
         'with a reproducible sample app and the localizations generator configuration that was used.',
     );
   }
+  return description;
+}
+
+const loadedTables = new Map<string, TextTable>(Object.entries(bundledTextTables));
+const pendingTables = new Map<string, Promise<TextTable>>();
+
+function loadTable(name: string): Promise<TextTable> {
+  const loaded = loadedTables.get(name);
+  if (loaded) return Promise.resolve(loaded);
+  const pending = pendingTables.get(name);
+  if (pending) return pending;
+  const loader = textTableLoaders[name];
+  if (!loader) return Promise.reject(new Error(`no interface-text table named "${name}"`));
+  const load = loader().then(
+    (table) => {
+      loadedTables.set(name, table);
+      return table;
+    },
+    (error: unknown) => {
+      // A chunk that failed to arrive is asked for again next time.
+      pendingTables.delete(name);
+      throw error;
+    },
+  );
+  pendingTables.set(name, load);
+  return load;
+}
+
+function builtIfLoaded(description: TextClassDescription): TextClassEntry | null {
+  if (!description.tables.every((name) => loadedTables.has(name))) return null;
+  return buildTextClass(description, (name) => loadedTables.get(name)!);
+}
+
+/** The locale's text class once its tables have arrived; rejects for an unsupported locale. */
+export async function loadTextClass(locale: UiLocale): Promise<TextClassEntry> {
+  const description = describedClass(locale);
+  await Promise.all(description.tables.map(loadTable));
+  return builtIfLoaded(description)!;
+}
+
+/** The locale's text class if its tables are loaded, else null; throws for an unsupported one. */
+export function loadedTextClass(locale: UiLocale): TextClassEntry | null {
+  return builtIfLoaded(describedClass(locale));
+}
+
+/**
+ * A new catalogue object for the locale. Before the locale's tables have arrived it reads
+ * English (of the same region, so en-US wording in the United States); the root installs no
+ * language before its tables are in, so only work outside the views can see this.
+ */
+export function lookupTextClass(locale: UiLocale): AppLocalizations {
+  const entry =
+    loadedTextClass(locale) ??
+    builtIfLoaded(describedClass({ languageCode: 'en', countryCode: locale.countryCode }))!;
   return entry.create();
 }

@@ -1,52 +1,11 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { atom } from 'jotai';
 import { Platform } from 'react-native';
 
+import { type ColorRole, generatedColorSchemes } from './appColorSchemes';
+
 export type Brightness = 'light' | 'dark';
+export type { ColorRole };
 
-const SEED_ARGB = 0xff5b5ce2;
-
-/** The colour roles the app reads; all generated from the seed except the surface. */
-const ROLES = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
-  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
-  surfaceContainer: MaterialDynamicColors.surfaceContainer,
-  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
-  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  onInverseSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-} satisfies Record<string, DynamicColor>;
-
-export type ColorRole = keyof typeof ROLES;
 /** CSS-style colours ("#rrggbb" or "rgba(…)"), as React Native styles take them. */
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
@@ -128,15 +87,15 @@ const WHITE = 0xffffffff;
 
 function buildTheme(brightness: Brightness): AppThemeData {
   const isDark = brightness === 'dark';
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), isDark, 0);
+  const scheme = generatedColorSchemes[brightness];
   const generated = Object.fromEntries(
-    Object.entries(ROLES).map(([role, color]) => [role, argbToCss(color.getArgb(scheme))]),
+    Object.entries(scheme).map(([role, argb]) => [role, argbToCss(argb)]),
   ) as Record<ColorRole, string>;
   const colors: ColorScheme = {
     ...generated,
     surface: argbToCss(isDark ? 0xff090a0c : 0xfffafafb),
   };
-  const outlineVariantArgb = ROLES.outlineVariant.getArgb(scheme);
+  const outlineVariantArgb = scheme.outlineVariant;
 
   return {
     brightness,

@@ -1,8 +1,13 @@
+import { loadAppLocalizations } from '@/l10n/appLocalizations';
+
 import { quilloraDisplayedTexts } from './displayedTexts';
 
 const german = [{ languageCode: 'de', scriptCode: null, countryCode: 'DE' }];
 
 describe('the texts shown outside a screen', () => {
+  // The root has loaded the shown language's tables before anything can raise a message.
+  beforeAll(() => loadAppLocalizations({ languageCode: 'de', countryCode: 'DE' }));
+
   test.each([
     ['no session: the device language', null, 'Start'],
     [

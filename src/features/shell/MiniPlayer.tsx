@@ -32,7 +32,7 @@ import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { Text } from '@/features/shared/QuilloraText';
-import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/PlaybackQueueSheet';
+import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/lazyPlaybackQueue';
 import { useL10n } from '@/l10n/l10nContext';
 import type { AudioPlayerState } from '@/platform/audio/types';
 

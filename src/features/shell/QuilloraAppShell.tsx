@@ -13,7 +13,7 @@ import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLifecycleProvider } from '@/core/ports/portProviders';
-import { SignInScreen } from '@/features/auth/SignInScreen';
+import { lazyPage } from '@/features/navigation/lazyPage';
 import { quilloraLinking } from '@/features/navigation/quilloraLinking';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraNavigationTheme } from '@/features/navigation/quilloraNavigationTheme';
@@ -38,7 +38,6 @@ import {
 import { QuilloraShellScrollContext } from '@/features/navigation/quilloraShellScroll';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
-import { PlayerScreen } from '@/features/player/PlayerScreen';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { quilloraSleepTimerControllerProvider } from '@/features/player/sleepTimerController';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
@@ -50,6 +49,14 @@ import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages over the shell: none shows at start, so their code arrives when first opened.
+const PlayerScreen = lazyPage(() =>
+  import('@/features/player/PlayerScreen').then((m) => m.PlayerScreen),
+);
+const SignInScreen = lazyPage(() =>
+  import('@/features/auth/SignInScreen').then((m) => m.SignInScreen),
+);
 
 /** The mounted navigation container, for code that acts on the root navigator. */
 class RootNavigationHolder {

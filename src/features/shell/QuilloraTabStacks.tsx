@@ -6,10 +6,8 @@ import {
 } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 
-import { DiscoverScreen } from '@/features/discover/DiscoverScreen';
-import { EpisodeDetailScreen } from '@/features/episode/EpisodeDetailScreen';
-import { FollowingScreen } from '@/features/following/FollowingScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
+import { lazyPage } from '@/features/navigation/lazyPage';
 import { useQuilloraTopBarOptions } from '@/features/navigation/quilloraNavigationTheme';
 import type { QuilloraTabIndex } from '@/features/navigation/quilloraRouteNames';
 import {
@@ -21,9 +19,6 @@ import {
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { QuilloraShellContentInsets } from '@/features/navigation/quilloraShellContentInsets';
 import { tabStackNavigator } from '@/features/navigation/stackNavigatorAdapter';
-import { ProfileScreen } from '@/features/profile/ProfileScreen';
-import { SearchScreen } from '@/features/search/SearchScreen';
-import { ShowDetailScreen } from '@/features/show/ShowDetailScreen';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { useAppShell } from './appShellContext';
@@ -32,6 +27,26 @@ import { QuilloraShellDockFrame } from './QuilloraShellDockFrame';
 const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<TabStackParamList>();
 type TabStack = typeof Stack;
+
+// Home shows at start; the other tabs and the detail pages arrive when first visited.
+const DiscoverScreen = lazyPage(() =>
+  import('@/features/discover/DiscoverScreen').then((m) => m.DiscoverScreen),
+);
+const FollowingScreen = lazyPage(() =>
+  import('@/features/following/FollowingScreen').then((m) => m.FollowingScreen),
+);
+const ProfileScreen = lazyPage(() =>
+  import('@/features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const EpisodeDetailScreen = lazyPage(() =>
+  import('@/features/episode/EpisodeDetailScreen').then((m) => m.EpisodeDetailScreen),
+);
+const ShowDetailScreen = lazyPage(() =>
+  import('@/features/show/ShowDetailScreen').then((m) => m.ShowDetailScreen),
+);
+const SearchScreen = lazyPage(() =>
+  import('@/features/search/SearchScreen').then((m) => m.SearchScreen),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
