@@ -96,7 +96,7 @@ const trackOf = (manifest: Record<string, unknown>, language: string) =>
 describe('playing without the player screen', () => {
   test('an episode plays from the signed address the service gave', async () => {
     const { audio, coordinator, lookups, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
     const result = await coordinator.autoplayNext('ep-morning-101', expected, 20, 'en-US', 'es-ES');
 
@@ -122,7 +122,7 @@ describe('playing without the player screen', () => {
   test('an original track not yet prepared is asked for, then streams through the gateway', async () => {
     await axios.post(control('/config'), { originalAudioPrepareMs: 60_000 });
     const { audio, coordinator, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
     const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
 
@@ -140,7 +140,7 @@ describe('playing without the player screen', () => {
     await axios.post(control('/config'), { originalAudioPrepareMs: 1 });
     await axios.post(control('/original-audio-ready'), { episodeId: 'ep-walks-502', inMs: 0 });
     const { audio, coordinator, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
     const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
 
@@ -158,7 +158,7 @@ describe('playing without the player screen', () => {
       body: { code: 'ORIGINAL_AUDIO_NOT_FOUND', message: 'Gone.' },
     });
     const { audio, coordinator, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
     await expect(
       coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original'),

@@ -135,8 +135,8 @@ export function installTestHooks(store: QuilloraStore): void {
     playback() {
       const audio = store.get(quilloraAudioControllerProvider);
       return {
-        episodeId: audio.loadedEpisodeId,
-        language: audio.loadedLanguage,
+        episodeId: audio.loadedTrack?.episodeId ?? null,
+        language: audio.loadedTrack?.language ?? null,
         audioUrl: audio.loadedAudioUrl,
         positionMs: audio.presentationPosition,
         playing: audio.player.state.playing,

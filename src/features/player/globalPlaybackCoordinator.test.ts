@@ -588,7 +588,7 @@ describe('the result', () => {
 describe('over the audio handler', () => {
   test('the coordinator’s source plays on the player, at the start position', async () => {
     const audio = createAudioRig();
-    const expected = audio.controller.beginPlaybackIntent();
+    const expected = audio.controller.playbackIntentCounter.begin();
     const coordinator = new QuilloraGlobalPlaybackCoordinator({
       intents: audio.controller.playbackIntentCounter,
       loadManifest: async () => manifestWith({ language: 'original', audioUrl: CDN }),

@@ -28,7 +28,7 @@ function completionRig() {
   const play = async () => {
     const loaded = rig.load({
       audioUrl: ADDRESS,
-      intentGeneration: rig.controller.beginPlaybackIntent(),
+      intentGeneration: rig.controller.playbackIntentCounter.begin(),
     });
     await rig.clock.advance(100);
     await loaded;

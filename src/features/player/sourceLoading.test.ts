@@ -1,3 +1,5 @@
+import { quilloraTrack } from '@/core/media/track';
+
 import { createAudioRig } from './audioControllerTestRig';
 import { PlaybackIntentGeneration } from './playbackIntentGeneration';
 import { SignedMediaRefreshOutcome } from './signedMediaAccess';
@@ -21,7 +23,7 @@ describe('replaceSourceForIntent: joining and superseding', () => {
     const { controller, player, clock, load } = createAudioRig();
     const first = load({ audioUrl: EPISODE_A });
     await clock.advance(50);
-    const newer = controller.beginPlaybackIntent();
+    const newer = controller.playbackIntentCounter.begin();
     const events: QuilloraSourceLoadPhaseEvent[] = [];
     const second = load({
       audioUrl: EPISODE_A,
@@ -35,7 +37,7 @@ describe('replaceSourceForIntent: joining and superseding', () => {
     await expect(second).resolves.toBe(true);
     expect(player.callsOf('load')).toHaveLength(1);
     expect(events.map((event) => event.adopted)).toEqual([true, true, true, true]);
-    expect(controller.matches('ep-1', 'original')).toBe(true);
+    expect(controller.matches(quilloraTrack('ep-1', 'original'))).toBe(true);
   });
 
   test('two callers of one intent share the load and both get true', async () => {
@@ -60,7 +62,7 @@ describe('replaceSourceForIntent: joining and superseding', () => {
       expect.objectContaining({ url: EPISODE_A }),
       expect.objectContaining({ url: EPISODE_B }),
     ]);
-    expect(controller.loadedEpisodeId).toBe('b');
+    expect(controller.loadedTrack?.episodeId).toBe('b');
     // Only the load that won marked its source loaded: loading episode a would have dropped the
     // timer waiting for the end of b.
     expect(sleepTimer.state.episodeId).toBe('b');
@@ -85,7 +87,7 @@ describe('replaceSourceForIntent: refusals', () => {
   test('a stale intent is refused without touching the player', async () => {
     const { controller, player, clock, load } = createAudioRig();
     const stale = controller.playbackIntentGeneration;
-    controller.beginPlaybackIntent();
+    controller.playbackIntentCounter.begin();
     await expect(load({ intentGeneration: stale })).resolves.toBe(false);
     await clock.advance(500);
     expect(player.calls).toEqual([]);
@@ -93,31 +95,31 @@ describe('replaceSourceForIntent: refusals', () => {
 
   test('an outdated expected revision is refused and leaves the staging in place', async () => {
     const { controller, player, load } = createAudioRig();
-    const intent = controller.beginPlaybackIntent();
-    controller.stagePreparingPlayback('ep-1', 'original', intent);
+    const intent = controller.playbackIntentCounter.begin();
+    controller.stagePreparingPlayback(quilloraTrack('ep-1', 'original'), intent);
     await expect(
       load({ intentGeneration: intent, expectedSourceRevision: controller.sourceRevision + 1 }),
     ).resolves.toBe(false);
-    expect(controller.matchesPreparingPlayback('ep-1', 'original')).toBe(true);
+    expect(controller.snapshot.preparing).toEqual(quilloraTrack('ep-1', 'original'));
     expect(player.calls).toEqual([]);
   });
 
   test('the end of a load clears the staging of its intent', async () => {
     const { controller, clock, load } = createAudioRig();
-    const intent = controller.beginPlaybackIntent();
-    controller.stagePreparingPlayback('ep-1', 'original', intent);
+    const intent = controller.playbackIntentCounter.begin();
+    controller.stagePreparingPlayback(quilloraTrack('ep-1', 'original'), intent);
     const loaded = load({ intentGeneration: intent });
-    expect(controller.preparingEpisodeId).toBe('ep-1');
+    expect(controller.snapshot.preparing?.episodeId).toBe('ep-1');
     await clock.advance(200);
     await loaded;
-    expect(controller.isPreparingPlaybackIntent).toBe(false);
+    expect(controller.snapshot.preparing).toBeNull();
   });
 
   test('an intent begun during the load makes it answer false', async () => {
     const { controller, player, clock, load } = createAudioRig();
     const loading = load();
     await clock.advance(50);
-    controller.beginPlaybackIntent();
+    controller.playbackIntentCounter.begin();
     await clock.advance(200);
     await expect(loading).resolves.toBe(false);
     expect(player.callsOf('play')).toEqual([]);
@@ -180,7 +182,7 @@ describe('replaceSourceForIntent: autoplay', () => {
   test('an explicit request of an older intent does not decide a newer load', async () => {
     const { controller, player, clock, load } = createAudioRig();
     await controller.pause();
-    const intent = controller.beginPlaybackIntent();
+    const intent = controller.playbackIntentCounter.begin();
     const loading = load({ intentGeneration: intent, autoplay: true });
     await clock.advance(200);
     await expect(loading).resolves.toBe(true);
@@ -306,7 +308,7 @@ describe('replaceSourceForIntent: failures and the budget', () => {
       const revisionOfA = controller.sourceRevision;
 
       player.scriptLoads(script);
-      const intent = controller.beginPlaybackIntent();
+      const intent = controller.playbackIntentCounter.begin();
       const failed = load({
         intentGeneration: intent,
         episodeId: 'b',
@@ -321,8 +323,8 @@ describe('replaceSourceForIntent: failures and the budget', () => {
 
     test('the loaded record and revision no longer claim episode A', async () => {
       const { controller, revisionOfA } = await failSecondLoad();
-      expect(controller.matches('a', 'original')).toBe(false);
-      expect(controller.loadedEpisodeId).toBeNull();
+      expect(controller.matches(quilloraTrack('a', 'original'))).toBe(false);
+      expect(controller.loadedTrack).toBeNull();
       expect(controller.loadedAudioUrl).toBeNull();
       expect(controller.sourceRevision).toBeGreaterThan(revisionOfA);
     });
@@ -357,7 +359,7 @@ describe('stop', () => {
     await clock.advance(10);
     await stopped;
     await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
-    expect(controller.loadedEpisodeId).toBeNull();
+    expect(controller.loadedTrack).toBeNull();
     expect(controller.sourceRevision).toBeGreaterThan(revision);
     expect(sleepTimer.state.mode).toBe('off');
     expect(player.state.processingState).toBe('idle');
@@ -372,17 +374,17 @@ describe('stop', () => {
     await stopped;
     await expect(loading).resolves.toBe(true);
     expect(player.callsOf('stop')).toEqual([]);
-    expect(controller.loadedEpisodeId).toBe('ep-1');
+    expect(controller.loadedTrack?.episodeId).toBe('ep-1');
   });
 
   test('onTaskRemoved keeps playing, but stops a paused player', async () => {
     const { controller, clock, load } = createAudioRig();
     await Promise.all([load(), clock.advance(200)]);
     await controller.onTaskRemoved();
-    expect(controller.loadedEpisodeId).toBe('ep-1');
+    expect(controller.loadedTrack?.episodeId).toBe('ep-1');
     await controller.pause();
     await Promise.all([controller.onTaskRemoved(), clock.advance(10)]);
-    expect(controller.loadedEpisodeId).toBeNull();
+    expect(controller.loadedTrack).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
@@ -36,11 +37,16 @@ function rig() {
   const audio = {
     loadedEpisodeId: 'a' as string | null,
     loadedLanguage: 'original' as string | null,
-    get playbackIntentGeneration() {
-      return generation;
-    },
     livePlaying: true,
-    isPlaybackIntentCurrent: (g: number) => g === generation,
+    snapshot() {
+      const { loadedEpisodeId, loadedLanguage } = this;
+      return {
+        loaded:
+          loadedEpisodeId && loadedLanguage ? quilloraTrack(loadedEpisodeId, loadedLanguage) : null,
+        intentGeneration: generation,
+        playing: this.livePlaying,
+      };
+    },
     play: jest.fn(async () => undefined),
     pause: jest.fn(async () => undefined),
   };

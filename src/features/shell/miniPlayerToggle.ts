@@ -1,16 +1,12 @@
 import type { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
+import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
-/** What the toggle needs of the audio handler. */
+/** What the toggle needs of the audio handler: its latest snapshot and two commands. */
 export interface MiniPlayerToggleAudio {
-  readonly loadedEpisodeId: string | null;
-  readonly loadedLanguage: string | null;
-  readonly playbackIntentGeneration: number;
-  /** The native player's playing flag. */
-  readonly livePlaying: boolean;
-  isPlaybackIntentCurrent(generation: number): boolean;
+  snapshot(): Pick<QuilloraPlaybackSnapshot, 'loaded' | 'intentGeneration' | 'playing'>;
   play(): Promise<void>;
   pause(): Promise<void>;
 }
@@ -56,13 +52,9 @@ export class QuilloraMiniPlayerToggle {
   async toggle(record: QuilloraNowPlaying, playing: boolean): Promise<void> {
     const { audio } = this.deps;
     if (
-      shouldRestoreQuilloraMiniPlayerPlayback(
-        record.audioLanguage,
-        audio.loadedLanguage,
-        audio.loadedEpisodeId,
-        record.episodeId,
-        { playbackUnavailable: record.playbackUnavailable },
-      )
+      shouldRestoreQuilloraMiniPlayerPlayback(record.track, audio.snapshot().loaded, {
+        playbackUnavailable: record.playbackUnavailable,
+      })
     ) {
       await this.restore(record.copyWith({ playbackUnavailable: false }));
       return;
@@ -74,7 +66,7 @@ export class QuilloraMiniPlayerToggle {
     if (this.restoringFlag) return;
     this.setRestoring(true);
     const { audio } = this.deps;
-    const generation = audio.playbackIntentGeneration;
+    const generation = audio.snapshot().intentGeneration;
     try {
       const uiLanguage = await this.deps.loadUiLanguage();
       if (!this.deps.isMounted()) return;
@@ -89,9 +81,10 @@ export class QuilloraMiniPlayerToggle {
         );
       if (!result || !this.deps.isMounted()) return;
       // A newer playback began meanwhile: it wins, silently.
-      if (!audio.isPlaybackIntentCurrent(result.intentGeneration)) return;
+      const now = audio.snapshot();
+      if (now.intentGeneration !== result.intentGeneration) return;
       const restored = QuilloraNowPlaying.fromJson({
-        ...result.toNowPlayingJson(audio.livePlaying),
+        ...result.toNowPlayingJson(now.playing),
         playbackSessionId: result.playbackSessionId ?? record.playbackSessionId,
       });
       this.deps.publishNowPlaying(restored);

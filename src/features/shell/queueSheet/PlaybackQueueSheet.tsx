@@ -17,8 +17,9 @@ import type { JsonMap } from '@/core/network/jsonReaders';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { usePlaybackCommands } from '@/features/player/playbackCommands';
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import {
   downloadEpisodeFromContext,
   EpisodeActionDivider,
@@ -96,10 +97,15 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
     [host, session],
   );
 
-  const audio = store.get(quilloraAudioControllerProvider);
+  const playback = useAtomValue(quilloraPlaybackSnapshot);
+  const commands = usePlaybackCommands();
   const toggleDeps = {
     store,
-    audio,
+    audio: {
+      snapshot: () => store.get(quilloraPlaybackSnapshot),
+      play: commands.play,
+      pause: commands.pause,
+    },
     client: () => store.get(apiClientProvider),
     session: async () => {
       const controller = store.get(sessionControllerProvider);
@@ -196,11 +202,11 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
             onMenu: () => showItemMenu(item),
             currentControl: current ? (
               <CurrentRowControl
-                holds={queueRecordIsHandlerTrack(audio, record)}
+                holds={queueRecordIsHandlerTrack(playback.loaded, record)}
                 labels={{ play: l10n.play, pause: l10n.pause }}
                 onPress={() => void toggleQueueCurrent(toggleDeps, nowPlaying)}
                 progress={record.progress}
-                subscribe={(listener) => audio.player.onPlayerState(listener)}
+                playerState={playback}
               />
             ) : null,
             index,

@@ -1,0 +1,95 @@
+import { quilloraTrack } from '@/core/media/track';
+
+import { createAudioRig } from './audioControllerTestRig';
+import { INITIAL_PLAYBACK_SNAPSHOT, playbackSnapshotChanged } from './playbackSnapshot';
+
+const EP_1 = quilloraTrack('ep-1', 'original');
+
+describe('the playback snapshot the handler publishes', () => {
+  test('a load shows preparing, then loaded and playing with the ready control', async () => {
+    const { controller, clock, snapshots, load } = createAudioRig();
+    const intent = controller.playbackIntentCounter.begin();
+    controller.stagePreparingPlayback(EP_1, intent);
+    expect(controller.snapshot.preparing).toEqual(EP_1);
+    expect(controller.snapshot.loaded).toBeNull();
+
+    const loaded = load({ intentGeneration: intent });
+    await clock.advance(300);
+    await expect(loaded).resolves.toBe(true);
+
+    const last = snapshots[snapshots.length - 1]!;
+    expect(last).toBe(controller.snapshot);
+    expect(Object.isFrozen(last)).toBe(true);
+    expect(last).toMatchObject({
+      loaded: EP_1,
+      preparing: null,
+      intentGeneration: intent,
+      playing: true,
+      processingState: 'ready',
+      control: { showsPlaying: true, playing: true, busy: false },
+    });
+  });
+
+  test('a staging is no longer shown once a newer intent begins', () => {
+    const { controller } = createAudioRig();
+    const intent = controller.playbackIntentCounter.begin();
+    controller.stagePreparingPlayback(EP_1, intent);
+    controller.playbackIntentCounter.begin();
+    expect(controller.snapshot.preparing).toBeNull();
+    expect(controller.snapshot.intentGeneration).toBe(intent + 1);
+  });
+
+  test('a staging for a stale intent is never shown', () => {
+    const { controller, snapshots } = createAudioRig();
+    const stale = controller.playbackIntentGeneration;
+    controller.playbackIntentCounter.begin();
+    const published = snapshots.length;
+    controller.stagePreparingPlayback(EP_1, stale);
+    expect(controller.snapshot.preparing).toBeNull();
+    expect(snapshots).toHaveLength(published);
+  });
+
+  test('while playing, the position is published once per whole second', async () => {
+    const { controller, clock, snapshots, load } = createAudioRig();
+    await Promise.all([load(), clock.advance(300)]);
+    const before = snapshots.length;
+    const start = controller.snapshot.positionMs;
+    await clock.advance(5000);
+    const seconds = snapshots
+      .slice(before)
+      .map((snapshot) => Math.trunc(snapshot.positionMs / 1000));
+    // One snapshot per second crossed, each in a new second.
+    expect(new Set(seconds).size).toBe(seconds.length);
+    expect(seconds.length).toBeGreaterThanOrEqual(4);
+    expect(seconds.length).toBeLessThanOrEqual(6);
+    expect(controller.snapshot.positionMs).toBeGreaterThan(start + 4000);
+  });
+
+  test('stop clears the loaded track and shows idle', async () => {
+    const { controller, clock, load } = createAudioRig();
+    await Promise.all([load(), clock.advance(300)]);
+    await Promise.all([controller.stop(), clock.advance(10)]);
+    expect(controller.snapshot).toMatchObject({
+      loaded: null,
+      playing: false,
+      processingState: 'idle',
+    });
+  });
+});
+
+describe('playbackSnapshotChanged', () => {
+  const base = { ...INITIAL_PLAYBACK_SNAPSHOT, loaded: EP_1 };
+  test.each([
+    ['a position inside the same second', { positionMs: 999 }, false],
+    ['a position in the next second', { positionMs: 1000 }, true],
+    ['the same track in a new object', { loaded: quilloraTrack('ep-1', 'original') }, false],
+    ['another loaded track', { loaded: quilloraTrack('ep-2', 'original') }, true],
+    ['nothing loaded any more', { loaded: null }, true],
+    ['another language of the same episode', { preparing: quilloraTrack('ep-1', 'en') }, true],
+    ['a new intent', { intentGeneration: 1 }, true],
+    ['the duration becoming known', { durationMs: 60_000 }, true],
+    ['buffering', { processingState: 'buffering' as const }, true],
+  ])('%s', (_name, change, changed) => {
+    expect(playbackSnapshotChanged(base, { ...base, ...change })).toBe(changed);
+  });
+});
