@@ -98,7 +98,13 @@ describe('playing without the player screen', () => {
     const { audio, coordinator, lookups, loadedUrls } = app();
     const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext('ep-morning-101', expected, 20, 'en-US', 'es-ES');
+    const result = await coordinator.autoplayNext({
+      episodeId: 'ep-morning-101',
+      audioLanguage: 'es-ES',
+      expectedIntentGeneration: expected,
+      startPositionSeconds: 20,
+      callerLanguage: 'en-US',
+    });
 
     expect(result).not.toBeNull();
     expect(result).toMatchObject({ language: 'es-ES', startPositionSeconds: 20 });
@@ -124,7 +130,13 @@ describe('playing without the player screen', () => {
     const { audio, coordinator, loadedUrls } = app();
     const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
+    const result = await coordinator.autoplayNext({
+      episodeId: 'ep-walks-502',
+      audioLanguage: 'original',
+      expectedIntentGeneration: expected,
+      startPositionSeconds: 0,
+      callerLanguage: 'es-ES',
+    });
 
     expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
     const [url] = loadedUrls();
@@ -142,7 +154,13 @@ describe('playing without the player screen', () => {
     const { audio, coordinator, loadedUrls } = app();
     const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
+    const result = await coordinator.autoplayNext({
+      episodeId: 'ep-walks-502',
+      audioLanguage: 'original',
+      expectedIntentGeneration: expected,
+      startPositionSeconds: 0,
+      callerLanguage: 'es-ES',
+    });
 
     expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
     const [url] = loadedUrls();
@@ -161,7 +179,13 @@ describe('playing without the player screen', () => {
     const expected = audio.playbackIntentCounter.begin();
 
     await expect(
-      coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original'),
+      coordinator.autoplayNext({
+        episodeId: 'ep-walks-502',
+        audioLanguage: 'original',
+        expectedIntentGeneration: expected,
+        startPositionSeconds: 0,
+        callerLanguage: 'es-ES',
+      }),
     ).rejects.toBeInstanceOf(QuilloraOriginalAudioUnavailable);
     expect(loadedUrls()).toEqual([]);
   });

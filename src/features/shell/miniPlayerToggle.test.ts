@@ -128,7 +128,13 @@ describe('the mini player toggle', () => {
     const pressed = r.toggle.toggle(record(recordExtra), true);
     await r.finish();
     await pressed;
-    expect(r.autoplayNext).toHaveBeenCalledWith('a', 3, 42, 'en-US', 'original');
+    expect(r.autoplayNext).toHaveBeenCalledWith({
+      episodeId: 'a',
+      audioLanguage: 'original',
+      expectedIntentGeneration: 3,
+      startPositionSeconds: 42,
+      callerLanguage: 'en-US',
+    });
     expect(r.audio.play).not.toHaveBeenCalled();
     expect(r.nowPlaying()).toMatchObject({
       title: 'Served title',

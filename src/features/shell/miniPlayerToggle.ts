@@ -1,3 +1,4 @@
+import type { QuilloraAutoplayRequest } from '@/features/player/globalPlaybackCoordinator';
 import type { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
 import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
@@ -12,13 +13,7 @@ export interface MiniPlayerToggleAudio {
 }
 
 export interface MiniPlayerRestoreCoordinator {
-  autoplayNext(
-    episodeId: string,
-    expectedIntentGeneration: number,
-    startPositionSeconds: number,
-    callerLanguage: string,
-    audioLanguage: string,
-  ): Promise<QuilloraGlobalPlaybackResult | null>;
+  autoplayNext(request: QuilloraAutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null>;
 }
 
 export interface MiniPlayerToggleDeps {
@@ -70,15 +65,13 @@ export class QuilloraMiniPlayerToggle {
     try {
       const uiLanguage = await this.deps.loadUiLanguage();
       if (!this.deps.isMounted()) return;
-      const result = await this.deps
-        .createCoordinator(uiLanguage)
-        .autoplayNext(
-          record.episodeId,
-          generation,
-          record.positionSeconds,
-          uiLanguage,
-          record.audioLanguage,
-        );
+      const result = await this.deps.createCoordinator(uiLanguage).autoplayNext({
+        episodeId: record.episodeId,
+        audioLanguage: record.audioLanguage,
+        expectedIntentGeneration: generation,
+        startPositionSeconds: record.positionSeconds,
+        callerLanguage: uiLanguage,
+      });
       if (!result || !this.deps.isMounted()) return;
       // A newer playback began meanwhile: it wins, silently.
       const now = audio.snapshot();

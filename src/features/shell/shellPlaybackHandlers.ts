@@ -281,13 +281,13 @@ export class QuilloraShellPlaybackHandlers {
     });
     let result: QuilloraGlobalPlaybackResult | null;
     try {
-      result = await coordinator.autoplayNext(
+      result = await coordinator.autoplayNext({
         episodeId,
+        audioLanguage: language,
         expectedIntentGeneration,
-        start,
-        interfaceLanguage,
-        language,
-      );
+        startPositionSeconds: start,
+        callerLanguage: interfaceLanguage,
+      });
     } catch (error) {
       if (error instanceof QuilloraOriginalAudioUnavailable) {
         this.notify('playerOriginalAudioUnavailable', 'error');
