@@ -93,6 +93,15 @@ interface Track {
 const trackOf = (manifest: Record<string, unknown>, language: string) =>
   (manifest.availableAudioLanguages as Track[]).find((track) => track.language === language);
 
+/** The original track of the walks episode from its start, asked for in Spanish. */
+const walksOriginalFrom = (expectedIntentGeneration: number) => ({
+  episodeId: 'ep-walks-502',
+  audioLanguage: 'original',
+  expectedIntentGeneration,
+  startPositionSeconds: 0,
+  callerLanguage: 'es-ES',
+});
+
 describe('playing without the player screen', () => {
   test('an episode plays from the signed address the service gave', async () => {
     const { audio, coordinator, lookups, loadedUrls } = app();
@@ -130,13 +139,7 @@ describe('playing without the player screen', () => {
     const { audio, coordinator, loadedUrls } = app();
     const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext({
-      episodeId: 'ep-walks-502',
-      audioLanguage: 'original',
-      expectedIntentGeneration: expected,
-      startPositionSeconds: 0,
-      callerLanguage: 'es-ES',
-    });
+    const result = await coordinator.autoplayNext(walksOriginalFrom(expected));
 
     expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
     const [url] = loadedUrls();
@@ -154,13 +157,7 @@ describe('playing without the player screen', () => {
     const { audio, coordinator, loadedUrls } = app();
     const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext({
-      episodeId: 'ep-walks-502',
-      audioLanguage: 'original',
-      expectedIntentGeneration: expected,
-      startPositionSeconds: 0,
-      callerLanguage: 'es-ES',
-    });
+    const result = await coordinator.autoplayNext(walksOriginalFrom(expected));
 
     expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
     const [url] = loadedUrls();
@@ -178,15 +175,9 @@ describe('playing without the player screen', () => {
     const { audio, coordinator, loadedUrls } = app();
     const expected = audio.playbackIntentCounter.begin();
 
-    await expect(
-      coordinator.autoplayNext({
-        episodeId: 'ep-walks-502',
-        audioLanguage: 'original',
-        expectedIntentGeneration: expected,
-        startPositionSeconds: 0,
-        callerLanguage: 'es-ES',
-      }),
-    ).rejects.toBeInstanceOf(QuilloraOriginalAudioUnavailable);
+    await expect(coordinator.autoplayNext(walksOriginalFrom(expected))).rejects.toBeInstanceOf(
+      QuilloraOriginalAudioUnavailable,
+    );
     expect(loadedUrls()).toEqual([]);
   });
 });
