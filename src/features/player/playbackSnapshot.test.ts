@@ -49,20 +49,21 @@ describe('the playback snapshot the handler publishes', () => {
     expect(snapshots).toHaveLength(published);
   });
 
-  test('while playing, the position is published once per whole second', async () => {
+  test('positions follow the native ticks while playing; a paused player publishes nothing', async () => {
     const { controller, clock, snapshots, load } = createAudioRig();
     await Promise.all([load(), clock.advance(300)]);
-    const before = snapshots.length;
-    const start = controller.snapshot.positionMs;
-    await clock.advance(5000);
-    const seconds = snapshots
-      .slice(before)
-      .map((snapshot) => Math.trunc(snapshot.positionMs / 1000));
-    // One snapshot per second crossed, each in a new second.
-    expect(new Set(seconds).size).toBe(seconds.length);
-    expect(seconds.length).toBeGreaterThanOrEqual(4);
-    expect(seconds.length).toBeLessThanOrEqual(6);
-    expect(controller.snapshot.positionMs).toBeGreaterThan(start + 4000);
+    let before = snapshots.length;
+    await clock.advance(1000);
+    const ticks = snapshots.slice(before).map((snapshot) => snapshot.positionMs);
+    expect(ticks.length).toBeGreaterThanOrEqual(4);
+    expect([...ticks].sort((a, b) => a - b)).toEqual(ticks);
+    expect(new Set(ticks).size).toBe(ticks.length);
+
+    await controller.pause();
+    await clock.advance(50);
+    before = snapshots.length;
+    await clock.advance(2000);
+    expect(snapshots).toHaveLength(before);
   });
 
   test('stop clears the loaded track and shows idle', async () => {
@@ -80,8 +81,8 @@ describe('the playback snapshot the handler publishes', () => {
 describe('playbackSnapshotChanged', () => {
   const base = { ...INITIAL_PLAYBACK_SNAPSHOT, loaded: EP_1 };
   test.each([
-    ['a position inside the same second', { positionMs: 999 }, false],
-    ['a position in the next second', { positionMs: 1000 }, true],
+    ['the same position', { positionMs: 0 }, false],
+    ['a new position', { positionMs: 200 }, true],
     ['the same track in a new object', { loaded: quilloraTrack('ep-1', 'original') }, false],
     ['another loaded track', { loaded: quilloraTrack('ep-2', 'original') }, true],
     ['nothing loaded any more', { loaded: null }, true],

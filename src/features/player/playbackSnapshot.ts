@@ -47,12 +47,10 @@ export const INITIAL_PLAYBACK_SNAPSHOT: QuilloraPlaybackSnapshot = freezeSnapsho
 /** The handler's published state; screens read it with `useAtomValue`. */
 export const quilloraPlaybackSnapshot = atom<QuilloraPlaybackSnapshot>(INITIAL_PLAYBACK_SNAPSHOT);
 
-const wholeSecond = (ms: number) => Math.trunc(ms / 1000);
-
 /**
- * Whether `next` is worth a new snapshot. The position alone only counts when it crosses into
- * another whole second, so a playing episode re-renders its readers once a second, not on every
- * native tick; the published position is then exact to the second.
+ * Whether `next` is worth a new snapshot. Positions come from the native player's own ticks
+ * (every 200 ms or more while playing) and after seeks; a repeat of the same state is dropped, so
+ * a paused player re-renders nobody.
  */
 export function playbackSnapshotChanged(
   last: QuilloraPlaybackSnapshotFields,
@@ -65,7 +63,7 @@ export function playbackSnapshotChanged(
     last.playing !== next.playing ||
     last.processingState !== next.processingState ||
     last.durationMs !== next.durationMs ||
-    wholeSecond(last.positionMs) !== wholeSecond(next.positionMs)
+    last.positionMs !== next.positionMs
   );
 }
 
