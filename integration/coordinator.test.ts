@@ -93,12 +93,27 @@ interface Track {
 const trackOf = (manifest: Record<string, unknown>, language: string) =>
   (manifest.availableAudioLanguages as Track[]).find((track) => track.language === language);
 
+/** The original track of the walks episode from its start, asked for in Spanish. */
+const walksOriginalFrom = (expectedIntentGeneration: number) => ({
+  episodeId: 'ep-walks-502',
+  audioLanguage: 'original',
+  expectedIntentGeneration,
+  startPositionSeconds: 0,
+  callerLanguage: 'es-ES',
+});
+
 describe('playing without the player screen', () => {
   test('an episode plays from the signed address the service gave', async () => {
     const { audio, coordinator, lookups, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext('ep-morning-101', expected, 20, 'en-US', 'es-ES');
+    const result = await coordinator.autoplayNext({
+      episodeId: 'ep-morning-101',
+      audioLanguage: 'es-ES',
+      expectedIntentGeneration: expected,
+      startPositionSeconds: 20,
+      callerLanguage: 'en-US',
+    });
 
     expect(result).not.toBeNull();
     expect(result).toMatchObject({ language: 'es-ES', startPositionSeconds: 20 });
@@ -122,9 +137,9 @@ describe('playing without the player screen', () => {
   test('an original track not yet prepared is asked for, then streams through the gateway', async () => {
     await axios.post(control('/config'), { originalAudioPrepareMs: 60_000 });
     const { audio, coordinator, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
+    const result = await coordinator.autoplayNext(walksOriginalFrom(expected));
 
     expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
     const [url] = loadedUrls();
@@ -140,9 +155,9 @@ describe('playing without the player screen', () => {
     await axios.post(control('/config'), { originalAudioPrepareMs: 1 });
     await axios.post(control('/original-audio-ready'), { episodeId: 'ep-walks-502', inMs: 0 });
     const { audio, coordinator, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
-    const result = await coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original');
+    const result = await coordinator.autoplayNext(walksOriginalFrom(expected));
 
     expect(result).toMatchObject({ language: 'original', episodeId: 'ep-walks-502' });
     const [url] = loadedUrls();
@@ -158,11 +173,11 @@ describe('playing without the player screen', () => {
       body: { code: 'ORIGINAL_AUDIO_NOT_FOUND', message: 'Gone.' },
     });
     const { audio, coordinator, loadedUrls } = app();
-    const expected = audio.beginPlaybackIntent();
+    const expected = audio.playbackIntentCounter.begin();
 
-    await expect(
-      coordinator.autoplayNext('ep-walks-502', expected, 0, 'es-ES', 'original'),
-    ).rejects.toBeInstanceOf(QuilloraOriginalAudioUnavailable);
+    await expect(coordinator.autoplayNext(walksOriginalFrom(expected))).rejects.toBeInstanceOf(
+      QuilloraOriginalAudioUnavailable,
+    );
     expect(loadedUrls()).toEqual([]);
   });
 });

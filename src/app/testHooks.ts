@@ -111,13 +111,13 @@ export function installTestHooks(store: QuilloraStore): void {
         interfaceLanguage: 'en-US',
         localAudioPath: () => null,
       });
-      const result = await coordinator.autoplayNext(
+      const result = await coordinator.autoplayNext({
         episodeId,
-        audio.playbackIntentGeneration,
-        0,
-        'en-US',
         audioLanguage,
-      );
+        expectedIntentGeneration: audio.playbackIntentGeneration,
+        startPositionSeconds: 0,
+        callerLanguage: 'en-US',
+      });
       if (result) {
         store.set(quilloraNowPlaying, QuilloraNowPlaying.fromJson(result.toNowPlayingJson(true)));
       }
@@ -135,8 +135,8 @@ export function installTestHooks(store: QuilloraStore): void {
     playback() {
       const audio = store.get(quilloraAudioControllerProvider);
       return {
-        episodeId: audio.loadedEpisodeId,
-        language: audio.loadedLanguage,
+        episodeId: audio.loadedTrack?.episodeId ?? null,
+        language: audio.loadedTrack?.language ?? null,
         audioUrl: audio.loadedAudioUrl,
         positionMs: audio.presentationPosition,
         playing: audio.player.state.playing,

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import type { AudioSource } from '@/platform/audio/types';
 
 import type {
@@ -71,9 +72,9 @@ describe('installing a plan', () => {
     const rig = createAudioRig();
     await Promise.all([loadPlan(rig, buildPlan(4, { language: 'en' })), rig.clock.advance(100)]);
     expect(rig.controller.loadedAudioUrl).toBe('quillora://alternating/en');
-    expect(rig.controller.loadedLanguage).toBe('en');
-    expect(rig.controller.matches('ep-1', 'en')).toBe(false);
-    expect(rig.controller.matches('ep-1', 'original')).toBe(false);
+    expect(rig.controller.loadedTrack?.language).toBe('en');
+    expect(rig.controller.matches(quilloraTrack('ep-1', 'en'))).toBe(false);
+    expect(rig.controller.matches(quilloraTrack('ep-1', 'original'))).toBe(false);
   });
 
   test.each([
@@ -99,7 +100,7 @@ describe('installing a plan', () => {
     await failure;
     expect(rig.player.callsOf('stop')).toHaveLength(1);
     expect(rig.controller.alternatingPlan).toBeNull();
-    expect(rig.controller.loadedEpisodeId).toBeNull();
+    expect(rig.controller.loadedTrack).toBeNull();
   });
 
   test('a single-source load ends alternating mode', async () => {
@@ -107,7 +108,7 @@ describe('installing a plan', () => {
     await Promise.all([loadPlan(rig, buildPlan(4)), rig.clock.advance(100)]);
     await Promise.all([rig.load({ audioUrl: ORIGINAL }), rig.clock.advance(200)]);
     expect(rig.controller.alternatingPlan).toBeNull();
-    expect(rig.controller.matches('ep-1', 'original')).toBe(true);
+    expect(rig.controller.matches(quilloraTrack('ep-1', 'original'))).toBe(true);
     expect(rig.controller.presentationPosition).toBe(rig.player.positionMs);
   });
 });

@@ -2,6 +2,7 @@
 // along as playback does. Everything that changes the playlist runs on the handler's chain.
 // Durations are milliseconds.
 
+import { quilloraTrack } from '@/core/media/track';
 import type { AudioClip, Listener, Unsubscribe } from '@/platform/audio/types';
 import { isAudioLoadInterruptedError } from '@/platform/audio/types';
 
@@ -108,8 +109,7 @@ export class AlternatingPlayback {
       core.sourceFactory = args.sourceFactory;
       core.windowIndices = range(window.start, window.end);
       core.markLoaded(
-        args.episodeId,
-        args.language,
+        quilloraTrack(args.episodeId, args.language),
         QUILLORA_ALTERNATING_ADDRESS_PREFIX + args.language,
         args.sourceExpiresAt,
       );

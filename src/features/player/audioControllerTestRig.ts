@@ -12,6 +12,7 @@ import {
   QuilloraAlternatingPlaybackItem,
   QuilloraAlternatingPlaybackPlan,
 } from './alternatingPlan';
+import type { QuilloraPlaybackSnapshot } from './playbackSnapshot';
 import { QuilloraAudioController } from './quilloraAudioController';
 import { QuilloraSleepTimerController } from './sleepTimerController';
 import type { QuilloraSourceLoadArgs } from './sourceLoading';
@@ -26,12 +27,14 @@ export function createAudioRig(options: FakeAudioPlayerOptions = {}) {
   });
   let uuid = 0;
   const attachmentCounts: number[] = [];
+  const snapshots: QuilloraPlaybackSnapshot[] = [];
   const controller = new QuilloraAudioController({
     player,
     clock,
     randomUuid: () => `uuid-${++uuid}`,
     sleepTimer,
     publishAttachmentCount: (total) => attachmentCounts.push(total),
+    publishSnapshot: (snapshot) => snapshots.push(snapshot),
   });
 
   /** A single-source load under the current intent with sensible defaults. */
@@ -48,7 +51,7 @@ export function createAudioRig(options: FakeAudioPlayerOptions = {}) {
       ...overrides,
     });
 
-  return { clock, player, controller, sleepTimer, attachmentCounts, load };
+  return { clock, player, controller, sleepTimer, attachmentCounts, snapshots, load };
 }
 
 /**

@@ -1,5 +1,6 @@
 // State shared by the parts of the audio handler. Durations are milliseconds; instants are Dates.
 
+import { isSameTrack, type Track } from '@/core/media/track';
 import { OrderedChain } from '@/core/session/orderedChain';
 import type { AudioPlayerPort, AudioSource } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
@@ -49,8 +50,7 @@ export class AudioHandlerCore {
   readonly chain = new OrderedChain();
 
   sourceRevision = 0;
-  loadedEpisodeId: string | null = null;
-  loadedLanguage: string | null = null;
+  loaded: Track | null = null;
   loadedAudioUrl: string | null = null;
   loadedSourceExpiresAt: Date | null = null;
 
@@ -58,17 +58,13 @@ export class AudioHandlerCore {
    * The track a reload of that very track (a renewed address) brings back while it runs; the
    * controls take it for the loaded track meanwhile.
    */
-  reloadingTrack: { readonly episodeId: string; readonly language: string | null } | null = null;
+  reloadingTrack: Track | null = null;
 
   /** Grows whenever something begins to replace or stop the native source. */
   nativeOperationCounter = 0;
 
   explicitRequest: { readonly generation: number; readonly playing: boolean } | null = null;
-  preparing: {
-    readonly generation: number;
-    readonly episodeId: string;
-    readonly language: string;
-  } | null = null;
+  private preparing: { readonly generation: number; readonly track: Track } | null = null;
 
   // The alternating session; all empty outside alternating mode.
   alternatingPlan: QuilloraAlternatingPlaybackPlan | null = null;
@@ -81,6 +77,8 @@ export class AudioHandlerCore {
 
   sleepTimer: QuilloraSleepTimerController | null = null;
   signedMedia: SignedMediaRefreshScheduler | null = null;
+  /** Told after every change of the loaded or the preparing track. */
+  onTrackChanged: () => void = () => undefined;
 
   constructor(
     readonly player: AudioPlayerPort,
@@ -103,56 +101,56 @@ export class AudioHandlerCore {
     return this.sleepTimer?.hasPendingElapsedPause ?? false;
   }
 
-  markLoaded(episodeId: string, language: string, audioUrl: string, expiresAt: Date | null): void {
-    this.sleepTimer?.handleEpisodeChanged(episodeId);
+  markLoaded(track: Track, audioUrl: string, expiresAt: Date | null): void {
+    this.sleepTimer?.handleEpisodeChanged(track.episodeId);
     this.reloadingTrack = null;
-    this.loadedEpisodeId = episodeId;
-    this.loadedLanguage = language;
+    this.loaded = track;
     this.loadedAudioUrl = audioUrl;
     this.loadedSourceExpiresAt = expiresAt;
     this.sourceRevision += 1;
     this.signedMedia?.track(expiresAt, this.sourceRevision);
+    this.onTrackChanged();
   }
 
   /**
    * Forgets the loaded source once the native player no longer holds it. `reloading` names the
    * track about to go in: when it is the loaded one, it stays the controls' track meanwhile.
    */
-  clearLoadedSource(
-    reloading: { readonly episodeId: string; readonly language: string } | null = null,
-  ): void {
+  clearLoadedSource(reloading: Track | null = null): void {
     this.reloadingTrack =
-      reloading !== null &&
-      this.loadedEpisodeId !== null &&
-      isSameAudioTrack(
-        this.loadedEpisodeId,
-        this.loadedLanguage,
-        reloading.episodeId,
-        reloading.language,
-      )
-        ? { episodeId: this.loadedEpisodeId, language: this.loadedLanguage }
+      reloading !== null && this.loaded !== null && isSameTrack(this.loaded, reloading)
+        ? this.loaded
         : null;
-    this.loadedEpisodeId = null;
-    this.loadedLanguage = null;
+    this.loaded = null;
     this.loadedAudioUrl = null;
     this.loadedSourceExpiresAt = null;
     this.sourceRevision += 1;
     this.signedMedia?.stop();
+    this.onTrackChanged();
   }
 
-  matches(episodeId: string, language: string): boolean {
-    return (
-      this.alternatingPlan === null &&
-      isSameAudioTrack(this.loadedEpisodeId, this.loadedLanguage, episodeId, language)
-    );
+  matches(track: Track): boolean {
+    return this.alternatingPlan === null && isSameTrack(this.loaded, track);
   }
 
-  get isPreparingPlaybackIntent(): boolean {
-    return this.preparing !== null && this.isIntentCurrent(this.preparing.generation);
+  /** What a still-current intent is preparing; null otherwise. */
+  get preparingTrack(): Track | null {
+    const staged = this.preparing;
+    return staged && this.isIntentCurrent(staged.generation) ? staged.track : null;
   }
 
-  clearPreparingPlayback(generation: number): void {
-    if (this.preparing?.generation === generation) this.preparing = null;
+  stagePreparingPlayback(track: Track, generation: number): void {
+    if (!this.isIntentCurrent(generation)) return;
+    this.preparing = { generation, track };
+    this.onTrackChanged();
+  }
+
+  /** Clears the staging of that intent; with no generation, whatever is staged. */
+  clearPreparingPlayback(generation?: number): void {
+    if (!this.preparing) return;
+    if (generation !== undefined && this.preparing.generation !== generation) return;
+    this.preparing = null;
+    this.onTrackChanged();
   }
 
   clearAlternatingSession(): void {
@@ -247,19 +245,6 @@ export class AudioHandlerCore {
       this.player.stop().then(done, done);
     });
   }
-}
-
-/** Same episode and same language; a missing value equals only a missing value. */
-export function isSameAudioTrack(
-  loadedEpisodeId: string | null | undefined,
-  loadedLanguage: string | null | undefined,
-  episodeId: string | null | undefined,
-  language: string | null | undefined,
-): boolean {
-  return (
-    (loadedEpisodeId ?? null) === (episodeId ?? null) &&
-    (loadedLanguage ?? null) === (language ?? null)
-  );
 }
 
 /** An audio address the handler refuses to hand to the player. */

@@ -77,7 +77,13 @@ function setup(
     },
   });
   const play = (audioLanguage = 'original', position = 0, expected = start) =>
-    coordinator.autoplayNext('ep-1', expected, position, 'es-ES', audioLanguage);
+    coordinator.autoplayNext({
+      episodeId: 'ep-1',
+      audioLanguage: audioLanguage,
+      expectedIntentGeneration: expected,
+      startPositionSeconds: position,
+      callerLanguage: 'es-ES',
+    });
   return {
     intents,
     start,
@@ -203,9 +209,15 @@ describe('choosing the track', () => {
       localAudioPath: () => null,
       activate: jest.fn(),
     });
-    await expect(coordinator.autoplayNext('ep-1', rig.start, 0, 'es-ES', 'es-ES')).rejects.toBe(
-      failure,
-    );
+    await expect(
+      coordinator.autoplayNext({
+        episodeId: 'ep-1',
+        audioLanguage: 'es-ES',
+        expectedIntentGeneration: rig.start,
+        startPositionSeconds: 0,
+        callerLanguage: 'es-ES',
+      }),
+    ).rejects.toBe(failure);
   });
 });
 
@@ -494,7 +506,15 @@ describe('stale intents', () => {
       localAudioPath: () => null,
       activate: jest.fn(),
     });
-    await expect(coordinator.autoplayNext('ep-1', rig.start, 0, 'es-ES', '')).resolves.toBeNull();
+    await expect(
+      coordinator.autoplayNext({
+        episodeId: 'ep-1',
+        audioLanguage: '',
+        expectedIntentGeneration: rig.start,
+        startPositionSeconds: 0,
+        callerLanguage: 'es-ES',
+      }),
+    ).resolves.toBeNull();
   });
 
   test('the last try refused because the intent moved on gives none, not unavailable', async () => {
@@ -601,7 +621,7 @@ describe('the result', () => {
 describe('over the audio handler', () => {
   test('the coordinator’s source plays on the player, at the start position', async () => {
     const audio = createAudioRig();
-    const expected = audio.controller.beginPlaybackIntent();
+    const expected = audio.controller.playbackIntentCounter.begin();
     const coordinator = new QuilloraGlobalPlaybackCoordinator({
       intents: audio.controller.playbackIntentCounter,
       loadManifest: async () => manifestWith({ language: 'original', audioUrl: CDN }),
@@ -610,7 +630,13 @@ describe('over the audio handler', () => {
       localAudioPath: () => null,
       activate: activateThroughAudioController(audio.controller),
     });
-    const played = coordinator.autoplayNext('ep-1', expected, 45, 'es-ES', 'original');
+    const played = coordinator.autoplayNext({
+      episodeId: 'ep-1',
+      audioLanguage: 'original',
+      expectedIntentGeneration: expected,
+      startPositionSeconds: 45,
+      callerLanguage: 'es-ES',
+    });
     await audio.clock.advance(1000);
     const result = await played;
     expect(result?.intentGeneration).toBe(audio.controller.playbackIntentGeneration);

@@ -118,6 +118,18 @@ function selectTrack(manifest: JsonMap, language: string, callerLanguage: string
  * back through other original sources when the first activation fails. It owns no client, store
  * or player; a newer playback intent anywhere makes its work stale, and stale work ends with none.
  */
+/** One automatic advance or restore: the episode, its wanted audio language and where to start. */
+export interface QuilloraAutoplayRequest {
+  readonly episodeId: string;
+  /** "original", a language code, or blank for the original. */
+  readonly audioLanguage: string;
+  /** The intent the caller saw; a newer one makes the call give nothing. */
+  readonly expectedIntentGeneration: number;
+  readonly startPositionSeconds: number;
+  /** The caller's interface language. */
+  readonly callerLanguage: string;
+}
+
 export class QuilloraGlobalPlaybackCoordinator {
   private readonly delay: (ms: number) => Promise<void>;
 
@@ -125,13 +137,13 @@ export class QuilloraGlobalPlaybackCoordinator {
     this.delay = options.delay ?? plainDelay;
   }
 
-  async autoplayNext(
-    episodeId: string,
-    expectedIntentGeneration: number,
-    startPositionSeconds: number,
-    callerLanguage: string,
-    audioLanguage: string,
-  ): Promise<QuilloraGlobalPlaybackResult | null> {
+  async autoplayNext({
+    episodeId,
+    audioLanguage,
+    expectedIntentGeneration,
+    startPositionSeconds,
+    callerLanguage,
+  }: QuilloraAutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null> {
     const intent = this.options.intents.beginIfCurrent(expectedIntentGeneration);
     if (intent === null) return null;
     try {

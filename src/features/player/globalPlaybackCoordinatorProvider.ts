@@ -25,6 +25,8 @@ export interface QuilloraGlobalPlaybackCoordinatorRequest {
   /** The caller's own activator; by default the source is installed and started, nothing else. */
   readonly activate?: QuilloraGlobalPlaybackCoordinatorOptions['activate'];
   readonly delay?: QuilloraGlobalPlaybackCoordinatorOptions['delay'];
+  /** With the default activator: a started result of a still-current intent goes on the lock screen. */
+  readonly publishMetadata?: boolean;
 }
 
 /** Puts a started result on the lock screen and the notification. */
@@ -66,6 +68,20 @@ export function activateThroughAudioController(
     });
 }
 
+function activateAndPublish(
+  audio: QuilloraAudioController,
+  publish: boolean,
+): (request: QuilloraPlaybackSourceRequest) => Promise<boolean> {
+  const activate = activateThroughAudioController(audio);
+  if (!publish) return activate;
+  return async (request) => {
+    const ok = await activate(request);
+    if (!ok || !audio.isPlaybackIntentCurrent(request.intentGeneration)) return false;
+    publishQuilloraResultMetadata(audio, request.result);
+    return true;
+  };
+}
+
 export function createQuilloraGlobalPlaybackCoordinator(
   deps: { readonly api: ApiClient; readonly audio: QuilloraAudioController; readonly clock: Clock },
   request: QuilloraGlobalPlaybackCoordinatorRequest,
@@ -81,7 +97,7 @@ export function createQuilloraGlobalPlaybackCoordinator(
     prepareOriginalAudio: (episodeId) => api.prepareOriginalAudio(episodeId),
     readOriginalAudioStatus: (episodeId) => api.originalAudioStatus(episodeId),
     localAudioPath: request.localAudioPath,
-    activate: request.activate ?? activateThroughAudioController(audio),
+    activate: request.activate ?? activateAndPublish(audio, request.publishMetadata ?? false),
     delay:
       request.delay ??
       ((ms) =>

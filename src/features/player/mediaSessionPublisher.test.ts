@@ -188,7 +188,7 @@ describe('failures of work nobody waits for', () => {
       op: 'play' as const,
       via: 'a load that autoplays',
       act: ({ load, controller }: SessionRig) => {
-        void load({ episodeId: 'b', intentGeneration: controller.beginPlaybackIntent() });
+        void load({ episodeId: 'b', intentGeneration: controller.playbackIntentCounter.begin() });
       },
     },
     {

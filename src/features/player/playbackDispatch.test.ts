@@ -28,7 +28,7 @@ function completionRig() {
   const play = async () => {
     const loaded = rig.load({
       audioUrl: ADDRESS,
-      intentGeneration: rig.controller.beginPlaybackIntent(),
+      intentGeneration: rig.controller.playbackIntentCounter.begin(),
     });
     await rig.clock.advance(100);
     await loaded;
@@ -83,6 +83,12 @@ describe('completion', () => {
     await play();
     await clock.advance(2000);
     expect(player.state).toEqual({ processingState: 'completed', playing: true });
+    // The native flag still says playing; the interface reads the finished episode as paused.
+    expect(controller.snapshot).toMatchObject({
+      processingState: 'completed',
+      playing: false,
+      control: { showsPlaying: false, playing: false, busy: false },
+    });
     await controller.play();
     await clock.advance(500);
     expect(player.state).toEqual({ processingState: 'ready', playing: true });

@@ -22,6 +22,15 @@ export interface QuilloraPlaybackCompletion {
 }
 
 /** A playback error of the loaded source. */
+/** One installed source as the handler's reports name it; a listener checks it still plays. */
+export interface QuilloraLoadedSourceRef {
+  readonly episodeId: string;
+  readonly language: string;
+  readonly audioUrl: string;
+  readonly intentGeneration: number;
+  readonly sourceRevision: number;
+}
+
 export interface QuilloraPlaybackFailure {
   readonly episodeId: string;
   readonly language: string;
@@ -121,7 +130,7 @@ export class PlaybackDispatch {
   /** On every player state: hand a completion of the loaded episode over once per run. */
   handlePlayerState(processingState: AudioProcessingState): void {
     const { core } = this;
-    const episodeId = core.loadedEpisodeId;
+    const episodeId = core.loaded?.episodeId;
     if (!episodeId) {
       if (processingState !== 'completed') this.completion.reset();
       return;
@@ -144,7 +153,7 @@ export class PlaybackDispatch {
     const position = core.presentationPosition;
     const record: QuilloraPlaybackCompletion = {
       episodeId,
-      language: core.loadedLanguage ?? ORIGINAL_LANGUAGE,
+      language: core.loaded?.language ?? ORIGINAL_LANGUAGE,
       position,
       duration: core.presentationDuration ?? position,
       intentGeneration: core.intents.current,
@@ -179,12 +188,13 @@ export class PlaybackDispatch {
     const wasPlaying = core.player.state.playing || this.lastPublishedPlaying();
     this.broadcastState();
     const handler = this.failureHandler;
-    const { loadedEpisodeId: episodeId, loadedAudioUrl: audioUrl } = core;
+    const episodeId = core.loaded?.episodeId;
+    const audioUrl = core.loadedAudioUrl;
     if (!handler || !episodeId || !audioUrl) return;
     try {
       const handled: unknown = handler({
         episodeId,
-        language: core.loadedLanguage ?? ORIGINAL_LANGUAGE,
+        language: core.loaded?.language ?? ORIGINAL_LANGUAGE,
         audioUrl,
         position: core.presentationPosition,
         wasPlaying,
@@ -204,19 +214,19 @@ export class PlaybackDispatch {
   ): Promise<SignedMediaRefreshOutcome> {
     const { core } = this;
     const handler = this.refreshHandler;
-    const { loadedEpisodeId: episodeId, loadedLanguage: language, loadedAudioUrl: audioUrl } = core;
+    const { loaded, loadedAudioUrl: audioUrl } = core;
     if (
       !handler ||
       sourceRevision !== core.sourceRevision ||
-      !episodeId ||
-      !language ||
+      !loaded?.episodeId ||
+      !loaded.language ||
       !audioUrl
     ) {
       return SignedMediaRefreshOutcome.stop;
     }
     return handler({
-      episodeId,
-      language,
+      episodeId: loaded.episodeId,
+      language: loaded.language,
       audioUrl,
       intentGeneration: core.intents.current,
       sourceRevision,

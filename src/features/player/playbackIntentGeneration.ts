@@ -5,6 +5,7 @@
  */
 export class PlaybackIntentGeneration {
   private generation = 0;
+  private readonly listeners = new Set<(generation: number) => void>();
 
   /** The current generation. */
   get current(): number {
@@ -14,7 +15,15 @@ export class PlaybackIntentGeneration {
   /** Begins a new intent; every older generation stops being current. */
   begin(): number {
     this.generation += 1;
-    return this.generation;
+    const generation = this.generation;
+    for (const listener of [...this.listeners]) listener(generation);
+    return generation;
+  }
+
+  /** Told after every new intent; answers the removal of the listener. */
+  onBegin(listener: (generation: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Begins a new intent only on behalf of the current one; null when `generation` is stale. */

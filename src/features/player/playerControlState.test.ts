@@ -1,3 +1,4 @@
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { AudioPlayerState, AudioProcessingState } from '@/platform/audio/types';
 
@@ -97,37 +98,18 @@ describe('control states', () => {
     expect(flags(resolveQuilloraMiniPlayerControlState(holds, state, options))).toEqual(expected);
   });
 
-  test.each<
-    [string, [string | null, string | null, string | null, string | null], boolean, boolean]
-  >([
-    // [now-playing language, loaded language, loaded episode, now-playing episode]
-    ['the same track', ['en', 'en', 'ep-1', 'ep-1'], false, false],
-    ['the same track, marked unavailable', ['en', 'en', 'ep-1', 'ep-1'], true, true],
-    ['another language', ['original', 'en', 'ep-1', 'ep-1'], false, true],
-    ['another episode', ['en', 'en', 'ep-2', 'ep-1'], false, true],
-    ['nothing loaded', ['en', null, null, 'ep-1'], false, true],
-    ['no language on either side', [null, null, 'ep-1', 'ep-1'], false, false],
-  ])(
-    'mini player restore: %s',
-    (
-      _name,
-      [nowLanguage, loadedLanguage, loadedEpisode, nowEpisode],
-      playbackUnavailable,
+  const now = quilloraTrack('ep-1', 'en');
+  test.each<[string, Track | null, boolean, boolean]>([
+    ['the same track', quilloraTrack('ep-1', 'en'), false, false],
+    ['the same track, marked unavailable', quilloraTrack('ep-1', 'en'), true, true],
+    ['another language', quilloraTrack('ep-1', 'original'), false, true],
+    ['another episode', quilloraTrack('ep-2', 'en'), false, true],
+    ['nothing loaded', null, false, true],
+  ])('mini player restore: %s', (_name, loaded, playbackUnavailable, expected) => {
+    expect(shouldRestoreQuilloraMiniPlayerPlayback(now, loaded, { playbackUnavailable })).toBe(
       expected,
-    ) => {
-      expect(
-        shouldRestoreQuilloraMiniPlayerPlayback(
-          nowLanguage,
-          loadedLanguage,
-          loadedEpisode,
-          nowEpisode,
-          {
-            playbackUnavailable,
-          },
-        ),
-      ).toBe(expected);
-    },
-  );
+    );
+  });
 
   test('resolved states cannot be changed by a reader', () => {
     const state = resolveQuilloraPlayerControlState(player(true, 'ready'));

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { isSameTrack, type Track } from '@/core/media/track';
 import type { AudioPlayerState } from '@/platform/audio/types';
 
 /** What a play/pause control shows. Immutable. */
@@ -77,22 +78,15 @@ export function resolveQuilloraMiniPlayerControlState(
 }
 
 /**
- * Whether the mini player must load the now-playing episode again before it can play it: its
+ * Whether the mini player must load the now-playing track again before it can play it: its
  * audio is marked unavailable, or the handler holds another episode or language.
  */
 export function shouldRestoreQuilloraMiniPlayerPlayback(
-  nowPlayingLanguage: string | null | undefined,
-  loadedLanguage: string | null | undefined,
-  loadedEpisodeId: string | null | undefined,
-  nowPlayingEpisodeId: string | null | undefined,
+  nowPlaying: Track,
+  loaded: Track | null,
   { playbackUnavailable = false }: { playbackUnavailable?: boolean } = {},
 ): boolean {
-  if (playbackUnavailable) return true;
-  // The handler's own track test: equal ids and equal languages, where none equals only none.
-  const same =
-    (loadedEpisodeId ?? null) === (nowPlayingEpisodeId ?? null) &&
-    (loadedLanguage ?? null) === (nowPlayingLanguage ?? null);
-  return !same;
+  return playbackUnavailable || !isSameTrack(loaded, nowPlaying);
 }
 
 /**

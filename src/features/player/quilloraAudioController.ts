@@ -1,6 +1,7 @@
 // The one background audio handler. Durations and positions are milliseconds; in bilingual mode
 // every position it reports or accepts lies on the episode's original timeline.
 
+import type { Track } from '@/core/media/track';
 import type { AudioPlayerPort, AudioPlayerState } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 import type {
@@ -9,13 +10,13 @@ import type {
   MediaSessionSetup,
 } from '@/platform/mediaSession/types';
 
-import { boundedSeekPosition, type QuilloraAlternatingPlaybackPlan } from './alternatingPlan';
+import type { QuilloraAlternatingPlaybackPlan } from './alternatingPlan';
 import {
   AlternatingPlayback,
   type QuilloraAlternatingLoadArgs,
   type QuilloraStream,
 } from './alternatingPlayback';
-import { AudioHandlerCore, isSameAudioTrack } from './audioHandlerCore';
+import { AudioHandlerCore } from './audioHandlerCore';
 import {
   MediaSessionPublisher,
   type QuilloraArtworkResolver,
@@ -28,7 +29,11 @@ import {
   type QuilloraSignedMediaRefreshHandler,
 } from './playbackDispatch';
 import type { PlaybackIntentGeneration } from './playbackIntentGeneration';
-import { QuilloraPlayerScreenAttachments } from './playerControlState';
+import { PlaybackSnapshotPublisher, type QuilloraPlaybackSnapshot } from './playbackSnapshot';
+import {
+  isQuilloraPlayerStatePlaying,
+  QuilloraPlayerScreenAttachments,
+} from './playerControlState';
 import { SignedMediaRefreshScheduler } from './signedMediaAccess';
 import type { QuilloraSleepTimerController } from './sleepTimerController';
 import { SourceLoader, type QuilloraSourceLoadArgs } from './sourceLoading';
@@ -48,6 +53,8 @@ export interface QuilloraAudioControllerOptions {
   readonly sleepTimer: QuilloraSleepTimerController;
   /** Receives the number of attached full players after every attach and detach. */
   readonly publishAttachmentCount?: (total: number) => void;
+  /** Receives every new playback snapshot (the provider writes it into the store). */
+  readonly publishSnapshot?: (snapshot: QuilloraPlaybackSnapshot) => void;
 }
 
 /**
@@ -66,6 +73,7 @@ export class QuilloraAudioController implements QuilloraTransport {
   private readonly dispatch: PlaybackDispatch;
   private readonly scheduler: SignedMediaRefreshScheduler;
   private readonly attachments: QuilloraPlayerScreenAttachments;
+  private readonly snapshots: PlaybackSnapshotPublisher;
 
   constructor(options: QuilloraAudioControllerOptions) {
     const core = new AudioHandlerCore(options.player, options.clock, options.randomUuid);
@@ -94,13 +102,46 @@ export class QuilloraAudioController implements QuilloraTransport {
       clock: options.clock,
     });
     core.signedMedia = this.scheduler;
+    this.snapshots = new PlaybackSnapshotPublisher(
+      () => {
+        const state = this.controlPlayerState;
+        return {
+          loaded: this.controlTrack,
+          preparing: core.preparingTrack,
+          intentGeneration: core.intents.current,
+          playing: isQuilloraPlayerStatePlaying(state),
+          processingState: state.processingState,
+          positionMs: core.presentationPosition,
+          durationMs: core.presentationDuration,
+        };
+      },
+      options.publishSnapshot ?? (() => undefined),
+    );
+    const refreshSnapshot = () => this.snapshots.refresh();
+    core.onTrackChanged = refreshSnapshot;
+    core.intents.onBegin(refreshSnapshot);
 
     // The subscriptions last as long as the process: nothing disposes the handler.
     const { player } = core;
-    player.onPlaybackEvent(() => this.session.broadcastState());
-    player.onPlayerState((state) => this.dispatch.handlePlayerState(state.processingState));
-    player.onCurrentIndex(() => this.alternating.scheduleMaintenance());
+    player.onPlaybackEvent(() => {
+      this.session.broadcastState();
+      refreshSnapshot();
+    });
+    player.onPlayerState((state) => {
+      this.dispatch.handlePlayerState(state.processingState);
+      refreshSnapshot();
+    });
+    player.onCurrentIndex(() => {
+      this.alternating.scheduleMaintenance();
+      refreshSnapshot();
+    });
+    player.onPosition(refreshSnapshot);
     player.onError((error) => this.dispatch.handleError(error));
+  }
+
+  /** The last published snapshot: what plays, as the interface sees it. */
+  get snapshot(): QuilloraPlaybackSnapshot {
+    return this.snapshots.current;
   }
 
   /** The native player; the player screen reads its state and streams. */
@@ -115,12 +156,6 @@ export class QuilloraAudioController implements QuilloraTransport {
 
   // --- intents and the loaded source -----------------------------------------------------------
 
-  /** Begins a new intent and forgets the explicit play or pause of the older one. */
-  beginPlaybackIntent(): number {
-    this.core.explicitRequest = null;
-    return this.core.intents.begin();
-  }
-
   isPlaybackIntentCurrent(generation: number): boolean {
     return this.core.isIntentCurrent(generation);
   }
@@ -134,8 +169,9 @@ export class QuilloraAudioController implements QuilloraTransport {
     return this.core.sourceRevision;
   }
 
-  get loadedEpisodeId(): string | null {
-    return this.core.loadedEpisodeId;
+  /** The installed source's episode and language; null when nothing is loaded. */
+  get loadedTrack(): Track | null {
+    return this.core.loaded;
   }
 
   /**
@@ -145,37 +181,27 @@ export class QuilloraAudioController implements QuilloraTransport {
    */
   revisionLeftByFailedLoad(intentGeneration: number): number | null {
     if (!this.isPlaybackIntentCurrent(intentGeneration)) return null;
-    if (this.core.loadedEpisodeId !== null) return null;
+    if (this.core.loaded !== null) return null;
     return this.core.sourceRevision;
   }
 
   /**
-   * The episode the play controls act on: the loaded one, or while a reload of the loaded track
+   * The track the play controls act on: the loaded one, or while a reload of the loaded track
    * runs (a renewed address), that track.
    */
-  get trackEpisodeId(): string | null {
-    return this.core.loadedEpisodeId ?? this.core.reloadingTrack?.episodeId ?? null;
-  }
-
-  /** The language of {@link trackEpisodeId}. */
-  get trackLanguage(): string | null {
-    if (this.core.loadedEpisodeId !== null) return this.core.loadedLanguage;
-    return this.core.reloadingTrack?.language ?? null;
+  private get controlTrack(): Track | null {
+    return this.core.loaded ?? this.core.reloadingTrack;
   }
 
   /**
    * The player state the play controls show: the native one, except that a reload of the track
    * reads as loading towards the playing state it will end in.
    */
-  get controlPlayerState(): AudioPlayerState {
-    if (this.core.loadedEpisodeId === null && this.core.reloadingTrack !== null) {
+  private get controlPlayerState(): AudioPlayerState {
+    if (this.core.loaded === null && this.core.reloadingTrack !== null) {
       return { processingState: 'loading', playing: this.loader.reloadWillPlay };
     }
     return this.core.player.state;
-  }
-
-  get loadedLanguage(): string | null {
-    return this.core.loadedLanguage;
   }
 
   get loadedAudioUrl(): string | null {
@@ -203,57 +229,18 @@ export class QuilloraAudioController implements QuilloraTransport {
     return this.core.resolveAutoplayForIntent(autoplay, generation);
   }
 
-  markLoaded(episodeId: string, language: string, audioUrl: string, expiresAt: Date | null): void {
-    this.core.markLoaded(episodeId, language, audioUrl, expiresAt);
-  }
-
   /** The handler plays this episode in this language from a single source. */
-  matches(episodeId: string, language: string): boolean {
-    return this.core.matches(episodeId, language);
+  matches(track: Track): boolean {
+    return this.core.matches(track);
   }
 
-  isSameAudioTrack(
-    loadedEpisodeId: string | null | undefined,
-    loadedLanguage: string | null | undefined,
-    episodeId: string | null | undefined,
-    language: string | null | undefined,
-  ): boolean {
-    return isSameAudioTrack(loadedEpisodeId, loadedLanguage, episodeId, language);
-  }
-
-  stagePreparingPlayback(episodeId: string, language: string, generation: number): void {
-    if (this.core.isIntentCurrent(generation)) {
-      this.core.preparing = { generation, episodeId, language };
-    }
+  /** Shows the track as being prepared while the intent stays current. */
+  stagePreparingPlayback(track: Track, generation: number): void {
+    this.core.stagePreparingPlayback(track, generation);
   }
 
   clearPreparingPlayback(generation: number): void {
     this.core.clearPreparingPlayback(generation);
-  }
-
-  get isPreparingPlaybackIntent(): boolean {
-    return this.core.isPreparingPlaybackIntent;
-  }
-
-  get preparingEpisodeId(): string | null {
-    return this.core.isPreparingPlaybackIntent ? (this.core.preparing?.episodeId ?? null) : null;
-  }
-
-  get preparingAudioLanguage(): string | null {
-    return this.core.isPreparingPlaybackIntent ? (this.core.preparing?.language ?? null) : null;
-  }
-
-  matchesPreparingPlayback(episodeId: string, language: string): boolean {
-    const staged = this.core.preparing;
-    return (
-      this.core.isPreparingPlaybackIntent &&
-      staged?.episodeId === episodeId &&
-      staged.language === language
-    );
-  }
-
-  boundedSeekPosition(limit: number | null | undefined, position: number): number {
-    return boundedSeekPosition(limit, position);
   }
 
   // --- transport -------------------------------------------------------------------------------
@@ -442,6 +429,8 @@ export class QuilloraAudioController implements QuilloraTransport {
   private recordExplicitRequest(playing: boolean): void {
     this.core.explicitRequest = { generation: this.core.intents.current, playing };
     this.loader.applyExplicitRequest(playing);
+    // A reload's control state follows the load's autoplay, which this may just have changed.
+    this.snapshots.refresh();
   }
 
   /** The sleep timer's pause, serialised with the exclusive native work. */

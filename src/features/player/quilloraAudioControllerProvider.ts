@@ -4,6 +4,7 @@ import { audioPlayerProvider, clockProvider, cryptoProvider } from '@/core/ports
 import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
 import type { MediaSessionSetup } from '@/platform/mediaSession/types';
 
+import { quilloraPlaybackSnapshot } from './playbackSnapshot';
 import { quilloraPlayerScreenAttachmentCount } from './playerControlState';
 import { QuilloraAudioController } from './quilloraAudioController';
 import { quilloraSleepTimerControllerProvider } from './sleepTimerController';
@@ -22,6 +23,7 @@ export const quilloraAudioControllerProvider = atom((get) => {
     randomUuid: () => crypto.randomUuid(),
     sleepTimer: get(quilloraSleepTimerControllerProvider),
     publishAttachmentCount: (total) => store.set(quilloraPlayerScreenAttachmentCount, total),
+    publishSnapshot: (snapshot) => store.set(quilloraPlaybackSnapshot, snapshot),
   });
 });
 

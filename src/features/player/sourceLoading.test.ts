@@ -1,3 +1,5 @@
+import { isSameTrack, quilloraTrack, type Track } from '@/core/media/track';
+
 import { buildPlan, createAudioRig } from './audioControllerTestRig';
 import { UnplayableAudioAddressError } from './audioHandlerCore';
 import { PlaybackIntentGeneration } from './playbackIntentGeneration';
@@ -22,7 +24,7 @@ describe('replaceSourceForIntent: joining and superseding', () => {
     const { controller, player, clock, load } = createAudioRig();
     const first = load({ audioUrl: EPISODE_A });
     await clock.advance(50);
-    const newer = controller.beginPlaybackIntent();
+    const newer = controller.playbackIntentCounter.begin();
     const events: QuilloraSourceLoadPhaseEvent[] = [];
     const second = load({
       audioUrl: EPISODE_A,
@@ -36,7 +38,7 @@ describe('replaceSourceForIntent: joining and superseding', () => {
     await expect(second).resolves.toBe(true);
     expect(player.callsOf('load')).toHaveLength(1);
     expect(events.map((event) => event.adopted)).toEqual([true, true, true, true]);
-    expect(controller.matches('ep-1', 'original')).toBe(true);
+    expect(controller.matches(quilloraTrack('ep-1', 'original'))).toBe(true);
   });
 
   test('two callers of one intent share the load and both get true', async () => {
@@ -61,7 +63,7 @@ describe('replaceSourceForIntent: joining and superseding', () => {
       expect.objectContaining({ url: EPISODE_A }),
       expect.objectContaining({ url: EPISODE_B }),
     ]);
-    expect(controller.loadedEpisodeId).toBe('b');
+    expect(controller.loadedTrack?.episodeId).toBe('b');
     // Only the load that won marked its source loaded: loading episode a would have dropped the
     // timer waiting for the end of b.
     expect(sleepTimer.state.episodeId).toBe('b');
@@ -83,18 +85,16 @@ describe('replaceSourceForIntent: joining and superseding', () => {
 });
 
 describe('the same-track test', () => {
-  test.each<[string, string | null, string | null, boolean]>([
-    ['the same episode and language', 'ep-1', 'original', true],
-    ['the same episode in another language', 'ep-1', 'en-US', false],
-    ['another episode in the same language', 'ep-2', 'original', false],
-    ['no language for a loaded one', 'ep-1', null, false],
-  ])('%s', async (_name, episodeId, language, same) => {
+  test.each<[string, Track | null, boolean]>([
+    ['the same episode and language', quilloraTrack('ep-1', 'original'), true],
+    ['the same episode in another language', quilloraTrack('ep-1', 'en-US'), false],
+    ['another episode in the same language', quilloraTrack('ep-2', 'original'), false],
+    ['no track for a loaded one', null, false],
+  ])('%s', async (_name, track, same) => {
     const { controller, clock, load } = createAudioRig();
     await Promise.all([load(), clock.advance(200)]);
-    expect(controller.isSameAudioTrack('ep-1', 'original', episodeId, language)).toBe(same);
-    if (episodeId !== null && language !== null) {
-      expect(controller.matches(episodeId, language)).toBe(same);
-    }
+    expect(isSameTrack(controller.loadedTrack, track)).toBe(same);
+    if (track !== null) expect(controller.matches(track)).toBe(same);
   });
 });
 
@@ -102,7 +102,7 @@ describe('replaceSourceForIntent: refusals', () => {
   test('a stale intent is refused without touching the player', async () => {
     const { controller, player, clock, load } = createAudioRig();
     const stale = controller.playbackIntentGeneration;
-    controller.beginPlaybackIntent();
+    controller.playbackIntentCounter.begin();
     await expect(load({ intentGeneration: stale })).resolves.toBe(false);
     await clock.advance(500);
     expect(player.calls).toEqual([]);
@@ -110,31 +110,31 @@ describe('replaceSourceForIntent: refusals', () => {
 
   test('an outdated expected revision is refused and leaves the staging in place', async () => {
     const { controller, player, load } = createAudioRig();
-    const intent = controller.beginPlaybackIntent();
-    controller.stagePreparingPlayback('ep-1', 'original', intent);
+    const intent = controller.playbackIntentCounter.begin();
+    controller.stagePreparingPlayback(quilloraTrack('ep-1', 'original'), intent);
     await expect(
       load({ intentGeneration: intent, expectedSourceRevision: controller.sourceRevision + 1 }),
     ).resolves.toBe(false);
-    expect(controller.matchesPreparingPlayback('ep-1', 'original')).toBe(true);
+    expect(controller.snapshot.preparing).toEqual(quilloraTrack('ep-1', 'original'));
     expect(player.calls).toEqual([]);
   });
 
   test('the end of a load clears the staging of its intent', async () => {
     const { controller, clock, load } = createAudioRig();
-    const intent = controller.beginPlaybackIntent();
-    controller.stagePreparingPlayback('ep-1', 'original', intent);
+    const intent = controller.playbackIntentCounter.begin();
+    controller.stagePreparingPlayback(quilloraTrack('ep-1', 'original'), intent);
     const loaded = load({ intentGeneration: intent });
-    expect(controller.preparingEpisodeId).toBe('ep-1');
+    expect(controller.snapshot.preparing?.episodeId).toBe('ep-1');
     await clock.advance(200);
     await loaded;
-    expect(controller.isPreparingPlaybackIntent).toBe(false);
+    expect(controller.snapshot.preparing).toBeNull();
   });
 
   test('an intent begun during the load makes it answer false', async () => {
     const { controller, player, clock, load } = createAudioRig();
     const loading = load();
     await clock.advance(50);
-    controller.beginPlaybackIntent();
+    controller.playbackIntentCounter.begin();
     await clock.advance(200);
     await expect(loading).resolves.toBe(false);
     expect(player.callsOf('play')).toEqual([]);
@@ -252,7 +252,7 @@ describe('replaceSourceForIntent: autoplay', () => {
   test('an explicit request of an older intent does not decide a newer load', async () => {
     const { controller, player, clock, load } = createAudioRig();
     await controller.pause();
-    const intent = controller.beginPlaybackIntent();
+    const intent = controller.playbackIntentCounter.begin();
     const loading = load({ intentGeneration: intent, autoplay: true });
     await clock.advance(200);
     await expect(loading).resolves.toBe(true);
@@ -392,7 +392,7 @@ describe('replaceSourceForIntent: failures and the budget', () => {
       const revisionOfA = controller.sourceRevision;
 
       player.scriptLoads(script);
-      const intent = controller.beginPlaybackIntent();
+      const intent = controller.playbackIntentCounter.begin();
       const failed = load({
         intentGeneration: intent,
         episodeId: 'b',
@@ -407,8 +407,8 @@ describe('replaceSourceForIntent: failures and the budget', () => {
 
     test('the loaded record and revision no longer claim episode A', async () => {
       const { controller, revisionOfA } = await failSecondLoad();
-      expect(controller.matches('a', 'original')).toBe(false);
-      expect(controller.loadedEpisodeId).toBeNull();
+      expect(controller.matches(quilloraTrack('a', 'original'))).toBe(false);
+      expect(controller.loadedTrack).toBeNull();
       expect(controller.loadedAudioUrl).toBeNull();
       expect(controller.sourceRevision).toBeGreaterThan(revisionOfA);
     });
@@ -443,7 +443,7 @@ describe('stop', () => {
     await clock.advance(10);
     await stopped;
     await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
-    expect(controller.loadedEpisodeId).toBeNull();
+    expect(controller.loadedTrack).toBeNull();
     expect(controller.sourceRevision).toBeGreaterThan(revision);
     expect(sleepTimer.state.mode).toBe('off');
     expect(player.state.processingState).toBe('idle');
@@ -458,17 +458,17 @@ describe('stop', () => {
     await stopped;
     await expect(loading).resolves.toBe(true);
     expect(player.callsOf('stop')).toEqual([]);
-    expect(controller.loadedEpisodeId).toBe('ep-1');
+    expect(controller.loadedTrack?.episodeId).toBe('ep-1');
   });
 
   test('onTaskRemoved keeps playing, but stops a paused player', async () => {
     const { controller, clock, load } = createAudioRig();
     await Promise.all([load(), clock.advance(200)]);
     await controller.onTaskRemoved();
-    expect(controller.loadedEpisodeId).toBe('ep-1');
+    expect(controller.loadedTrack?.episodeId).toBe('ep-1');
     await controller.pause();
     await Promise.all([controller.onTaskRemoved(), clock.advance(10)]);
-    expect(controller.loadedEpisodeId).toBeNull();
+    expect(controller.loadedTrack).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // Loading one source (a remote address or a downloaded file) for a playback intent. Durations
 // are milliseconds.
 
+import { quilloraTrack } from '@/core/media/track';
 import { AudioLoadInterruptedError, isAudioLoadInterruptedError } from '@/platform/audio/types';
 
 import type { AudioHandlerCore } from './audioHandlerCore';
@@ -248,6 +249,7 @@ export class SourceLoader {
     const { core } = this;
     if (operation.reloadingTrack !== null && core.reloadingTrack === operation.reloadingTrack) {
       core.reloadingTrack = null;
+      core.onTrackChanged();
     }
   }
 
@@ -288,7 +290,7 @@ export class SourceLoader {
         if (!operation.markedLoaded) {
           const { key } = operation;
           const expiresAt = key.useLocal ? null : request.sourceExpiresAt;
-          core.markLoaded(key.episodeId, key.language, key.audioUrl, expiresAt);
+          core.markLoaded(quilloraTrack(key.episodeId, key.language), key.audioUrl, expiresAt);
           operation.markedLoaded = true;
         }
 
@@ -383,7 +385,7 @@ export class SourceLoader {
       if (
         this.loadGeneration !== watchGeneration ||
         !core.isIntentCurrent(request.intentGeneration) ||
-        !core.matches(key.episodeId, key.language)
+        !core.matches(key)
       ) {
         return;
       }

@@ -62,7 +62,7 @@ export async function stopPlayback(
   if (!unchanged()) return;
   await core.player.stop();
   if (!unchanged()) return;
-  core.preparing = null;
+  core.clearPreparingPlayback();
   core.clearLoadedSource();
   steps.publishIdle();
 }

@@ -1,7 +1,9 @@
+import { quilloraTrack } from '@/core/media/track';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 
 import { quilloraCoverSeed } from './coverSeed';
 import {
+  type QuilloraNowPlayingChanges,
   bumpQuilloraTick,
   QuilloraNowPlaying,
   quilloraEpisodeFavoriteChange,
@@ -86,15 +88,25 @@ describe('QuilloraNowPlaying.fromJson', () => {
 describe('QuilloraNowPlaying', () => {
   const record = QuilloraNowPlaying.fromJson(full);
 
-  test('copyWith replaces what is given and keeps what is null or missing', () => {
-    const copy = record.copyWith({
-      isPlaying: false,
-      positionSeconds: 99,
-      playbackSessionId: null,
-    });
+  test.each<[string, QuilloraNowPlayingChanges, Partial<QuilloraNowPlaying>]>([
+    ['null clears the session id', { playbackSessionId: null }, { playbackSessionId: null }],
+    ['null clears the cover', { coverUrl: null }, { coverUrl: null }],
+    [
+      'null clears the show and its palette',
+      { showId: null, coverPalette: null },
+      { showId: null, coverPalette: null },
+    ],
+    [
+      'a value replaces',
+      { playbackSessionId: 'ps-9', isPlaying: false },
+      { playbackSessionId: 'ps-9', isPlaying: false },
+    ],
+    ['a missing member keeps', { positionSeconds: 99 }, { positionSeconds: 99 }],
+    ['an undefined member keeps', { playbackSessionId: undefined, title: undefined }, {}],
+  ])('copyWith: %s', (_case, changes, changed) => {
+    const copy = record.copyWith(changes);
     expect(copy).not.toBe(record);
-    expect({ ...copy }).toEqual({ ...record, isPlaying: false, positionSeconds: 99 });
-    expect(copy.playbackSessionId).toBe('ps-1');
+    expect({ ...copy }).toEqual({ ...record, ...changed });
   });
 
   test.each([
@@ -121,6 +133,15 @@ describe('resolveLivePlaybackSessionResponse', () => {
     coverUrl: 'https://media.example/new.jpg',
   };
 
+  const live = {
+    loaded: quilloraTrack('ep-1', 'de'),
+    current,
+    requested: quilloraTrack('ep-1', 'de'),
+    isPlaying: true,
+    positionSeconds: 77,
+    response: answer,
+  };
+
   test.each([
     ['no record published', 'de', 'ep-1', null],
     [
@@ -134,31 +155,13 @@ describe('resolveLivePlaybackSessionResponse', () => {
     ['the handler loaded another episode', 'de', 'ep-2', current],
     ['the handler has nothing loaded', null, null, current],
   ])('a stale answer gives nothing: %s', (_case, loadedLanguage, loadedEpisodeId, record) => {
-    expect(
-      resolveLivePlaybackSessionResponse(
-        loadedLanguage,
-        loadedEpisodeId,
-        record,
-        'de',
-        'ep-1',
-        true,
-        77,
-        answer,
-      ),
-    ).toBeNull();
+    const loaded =
+      loadedEpisodeId && loadedLanguage ? quilloraTrack(loadedEpisodeId, loadedLanguage) : null;
+    expect(resolveLivePlaybackSessionResponse({ ...live, loaded, current: record })).toBeNull();
   });
 
   test('a live answer keeps the shown titles, the language and the live flag and position', () => {
-    const merged = resolveLivePlaybackSessionResponse(
-      'de',
-      'ep-1',
-      current,
-      'de',
-      'ep-1',
-      true,
-      77,
-      answer,
-    );
+    const merged = resolveLivePlaybackSessionResponse(live);
     expect(merged).toMatchObject({
       title: 'Deep Sea',
       showTitle: 'Ocean Hour',
@@ -172,17 +175,13 @@ describe('resolveLivePlaybackSessionResponse', () => {
   });
 
   test('display titles given by the caller win over both the record and the answer', () => {
-    const merged = resolveLivePlaybackSessionResponse(
-      'de',
-      'ep-1',
-      current,
-      'de',
-      'ep-1',
-      false,
-      3,
-      answer,
-      { displayTitle: 'Shown title', displayShowTitle: 'Shown show' },
-    );
+    const merged = resolveLivePlaybackSessionResponse({
+      ...live,
+      isPlaying: false,
+      positionSeconds: 3,
+      displayTitle: 'Shown title',
+      displayShowTitle: 'Shown show',
+    });
     expect(merged).toMatchObject({ title: 'Shown title', showTitle: 'Shown show' });
   });
 });

@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { isSameTrack, quilloraTrack, type Track } from '@/core/media/track';
 import { asJsonMap, intValue, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
@@ -27,19 +28,14 @@ export interface QuilloraNowPlayingFields {
   readonly playbackUnavailable: boolean;
 }
 
-/** What `copyWith` may replace; null or a missing member keeps the old value. */
+/**
+ * What `copyWith` replaces: a member that is present sets its field, so null clears a field that
+ * may be empty; a missing (or undefined) member keeps the old value.
+ */
 export type QuilloraNowPlayingChanges = {
   readonly [
-    K in
-      | 'title'
-      | 'showTitle'
-      | 'isPlaying'
-      | 'audioLanguage'
-      | 'positionSeconds'
-      | 'durationSeconds'
-      | 'playbackSessionId'
-      | 'playbackUnavailable'
-  ]?: QuilloraNowPlayingFields[K] | null;
+    K in Exclude<keyof QuilloraNowPlayingFields, 'episodeId'>
+  ]?: QuilloraNowPlayingFields[K];
 };
 
 export const UNTITLED_EPISODE_TITLE = 'Untitled episode';
@@ -106,17 +102,13 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
   }
 
   copyWith(changes: QuilloraNowPlayingChanges): QuilloraNowPlaying {
-    return new QuilloraNowPlaying({
-      ...this,
-      title: changes.title ?? this.title,
-      showTitle: changes.showTitle ?? this.showTitle,
-      isPlaying: changes.isPlaying ?? this.isPlaying,
-      audioLanguage: changes.audioLanguage ?? this.audioLanguage,
-      positionSeconds: changes.positionSeconds ?? this.positionSeconds,
-      durationSeconds: changes.durationSeconds ?? this.durationSeconds,
-      playbackSessionId: changes.playbackSessionId ?? this.playbackSessionId,
-      playbackUnavailable: changes.playbackUnavailable ?? this.playbackUnavailable,
-    });
+    const present = Object.entries(changes).filter(([, value]) => value !== undefined);
+    return new QuilloraNowPlaying({ ...this, ...Object.fromEntries(present) });
+  }
+
+  /** The episode in the language this record plays. */
+  get track(): Track {
+    return quilloraTrack(this.episodeId, this.audioLanguage);
   }
 
   /** Share of the episode heard, 0..1; 0 while the duration is unknown. */
@@ -135,7 +127,17 @@ function wholeSeconds(value: unknown): number | null {
   return intValue(value);
 }
 
-export interface LivePlaybackSessionDisplay {
+export interface LivePlaybackSessionAnswer {
+  /** What the audio handler holds now. */
+  readonly loaded: Track | null;
+  /** The record published now. */
+  readonly current: QuilloraNowPlaying | null | undefined;
+  /** The track the write was made for. */
+  readonly requested: Track;
+  /** The live playing flag and position (whole seconds). */
+  readonly isPlaying: boolean;
+  readonly positionSeconds: number;
+  readonly response: unknown;
   readonly displayShowTitle?: string | null;
   readonly displayTitle?: string | null;
 }
@@ -146,28 +148,19 @@ export interface LivePlaybackSessionDisplay {
  * Titles stay as shown; playing flag and position stay live; the rest comes from the answer.
  */
 export function resolveLivePlaybackSessionResponse(
-  loadedLanguage: string | null | undefined,
-  loadedEpisodeId: string | null | undefined,
-  current: QuilloraNowPlaying | null | undefined,
-  language: string,
-  episodeId: string,
-  isPlaying: boolean,
-  positionSeconds: number,
-  response: unknown,
-  display: LivePlaybackSessionDisplay = {},
+  answer: LivePlaybackSessionAnswer,
 ): QuilloraNowPlaying | null {
-  if (!current || current.episodeId !== episodeId || current.audioLanguage !== language) {
-    return null;
-  }
-  if (loadedEpisodeId !== episodeId || loadedLanguage !== language) return null;
-  const answered = QuilloraNowPlaying.fromJson(response);
+  const { current, requested } = answer;
+  if (!current || !isSameTrack(current.track, requested)) return null;
+  if (!isSameTrack(answer.loaded, requested)) return null;
+  const answered = QuilloraNowPlaying.fromJson(answer.response);
   return new QuilloraNowPlaying({
     ...answered,
-    title: display.displayTitle ?? current.title,
-    showTitle: display.displayShowTitle ?? current.showTitle,
-    audioLanguage: language,
-    isPlaying,
-    positionSeconds,
+    title: answer.displayTitle ?? current.title,
+    showTitle: answer.displayShowTitle ?? current.showTitle,
+    audioLanguage: requested.language,
+    isPlaying: answer.isPlaying,
+    positionSeconds: answer.positionSeconds,
   });
 }
 

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { currentUiLanguage } from '@/core/language/languageRegistry';
-import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { isSameTrack } from '@/core/media/track';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
@@ -15,17 +15,14 @@ import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import {
-  activateThroughAudioController,
-  createQuilloraGlobalPlaybackCoordinator,
-  publishQuilloraResultMetadata,
-} from '@/features/player/globalPlaybackCoordinatorProvider';
+  type QuilloraPlaybackCommands,
+  usePlaybackCommands,
+} from '@/features/player/playbackCommands';
+import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import {
-  isQuilloraPlayerStatePlaying,
   quilloraPlayerScreenAttachmentCount,
   resolveQuilloraMiniPlayerControlState,
 } from '@/features/player/playerControlState';
-import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import type { QuilloraEpisodeActionContext } from '@/features/shared/episodeActions';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
@@ -34,15 +31,10 @@ import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quillo
 import { Text } from '@/features/shared/QuilloraText';
 import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/lazyPlaybackQueue';
 import { useL10n } from '@/l10n/l10nContext';
-import type { AudioPlayerState } from '@/platform/audio/types';
 
 import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
 import { QuilloraMiniPlayerSync } from './miniPlayerSync';
-import {
-  miniPlayerHoldsRecord,
-  QuilloraMiniPlayerToggleAudio,
-  QuilloraMiniPlayerToggle,
-} from './miniPlayerToggle';
+import { miniPlayerHoldsRecord, QuilloraMiniPlayerToggle } from './miniPlayerToggle';
 import { MiniProgressButton } from './MiniProgressButton';
 
 export type QuilloraMiniPlayerRecordCallback = (
@@ -66,30 +58,13 @@ function uiLanguageNow(store: QuilloraStore): string {
   );
 }
 
-function buildSync(store: QuilloraStore, audio: QuilloraAudioController) {
+function buildSync(store: QuilloraStore, commands: QuilloraPlaybackCommands) {
   return new QuilloraMiniPlayerSync({
     clock: store.get(clockProvider),
     api: quilloraMiniPlayerSyncApi(store),
     handler: {
-      get loadedEpisodeId() {
-        return audio.loadedEpisodeId;
-      },
-      get loadedLanguage() {
-        return audio.loadedLanguage;
-      },
-      get preparingEpisodeId() {
-        return audio.preparingEpisodeId;
-      },
-      get preparingAudioLanguage() {
-        return audio.preparingAudioLanguage;
-      },
-      get presentationPosition() {
-        return audio.presentationPosition / 1000;
-      },
-      get livePlaying() {
-        return isQuilloraPlayerStatePlaying(audio.player.state);
-      },
-      hasPlayerScreenAttachmentForEpisode: (id) => audio.hasPlayerScreenAttachmentForEpisode(id),
+      snapshot: () => store.get(quilloraPlaybackSnapshot),
+      hasPlayerScreenAttachmentForEpisode: commands.hasPlayerScreenAttachmentForEpisode,
     },
     readNowPlaying: () => store.get(quilloraNowPlaying),
     publishNowPlaying: (record) => store.set(quilloraNowPlaying, record),
@@ -116,21 +91,25 @@ export function QuilloraMiniPlayer({
   const root = useQuilloraRootPages();
   const navigation = useContext(NavigationContext);
   const record = useAtomValue(quilloraNowPlaying);
-  const [audio] = useState(() => store.get(quilloraAudioControllerProvider));
-  const [playerState, setPlayerState] = useState<AudioPlayerState>(() => audio.controlPlayerState);
+  const playback = useAtomValue(quilloraPlaybackSnapshot);
+  const commands = usePlaybackCommands();
   const [restoring, setRestoring] = useState(false);
   const mounted = useRef(true);
-  const [sync] = useState(() => buildSync(store, audio));
+  const [sync] = useState(() => buildSync(store, commands));
   useEffect(() => {
     // A page or a sheet pushed over the shell takes the focus from the screen holding the dock.
     sync.setShellTopmostCheck(() => navigation?.isFocused() ?? true);
   }, [navigation, sync]);
   const [toggle] = useState(
     // The toggle reads the mounted ref only in its callbacks, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
+
     () =>
       new QuilloraMiniPlayerToggle({
-        audio: new QuilloraMiniPlayerToggleAudio(audio),
+        audio: {
+          snapshot: () => store.get(quilloraPlaybackSnapshot),
+          play: commands.play,
+          pause: commands.pause,
+        },
         loadUiLanguage: async () => {
           const session = await store.get(sessionControllerProvider).loaded();
           return currentUiLanguage(
@@ -139,23 +118,12 @@ export function QuilloraMiniPlayer({
           );
         },
         createCoordinator: (interfaceLanguage) => {
-          const activate = activateThroughAudioController(audio);
           const downloads = store.get(downloadControllerProvider);
-          return createQuilloraGlobalPlaybackCoordinator(
-            { api: store.get(apiClientProvider), audio, clock: store.get(clockProvider) },
-            {
-              interfaceLanguage,
-              localAudioPath: (episodeId, language, url) =>
-                downloads.localAudioPath(episodeId, language, url),
-              activate: async (request) => {
-                const ok = await activate(request);
-                if (!ok || !audio.isPlaybackIntentCurrent(request.intentGeneration)) return false;
-                const { result } = request;
-                publishQuilloraResultMetadata(audio, result);
-                return true;
-              },
-            },
-          );
+          return commands.restoreCoordinator({
+            interfaceLanguage,
+            localAudioPath: (episodeId, language, url) =>
+              downloads.localAudioPath(episodeId, language, url),
+          });
         },
         readNowPlaying: () => store.get(quilloraNowPlaying),
         publishNowPlaying: (next) => store.set(quilloraNowPlaying, next),
@@ -170,22 +138,25 @@ export function QuilloraMiniPlayer({
   useEffect(() => {
     mounted.current = true;
     sync.start();
-    const positions = audio.presentationPositionStream.subscribe((position) =>
-      sync.handleAudioPosition(position / 1000),
-    );
-    const states = audio.player.onPlayerState((state) => {
-      setPlayerState(audio.controlPlayerState);
-      sync.handlePlayerState(state);
+    let last = store.get(quilloraPlaybackSnapshot);
+    // The handler's state as it is now counts as the first state event.
+    sync.handleAudioState(last.playing);
+    const unsubscribe = store.sub(quilloraPlaybackSnapshot, () => {
+      const previous = last;
+      last = store.get(quilloraPlaybackSnapshot);
+      if (last.playing !== previous.playing || last.processingState !== previous.processingState) {
+        sync.handleAudioState(last.playing);
+      }
+      if (last.positionMs !== previous.positionMs) sync.handleAudioPosition(last.positionMs / 1000);
     });
     const frame = requestAnimationFrame(() => void sync.refreshIfVisible());
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      positions();
-      states();
+      unsubscribe();
       sync.dispose();
     };
-  }, [audio, sync]);
+  }, [store, sync]);
 
   if (!record) return <View style={styles.empty} />;
 
@@ -195,22 +166,20 @@ export function QuilloraMiniPlayer({
     l10n,
     isMounted: () => mounted.current,
   };
-  const holds = miniPlayerHoldsRecord(
-    { loadedEpisodeId: audio.trackEpisodeId, loadedLanguage: audio.trackLanguage },
-    record,
-  );
-  const preparing = audio.matchesPreparingPlayback(record.episodeId, record.audioLanguage);
-  // The handler's own reading: a reload of the track shows as loading, not as another track.
-  const control = resolveQuilloraMiniPlayerControlState(holds, holds ? playerState : null, {
+  // The snapshot's own reading: a reload of the track shows as loading, not as another track.
+  const holds = miniPlayerHoldsRecord(playback.loaded, record);
+  const preparing = isSameTrack(playback.preparing, record.track);
+  const control = resolveQuilloraMiniPlayerControlState(holds, holds ? playback : null, {
     restoringPlayback: restoring,
     preparingPlayback: preparing,
   });
 
   const openPlayer = () => {
-    const live = holds
+    const now = store.get(quilloraPlaybackSnapshot);
+    const live = miniPlayerHoldsRecord(now.loaded, record)
       ? record.copyWith({
-          isPlaying: isQuilloraPlayerStatePlaying(audio.player.state),
-          positionSeconds: Math.trunc(audio.presentationPosition / 1000),
+          isPlaying: now.playing,
+          positionSeconds: Math.trunc(now.positionMs / 1000),
         })
       : record;
     void onOpenPlayer(context, live);

@@ -13,7 +13,10 @@ import {
   readyOriginalCdnTrack,
   shouldRestartOriginalAudioPreparation,
 } from '@/features/player/originalAudioRecoveryPolicy';
-import type { QuilloraPlaybackFailure } from '@/features/player/playbackDispatch';
+import type {
+  QuilloraLoadedSourceRef,
+  QuilloraPlaybackFailure,
+} from '@/features/player/playbackDispatch';
 import { parseSignedMediaExpiresAt } from '@/features/player/signedMediaAccessRules';
 import type { QuilloraSourceLoadArgs } from '@/features/player/sourceLoading';
 
@@ -39,14 +42,8 @@ export interface BackgroundOriginalAudioRecoveryDeps {
   /** Loads a source through the audio handler; answers whether it plays. */
   readonly replaceSourceForIntent: (args: QuilloraSourceLoadArgs) => Promise<boolean>;
   readonly sourceRevision: () => number;
-  /** Whether this playback (language, episode, intent, address, revision) is still the loaded one. */
-  readonly matchesOriginalPlaybackState: (
-    language: string,
-    episodeId: string,
-    intentGeneration: number,
-    audioUrl: string,
-    sourceRevision: number,
-  ) => boolean;
+  /** Whether this source is still the loaded one, under its intent and revision. */
+  readonly matchesOriginalPlaybackState: (source: QuilloraLoadedSourceRef) => boolean;
   /** The revision the recovery's own failed load left, while nothing was loaded since. */
   readonly revisionLeftByFailedLoad: (intentGeneration: number) => number | null;
   readonly isMounted: () => boolean;
@@ -134,13 +131,7 @@ export class BackgroundOriginalAudioRecovery {
   }
 
   private matches(failure: QuilloraPlaybackFailure): boolean {
-    return this.deps.matchesOriginalPlaybackState(
-      failure.language,
-      failure.episodeId,
-      failure.intentGeneration,
-      failure.audioUrl,
-      failure.sourceRevision,
-    );
+    return this.deps.matchesOriginalPlaybackState(failure);
   }
 
   /**
@@ -289,13 +280,13 @@ export class BackgroundOriginalAudioRecovery {
   ): Promise<void> {
     const { deps } = this;
     const owns = () =>
-      deps.matchesOriginalPlaybackState(
-        ORIGINAL_LANGUAGE,
+      deps.matchesOriginalPlaybackState({
+        language: ORIGINAL_LANGUAGE,
         episodeId,
         intentGeneration,
-        url,
+        audioUrl: url,
         sourceRevision,
-      );
+      });
     let prepare = false;
     for (;;) {
       if (!owns()) return;

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
@@ -43,6 +44,16 @@ function rig({ token = 'at' as string | null, slowWrites = false } = {}) {
     preparingAudioLanguage: null,
     presentationPosition: 0,
     livePlaying: true,
+    snapshot() {
+      const track = (episodeId: string | null, language: string | null) =>
+        episodeId && language ? quilloraTrack(episodeId, language) : null;
+      return {
+        loaded: track(this.loadedEpisodeId, this.loadedLanguage),
+        preparing: track(this.preparingEpisodeId, this.preparingAudioLanguage),
+        playing: this.livePlaying,
+        positionMs: this.presentationPosition * 1000,
+      };
+    },
     hasPlayerScreenAttachmentForEpisode: (id) => attached.has(id),
   };
   let nowPlaying: QuilloraNowPlaying | null = record('a', { isPlaying: true });
@@ -168,14 +179,6 @@ describe('play-state writes and the single write in flight', () => {
     r.sync.handleAudioState(false);
     expect(r.writes.map((w) => w.isPlaying)).toEqual([true, false]);
     expect(r.nowPlaying()?.isPlaying).toBe(false);
-  });
-
-  test('a finished episode whose native flag still says playing is published and written paused', async () => {
-    const r = rig();
-    r.handler.livePlaying = false;
-    r.sync.handlePlayerState({ processingState: 'completed', playing: true });
-    expect(r.nowPlaying()?.isPlaying).toBe(false);
-    expect(r.writes.map((w) => w.isPlaying)).toEqual([false]);
   });
 
   test('repeated state events with the same playing flag write once', async () => {
@@ -365,12 +368,12 @@ describe('resolveQuilloraMiniPlayerRefresh', () => {
   ] as const)('%s', (_label, current, loaded, preparing, answer, expected) => {
     const result = resolveQuilloraMiniPlayerRefresh(
       current,
-      'original',
-      loaded,
-      false,
-      7,
-      preparing ? 'original' : null,
-      preparing,
+      {
+        loaded: quilloraTrack(loaded, 'original'),
+        preparing: preparing ? quilloraTrack(preparing, 'original') : null,
+        playing: false,
+        positionMs: 7900,
+      },
       answer,
     );
     expect(result && [result.episodeId, result.isPlaying, result.positionSeconds]).toEqual(
@@ -390,15 +393,12 @@ describe('shouldDrainPendingMiniPlayerSessionSync', () => {
     'attached %s, loaded %s, shown %s, parked %s in %s → %s',
     (attached, loaded, shown, parked, parkedLanguage, expected) => {
       expect(
-        shouldDrainPendingMiniPlayerSessionSync(
-          'original',
-          loaded,
-          attached,
-          'original',
-          shown,
-          parkedLanguage,
-          parked,
-        ),
+        shouldDrainPendingMiniPlayerSessionSync({
+          loaded: quilloraTrack(loaded, 'original'),
+          playerScreenAttachedForParked: attached,
+          current: quilloraTrack(shown, 'original'),
+          parked: quilloraTrack(parked, parkedLanguage),
+        }),
       ).toBe(expected);
     },
   );

@@ -2,14 +2,14 @@ import {
   clampPlaybackPositionSeconds,
   usablePlaybackDurationSeconds,
 } from '@/core/math/playbackBounds';
+import { isSameTrack, type Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import { isQuilloraPlayerStatePlaying } from '@/features/player/playerControlState';
+import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import {
   QuilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
 } from '@/features/shared/nowPlaying';
-import type { AudioPlayerState } from '@/platform/audio/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 const REFRESH_PERIOD_MS = 30_000;
@@ -18,35 +18,31 @@ const POSITION_WRITE_MOVE_SECONDS = 15;
 const MIN_WRITE_GAP_SECONDS = 8;
 const MIN_WRITE_GAP_MOVE_SECONDS = 10;
 
+/** What the mini player reads of the handler's snapshot. */
+export type MiniPlayerLivePlayback = Pick<
+  QuilloraPlaybackSnapshot,
+  'loaded' | 'preparing' | 'playing' | 'positionMs'
+>;
+
+/** The live position in whole seconds, fractions dropped. */
+const liveSeconds = (live: MiniPlayerLivePlayback) => Math.trunc(live.positionMs / 1000);
+
 /**
  * The record to publish after the 30 s refresh. A local record the handler holds or prepares wins
  * over the service's; the handler's own track always carries the live values.
  */
 export function resolveQuilloraMiniPlayerRefresh(
   current: QuilloraNowPlaying | null,
-  loadedLanguage: string | null,
-  loadedEpisodeId: string | null,
-  livePlaying: boolean,
-  livePositionSeconds: number,
-  preparingAudioLanguage: string | null,
-  preparingEpisodeId: string | null,
+  live: MiniPlayerLivePlayback,
   service: QuilloraNowPlaying | null,
 ): QuilloraNowPlaying | null {
+  const liveValues = { isPlaying: live.playing, positionSeconds: liveSeconds(live) };
   if (current) {
-    if (current.episodeId === loadedEpisodeId && current.audioLanguage === loadedLanguage) {
-      return current.copyWith({ isPlaying: livePlaying, positionSeconds: livePositionSeconds });
-    }
-    if (
-      current.episodeId === preparingEpisodeId &&
-      current.audioLanguage === preparingAudioLanguage
-    ) {
-      return current.copyWith({ isPlaying: false });
-    }
+    if (isSameTrack(current.track, live.loaded)) return current.copyWith(liveValues);
+    if (isSameTrack(current.track, live.preparing)) return current.copyWith({ isPlaying: false });
   }
   if (!service) return null;
-  if (service.episodeId === loadedEpisodeId && service.audioLanguage === loadedLanguage) {
-    return service.copyWith({ isPlaying: livePlaying, positionSeconds: livePositionSeconds });
-  }
+  if (isSameTrack(service.track, live.loaded)) return service.copyWith(liveValues);
   return service;
 }
 
@@ -62,34 +58,22 @@ function boundedServiceRecord(record: QuilloraNowPlaying): QuilloraNowPlaying {
 }
 
 /** A parked write runs only while its episode and language are still what plays and is shown. */
-export function shouldDrainPendingMiniPlayerSessionSync(
-  loadedLanguage: string | null,
-  loadedEpisodeId: string | null,
-  playerScreenAttachedForParked: boolean,
-  currentLanguage: string | null,
-  currentEpisodeId: string | null,
-  parkedLanguage: string,
-  parkedEpisodeId: string,
-): boolean {
-  if (playerScreenAttachedForParked) return false;
+export function shouldDrainPendingMiniPlayerSessionSync(pending: {
+  readonly loaded: Track | null;
+  readonly playerScreenAttachedForParked: boolean;
+  readonly current: Track | null;
+  readonly parked: Track;
+}): boolean {
+  if (pending.playerScreenAttachedForParked) return false;
   return (
-    parkedEpisodeId === loadedEpisodeId &&
-    parkedEpisodeId === currentEpisodeId &&
-    parkedLanguage === loadedLanguage &&
-    parkedLanguage === currentLanguage
+    isSameTrack(pending.parked, pending.loaded) && isSameTrack(pending.parked, pending.current)
   );
 }
 
 /** What the mini player's sync reads from the audio handler. */
 export interface MiniPlayerSyncHandler {
-  readonly loadedEpisodeId: string | null;
-  readonly loadedLanguage: string | null;
-  readonly preparingEpisodeId: string | null;
-  readonly preparingAudioLanguage: string | null;
-  /** Seconds, fractions included. */
-  readonly presentationPosition: number;
-  /** The native player's playing flag. */
-  readonly livePlaying: boolean;
+  /** The handler's latest snapshot. */
+  snapshot(): MiniPlayerLivePlayback;
   hasPlayerScreenAttachmentForEpisode(episodeId: string): boolean;
 }
 
@@ -176,16 +160,10 @@ export class QuilloraMiniPlayerSync {
       const answer = await this.host.api.currentPlayer(this.host.uiLanguage());
       if (!this.mounted) return;
       const service = answer ? boundedServiceRecord(QuilloraNowPlaying.fromJson(answer)) : null;
-      const handler = this.host.handler;
       this.host.publishNowPlaying(
         resolveQuilloraMiniPlayerRefresh(
           this.host.readNowPlaying(),
-          handler.loadedLanguage,
-          handler.loadedEpisodeId,
-          handler.livePlaying,
-          Math.trunc(handler.presentationPosition),
-          handler.preparingAudioLanguage,
-          handler.preparingEpisodeId,
+          this.host.handler.snapshot(),
           service,
         ),
       );
@@ -200,14 +178,7 @@ export class QuilloraMiniPlayerSync {
     if (!record) return null;
     const handler = this.host.handler;
     if (handler.hasPlayerScreenAttachmentForEpisode(record.episodeId)) return null;
-    if (record.episodeId !== handler.loadedEpisodeId) return null;
-    if (record.audioLanguage !== handler.loadedLanguage) return null;
-    return record;
-  }
-
-  /** Every event of the native player's state stream. */
-  handlePlayerState(state: AudioPlayerState): void {
-    this.handleAudioState(isQuilloraPlayerStatePlaying(state));
+    return isSameTrack(record.track, handler.snapshot().loaded) ? record : null;
   }
 
   handleAudioState(playing: boolean): void {
@@ -264,31 +235,28 @@ export class QuilloraMiniPlayerSync {
     this.lastSyncedPosition = record.positionSeconds;
     this.syncing = true;
     const handler = this.host.handler;
-    const holds =
-      handler.loadedEpisodeId === record.episodeId &&
-      handler.loadedLanguage === record.audioLanguage;
+    const holds = isSameTrack(record.track, handler.snapshot().loaded);
     try {
       const answer = await this.host.api.upsertPlaybackSession({
         episodeId: record.episodeId,
         audioLanguage: record.audioLanguage,
         durationSeconds: record.durationSeconds,
-        isPlaying: holds ? handler.livePlaying : isPlaying,
+        isPlaying: holds ? handler.snapshot().playing : isPlaying,
         language: this.host.uiLanguage(),
         playbackSessionId: record.playbackSessionId,
         positionSeconds: record.positionSeconds,
         entryPoint: 'mini_player',
       });
       if (answer && this.mounted) {
-        const merged = resolveLivePlaybackSessionResponse(
-          handler.loadedLanguage,
-          handler.loadedEpisodeId,
-          this.host.readNowPlaying(),
-          record.audioLanguage,
-          record.episodeId,
-          handler.livePlaying,
-          Math.trunc(handler.presentationPosition),
-          answer,
-        );
+        const live = handler.snapshot();
+        const merged = resolveLivePlaybackSessionResponse({
+          loaded: live.loaded,
+          current: this.host.readNowPlaying(),
+          requested: record.track,
+          isPlaying: live.playing,
+          positionSeconds: liveSeconds(live),
+          response: answer,
+        });
         if (merged) this.host.publishNowPlaying(merged);
       }
     } catch {
@@ -303,15 +271,14 @@ export class QuilloraMiniPlayerSync {
     if (!parked || !this.mounted) return;
     const current = this.host.readNowPlaying();
     if (
-      shouldDrainPendingMiniPlayerSessionSync(
-        handler.loadedLanguage,
-        handler.loadedEpisodeId,
-        handler.hasPlayerScreenAttachmentForEpisode(parked.episodeId),
-        current?.audioLanguage ?? null,
-        current?.episodeId ?? null,
-        parked.audioLanguage,
-        parked.episodeId,
-      )
+      shouldDrainPendingMiniPlayerSessionSync({
+        loaded: handler.snapshot().loaded,
+        playerScreenAttachedForParked: handler.hasPlayerScreenAttachmentForEpisode(
+          parked.episodeId,
+        ),
+        current: current?.track ?? null,
+        parked: parked.track,
+      })
     ) {
       void this.syncActivePlayback(parked, parkedPlaying, { force: parkedForce });
     }

@@ -1,9 +1,10 @@
+import { quilloraTrack } from '@/core/media/track';
 import { createAudioRig } from '@/features/player/audioControllerTestRig';
 import { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
-import { QuilloraMiniPlayerToggle, QuilloraMiniPlayerToggleAudio } from './miniPlayerToggle';
+import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
 
 const TEXTS = {
   playerOriginalAudioUnavailable:
@@ -37,11 +38,16 @@ function rig() {
   const audio = {
     loadedEpisodeId: 'a' as string | null,
     loadedLanguage: 'original' as string | null,
-    get playbackIntentGeneration() {
-      return generation;
-    },
     livePlaying: true,
-    isPlaybackIntentCurrent: (g: number) => g === generation,
+    snapshot() {
+      const { loadedEpisodeId, loadedLanguage } = this;
+      return {
+        loaded:
+          loadedEpisodeId && loadedLanguage ? quilloraTrack(loadedEpisodeId, loadedLanguage) : null,
+        intentGeneration: generation,
+        playing: this.livePlaying,
+      };
+    },
     play: jest.fn(async () => undefined),
     pause: jest.fn(async () => undefined),
   };
@@ -123,7 +129,13 @@ describe('the mini player toggle', () => {
     const pressed = r.toggle.toggle(record(recordExtra), true);
     await r.finish();
     await pressed;
-    expect(r.autoplayNext).toHaveBeenCalledWith('a', 3, 42, 'en-US', 'original');
+    expect(r.autoplayNext).toHaveBeenCalledWith({
+      episodeId: 'a',
+      audioLanguage: 'original',
+      expectedIntentGeneration: 3,
+      startPositionSeconds: 42,
+      callerLanguage: 'en-US',
+    });
     expect(r.audio.play).not.toHaveBeenCalled();
     expect(r.nowPlaying()).toMatchObject({
       title: 'Served title',
@@ -204,7 +216,11 @@ describe('a reload of the track that plays', () => {
     await clock.advance(1000);
 
     const autoplayNext = jest.fn(async () => null);
-    const audio = new QuilloraMiniPlayerToggleAudio(controller);
+    const audio = {
+      snapshot: () => controller.snapshot,
+      play: () => controller.play(),
+      pause: () => controller.pause(),
+    };
     const toggle = new QuilloraMiniPlayerToggle({
       audio,
       loadUiLanguage: async () => 'en-US',
@@ -217,13 +233,24 @@ describe('a reload of the track that plays', () => {
       isMounted: () => true,
       onRestoringChange: () => undefined,
     });
-    expect(controller.controlPlayerState).toEqual({ processingState: 'loading', playing: true });
-    await toggle.toggle(record(), audio.livePlaying);
+    expect(controller.snapshot).toMatchObject({
+      loaded: quilloraTrack('a', 'original'),
+      processingState: 'loading',
+      playing: true,
+      control: { showsPlaying: false, playing: true, busy: true },
+    });
+    await toggle.toggle(record(), controller.snapshot.control.playing);
+    // The pause shows at once, while the reload still runs.
+    expect(controller.snapshot).toMatchObject({ processingState: 'loading', playing: false });
     await clock.advance(5000);
 
     await expect(reloading).resolves.toBe(true);
     expect(autoplayNext).not.toHaveBeenCalled();
     expect(player.state.playing).toBe(false);
-    expect(controller.controlPlayerState).toEqual({ processingState: 'ready', playing: false });
+    expect(controller.snapshot).toMatchObject({
+      loaded: quilloraTrack('a', 'original'),
+      processingState: 'ready',
+      playing: false,
+    });
   });
 });

@@ -1,83 +1,30 @@
+import type { Track } from '@/core/media/track';
+import type { QuilloraAutoplayRequest } from '@/features/player/globalPlaybackCoordinator';
 import type { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
 import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
-import {
-  isQuilloraPlayerStatePlaying,
-  shouldRestoreQuilloraMiniPlayerPlayback,
-} from '@/features/player/playerControlState';
-import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
+import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
+import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
 import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
-/** What the toggle needs of the audio handler. */
+/** What the toggle needs of the audio handler: its latest snapshot and two commands. */
 export interface MiniPlayerToggleAudio {
-  /** The track the controls act on (the handler's `trackEpisodeId` and `trackLanguage`). */
-  readonly loadedEpisodeId: string | null;
-  readonly loadedLanguage: string | null;
-  readonly playbackIntentGeneration: number;
-  /** The native player's playing flag. */
-  readonly livePlaying: boolean;
-  isPlaybackIntentCurrent(generation: number): boolean;
+  snapshot(): Pick<QuilloraPlaybackSnapshot, 'loaded' | 'intentGeneration' | 'playing'>;
   play(): Promise<void>;
   pause(): Promise<void>;
-}
-
-/** The audio handler as the mini player's control sees it. */
-export class QuilloraMiniPlayerToggleAudio implements MiniPlayerToggleAudio {
-  constructor(private readonly audio: QuilloraAudioController) {}
-
-  get loadedEpisodeId(): string | null {
-    return this.audio.trackEpisodeId;
-  }
-
-  get loadedLanguage(): string | null {
-    return this.audio.trackLanguage;
-  }
-
-  get playbackIntentGeneration(): number {
-    return this.audio.playbackIntentGeneration;
-  }
-
-  get livePlaying(): boolean {
-    return isQuilloraPlayerStatePlaying(this.audio.controlPlayerState);
-  }
-
-  isPlaybackIntentCurrent(generation: number): boolean {
-    return this.audio.isPlaybackIntentCurrent(generation);
-  }
-
-  play(): Promise<void> {
-    return this.audio.play();
-  }
-
-  pause(): Promise<void> {
-    return this.audio.pause();
-  }
 }
 
 /**
  * Whether the handler holds the record's track, so the control plays or pauses it; otherwise a
  * press restores the record. A record whose playback failed for good is always restored.
  */
-export function miniPlayerHoldsRecord(
-  audio: Pick<MiniPlayerToggleAudio, 'loadedEpisodeId' | 'loadedLanguage'>,
-  record: QuilloraNowPlaying,
-): boolean {
-  return !shouldRestoreQuilloraMiniPlayerPlayback(
-    record.audioLanguage,
-    audio.loadedLanguage,
-    audio.loadedEpisodeId,
-    record.episodeId,
-    { playbackUnavailable: record.playbackUnavailable },
-  );
+export function miniPlayerHoldsRecord(loaded: Track | null, record: QuilloraNowPlaying): boolean {
+  return !shouldRestoreQuilloraMiniPlayerPlayback(record.track, loaded, {
+    playbackUnavailable: record.playbackUnavailable,
+  });
 }
 
 export interface MiniPlayerRestoreCoordinator {
-  autoplayNext(
-    episodeId: string,
-    expectedIntentGeneration: number,
-    startPositionSeconds: number,
-    callerLanguage: string,
-    audioLanguage: string,
-  ): Promise<QuilloraGlobalPlaybackResult | null>;
+  autoplayNext(request: QuilloraAutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null>;
 }
 
 export interface MiniPlayerToggleDeps {
@@ -110,7 +57,7 @@ export class QuilloraMiniPlayerToggle {
 
   async toggle(record: QuilloraNowPlaying, playing: boolean): Promise<void> {
     const { audio } = this.deps;
-    if (!miniPlayerHoldsRecord(audio, record)) {
+    if (!miniPlayerHoldsRecord(audio.snapshot().loaded, record)) {
       await this.restore(record.copyWith({ playbackUnavailable: false }));
       return;
     }
@@ -121,24 +68,23 @@ export class QuilloraMiniPlayerToggle {
     if (this.restoringFlag) return;
     this.setRestoring(true);
     const { audio } = this.deps;
-    const generation = audio.playbackIntentGeneration;
+    const generation = audio.snapshot().intentGeneration;
     try {
       const uiLanguage = await this.deps.loadUiLanguage();
       if (!this.deps.isMounted()) return;
-      const result = await this.deps
-        .createCoordinator(uiLanguage)
-        .autoplayNext(
-          record.episodeId,
-          generation,
-          record.positionSeconds,
-          uiLanguage,
-          record.audioLanguage,
-        );
+      const result = await this.deps.createCoordinator(uiLanguage).autoplayNext({
+        episodeId: record.episodeId,
+        audioLanguage: record.audioLanguage,
+        expectedIntentGeneration: generation,
+        startPositionSeconds: record.positionSeconds,
+        callerLanguage: uiLanguage,
+      });
       if (!result || !this.deps.isMounted()) return;
       // A newer playback began meanwhile: it wins, silently.
-      if (!audio.isPlaybackIntentCurrent(result.intentGeneration)) return;
+      const now = audio.snapshot();
+      if (now.intentGeneration !== result.intentGeneration) return;
       const restored = QuilloraNowPlaying.fromJson({
-        ...result.toNowPlayingJson(audio.livePlaying),
+        ...result.toNowPlayingJson(now.playing),
         playbackSessionId: result.playbackSessionId ?? record.playbackSessionId,
       });
       this.deps.publishNowPlaying(restored);

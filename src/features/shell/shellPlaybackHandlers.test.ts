@@ -193,7 +193,7 @@ describe('completion', () => {
       'manifest B',
       'session global_auto_advance B',
     ]);
-    expect(rig.controller.loadedEpisodeId).toBe('B');
+    expect(rig.controller.loadedTrack?.episodeId).toBe('B');
     expect(rig.player.state.playing).toBe(true);
     expect(rig.store.get(quilloraHomeRefreshTick)).toBe(1);
     expect(rig.store.get(quilloraNowPlaying)?.episodeId).toBe('B');
@@ -216,7 +216,7 @@ describe('completion', () => {
       'mark-completed A',
       'invalidate',
     ]);
-    expect(rig.controller.loadedEpisodeId).toBe('B');
+    expect(rig.controller.loadedTrack?.episodeId).toBe('B');
   });
 
   test('shows a sync failure and stays put when both completion writes fail', async () => {
@@ -228,7 +228,7 @@ describe('completion', () => {
     await playToEnd(rig);
 
     expect(rig.notice()).toMatchObject({ text: 'Playback sync failed', tone: 'error' });
-    expect(rig.controller.loadedEpisodeId).toBe('A');
+    expect(rig.controller.loadedTrack?.episodeId).toBe('A');
   });
 
   test.each([
@@ -321,12 +321,12 @@ describe('completion', () => {
   test('a newer intent during the completion write leaves the next item unstarted', async () => {
     const rig = createShellRig({ queue: [{ episodeId: 'A' }, { episodeId: 'B' }] });
     rig.api.upsertPlaybackSession.mockImplementationOnce(async (write) => {
-      rig.controller.beginPlaybackIntent();
+      rig.controller.playbackIntentCounter.begin();
       return { episodeId: write.episodeId, title: 'Saved', playbackSessionId: 'ps-1' };
     });
     await playToEnd(rig);
     expect(rig.api.playback).not.toHaveBeenCalled();
-    expect(rig.controller.loadedEpisodeId).toBe('A');
+    expect(rig.controller.loadedTrack?.episodeId).toBe('A');
   });
 });
 
@@ -594,7 +594,7 @@ describe('background recovery of original audio', () => {
     await fail(rig);
     await fail(rig);
     await rig.load({
-      intentGeneration: rig.controller.beginPlaybackIntent(),
+      intentGeneration: rig.controller.playbackIntentCounter.begin(),
       episodeId: 'B',
       language: 'en-US',
       audioUrl: B_URL,
@@ -698,7 +698,7 @@ describe('signed-media refresh', () => {
     await playSigned(rig);
     rig.api.playback.mockImplementationOnce(async () => {
       await rig.load({
-        intentGeneration: rig.controller.beginPlaybackIntent(),
+        intentGeneration: rig.controller.playbackIntentCounter.begin(),
         episodeId: 'B',
         language: 'en-US',
         audioUrl: B_URL,
@@ -706,7 +706,7 @@ describe('signed-media refresh', () => {
       return manifestFor('A', 'https://media.example/a.mp3?auth_key=new');
     });
     expect(await rig.handlers.refreshSignedMediaAccess(request(rig))).toBe('stop');
-    expect(rig.controller.loadedEpisodeId).toBe('B');
+    expect(rig.controller.loadedTrack?.episodeId).toBe('B');
   });
 
   test('a downloaded file that fails to load gives way to the fresh address in the same call', async () => {

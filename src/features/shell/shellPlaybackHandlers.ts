@@ -6,6 +6,7 @@ import { quilloraConfig } from '@/core/config';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
+import { isSameTrack, quilloraTrack } from '@/core/media/track';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
@@ -30,6 +31,7 @@ import {
 } from '@/features/player/originalAudioRecoveryPolicy';
 import type {
   QuilloraPlaybackCompletion,
+  QuilloraLoadedSourceRef,
   QuilloraPlaybackFailure,
   QuilloraSignedMediaRefreshRequest,
 } from '@/features/player/playbackDispatch';
@@ -110,7 +112,7 @@ export class QuilloraShellPlaybackHandlers {
       api: () => deps.api(),
       replaceSourceForIntent: (args) => deps.audio.replaceSourceForIntent(args),
       sourceRevision: () => deps.audio.sourceRevision,
-      matchesOriginalPlaybackState: (...args) => this.matchesOriginalPlaybackState(...args),
+      matchesOriginalPlaybackState: (source) => this.matchesOriginalPlaybackState(source),
       revisionLeftByFailedLoad: (intentGeneration) =>
         this.mounted ? deps.audio.revisionLeftByFailedLoad(intentGeneration) : null,
       isMounted: () => this.mounted,
@@ -154,44 +156,25 @@ export class QuilloraShellPlaybackHandlers {
 
   // --- staleness -----------------------------------------------------------------------------
 
-  matchesOriginalPlaybackState(
-    language: string,
-    episodeId: string,
-    intentGeneration: number,
-    audioUrl: string,
-    sourceRevision: number,
-  ): boolean {
+  /** Whether that source is still the one loaded, under its intent and revision. */
+  matchesOriginalPlaybackState(source: QuilloraLoadedSourceRef): boolean {
     const { audio } = this.deps;
     return (
       this.mounted &&
-      audio.isPlaybackIntentCurrent(intentGeneration) &&
-      audio.sourceRevision === sourceRevision &&
-      audio.loadedEpisodeId !== null &&
+      audio.isPlaybackIntentCurrent(source.intentGeneration) &&
+      audio.sourceRevision === source.sourceRevision &&
       audio.loadedAudioUrl !== null &&
-      audio.loadedEpisodeId === episodeId &&
-      audio.loadedLanguage === language &&
-      audio.loadedAudioUrl === audioUrl
+      isSameTrack(audio.loadedTrack, quilloraTrack(source.episodeId, source.language)) &&
+      audio.loadedAudioUrl === source.audioUrl
     );
   }
 
   private matchesPlaybackFailure(failure: QuilloraPlaybackFailure): boolean {
-    return this.matchesOriginalPlaybackState(
-      failure.language,
-      failure.episodeId,
-      failure.intentGeneration,
-      failure.audioUrl,
-      failure.sourceRevision,
-    );
+    return this.matchesOriginalPlaybackState(failure);
   }
 
   private matchesSignedMediaRequest(request: QuilloraSignedMediaRefreshRequest): boolean {
-    return this.matchesOriginalPlaybackState(
-      request.language,
-      request.episodeId,
-      request.intentGeneration,
-      request.audioUrl,
-      request.sourceRevision,
-    );
+    return this.matchesOriginalPlaybackState(request);
   }
 
   // --- completion ----------------------------------------------------------------------------
@@ -299,13 +282,13 @@ export class QuilloraShellPlaybackHandlers {
     });
     let result: QuilloraGlobalPlaybackResult | null;
     try {
-      result = await coordinator.autoplayNext(
+      result = await coordinator.autoplayNext({
         episodeId,
+        audioLanguage: language,
         expectedIntentGeneration,
-        start,
-        interfaceLanguage,
-        language,
-      );
+        startPositionSeconds: start,
+        callerLanguage: interfaceLanguage,
+      });
     } catch (error) {
       if (error instanceof QuilloraOriginalAudioUnavailable) {
         this.notify('playerOriginalAudioUnavailable', 'error');
@@ -367,7 +350,7 @@ export class QuilloraShellPlaybackHandlers {
       this.mounted &&
       isJsonMap(answer) &&
       audio.isPlaybackIntentCurrent(result.intentGeneration) &&
-      audio.loadedEpisodeId === result.episodeId;
+      audio.loadedTrack?.episodeId === result.episodeId;
     let answer = await api.upsertPlaybackSession({
       ...write,
       isPlaying: firstPlaying,
@@ -459,14 +442,14 @@ export class QuilloraShellPlaybackHandlers {
     if (
       !this.mounted ||
       revision !== audio.sourceRevision ||
-      audio.loadedEpisodeId === null ||
+      audio.loadedTrack === null ||
       audio.loadedAudioUrl === null
     ) {
       return;
     }
     this.pauseFailedPlayback();
     this.notify(
-      audio.loadedLanguage === ORIGINAL_LANGUAGE
+      audio.loadedTrack.language === ORIGINAL_LANGUAGE
         ? 'playerOriginalAudioUnavailable'
         : 'playerLocalizationPlaybackFailed',
       'error',

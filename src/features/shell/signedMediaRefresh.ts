@@ -6,6 +6,7 @@ import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { exactText, readMapList } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { boundedSeekPosition } from '@/features/player/alternatingPlan';
 import type { QuilloraSignedMediaRefreshRequest } from '@/features/player/playbackDispatch';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import {
@@ -167,7 +168,7 @@ export async function refreshShellSignedMedia(
     const item = plan.items[index];
     if (!item) return stop;
     const nativeClip = audio.player.currentIndex !== null ? audio.player.positionMs : null;
-    const clipPosition = audio.boundedSeekPosition(
+    const clipPosition = boundedSeekPosition(
       item.clipEnd - item.clipStart,
       nativeClip ?? plan.itemPositionForPresentation(position, index),
     );

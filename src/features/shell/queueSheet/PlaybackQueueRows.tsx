@@ -239,17 +239,16 @@ export function CurrentRowControl({
   holds,
   progress,
   onPress,
-  subscribe,
+  playerState,
   labels,
 }: {
   holds: boolean;
   progress: number;
   onPress: () => void;
-  subscribe: (listener: (state: AudioPlayerState) => void) => () => void;
+  /** The handler's playing flag and processing state, from its snapshot. */
+  playerState: AudioPlayerState;
   labels: { play: string; pause: string };
 }) {
-  const [playerState, setPlayerState] = useState<AudioPlayerState | null>(null);
-  useEffect(() => subscribe(setPlayerState), [subscribe]);
   const control = resolveQuilloraMiniPlayerControlState(holds, playerState);
   return (
     <MiniProgressButton

@@ -17,8 +17,9 @@ import { sessionControllerProvider } from '@/core/session/sessionController';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { usePlaybackCommands } from '@/features/player/playbackCommands';
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import {
   downloadEpisodeFromContext,
   EpisodeActionDivider,
@@ -98,10 +99,15 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
     [host, session],
   );
 
-  const audio = store.get(quilloraAudioControllerProvider);
+  const playback = useAtomValue(quilloraPlaybackSnapshot);
+  const commands = usePlaybackCommands();
   const toggleDeps = {
     store,
-    audio,
+    audio: {
+      snapshot: () => store.get(quilloraPlaybackSnapshot),
+      play: commands.play,
+      pause: commands.pause,
+    },
     client: () => store.get(apiClientProvider),
     session: async () => {
       const controller = store.get(sessionControllerProvider);
@@ -198,11 +204,11 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
             onMenu: () => showItemMenu(item),
             currentControl: current ? (
               <CurrentRowControl
-                holds={queueRecordIsHandlerTrack(audio, record)}
+                holds={queueRecordIsHandlerTrack(playback.loaded, record)}
                 labels={{ play: l10n.play, pause: l10n.pause }}
                 onPress={() => void toggleQueueCurrent(toggleDeps, nowPlaying)}
                 progress={record.progress}
-                subscribe={(listener) => audio.player.onPlayerState(listener)}
+                playerState={playback}
               />
             ) : null,
             index,

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
@@ -33,10 +34,12 @@ function toggleRig({ loaded = 'e1', playing = true } = {}) {
     pause: jest.fn(async () => {
       state.current = { processingState: 'ready', playing: false };
     }),
-    player: {
-      get state() {
-        return state.current;
-      },
+    snapshot() {
+      return {
+        loaded: quilloraTrack(this.loadedEpisodeId, this.loadedLanguage),
+        playing: state.current.playing,
+        positionMs: this.presentationPosition,
+      };
     },
   };
   const upsert = jest.fn<Promise<Record<string, unknown> | null>, [PlaybackSessionWrite]>();
@@ -44,7 +47,7 @@ function toggleRig({ loaded = 'e1', playing = true } = {}) {
   const closeAndPlay = jest.fn();
   const deps = {
     store,
-    audio: audio as unknown as QueueToggleDeps['audio'],
+    audio,
     client: () => ({ upsertPlaybackSession: upsert }),
     session: async () => new SessionState({ accessToken: 't', id: 'u1', preferredLanguage: 'ja' }),
     deviceLocales: () => [],

@@ -1,9 +1,10 @@
 import { currentUiLanguage } from '@/core/language/languageRegistry';
+import type { Track } from '@/core/media/track';
 import type { ApiClient } from '@/core/network/apiClient';
 import type { SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
-import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import {
   type QuilloraNowPlaying,
   quilloraNowPlaying,
@@ -12,10 +13,12 @@ import {
 
 export interface QueueToggleDeps {
   readonly store: QuilloraStore;
-  readonly audio: Pick<
-    QuilloraAudioController,
-    'play' | 'pause' | 'player' | 'presentationPosition' | 'loadedEpisodeId' | 'loadedLanguage'
-  >;
+  /** The handler's latest snapshot and the two commands the row sends. */
+  readonly audio: {
+    snapshot(): Pick<QuilloraPlaybackSnapshot, 'loaded' | 'playing' | 'positionMs'>;
+    play(): Promise<void>;
+    pause(): Promise<void>;
+  };
   readonly client: () => Pick<ApiClient, 'upsertPlaybackSession'>;
   readonly session: () => Promise<SessionState>;
   readonly deviceLocales: () => Parameters<typeof currentUiLanguage>[1];
@@ -26,16 +29,12 @@ export interface QueueToggleDeps {
 
 /** Whether the audio handler holds the record's episode in its language, ready to play. */
 export function queueRecordIsHandlerTrack(
-  audio: QueueToggleDeps['audio'],
+  loaded: Track | null,
   record: QuilloraNowPlaying,
 ): boolean {
-  return !shouldRestoreQuilloraMiniPlayerPlayback(
-    record.audioLanguage,
-    audio.loadedLanguage,
-    audio.loadedEpisodeId,
-    record.episodeId,
-    { playbackUnavailable: record.playbackUnavailable },
-  );
+  return !shouldRestoreQuilloraMiniPlayerPlayback(record.track, loaded, {
+    playbackUnavailable: record.playbackUnavailable,
+  });
 }
 
 /**
@@ -47,11 +46,11 @@ export async function toggleQueueCurrent(
   record: QuilloraNowPlaying,
 ): Promise<void> {
   const { audio, store } = deps;
-  if (!queueRecordIsHandlerTrack(audio, record)) {
+  if (!queueRecordIsHandlerTrack(audio.snapshot().loaded, record)) {
     deps.closeAndPlay(record.copyWith({ isPlaying: true }));
     return;
   }
-  const playing = !audio.player.state.playing;
+  const playing = !audio.snapshot().playing;
   void (playing ? audio.play() : audio.pause()).catch(() => undefined);
   const published = record.copyWith({ isPlaying: playing });
   store.set(quilloraNowPlaying, published);
@@ -68,17 +67,16 @@ export async function toggleQueueCurrent(
       entryPoint: 'playback_queue',
     });
     if (!answer || !deps.isOpen()) return;
-    const live = resolveLivePlaybackSessionResponse(
-      audio.loadedLanguage,
-      audio.loadedEpisodeId,
-      store.get(quilloraNowPlaying),
-      record.audioLanguage,
-      record.episodeId,
-      audio.player.state.playing,
+    const now = audio.snapshot();
+    const live = resolveLivePlaybackSessionResponse({
+      loaded: now.loaded,
+      current: store.get(quilloraNowPlaying),
+      requested: record.track,
+      isPlaying: now.playing,
       // The handler counts milliseconds; the record keeps whole seconds.
-      Math.trunc(audio.presentationPosition / 1000),
-      answer,
-    );
+      positionSeconds: Math.trunc(now.positionMs / 1000),
+      response: answer,
+    });
     if (live) store.set(quilloraNowPlaying, live);
   } catch {
     // Playback has already changed; the next write carries the state.

@@ -1,0 +1,92 @@
+import { atom } from 'jotai';
+
+import { isSameTrack, type Track } from '@/core/media/track';
+import type { AudioProcessingState } from '@/platform/audio/types';
+
+import {
+  type QuilloraPlayerControlState,
+  resolveQuilloraPlayerControlState,
+} from './playerControlState';
+
+/**
+ * What the audio handler holds and does, as the interface reads it. Immutable; only the handler
+ * writes a new one. Positions and durations are milliseconds on the presentation timeline.
+ */
+export interface QuilloraPlaybackSnapshot {
+  /**
+   * The installed source's episode and language, or while a reload of that very track runs (a
+   * renewed address), that track; null when nothing is loaded.
+   */
+  readonly loaded: Track | null;
+  /** What a still-current intent is preparing; null otherwise. */
+  readonly preparing: Track | null;
+  readonly intentGeneration: number;
+  /** The player plays or is asked to play; a finished source does not. */
+  readonly playing: boolean;
+  readonly processingState: AudioProcessingState;
+  readonly positionMs: number;
+  /** Null while unknown. */
+  readonly durationMs: number | null;
+  /** The play control as the player's own state gives it. */
+  readonly control: QuilloraPlayerControlState;
+}
+
+export type QuilloraPlaybackSnapshotFields = Omit<QuilloraPlaybackSnapshot, 'control'>;
+
+function freezeSnapshot(fields: QuilloraPlaybackSnapshotFields): QuilloraPlaybackSnapshot {
+  return Object.freeze({ ...fields, control: resolveQuilloraPlayerControlState(fields) });
+}
+
+export const INITIAL_PLAYBACK_SNAPSHOT: QuilloraPlaybackSnapshot = freezeSnapshot({
+  loaded: null,
+  preparing: null,
+  intentGeneration: 0,
+  playing: false,
+  processingState: 'idle',
+  positionMs: 0,
+  durationMs: null,
+});
+
+/** The handler's published state; screens read it with `useAtomValue`. */
+export const quilloraPlaybackSnapshot = atom<QuilloraPlaybackSnapshot>(INITIAL_PLAYBACK_SNAPSHOT);
+
+/**
+ * Whether `next` is worth a new snapshot. Positions come from the native player's own ticks
+ * (every 200 ms or more while playing) and after seeks; a repeat of the same state is dropped, so
+ * a paused player re-renders nobody.
+ */
+export function playbackSnapshotChanged(
+  last: QuilloraPlaybackSnapshotFields,
+  next: QuilloraPlaybackSnapshotFields,
+): boolean {
+  return (
+    !isSameTrack(last.loaded, next.loaded) ||
+    !isSameTrack(last.preparing, next.preparing) ||
+    last.intentGeneration !== next.intentGeneration ||
+    last.playing !== next.playing ||
+    last.processingState !== next.processingState ||
+    last.durationMs !== next.durationMs ||
+    last.positionMs !== next.positionMs
+  );
+}
+
+/** Builds the snapshot from the handler's state whenever asked, and publishes real changes. */
+export class PlaybackSnapshotPublisher {
+  private last: QuilloraPlaybackSnapshot = INITIAL_PLAYBACK_SNAPSHOT;
+
+  constructor(
+    private readonly read: () => QuilloraPlaybackSnapshotFields,
+    private readonly publish: (snapshot: QuilloraPlaybackSnapshot) => void,
+  ) {}
+
+  get current(): QuilloraPlaybackSnapshot {
+    return this.last;
+  }
+
+  refresh(): void {
+    const next = this.read();
+    if (!playbackSnapshotChanged(this.last, next)) return;
+    this.last = freezeSnapshot(next);
+    this.publish(this.last);
+  }
+}
