@@ -12,6 +12,8 @@ const transformIgnorePatterns = [
 const modulePathIgnorePatterns = ['<rootDir>/dist/', '<rootDir>/.bench/'];
 
 module.exports = {
+  // Component tests render whole screens; on a loaded machine the default 5 s is too tight.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'android',
