@@ -46,18 +46,26 @@ export interface HttpSessionAuthTransportDeps {
  * where a call needs it. It never refreshes or retries by itself: the controller decides.
  */
 export class HttpSessionAuthTransport implements SessionAuthTransport {
-  private readonly http: AxiosInstance;
+  private instance: AxiosInstance | null = null;
 
-  constructor(deps: HttpSessionAuthTransportDeps) {
+  constructor(private readonly deps: HttpSessionAuthTransportDeps) {}
+
+  // Built on the first call: a start without stored credentials makes none, and the HTTP
+  // library's set-up would otherwise sit on the way to the first screen.
+  private get http(): AxiosInstance {
+    if (this.instance) return this.instance;
+    const { deps } = this;
     // Connect 8 s and receive 15 s, enforced on the app's clock like the REST client's.
-    this.http = create({
+    const http = create({
       baseURL: deps.baseUrl,
       adapter: withRequestTimeouts(deps.clock, deps.adapter),
     });
-    this.http.interceptors.request.use((config) => {
+    http.interceptors.request.use((config) => {
       config.headers.set(STORE_COUNTRY_HEADER, deps.storeCountry().headerValue);
       return config;
     });
+    this.instance = http;
+    return http;
   }
 
   async refresh(refreshToken: string): Promise<JsonMap> {

@@ -149,10 +149,16 @@ export function QuilloraMiniPlayer({
       }
       if (last.positionMs !== previous.positionMs) sync.handleAudioPosition(last.positionMs / 1000);
     });
-    const frame = requestAnimationFrame(() => void sync.refreshIfVisible());
+    // The first look at the service goes out once the shell's first frame is drawn: it builds
+    // the REST client, which would otherwise hold that frame back.
+    let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      afterFrame = setTimeout(() => void sync.refreshIfVisible(), 0);
+    });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      clearTimeout(afterFrame);
       unsubscribe();
       sync.dispose();
     };
