@@ -166,9 +166,11 @@ describe('PlayerSessionSyncController: writes', () => {
   test.each([
     ['signed out', { token: null }, {}],
     ['covered by another page', {}, { active: false }],
+    ['detached from the handler, while the dock reports', {}, { detached: true }],
   ])('%s: the record is published but nothing is written', async (_name, options, state) => {
     const rig = await sessionRig(options);
     Object.assign(rig.state, state);
+    if ('detached' in state) rig.controller.detachPlayerScreen(EPISODE);
     rig.sync.syncNowPlaying(true);
     await rig.play(20_000);
     expect(rig.nowPlaying()?.episodeId).toBe(EPISODE);

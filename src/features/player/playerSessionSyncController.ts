@@ -34,6 +34,7 @@ export interface PlayerSessionSyncAudio {
   matches(track: Track): boolean;
   stagePreparingPlayback(track: Track, generation: number): void;
   clearPreparingPlayback(generation: number): void;
+  hasPlayerScreenAttachmentForEpisode(episodeId: string): boolean;
   publishMetadata(metadata: QuilloraMediaMetadata): void;
 }
 
@@ -207,6 +208,8 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
     if (!this.mounted || !host.isActive() || !this.ownsActivePlayback() || !host.accessToken()) {
       return;
     }
+    // The dock reports while no page is attached; one writer at a time.
+    if (!host.audio.hasPlayerScreenAttachmentForEpisode(host.episodeId)) return;
     if (this.inFlight) {
       this.queued = true;
       this.queuedPlaying = isPlaying;
