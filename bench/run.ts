@@ -1,7 +1,8 @@
 /**
  * Size and start-up figures of the app next to a blank Expo app of the same SDK, both built in
  * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
- * `npm run bench -- download` runs the download throughput alone.
+ * `npm run bench -- download` runs the download throughput alone, `npm run bench -- subtitles` the
+ * active subtitle line lookup.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
+  await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
 }
 
@@ -226,11 +228,12 @@ function progress(message: string): void {
   console.error(`\n[bench] ${message}`);
 }
 
-// `npm run bench -- download`: the download throughput alone, with no builds and no browser.
-const run =
-  process.argv[2] === 'download'
-    ? async () => (await import('./downloadThroughput')).printDownloadThroughput()
-    : main;
+// `npm run bench -- download` or `-- subtitles`: that figure alone, with no builds and no browser.
+const alone: Record<string, () => Promise<void>> = {
+  download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
+  subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
+};
+const run = alone[process.argv[2] ?? ''] ?? main;
 
 run().catch((error: unknown) => {
   console.error(`\nbench failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -10,6 +10,7 @@ import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent'
 import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
 import { testMediaControls } from './testMedia';
+import { timelineRoutes, timelineTestControls } from './timeline';
 
 type RouteFamily = (instance: FastifyInstance, context: ServiceContext) => void;
 
@@ -22,6 +23,7 @@ const families: RouteFamily[] = [
   downloadRoutes,
   playbackRoutes,
   playerCurrentRoutes,
+  timelineRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -31,6 +33,7 @@ const testControlFamilies: RouteFamily[] = [
   queueTestControls,
   playbackTestControls,
   playerCurrentTestControls,
+  timelineTestControls,
 ];
 
 export async function registerApiRoutes(

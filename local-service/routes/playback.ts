@@ -56,7 +56,7 @@ function listeningRecords(context: ServiceContext, userId: string): ListeningRec
 const MIN_RETRY_AFTER_MS = 250;
 const MAX_RETRY_AFTER_MS = 2000;
 
-function episodeOr404(episodeId: string): Episode {
+export function episodeOr404(episodeId: string): Episode {
   const episode = getEpisode(episodeId);
   if (!episode) throw new ApiError(404, 'EPISODE_NOT_FOUND', `No episode ${episodeId}.`);
   return episode;
@@ -87,7 +87,7 @@ function optionalText(body: Record<string, unknown>, key: string): string | null
 const seconds = (ms: number) => Math.round(ms / 1000);
 
 /** The listener behind the request when it names one; playback is open to signed-out devices. */
-function optionalUser(context: ServiceContext, request: FastifyRequest): User | null {
+export function optionalUser(context: ServiceContext, request: FastifyRequest): User | null {
   const authorization = request.headers.authorization;
   if (authorization === undefined || authorization.trim() === '') return null;
   return context.sessions.authenticate(authorization).user;

@@ -10,6 +10,8 @@ import { cryptoPort } from '@/platform/crypto';
 import type { CryptoPort } from '@/platform/crypto/types';
 import { deviceLocales } from '@/platform/deviceLocales';
 import type { DeviceLocale, DeviceLocalesPort } from '@/platform/deviceLocales/types';
+import { wakelockScreenAwakePlatform } from '@/platform/keepAwake';
+import type { ScreenAwakePlatform } from '@/platform/keepAwake/types';
 import { preferenceStore } from '@/platform/preferences';
 import type { PreferenceStore } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secureStore';
@@ -26,6 +28,7 @@ export const deviceLocalesPortProvider = atom<DeviceLocalesPort>(deviceLocales);
 export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
 export const storefrontProvider = atom<StorefrontPort>(storefront);
 export const cryptoProvider = atom<CryptoPort>(cryptoPort);
+export const screenAwakePlatformProvider = atom<ScreenAwakePlatform>(wakelockScreenAwakePlatform);
 // An object, not the bare factory: Jotai would take a function for the atom's read.
 export const audioPlayerProvider = atom<{ readonly create: AudioPlayerFactory }>({
   create: createAudioPlayer,

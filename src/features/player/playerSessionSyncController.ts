@@ -1,0 +1,343 @@
+import { quilloraTrack, type Track } from '@/core/media/track';
+import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
+import { quilloraCoverSeed } from '@/features/shared/coverSeed';
+import {
+  DEFAULT_SHOW_TITLE,
+  QuilloraNowPlaying,
+  resolveLivePlaybackSessionResponse,
+  UNTITLED_EPISODE_TITLE,
+} from '@/features/shared/nowPlaying';
+
+import type { QuilloraMediaMetadata } from './mediaSessionPublisher';
+
+/** What the player page reports outside itself as playback goes on. */
+export interface PlayerSessionSync {
+  /** Every play or pause change of the native player (not a completion). */
+  onPlayChange(playing: boolean): void;
+  /** Every position update, in milliseconds on the presentation timeline. */
+  onPosition(positionMs: number): void;
+  /** The page closes: one last write; settles once it has, never fails. */
+  dispose(): Promise<void>;
+}
+
+const POSITION_WRITE_AFTER_SECONDS = 10;
+const POSITION_WRITE_MOVE_SECONDS = 15;
+const MIN_WRITE_GAP_SECONDS = 8;
+const MIN_WRITE_GAP_MOVE_SECONDS = 10;
+
+/** What the sync reads and drives of the audio handler. */
+export interface PlayerSessionSyncAudio {
+  readonly loadedTrack: Track | null;
+  readonly player: { readonly state: { readonly playing: boolean } };
+  isPlaybackIntentCurrent(generation: number): boolean;
+  matches(track: Track): boolean;
+  stagePreparingPlayback(track: Track, generation: number): void;
+  clearPreparingPlayback(generation: number): void;
+  hasPlayerScreenAttachmentForEpisode(episodeId: string): boolean;
+  publishMetadata(metadata: QuilloraMediaMetadata): void;
+}
+
+export interface PlayerSessionSyncHost {
+  readonly episodeId: string;
+  readonly now: () => number;
+  readonly api: { upsertPlaybackSession(write: PlaybackSessionWrite): Promise<JsonMap | null> };
+  readonly audio: PlayerSessionSyncAudio;
+  isMounted(): boolean;
+  /** False while the page is covered or deactivated. */
+  isActive(): boolean;
+  manifest(): JsonMap | null;
+  selectedLanguage(): string;
+  /** The page's playback intent. */
+  playbackIntentGeneration(): number;
+  /** The position the record and the writes report, in whole seconds. */
+  currentPositionSeconds(): number;
+  /** The duration of the position rules, in whole seconds. */
+  durationSeconds(): number;
+  /** The session's access token; null while signed out. */
+  accessToken(): string | null;
+  /** The interface language from the session's preferred language. */
+  uiLanguage(): string;
+  readNowPlaying(): QuilloraNowPlaying | null;
+  publishNowPlaying(record: QuilloraNowPlaying): void;
+}
+
+/** The record of what the page plays, built from its manifest. */
+export function playerNowPlayingFromManifest(
+  manifest: JsonMap,
+  fields: {
+    readonly episodeId: string;
+    readonly isPlaying: boolean;
+    readonly audioLanguage: string;
+    readonly positionSeconds: number;
+    readonly durationSeconds: number;
+    readonly playbackSessionId: string | null;
+  },
+): QuilloraNowPlaying {
+  const show = asJsonMap(manifest.show);
+  const palette = asJsonMap(manifest.coverPalette);
+  return new QuilloraNowPlaying({
+    ...fields,
+    title: textValue(manifest.title) ?? UNTITLED_EPISODE_TITLE,
+    showTitle: textValue(show?.title) ?? DEFAULT_SHOW_TITLE,
+    showId: textValue(show?.id),
+    coverUrl: textValue(manifest.coverUrl),
+    coverPalette: palette ? { ...palette } : null,
+    seed: quilloraCoverSeed(fields.episodeId),
+    playbackUnavailable: false,
+  });
+}
+
+/**
+ * Keeps the now-playing record, the media notification and the service's playback session in
+ * step with what the page plays. Writes are single-flight with one merged waiting write; the
+ * app-wide order between writers comes from the client's one chain.
+ */
+export class PlayerSessionSyncController implements PlayerSessionSync {
+  /** Follows the answers of the writes; the page seeds it from its manifest. */
+  playbackSessionId: string | null;
+  private lastWriteAt: number | null = null;
+  private lastWritePositionSeconds = 0;
+  private inFlight = false;
+  private queued = false;
+  private queuedPlaying = false;
+  private queuedForce = false;
+  private disposed = false;
+
+  constructor(
+    private readonly host: PlayerSessionSyncHost,
+    { playbackSessionId = null }: { playbackSessionId?: string | null } = {},
+  ) {
+    this.playbackSessionId = playbackSessionId;
+  }
+
+  private get mounted(): boolean {
+    return !this.disposed && this.host.isMounted();
+  }
+
+  /** The page's intent is the handler's and the handler holds this episode. */
+  ownsActivePlayback(): boolean {
+    const { host } = this;
+    return (
+      this.mounted &&
+      host.audio.isPlaybackIntentCurrent(host.playbackIntentGeneration()) &&
+      host.audio.loadedTrack?.episodeId === host.episodeId
+    );
+  }
+
+  private ownsPlaybackIntentGeneration(generation: number): boolean {
+    const { host } = this;
+    return (
+      generation === host.playbackIntentGeneration() &&
+      this.mounted &&
+      host.audio.isPlaybackIntentCurrent(generation)
+    );
+  }
+
+  private record(manifest: JsonMap, isPlaying: boolean): QuilloraNowPlaying {
+    const { host } = this;
+    return playerNowPlayingFromManifest(manifest, {
+      episodeId: host.episodeId,
+      isPlaying,
+      audioLanguage: host.selectedLanguage(),
+      positionSeconds: host.currentPositionSeconds(),
+      durationSeconds: host.durationSeconds(),
+      playbackSessionId: this.playbackSessionId,
+    });
+  }
+
+  private holdsNowPlaying(): boolean {
+    return this.host.readNowPlaying()?.episodeId === this.host.episodeId;
+  }
+
+  /** What plays changed in a way the listener sees: record, media item, then a forced write. */
+  syncNowPlaying(isPlaying: boolean): void {
+    const manifest = this.host.manifest();
+    if (!this.mounted || !manifest || !this.ownsActivePlayback()) return;
+    const record = this.record(manifest, isPlaying);
+    this.host.publishNowPlaying(record);
+    this.host.audio.publishMetadata({
+      audioLanguage: record.audioLanguage,
+      coverUrl: record.coverUrl,
+      duration: record.durationSeconds * 1000,
+      episodeId: record.episodeId,
+      playbackSessionId: record.playbackSessionId,
+      showTitle: record.showTitle,
+      title: record.title,
+    });
+    void this.syncPlaybackSession(isPlaying, true);
+  }
+
+  /** Before a track loads for an intent: stage it on the handler and show it; no write. */
+  stageNowPlayingIntent(generation: number): void {
+    const { host } = this;
+    const manifest = host.manifest();
+    if (!this.mounted || !manifest || !this.ownsPlaybackIntentGeneration(generation)) return;
+    const track = quilloraTrack(host.episodeId, host.selectedLanguage());
+    const matches = host.audio.matches(track);
+    if (matches) host.audio.clearPreparingPlayback(generation);
+    else host.audio.stagePreparingPlayback(track, generation);
+    host.publishNowPlaying(this.record(manifest, matches && host.audio.player.state.playing));
+  }
+
+  onPlayChange(playing: boolean): void {
+    void this.syncPlaybackSession(playing, true);
+  }
+
+  onPosition(positionMs: number): void {
+    const { host } = this;
+    if (!this.mounted || !host.isActive() || !this.ownsActivePlayback()) return;
+    const seconds = Math.trunc(positionMs / 1000);
+    const current = host.readNowPlaying();
+    if (current?.episodeId === host.episodeId) {
+      host.publishNowPlaying(current.copyWith({ positionSeconds: seconds }));
+    }
+    if (
+      this.lastWriteAt !== null &&
+      this.secondsSinceLastWrite() < POSITION_WRITE_AFTER_SECONDS &&
+      Math.abs(seconds - this.lastWritePositionSeconds) < POSITION_WRITE_MOVE_SECONDS
+    ) {
+      return;
+    }
+    void this.syncPlaybackSession(host.audio.player.state.playing, false);
+  }
+
+  /** One session write, throttled unless forced; settles when it and any merged one have run. */
+  async syncPlaybackSession(isPlaying: boolean, force = false): Promise<void> {
+    const { host } = this;
+    if (!this.mounted || !host.isActive() || !this.ownsActivePlayback() || !host.accessToken()) {
+      return;
+    }
+    // The dock reports while no page is attached; one writer at a time.
+    if (!host.audio.hasPlayerScreenAttachmentForEpisode(host.episodeId)) return;
+    if (this.inFlight) {
+      this.queued = true;
+      this.queuedPlaying = isPlaying;
+      this.queuedForce = this.queuedForce || force;
+      return;
+    }
+    if (!host.manifest()) return;
+    const generation = host.playbackIntentGeneration();
+    const language = host.selectedLanguage();
+    const position = host.currentPositionSeconds();
+    if (
+      !force &&
+      this.lastWriteAt !== null &&
+      this.secondsSinceLastWrite() < MIN_WRITE_GAP_SECONDS &&
+      Math.abs(position - this.lastWritePositionSeconds) < MIN_WRITE_GAP_MOVE_SECONDS
+    ) {
+      return;
+    }
+    this.lastWriteAt = host.now();
+    this.lastWritePositionSeconds = position;
+    this.inFlight = true;
+    let answer: JsonMap | null = null;
+    try {
+      answer = await host.api.upsertPlaybackSession(this.write(language, position, isPlaying));
+    } catch {
+      // A lost write is made good by the next one.
+    }
+    if (answer && !this.queued) this.applyAnswer(answer, generation, language);
+    this.inFlight = false;
+    if (!this.queued || !this.mounted || !host.isActive() || !this.ownsActivePlayback()) return;
+    const playing = this.queuedPlaying;
+    const queuedForce = this.queuedForce;
+    this.queued = false;
+    this.queuedForce = false;
+    await this.syncPlaybackSession(playing, queuedForce);
+  }
+
+  private write(
+    audioLanguage: string,
+    positionSeconds: number,
+    isPlaying: boolean,
+    entryPoint: 'player' | 'player_dispose' = 'player',
+  ): PlaybackSessionWrite {
+    const { host } = this;
+    return {
+      episodeId: host.episodeId,
+      audioLanguage,
+      positionSeconds,
+      durationSeconds: host.durationSeconds(),
+      isPlaying,
+      language: host.uiLanguage(),
+      ...(this.playbackSessionId === null ? {} : { playbackSessionId: this.playbackSessionId }),
+      entryPoint,
+    };
+  }
+
+  /** An answer counts only while the intent, the language and the loaded track are unchanged. */
+  private applyAnswer(answer: JsonMap, generation: number, language: string): void {
+    const { host } = this;
+    const loaded = host.audio.loadedTrack;
+    if (
+      !this.ownsPlaybackIntentGeneration(generation) ||
+      host.selectedLanguage() !== language ||
+      loaded?.episodeId !== host.episodeId ||
+      loaded.language !== language
+    ) {
+      return;
+    }
+    this.playbackSessionId = textValue(answer.playbackSessionId);
+    const current = host.readNowPlaying();
+    if (current?.episodeId !== host.episodeId) return;
+    const manifest = host.manifest();
+    const merged = resolveLivePlaybackSessionResponse({
+      loaded,
+      current,
+      requested: quilloraTrack(host.episodeId, language),
+      isPlaying: host.audio.player.state.playing,
+      positionSeconds: host.currentPositionSeconds(),
+      response: answer,
+      displayTitle: textValue(manifest?.title),
+      displayShowTitle: textValue(asJsonMap(manifest?.show)?.title),
+    });
+    if (merged) host.publishNowPlaying(merged);
+  }
+
+  /**
+   * The last write as the page closes, straight onto the client's chain so it lands behind any
+   * earlier one; playback itself goes on.
+   */
+  async dispose(): Promise<void> {
+    const { host } = this;
+    const owns = this.ownsActivePlayback();
+    const final =
+      owns && this.holdsNowPlaying() && host.accessToken()
+        ? this.write(
+            host.selectedLanguage(),
+            host.currentPositionSeconds(),
+            host.audio.player.state.playing,
+            'player_dispose',
+          )
+        : null;
+    this.disposed = true;
+    if (!final) return;
+    try {
+      await host.api.upsertPlaybackSession(final);
+    } catch {
+      // The page is gone; nobody is left to tell.
+    }
+  }
+
+  private secondsSinceLastWrite(): number {
+    return Math.trunc((this.host.now() - (this.lastWriteAt ?? 0)) / 1000);
+  }
+}
+
+/** The id a queue item is known by: its episode id, else its own id, as text. */
+function queueItemId(item: JsonMap): string | null {
+  return textValue(item.episodeId) ?? textValue(item.id);
+}
+
+/**
+ * The item to play after `currentEpisodeId`: the first other episode after its first place in
+ * the queue, or from the start when it is not queued; null when the queue runs out.
+ */
+export function resolveNextPlaybackQueueItem(
+  items: readonly JsonMap[],
+  currentEpisodeId: string,
+): JsonMap | null {
+  const at = items.findIndex((item) => queueItemId(item) === currentEpisodeId);
+  return items.slice(at + 1).find((item) => queueItemId(item) !== currentEpisodeId) ?? null;
+}
