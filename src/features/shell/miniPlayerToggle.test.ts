@@ -90,13 +90,12 @@ function rig() {
     finish: async (manifest: Record<string, unknown> = {}) => {
       await settle();
       finish(
-        new QuilloraGlobalPlaybackResult(
-          { title: 'Served title', showTitle: 'Show', ...manifest },
-          'a',
-          'original',
-          42,
-          startedGeneration,
-        ),
+        new QuilloraGlobalPlaybackResult({
+          manifest: { title: 'Served title', showTitle: 'Show', ...manifest },
+          track: quilloraTrack('a', 'original'),
+          startPositionSeconds: 42,
+          intentGeneration: startedGeneration,
+        }),
       );
       await settle();
     },

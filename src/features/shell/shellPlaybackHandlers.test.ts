@@ -107,7 +107,7 @@ function createShellRig({
       }),
     deviceLocales: () => [],
     displayedTexts: () => quilloraDisplayedTexts([], null),
-    localAudioPath: async (_episodeId, language) => downloaded[language] ?? null,
+    localAudioPath: async ({ language }) => downloaded[language] ?? null,
     invalidateQueue,
     createCoordinator: (request) =>
       new QuilloraGlobalPlaybackCoordinator({

@@ -277,7 +277,7 @@ export class QuilloraShellPlaybackHandlers {
       void audio.preconnectOriginalAudioGateway().catch(() => undefined);
     const coordinator = this.deps.createCoordinator({
       interfaceLanguage,
-      localAudioPath: (id, lang, url) => this.deps.localAudioPath(id, lang, url),
+      localAudioPath: (track, url) => this.deps.localAudioPath(track, url),
       activate: (request) => this.activate(request),
     });
     let result: QuilloraGlobalPlaybackResult | null;
@@ -504,8 +504,8 @@ export function createQuilloraShellPlaybackHandlers(
         locales.getLocales(),
         currentSessionState(store.get(sessionStateProvider)),
       ),
-    localAudioPath: (episodeId, language, url, options) =>
-      store.get(downloadControllerProvider).localAudioPath(episodeId, language, url, options),
+    localAudioPath: (track, url, options) =>
+      store.get(downloadControllerProvider).localAudioPath(track, url, options),
     invalidateQueue: () => store.get(playbackQueueControllerProvider).invalidate(),
     createCoordinator: (request) =>
       createQuilloraGlobalPlaybackCoordinator(
