@@ -67,16 +67,20 @@ export function buildPlan(
     const start = segment * sourceMs;
     const end = start + sourceMs;
     const translationStart = segment * translationMs;
+    const window = { segmentIndex: segment, presentationStart: start, presentationEnd: end };
     items.push(
-      new QuilloraAlternatingPlaybackItem(segment, 'source', start, end, start, end),
-      new QuilloraAlternatingPlaybackItem(
-        segment,
-        'translation',
-        start,
-        end,
-        translationStart,
-        translationStart + translationMs,
-      ),
+      new QuilloraAlternatingPlaybackItem({
+        ...window,
+        phase: 'source',
+        clipStart: start,
+        clipEnd: end,
+      }),
+      new QuilloraAlternatingPlaybackItem({
+        ...window,
+        phase: 'translation',
+        clipStart: translationStart,
+        clipEnd: translationStart + translationMs,
+      }),
     );
   }
   return new QuilloraAlternatingPlaybackPlan(items, segments * sourceMs, language);
