@@ -12,8 +12,13 @@ export function boundedSeekPosition(limit: number | null | undefined, position: 
   return limit;
 }
 
-/** The fields of one clip of the plan. */
-export interface QuilloraAlternatingPlaybackItemFields {
+export type QuilloraAlternatingPlaybackItemFields = Pick<
+  QuilloraAlternatingPlaybackItem,
+  'segmentIndex' | 'phase' | 'presentationStart' | 'presentationEnd' | 'clipStart' | 'clipEnd'
+>;
+
+/** One clip of the plan. */
+export class QuilloraAlternatingPlaybackItem {
   readonly segmentIndex: number;
   readonly phase: QuilloraAlternatingPhase;
   /** Start of the segment's window on the original timeline. */
@@ -23,16 +28,6 @@ export interface QuilloraAlternatingPlaybackItemFields {
   /** Where the clip starts in its own audio. */
   readonly clipStart: number;
   /** Where the clip ends in its own audio. */
-  readonly clipEnd: number;
-}
-
-/** One clip of the plan. */
-export class QuilloraAlternatingPlaybackItem implements QuilloraAlternatingPlaybackItemFields {
-  readonly segmentIndex: number;
-  readonly phase: QuilloraAlternatingPhase;
-  readonly presentationStart: number;
-  readonly presentationEnd: number;
-  readonly clipStart: number;
   readonly clipEnd: number;
 
   constructor(fields: QuilloraAlternatingPlaybackItemFields) {
