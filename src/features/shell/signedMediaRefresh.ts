@@ -9,6 +9,7 @@ import { exactText, readMapList } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { boundedSeekPosition } from '@/features/player/alternatingPlan';
 import type { QuilloraSignedMediaRefreshRequest } from '@/features/player/playbackDispatch';
+import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import {
   earliestSignedMediaExpiry,
@@ -116,11 +117,12 @@ export async function refreshShellSignedMedia(
   if (!isUsableSignedMediaRefresh(counting, now)) return retry;
 
   const nowPlayingRecord = store.get(quilloraNowPlaying);
+  const playback = store.get(quilloraPlaybackSnapshot);
   const resume =
     request.shouldResumePlayback ||
-    audio.player.state.playing ||
+    playback.playing ||
     (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
-  const position = audio.presentationPosition;
+  const position = playback.positionMs;
 
   // A failed load clears the handler's source and moves its revision on: after its own failed
   // load of a downloaded file the renewal still owns the playback when nothing was loaded since.
@@ -226,7 +228,7 @@ export async function refreshShellSignedMedia(
     store.set(
       quilloraNowPlaying,
       current.copyWith({
-        isPlaying: audio.player.state.playing,
+        isPlaying: store.get(quilloraPlaybackSnapshot).playing,
         positionSeconds: wholeSeconds(position),
       }),
     );
