@@ -2,6 +2,7 @@ import { request as httpsRequest } from 'node:https';
 
 import axios from 'axios';
 
+import { quilloraTrack } from '@/core/media/track';
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
 import {
   audioPlayerProvider,
@@ -52,7 +53,7 @@ function app() {
   });
   const audio = store.get(quilloraAudioControllerProvider);
   running.push(audio);
-  const lookups: string[][] = [];
+  const lookups: unknown[][] = [];
   const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
     interfaceLanguage: 'es-ES',
     localAudioPath: (...args) => {
@@ -123,7 +124,7 @@ describe('playing without the player screen', () => {
       new RegExp(`^${fixture.service.mediaOrigin}/media/ep-morning-101/es-ES\\.wav\\?auth_key=`),
     );
     expect(loadedUrls()).toEqual([signed]);
-    expect(lookups).toEqual([['ep-morning-101', 'es-ES', signed]]);
+    expect(lookups).toEqual([[quilloraTrack('ep-morning-101', 'es-ES'), signed]]);
     expect(audio.loadedSourceExpiresAt).toEqual(new Date(track.audioUrlExpiresAt!));
     expect(await mediaStatus(signed)).toBe(200);
     expect(result!.toNowPlayingJson(true)).toMatchObject({

@@ -7,6 +7,7 @@ import { atom } from 'jotai';
 
 import { DownloadController } from '@/core/download/downloadController';
 import { StoreCountry } from '@/core/market/storeCountry';
+import { quilloraTrack } from '@/core/media/track';
 import { ApiClient } from '@/core/network/apiClient';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { SessionState, type SessionValue } from '@/core/session/sessionState';
@@ -157,12 +158,14 @@ describe('downloads against the local service', () => {
       times: 100,
     });
     const fresh = await mediaUrl();
-    expect(await controller.localAudioPath(EPISODE, 'original', fresh)).toBe(TARGET());
+    expect(await controller.localAudioPath(quilloraTrack(EPISODE, 'original'), fresh)).toBe(
+      TARGET(),
+    );
 
     // The next start of the app finds it again, reconciled with the service's history.
     const next = await phone.start();
     expect(next.entries[0]).toMatchObject({ status: 'downloaded', localPath: TARGET() });
-    expect(await next.localAudioPath(EPISODE, 'original', fresh)).toBe(TARGET());
+    expect(await next.localAudioPath(quilloraTrack(EPISODE, 'original'), fresh)).toBe(TARGET());
     expect(await stat(TARGET()).then((info) => info.size)).toBeGreaterThan(100_000);
   });
 });

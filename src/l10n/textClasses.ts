@@ -76,9 +76,7 @@ interface BuiltClass {
 }
 
 function buildEntry(
-  className: string,
-  languageCode: string,
-  countryCode: string | null,
+  { className, languageCode, countryCode }: TextClassName,
   parent: BuiltClass,
   ownTexts: TextTable,
 ): TextClassEntry & BuiltClass {
@@ -106,6 +104,8 @@ export interface TextClassDescription {
   /** The table of its language ("de"), and for a regional class its own ("deDE"). */
   readonly tables: readonly string[];
 }
+
+type TextClassName = Omit<TextClassDescription, 'tables'>;
 
 // The languages whose untranslated keys name the settings page in the United States wording.
 const partlyTranslated = new Set(['hi', 'id', 'nl', 'pt', 'ru', 'th', 'tr', 'vi']);
@@ -192,7 +192,11 @@ function languageClass(code: string, table: TextTable) {
           ...(partlyTranslated.has(code) ? { profileSettings: enUS.profileSettings } : {}),
         };
   const { className } = languageDescription(code);
-  return buildEntry(className, code, null, root, { ...en, ...defaults, ...table });
+  return buildEntry({ className, languageCode: code, countryCode: null }, root, {
+    ...en,
+    ...defaults,
+    ...table,
+  });
 }
 
 /**
@@ -213,9 +217,7 @@ export function buildTextClass(
   }
   if (countryCode === null) return language;
   const regional = buildEntry(
-    className,
-    languageCode,
-    countryCode,
+    { className, languageCode, countryCode },
     language,
     tables(`${languageCode}${countryCode}`),
   );

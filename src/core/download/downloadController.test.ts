@@ -1,3 +1,5 @@
+import { quilloraTrack } from '@/core/media/track';
+
 import { DownloadEntry } from './downloadEntry';
 import { downloadRig, entryJson, ROOT, signedIn, signedOut, DOCS } from './downloadTestRig';
 
@@ -25,7 +27,7 @@ describe('building the list', () => {
     const rig = await built({ session: signedOut, prefs: { [v2()]: stored(entryJson()) } });
     expect(rig.controller.value).toEqual({ status: 'data', value: [] });
     expect([...rig.preferences.values.keys()]).toEqual([v2()]);
-    expect(await rig.controller.localAudioPath('e1', 'original', null)).toBeNull();
+    expect(await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), null)).toBeNull();
   });
 
   test('a first build moves the legacy list to the user and removes the legacy key', async () => {
@@ -118,13 +120,13 @@ describe('local files and deletion', () => {
       files: [FILE],
     });
     const url = 'https://media.example/e1/original.mp3?auth_key=fresh';
-    expect(await rig.controller.localAudioPath('e1', 'original', url)).toBe(FILE);
-    expect(await rig.controller.localAudioPath('e1', 'es', url)).toBeNull();
+    expect(await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), url)).toBe(FILE);
+    expect(await rig.controller.localAudioPath(quilloraTrack('e1', 'es'), url)).toBeNull();
     expect(
-      await rig.controller.localAudioPath('e1', 'original', null, { assetId: 'a2' }),
+      await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), null, { assetId: 'a2' }),
     ).toBeNull();
     rig.files.files.delete(FILE);
-    expect(await rig.controller.localAudioPath('e1', 'original', url)).toBeNull();
+    expect(await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), url)).toBeNull();
   });
 
   test.each([
@@ -138,7 +140,9 @@ describe('local files and deletion', () => {
     expect(entry).toMatchObject({ status: 'available' });
     const local = new DownloadEntry({ ...entry!, status: 'downloaded', localPath: path });
     rig.store.set(rig.controller.valueAtom, { status: 'data', value: [local] });
-    expect(await rig.controller.localAudioPath('e1', 'original', entry!.remoteUrl)).toBeNull();
+    expect(
+      await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), entry!.remoteUrl),
+    ).toBeNull();
     await rig.controller.deleteEntry(local);
     expect(rig.files.files.has(path)).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
+import type { Track } from '@/core/media/track';
 import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { OrderedChain } from '@/core/session/orderedChain';
 import {
@@ -134,8 +135,7 @@ export class DownloadController {
 
   /** The path of a downloaded file of that media, or null. */
   async localAudioPath(
-    episodeId: string,
-    audioLanguage: string,
+    { episodeId, language }: Track,
     url: string | null,
     { assetId = null }: { assetId?: string | null } = {},
   ): Promise<string | null> {
@@ -149,7 +149,7 @@ export class DownloadController {
     const entry = list.find(
       (candidate) =>
         candidate.episodeId === episodeId &&
-        candidate.audioLanguage === audioLanguage &&
+        candidate.audioLanguage === language &&
         candidate.assetKind.endsWith('audio') &&
         candidate.status === 'downloaded' &&
         downloadEntryMatchesMedia(candidate, assetId, url),

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { deferred } from '@/core/session/sessionTestSupport';
 import { FileDownloadError } from '@/platform/files/types';
@@ -427,7 +428,9 @@ describe("changes while the account's first build waits on the service", () => {
       ['e3', 'failed'],
     ]);
     expect(rig.controller.value.status).toBe('loading');
-    expect(await rig.controller.localAudioPath('e2', 'original', signedUrl())).toBe(OTHER);
+    expect(await rig.controller.localAudioPath(quilloraTrack('e2', 'original'), signedUrl())).toBe(
+      OTHER,
+    );
 
     history.resolve({ items: [] });
     await rig.controller.loaded();
@@ -444,7 +447,9 @@ describe("changes while the account's first build waits on the service", () => {
       'player',
     );
     await rig.controller.transferOf(entry.id);
-    expect(await rig.controller.localAudioPath('e1', 'original', signedUrl())).toBe(TARGET);
+    expect(await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), signedUrl())).toBe(
+      TARGET,
+    );
     history.resolve({ items: [] });
     await rig.controller.loaded();
   });

@@ -35,13 +35,15 @@ function setup(makeToken: (nowMs: number) => string) {
 const nearExpiry = (now: number) => tokenExpiringIn(now, 30);
 const expired = (now: number) => tokenExpiringIn(now, -5);
 
+const SHOW_QUERY = { language: 'en-US', sort: 'newest', listeningState: 'all', dateOrder: 'desc' };
+
 type Call = (client: ApiClient) => Promise<unknown>;
 const calls: Record<string, Call> = {
   home: (c) => c.mobileHome('en-US', [], 0, 'viewer'),
   playback: (c) => c.playback('ep-1', 'en-US'),
   playbackSource: (c) => c.originalAudioStatus('ep-1'),
   timeline: (c) => c.timeline('ep-1', 'en-US'),
-  show: (c) => c.show('show-1', 'en-US', 'newest', 'all', 'desc'),
+  show: (c) => c.show('show-1', SHOW_QUERY),
 };
 
 describe('before a request, with a token close to or past its expiry', () => {
@@ -82,7 +84,7 @@ describe('before a request, with a token close to or past its expiry', () => {
     ['ten minutes from expiry', (now: number) => tokenExpiringIn(now, 600)],
   ])('a token %s goes out as it is, with no refresh', async (_, makeToken) => {
     const { client, transport, session, token } = setup(makeToken);
-    await client.show('show-1', 'en-US', 'newest', 'all', 'desc');
+    await client.show('show-1', SHOW_QUERY);
     expect(session.onTokenRefresh).not.toHaveBeenCalled();
     expect(transport.last.bearer).toBe(token);
   });
@@ -90,7 +92,7 @@ describe('before a request, with a token close to or past its expiry', () => {
   test('a refresh that yields nothing lets a waiting request go with the old token', async () => {
     const { client, transport, refresh, token } = setup(expired);
     refresh.resolve(null);
-    await client.show('show-1', 'en-US', 'newest', 'all', 'desc');
+    await client.show('show-1', SHOW_QUERY);
     expect(transport.last.bearer).toBe(token);
   });
 

@@ -108,7 +108,8 @@ const cases: [string, EndpointCase][] = [
   [
     'showSearchGroup',
     {
-      call: (c) => c.showSearchGroup('show/1', 'episodes', 'whales', 'en-US', 2),
+      call: (c) =>
+        c.showSearchGroup('show/1', { group: 'episodes', q: 'whales', language: 'en-US', page: 2 }),
       method: 'GET',
       path: '/shows/show%2F1/search/groups/episodes',
       query: { q: 'whales', language: 'en-US', page: 2, pageSize: 20 },
@@ -128,7 +129,13 @@ const cases: [string, EndpointCase][] = [
   [
     'show on its first page',
     {
-      call: (c) => c.show('show/1', 'en-US', 'newest', 'unplayed', 'desc'),
+      call: (c) =>
+        c.show('show/1', {
+          language: 'en-US',
+          sort: 'newest',
+          listeningState: 'unplayed',
+          dateOrder: 'desc',
+        }),
       method: 'GET',
       path: '/shows/show%2F1',
       query: {
@@ -146,7 +153,14 @@ const cases: [string, EndpointCase][] = [
   [
     'show on a later page',
     {
-      call: (c) => c.show('show/1', 'en-US', 'oldest', 'all', 'asc', { page: 4 }),
+      call: (c) =>
+        c.show('show/1', {
+          language: 'en-US',
+          sort: 'oldest',
+          listeningState: 'all',
+          dateOrder: 'asc',
+          page: 4,
+        }),
       method: 'GET',
       path: '/shows/show%2F1',
       query: {

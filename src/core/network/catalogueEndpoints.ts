@@ -10,6 +10,24 @@ export const FREE_LOCALIZED_ASSETS_LIFETIME_MS = 300_000;
 
 const SHOW_METADATA_TIMEOUTS = { receiveMs: 115_000 };
 
+/** One page of a show's episodes, sorted and filtered as the show page asks. */
+export interface QuilloraShowEpisodesQuery {
+  readonly language: string;
+  readonly sort: string;
+  readonly listeningState: string;
+  readonly dateOrder: string;
+  /** From 1; the first page when left out. */
+  readonly page?: number;
+}
+
+/** One page of one result group of a search inside a show. */
+export interface QuilloraShowSearchGroupQuery {
+  readonly group: string;
+  readonly q: string;
+  readonly language: string;
+  readonly page: number;
+}
+
 /** The free selection's items: a map's "items", or the body itself; only its maps count. */
 function freeAssetsOf(body: unknown): readonly JsonMap[] {
   const list = isJsonMap(body) ? body.items : body;
@@ -132,10 +150,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
 
   async showSearchGroup(
     showId: string,
-    group: string,
-    q: string,
-    language: string,
-    page: number,
+    { group, q, language, page }: QuilloraShowSearchGroupQuery,
   ): Promise<JsonMap> {
     return this.sendForMap({
       method: 'GET',
@@ -158,18 +173,14 @@ export class CatalogueEndpoints extends ListeningEndpoints {
 
   async show(
     showId: string,
-    language: string,
-    sort: string,
-    listeningState: string,
-    dateOrder: string,
-    options: { page?: number } = {},
+    { language, sort, listeningState, dateOrder, page = 1 }: QuilloraShowEpisodesQuery,
   ): Promise<JsonMap> {
     return this.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}`,
       query: {
         language,
-        page: options.page ?? 1,
+        page,
         pageSize: 30,
         sort,
         listeningState,

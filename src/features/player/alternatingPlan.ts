@@ -12,20 +12,31 @@ export function boundedSeekPosition(limit: number | null | undefined, position: 
   return limit;
 }
 
+export type QuilloraAlternatingPlaybackItemFields = Pick<
+  QuilloraAlternatingPlaybackItem,
+  'segmentIndex' | 'phase' | 'presentationStart' | 'presentationEnd' | 'clipStart' | 'clipEnd'
+>;
+
 /** One clip of the plan. */
 export class QuilloraAlternatingPlaybackItem {
-  constructor(
-    readonly segmentIndex: number,
-    readonly phase: QuilloraAlternatingPhase,
-    /** Start of the segment's window on the original timeline. */
-    readonly presentationStart: number,
-    /** End of that window; a translation carries the window of its segment's source clip. */
-    readonly presentationEnd: number,
-    /** Where the clip starts in its own audio. */
-    readonly clipStart: number,
-    /** Where the clip ends in its own audio. */
-    readonly clipEnd: number,
-  ) {
+  readonly segmentIndex: number;
+  readonly phase: QuilloraAlternatingPhase;
+  /** Start of the segment's window on the original timeline. */
+  readonly presentationStart: number;
+  /** End of that window; a translation carries the window of its segment's source clip. */
+  readonly presentationEnd: number;
+  /** Where the clip starts in its own audio. */
+  readonly clipStart: number;
+  /** Where the clip ends in its own audio. */
+  readonly clipEnd: number;
+
+  constructor(fields: QuilloraAlternatingPlaybackItemFields) {
+    this.segmentIndex = fields.segmentIndex;
+    this.phase = fields.phase;
+    this.presentationStart = fields.presentationStart;
+    this.presentationEnd = fields.presentationEnd;
+    this.clipStart = fields.clipStart;
+    this.clipEnd = fields.clipEnd;
     Object.freeze(this);
   }
 

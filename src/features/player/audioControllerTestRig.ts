@@ -1,6 +1,6 @@
 // A handler on the fake player and virtual time, shared by the handler's tests.
 
-import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { createQuilloraStore, type QuilloraStore } from '@/core/state/quilloraStore';
 import {
   FakeAudioPlayer,
   VirtualClock,
@@ -12,14 +12,25 @@ import {
   QuilloraAlternatingPlaybackItem,
   QuilloraAlternatingPlaybackPlan,
 } from './alternatingPlan';
-import type { QuilloraPlaybackSnapshot } from './playbackSnapshot';
+import type { QuilloraArtworkResolver } from './mediaSessionPublisher';
+import { type QuilloraPlaybackSnapshot, quilloraPlaybackSnapshot } from './playbackSnapshot';
 import { QuilloraAudioController } from './quilloraAudioController';
 import { QuilloraSleepTimerController } from './sleepTimerController';
 import type { QuilloraSourceLoadArgs } from './sourceLoading';
 
-export function createAudioRig(options: FakeAudioPlayerOptions = {}) {
+export interface AudioRigOptions extends FakeAudioPlayerOptions {
+  /** The store the handler publishes its snapshots into, as the app's provider does. */
+  readonly store?: QuilloraStore;
+  readonly artworkResolver?: QuilloraArtworkResolver;
+}
+
+export function createAudioRig({
+  store = createQuilloraStore(),
+  artworkResolver,
+  ...playerOptions
+}: AudioRigOptions = {}) {
   const clock = new VirtualClock();
-  const player = new FakeAudioPlayer(clock, options);
+  const player = new FakeAudioPlayer(clock, playerOptions);
   const sleepTimer = new QuilloraSleepTimerController({
     store: createQuilloraStore(),
     clock,
@@ -34,8 +45,14 @@ export function createAudioRig(options: FakeAudioPlayerOptions = {}) {
     randomUuid: () => `uuid-${++uuid}`,
     sleepTimer,
     publishAttachmentCount: (total) => attachmentCounts.push(total),
-    publishSnapshot: (snapshot) => snapshots.push(snapshot),
+    publishSnapshot: (snapshot) => {
+      snapshots.push(snapshot);
+      store.set(quilloraPlaybackSnapshot, snapshot);
+    },
+    artworkResolver,
   });
+  /** The handler's last published snapshot. */
+  const snapshot = () => store.get(quilloraPlaybackSnapshot);
 
   /** A single-source load under the current intent with sensible defaults. */
   const load = (overrides: Partial<QuilloraSourceLoadArgs> = {}) =>
@@ -51,7 +68,7 @@ export function createAudioRig(options: FakeAudioPlayerOptions = {}) {
       ...overrides,
     });
 
-  return { clock, player, controller, sleepTimer, attachmentCounts, snapshots, load };
+  return { clock, player, controller, sleepTimer, attachmentCounts, snapshots, snapshot, load };
 }
 
 /**
@@ -67,16 +84,20 @@ export function buildPlan(
     const start = segment * sourceMs;
     const end = start + sourceMs;
     const translationStart = segment * translationMs;
+    const window = { segmentIndex: segment, presentationStart: start, presentationEnd: end };
     items.push(
-      new QuilloraAlternatingPlaybackItem(segment, 'source', start, end, start, end),
-      new QuilloraAlternatingPlaybackItem(
-        segment,
-        'translation',
-        start,
-        end,
-        translationStart,
-        translationStart + translationMs,
-      ),
+      new QuilloraAlternatingPlaybackItem({
+        ...window,
+        phase: 'source',
+        clipStart: start,
+        clipEnd: end,
+      }),
+      new QuilloraAlternatingPlaybackItem({
+        ...window,
+        phase: 'translation',
+        clipStart: translationStart,
+        clipEnd: translationStart + translationMs,
+      }),
     );
   }
   return new QuilloraAlternatingPlaybackPlan(items, segments * sourceMs, language);

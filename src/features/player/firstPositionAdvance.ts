@@ -12,13 +12,23 @@ const MAX_STEP_MS = 1000;
  * lies more than 20 ms past the baseline, and the step from the previous sample is a plausible
  * tick (more than 20 ms, less than 1 s) rather than a seek.
  */
-export function isFirstPositionAdvanceCandidate(
-  baseline: number,
-  sample: number,
-  playing: boolean,
-  previous: number,
-  processingState: AudioProcessingState,
-): boolean {
+export interface QuilloraPositionSample {
+  /** The position when the watch began. */
+  readonly baseline: number;
+  readonly sample: number;
+  /** The sample before this one (the baseline at first). */
+  readonly previous: number;
+  readonly playing: boolean;
+  readonly processingState: AudioProcessingState;
+}
+
+export function isFirstPositionAdvanceCandidate({
+  baseline,
+  sample,
+  previous,
+  playing,
+  processingState,
+}: QuilloraPositionSample): boolean {
   const step = sample - previous;
   return (
     playing &&
@@ -43,13 +53,13 @@ export function watchFirstPositionAdvance(
   const timeout = clock.setTimeout(() => unsubscribe(), WATCH_MS);
   const unsubscribe = player.onPosition((sample) => {
     const { playing, processingState } = player.state;
-    const candidate = isFirstPositionAdvanceCandidate(
+    const candidate = isFirstPositionAdvanceCandidate({
       baseline,
       sample,
-      playing,
       previous,
+      playing,
       processingState,
-    );
+    });
     previous = sample;
     if (!candidate) return;
     unsubscribe();

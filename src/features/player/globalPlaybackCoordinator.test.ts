@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import { quilloraTrack } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 
@@ -354,7 +355,7 @@ describe('activation', () => {
     });
     const result = await rig.play('es-ES');
     expect(result).not.toBeNull();
-    expect(lookups).toEqual([['ep-1', 'es-ES', ES]]);
+    expect(lookups).toEqual([[quilloraTrack('ep-1', 'es-ES'), ES]]);
     expect(rig.activations.map((a) => [a.useLocal, a.audioUrl, a.sourceExpiresAt])).toEqual([
       [true, '/data/quillora_downloads/ep-1/es-ES.wav', null],
       [false, ES, new Date('2026-01-01T01:00:00Z')],
@@ -544,7 +545,12 @@ describe('stale intents', () => {
 
 describe('the result', () => {
   const result = (manifest: JsonMap) =>
-    new QuilloraGlobalPlaybackResult(manifest, 'ep-1', 'es-ES', 12, 3);
+    new QuilloraGlobalPlaybackResult({
+      manifest,
+      track: quilloraTrack('ep-1', 'es-ES'),
+      startPositionSeconds: 12,
+      intentGeneration: 3,
+    });
 
   test.each<[string, JsonMap, number]>([
     ['a number rounded', { durationSeconds: 1799.6 }, 1800],
@@ -564,7 +570,12 @@ describe('the result', () => {
     ['not a number', Number.NaN, { durationSeconds: 70 }, 0],
     ['before the start', -3, { durationSeconds: 70 }, 0],
   ])('a start position %s is kept within the episode', (_, start, manifest, seconds) => {
-    const bounded = new QuilloraGlobalPlaybackResult(manifest, 'ep-1', 'original', start, 3);
+    const bounded = new QuilloraGlobalPlaybackResult({
+      manifest,
+      track: quilloraTrack('ep-1', 'original'),
+      startPositionSeconds: start,
+      intentGeneration: 3,
+    });
     expect(bounded.startPositionSeconds).toBe(seconds);
     expect(bounded.toNowPlayingJson(false).positionSeconds).toBe(seconds);
   });
@@ -650,13 +661,12 @@ describe('over the audio handler', () => {
     const publishMetadata = jest.fn();
     publishQuilloraResultMetadata(
       { publishMetadata },
-      new QuilloraGlobalPlaybackResult(
-        { title: 'Dawn', showTitle: 'Mornings', durationSeconds: 754 },
-        'ep-1',
-        'original',
-        0,
-        1,
-      ),
+      new QuilloraGlobalPlaybackResult({
+        manifest: { title: 'Dawn', showTitle: 'Mornings', durationSeconds: 754 },
+        track: quilloraTrack('ep-1', 'original'),
+        startPositionSeconds: 0,
+        intentGeneration: 1,
+      }),
     );
     expect(publishMetadata).toHaveBeenCalledWith(
       expect.objectContaining({ duration: 754_000, title: 'Dawn', showTitle: 'Mornings' }),

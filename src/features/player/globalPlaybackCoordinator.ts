@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import { exactText, type JsonMap, readMapList } from '@/core/network/jsonReaders';
 
@@ -48,8 +49,7 @@ export interface QuilloraGlobalPlaybackCoordinatorOptions {
   readonly readOriginalAudioStatus: (episodeId: string) => Promise<JsonMap>;
   /** The path of a downloaded copy of this asset, or none. */
   readonly localAudioPath: (
-    episodeId: string,
-    language: string,
+    track: Track,
     remoteUrl: string,
   ) => Promise<string | null> | string | null;
   /** Installs a source in the audio handler; answers whether it plays. */
@@ -63,6 +63,27 @@ interface OriginalSource {
   /** A stream or fallback source rather than a ready file on the delivery network. */
   readonly streaming: boolean;
   readonly fallbackSourceUrl: string | null;
+}
+
+/** One play of an intent the coordinator has begun. */
+interface PlayArgs {
+  readonly episodeId: string;
+  readonly audioLanguage: string;
+  readonly intent: number;
+  readonly startPositionSeconds: number;
+  readonly callerLanguage: string;
+}
+
+/** A failed first activation of remote original audio, with what the manifest and wait offered. */
+interface RecoverOriginalArgs {
+  readonly intent: number;
+  readonly result: QuilloraGlobalPlaybackResult;
+  /** The manifest's entry for the track that failed. */
+  readonly manifestTrack: JsonMap;
+  readonly url: string;
+  readonly expiresAt: Date | null;
+  /** The fallback source the wait for the original found, if any. */
+  readonly waitedFallback: string | null;
 }
 
 /** The intent moved on; turned into a result of none at the top. */
@@ -147,13 +168,13 @@ export class QuilloraGlobalPlaybackCoordinator {
     const intent = this.options.intents.beginIfCurrent(expectedIntentGeneration);
     if (intent === null) return null;
     try {
-      return await this.play(
+      return await this.play({
         episodeId,
+        audioLanguage,
         intent,
         startPositionSeconds,
         callerLanguage,
-        audioLanguage,
-      );
+      });
     } catch (error) {
       if (error instanceof StalePlaybackIntent) return null;
       throw error;
@@ -174,13 +195,13 @@ export class QuilloraGlobalPlaybackCoordinator {
     this.checkStale(intent);
   }
 
-  private async play(
-    episodeId: string,
-    intent: number,
-    startPositionSeconds: number,
-    callerLanguage: string,
-    audioLanguage: string,
-  ): Promise<QuilloraGlobalPlaybackResult | null> {
+  private async play({
+    episodeId,
+    audioLanguage,
+    intent,
+    startPositionSeconds,
+    callerLanguage,
+  }: PlayArgs): Promise<QuilloraGlobalPlaybackResult | null> {
     const language = audioLanguage.trim() || ORIGINAL_LANGUAGE;
     const manifest = await this.options.loadManifest(
       episodeId,
@@ -203,33 +224,39 @@ export class QuilloraGlobalPlaybackCoordinator {
     }
     this.checkStale(intent);
 
-    const result = new QuilloraGlobalPlaybackResult(
+    const result = new QuilloraGlobalPlaybackResult({
       manifest,
-      episodeId,
-      trackLanguage,
+      track: quilloraTrack(episodeId, trackLanguage),
       startPositionSeconds,
-      intent,
-    );
+      intentGeneration: intent,
+    });
     let plays: boolean;
     try {
       plays = await this.activateRemoteOrLocal(intent, result, expiresAt, url);
     } catch (error) {
       this.afterFailure(error, intent);
       if (trackLanguage !== ORIGINAL_LANGUAGE || !isHttpOrHttpsUrl(url)) throw error;
-      return this.recoverOriginal(intent, result, track, url, expiresAt, waitedFallback);
+      return this.recoverOriginal({
+        intent,
+        result,
+        manifestTrack: track,
+        url,
+        expiresAt,
+        waitedFallback,
+      });
     }
     return plays && this.isCurrent(intent) ? result : null;
   }
 
   /** After a failed first activation of remote original audio. */
-  private async recoverOriginal(
-    intent: number,
-    result: QuilloraGlobalPlaybackResult,
-    track: JsonMap,
-    url: string,
-    expiresAt: Date | null,
-    waitedFallback: string | null,
-  ): Promise<QuilloraGlobalPlaybackResult> {
+  private async recoverOriginal({
+    intent,
+    result,
+    manifestTrack,
+    url,
+    expiresAt,
+    waitedFallback,
+  }: RecoverOriginalArgs): Promise<QuilloraGlobalPlaybackResult> {
     if (isQuilloraOriginalAudioGatewayUrl(url)) {
       try {
         const plays = await this.activateRemoteOrLocal(intent, result, expiresAt, url);
@@ -240,10 +267,10 @@ export class QuilloraGlobalPlaybackCoordinator {
       }
     }
 
-    const fallback = originalAudioFallbackSourceUrl(track) ?? waitedFallback;
+    const fallback = originalAudioFallbackSourceUrl(manifestTrack) ?? waitedFallback;
     if (fallback !== null && fallback !== url) {
       try {
-        const fallbackExpiresAt = parseSignedMediaExpiresAt(track.fallbackSourceExpiresAt);
+        const fallbackExpiresAt = parseSignedMediaExpiresAt(manifestTrack.fallbackSourceExpiresAt);
         const plays = await this.activateRemoteOrLocal(intent, result, fallbackExpiresAt, fallback);
         this.checkStale(intent);
         if (plays) return result;
@@ -254,13 +281,12 @@ export class QuilloraGlobalPlaybackCoordinator {
 
     for (let failures = 0; ;) {
       const source = await this.waitForOriginalSource(result.episodeId, intent, false);
-      const retry = new QuilloraGlobalPlaybackResult(
-        result.manifest,
-        result.episodeId,
-        ORIGINAL_LANGUAGE,
-        result.startPositionSeconds,
-        intent,
-      );
+      const retry = new QuilloraGlobalPlaybackResult({
+        manifest: result.manifest,
+        track: quilloraTrack(result.episodeId, ORIGINAL_LANGUAGE),
+        startPositionSeconds: result.startPositionSeconds,
+        intentGeneration: intent,
+      });
       let plays = false;
       try {
         plays = await this.activateRemoteOrLocal(intent, retry, null, source.url);
@@ -289,7 +315,7 @@ export class QuilloraGlobalPlaybackCoordinator {
   ): Promise<boolean> {
     let path: string | null = null;
     try {
-      path = await this.options.localAudioPath(result.episodeId, result.language, url);
+      path = await this.options.localAudioPath(result.track, url);
     } catch {
       path = null;
     }

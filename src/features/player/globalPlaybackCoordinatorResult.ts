@@ -3,30 +3,51 @@ import {
   usablePlaybackDurationSeconds,
 } from '@/core/math/playbackBounds';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import type { Track } from '@/core/media/track';
 import { isJsonMap, type JsonMap, exactText } from '@/core/network/jsonReaders';
 
 const UNTITLED_EPISODE = 'Untitled episode';
 const DEFAULT_SHOW_TITLE = 'Quillora';
 const DEFAULT_DURATION_SECONDS = 3600;
 
+export interface QuilloraGlobalPlaybackResultFields {
+  readonly manifest: JsonMap;
+  /** The episode and the language that plays ("original" for the source language). */
+  readonly track: Track;
+  /** Seconds; kept within the manifest's duration. */
+  readonly startPositionSeconds: number;
+  readonly intentGeneration: number;
+}
+
 /** What the coordinator activated: the manifest it played from and where playback starts. */
 export class QuilloraGlobalPlaybackResult {
   readonly manifest: JsonMap;
+  readonly track: Track;
   readonly startPositionSeconds: number;
+  readonly intentGeneration: number;
 
-  constructor(
-    manifest: JsonMap,
-    readonly episodeId: string,
-    /** The language that plays; "original" for the source language. */
-    readonly language: string,
-    startPositionSeconds: number,
-    readonly intentGeneration: number,
-  ) {
+  constructor({
+    manifest,
+    track,
+    startPositionSeconds,
+    intentGeneration,
+  }: QuilloraGlobalPlaybackResultFields) {
     this.manifest = Object.freeze({ ...manifest });
+    this.track = track;
+    this.intentGeneration = intentGeneration;
     this.startPositionSeconds = roundHalfAwayFromZero(
       clampPlaybackPositionSeconds(startPositionSeconds, manifestDurationSeconds(manifest)),
     );
     Object.freeze(this);
+  }
+
+  get episodeId(): string {
+    return this.track.episodeId;
+  }
+
+  /** The language that plays; "original" for the source language. */
+  get language(): string {
+    return this.track.language;
   }
 
   get title(): string {

@@ -3,7 +3,7 @@ import type { MediaSessionSetup } from '@/platform/mediaSession/types';
 import { FakeMediaSession } from '@/testing/fakeMediaSession';
 
 import type { QuilloraAlternatingPlaybackItem } from './alternatingPlan';
-import { buildPlan, createAudioRig } from './audioControllerTestRig';
+import { type AudioRigOptions, buildPlan, createAudioRig } from './audioControllerTestRig';
 import type { QuilloraMediaMetadata } from './mediaSessionPublisher';
 import { normalizeQuilloraArtworkSource } from './mediaSessionPublisher';
 
@@ -30,8 +30,8 @@ const sourceFactory = (item: QuilloraAlternatingPlaybackItem): AudioSource => ({
   url: item.phase === 'source' ? 'https://media.example/o.mp3' : 'https://media.example/t.mp3',
 });
 
-async function sessionRig() {
-  const rig = createAudioRig();
+async function sessionRig(options: AudioRigOptions = {}) {
+  const rig = createAudioRig(options);
   const session = new FakeMediaSession();
   await rig.controller.initializeMediaSession(session, SETUP);
   return { ...rig, session };
@@ -275,12 +275,13 @@ describe('artwork', () => {
   });
 
   test('a cover is resolved once and reused at once', async () => {
-    const { controller, clock, session } = await sessionRig();
     const asked: (string | null)[] = [];
-    controller.artworkResolver = async (source) => {
-      asked.push(source);
-      return source;
-    };
+    const { controller, clock, session } = await sessionRig({
+      artworkResolver: async (source) => {
+        asked.push(source);
+        return source;
+      },
+    });
     controller.publishMetadata(METADATA);
     expect(session.item?.artworkUrl).toBeNull();
     await clock.flush();
@@ -291,9 +292,10 @@ describe('artwork', () => {
   });
 
   test('a late answer for a replaced cover is ignored', async () => {
-    const { controller, clock, session } = await sessionRig();
     const answers = new Map<string | null, (url: string) => void>();
-    controller.artworkResolver = (source) => new Promise((resolve) => answers.set(source, resolve));
+    const { controller, clock, session } = await sessionRig({
+      artworkResolver: (source) => new Promise((resolve) => answers.set(source, resolve)),
+    });
     controller.publishMetadata({ ...METADATA, coverUrl: 'https://img.example/old.jpg' });
     controller.publishMetadata({ ...METADATA, coverUrl: 'https://img.example/new.jpg' });
     answers.get('https://img.example/new.jpg')?.('https://img.example/new.jpg');
@@ -303,10 +305,11 @@ describe('artwork', () => {
   });
 
   test('a resolver failure leaves the item without artwork', async () => {
-    const { controller, clock, session } = await sessionRig();
-    controller.artworkResolver = async () => {
-      throw new Error('offline');
-    };
+    const { controller, clock, session } = await sessionRig({
+      artworkResolver: async () => {
+        throw new Error('offline');
+      },
+    });
     controller.publishMetadata(METADATA);
     await clock.flush();
     expect(session.item?.artworkUrl).toBeNull();

@@ -79,12 +79,12 @@ describe('completion', () => {
   );
 
   test('a play after the end plays the finished episode again from its start', async () => {
-    const { controller, player, clock, completions, play } = completionRig();
+    const { controller, player, clock, completions, play, snapshot } = completionRig();
     await play();
     await clock.advance(2000);
     expect(player.state).toEqual({ processingState: 'completed', playing: true });
     // The native flag still says playing; the interface reads the finished episode as paused.
-    expect(controller.snapshot).toMatchObject({
+    expect(snapshot()).toMatchObject({
       processingState: 'completed',
       playing: false,
       control: { showsPlaying: false, playing: false, busy: false },

@@ -7,18 +7,18 @@ const EP_1 = quilloraTrack('ep-1', 'original');
 
 describe('the playback snapshot the handler publishes', () => {
   test('a load shows preparing, then loaded and playing with the ready control', async () => {
-    const { controller, clock, snapshots, load } = createAudioRig();
+    const { controller, clock, snapshots, load, snapshot } = createAudioRig();
     const intent = controller.playbackIntentCounter.begin();
     controller.stagePreparingPlayback(EP_1, intent);
-    expect(controller.snapshot.preparing).toEqual(EP_1);
-    expect(controller.snapshot.loaded).toBeNull();
+    expect(snapshot().preparing).toEqual(EP_1);
+    expect(snapshot().loaded).toBeNull();
 
     const loaded = load({ intentGeneration: intent });
     await clock.advance(300);
     await expect(loaded).resolves.toBe(true);
 
     const last = snapshots[snapshots.length - 1]!;
-    expect(last).toBe(controller.snapshot);
+    expect(last).toBe(snapshot());
     expect(Object.isFrozen(last)).toBe(true);
     expect(last).toMatchObject({
       loaded: EP_1,
@@ -31,21 +31,21 @@ describe('the playback snapshot the handler publishes', () => {
   });
 
   test('a staging is no longer shown once a newer intent begins', () => {
-    const { controller } = createAudioRig();
+    const { controller, snapshot } = createAudioRig();
     const intent = controller.playbackIntentCounter.begin();
     controller.stagePreparingPlayback(EP_1, intent);
     controller.playbackIntentCounter.begin();
-    expect(controller.snapshot.preparing).toBeNull();
-    expect(controller.snapshot.intentGeneration).toBe(intent + 1);
+    expect(snapshot().preparing).toBeNull();
+    expect(snapshot().intentGeneration).toBe(intent + 1);
   });
 
   test('a staging for a stale intent is never shown', () => {
-    const { controller, snapshots } = createAudioRig();
+    const { controller, snapshots, snapshot } = createAudioRig();
     const stale = controller.playbackIntentGeneration;
     controller.playbackIntentCounter.begin();
     const published = snapshots.length;
     controller.stagePreparingPlayback(EP_1, stale);
-    expect(controller.snapshot.preparing).toBeNull();
+    expect(snapshot().preparing).toBeNull();
     expect(snapshots).toHaveLength(published);
   });
 
@@ -67,7 +67,7 @@ describe('the playback snapshot the handler publishes', () => {
   });
 
   test('a reload of the loaded track keeps it loaded while it runs; a failed one leaves none', async () => {
-    const { controller, player, clock, load } = createAudioRig();
+    const { controller, player, clock, load, snapshot } = createAudioRig();
     await Promise.all([load(), clock.advance(300)]);
     player.scriptLoads({ delayMs: 1000, error: new Error('gone') });
     const reloading = load({
@@ -75,7 +75,7 @@ describe('the playback snapshot the handler publishes', () => {
       expectedSourceRevision: controller.sourceRevision,
     });
     await clock.advance(10);
-    expect(controller.snapshot).toMatchObject({
+    expect(snapshot()).toMatchObject({
       loaded: EP_1,
       playing: true,
       processingState: 'loading',
@@ -84,14 +84,14 @@ describe('the playback snapshot the handler publishes', () => {
     const failed = expect(reloading).rejects.toThrow('gone');
     await clock.advance(1000);
     await failed;
-    expect(controller.snapshot.loaded).toBeNull();
+    expect(snapshot().loaded).toBeNull();
   });
 
   test('stop clears the loaded track and shows idle', async () => {
-    const { controller, clock, load } = createAudioRig();
+    const { controller, clock, load, snapshot } = createAudioRig();
     await Promise.all([load(), clock.advance(300)]);
     await Promise.all([controller.stop(), clock.advance(10)]);
-    expect(controller.snapshot).toMatchObject({
+    expect(snapshot()).toMatchObject({
       loaded: null,
       playing: false,
       processingState: 'idle',

@@ -79,10 +79,6 @@ export class PlaybackSnapshotPublisher {
     private readonly publish: (snapshot: QuilloraPlaybackSnapshot) => void,
   ) {}
 
-  get current(): QuilloraPlaybackSnapshot {
-    return this.last;
-  }
-
   refresh(): void {
     const next = this.read();
     if (!playbackSnapshotChanged(this.last, next)) return;

@@ -55,6 +55,8 @@ export interface QuilloraAudioControllerOptions {
   readonly publishAttachmentCount?: (total: number) => void;
   /** Receives every new playback snapshot (the provider writes it into the store). */
   readonly publishSnapshot?: (snapshot: QuilloraPlaybackSnapshot) => void;
+  /** Turns a cover address into the artwork address the media item carries. */
+  readonly artworkResolver?: QuilloraArtworkResolver;
 }
 
 /**
@@ -81,6 +83,7 @@ export class QuilloraAudioController implements QuilloraTransport {
     this.alternating = new AlternatingPlayback(core);
     this.loader = new SourceLoader(core, () => core.clearAlternatingSession());
     this.session = new MediaSessionPublisher(core, (position) => this.seekPresentation(position));
+    if (options.artworkResolver) this.session.artworkResolver = options.artworkResolver;
     this.dispatch = new PlaybackDispatch(
       core,
       () => this.session.lastPublishedState?.playing ?? false,
@@ -137,11 +140,6 @@ export class QuilloraAudioController implements QuilloraTransport {
     });
     player.onPosition(refreshSnapshot);
     player.onError((error) => this.dispatch.handleError(error));
-  }
-
-  /** The last published snapshot: what plays, as the interface sees it. */
-  get snapshot(): QuilloraPlaybackSnapshot {
-    return this.snapshots.current;
   }
 
   /** The native player; the player screen reads its state and streams. */
@@ -346,22 +344,13 @@ export class QuilloraAudioController implements QuilloraTransport {
     this.session.attach(port);
   }
 
-  /** Turns a cover address into the artwork address the media item carries. */
-  get artworkResolver(): QuilloraArtworkResolver {
-    return this.session.artworkResolver;
-  }
-
-  set artworkResolver(resolver: QuilloraArtworkResolver) {
-    this.session.artworkResolver = resolver;
-  }
-
   /** Shows what plays on the media session; called whenever title, cover or duration change. */
   publishMetadata(metadata: QuilloraMediaMetadata): void {
     this.session.publishMetadata(metadata);
   }
 
   /** The system's controls. */
-  readonly mediaSessionCommands: MediaSessionCommandHandler = mediaSessionCommandsFor(this);
+  private readonly mediaSessionCommands: MediaSessionCommandHandler = mediaSessionCommandsFor(this);
 
   // --- the shell's handlers --------------------------------------------------------------------
 

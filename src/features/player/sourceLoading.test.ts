@@ -109,25 +109,25 @@ describe('replaceSourceForIntent: refusals', () => {
   });
 
   test('an outdated expected revision is refused and leaves the staging in place', async () => {
-    const { controller, player, load } = createAudioRig();
+    const { controller, player, load, snapshot } = createAudioRig();
     const intent = controller.playbackIntentCounter.begin();
     controller.stagePreparingPlayback(quilloraTrack('ep-1', 'original'), intent);
     await expect(
       load({ intentGeneration: intent, expectedSourceRevision: controller.sourceRevision + 1 }),
     ).resolves.toBe(false);
-    expect(controller.snapshot.preparing).toEqual(quilloraTrack('ep-1', 'original'));
+    expect(snapshot().preparing).toEqual(quilloraTrack('ep-1', 'original'));
     expect(player.calls).toEqual([]);
   });
 
   test('the end of a load clears the staging of its intent', async () => {
-    const { controller, clock, load } = createAudioRig();
+    const { controller, clock, load, snapshot } = createAudioRig();
     const intent = controller.playbackIntentCounter.begin();
     controller.stagePreparingPlayback(quilloraTrack('ep-1', 'original'), intent);
     const loaded = load({ intentGeneration: intent });
-    expect(controller.snapshot.preparing?.episodeId).toBe('ep-1');
+    expect(snapshot().preparing?.episodeId).toBe('ep-1');
     await clock.advance(200);
     await loaded;
-    expect(controller.snapshot.preparing).toBeNull();
+    expect(snapshot().preparing).toBeNull();
   });
 
   test('an intent begun during the load makes it answer false', async () => {

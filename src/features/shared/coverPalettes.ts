@@ -9,20 +9,32 @@ export interface QuilloraCoverPalette {
   readonly mutedText: string;
 }
 
-function palette(
-  backgroundTop: string,
-  backgroundBottom: string,
-  coverStart: string,
-  coverEnd: string,
-  mutedText: string,
-): QuilloraCoverPalette {
-  return Object.freeze({ backgroundTop, backgroundBottom, coverStart, coverEnd, mutedText });
+function palette(colors: QuilloraCoverPalette): QuilloraCoverPalette {
+  return Object.freeze({ ...colors });
 }
 
 export const QUILLORA_BUILT_IN_PALETTES: readonly QuilloraCoverPalette[] = Object.freeze([
-  palette('#681D20', '#070101', '#F7EFE4', '#EA555F', '#C3A4A8'),
-  palette('#10203A', '#03070D', '#E8F1FF', '#4D7CF3', '#B8C6DA'),
-  palette('#123228', '#020806', '#E5F7EF', '#00A979', '#AED2C4'),
+  palette({
+    backgroundTop: '#681D20',
+    backgroundBottom: '#070101',
+    coverStart: '#F7EFE4',
+    coverEnd: '#EA555F',
+    mutedText: '#C3A4A8',
+  }),
+  palette({
+    backgroundTop: '#10203A',
+    backgroundBottom: '#03070D',
+    coverStart: '#E8F1FF',
+    coverEnd: '#4D7CF3',
+    mutedText: '#B8C6DA',
+  }),
+  palette({
+    backgroundTop: '#123228',
+    backgroundBottom: '#020806',
+    coverStart: '#E5F7EF',
+    coverEnd: '#00A979',
+    mutedText: '#AED2C4',
+  }),
 ]);
 
 /** The fallback cover gradients, picked by |seed| mod 5. */
@@ -70,13 +82,13 @@ export function quilloraPaletteFromJson(json: unknown, episodeId: string): Quill
   const backgroundBottom = quilloraPaletteColor(background[1]);
   if (!backgroundTop || !backgroundBottom) return fallback;
   const cover: readonly unknown[] = Array.isArray(map.coverGradient) ? map.coverGradient : [];
-  return palette(
+  return palette({
     backgroundTop,
     backgroundBottom,
-    quilloraPaletteColor(cover[0]) ?? fallback.coverStart,
-    quilloraPaletteColor(cover[1]) ?? fallback.coverEnd,
-    quilloraPaletteColor(map.mutedTextColor) ?? fallback.mutedText,
-  );
+    coverStart: quilloraPaletteColor(cover[0]) ?? fallback.coverStart,
+    coverEnd: quilloraPaletteColor(cover[1]) ?? fallback.coverEnd,
+    mutedText: quilloraPaletteColor(map.mutedTextColor) ?? fallback.mutedText,
+  });
 }
 
 /** The palette's two cover-gradient colours. */

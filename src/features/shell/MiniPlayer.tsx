@@ -121,8 +121,7 @@ export function QuilloraMiniPlayer({
           const downloads = store.get(downloadControllerProvider);
           return commands.restoreCoordinator({
             interfaceLanguage,
-            localAudioPath: (episodeId, language, url) =>
-              downloads.localAudioPath(episodeId, language, url),
+            localAudioPath: (track, url) => downloads.localAudioPath(track, url),
           });
         },
         readNowPlaying: () => store.get(quilloraNowPlaying),

@@ -90,13 +90,12 @@ function rig() {
     finish: async (manifest: Record<string, unknown> = {}) => {
       await settle();
       finish(
-        new QuilloraGlobalPlaybackResult(
-          { title: 'Served title', showTitle: 'Show', ...manifest },
-          'a',
-          'original',
-          42,
-          startedGeneration,
-        ),
+        new QuilloraGlobalPlaybackResult({
+          manifest: { title: 'Served title', showTitle: 'Show', ...manifest },
+          track: quilloraTrack('a', 'original'),
+          startPositionSeconds: 42,
+          intentGeneration: startedGeneration,
+        }),
       );
       await settle();
     },
@@ -204,7 +203,7 @@ describe('the mini player toggle', () => {
 
 describe('a reload of the track that plays', () => {
   test('a press while a renewed address of the track loads pauses it instead of restoring', async () => {
-    const { controller, player, clock, load } = createAudioRig();
+    const { controller, player, clock, load, snapshot } = createAudioRig();
     const address = 'https://media.example/a.mp3';
     await Promise.all([load({ episodeId: 'a', audioUrl: address }), clock.advance(200)]);
     player.scriptLoads({ delayMs: 5000 });
@@ -217,7 +216,7 @@ describe('a reload of the track that plays', () => {
 
     const autoplayNext = jest.fn(async () => null);
     const audio = {
-      snapshot: () => controller.snapshot,
+      snapshot: () => snapshot(),
       play: () => controller.play(),
       pause: () => controller.pause(),
     };
@@ -233,21 +232,21 @@ describe('a reload of the track that plays', () => {
       isMounted: () => true,
       onRestoringChange: () => undefined,
     });
-    expect(controller.snapshot).toMatchObject({
+    expect(snapshot()).toMatchObject({
       loaded: quilloraTrack('a', 'original'),
       processingState: 'loading',
       playing: true,
       control: { showsPlaying: false, playing: true, busy: true },
     });
-    await toggle.toggle(record(), controller.snapshot.control.playing);
+    await toggle.toggle(record(), snapshot().control.playing);
     // The pause shows at once, while the reload still runs.
-    expect(controller.snapshot).toMatchObject({ processingState: 'loading', playing: false });
+    expect(snapshot()).toMatchObject({ processingState: 'loading', playing: false });
     await clock.advance(5000);
 
     await expect(reloading).resolves.toBe(true);
     expect(autoplayNext).not.toHaveBeenCalled();
     expect(player.state.playing).toBe(false);
-    expect(controller.snapshot).toMatchObject({
+    expect(snapshot()).toMatchObject({
       loaded: quilloraTrack('a', 'original'),
       processingState: 'ready',
       playing: false,

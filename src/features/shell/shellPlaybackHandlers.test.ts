@@ -47,8 +47,8 @@ function createShellRig({
   sourceDurationMs = 5000,
   downloaded = {},
 }: RigOptions = {}) {
-  const audio = createAudioRig({ sourceDurationMs });
   const store = createQuilloraStore();
+  const audio = createAudioRig({ sourceDurationMs, store });
   store.set(clockProvider, audio.clock);
   store.get(quilloraNoticeControllerProvider).attachHost();
   const log: string[] = [];
@@ -107,7 +107,7 @@ function createShellRig({
       }),
     deviceLocales: () => [],
     displayedTexts: () => quilloraDisplayedTexts([], null),
-    localAudioPath: async (_episodeId, language) => downloaded[language] ?? null,
+    localAudioPath: async ({ language }) => downloaded[language] ?? null,
     invalidateQueue,
     createCoordinator: (request) =>
       new QuilloraGlobalPlaybackCoordinator({

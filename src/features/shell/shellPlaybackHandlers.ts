@@ -36,6 +36,10 @@ import type {
   QuilloraSignedMediaRefreshRequest,
 } from '@/features/player/playbackDispatch';
 import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
+import {
+  type QuilloraPlaybackSnapshot,
+  quilloraPlaybackSnapshot,
+} from '@/features/player/playbackSnapshot';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
 import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
@@ -277,7 +281,7 @@ export class QuilloraShellPlaybackHandlers {
       void audio.preconnectOriginalAudioGateway().catch(() => undefined);
     const coordinator = this.deps.createCoordinator({
       interfaceLanguage,
-      localAudioPath: (id, lang, url) => this.deps.localAudioPath(id, lang, url),
+      localAudioPath: (track, url) => this.deps.localAudioPath(track, url),
       activate: (request) => this.activate(request),
     });
     let result: QuilloraGlobalPlaybackResult | null;
@@ -300,7 +304,7 @@ export class QuilloraShellPlaybackHandlers {
     if (result && audio.isPlaybackIntentCurrent(result.intentGeneration)) {
       store.set(
         quilloraNowPlaying,
-        QuilloraNowPlaying.fromJson(result.toNowPlayingJson(audio.player.state.playing)),
+        QuilloraNowPlaying.fromJson(result.toNowPlayingJson(this.playback.playing)),
       );
       void this.syncAutomaticPlayback(result, interfaceLanguage).catch(() => undefined);
     }
@@ -338,7 +342,7 @@ export class QuilloraShellPlaybackHandlers {
     if (!this.mounted) return;
     const { audio, store } = this.deps;
     const api = this.deps.api();
-    const firstPlaying = audio.player.state.playing;
+    const firstPlaying = this.playback.playing;
     const write = {
       episodeId: result.episodeId,
       audioLanguage: result.language,
@@ -358,21 +362,22 @@ export class QuilloraShellPlaybackHandlers {
       entryPoint: 'global_auto_advance',
     });
     if (!stillCurrent(answer)) return;
-    const playingNow = audio.player.state.playing;
+    const playingNow = this.playback.playing;
     if (playingNow !== firstPlaying) {
       answer = await api.upsertPlaybackSession({
         ...write,
         isPlaying: playingNow,
-        positionSeconds: wholeSeconds(audio.presentationPosition),
+        positionSeconds: wholeSeconds(this.playback.positionMs),
         entryPoint: 'global_auto_advance_state_correction',
       });
       if (!stillCurrent(answer)) return;
     }
+    const live = this.playback;
     store.set(
       quilloraNowPlaying,
       QuilloraNowPlaying.fromJson(answer).copyWith({
-        isPlaying: audio.player.state.playing,
-        positionSeconds: wholeSeconds(audio.presentationPosition),
+        isPlaying: live.playing,
+        positionSeconds: wholeSeconds(live.positionMs),
       }),
     );
   }
@@ -458,6 +463,11 @@ export class QuilloraShellPlaybackHandlers {
 
   // --- helpers -------------------------------------------------------------------------------
 
+  /** What the handler last published about what plays. */
+  private get playback(): QuilloraPlaybackSnapshot {
+    return this.deps.store.get(quilloraPlaybackSnapshot);
+  }
+
   /** A playback that failed for good is left paused, so no control waits on it. */
   private pauseFailedPlayback(): void {
     void this.deps.audio.pause().catch(() => undefined);
@@ -504,8 +514,8 @@ export function createQuilloraShellPlaybackHandlers(
         locales.getLocales(),
         currentSessionState(store.get(sessionStateProvider)),
       ),
-    localAudioPath: (episodeId, language, url, options) =>
-      store.get(downloadControllerProvider).localAudioPath(episodeId, language, url, options),
+    localAudioPath: (track, url, options) =>
+      store.get(downloadControllerProvider).localAudioPath(track, url, options),
     invalidateQueue: () => store.get(playbackQueueControllerProvider).invalidate(),
     createCoordinator: (request) =>
       createQuilloraGlobalPlaybackCoordinator(

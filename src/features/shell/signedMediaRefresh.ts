@@ -2,12 +2,14 @@
 // manifest, a downloaded file where there is one, and the same position in the same intent.
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { exactText, readMapList } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { boundedSeekPosition } from '@/features/player/alternatingPlan';
 import type { QuilloraSignedMediaRefreshRequest } from '@/features/player/playbackDispatch';
+import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
 import {
   earliestSignedMediaExpiry,
@@ -24,8 +26,7 @@ const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 
 /** The downloaded file of a track, when there is one. */
 export type LocalAudioPathLookup = (
-  episodeId: string,
-  language: string,
+  track: Track,
   url: string | null,
   options?: { assetId?: string | null },
 ) => Promise<string | null>;
@@ -79,9 +80,13 @@ export async function refreshShellSignedMedia(
   const original = trackFor(manifest, ORIGINAL_LANGUAGE);
   const trackUrl = exactText(track?.audioUrl) ?? '';
   if (trackUrl.length === 0) throw new StateError('Refreshed audio is unavailable');
-  const trackFile = await deps.localAudioPath(request.episodeId, request.language, trackUrl, {
-    assetId: exactText(track?.assetId),
-  });
+  const trackFile = await deps.localAudioPath(
+    quilloraTrack(request.episodeId, request.language),
+    trackUrl,
+    {
+      assetId: exactText(track?.assetId),
+    },
+  );
   if (!matches()) return stop;
   const alternating = request.isAlternating && plan !== null;
   let originalUrl = '';
@@ -89,9 +94,11 @@ export async function refreshShellSignedMedia(
   if (alternating) {
     originalUrl = exactText(original?.audioUrl) ?? '';
     if (originalUrl.length === 0) throw new StateError('Refreshed original audio is unavailable');
-    originalFile = await deps.localAudioPath(request.episodeId, ORIGINAL_LANGUAGE, originalUrl, {
-      assetId: exactText(original?.assetId),
-    });
+    originalFile = await deps.localAudioPath(
+      quilloraTrack(request.episodeId, ORIGINAL_LANGUAGE),
+      originalUrl,
+      { assetId: exactText(original?.assetId) },
+    );
     if (!matches()) return stop;
   }
 
@@ -110,11 +117,12 @@ export async function refreshShellSignedMedia(
   if (!isUsableSignedMediaRefresh(counting, now)) return retry;
 
   const nowPlayingRecord = store.get(quilloraNowPlaying);
+  const playback = store.get(quilloraPlaybackSnapshot);
   const resume =
     request.shouldResumePlayback ||
-    audio.player.state.playing ||
+    playback.playing ||
     (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
-  const position = audio.presentationPosition;
+  const position = playback.positionMs;
 
   // A failed load clears the handler's source and moves its revision on: after its own failed
   // load of a downloaded file the renewal still owns the playback when nothing was loaded since.
@@ -220,7 +228,7 @@ export async function refreshShellSignedMedia(
     store.set(
       quilloraNowPlaying,
       current.copyWith({
-        isPlaying: audio.player.state.playing,
+        isPlaying: store.get(quilloraPlaybackSnapshot).playing,
         positionSeconds: wholeSeconds(position),
       }),
     );
