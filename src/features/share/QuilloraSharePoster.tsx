@@ -107,6 +107,7 @@ function ShrinkToFit({
       testID={testID}
     >
       <View
+        testID={testID && `${testID}-scaled`}
         style={{
           position: 'absolute',
           top: 0,
@@ -120,6 +121,7 @@ function ShrinkToFit({
           <View key={i} style={{ height, justifyContent: 'center', width: 4 * POSTER_WIDTH }}>
             <View style={{ flexDirection: mirror.row }}>
               <View
+                testID={testID && `${testID}-line-${i}`}
                 onLayout={(event: LayoutChangeEvent) => {
                   const width = event.nativeEvent.layout.width;
                   setWidths((known) => (known[i] === width ? known : { ...known, [i]: width }));
