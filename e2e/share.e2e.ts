@@ -146,6 +146,12 @@ test.describe('sharing the app', () => {
     const png = PNG.sync.read(await readFile((await download.path())!));
     expect(decodeQr(png)).toMatch(/\/download\?source=share&scene=app$/);
     await download.saveAs('test-results/share-poster-app.png');
+    // This browser cannot share files, so More hands over the poster as a download.
+    const [shared] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('share-action-more').click(),
+    ]);
+    expect(shared.suggestedFilename()).toBe('quillora-app-share.png');
   });
 });
 
