@@ -23,5 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // A podcast app never records; playback keeps going with the screen off.
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
+    'expo-sharing',
+    // Posters are only written to the photo library, never read back.
+    ['expo-media-library', { isAccessMediaLocationEnabled: false }],
   ],
 });

@@ -3,15 +3,16 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { localeForLanguageTag, resolveSessionUiLanguage } from '@/core/language/languageRegistry';
+import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
-import { appLifecycleProvider, deviceLocalesProvider } from '@/core/ports/portProviders';
+import { appLifecycleProvider } from '@/core/ports/portProviders';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
+import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 
@@ -95,18 +96,9 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
   return null;
 }
 
-/**
- * The device's languages decide the interface language until language onboarding is complete;
- * from then on the session's preferred language does.
- */
+/** Installs the texts of the interface language for everything below. */
 function InterfaceLanguage({ children }: { children: ReactNode }) {
-  const locales = useAtomValue(deviceLocalesProvider);
-  const session = currentSessionState(useAtomValue(sessionStateProvider));
-  const language = resolveSessionUiLanguage(
-    locales,
-    session?.languageOnboardingCompleted === true,
-    session?.preferredLanguage ?? null,
-  );
+  const language = useQuilloraInterfaceLanguage();
   // The splash has no text, so it can show while the language's tables arrive.
   return (
     <L10nProvider fallback={<SplashScreen />} locale={localeForLanguageTag(language)}>

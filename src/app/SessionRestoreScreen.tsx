@@ -7,10 +7,10 @@ import { appLifecycleProvider, clockProvider } from '@/core/ports/portProviders'
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { QuilloraLogo } from '@/features/shared/QuilloraLogo';
 import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { QuilloraLogo } from './QuilloraLogo';
 import { SessionRestoreRetry, type SessionRestoreRetryView } from './sessionRestoreRetry';
 
 const SWITCH_FADE_MS = 180;

@@ -1,8 +1,7 @@
 import { StatusBar, View } from 'react-native';
 
 import { makeStyles } from '@/core/theme/useAppTheme';
-
-import { QuilloraLogo } from './QuilloraLogo';
+import { QuilloraLogo } from '@/features/shared/QuilloraLogo';
 
 /** What shows while the session (or, signed out, the intro flag) loads: the mark, no text. */
 export function SplashScreen() {

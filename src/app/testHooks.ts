@@ -11,6 +11,7 @@ import { allSecureKeys } from '@/core/storage/keys';
 import { currentQuilloraSheetRoot } from '@/features/navigation/quilloraSheetRoute';
 import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
 import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
+import { showEpisodeMoreSheet } from '@/features/shared/episodeActions';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import {
   quilloraNoticeControllerProvider,
@@ -60,6 +61,15 @@ export interface QuilloraTestHooks {
   playEpisode(episodeId: string, audioLanguage?: string): Promise<boolean>;
   /** Opens the queue sheet over the shell as the mini player's queue button does. */
   openQueueSheet(): Promise<void>;
+  /** Opens an episode row's more sheet over the shell, as the row's more button does. */
+  openEpisodeMoreSheet(episode: Record<string, unknown>): Promise<void>;
+  /** Opens the share sheet of the app itself, as the profile page's share entry does. */
+  openAppShareSheet(): Promise<void>;
+  /**
+   * Steers the share sheet's poster captures: "fail" as a broken renderer would, "hold" to keep
+   * them waiting until "release", which lets the held and later ones through.
+   */
+  shareCaptureMode(mode: 'fail' | 'hold' | 'release'): Promise<void>;
   /** The loaded source and the presentation position, for journeys that watch playback. */
   playback(): PlaybackSnapshot;
   /** The text of every notice shown since the hook was installed, oldest first. */
@@ -75,6 +85,7 @@ declare global {
 /** Browser journeys start from a known state through this hook; only test builds contain it. */
 export function installTestHooks(store: QuilloraStore): void {
   const notices: string[] = [];
+  const releaseCaptures: (() => void)[] = [];
   const noticeEntry = store.get(quilloraNoticeControllerProvider).entry;
   let lastNoticeKey: number | null = null;
   store.sub(noticeEntry, () => {
@@ -131,6 +142,41 @@ export function installTestHooks(store: QuilloraStore): void {
         openQueueRecordInPlayer,
         openQueueRecordEpisode,
       );
+    },
+    async openEpisodeMoreSheet(episode) {
+      const root = currentQuilloraSheetRoot();
+      const l10n = await startupAppLocalizations(store.get(deviceLocalesPortProvider).getLocales());
+      void showEpisodeMoreSheet(
+        { store, root, l10n, isMounted: () => currentQuilloraSheetRoot() === root },
+        episode,
+      );
+    },
+    async openAppShareSheet() {
+      const { QuilloraShareData } = await import('@/features/share/quilloraShareData');
+      const { showQuilloraShareSheet } = await import('@/features/share/showQuilloraShareSheet');
+      void showQuilloraShareSheet(currentQuilloraSheetRoot(), QuilloraShareData.app());
+    },
+    async shareCaptureMode(mode) {
+      const { shareDevicePortsProvider } = await import('@/features/share/shareDevicePorts');
+      const { viewCapture } = await import('@/platform/capture');
+      if (mode === 'release') {
+        releaseCaptures.splice(0).forEach((release) => release());
+        store.set(shareDevicePortsProvider, {
+          ...store.get(shareDevicePortsProvider),
+          capture: viewCapture,
+        });
+        return;
+      }
+      store.set(shareDevicePortsProvider, {
+        ...store.get(shareDevicePortsProvider),
+        capture: {
+          capturePng: async (view, options) => {
+            if (mode === 'fail') throw new Error('The renderer failed');
+            await new Promise<void>((resolve) => releaseCaptures.push(resolve));
+            return viewCapture.capturePng(view, options);
+          },
+        },
+      });
     },
     playback() {
       const audio = store.get(quilloraAudioControllerProvider);

@@ -16,11 +16,13 @@ import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
+import { quilloraCoverSeed } from './coverSeed';
 import {
   addEpisodeToQueueFromContext,
   downloadEpisodeFromContext,
   quilloraInlinePlayingFromEpisode,
   quilloraPlayInline,
+  episodeShareData,
   showEpisodeMoreSheet,
 } from './episodeActions';
 import { quilloraLibraryRefreshTick, quilloraNowPlaying } from './nowPlaying';
@@ -224,5 +226,50 @@ describe('the more sheet', () => {
     await act(() => fireEvent.press(screen.getByTestId('episode-more-play')));
     expect(store.get(quilloraNowPlaying)).toMatchObject({ episodeId: 'e1', isPlaying: true });
     expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sharing from the more sheet', () => {
+  test('share closes the sheet and opens the share page for that episode', async () => {
+    const rig = await actionRig();
+    const pushed: string[] = [];
+    rig.root.pushSheet = jest.fn((id: string) => {
+      pushed.push(id);
+      return new Promise<void>(() => {});
+    });
+    void showEpisodeMoreSheet(rig.context, { id: 'e1', title: 'Dawn' });
+    const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
+    type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
+    await render(
+      <QuilloraSheetRoute
+        navigation={navigation as unknown as RouteProps['navigation']}
+        route={
+          {
+            key: 'sheet-route',
+            name: 'Sheet',
+            params: { sheetId: pushed[0]! },
+          } as RouteProps['route']
+        }
+      />,
+    );
+    await act(() => fireEvent.press(screen.getByTestId('episode-more-share')));
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(pushed).toHaveLength(2);
+  });
+
+  test.each([
+    [{ id: 'e1', title: 'Dawn', showTitle: 'Morning', durationSeconds: 1260 }, 'Morning', '21 min'],
+    [{ episodeId: 'e1', title: 'Dawn' }, null, null],
+  ])('%j is shared with byline %j and meta line %j', (episode, byline, metaLine) => {
+    expect(episodeShareData(l10n, episode)).toMatchObject({
+      scene: 'episode',
+      title: 'Dawn',
+      byline,
+      metaLine,
+      seed: quilloraCoverSeed('e1'),
+    });
   });
 });

@@ -23,6 +23,8 @@ import {
   type PlaybackQueueController,
   playbackQueueControllerProvider,
 } from '@/features/player/playbackQueueController';
+import { QuilloraShareData } from '@/features/share/quilloraShareData';
+import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import { quilloraCoverSeed } from './coverSeed';
@@ -36,7 +38,7 @@ import {
   UNTITLED_EPISODE_TITLE,
 } from './nowPlaying';
 import { QuilloraGlass } from './QuilloraGlass';
-import { quilloraQueueAddedMessage } from './quilloraLabels';
+import { quilloraEpisodeDurationLabel, quilloraQueueAddedMessage } from './quilloraLabels';
 import { QuilloraNoticeTone, showQuilloraNotice } from './quilloraNotices';
 import { Text } from './QuilloraText';
 
@@ -153,13 +155,14 @@ export async function downloadEpisodeFromContext(
 }
 
 export type EpisodeActionGlyph =
-  'play' | 'addToQueue' | 'check' | 'download' | 'remove' | 'details';
+  'play' | 'addToQueue' | 'check' | 'download' | 'share' | 'remove' | 'details';
 
 const GLYPH_PATHS: Record<EpisodeActionGlyph, string> = {
   play: 'M8 5.5v13l10.5-6.5z',
   addToQueue: 'M4 6h12M4 11h8M4 16h6M17.5 13v7M14 16.5h7',
   check: 'M4.5 12.5l5 5L19.5 7',
   download: 'M12 4v11M7 10.5l5 5 5-5M5 19.5h14',
+  share: 'M12 4v11M7.5 8.5L12 4l4.5 4.5M5 13v6.5h14V13',
   remove: 'M5 7h14M10 7V5h4v2M7 7l1 12.5h8L17 7',
   details: 'M12 3.5a8.5 8.5 0 100 17 8.5 8.5 0 000-17zM12 11v5.5M12 7.6v.1',
 };
@@ -280,6 +283,15 @@ function EpisodeMoreSheet({
         }}
         testID="episode-more-download"
       />
+      <EpisodeActionTile
+        glyph="share"
+        label={l10n.shareAction}
+        onPress={() => {
+          close();
+          void showQuilloraShareSheet(context.root, episodeShareData(l10n, episode));
+        }}
+        testID="episode-more-share"
+      />
       <EpisodeActionDivider />
       {/* Removing has no effect from this sheet; it only closes. */}
       <EpisodeActionTile
@@ -290,6 +302,18 @@ function EpisodeMoreSheet({
       />
     </EpisodeActionPanel>
   );
+}
+
+/** What sharing an episode row shares: the episode with its show, notes and length. */
+export function episodeShareData(l10n: AppLocalizations, episode: JsonMap): QuilloraShareData {
+  return QuilloraShareData.episode({
+    id: textValue(episode.id) ?? textValue(episode.episodeId) ?? '',
+    title: textValue(episode.title) ?? UNTITLED_EPISODE_TITLE,
+    showTitle: textValue(episode.showTitle),
+    description: textValue(episode.description),
+    metaLine: quilloraEpisodeDurationLabel(l10n, episode.durationSeconds),
+    coverUrl: textValue(episode.coverUrl),
+  });
 }
 
 /** The "more" sheet of an episode row; completes once it has closed. */

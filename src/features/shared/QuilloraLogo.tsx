@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 const LOGO_SIZE = 72;
 const LOGO_RADIUS = 18;
@@ -11,12 +11,26 @@ const LOGO_RADIUS = 18;
  * closed "Q" holding three level bars, its tail a quill's nib sweeping out along the bottom, so
  * it never reads as a magnifier.
  */
-export function QuilloraLogo() {
-  const styles = useStyles();
+export function QuilloraLogo({
+  size = LOGO_SIZE,
+  radius = LOGO_RADIUS,
+  testID = 'quillora-logo',
+  accessibilityLabel,
+}: {
+  size?: number;
+  radius?: number;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
   const { kit } = useAppTheme();
   return (
-    <View style={styles.frame} testID="quillora-logo">
-      <Svg width={LOGO_SIZE} height={LOGO_SIZE} viewBox="0 0 72 72">
+    <View
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
+      testID={testID}
+    >
+      <Svg width={size} height={size} viewBox="0 0 72 72">
         <Rect width={72} height={72} fill={kit.accent} />
         <Circle cx={35} cy={33} r={16} stroke={kit.white} strokeWidth={6} fill="none" />
         <Rect x={27.5} y={28} width={3.4} height={10} rx={1.7} fill={kit.white} />
@@ -27,12 +41,3 @@ export function QuilloraLogo() {
     </View>
   );
 }
-
-const useStyles = makeStyles(() => ({
-  frame: {
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: LOGO_RADIUS,
-    overflow: 'hidden',
-  },
-}));
