@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { exactText, isJsonMap } from '@/core/network/jsonReaders';
+import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraRootNavigationIntent } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
@@ -104,7 +105,7 @@ function PlayerPageContent({
 
   if (state.pageError !== null) {
     return (
-      <View style={styles.fill}>
+      <View style={[styles.fill, styles.errorPage]}>
         <PlayerTopBar onClose={close} />
         <View style={styles.errorFace}>
           <QuilloraGlyph color={kit.player.mutedText} name="alert" size={40} />
@@ -309,7 +310,12 @@ const useStyles = makeStyles(({ kit, button }) => ({
   showTitle: { marginTop: 6, fontSize: 16, color: kit.player.mutedText },
   subtitles: { alignSelf: 'stretch', minHeight: 24, marginVertical: 20 },
   progress: { alignSelf: 'stretch' },
-  track: { height: 4, borderRadius: 2, backgroundColor: kit.player.mutedText, overflow: 'hidden' },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: withOpacity(kit.player.mutedText, 0.3),
+    overflow: 'hidden',
+  },
   trackFill: { height: 4, backgroundColor: kit.player.text },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   time: { fontSize: 13, color: kit.player.mutedText },
@@ -335,6 +341,7 @@ const useStyles = makeStyles(({ kit, button }) => ({
     color: kit.player.mutedText,
     textAlign: 'center',
   },
+  errorPage: { paddingHorizontal: 24 },
   errorFace: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   errorText: {
     fontSize: 16,
