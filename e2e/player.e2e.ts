@@ -70,3 +70,26 @@ test.describe('the player manifest', () => {
     }
   });
 });
+
+test('a downloaded episode plays from its file while the media host is down', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await expect(page.getByTestId('shell-dock')).toBeVisible();
+  const path = await page.evaluate(
+    (id) => window.__quilloraTest!.downloadEpisode(id, 'original'),
+    EPISODE,
+  );
+  expect(path).toMatch(/^opfs:/);
+  const fault = await request.post('/__test/faults', {
+    data: { host: 'media', pathPattern: '.*', status: 503, times: 1000 },
+  });
+  expect(fault.status()).toBe(201);
+
+  await openPlayer(page);
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
+  const playing = await page.evaluate(() => window.__quilloraTest!.playback());
+  // The stored file, opened through the object address the browser gives it.
+  expect(playing).toMatchObject({ episodeId: EPISODE, audioUrl: expect.stringMatching(/^blob:/) });
+});

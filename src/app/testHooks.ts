@@ -1,3 +1,4 @@
+import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import {
@@ -60,6 +61,8 @@ export interface QuilloraTestHooks {
   playEpisode(episodeId: string, audioLanguage?: string): Promise<boolean>;
   /** Opens the queue sheet over the shell as the mini player's queue button does. */
   openQueueSheet(): Promise<void>;
+  /** Downloads an episode's audio as the episode menu does; answers once the file is stored. */
+  downloadEpisode(episodeId: string, audioLanguage: string): Promise<string | null>;
   /** The loaded source and the presentation position, for journeys that watch playback. */
   playback(): PlaybackSnapshot;
   /** The text of every notice shown since the hook was installed, oldest first. */
@@ -122,6 +125,14 @@ export function installTestHooks(store: QuilloraStore): void {
         store.set(quilloraNowPlaying, QuilloraNowPlaying.fromJson(result.toNowPlayingJson(true)));
       }
       return result !== null;
+    },
+    async downloadEpisode(episodeId, audioLanguage) {
+      const downloads = store.get(downloadControllerProvider);
+      const entry = await downloads.downloadEpisodeAudio(episodeId, audioLanguage, 'e2e');
+      await downloads.transferOf(entry.id);
+      return downloads.localAudioPath(episodeId, entry.audioLanguage, entry.remoteUrl, {
+        assetId: entry.assetId,
+      });
     },
     async openQueueSheet() {
       const root = currentQuilloraSheetRoot();

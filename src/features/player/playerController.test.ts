@@ -72,6 +72,7 @@ function createRig({
   const nowPlaying = { read: () => record, write: (next: QuilloraNowPlaying) => (record = next) };
   const downloads: PlayerDownloadsPort = {
     localAudioPath: async (_episodeId, language) => localPaths[language] ?? null,
+    playableUri: async (path) => `blob:${path}`,
   };
   const stages: string[] = [];
   const outcomes: string[] = [];
@@ -228,7 +229,7 @@ describe('PlayerController source loading', () => {
       'a downloaded original',
       'original',
       { original: '/docs/ep-1/original.m4a' },
-      '/docs/ep-1/original.m4a',
+      'blob:/docs/ep-1/original.m4a',
       true,
       30_000,
     ],
@@ -236,7 +237,7 @@ describe('PlayerController source loading', () => {
       'a downloaded generated version',
       'es',
       { es: '/docs/ep-1/es.m4a' },
-      '/docs/ep-1/es.m4a',
+      'blob:/docs/ep-1/es.m4a',
       true,
       30_000,
     ],
@@ -266,7 +267,7 @@ describe('PlayerController source loading', () => {
     expect(
       rig.loads.map((load) => [load.audioUrl, load.useLocal, load.nativePrepareTimeout]),
     ).toEqual([
-      ['/docs/ep-1/es.m4a', true, 30_000],
+      ['blob:/docs/ep-1/es.m4a', true, 30_000],
       [ES_URL, false, 30_000],
     ]);
     expect(player.state.sourceReady).toBe(true);

@@ -106,6 +106,8 @@ export interface PlayerDownloadsPort {
     url: string | null,
     options?: { assetId?: string | null },
   ): Promise<string | null>;
+  /** What the audio player opens for a stored file. */
+  playableUri(path: string): Promise<string>;
 }
 
 export interface PlayerControllerDeps {
@@ -854,7 +856,10 @@ export class PlayerController {
       }
     } else {
       try {
-        loaded = await load(path, true, LOCAL_FILE_BUDGET_MS);
+        // The stored path names the file; the platform's player wants an address it can open.
+        const address = await this.deps.downloads.playableUri(path);
+        if (!this.owns(g)) return;
+        loaded = await load(address, true, LOCAL_FILE_BUDGET_MS);
         sourceType = 'local_file';
       } catch (error) {
         if (!this.owns(g)) return;
