@@ -87,6 +87,12 @@ function createRig({
     loads.push(args);
     return replace(args);
   });
+  const syncCalls: string[] = [];
+  const sessionSync = {
+    onPlayChange: (playing: boolean) => syncCalls.push(`play:${playing}`),
+    onPosition: (seconds: number) => syncCalls.push(`position:${seconds}`),
+    dispose: () => syncCalls.push('dispose'),
+  };
   const open = (args: Partial<PlayerControllerArgs> = {}) => {
     const player = new PlayerController(
       {
@@ -97,6 +103,7 @@ function createRig({
         nowPlaying,
         downloads,
         trace,
+        sessionSync,
       },
       {
         episodeId: EPISODE,
@@ -111,7 +118,7 @@ function createRig({
     player.start();
     return player;
   };
-  return { ...rig, api, manifestCalls, loads, stages, outcomes, open, nowPlaying };
+  return { ...rig, api, manifestCalls, loads, stages, outcomes, open, nowPlaying, syncCalls };
 }
 
 describe('PlayerController manifest loop', () => {
@@ -350,6 +357,27 @@ describe('PlayerController first-playing budget', () => {
     await rig.clock.advance(5000);
     expect(rig.outcomes).toEqual(['complete:first_position_advance']);
     expect(rig.stages).not.toContain('first_position_advance_timeout');
+  });
+});
+
+describe('PlayerController session sync', () => {
+  it('hears play changes and positions while the page owns the playback, and the close once', async () => {
+    const rig = createRig();
+    const player = rig.open();
+    await rig.clock.advance(3000);
+    expect(rig.syncCalls).toContain('play:true');
+    expect(rig.syncCalls).toContain('position:2');
+    expect(rig.nowPlaying.read()).toMatchObject({ episodeId: EPISODE, isPlaying: true });
+
+    // Once another owner plays, the page reports nothing more of what plays.
+    rig.controller.playbackIntentCounter.begin();
+    const heard = rig.syncCalls.length;
+    await rig.clock.advance(3000);
+    expect(rig.syncCalls).toHaveLength(heard);
+
+    player.dispose();
+    player.dispose();
+    expect(rig.syncCalls.filter((call) => call === 'dispose')).toHaveLength(1);
   });
 });
 

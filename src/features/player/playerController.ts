@@ -127,7 +127,8 @@ export interface PlayerControllerDeps {
   readonly nowPlaying: PlayerNowPlayingPort;
   readonly downloads: PlayerDownloadsPort;
   readonly trace?: PlayerStartupTrace;
-  readonly sessionSync?: PlayerSessionSync;
+  /** The playback-session writer, or how to build it over this page. */
+  readonly sessionSync?: PlayerSessionSync | ((player: PlayerController) => PlayerSessionSync);
   /** Whether the app is in the foreground; autoplay waits for it. */
   readonly isForeground?: () => boolean;
 }
@@ -191,7 +192,7 @@ export class PlayerController {
   private ownSourceLoaded = false;
   private originalAudioTerminal = false;
   private originalRecoveryEpoch = 0;
-  private playbackSessionId: string | null = null;
+  private sessionId: string | null = null;
   private displayLanguage = 'en-US';
   private traceStartedAt = 0;
   private firstPlayingReported = false;
@@ -209,7 +210,8 @@ export class PlayerController {
     this.args = args;
     this.episodeId = args.episodeId;
     this.trace = deps.trace ?? noopPlayerStartupTrace;
-    this.sessionSync = deps.sessionSync ?? noopPlayerSessionSync;
+    const sync = deps.sessionSync ?? noopPlayerSessionSync;
+    this.sessionSync = typeof sync === 'function' ? sync(this) : sync;
     this.current = Object.freeze({
       episodeId: args.episodeId,
       manifest: null,
@@ -240,6 +242,20 @@ export class PlayerController {
     if (!this.mounted) return;
     this.current = Object.freeze({ ...this.current, ...changes });
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The service's playback session this page continues; none until one is known. */
+  get playbackSessionId(): string | null {
+    return this.sessionId;
+  }
+
+  set playbackSessionId(id: string | null) {
+    this.sessionId = id;
+  }
+
+  /** Whether the page's intent is still the one `generation` names and the handler's current. */
+  ownsPlaybackIntentGeneration(generation: number): boolean {
+    return this.owns(generation);
   }
 
   /** The playback intent this page plays under. */
@@ -364,7 +380,7 @@ export class PlayerController {
             retryAfterMs,
             durationMs: this.deps.clock.now() - startedAt,
           },
-          this.playbackSessionId,
+          this.sessionId,
           error,
         );
         attempt += 1;
@@ -397,7 +413,7 @@ export class PlayerController {
         isFirstUseExperienceRequired(manifest) &&
         this.args.audioLanguage !== ORIGINAL_LANGUAGE &&
         this.args.audioLanguage === preferredLanguageOf(manifest, this.displayLanguage);
-      this.playbackSessionId ??= exactText(manifest.playbackSessionId);
+      this.sessionId ??= exactText(manifest.playbackSessionId);
       this.update({ manifest, selectedLanguage: selected, pageError: null });
 
       const { audio } = this;
@@ -426,7 +442,7 @@ export class PlayerController {
         this.trace.stage(
           'audio_source_ready',
           { selectedLanguage: this.current.selectedLanguage, isPlaying: playing },
-          this.playbackSessionId,
+          this.sessionId,
         );
         if (!autoplayRequested) this.finishTraceWithoutAutoplay();
       } else {
@@ -484,7 +500,7 @@ export class PlayerController {
         this.trace.stage(
           'original_audio_prepare_retry_scheduled',
           { retryAfterMs: ORIGINAL_RETRY_MS },
-          this.playbackSessionId,
+          this.sessionId,
           error,
         );
         this.update({
@@ -500,7 +516,7 @@ export class PlayerController {
       this.trace.stage(
         'original_audio_prepare_retry_scheduled',
         { retryAfterMs: ORIGINAL_RETRY_MS, reason: 'source_not_adopted' },
-        this.playbackSessionId,
+        this.sessionId,
       );
       await this.waitForPlayerOperation(ORIGINAL_RETRY_MS);
     }
@@ -538,7 +554,8 @@ export class PlayerController {
       : this.audio.player.positionMs;
   }
 
-  private get durationSecondsForPositionPolicy(): number {
+  /** The episode's duration in whole seconds as the position rules read it; 0 while unknown. */
+  get durationSecondsForPositionPolicy(): number {
     let seconds = manifestSeconds(this.current.manifest?.durationSeconds) ?? 0;
     const duration = this.audio.presentationDuration;
     if (
@@ -616,7 +633,7 @@ export class PlayerController {
       audioLanguage: this.current.selectedLanguage,
       positionSeconds: this.currentPositionSeconds,
       durationSeconds: this.durationSecondsForPositionPolicy,
-      playbackSessionId: this.playbackSessionId,
+      playbackSessionId: this.sessionId,
       playbackUnavailable: false,
     });
   }
@@ -680,7 +697,7 @@ export class PlayerController {
       this.trace.stage(
         'first_playing',
         { budgetMs: FIRST_PLAYING_BUDGET_MS, withinBudget },
-        this.playbackSessionId,
+        this.sessionId,
       );
       if (!this.firstPlayingRequiresPositionAdvance && !this.firstPlayingSloResolved) {
         this.firstPlayingSloResolved = true;
@@ -762,7 +779,7 @@ export class PlayerController {
             selectedLanguage: language,
             sourceType: isSource ? this.deliveryMode(track) : 'loaded',
           },
-          this.playbackSessionId,
+          this.sessionId,
         );
       }
       return;
@@ -787,7 +804,7 @@ export class PlayerController {
         cacheHit: path !== null,
         selectedLanguage: language,
       },
-      this.playbackSessionId,
+      this.sessionId,
     );
     if (!this.owns(g)) return;
     if (path !== null && this.failedLocalPaths.get(g)?.has(path)) path = null;
@@ -807,7 +824,7 @@ export class PlayerController {
         autoplay,
         resumePositionSeconds: Math.trunc(positionMs / 1000),
       },
-      this.playbackSessionId,
+      this.sessionId,
     );
     let adopted = false;
     const onPhase = (event: QuilloraSourceLoadPhaseEvent) => {
@@ -836,7 +853,7 @@ export class PlayerController {
           adopted,
           ...(host ? { sourceHost: host } : {}),
         },
-        this.playbackSessionId,
+        this.sessionId,
         error,
       );
 
@@ -870,7 +887,7 @@ export class PlayerController {
         this.trace.stage(
           'local_audio_bypassed_after_failure',
           { selectedLanguage: language },
-          this.playbackSessionId,
+          this.sessionId,
           error,
         );
         try {
@@ -880,7 +897,7 @@ export class PlayerController {
           this.trace.stage(
             'remote_after_local_failure_failed',
             { selectedLanguage: language },
-            this.playbackSessionId,
+            this.sessionId,
             remoteError,
           );
           throw remoteError;
@@ -897,7 +914,7 @@ export class PlayerController {
         adopted,
         ...(sourceType !== 'local_file' && sourceHost ? { sourceHost } : {}),
       },
-      this.playbackSessionId,
+      this.sessionId,
     );
     if (loaded) {
       this.ownSourceLoaded = true;
@@ -1028,7 +1045,7 @@ export class PlayerController {
         ? 'first_position_advance_timeout'
         : 'first_playing_timeout',
       { budgetMs: FIRST_PLAYING_BUDGET_MS, recoveryContinues: true },
-      this.playbackSessionId,
+      this.sessionId,
     );
   }
 
@@ -1047,7 +1064,7 @@ export class PlayerController {
     if (event.nativeInitialPositionApplied !== null) {
       properties.nativeInitialPositionApplied = event.nativeInitialPositionApplied;
     }
-    this.trace.stage(SOURCE_PHASE_STAGES[event.phase], properties, this.playbackSessionId);
+    this.trace.stage(SOURCE_PHASE_STAGES[event.phase], properties, this.sessionId);
     if (
       event.phase !== 'firstPositionAdvance' ||
       this.firstPlayingSloResolved ||
@@ -1132,7 +1149,7 @@ export class PlayerController {
     this.trace.stage(
       'manual_playback_retry_started',
       { previousIntentOwned: previousOwned, selectedLanguage: this.current.selectedLanguage },
-      this.playbackSessionId,
+      this.sessionId,
     );
     try {
       if (this.current.manifest === null) {
@@ -1148,7 +1165,7 @@ export class PlayerController {
           this.trace.stage(
             'manual_playback_retry_continues',
             { retryAfterMs: ORIGINAL_RETRY_MS },
-            this.playbackSessionId,
+            this.sessionId,
             error,
           );
           await this.waitForPlayerOperation(ORIGINAL_RETRY_MS);
@@ -1183,7 +1200,7 @@ export class PlayerController {
         this.trace.stage(
           'manual_playback_retry_failed',
           { selectedLanguage: this.current.selectedLanguage },
-          this.playbackSessionId,
+          this.sessionId,
           error,
         );
         this.markPlaybackRetryable();
