@@ -337,6 +337,35 @@ describe('PlayerController source loading', () => {
   });
 });
 
+describe('PlayerController manual retry', () => {
+  const unprepared = () =>
+    manifest({ availableAudioLanguages: [{ language: 'original', audioUrl: '' }] });
+
+  it('keeps the new preparation shown when the one it replaced wakes up late', async () => {
+    const rig = createRig({ answers: [unprepared()] });
+    const player = rig.open();
+    await rig.clock.advance(10);
+    // The queue starts something else while the original audio is still being prepared.
+    rig.controller.playbackIntentCounter.begin();
+    void player.retryUnavailablePlayback();
+    await rig.clock.advance(995);
+    expect(player.state).toMatchObject({
+      preparingOriginalAudio: true,
+      notice: 'playerPreparingOriginalAudio',
+    });
+  });
+
+  it('is ignored while the source is ready', async () => {
+    const rig = createRig();
+    const player = rig.open();
+    await rig.clock.advance(500);
+    const intent = player.playbackIntentGeneration;
+    await player.retryUnavailablePlayback();
+    expect(player.playbackIntentGeneration).toBe(intent);
+    expect(rig.loads).toHaveLength(1);
+  });
+});
+
 describe('PlayerController first-playing budget', () => {
   it('reports a miss once when nothing has played 3000 ms after opening', async () => {
     const rig = createRig();

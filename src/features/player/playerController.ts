@@ -935,8 +935,9 @@ export class PlayerController {
    * manifest's original track. False when it is terminally unavailable or the work went stale.
    */
   private async prepareOriginalAudioTrack(g: number): Promise<boolean> {
+    // Only the newest preparation shows its progress; an older one may still wake up after it.
     const epoch = ++this.originalRecoveryEpoch;
-    const live = () => this.owns(g) && epoch === this.originalRecoveryEpoch;
+    const live = () => this.owns(g);
     this.update({ preparingOriginalAudio: true, notice: 'playerPreparingOriginalAudio' });
     let prepare = true;
     try {
