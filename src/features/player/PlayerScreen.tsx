@@ -230,7 +230,8 @@ function PlayerTransport({
   const { kit } = useAppTheme();
   const snapshot = useAtomValue(quilloraPlaybackSnapshot);
   const playing = snapshot.loaded?.episodeId === state.episodeId && snapshot.playing;
-  const busy = !state.sourceReady && !state.playbackRetryable && state.loading;
+  // Read on every render: the snapshot's intent decides whether this page still owns playback.
+  const { busy, retry, canToggle } = controller.playControl;
   const skip = (
     glyph: QuilloraGlyphName,
     label: string,
@@ -259,14 +260,14 @@ function PlayerTransport({
       <Pressable
         accessibilityLabel={state.playbackRetryable ? l10n.retry : playing ? l10n.pause : l10n.play}
         accessibilityRole="button"
-        disabled={busy}
+        disabled={busy || !(retry || canToggle)}
         onPress={() => void controller.togglePlayback()}
         style={styles.playButton}
-        testID={state.playbackRetryable ? 'player-retry' : 'player-toggle'}
+        testID={retry ? 'player-retry' : 'player-toggle'}
       >
         {busy ? (
           <ActivityIndicator color={kit.onAccent} testID="player-loading" />
-        ) : state.playbackRetryable ? (
+        ) : retry ? (
           <Text style={styles.retryLabel}>{l10n.retry}</Text>
         ) : (
           <QuilloraGlyph

@@ -355,6 +355,23 @@ describe('PlayerController manual retry', () => {
     });
   });
 
+  it('is what the play button offers once another owner took over before the source was ready', async () => {
+    const rig = createRig();
+    rig.player.scriptLoads({ delayMs: 2000 });
+    const player = rig.open({ audioLanguage: 'es' });
+    await rig.clock.advance(50);
+    expect(player.playControl).toEqual({ busy: true, retry: false, canToggle: false });
+
+    rig.controller.playbackIntentCounter.begin();
+    expect(player.playControl).toEqual({ busy: false, retry: true, canToggle: false });
+    const pressed = player.togglePlayback();
+    await rig.clock.advance(5000);
+    await pressed;
+    expect(player.state.sourceReady).toBe(true);
+    expect(player.playControl).toEqual({ busy: false, retry: false, canToggle: true });
+    expect(rig.controller.isPlaybackIntentCurrent(player.playbackIntentGeneration)).toBe(true);
+  });
+
   it('is ignored while the source is ready', async () => {
     const rig = createRig();
     const player = rig.open();

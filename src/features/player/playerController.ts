@@ -80,6 +80,15 @@ export interface PlayerViewState {
   readonly notice: PlayerMessageKey | null;
 }
 
+export interface PlayerPlayControl {
+  /** A load or preparation of the page's own intent runs. */
+  readonly busy: boolean;
+  /** The button retries: the audio could not be made ready, or another owner took over. */
+  readonly retry: boolean;
+  /** The button plays or pauses the page's own source. */
+  readonly canToggle: boolean;
+}
+
 /** What the page was opened with, or what the host adopted. */
 export interface PlayerControllerArgs {
   readonly episodeId: string;
@@ -1213,13 +1222,32 @@ export class PlayerController {
 
   // --- transport ---------------------------------------------------------------------------------
 
-  /** Play or pause this page's episode; a page that lost its playback loads it again. */
+  /**
+   * What the play button offers now. It depends on the handler's current intent too, so read it
+   * again whenever the playback snapshot changes.
+   */
+  get playControl(): PlayerPlayControl {
+    const { sourceReady, playbackRetryable, loading, preparingOriginalAudio } = this.current;
+    const owns = this.ownsPlaybackIntent;
+    const busy = owns && (loading || preparingOriginalAudio);
+    const holdsSource =
+      this.ownsActivePlayback && this.audio.loadedTrack?.language === this.current.selectedLanguage;
+    return {
+      busy,
+      retry: !sourceReady && (!owns || (playbackRetryable && !busy)),
+      canToggle: sourceReady && holdsSource,
+    };
+  }
+
+  /** The play button: a retry, else play or pause of this page's source, else nothing. */
   async togglePlayback(): Promise<void> {
     if (!this.mounted) return;
-    if (this.current.playbackRetryable || !this.ownsActivePlayback) {
-      if (this.current.playbackRetryable) await this.retryUnavailablePlayback();
+    const control = this.playControl;
+    if (control.retry) {
+      await this.retryUnavailablePlayback();
       return;
     }
+    if (!control.canToggle) return;
     const playing = this.audio.player.state.playing;
     await (playing ? this.audio.pause() : this.audio.play());
     this.syncNowPlaying(!playing);
