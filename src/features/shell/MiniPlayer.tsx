@@ -122,7 +122,7 @@ export function QuilloraMiniPlayer({
           return commands.restoreCoordinator({
             interfaceLanguage,
             localAudioPath: (episodeId, language, url) =>
-              downloads.localAudioPath(episodeId, language, url),
+              downloads.localPlayableAudio(episodeId, language, url),
           });
         },
         readNowPlaying: () => store.get(quilloraNowPlaying),

@@ -505,7 +505,7 @@ export function createQuilloraShellPlaybackHandlers(
         currentSessionState(store.get(sessionStateProvider)),
       ),
     localAudioPath: (episodeId, language, url, options) =>
-      store.get(downloadControllerProvider).localAudioPath(episodeId, language, url, options),
+      store.get(downloadControllerProvider).localPlayableAudio(episodeId, language, url, options),
     invalidateQueue: () => store.get(playbackQueueControllerProvider).invalidate(),
     createCoordinator: (request) =>
       createQuilloraGlobalPlaybackCoordinator(
