@@ -93,3 +93,26 @@ test('a downloaded episode plays from its file while the media host is down', as
   // The stored file, opened through the object address the browser gives it.
   expect(playing).toMatchObject({ episodeId: EPISODE, audioUrl: expect.stringMatching(/^blob:/) });
 });
+
+test('a generated version the media host refuses offers a retry that plays it once the host is back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const fault = await request.post('/__test/faults', {
+    data: { host: 'media', pathPattern: '.*', status: 503, times: 1000 },
+  });
+  expect(fault.status()).toBe(201);
+  await expect(page.getByTestId('shell-dock')).toBeVisible();
+  await page.goto(`/player/${EPISODE}?audioLanguage=es-ES`);
+  await expect(page.getByTestId('player-notice')).toHaveText(
+    'Audio is unavailable. Keeping the player preview open.',
+    { timeout: 20_000 },
+  );
+  await expect(page.getByTestId('player-retry')).toBeVisible();
+
+  expect((await request.delete('/__test/faults')).ok()).toBe(true);
+  await page.getByTestId('player-retry').click();
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('player-notice')).toHaveCount(0);
+});
