@@ -6,6 +6,7 @@ import { exactText, isJsonMap } from '@/core/network/jsonReaders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraRootNavigationIntent } from '@/features/navigation/quilloraNavigationRegistry';
+import { useQuilloraVisiblePlayerEpisode } from '@/features/navigation/quilloraPlayerRoute';
 import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import { quilloraPaletteColors, quilloraPaletteFromJson } from '@/features/shared/coverPalettes';
@@ -58,6 +59,8 @@ export function PlayerScreen({
     return () => host.dispose();
   }, [host]);
   const content = useSyncExternalStore(host.subscribe, host.getContent);
+  // The episode shown, also after the page followed the app to the next one.
+  useQuilloraVisiblePlayerEpisode(content.episodeId);
   const styles = useStyles();
   return (
     <View style={styles.page} testID="player-page">
