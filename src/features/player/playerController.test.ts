@@ -413,7 +413,16 @@ describe('PlayerController session sync', () => {
     await rig.clock.advance(3000);
     expect(rig.syncCalls).toContain('play:true');
     expect(rig.syncCalls).toContain('position:2');
-    expect(rig.nowPlaying.read()).toMatchObject({ episodeId: EPISODE, isPlaying: true });
+    // The loaded source's own length (10 minutes) wins over the manifest's 1800 s.
+    expect(rig.nowPlaying.read()).toMatchObject({
+      episodeId: EPISODE,
+      title: 'Morning notes',
+      showTitle: 'Mornings',
+      showId: 'show-1',
+      audioLanguage: 'original',
+      durationSeconds: 600,
+      isPlaying: true,
+    });
 
     // Once another owner plays, the page reports nothing more of what plays.
     rig.controller.playbackIntentCounter.begin();

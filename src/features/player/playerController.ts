@@ -4,7 +4,7 @@
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack } from '@/core/media/track';
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import { asJsonMap, exactText, type JsonMap } from '@/core/network/jsonReaders';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   QuilloraNowPlaying,
@@ -625,18 +625,15 @@ export class PlayerController {
   private nowPlayingRecord(isPlaying: boolean): QuilloraNowPlaying | null {
     const manifest = this.current.manifest;
     if (!manifest) return null;
-    const show = (manifest.show ?? {}) as JsonMap;
-    const palette = manifest.coverPalette;
+    const show = asJsonMap(manifest.show) ?? {};
+    const palette = asJsonMap(manifest.coverPalette);
     return new QuilloraNowPlaying({
       episodeId: this.episodeId,
       title: exactText(manifest.title)?.trim() || UNTITLED_EPISODE_TITLE,
       showTitle: exactText(show.title)?.trim() || DEFAULT_SHOW_TITLE,
       showId: exactText(show.id),
       coverUrl: exactText(manifest.coverUrl),
-      coverPalette:
-        typeof palette === 'object' && palette !== null && !Array.isArray(palette)
-          ? { ...(palette as JsonMap) }
-          : null,
+      coverPalette: palette ? { ...palette } : null,
       seed: quilloraCoverSeed(this.episodeId),
       isPlaying,
       audioLanguage: this.current.selectedLanguage,
