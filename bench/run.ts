@@ -226,11 +226,21 @@ function progress(message: string): void {
   console.error(`\n[bench] ${message}`);
 }
 
-// `npm run bench -- download`: the download throughput alone, with no builds and no browser.
-const run =
-  process.argv[2] === 'download'
-    ? async () => (await import('./downloadThroughput')).printDownloadThroughput()
-    : main;
+function requireChromium(figure: string): string {
+  const chromiumPath = findChromium();
+  if (!chromiumPath)
+    throw new Error(`the ${figure} figure needs Chromium.\n${CHROMIUM_MISSING_MESSAGE}`);
+  return chromiumPath;
+}
+
+// `npm run bench -- download`: the download throughput alone, with no builds and no browser;
+// `npm run bench -- audio`: tap to audio and the player's start alone.
+const only: Record<string, () => Promise<void>> = {
+  download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
+  audio: async () =>
+    (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),
+};
+const run = only[process.argv[2] ?? ''] ?? main;
 
 run().catch((error: unknown) => {
   console.error(`\nbench failed: ${error instanceof Error ? error.message : String(error)}`);
