@@ -228,12 +228,22 @@ function progress(message: string): void {
   console.error(`\n[bench] ${message}`);
 }
 
-// `npm run bench -- download` or `-- subtitles`: that figure alone, with no builds and no browser.
-const alone: Record<string, () => Promise<void>> = {
+function requireChromium(figure: string): string {
+  const chromiumPath = findChromium();
+  if (!chromiumPath)
+    throw new Error(`the ${figure} figure needs Chromium.\n${CHROMIUM_MISSING_MESSAGE}`);
+  return chromiumPath;
+}
+
+// `npm run bench -- download` or `-- subtitles`: that figure alone, with no builds and no browser;
+// `npm run bench -- audio`: tap to audio and the player's start alone.
+const only: Record<string, () => Promise<void>> = {
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
+  audio: async () =>
+    (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),
 };
-const run = alone[process.argv[2] ?? ''] ?? main;
+const run = only[process.argv[2] ?? ''] ?? main;
 
 run().catch((error: unknown) => {
   console.error(`\nbench failed: ${error instanceof Error ? error.message : String(error)}`);

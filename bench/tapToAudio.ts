@@ -1,7 +1,9 @@
 /**
  * Tap to audio: from pressing play on the mini player of a signed-in guest with a last-played
  * record to the media element's position advancing, next to what the network alone costs in the
- * same page: the playback manifest request, then the media's first bytes.
+ * same page: the playback manifest request, then the media's first bytes. Then the full player
+ * opened by its address: from the page's navigation to its audio advancing, against the player's
+ * 3000 ms first-playing budget.
  */
 import path from 'node:path';
 
@@ -13,12 +15,18 @@ import { formatTable } from './table';
 import type { LocalService } from '../local-service/server';
 
 const EPISODE = 'ep-morning-101';
+// Another episode, so that the player page starts its own source rather than reusing one.
+const PLAYER_EPISODE = 'ep-morning-103';
+const FIRST_PLAYING_BUDGET_MS = 3000;
 const RUNS = 10;
 const STEP_TIMEOUT_MS = 60_000;
 
 export const TAP_TO_AUDIO_METRIC =
   'wall time in the page from the click on the mini player control to the first frame where a ' +
   'media element asked to play reports currentTime above 0';
+export const PLAYER_OPEN_METRIC =
+  'wall time in the page from the start of the navigation to /player/<episode> (its time ' +
+  'origin) to the first frame where a media element asked to play reports currentTime above 0';
 export const NETWORK_FLOOR_METRIC =
   'wall time in the page of a GET of the playback manifest followed by a GET of its signed ' +
   'media address up to the response (no-cors fetch: resolved on the first bytes)';
@@ -36,6 +44,7 @@ const MEDIA_WATCH_SCRIPT = `(() => {
 interface TapSample {
   tapMs: number;
   networkMs: number;
+  playerOpenMs: number;
 }
 
 async function mintGuest(origin: string): Promise<Record<string, unknown>> {
@@ -76,7 +85,13 @@ async function oneRun(browser: Browser, origin: string): Promise<TapSample> {
     await toggle.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     const tapMs = await timeTap(page);
     const networkMs = await timeNetwork(page, origin, String(session.accessToken));
-    return { tapMs, networkMs };
+    await page.goto(`${origin}/player/${PLAYER_EPISODE}?audioLanguage=original`, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    const playerOpenMs = (await page.evaluate(
+      `(${PLAYER_OPEN_SCRIPT})(${STEP_TIMEOUT_MS})`,
+    )) as number;
+    return { tapMs, networkMs, playerOpenMs };
   } finally {
     await context.close();
   }
@@ -94,6 +109,17 @@ const TAP_SCRIPT = `(timeoutMs) => new Promise((resolve, reject) => {
     else requestAnimationFrame(check);
   };
   control.click();
+  requestAnimationFrame(check);
+})`;
+
+// The clock is the page's own: its time origin is the start of the navigation to the player.
+const PLAYER_OPEN_SCRIPT = `(timeoutMs) => new Promise((resolve, reject) => {
+  const check = () => {
+    const media = window.__tapMedia || [];
+    if (media.some((element) => element.currentTime > 0)) resolve(performance.now());
+    else if (performance.now() > timeoutMs) reject(new Error('the player did not start audio'));
+    else requestAnimationFrame(check);
+  };
   requestAnimationFrame(check);
 })`;
 
@@ -158,9 +184,13 @@ export async function printTapToAudio(repoRoot: string, chromiumPath: string): P
   );
   const tap = median(samples.map((s) => s.tapMs));
   const network = median(samples.map((s) => s.networkMs));
+  const playerOpen = median(samples.map((s) => s.playerOpenMs));
+  const withinBudget = samples.filter((s) => s.playerOpenMs <= FIRST_PLAYING_BUDGET_MS).length;
   const ms = (value: number) => value.toFixed(1);
   console.log();
-  console.log(`Tap to audio on the mini player, median of ${RUNS}, in Chromium`);
+  console.log(
+    `Tap to audio on the mini player and the player page start, median of ${RUNS}, in Chromium`,
+  );
   console.log();
   console.log(
     formatTable(
@@ -169,14 +199,21 @@ export async function printTapToAudio(repoRoot: string, chromiumPath: string): P
         ['tap to audio advancing (ms)', ms(tap)],
         ['manifest request + media first bytes (ms)', ms(network)],
         ['tap to audio / network', (tap / network).toFixed(2)],
+        ['player page open to audio advancing (ms)', ms(playerOpen)],
+        [
+          `runs within the ${FIRST_PLAYING_BUDGET_MS} ms first-playing budget`,
+          `${withinBudget} of ${samples.length}`,
+        ],
       ],
     ),
   );
   console.log();
   console.log(`runs (ms): tap ${samples.map((s) => ms(s.tapMs)).join(', ')}`);
   console.log(`           network ${samples.map((s) => ms(s.networkMs)).join(', ')}`);
+  console.log(`           player open ${samples.map((s) => ms(s.playerOpenMs)).join(', ')}`);
   console.log(`tap to audio = ${TAP_TO_AUDIO_METRIC}.`);
   console.log(`network = ${NETWORK_FLOOR_METRIC}.`);
+  console.log(`player open = ${PLAYER_OPEN_METRIC}.`);
 }
 
 function median(values: number[]): number {

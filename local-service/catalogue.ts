@@ -96,6 +96,43 @@ export function isCatalogueLanguage(code: string): code is CatalogueLanguage {
 }
 
 /** Where each sentence falls in the generated audio of one language. */
+/** The colours a cover and the player page are drawn in, as the service sends them. */
+export interface CoverPalette {
+  backgroundGradient: [string, string];
+  coverGradient: [string, string];
+  mutedTextColor: string;
+}
+
+const COVER_PALETTES: readonly CoverPalette[] = [
+  {
+    backgroundGradient: ['#1E2A4A', '#0E1424'],
+    coverGradient: ['#5B5CE2', '#9F7AEA'],
+    mutedTextColor: '#B8BCD9',
+  },
+  {
+    backgroundGradient: ['#16352E', '#0B1A17'],
+    coverGradient: ['#2FB58C', '#A7E8C9'],
+    mutedTextColor: '#A9CFC2',
+  },
+  {
+    backgroundGradient: ['#3A2218', '#1A0F0B'],
+    coverGradient: ['#E2725B', '#F6C28B'],
+    mutedTextColor: '#D9B8A9',
+  },
+];
+
+/** A palette chosen by the cover seed, the same one on every answer. */
+export function catalogueCoverPalette(seed: string): CoverPalette {
+  let sum = 0;
+  for (let index = 0; index < seed.length; index += 1) sum += seed.charCodeAt(index);
+  const palette = COVER_PALETTES[sum % COVER_PALETTES.length]!;
+  return {
+    backgroundGradient: [...palette.backgroundGradient],
+    coverGradient: [...palette.coverGradient],
+    mutedTextColor: palette.mutedTextColor,
+  };
+}
+
 export function targetWindows(episode: Episode, language: CatalogueLanguage): TargetWindow[] {
   const windows: TargetWindow[] = [];
   let cursor = TARGET_LEAD_MS;

@@ -218,3 +218,59 @@ describe('listening records', () => {
     expect(answer.status).toBe(status);
   });
 });
+
+describe("the manifest's preferred-language fields", () => {
+  test.each([
+    [
+      'a generated version',
+      'ep-morning-101',
+      'es-ES',
+      {
+        hasCompletedPreferredAsset: true,
+        preferredAssetStatus: 'completed',
+        canGeneratePreferredLanguage: false,
+      },
+    ],
+    [
+      'a version still to make',
+      'ep-morning-103',
+      'ja',
+      {
+        preferredLanguage: 'ja-JP',
+        hasCompletedPreferredAsset: false,
+        preferredAssetStatus: 'not_started',
+        canGeneratePreferredLanguage: true,
+      },
+    ],
+    [
+      'the spoken language itself',
+      'ep-morning-101',
+      'en-GB',
+      {
+        preferredLanguage: 'en-US',
+        sourceMatchesPreferredLanguage: true,
+        canGeneratePreferredLanguage: false,
+      },
+    ],
+  ])('describe %s', async (_name, episodeId, preferred, expected) => {
+    const { json } = await api(
+      `/episodes/${episodeId}/playback?language=original&preferredMetadataLanguage=${preferred}`,
+    );
+    expect(json).toMatchObject(expected);
+  });
+
+  test('carry a palette of hex colours and a preview of the first lines', async () => {
+    const { json } = await api('/episodes/ep-morning-101/playback?preferredMetadataLanguage=es-ES');
+    const palette = json.coverPalette as Record<string, unknown>;
+    for (const colour of [
+      ...(palette.backgroundGradient as string[]),
+      ...(palette.coverGradient as string[]),
+      palette.mutedTextColor as string,
+    ]) {
+      expect(colour).toMatch(/^#[0-9A-F]{6}$/);
+    }
+    const preview = json.subtitlePreview as { source: string; translation: string }[];
+    expect(preview).toHaveLength(2);
+    expect(preview[0]!.translation).not.toBe(preview[0]!.source);
+  });
+});

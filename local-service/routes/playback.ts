@@ -3,6 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
+  catalogueCoverPalette,
+  type CatalogueLanguage,
+  catalogueLanguages,
   type Episode,
   generatedDurationMs,
   getEpisode,
@@ -152,11 +155,45 @@ function originalTrack(context: ServiceContext, episode: Episode): Record<string
  * language with a signed address, and the asked-for language without one when it has not been
  * generated yet.
  */
+/** The catalogue language a listener's tag stands for: the same tag, else the same base language. */
+function catalogueLanguageFor(tag: string | null | undefined): CatalogueLanguage | null {
+  const text = (tag ?? '').trim();
+  if (text === '') return null;
+  if (isCatalogueLanguage(text)) return text;
+  const base = text.split(/[-_]/)[0]!.toLowerCase();
+  return catalogueLanguages.find((code) => code.split('-')[0] === base) ?? null;
+}
+
+/** What the manifest says of the listener's preferred language and its generated version. */
+function preferredLanguageFields(
+  episode: Episode,
+  preferred: CatalogueLanguage,
+  generated: readonly string[],
+): Record<string, unknown> {
+  const sourceMatches = episode.sourceLanguage === preferred;
+  const completed = !sourceMatches && generated.includes(preferred);
+  const generatable = !sourceMatches && episode.translationLanguages.includes(preferred);
+  return {
+    preferredLanguage: preferred,
+    preferredAssetStatus: completed ? 'completed' : 'not_started',
+    hasCompletedPreferredAsset: completed,
+    hasCompletedLocalizedAssets: generated.length > 0,
+    sourceMatchesPreferredLanguage: sourceMatches,
+    canGeneratePreferredLanguage: generatable && !completed,
+    preferredFirstUseExperienceRequired: false,
+    subtitlePreview: episode.segments.slice(0, 2).map((segment) => ({
+      source: segment.sourceText,
+      translation: segment.translations[preferred] ?? segment.sourceText,
+    })),
+  };
+}
+
 function manifestBody(
   context: ServiceContext,
   episode: Episode,
   language: string,
   user: User | null,
+  preferredTag: string | null,
 ): Record<string, unknown> {
   const show = getShow(episode.showId)!;
   const generated = context.catalogue.generatedLanguages(episode.id);
@@ -186,10 +223,19 @@ function manifestBody(
     showTitle: show.title,
     show: { id: show.id, title: show.title, author: show.author },
     coverSeed: episode.coverSeed,
+    coverPalette: catalogueCoverPalette(episode.coverSeed),
+    description: episode.description,
     durationSeconds: seconds(episode.durationMs),
     sourceLanguage: episode.sourceLanguage,
     selectedAudioLanguage: offered ? language : ORIGINAL_LANGUAGE,
     availableAudioLanguages: tracks,
+    ...preferredLanguageFields(
+      episode,
+      catalogueLanguageFor(preferredTag) ??
+        catalogueLanguageFor(user?.preferredLanguage) ??
+        'en-US',
+      generated,
+    ),
     ...(session
       ? { playbackSessionId: session.playbackSessionId, positionSeconds: session.positionSeconds }
       : {}),
@@ -218,16 +264,17 @@ type EpisodeParams = { Params: { episodeId: string } };
 
 /** `/episodes/{id}/playback`, its original-audio source, and the listening records. */
 export function playbackRoutes(api: FastifyInstance, context: ServiceContext): void {
-  api.get<EpisodeParams & { Querystring: { language?: unknown } }>(
-    '/episodes/:episodeId/playback',
-    async (request) => {
-      const user = optionalUser(context, request);
-      const episode = episodeOr404(request.params.episodeId);
-      const { language } = request.query;
-      const wanted = typeof language === 'string' && language !== '' ? language : ORIGINAL_LANGUAGE;
-      return manifestBody(context, episode, wanted, user);
-    },
-  );
+  api.get<
+    EpisodeParams & { Querystring: { language?: unknown; preferredMetadataLanguage?: unknown } }
+  >('/episodes/:episodeId/playback', async (request) => {
+    const user = optionalUser(context, request);
+    const episode = episodeOr404(request.params.episodeId);
+    const { language, preferredMetadataLanguage } = request.query;
+    const wanted = typeof language === 'string' && language !== '' ? language : ORIGINAL_LANGUAGE;
+    const preferred =
+      typeof preferredMetadataLanguage === 'string' ? preferredMetadataLanguage : null;
+    return manifestBody(context, episode, wanted, user, preferred);
+  });
 
   api.get<EpisodeParams>('/episodes/:episodeId/playback-source', async (request) => {
     optionalUser(context, request);

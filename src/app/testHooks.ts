@@ -1,4 +1,6 @@
+import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { quilloraTrack } from '@/core/media/track';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import {
   deviceLocalesPortProvider,
@@ -70,6 +72,8 @@ export interface QuilloraTestHooks {
    * them waiting until "release", which lets the held and later ones through.
    */
   shareCaptureMode(mode: 'fail' | 'hold' | 'release'): Promise<void>;
+  /** Downloads an episode's audio as the episode menu does; answers once the file is stored. */
+  downloadEpisode(episodeId: string, audioLanguage: string): Promise<string | null>;
   /** The loaded source and the presentation position, for journeys that watch playback. */
   playback(): PlaybackSnapshot;
   /** The text of every notice shown since the hook was installed, oldest first. */
@@ -133,6 +137,18 @@ export function installTestHooks(store: QuilloraStore): void {
         store.set(quilloraNowPlaying, QuilloraNowPlaying.fromJson(result.toNowPlayingJson(true)));
       }
       return result !== null;
+    },
+    async downloadEpisode(episodeId, audioLanguage) {
+      const downloads = store.get(downloadControllerProvider);
+      const entry = await downloads.downloadEpisodeAudio(episodeId, audioLanguage, 'e2e');
+      await downloads.transferOf(entry.id);
+      return downloads.localAudioPath(
+        quilloraTrack(episodeId, entry.audioLanguage),
+        entry.remoteUrl,
+        {
+          assetId: entry.assetId,
+        },
+      );
     },
     async openQueueSheet() {
       const root = currentQuilloraSheetRoot();

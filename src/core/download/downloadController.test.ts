@@ -129,6 +129,15 @@ describe('local files and deletion', () => {
     expect(await rig.controller.localAudioPath(quilloraTrack('e1', 'original'), url)).toBeNull();
   });
 
+  test('a finished download is offered to the player as the address the platform opens', async () => {
+    const rig = await built({ prefs: { [v2()]: stored(entryJson()) }, files: [FILE] });
+    const url = 'https://media.example/e1/original.mp3?auth_key=fresh';
+    expect(await rig.controller.localPlayableAudio(quilloraTrack('e1', 'original'), url)).toBe(
+      `file://${FILE}`,
+    );
+    expect(await rig.controller.localPlayableAudio(quilloraTrack('e1', 'es'), url)).toBeNull();
+  });
+
   test.each([
     ['outside the documents folder', '/data/other-app/files/secret.db'],
     ['climbing out of the downloads folder', `${ROOT}/e1/../../secret.db`],

@@ -157,6 +157,19 @@ export class DownloadController {
     return entry && (await this.fileExists(entry.localPath)) ? entry.localPath : null;
   }
 
+  /**
+   * The address the audio player opens for a finished download of this media, or none. A stored
+   * path is not always one the player can open (the browser keeps files in its private store).
+   */
+  async localPlayableAudio(
+    track: Track,
+    url: string | null,
+    options: { assetId?: string | null } = {},
+  ): Promise<string | null> {
+    const path = await this.localAudioPath(track, url, options);
+    return path === null ? null : this.playableUri(path);
+  }
+
   /** An address the audio player can play a local file from. */
   playableUri(path: string): Promise<string> {
     return this.deps.files.playableUri(path);

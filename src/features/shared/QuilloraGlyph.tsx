@@ -12,7 +12,11 @@ export type QuilloraGlyphName =
   | 'starOutline'
   | 'queued'
   | 'addToQueue'
-  | 'networkError';
+  | 'networkError'
+  | 'play'
+  | 'pause'
+  | 'skipBack'
+  | 'skipForward';
 
 export interface QuilloraGlyphProps {
   name: QuilloraGlyphName;
@@ -51,6 +55,10 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
       {name === 'close' && <Path d="M6 6l12 12M18 6L6 18" {...line} />}
       {name === 'check' && <Path d="M4.5 12.5l5 5L19.5 7" {...line} />}
       {name === 'back' && <Path d="M15 5l-7 7 7 7" {...line} />}
+      {name === 'play' && <Path d="M8 5.5v13l10.5-6.5z" {...line} fill={color} />}
+      {name === 'pause' && <Path d="M8 5v14M16 5v14" {...line} strokeWidth={3} />}
+      {name === 'skipBack' && <Path d="M11 6L5 12l6 6M19 6l-6 6 6 6" {...line} />}
+      {name === 'skipForward' && <Path d="M13 6l6 6-6 6M5 6l6 6-6 6" {...line} />}
       {name === 'starFilled' && <Path d={STAR} {...line} fill={color} />}
       {name === 'starOutline' && <Path d={STAR} {...line} />}
       {name === 'queued' && <Path d="M4 6h12M4 11h8M4 16h6M13.5 16.5l2.5 2.5 5-5.5" {...line} />}

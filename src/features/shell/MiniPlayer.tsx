@@ -121,7 +121,7 @@ export function QuilloraMiniPlayer({
           const downloads = store.get(downloadControllerProvider);
           return commands.restoreCoordinator({
             interfaceLanguage,
-            localAudioPath: (track, url) => downloads.localAudioPath(track, url),
+            localAudioPath: (track, url) => downloads.localPlayableAudio(track, url),
           });
         },
         readNowPlaying: () => store.get(quilloraNowPlaying),

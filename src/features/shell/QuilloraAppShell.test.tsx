@@ -109,7 +109,7 @@ describe('QuilloraAppShell', () => {
     await act(() => fireEvent.press(screen.getByTestId('episode-play')));
     await nextFrame();
     expect(store.get(quilloraVisiblePlayerEpisodeId)).toBe('ep-morning-101');
-    expect(screen.getByTestId('player-arguments')).toHaveTextContent('en-US · 0 · false');
+    expect(screen.getByTestId('player-page')).toBeTruthy();
 
     await act(() => fireEvent.press(screen.getByTestId('player-open-episode')));
     await nextFrame();

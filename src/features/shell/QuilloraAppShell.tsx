@@ -17,10 +17,7 @@ import { lazyPage } from '@/features/navigation/lazyPage';
 import { quilloraLinking } from '@/features/navigation/quilloraLinking';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraNavigationTheme } from '@/features/navigation/quilloraNavigationTheme';
-import {
-  quilloraPlayerPageArguments,
-  useQuilloraVisiblePlayerEpisode,
-} from '@/features/navigation/quilloraPlayerRoute';
+import { quilloraPlayerPageArguments } from '@/features/navigation/quilloraPlayerRoute';
 import {
   QuilloraRootNavigatorProvider,
   type QuilloraRootPages,
@@ -77,7 +74,6 @@ class RootNavigationHolder {
 
 function PlayerRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Player'>) {
   const page = quilloraPlayerPageArguments(route.params);
-  useQuilloraVisiblePlayerEpisode(page.episodeId);
   return (
     <PlayerScreen
       audioLanguage={page.audioLanguage}

@@ -515,7 +515,7 @@ export function createQuilloraShellPlaybackHandlers(
         currentSessionState(store.get(sessionStateProvider)),
       ),
     localAudioPath: (track, url, options) =>
-      store.get(downloadControllerProvider).localAudioPath(track, url, options),
+      store.get(downloadControllerProvider).localPlayableAudio(track, url, options),
     invalidateQueue: () => store.get(playbackQueueControllerProvider).invalidate(),
     createCoordinator: (request) =>
       createQuilloraGlobalPlaybackCoordinator(
