@@ -29,9 +29,10 @@ export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
 export const storefrontProvider = atom<StorefrontPort>(storefront);
 export const cryptoProvider = atom<CryptoPort>(cryptoPort);
 export const screenAwakePlatformProvider = atom<ScreenAwakePlatform>(wakelockScreenAwakePlatform);
-// An object, not the bare factory: Jotai would take a function for the atom's read.
+// An object, not the bare factory: Jotai would take a function for the atom's read. The call sits
+// in a function so that the platform's audio module runs only when a player is first made.
 export const audioPlayerProvider = atom<{ readonly create: AudioPlayerFactory }>({
-  create: createAudioPlayer,
+  create: () => createAudioPlayer(),
 });
 
 const deviceLocalesRevision = atom(0);

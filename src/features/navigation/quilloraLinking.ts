@@ -1,4 +1,8 @@
-import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
 import { quilloraConfig } from '@/core/config';
 
@@ -16,6 +20,20 @@ function tabStackPaths(prefix: string) {
       Show: 'shows/:showId',
       Search: 'search',
     } satisfies PathConfigMap<TabStackParamList>,
+  };
+}
+
+/**
+ * The state of the root address, Home's tab root, as the library's parser reads it. Every cold
+ * start on the web reads this address, and the parser's route matching starts the string
+ * collator (a localeCompare), which costs the first frame several milliseconds.
+ */
+function rootAddressState() {
+  const tabRoot = { name: 'TabRoot', path: '' };
+  return {
+    routes: [
+      { name: 'Shell', state: { routes: [{ name: 'HomeTab', state: { routes: [tabRoot] } }] } },
+    ],
   };
 }
 
@@ -47,4 +65,6 @@ export const quilloraLinking: LinkingOptions<RootStackParamList> = {
       SignIn: 'sign-in',
     },
   },
+  getStateFromPath: (path, options) =>
+    path === '' || path === '/' ? rootAddressState() : getStateFromPath(path, options),
 };

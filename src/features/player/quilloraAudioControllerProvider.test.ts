@@ -7,12 +7,13 @@ import { quilloraPlayerScreenAttachmentCount } from './playerControlState';
 import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 import { sleepTimerChannelProvider } from './sleepTimerPlatform';
 
-test('the app-wide handler plays on the injected player and publishes attached screens', async () => {
+test('the app-wide handler builds the injected player on first use and publishes attached screens', async () => {
   const store = createQuilloraStore();
   const clock = new VirtualClock();
   const player = new FakeAudioPlayer(clock);
   store.set(clockProvider, clock);
-  store.set(audioPlayerProvider, { create: () => player });
+  const create = jest.fn(() => player);
+  store.set(audioPlayerProvider, { create });
   store.set(sleepTimerChannelProvider, new FakeSleepTimerChannel({ clock }));
   store.set(cryptoProvider, {
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
@@ -21,7 +22,7 @@ test('the app-wide handler plays on the injected player and publishes attached s
 
   const controller = store.get(quilloraAudioControllerProvider);
   expect(store.get(quilloraAudioControllerProvider)).toBe(controller);
-  expect(controller.player).toBe(player);
+  expect(create).not.toHaveBeenCalled();
 
   controller.attachPlayerScreen('ep-1');
   controller.attachPlayerScreen('ep-1');
@@ -43,5 +44,8 @@ test('the app-wide handler plays on the injected player and publishes attached s
   });
   await clock.advance(100);
   await expect(loaded).resolves.toBe(true);
+  expect(create).toHaveBeenCalledTimes(1);
+  expect(player.source).toMatchObject({ kind: 'remote', url: 'https://media.example/ep-2.mp3' });
+  expect(controller.player.state.processingState).toBe(player.state.processingState);
   expect(controller.sleepTimer.state.mode).toBe('off');
 });

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { audioPlayerProvider, clockProvider, cryptoProvider } from '@/core/ports/portProviders';
 import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
+import { DeferredAudioPlayer } from '@/platform/audio/deferredPlayer';
 import type { MediaSessionSetup } from '@/platform/mediaSession/types';
 
 import { quilloraPlaybackSnapshot } from './playbackSnapshot';
@@ -17,8 +18,10 @@ import { QUILLORA_FAST_FORWARD_MS, QUILLORA_REWIND_MS } from './transportCommand
 export const quilloraAudioControllerProvider = atom((get) => {
   const store = requireStore(get(quilloraStoreProvider));
   const crypto = get(cryptoProvider);
+  const players = get(audioPlayerProvider);
   return new QuilloraAudioController({
-    player: get(audioPlayerProvider).create(),
+    // The handler exists before the first frame; the platform's player waits for its first use.
+    player: new DeferredAudioPlayer(() => players.create()),
     clock: get(clockProvider),
     randomUuid: () => crypto.randomUuid(),
     sleepTimer: get(quilloraSleepTimerControllerProvider),
