@@ -261,6 +261,11 @@ export class PlayerController {
     this.sessionId = id;
   }
 
+  /** Until the page closes. */
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
   /** Whether the page's intent is still the one `generation` names and the handler's current. */
   ownsPlaybackIntentGeneration(generation: number): boolean {
     return this.owns(generation);
