@@ -17,6 +17,7 @@ import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import { createPlayerController, createPlayerScreenHost } from './playerControllerProvider';
 import { manifestSeconds } from './playerManifest';
@@ -31,7 +32,7 @@ export interface PlayerScreenProps {
   readonly requestLocalization: boolean;
   /** Whole seconds. */
   readonly startPositionSeconds: number;
-  /** The compact subtitles under the cover; nothing is shown there without it. */
+  /** The compact subtitles under the cover; the timeline's three lines unless given. */
   readonly renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }
 
@@ -153,7 +154,7 @@ function PlayerPageContent({
         {showTitle}
       </Text>
       <View style={styles.subtitles} testID="player-subtitles-slot">
-        {renderCompactSubtitles?.(controller)}
+        {(renderCompactSubtitles ?? renderPlayerCompactSubtitles)(controller)}
       </View>
       <PlayerProgress controller={controller} state={state} />
       <PlayerTransport controller={controller} state={state} />
@@ -186,6 +187,26 @@ function PlayerTopBar({ onClose }: { onClose: () => void }) {
 }
 
 /** Position and duration of this page's episode; the start position until its source plays. */
+function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
+  return <PlayerCompactSubtitlesSlot controller={controller} />;
+}
+
+function PlayerCompactSubtitlesSlot({ controller }: { controller: PlayerController }) {
+  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const positionMs =
+    snapshot.loaded?.episodeId === state.episodeId
+      ? snapshot.positionMs
+      : controller.currentPositionSeconds * 1000;
+  return (
+    <PlayerCompactSubtitles
+      onTap={(segmentIndex) => void controller.playFromSubtitleLine(segmentIndex)}
+      positionMs={positionMs}
+      timeline={controller.timeline}
+    />
+  );
+}
+
 function PlayerProgress({
   controller,
   state,
