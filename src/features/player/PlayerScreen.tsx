@@ -19,7 +19,11 @@ import { useL10n } from '@/l10n/l10nContext';
 import { quilloraPlaybackSnapshot } from './playbackSnapshot';
 import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
-import { createPlayerController, createPlayerScreenHost } from './playerControllerProvider';
+import {
+  createPlayerController,
+  createPlayerScreenHost,
+  startPlayerScreenAwake,
+} from './playerControllerProvider';
 import { manifestSeconds } from './playerManifest';
 import { quilloraPlayerTimeLabel } from './playerTimeLabel';
 import { QUILLORA_FAST_FORWARD_MS, QUILLORA_REWIND_MS } from './transportCommands';
@@ -88,6 +92,7 @@ function PlayerSession({
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  useEffect(() => startPlayerScreenAwake(store), [store]);
   return (
     <PlayerPageContent controller={controller} renderCompactSubtitles={renderCompactSubtitles} />
   );

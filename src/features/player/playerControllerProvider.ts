@@ -5,13 +5,19 @@ import {
   appLifecycleProvider,
   clockProvider,
   deviceLocalesPortProvider,
+  screenAwakePlatformProvider,
 } from '@/core/ports/portProviders';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
+import {
+  screenAwakePreferenceControllerProvider,
+  screenAwakePreferenceProvider,
+} from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
+import { PlayerScreenAwake } from './playerScreenAwake';
 import { PlayerScreenHost, type PlayerPageArgs } from './playerScreenHost';
 import type { PlayerSessionSync } from './playerSessionSync';
 import { PlayerSessionSyncController } from './playerSessionSyncController';
@@ -93,4 +99,30 @@ export function createPlayerScreenHost(
       subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
     },
   });
+}
+
+/**
+ * Feeds the page's wake lock from the native player, the app's lifecycle and the setting;
+ * the returned call closes it and lets the screen sleep.
+ */
+export function startPlayerScreenAwake(store: QuilloraStore): () => void {
+  const audio = store.get(quilloraAudioControllerProvider);
+  const lifecycle = store.get(appLifecycleProvider);
+  const state = lifecycle.current();
+  const awake = new PlayerScreenAwake({
+    platform: store.get(screenAwakePlatformProvider),
+    nativePlaying: () => audio.player.state.playing,
+    foreground: state === null ? null : state === 'resumed',
+  });
+  const settingAtom = store.get(screenAwakePreferenceControllerProvider).valueAtom;
+  const unsubscribes = [
+    audio.player.onPlayerState((native) => void awake.sync(native.playing)),
+    lifecycle.subscribe((next) => void awake.onLifecycle(next === 'resumed')),
+    store.sub(settingAtom, () => void awake.onSetting(store.get(settingAtom))),
+  ];
+  void awake.onSetting(store.get(screenAwakePreferenceProvider));
+  return () => {
+    for (const unsubscribe of unsubscribes) unsubscribe();
+    void awake.dispose();
+  };
 }
