@@ -466,6 +466,19 @@ describe('PlayerController session sync', () => {
 });
 
 describe('PlayerController transport', () => {
+  it('a pause and a play through the page each reach the session writer once', async () => {
+    const rig = createRig();
+    const player = rig.open();
+    await rig.clock.advance(3000);
+    const plays = () => rig.syncCalls.filter((call) => call.startsWith('play:'));
+    const before = plays().length;
+    await player.togglePlayback();
+    await rig.clock.advance(500);
+    await player.togglePlayback();
+    await rig.clock.advance(500);
+    expect(plays().slice(before)).toEqual(['play:false', 'play:true']);
+  });
+
   it('skips only while it owns the playback', async () => {
     const rig = createRig();
     const player = rig.open({ initialPositionSeconds: 100 });

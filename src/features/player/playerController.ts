@@ -207,6 +207,8 @@ export class PlayerController {
   /** The subtitle lines; loaded once the source is ready or has failed. */
   readonly timeline: PlayerTimeline;
   private timelineRequested = false;
+  /** The playing flag the session writer last heard. */
+  private reportedPlaying: boolean | null = null;
   private readonly listeners = new Set<Listener>();
   private current: PlayerViewState;
 
@@ -698,7 +700,7 @@ export class PlayerController {
     });
   }
 
-  private syncNowPlaying(isPlaying: boolean): void {
+  private syncNowPlaying(isPlaying: boolean, onlyOnChange = false): void {
     if (!this.mounted || !this.ownsActivePlayback) return;
     const record = this.nowPlayingRecord(isPlaying);
     if (!record) return;
@@ -712,6 +714,8 @@ export class PlayerController {
       showTitle: record.showTitle,
       title: record.title,
     });
+    if (onlyOnChange && isPlaying === this.reportedPlaying) return;
+    this.reportedPlaying = isPlaying;
     this.sessionSync.onPlayChange(isPlaying);
   }
 
@@ -775,7 +779,11 @@ export class PlayerController {
       state.processingState === 'completed' ? false : isQuilloraPlayerStatePlaying(state);
     if (playing !== record.isPlaying)
       this.deps.nowPlaying.write(record.copyWith({ isPlaying: playing }));
-    if (state.processingState !== 'completed') this.sessionSync.onPlayChange(playing);
+    // Buffering and readiness events repeat the flag; only a change is worth a forced write.
+    if (state.processingState !== 'completed' && playing !== this.reportedPlaying) {
+      this.reportedPlaying = playing;
+      this.sessionSync.onPlayChange(playing);
+    }
   }
 
   private get isAudioUnavailableNotice(): boolean {
@@ -1305,7 +1313,8 @@ export class PlayerController {
     if (!control.canToggle) return;
     const playing = this.audio.player.state.playing;
     await (playing ? this.audio.pause() : this.audio.play());
-    this.syncNowPlaying(!playing);
+    // The native player's own event has usually reported this change already.
+    this.syncNowPlaying(!playing, true);
   }
 
   /** Back 15 s, only while this page owns what plays. */
