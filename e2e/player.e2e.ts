@@ -43,7 +43,7 @@ test.describe('the player manifest', () => {
       await expect(page.getByTestId('player-page-error')).toHaveText(text);
       // Given up for good: no second attempt follows.
       await page.waitForTimeout(2500);
-      expect(await apiRequests(request, { path: MANIFEST_PATH })).toHaveLength(1);
+      expect(await apiRequests(request, { path: MANIFEST_PATH, method: 'GET' })).toHaveLength(1);
     });
   }
 
@@ -60,7 +60,7 @@ test.describe('the player manifest', () => {
     await expect(page.getByTestId('player-title')).not.toBeEmpty({ timeout: 20_000 });
     await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
 
-    const attempts = await apiRequests(request, { path: MANIFEST_PATH });
+    const attempts = await apiRequests(request, { path: MANIFEST_PATH, method: 'GET' });
     expect(attempts.map((entry) => entry.status)).toEqual([503, 503, 503, 200]);
     const times = attempts.map((entry) => Date.parse(entry.receivedAt));
     const gaps = times.slice(1).map((at, index) => (at - times[index]!) / 1000);

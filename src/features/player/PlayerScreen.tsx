@@ -17,8 +17,13 @@ import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
-import { createPlayerController, createPlayerScreenHost } from './playerControllerProvider';
+import {
+  createPlayerController,
+  createPlayerScreenHost,
+  startPlayerScreenAwake,
+} from './playerControllerProvider';
 import { manifestSeconds } from './playerManifest';
 import { quilloraPlayerTimeLabel } from './playerTimeLabel';
 import { QUILLORA_FAST_FORWARD_MS, QUILLORA_REWIND_MS } from './transportCommands';
@@ -31,7 +36,7 @@ export interface PlayerScreenProps {
   readonly requestLocalization: boolean;
   /** Whole seconds. */
   readonly startPositionSeconds: number;
-  /** The compact subtitles under the cover; nothing is shown there without it. */
+  /** The compact subtitles under the cover; the timeline's three lines unless given. */
   readonly renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }
 
@@ -87,6 +92,7 @@ function PlayerSession({
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  useEffect(() => startPlayerScreenAwake(store), [store]);
   return (
     <PlayerPageContent controller={controller} renderCompactSubtitles={renderCompactSubtitles} />
   );
@@ -153,7 +159,7 @@ function PlayerPageContent({
         {showTitle}
       </Text>
       <View style={styles.subtitles} testID="player-subtitles-slot">
-        {renderCompactSubtitles?.(controller)}
+        {(renderCompactSubtitles ?? renderPlayerCompactSubtitles)(controller)}
       </View>
       <PlayerProgress controller={controller} state={state} />
       <PlayerTransport controller={controller} state={state} />
@@ -186,6 +192,26 @@ function PlayerTopBar({ onClose }: { onClose: () => void }) {
 }
 
 /** Position and duration of this page's episode; the start position until its source plays. */
+function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
+  return <PlayerCompactSubtitlesSlot controller={controller} />;
+}
+
+function PlayerCompactSubtitlesSlot({ controller }: { controller: PlayerController }) {
+  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const positionMs =
+    snapshot.loaded?.episodeId === state.episodeId
+      ? snapshot.positionMs
+      : controller.currentPositionSeconds * 1000;
+  return (
+    <PlayerCompactSubtitles
+      onTap={(segmentIndex) => void controller.playFromSubtitleLine(segmentIndex)}
+      positionMs={positionMs}
+      timeline={controller.timeline}
+    />
+  );
+}
+
 function PlayerProgress({
   controller,
   state,

@@ -67,6 +67,12 @@ function createRig({
       status: 'preparing',
       retryAfterMs: 1000,
     })),
+    timeline: jest.fn(async (): Promise<JsonMap> => ({
+      segments: [
+        { segmentIndex: 0, sourceStartMs: 0, sourceEndMs: 4000, sourceText: 'First line' },
+        { segmentIndex: 1, sourceStartMs: 4000, sourceEndMs: 8000, sourceText: 'Second line' },
+      ],
+    })),
   };
   let record: QuilloraNowPlaying | null = null;
   const nowPlaying = { read: () => record, write: (next: QuilloraNowPlaying) => (record = next) };
@@ -304,6 +310,29 @@ describe('PlayerController source loading', () => {
     expect(rig.loads).toHaveLength(2);
   });
 
+  it.each([
+    ['ready', {}],
+    ['failed', { error: new Error('decoder failed') }],
+  ])('asks for the subtitle lines once the source is %s, and once only', async (_name, load) => {
+    const rig = createRig();
+    rig.player.scriptLoads({ hang: true });
+    const player = rig.open();
+    await rig.clock.advance(300);
+    expect(player.state.manifest).not.toBeNull();
+    expect(rig.api.timeline).not.toHaveBeenCalled();
+    player.dispose();
+
+    const settled = createRig();
+    settled.player.scriptLoads(load);
+    const next = settled.open({ audioLanguage: 'es' });
+    await settled.clock.advance(1000);
+    expect(next.state.sourceReady || next.state.playbackRetryable).toBe(true);
+    await settled.clock.advance(5000);
+    expect(settled.api.timeline).toHaveBeenCalledTimes(1);
+    expect(settled.api.timeline).toHaveBeenCalledWith(EPISODE, 'es');
+    expect(next.timeline.subtitleLines.length).toBeGreaterThan(0);
+  });
+
   it('gives a generated version 15 s before the page offers a retry', async () => {
     const rig = createRig();
     rig.player.scriptLoads({ hang: true });
@@ -437,6 +466,19 @@ describe('PlayerController session sync', () => {
 });
 
 describe('PlayerController transport', () => {
+  it('a pause and a play through the page each reach the session writer once', async () => {
+    const rig = createRig();
+    const player = rig.open();
+    await rig.clock.advance(3000);
+    const plays = () => rig.syncCalls.filter((call) => call.startsWith('play:'));
+    const before = plays().length;
+    await player.togglePlayback();
+    await rig.clock.advance(500);
+    await player.togglePlayback();
+    await rig.clock.advance(500);
+    expect(plays().slice(before)).toEqual(['play:false', 'play:true']);
+  });
+
   it('skips only while it owns the playback', async () => {
     const rig = createRig();
     const player = rig.open({ initialPositionSeconds: 100 });

@@ -42,6 +42,7 @@ import {
   type PlayerStartupTrace,
   type PlayerTraceProperties,
 } from './playerStartupTrace';
+import { PlayerTimeline } from './playerTimeline';
 import type { QuilloraAudioController } from './quilloraAudioController';
 import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
 import type { QuilloraSourceLoadPhaseEvent } from './sourceLoading';
@@ -127,6 +128,7 @@ export interface PlayerControllerDeps {
     ): Promise<JsonMap>;
     prepareOriginalAudio(episodeId: string): Promise<JsonMap>;
     originalAudioStatus(episodeId: string): Promise<JsonMap>;
+    timeline(episodeId: string, language: string): Promise<JsonMap>;
   };
   readonly audio: QuilloraAudioController;
   readonly clock: Clock;
@@ -173,6 +175,17 @@ function isOriginalSourceTrack(track: JsonMap): boolean {
   );
 }
 
+/** The trace keeps only plain values. */
+function traceProperties(properties: JsonMap): PlayerTraceProperties {
+  const plain: Record<string, string | number | boolean | null> = {};
+  for (const [key, value] of Object.entries(properties)) {
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
+      plain[key] = value as string | number | boolean | null;
+    }
+  }
+  return plain;
+}
+
 function hostOf(url: string): string | null {
   try {
     return new URL(url).host || null;
@@ -191,6 +204,11 @@ export class PlayerController {
   private readonly args: PlayerControllerArgs;
   private readonly trace: PlayerStartupTrace;
   private readonly sessionSync: PlayerSessionSync;
+  /** The subtitle lines; loaded once the source is ready or has failed. */
+  readonly timeline: PlayerTimeline;
+  private timelineRequested = false;
+  /** The playing flag the session writer last heard. */
+  private reportedPlaying: boolean | null = null;
   private readonly listeners = new Set<Listener>();
   private current: PlayerViewState;
 
@@ -220,6 +238,26 @@ export class PlayerController {
     this.trace = deps.trace ?? noopPlayerStartupTrace;
     const sync = deps.sessionSync ?? noopPlayerSessionSync;
     this.sessionSync = typeof sync === 'function' ? sync(this) : sync;
+    this.timeline = new PlayerTimeline({
+      episodeId: args.episodeId,
+      api: deps.api,
+      audio: deps.audio,
+      now: () => deps.clock.now(),
+      isMounted: () => this.mounted,
+      selectedLanguage: () => this.current.selectedLanguage,
+      preferredLanguage: () =>
+        this.current.manifest
+          ? preferredLanguageOf(this.current.manifest, this.displayLanguage)
+          : this.displayLanguage,
+      playbackIntentGeneration: () => this.intent,
+      trackRequestGeneration: () => this.intent,
+      sourceReady: () => this.current.sourceReady,
+      currentPositionSeconds: () => this.currentPositionSeconds,
+      subtitlePreview: () => this.current.manifest?.subtitlePreview,
+      onChange: () => this.update({}),
+      recordStartupStage: (stage, properties, error) =>
+        this.trace.stage(stage, traceProperties(properties), this.sessionId, error),
+    });
     this.current = Object.freeze({
       episodeId: args.episodeId,
       manifest: null,
@@ -249,7 +287,21 @@ export class PlayerController {
   private update(changes: Partial<PlayerViewState>): void {
     if (!this.mounted) return;
     this.current = Object.freeze({ ...this.current, ...changes });
+    this.loadTimelineOnceSettled();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The lines wait for the source so their request never slows the first sound. */
+  private loadTimelineOnceSettled(): void {
+    const { manifest, sourceReady, playbackRetryable } = this.current;
+    if (this.timelineRequested || !manifest || !(sourceReady || playbackRetryable)) return;
+    this.timelineRequested = true;
+    void this.timeline.load();
+  }
+
+  /** Plays from a tapped subtitle line while this page still owns what plays. */
+  playFromSubtitleLine(segmentIndex: number): Promise<void> {
+    return this.timeline.seekToSegment(segmentIndex);
   }
 
   /** The service's playback session this page continues; none until one is known. */
@@ -259,6 +311,11 @@ export class PlayerController {
 
   set playbackSessionId(id: string | null) {
     this.sessionId = id;
+  }
+
+  /** Until the page closes. */
+  get isMounted(): boolean {
+    return this.mounted;
   }
 
   /** Whether the page's intent is still the one `generation` names and the handler's current. */
@@ -643,7 +700,7 @@ export class PlayerController {
     });
   }
 
-  private syncNowPlaying(isPlaying: boolean): void {
+  private syncNowPlaying(isPlaying: boolean, onlyOnChange = false): void {
     if (!this.mounted || !this.ownsActivePlayback) return;
     const record = this.nowPlayingRecord(isPlaying);
     if (!record) return;
@@ -657,6 +714,8 @@ export class PlayerController {
       showTitle: record.showTitle,
       title: record.title,
     });
+    if (onlyOnChange && isPlaying === this.reportedPlaying) return;
+    this.reportedPlaying = isPlaying;
     this.sessionSync.onPlayChange(isPlaying);
   }
 
@@ -720,7 +779,11 @@ export class PlayerController {
       state.processingState === 'completed' ? false : isQuilloraPlayerStatePlaying(state);
     if (playing !== record.isPlaying)
       this.deps.nowPlaying.write(record.copyWith({ isPlaying: playing }));
-    if (state.processingState !== 'completed') this.sessionSync.onPlayChange(playing);
+    // Buffering and readiness events repeat the flag; only a change is worth a forced write.
+    if (state.processingState !== 'completed' && playing !== this.reportedPlaying) {
+      this.reportedPlaying = playing;
+      this.sessionSync.onPlayChange(playing);
+    }
   }
 
   private get isAudioUnavailableNotice(): boolean {
@@ -1250,7 +1313,8 @@ export class PlayerController {
     if (!control.canToggle) return;
     const playing = this.audio.player.state.playing;
     await (playing ? this.audio.pause() : this.audio.play());
-    this.syncNowPlaying(!playing);
+    // The native player's own event has usually reported this change already.
+    this.syncNowPlaying(!playing, true);
   }
 
   /** Back 15 s, only while this page owns what plays. */

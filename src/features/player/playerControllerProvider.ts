@@ -5,15 +5,22 @@ import {
   appLifecycleProvider,
   clockProvider,
   deviceLocalesPortProvider,
+  screenAwakePlatformProvider,
 } from '@/core/ports/portProviders';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
+import {
+  screenAwakePreferenceControllerProvider,
+  screenAwakePreferenceProvider,
+} from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
+import { PlayerScreenAwake } from './playerScreenAwake';
 import { PlayerScreenHost, type PlayerPageArgs } from './playerScreenHost';
 import type { PlayerSessionSync } from './playerSessionSync';
+import { PlayerSessionSyncController } from './playerSessionSyncController';
 import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 
 /** A player for one episode over the app's client, audio handler, downloads and signals. */
@@ -23,26 +30,58 @@ export function createPlayerController(
   sessionSync?: PlayerSessionSync,
 ): PlayerController {
   const lifecycle = store.get(appLifecycleProvider);
+  const api = store.get(apiClientProvider);
+  const audio = store.get(quilloraAudioControllerProvider);
+  const clock = store.get(clockProvider);
+  const uiLanguage = () =>
+    currentUiLanguage(
+      currentSessionState(store.get(sessionStateProvider))?.preferredLanguage,
+      store.get(deviceLocalesPortProvider).getLocales(),
+    );
+  const isForeground = () => {
+    const state = lifecycle.current();
+    return state === null || state === 'resumed';
+  };
+  const nowPlaying = {
+    read: () => store.get(quilloraNowPlaying),
+    write: (record: QuilloraNowPlaying) => store.set(quilloraNowPlaying, record),
+  };
   return new PlayerController(
     {
-      api: store.get(apiClientProvider),
-      audio: store.get(quilloraAudioControllerProvider),
-      clock: store.get(clockProvider),
-      uiLanguage: () =>
-        currentUiLanguage(
-          currentSessionState(store.get(sessionStateProvider))?.preferredLanguage,
-          store.get(deviceLocalesPortProvider).getLocales(),
-        ),
-      nowPlaying: {
-        read: () => store.get(quilloraNowPlaying),
-        write: (record) => store.set(quilloraNowPlaying, record),
-      },
+      api,
+      audio,
+      clock,
+      uiLanguage,
+      nowPlaying,
       downloads: store.get(downloadControllerProvider),
-      sessionSync,
-      isForeground: () => {
-        const state = lifecycle.current();
-        return state === null || state === 'resumed';
-      },
+      sessionSync:
+        sessionSync ??
+        ((player) =>
+          new PlayerSessionSyncController({
+            episodeId: player.episodeId,
+            now: () => clock.now(),
+            api: {
+              upsertPlaybackSession: (write) =>
+                store.get(apiClientProvider).upsertPlaybackSession(write),
+            },
+            audio,
+            isMounted: () => player.isMounted,
+            isActive: isForeground,
+            manifest: () => player.state.manifest,
+            selectedLanguage: () => player.state.selectedLanguage,
+            playbackIntentGeneration: () => player.playbackIntentGeneration,
+            currentPositionSeconds: () => player.currentPositionSeconds,
+            durationSeconds: () => player.durationSecondsForPositionPolicy,
+            accessToken: () => store.get(apiClientProvider).accessToken,
+            uiLanguage,
+            readNowPlaying: nowPlaying.read,
+            publishNowPlaying: nowPlaying.write,
+            playbackSession: {
+              get: () => player.playbackSessionId,
+              set: (id) => (player.playbackSessionId = id),
+            },
+          })),
+      isForeground,
     },
     args,
   );
@@ -60,4 +99,30 @@ export function createPlayerScreenHost(
       subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
     },
   });
+}
+
+/**
+ * Feeds the page's wake lock from the native player, the app's lifecycle and the setting;
+ * the returned call closes it and lets the screen sleep.
+ */
+export function startPlayerScreenAwake(store: QuilloraStore): () => void {
+  const audio = store.get(quilloraAudioControllerProvider);
+  const lifecycle = store.get(appLifecycleProvider);
+  const state = lifecycle.current();
+  const awake = new PlayerScreenAwake({
+    platform: store.get(screenAwakePlatformProvider),
+    nativePlaying: () => audio.player.state.playing,
+    foreground: state === null ? null : state === 'resumed',
+  });
+  const settingAtom = store.get(screenAwakePreferenceControllerProvider).valueAtom;
+  const unsubscribes = [
+    audio.player.onPlayerState((native) => void awake.sync(native.playing)),
+    lifecycle.subscribe((next) => void awake.onLifecycle(next === 'resumed')),
+    store.sub(settingAtom, () => void awake.onSetting(store.get(settingAtom))),
+  ];
+  void awake.onSetting(store.get(screenAwakePreferenceProvider));
+  return () => {
+    for (const unsubscribe of unsubscribes) unsubscribe();
+    void awake.dispose();
+  };
 }

@@ -67,7 +67,10 @@ async function sessionRig({ answerMs = 300, token = 'token' as string | null } =
   const play = async (ms: number) => {
     for (let elapsed = 0; elapsed < ms; elapsed += 200) {
       await rig.clock.advance(200);
-      sync.onPosition(rig.controller.presentationPosition);
+      sync.onPosition(
+        Math.trunc(rig.controller.presentationPosition / 1000),
+        rig.controller.player.state.playing,
+      );
     }
   };
   return { ...rig, intent, sync, writes, state, play, nowPlaying: () => nowPlaying };

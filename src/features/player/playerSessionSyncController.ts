@@ -10,16 +10,7 @@ import {
 } from '@/features/shared/nowPlaying';
 
 import type { QuilloraMediaMetadata } from './mediaSessionPublisher';
-
-/** What the player page reports outside itself as playback goes on. */
-export interface PlayerSessionSync {
-  /** Every play or pause change of the native player (not a completion). */
-  onPlayChange(playing: boolean): void;
-  /** Every position update, in milliseconds on the presentation timeline. */
-  onPosition(positionMs: number): void;
-  /** The page closes: one last write; settles once it has, never fails. */
-  dispose(): Promise<void>;
-}
+import type { PlayerSessionSync } from './playerSessionSync';
 
 const POSITION_WRITE_AFTER_SECONDS = 10;
 const POSITION_WRITE_MOVE_SECONDS = 15;
@@ -60,6 +51,8 @@ export interface PlayerSessionSyncHost {
   uiLanguage(): string;
   readNowPlaying(): QuilloraNowPlaying | null;
   publishNowPlaying(record: QuilloraNowPlaying): void;
+  /** Where the session id lives when the page keeps it; the sync keeps its own otherwise. */
+  readonly playbackSession?: { get(): string | null; set(id: string | null): void };
 }
 
 /** The record of what the page plays, built from its manifest. */
@@ -94,8 +87,7 @@ export function playerNowPlayingFromManifest(
  * app-wide order between writers comes from the client's one chain.
  */
 export class PlayerSessionSyncController implements PlayerSessionSync {
-  /** Follows the answers of the writes; the page seeds it from its manifest. */
-  playbackSessionId: string | null;
+  private ownSessionId: string | null;
   private lastWriteAt: number | null = null;
   private lastWritePositionSeconds = 0;
   private inFlight = false;
@@ -108,7 +100,17 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
     private readonly host: PlayerSessionSyncHost,
     { playbackSessionId = null }: { playbackSessionId?: string | null } = {},
   ) {
-    this.playbackSessionId = playbackSessionId;
+    this.ownSessionId = playbackSessionId;
+  }
+
+  /** Follows the answers of the writes; the page seeds it from its manifest. */
+  get playbackSessionId(): string | null {
+    return this.host.playbackSession ? this.host.playbackSession.get() : this.ownSessionId;
+  }
+
+  set playbackSessionId(id: string | null) {
+    if (this.host.playbackSession) this.host.playbackSession.set(id);
+    else this.ownSessionId = id;
   }
 
   private get mounted(): boolean {
@@ -184,10 +186,9 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
     void this.syncPlaybackSession(playing, true);
   }
 
-  onPosition(positionMs: number): void {
+  onPosition(seconds: number, isPlaying: boolean): void {
     const { host } = this;
     if (!this.mounted || !host.isActive() || !this.ownsActivePlayback()) return;
-    const seconds = Math.trunc(positionMs / 1000);
     const current = host.readNowPlaying();
     if (current?.episodeId === host.episodeId) {
       host.publishNowPlaying(current.copyWith({ positionSeconds: seconds }));
@@ -199,7 +200,7 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
     ) {
       return;
     }
-    void this.syncPlaybackSession(host.audio.player.state.playing, false);
+    void this.syncPlaybackSession(isPlaying, false);
   }
 
   /** One session write, throttled unless forced; settles when it and any merged one have run. */

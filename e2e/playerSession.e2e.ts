@@ -1,0 +1,164 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+import { getEpisode } from '../local-service/catalogue';
+import { mintGuest, resetService, seedSession } from './support/quillora';
+
+// The longest seeded episode; the stored position sits a third of the way in.
+const EPISODE = 'ep-walks-501';
+const episode = getEpisode(EPISODE)!;
+const DURATION_SECONDS = Math.round(episode.durationMs / 1000);
+const STORED_SECONDS = Math.floor(DURATION_SECONDS / 3);
+
+interface ListeningWrite {
+  entryPoint: string;
+  isPlaying: boolean;
+  positionSeconds: number;
+}
+
+async function writes(request: APIRequestContext, userId: string): Promise<ListeningWrite[]> {
+  const response = await request.get(`/__test/listening?userId=${userId}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { writes: ListeningWrite[] }).writes;
+}
+
+declare global {
+  interface Window {
+    __playedMedia?: HTMLMediaElement[];
+  }
+}
+
+/** The position of the media element asked to play last, in seconds. */
+function audioTime(page: Page): Promise<number> {
+  return page.evaluate(() => window.__playedMedia?.at(-1)?.currentTime ?? 0);
+}
+
+function audioPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window.__playedMedia ?? []).some((media) => !media.paused));
+}
+
+let userId = '';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetService(request);
+  const session = await mintGuest(request, { languageOnboardingCompleted: true });
+  userId = String(session.user.id);
+  const seeded = await request.post('/__test/last-played', {
+    data: { userId, episodeId: EPISODE, positionSeconds: STORED_SECONDS },
+  });
+  expect(seeded.ok()).toBe(true);
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window.__playedMedia ??= []).push(this);
+      return play.call(this);
+    };
+  });
+  await page.goto('/');
+  await seedSession(page, session);
+  await expect(page.getByTestId('mini-player')).toBeVisible();
+  await page.getByTestId('mini-player').click();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  await expect(page.getByTestId('player-title')).toHaveText(episode.title);
+});
+
+/** Plays from the page unless it already does. */
+async function playOnPage(page: Page): Promise<void> {
+  const toggle = page.getByTestId('player-toggle');
+  await expect(toggle).toBeEnabled({ timeout: 15_000 });
+  if (await page.getByTestId('player-play-icon').isVisible()) await toggle.click();
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
+}
+
+test('the page starts at the stored position and writes the session on play, per 10 s, on pause and on close', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const before = (await writes(request, userId)).length;
+  await playOnPage(page);
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(STORED_SECONDS);
+  expect(await audioTime(page)).toBeLessThan(STORED_SECONDS + 5);
+
+  // Ten seconds of playing bring one cadence write after the forced one of the play.
+  await page.waitForTimeout(11_500);
+  await page.getByTestId('player-toggle').click();
+  await expect(page.getByTestId('player-play-icon')).toBeVisible();
+  await expect
+    .poll(async () => (await writes(request, userId)).slice(before).at(-1)?.isPlaying)
+    .toBe(false);
+  await page.getByTestId('player-toggle').click();
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.getByTestId('player-close').click();
+  await expect(page.getByTestId('player-page')).toBeHidden();
+
+  await expect
+    .poll(async () =>
+      (await writes(request, userId)).slice(before).some((w) => w.entryPoint === 'player_dispose'),
+    )
+    .toBe(true);
+  const all = (await writes(request, userId)).slice(before);
+  const session = all.slice(0, all.findIndex((w) => w.entryPoint === 'player_dispose') + 1);
+  const page_ = session.filter((write) => write.entryPoint.startsWith('player'));
+  // No write of the dock's while the page was attached.
+  expect(session.filter((write) => write.entryPoint === 'mini_player')).toEqual([]);
+  const states = page_.map((write) => `${write.entryPoint}:${write.isPlaying}`);
+  const firstPause = states.indexOf('player:false');
+  expect(states[0]).toBe('player:true');
+  // The forced write of the play, then one cadence write in the ten seconds before the pause.
+  expect(firstPause).toBeGreaterThanOrEqual(2);
+  expect(firstPause).toBeLessThanOrEqual(3);
+  expect(states.slice(firstPause + 1)).toEqual(['player:true', 'player_dispose:true']);
+  expect(page_[0]!.positionSeconds).toBeGreaterThanOrEqual(STORED_SECONDS);
+  expect(page_[0]!.positionSeconds).toBeLessThan(STORED_SECONDS + 3);
+
+  // The dock takes over and the audio goes on.
+  await expect(page.getByTestId('mini-player-pause-icon')).toBeVisible();
+  const closedAt = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(closedAt + 1);
+  expect(await audioPlaying(page)).toBe(true);
+});
+
+test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  await playOnPage(page);
+  const subtitles = page.getByTestId('player-compact-subtitles');
+  await expect(subtitles).toBeVisible({ timeout: 15_000 });
+
+  // The line under way, or the last one begun while the audio is between lines.
+  const activeIndex = async () => {
+    const at = (await audioTime(page)) * 1000;
+    return episode.segments.filter((line) => line.sourceStartMs <= at).at(-1)?.segmentIndex;
+  };
+  // The window shows the line the audio is in, and moves on with it.
+  const seen = new Set<number>();
+  await expect
+    .poll(
+      async () => {
+        const index = await activeIndex();
+        const shown =
+          index !== undefined &&
+          (await subtitles.getByTestId(`player-subtitle-line-${index}`).isVisible());
+        if (shown) seen.add(index);
+        return seen.size;
+      },
+      { timeout: 15_000, intervals: [250] },
+    )
+    .toBeGreaterThanOrEqual(2);
+
+  const lines = subtitles.locator('[data-testid^="player-subtitle-line-"]');
+  const last = lines.last();
+  const testId = (await last.getAttribute('data-testid'))!;
+  const tapped = Number(testId.replace('player-subtitle-line-', ''));
+  const start = episode.segments.find((line) => line.segmentIndex === tapped)!.sourceStartMs;
+  await last.click();
+  await expect
+    .poll(() => audioTime(page), { timeout: 5_000 })
+    .toBeGreaterThanOrEqual((start - 300) / 1000 - 0.05);
+  const after = await audioTime(page);
+  expect(after).toBeLessThan((start - 300) / 1000 + 1.5);
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible();
+  await expect(subtitles.getByTestId(testId)).toBeVisible();
+});

@@ -1,0 +1,82 @@
+import {
+  appLifecycleProvider,
+  audioPlayerProvider,
+  clockProvider,
+  cryptoProvider,
+  preferenceStoreProvider,
+  screenAwakePlatformProvider,
+} from '@/core/ports/portProviders';
+import { screenAwakePreferenceControllerProvider } from '@/core/settings/screenAwake';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { preferenceKeys } from '@/core/storage/keys';
+import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
+import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
+import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
+import { MemoryPreferenceStore } from '@/testing/memoryStores';
+
+import { startPlayerScreenAwake } from './playerControllerProvider';
+import { sleepTimerChannelProvider } from './sleepTimerPlatform';
+
+async function awakeRig(setting: boolean) {
+  const store = createQuilloraStore();
+  const clock = new VirtualClock();
+  const player = new FakeAudioPlayer(clock);
+  const lifecycle = new FakeAppLifecycle('resumed');
+  const preferences = new MemoryPreferenceStore();
+  await preferences.setString(preferenceKeys.keepPlayerScreenAwake, String(setting));
+  const locks: boolean[] = [];
+  store.set(clockProvider, clock);
+  store.set(audioPlayerProvider, { create: () => player });
+  store.set(sleepTimerChannelProvider, new FakeSleepTimerChannel({ clock }));
+  store.set(cryptoProvider, {
+    randomUuid: () => '00000000-0000-4000-8000-000000000000',
+    randomBytes: (length) => new Uint8Array(length),
+  });
+  store.set(appLifecycleProvider, lifecycle);
+  store.set(preferenceStoreProvider, preferences);
+  store.set(screenAwakePlatformProvider, {
+    setAwake: async (awake) => void locks.push(awake),
+  });
+  const close = startPlayerScreenAwake(store);
+  await store.get(screenAwakePreferenceControllerProvider).firstBuild;
+  const settle = () => clock.advance(50);
+  return { player, lifecycle, locks, close, settle };
+}
+
+describe('the player page wake lock', () => {
+  test('held while playing in the foreground with the setting on; the close releases it for good', async () => {
+    const rig = await awakeRig(true);
+    await rig.settle();
+    expect(rig.locks.at(-1) ?? false).toBe(false);
+
+    await rig.player.play();
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(true);
+
+    rig.lifecycle.moveTo('paused');
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(false);
+    rig.lifecycle.moveTo('resumed');
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(true);
+
+    rig.close();
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(false);
+    const released = rig.locks.length;
+    await rig.player.pause();
+    await rig.player.play();
+    rig.lifecycle.moveTo('paused');
+    rig.lifecycle.moveTo('resumed');
+    await rig.settle();
+    expect(rig.locks).toHaveLength(released);
+  });
+
+  test('never held with the setting off', async () => {
+    const rig = await awakeRig(false);
+    await rig.player.play();
+    await rig.settle();
+    expect(rig.locks).not.toContain(true);
+    rig.close();
+  });
+});
