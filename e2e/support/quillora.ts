@@ -53,7 +53,7 @@ export async function seedSession(page: Page, session: SeededSession): Promise<v
   ]);
 }
 
-type RequestLogFilter = { path?: string; since?: string };
+type RequestLogFilter = { path?: string; since?: string; method?: string };
 
 async function loggedRequests<T>(
   request: APIRequestContext,
