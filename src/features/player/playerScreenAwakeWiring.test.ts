@@ -15,6 +15,7 @@ import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { startPlayerScreenAwake } from './playerControllerProvider';
+import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 import { sleepTimerChannelProvider } from './sleepTimerPlatform';
 
 async function awakeRig(setting: boolean) {
@@ -40,7 +41,15 @@ async function awakeRig(setting: boolean) {
   const close = startPlayerScreenAwake(store);
   await store.get(screenAwakePreferenceControllerProvider).firstBuild;
   const settle = () => clock.advance(50);
-  return { player, lifecycle, locks, close, settle };
+  // Commands go through the handler's player, as the page's do: it builds the platform player on
+  // the first one.
+  return {
+    player: store.get(quilloraAudioControllerProvider).player,
+    lifecycle,
+    locks,
+    close,
+    settle,
+  };
 }
 
 describe('the player page wake lock', () => {
