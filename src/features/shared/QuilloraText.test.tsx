@@ -5,13 +5,15 @@ import { AppTheme } from '@/core/theme/appTheme';
 
 import { Text } from './QuilloraText';
 
+const ink = AppTheme.light().colors.onSurface;
+
 describe('themed Text', () => {
   test.each([
     ['no style', undefined, { fontFamily: AppTheme.light().fontFamily }],
     [
       'a style of its own',
-      { fontSize: 14, color: '#101010' },
-      { fontFamily: AppTheme.light().fontFamily, fontSize: 14, color: '#101010' },
+      { fontSize: 14, color: ink },
+      { fontFamily: AppTheme.light().fontFamily, fontSize: 14, color: ink },
     ],
     ['a family of its own', { fontFamily: 'monospace' }, { fontFamily: 'monospace' }],
   ])('with %s draws in the theme font unless told otherwise', async (_n, style, expected) => {
