@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { apiRequests, mintGuest, resetService, seedSession } from './support/quillora';
+import { apiRequests, mintGuest, playEpisode, resetService, seedSession } from './support/quillora';
 
 const EPISODE = 'ep-morning-101';
+const OTHER_EPISODE = 'ep-tea-201';
 const MANIFEST_PATH = `/api/episodes/${EPISODE}/playback`;
 
 /** Opens the player page by its address once the shell is in. */
@@ -115,4 +116,36 @@ test('a generated version the media host refuses offers a retry that plays it on
   await page.getByTestId('player-retry').click();
   await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('player-notice')).toHaveCount(0);
+});
+
+test('a line tapped on a page that does not own the playback leaves the other episode playing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // This page's version cannot load, so another episode can play while its lines are shown.
+  const fault = await request.post('/__test/faults', {
+    data: { host: 'media', pathPattern: EPISODE, status: 503, times: 1000 },
+  });
+  expect(fault.status()).toBe(201);
+  await expect(page.getByTestId('shell-dock')).toBeVisible();
+  await page.goto(`/player/${EPISODE}?audioLanguage=es-ES`);
+  await expect(page.getByTestId('player-retry')).toBeVisible({ timeout: 20_000 });
+  const line = page.locator('[data-testid^="player-subtitle-line-"]').last();
+  await expect(line).toBeVisible({ timeout: 15_000 });
+
+  await playEpisode(page, OTHER_EPISODE);
+  const snapshot = () => page.evaluate(() => window.__quilloraTest!.playback());
+  await expect.poll(async () => (await snapshot()).playing, { timeout: 15_000 }).toBe(true);
+  const before = await snapshot();
+  expect(before.episodeId).toBe(OTHER_EPISODE);
+
+  await line.click();
+  await page.waitForTimeout(1_000);
+  const after = await snapshot();
+  expect(after).toMatchObject({ episodeId: OTHER_EPISODE, playing: true });
+  // Still moving forward from where it was, not moved to the tapped line.
+  expect(after.positionMs).toBeGreaterThan(before.positionMs);
+  expect(after.positionMs).toBeLessThan(before.positionMs + 3_000);
+  await expect(page.getByTestId('player-page')).toBeVisible();
 });

@@ -24,6 +24,7 @@ async function writes(request: APIRequestContext, userId: string): Promise<Liste
 declare global {
   interface Window {
     __playedMedia?: HTMLMediaElement[];
+    __mediaLoads?: string[];
   }
 }
 
@@ -51,6 +52,27 @@ test.beforeEach(async ({ page, request }) => {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       (window.__playedMedia ??= []).push(this);
       return play.call(this);
+    };
+    // Every address handed to a media element, however it is handed over.
+    const loads = (window.__mediaLoads = [] as string[]);
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        loads.push(value);
+        src.set!.call(this, value);
+      },
+    });
+    const NativeAudio = window.Audio;
+    window.Audio = function (url?: string) {
+      if (url) loads.push(url);
+      return new NativeAudio(url);
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+      if (this instanceof HTMLMediaElement && name.toLowerCase() === 'src') loads.push(value);
+      return setAttribute.call(this, name, value);
     };
   });
   await page.goto('/');
@@ -117,6 +139,16 @@ test('the page starts at the stored position and writes the session on play, per
   const closedAt = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(closedAt + 1);
   expect(await audioPlaying(page)).toBe(true);
+
+  // Opening the page again joins what plays: no new address for the media, no pause.
+  const loadsBefore = await page.evaluate(() => window.__mediaLoads!.length);
+  expect(loadsBefore).toBeGreaterThan(0);
+  await page.getByTestId('mini-player').click();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
+  const reopenedAt = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(reopenedAt + 1);
+  expect(await page.evaluate(() => window.__mediaLoads!.length)).toBe(loadsBefore);
 });
 
 test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({
