@@ -2,7 +2,9 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 
 import {
   apiRequests,
+  mediaLoads,
   mintGuest,
+  noteMediaLoads,
   type PlaybackSample,
   playbackSamples,
   playEpisode,
@@ -20,17 +22,6 @@ const UNAVAILABLE = 'Original audio is temporarily unavailable. Please check bac
 const READY_IN_MS = 5000;
 const RECOVERY_STARTS_MS = 10_000;
 
-interface MediaLoad {
-  url: string;
-  atMs: number;
-}
-
-declare global {
-  interface Window {
-    __mediaLoads?: MediaLoad[];
-  }
-}
-
 const isGateway = (url: string | null) =>
   url !== null && new URL(url).pathname.startsWith('/original-audio-gateway/');
 const isCdn = (url: string | null) =>
@@ -38,10 +29,6 @@ const isCdn = (url: string | null) =>
 
 function noticesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__quilloraTest!.noticesShown());
-}
-
-function mediaLoads(page: Page): Promise<MediaLoad[]> {
-  return page.evaluate(() => window.__mediaLoads ?? []);
 }
 
 async function latest(page: Page): Promise<PlaybackSample> {
@@ -72,17 +59,7 @@ test.describe('background recovery of original audio', () => {
     // Preparing takes long unless a test brings the ready copy forward.
     await setServiceConfig(request, { originalAudioPrepareMs: 10 * 60 * 1000 });
     const session = await mintGuest(request, { languageOnboardingCompleted: true });
-    // Every media element the player makes, with the address it was made for.
-    await page.addInitScript(() => {
-      const loads: MediaLoad[] = [];
-      window.__mediaLoads = loads;
-      const NativeAudio = window.Audio;
-      window.Audio = function Audio(src?: string) {
-        if (src) loads.push({ url: src, atMs: Date.now() });
-        return new NativeAudio(src);
-      } as unknown as typeof window.Audio;
-      window.Audio.prototype = NativeAudio.prototype;
-    });
+    await noteMediaLoads(page);
     await page.goto('/');
     await seedSession(page, session);
     await expect(page.getByTestId('shell-dock')).toBeVisible();

@@ -1,32 +1,21 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { getEpisode } from '../local-service/catalogue';
-import { mintGuest, resetService, seedSession } from './support/quillora';
+import {
+  listeningWrites,
+  mintGuestWithLastPlayed,
+  mediaLoads,
+  noteMediaLoads,
+  notePlayedMedia,
+  resetService,
+  seedSession,
+} from './support/quillora';
 
 // The longest seeded episode; the stored position sits a third of the way in.
 const EPISODE = 'ep-walks-501';
 const episode = getEpisode(EPISODE)!;
 const DURATION_SECONDS = Math.round(episode.durationMs / 1000);
 const STORED_SECONDS = Math.floor(DURATION_SECONDS / 3);
-
-interface ListeningWrite {
-  entryPoint: string;
-  isPlaying: boolean;
-  positionSeconds: number;
-}
-
-async function writes(request: APIRequestContext, userId: string): Promise<ListeningWrite[]> {
-  const response = await request.get(`/__test/listening?userId=${userId}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { writes: ListeningWrite[] }).writes;
-}
-
-declare global {
-  interface Window {
-    __playedMedia?: HTMLMediaElement[];
-    __mediaLoads?: string[];
-  }
-}
 
 /** The position of the media element asked to play last, in seconds. */
 function audioTime(page: Page): Promise<number> {
@@ -41,40 +30,10 @@ let userId = '';
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request);
-  const session = await mintGuest(request, { languageOnboardingCompleted: true });
+  const session = await mintGuestWithLastPlayed(request, EPISODE, STORED_SECONDS);
   userId = String(session.user.id);
-  const seeded = await request.post('/__test/last-played', {
-    data: { userId, episodeId: EPISODE, positionSeconds: STORED_SECONDS },
-  });
-  expect(seeded.ok()).toBe(true);
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window.__playedMedia ??= []).push(this);
-      return play.call(this);
-    };
-    // Every address handed to a media element, however it is handed over.
-    const loads = (window.__mediaLoads = [] as string[]);
-    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
-    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
-      ...src,
-      set(this: HTMLMediaElement, value: string) {
-        loads.push(value);
-        src.set!.call(this, value);
-      },
-    });
-    const NativeAudio = window.Audio;
-    window.Audio = function (url?: string) {
-      if (url) loads.push(url);
-      return new NativeAudio(url);
-    } as unknown as typeof Audio;
-    window.Audio.prototype = NativeAudio.prototype;
-    const setAttribute = Element.prototype.setAttribute;
-    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
-      if (this instanceof HTMLMediaElement && name.toLowerCase() === 'src') loads.push(value);
-      return setAttribute.call(this, name, value);
-    };
-  });
+  await notePlayedMedia(page);
+  await noteMediaLoads(page);
   await page.goto('/');
   await seedSession(page, session);
   await expect(page.getByTestId('mini-player')).toBeVisible();
@@ -96,7 +55,7 @@ test('the page starts at the stored position and writes the session on play, per
   request,
 }) => {
   test.setTimeout(60_000);
-  const before = (await writes(request, userId)).length;
+  const before = (await listeningWrites(request, userId)).length;
   await playOnPage(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(STORED_SECONDS);
   expect(await audioTime(page)).toBeLessThan(STORED_SECONDS + 5);
@@ -106,7 +65,7 @@ test('the page starts at the stored position and writes the session on play, per
   await page.getByTestId('player-toggle').click();
   await expect(page.getByTestId('player-play-icon')).toBeVisible();
   await expect
-    .poll(async () => (await writes(request, userId)).slice(before).at(-1)?.isPlaying)
+    .poll(async () => (await listeningWrites(request, userId)).slice(before).at(-1)?.isPlaying)
     .toBe(false);
   await page.getByTestId('player-toggle').click();
   await expect(page.getByTestId('player-pause-icon')).toBeVisible();
@@ -116,10 +75,12 @@ test('the page starts at the stored position and writes the session on play, per
 
   await expect
     .poll(async () =>
-      (await writes(request, userId)).slice(before).some((w) => w.entryPoint === 'player_dispose'),
+      (await listeningWrites(request, userId))
+        .slice(before)
+        .some((w) => w.entryPoint === 'player_dispose'),
     )
     .toBe(true);
-  const all = (await writes(request, userId)).slice(before);
+  const all = (await listeningWrites(request, userId)).slice(before);
   const session = all.slice(0, all.findIndex((w) => w.entryPoint === 'player_dispose') + 1);
   const page_ = session.filter((write) => write.entryPoint.startsWith('player'));
   // No write of the dock's while the page was attached.
@@ -141,14 +102,14 @@ test('the page starts at the stored position and writes the session on play, per
   expect(await audioPlaying(page)).toBe(true);
 
   // Opening the page again joins what plays: no new address for the media, no pause.
-  const loadsBefore = await page.evaluate(() => window.__mediaLoads!.length);
+  const loadsBefore = (await mediaLoads(page)).length;
   expect(loadsBefore).toBeGreaterThan(0);
   await page.getByTestId('mini-player').click();
   await expect(page.getByTestId('player-page')).toBeVisible();
   await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
   const reopenedAt = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(reopenedAt + 1);
-  expect(await page.evaluate(() => window.__mediaLoads!.length)).toBe(loadsBefore);
+  expect((await mediaLoads(page)).length).toBe(loadsBefore);
 });
 
 test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({

@@ -1,55 +1,26 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { addFault, apiRequests, mintGuest, resetService, seedSession } from './support/quillora';
+import {
+  addFault,
+  apiRequests,
+  furthestAudioTime,
+  listeningWrites,
+  mintGuestWithLastPlayed,
+  notePlayedMedia,
+  resetService,
+  seedSession,
+} from './support/quillora';
 
 const EPISODE = 'ep-morning-101';
 const QUEUE_PATH = '/api/users/me/playback-queue';
-
-interface ListeningWrite {
-  episodeId: string;
-  isPlaying: boolean;
-  positionSeconds: number;
-}
-
-async function listeningWrites(
-  request: APIRequestContext,
-  userId: string,
-): Promise<ListeningWrite[]> {
-  const response = await request.get(`/__test/listening?userId=${userId}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { writes: ListeningWrite[] }).writes;
-}
-
-declare global {
-  interface Window {
-    __playedMedia?: HTMLMediaElement[];
-  }
-}
-
-/** The furthest position any media element that was asked to play has reached, in seconds. */
-function audioTime(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Math.max(0, ...(window.__playedMedia ?? []).map((media) => media.currentTime)),
-  );
-}
 
 let userId = '';
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request);
-  const session = await mintGuest(request, { languageOnboardingCompleted: true });
+  const session = await mintGuestWithLastPlayed(request, EPISODE);
   userId = String(session.user.id);
-  const seeded = await request.post('/__test/last-played', {
-    data: { userId, episodeId: EPISODE, positionSeconds: 0 },
-  });
-  expect(seeded.ok()).toBe(true);
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window.__playedMedia ??= []).push(this);
-      return play.call(this);
-    };
-  });
+  await notePlayedMedia(page);
   await page.goto('/');
   await seedSession(page, session);
   await expect(page.getByTestId('shell-dock')).toBeVisible();
@@ -91,12 +62,12 @@ test('a pause made offline is sent after the reconnect, and the reload resumes t
   test.setTimeout(90_000);
   await expect(page.getByTestId('mini-player')).toBeVisible();
   await page.getByTestId('mini-player-toggle').click();
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(4);
+  await expect.poll(() => furthestAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(4);
 
   await context.setOffline(true);
   await page.getByTestId('mini-player-toggle').click();
   await expect(page.getByTestId('mini-player-pause-icon')).toHaveCount(0);
-  const pausedAt = Math.floor(await audioTime(page));
+  const pausedAt = Math.floor(await furthestAudioTime(page));
   const written = await listeningWrites(request, userId);
   const offlinePauseSeen = written.some(
     (write) => !write.isPlaying && write.positionSeconds >= pausedAt,
@@ -113,5 +84,5 @@ test('a pause made offline is sent after the reconnect, and the reload resumes t
   // Played again, the audio goes on from the pause, not from the start.
   await page.evaluate(() => (window.__playedMedia = []));
   await page.getByTestId('mini-player-toggle').click();
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(pausedAt);
+  await expect.poll(() => furthestAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(pausedAt);
 });

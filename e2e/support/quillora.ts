@@ -201,3 +201,88 @@ export async function playEpisode(page: Page, episodeId: string): Promise<void> 
   const started = await page.evaluate((id) => window.__quilloraTest!.playEpisode(id), episodeId);
   expect(started).toBe(true);
 }
+
+/** One playback-session write as the local service keeps it. */
+export interface ListeningWrite {
+  episodeId: string;
+  entryPoint: string;
+  isPlaying: boolean;
+  positionSeconds: number;
+}
+
+export async function listeningWrites(
+  request: APIRequestContext,
+  userId: string,
+): Promise<ListeningWrite[]> {
+  const response = await request.get(`/__test/listening?userId=${userId}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { writes: ListeningWrite[] }).writes;
+}
+
+/** A guest past onboarding whose last played episode the service reports. */
+export async function mintGuestWithLastPlayed(
+  request: APIRequestContext,
+  episodeId: string,
+  positionSeconds = 0,
+): Promise<SeededSession> {
+  const session = await mintGuest(request, { languageOnboardingCompleted: true });
+  const seeded = await request.post('/__test/last-played', {
+    data: { userId: String(session.user.id), episodeId, positionSeconds },
+  });
+  expect(seeded.ok()).toBe(true);
+  return session;
+}
+
+declare global {
+  interface Window {
+    __playedMedia?: HTMLMediaElement[];
+  }
+}
+
+/** Notes each media element asked to play: the player's elements need not be in the document. */
+export async function notePlayedMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window.__playedMedia ??= []).push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The furthest position any media element asked to play has reached, in seconds. */
+export function furthestAudioTime(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(0, ...(window.__playedMedia ?? []).map((media) => media.currentTime)),
+  );
+}
+
+/** A media element the player made, with the address it was made for. */
+export interface MediaLoad {
+  url: string;
+  atMs: number;
+}
+
+declare global {
+  interface Window {
+    __mediaLoads?: MediaLoad[];
+  }
+}
+
+/** Notes every media element the web player makes (it makes one per address it loads). */
+export async function noteMediaLoads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const loads: MediaLoad[] = [];
+    window.__mediaLoads = loads;
+    const NativeAudio = window.Audio;
+    window.Audio = function Audio(src?: string) {
+      if (src) loads.push({ url: src, atMs: Date.now() });
+      return new NativeAudio(src);
+    } as unknown as typeof window.Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+  });
+}
+
+export function mediaLoads(page: Page): Promise<MediaLoad[]> {
+  return page.evaluate(() => window.__mediaLoads ?? []);
+}
