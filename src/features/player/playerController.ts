@@ -4,13 +4,8 @@
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack, type Track } from '@/core/media/track';
-import { asJsonMap, exactText, type JsonMap } from '@/core/network/jsonReaders';
-import { quilloraCoverSeed } from '@/features/shared/coverSeed';
-import {
-  QuilloraNowPlaying,
-  UNTITLED_EPISODE_TITLE,
-  DEFAULT_SHOW_TITLE,
-} from '@/features/shared/nowPlaying';
+import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 import type { AudioPlayerState } from '@/platform/audio/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
@@ -36,6 +31,7 @@ import {
   trackForLanguage,
   withPlaybackDefaults,
 } from './playerManifest';
+import { playerNowPlayingFromManifest } from './playerNowPlayingFromManifest';
 import { noopPlayerSessionSync, type PlayerSessionSync } from './playerSessionSync';
 import {
   noopPlayerStartupTrace,
@@ -681,22 +677,13 @@ export class PlayerController {
   private nowPlayingRecord(isPlaying: boolean): QuilloraNowPlaying | null {
     const manifest = this.current.manifest;
     if (!manifest) return null;
-    const show = asJsonMap(manifest.show) ?? {};
-    const palette = asJsonMap(manifest.coverPalette);
-    return new QuilloraNowPlaying({
+    return playerNowPlayingFromManifest(manifest, {
       episodeId: this.episodeId,
-      title: exactText(manifest.title)?.trim() || UNTITLED_EPISODE_TITLE,
-      showTitle: exactText(show.title)?.trim() || DEFAULT_SHOW_TITLE,
-      showId: exactText(show.id),
-      coverUrl: exactText(manifest.coverUrl),
-      coverPalette: palette ? { ...palette } : null,
-      seed: quilloraCoverSeed(this.episodeId),
       isPlaying,
       audioLanguage: this.current.selectedLanguage,
       positionSeconds: this.currentPositionSeconds,
       durationSeconds: this.durationSecondsForPositionPolicy,
       playbackSessionId: this.sessionId,
-      playbackUnavailable: false,
     });
   }
 

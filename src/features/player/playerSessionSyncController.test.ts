@@ -3,6 +3,7 @@ import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
 
 import { createAudioRig } from './audioControllerTestRig';
+import { playerNowPlayingFromManifest } from './playerNowPlayingFromManifest';
 import {
   PlayerSessionSyncController,
   resolveNextPlaybackQueueItem,
@@ -73,13 +74,25 @@ async function sessionRig({ answerMs = 300, token = 'token' as string | null } =
       );
     }
   };
-  return { ...rig, intent, sync, writes, state, play, nowPlaying: () => nowPlaying };
+  /** What the page does on a play change: the record first, then the forced write. */
+  const publish = (isPlaying: boolean) => {
+    nowPlaying = playerNowPlayingFromManifest(MANIFEST, {
+      episodeId: EPISODE,
+      isPlaying,
+      audioLanguage: 'original',
+      positionSeconds: Math.trunc(rig.controller.presentationPosition / 1000),
+      durationSeconds: 3600,
+      playbackSessionId: sync.playbackSessionId,
+    });
+    sync.onPlayChange(isPlaying);
+  };
+  return { ...rig, intent, sync, writes, state, play, publish, nowPlaying: () => nowPlaying };
 }
 
 describe('PlayerSessionSyncController: writes', () => {
-  test('now playing publishes the record and the media item, then writes at once', async () => {
+  test('a play change writes at once; the session id of the answer reaches the record', async () => {
     const rig = await sessionRig();
-    rig.sync.syncNowPlaying(true);
+    rig.publish(true);
     expect(rig.nowPlaying()).toMatchObject({
       episodeId: EPISODE,
       title: 'Episode one',
@@ -174,7 +187,7 @@ describe('PlayerSessionSyncController: writes', () => {
     const rig = await sessionRig(options);
     Object.assign(rig.state, state);
     if ('detached' in state) rig.controller.detachPlayerScreen(EPISODE);
-    rig.sync.syncNowPlaying(true);
+    rig.publish(true);
     await rig.play(20_000);
     expect(rig.nowPlaying()?.episodeId).toBe(EPISODE);
     expect(rig.writes).toEqual([]);
@@ -182,7 +195,7 @@ describe('PlayerSessionSyncController: writes', () => {
 
   test('an answer that comes after another owner took the playback changes nothing', async () => {
     const rig = await sessionRig();
-    rig.sync.syncNowPlaying(true);
+    rig.publish(true);
     rig.controller.playbackIntentCounter.begin();
     await rig.clock.advance(300);
     expect(rig.sync.playbackSessionId).toBe('from-manifest');
@@ -193,7 +206,7 @@ describe('PlayerSessionSyncController: writes', () => {
 describe('PlayerSessionSyncController.dispose', () => {
   test('closing while playing sends one last "player_dispose" write; later events write nothing', async () => {
     const rig = await sessionRig();
-    rig.sync.syncNowPlaying(true);
+    rig.publish(true);
     const closed = rig.sync.dispose();
     rig.sync.onPlayChange(false);
     await rig.clock.advance(300);
@@ -215,7 +228,7 @@ describe('PlayerSessionSyncController.dispose', () => {
     ],
   ])('no last write when %s', async (_name, publish, change) => {
     const rig = await sessionRig();
-    if (publish) rig.sync.syncNowPlaying(true);
+    if (publish) rig.publish(true);
     await rig.clock.advance(300);
     change(rig);
     const before = rig.writes.length;
@@ -225,7 +238,7 @@ describe('PlayerSessionSyncController.dispose', () => {
 
   test('a failing last write is swallowed', async () => {
     const rig = await sessionRig();
-    rig.sync.syncNowPlaying(true);
+    rig.publish(true);
     await rig.clock.advance(300);
     rig.state.failNext = true;
     const closed = rig.sync.dispose();

@@ -1,15 +1,11 @@
 import { quilloraTrack, type Track } from '@/core/media/track';
 import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
-  DEFAULT_SHOW_TITLE,
-  QuilloraNowPlaying,
+  type QuilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
-  UNTITLED_EPISODE_TITLE,
 } from '@/features/shared/nowPlaying';
 
-import type { QuilloraMediaMetadata } from './mediaSessionPublisher';
 import type { PlayerSessionSync } from './playerSessionSync';
 
 const POSITION_WRITE_AFTER_SECONDS = 10;
@@ -22,11 +18,7 @@ export interface PlayerSessionSyncAudio {
   readonly loadedTrack: Track | null;
   readonly player: { readonly state: { readonly playing: boolean } };
   isPlaybackIntentCurrent(generation: number): boolean;
-  matches(track: Track): boolean;
-  stagePreparingPlayback(track: Track, generation: number): void;
-  clearPreparingPlayback(generation: number): void;
   hasPlayerScreenAttachmentForEpisode(episodeId: string): boolean;
-  publishMetadata(metadata: QuilloraMediaMetadata): void;
 }
 
 export interface PlayerSessionSyncHost {
@@ -55,35 +47,9 @@ export interface PlayerSessionSyncHost {
   readonly playbackSession?: { get(): string | null; set(id: string | null): void };
 }
 
-/** The record of what the page plays, built from its manifest. */
-export function playerNowPlayingFromManifest(
-  manifest: JsonMap,
-  fields: {
-    readonly episodeId: string;
-    readonly isPlaying: boolean;
-    readonly audioLanguage: string;
-    readonly positionSeconds: number;
-    readonly durationSeconds: number;
-    readonly playbackSessionId: string | null;
-  },
-): QuilloraNowPlaying {
-  const show = asJsonMap(manifest.show);
-  const palette = asJsonMap(manifest.coverPalette);
-  return new QuilloraNowPlaying({
-    ...fields,
-    title: textValue(manifest.title) ?? UNTITLED_EPISODE_TITLE,
-    showTitle: textValue(show?.title) ?? DEFAULT_SHOW_TITLE,
-    showId: textValue(show?.id),
-    coverUrl: textValue(manifest.coverUrl),
-    coverPalette: palette ? { ...palette } : null,
-    seed: quilloraCoverSeed(fields.episodeId),
-    playbackUnavailable: false,
-  });
-}
-
 /**
- * Keeps the now-playing record, the media notification and the service's playback session in
- * step with what the page plays. Writes are single-flight with one merged waiting write; the
+ * Keeps the service's playback session in step with what the page plays, and the now-playing
+ * record's position and session id with the answers. Writes are single-flight with one merged waiting write; the
  * app-wide order between writers comes from the client's one chain.
  */
 export class PlayerSessionSyncController implements PlayerSessionSync {
@@ -136,50 +102,8 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
     );
   }
 
-  private record(manifest: JsonMap, isPlaying: boolean): QuilloraNowPlaying {
-    const { host } = this;
-    return playerNowPlayingFromManifest(manifest, {
-      episodeId: host.episodeId,
-      isPlaying,
-      audioLanguage: host.selectedLanguage(),
-      positionSeconds: host.currentPositionSeconds(),
-      durationSeconds: host.durationSeconds(),
-      playbackSessionId: this.playbackSessionId,
-    });
-  }
-
   private holdsNowPlaying(): boolean {
     return this.host.readNowPlaying()?.episodeId === this.host.episodeId;
-  }
-
-  /** What plays changed in a way the listener sees: record, media item, then a forced write. */
-  syncNowPlaying(isPlaying: boolean): void {
-    const manifest = this.host.manifest();
-    if (!this.mounted || !manifest || !this.ownsActivePlayback()) return;
-    const record = this.record(manifest, isPlaying);
-    this.host.publishNowPlaying(record);
-    this.host.audio.publishMetadata({
-      audioLanguage: record.audioLanguage,
-      coverUrl: record.coverUrl,
-      duration: record.durationSeconds * 1000,
-      episodeId: record.episodeId,
-      playbackSessionId: record.playbackSessionId,
-      showTitle: record.showTitle,
-      title: record.title,
-    });
-    void this.syncPlaybackSession(isPlaying, true);
-  }
-
-  /** Before a track loads for an intent: stage it on the handler and show it; no write. */
-  stageNowPlayingIntent(generation: number): void {
-    const { host } = this;
-    const manifest = host.manifest();
-    if (!this.mounted || !manifest || !this.ownsPlaybackIntentGeneration(generation)) return;
-    const track = quilloraTrack(host.episodeId, host.selectedLanguage());
-    const matches = host.audio.matches(track);
-    if (matches) host.audio.clearPreparingPlayback(generation);
-    else host.audio.stagePreparingPlayback(track, generation);
-    host.publishNowPlaying(this.record(manifest, matches && host.audio.player.state.playing));
   }
 
   onPlayChange(playing: boolean): void {
