@@ -88,7 +88,12 @@ describe('appGateScreen', () => {
     ['signed out, intro flag loading', signedOut, { status: 'loading' }, 'splash'],
     ['signed out, intro not seen', signedOut, notSeen, 'introOnboarding'],
     ['signed out, intro seen', signedOut, seen, 'shell'],
-    ['signed out, intro flag failed', signedOut, { status: 'error' }, 'shell'],
+    [
+      'signed out, intro flag failed',
+      signedOut,
+      { status: 'error', error: new Error('unreadable') },
+      'shell',
+    ],
   ])('%s', (_name, session, intro, screen) => {
     expect(appGateScreen(session, intro)).toBe(screen);
   });

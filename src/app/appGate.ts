@@ -3,16 +3,14 @@ import {
   type SessionState,
   type SessionValue,
 } from '@/core/session/sessionState';
+import type { AsyncValue } from '@/core/state/asyncValue';
 
 /** The screens the root gate chooses between; it alone decides which one shows. */
 export type AppGateScreen =
   'splash' | 'sessionRestore' | 'shell' | 'languageOnboarding' | 'introOnboarding';
 
 /** Whether the intro onboarding was seen, as its asynchronous flag reports it. */
-export type IntroSeenValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: boolean }
-  | { readonly status: 'error'; readonly error?: unknown };
+export type IntroSeenValue = AsyncValue<boolean>;
 
 /** The session the gate decides on: none (loading failed, or nothing loaded) counts as signed out. */
 function gateSession(session: SessionValue): SessionState | null {

@@ -8,6 +8,7 @@ import {
   type SessionState,
   type SessionValue,
 } from '@/core/session/sessionState';
+import type { AsyncValue } from '@/core/state/asyncValue';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { preferenceKeys } from '@/core/storage/keys';
 import type { Clock } from '@/platform/clock/types';
@@ -41,10 +42,7 @@ function withChanges(list: readonly DownloadEntry[], changes: EntryChanges): Dow
 }
 
 /** The downloads as screens watch them: loading until the first build, then data or error. */
-export type DownloadsValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: readonly DownloadEntry[] }
-  | { readonly status: 'error'; readonly error: unknown };
+export type DownloadsValue = AsyncValue<readonly DownloadEntry[]>;
 
 export interface DownloadControllerDeps {
   store: QuilloraStore;

@@ -1,5 +1,6 @@
 import { normalizeUiLanguage } from '@/core/language/languageRegistry';
 import { asJsonMap, type JsonMap, readString } from '@/core/network/jsonReaders';
+import type { AsyncValue } from '@/core/state/asyncValue';
 
 /** Whether the profile of a signed-in session is complete. */
 export enum SessionProfileStatus {
@@ -113,10 +114,7 @@ export class SessionState implements SessionFields {
 }
 
 /** The session as screens watch it: loading until the first state is built, then data or error. */
-export type SessionValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: SessionState }
-  | { readonly status: 'error'; readonly error: unknown };
+export type SessionValue = AsyncValue<SessionState>;
 
 /** The current state, or null while loading or after the first build failed. */
 export function currentSessionState(value: SessionValue): SessionState | null {

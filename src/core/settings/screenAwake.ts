@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { preferenceStoreProvider } from '@/core/ports/portProviders';
+import type { AsyncValue } from '@/core/state/asyncValue';
 import {
   quilloraStoreProvider,
   requireStore,
@@ -11,10 +12,7 @@ import type { ScreenAwakePlatform } from '@/platform/keepAwake/types';
 import type { PreferenceStore } from '@/platform/preferences/types';
 
 /** The keep-awake setting: loading until the preference was read. */
-export type ScreenAwakePreferenceValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: boolean }
-  | { readonly status: 'error'; readonly error: unknown };
+export type ScreenAwakePreferenceValue = AsyncValue<boolean>;
 
 export interface ScreenAwakePreferenceDeps {
   readonly store: QuilloraStore;

@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { preferenceStoreProvider } from '@/core/ports/portProviders';
+import type { AsyncValue } from '@/core/state/asyncValue';
 import {
   quilloraStoreProvider,
   requireStore,
@@ -10,10 +11,7 @@ import { boolPreference, preferenceKeys } from '@/core/storage/keys';
 import type { PreferenceStore } from '@/platform/preferences/types';
 
 /** Whether the intro was seen: loading until the preferences were read. */
-export type IntroOnboardingValue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: boolean }
-  | { readonly status: 'error'; readonly error: unknown };
+export type IntroOnboardingValue = AsyncValue<boolean>;
 
 export interface IntroOnboardingControllerDeps {
   readonly store: QuilloraStore;
