@@ -412,34 +412,35 @@ function PlayerTopActions({
         fill={glass}
         radius={24}
         shadowColor="transparent"
-        style={styles.island}
         testID="player-primary-actions-island"
       >
-        <Pressable
-          accessibilityLabel={favorited ? l10n.unfavorite : l10n.favorite}
-          accessibilityRole="button"
-          accessibilityState={{ selected: favorited, busy: favoriteBusy }}
-          onPress={onFavorite}
-          style={[styles.pill, { width: pill, height: pill }]}
-          testID="player-favorite-action"
-        >
-          <QuilloraGlyph
-            color={favorited ? kit.player.favorite : kit.player.text}
-            name={favorited ? 'starFilled' : 'starOutline'}
-            size={25}
-            testID={favorited ? 'player-favorite-filled' : 'player-favorite-outline'}
-          />
-        </Pressable>
-        <View style={styles.pillDivider} />
-        <Pressable
-          accessibilityLabel={l10n.shareAction}
-          accessibilityRole="button"
-          onPress={onShare}
-          style={[styles.pill, { width: pill, height: pill }]}
-          testID="player-share-action"
-        >
-          <PlayerGlyph color={kit.player.text} name="share" size={22} />
-        </Pressable>
+        <View style={styles.island}>
+          <Pressable
+            accessibilityLabel={favorited ? l10n.unfavorite : l10n.favorite}
+            accessibilityRole="button"
+            accessibilityState={{ selected: favorited, busy: favoriteBusy }}
+            onPress={onFavorite}
+            style={[styles.pill, { width: pill, height: pill }]}
+            testID="player-favorite-action"
+          >
+            <QuilloraGlyph
+              color={favorited ? kit.player.favorite : kit.player.text}
+              name={favorited ? 'starFilled' : 'starOutline'}
+              size={25}
+              testID={favorited ? 'player-favorite-filled' : 'player-favorite-outline'}
+            />
+          </Pressable>
+          <View style={styles.pillDivider} />
+          <Pressable
+            accessibilityLabel={l10n.shareAction}
+            accessibilityRole="button"
+            onPress={onShare}
+            style={[styles.pill, { width: pill, height: pill }]}
+            testID="player-share-action"
+          >
+            <PlayerGlyph color={kit.player.text} name="share" size={22} />
+          </Pressable>
+        </View>
       </QuilloraGlass>
     </View>
   );
