@@ -16,9 +16,18 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function rig({ favorited = false, signedIn = true, speed = 1, holds = true } = {}) {
+function rig({
+  favorited = false,
+  signedIn = true,
+  speed = 1,
+  holds = true,
+  manifest = true,
+} = {}) {
   const listeners = new Set<() => void>();
-  let state = { notice: null, manifest: { favorited } } as unknown as PlayerViewState;
+  let state = {
+    notice: null,
+    manifest: manifest ? { favorited } : null,
+  } as unknown as PlayerViewState;
   const player = {
     episodeId: 'ep-1',
     isMounted: true,
@@ -96,8 +105,11 @@ describe('the favourite', () => {
     expect(notice()).toBe('Favorite status could not be updated. Please try again later.');
   });
 
-  test('a listener who does not sign in changes nothing', async () => {
-    const { actions, deps, notice } = rig({ signedIn: false });
+  test.each([
+    ['a listener who does not sign in', { signedIn: false }],
+    ['before the manifest is in', { manifest: false }],
+  ])('%s changes nothing', async (_case, options) => {
+    const { actions, deps, notice } = rig(options);
     await actions.toggleFavorite();
     expect(deps.api.favoriteEpisode).not.toHaveBeenCalled();
     expect(notice()).toBeNull();

@@ -93,9 +93,12 @@ export class PlayerPageActions {
     return this.deps.player.isMounted;
   }
 
-  /** Favourites or unfavourites the episode after the access guard; one request at a time. */
+  /**
+   * Favourites or unfavourites the episode after the access guard; one request at a time, and
+   * none before the manifest has said which it is.
+   */
   async toggleFavorite(): Promise<void> {
-    if (this.current.favoriteBusy) return;
+    if (this.current.favoriteBusy || !this.deps.player.state.manifest) return;
     const { player, api } = this.deps;
     if (!(await this.deps.requireAuthenticated()) || !this.mounted) return;
     const wasFavorite = manifestFavorited(player.state.manifest);
