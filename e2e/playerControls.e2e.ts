@@ -89,19 +89,19 @@ test('the star fills and says so, after a POST to the favourite endpoint; a seco
   expect(await apiRequests(request, { path, method: 'DELETE' })).toHaveLength(1);
 });
 
-test('the speed picker steps to 1.25x and the audio element plays at that rate', async ({
+test('the speed picker, opened and stepped by touch, gives 1.25x and the audio element plays at that rate', async ({
   page,
 }) => {
   await openPlaying(page);
   const button = page.getByTestId('player-speed-button');
   await expect(button).toHaveText('1x');
-  await button.click();
+  await button.tap();
   const popover = page.getByTestId('player-speed-popover');
   await expect(popover).toBeVisible();
   // Opened above its button.
   const [popoverBox, buttonBox] = [(await popover.boundingBox())!, (await button.boundingBox())!];
   expect(popoverBox.y + popoverBox.height).toBeLessThanOrEqual(buttonBox.y + 4);
-  await page.getByTestId('player-speed-increase').click();
+  await page.getByTestId('player-speed-increase').tap();
   await expect(page.getByTestId('player-speed-current-value')).toHaveText('1.25x');
   await expect(button).toHaveText('1.25x');
   await expect
