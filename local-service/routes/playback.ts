@@ -22,6 +22,8 @@ import {
   originalAudioGatewayPath,
 } from '../originalAudioGateway';
 import type { User } from '../state';
+import { waveformPeaks } from '../waveform';
+import { favoritesOfUser } from './favoriteRecords';
 
 /** One playback-session write as the service kept it. */
 export interface PlaybackSessionRecord {
@@ -226,6 +228,8 @@ function manifestBody(
     coverPalette: catalogueCoverPalette(episode.coverSeed),
     description: episode.description,
     durationSeconds: seconds(episode.durationMs),
+    waveformPeaks: waveformPeaks(episode.id),
+    favorited: user ? favoritesOfUser(context, user.id).has(episode.id) : false,
     sourceLanguage: episode.sourceLanguage,
     selectedAudioLanguage: offered ? language : ORIGINAL_LANGUAGE,
     availableAudioLanguages: tracks,

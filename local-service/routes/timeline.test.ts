@@ -89,4 +89,20 @@ describe('favourites', () => {
       (await api('/episodes/nope/favorite', { method: 'POST', token: accessToken })).status,
     ).toBe(404);
   });
+
+  test('the playback manifest tells each listener their own favourite', async () => {
+    const guest = async () =>
+      ((await control('/guest', {})).json as { accessToken: string }).accessToken;
+    const [first, second] = [await guest(), await guest()];
+    const manifest = (token?: string) =>
+      api('/episodes/ep-morning-101/playback?language=original', token ? { token } : {});
+    expect((await manifest(first)).json.favorited).toBe(false);
+    await api('/episodes/ep-morning-101/favorite', { method: 'POST', token: first });
+    expect((await manifest(first)).json.favorited).toBe(true);
+    expect((await manifest(second)).json.favorited).toBe(false);
+    expect((await manifest()).json.favorited).toBe(false);
+    const peaks = (await manifest()).json.waveformPeaks as number[];
+    expect(peaks.length).toBeGreaterThanOrEqual(48);
+    expect(peaks.every((peak) => peak >= 0.2 && peak <= 1)).toBe(true);
+  });
 });

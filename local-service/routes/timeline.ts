@@ -3,23 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { buildTimeline, type Episode, type TimelineSegment } from '../catalogue';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
+import { favoritesOfUser } from './favoriteRecords';
 import { episodeOr404, optionalUser } from './playback';
 
 type EpisodeParams = { Params: { episodeId: string } };
 
 /** How a faulty timeline answer differs from the seeded one. */
 export type TimelineShape = 'duplicated' | 'shuffled';
-
-// Beside the context like the other per-account records: a reset makes new users.
-const favoritesOf = new WeakMap<ServiceContext, Map<string, Set<string>>>();
-
-function favoritesOfUser(context: ServiceContext, userId: string): Set<string> {
-  let byUser = favoritesOf.get(context);
-  if (!byUser) favoritesOf.set(context, (byUser = new Map()));
-  let favorites = byUser.get(userId);
-  if (!favorites) byUser.set(userId, (favorites = new Set()));
-  return favorites;
-}
 
 /** The seeded timeline of an episode, as `GET /episodes/{id}/timeline` answers it. */
 export function timelineBody(

@@ -11,3 +11,15 @@ jest.mock('expo-audio', () => ({
   }),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+// Gestures and animations have no native side under Jest; their libraries ship stand-ins.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own setup file
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
+  require('react-native-reanimated/mock'),
+);
+jest.mock('react-native-worklets', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
+  require('react-native-worklets/lib/module/mock'),
+);

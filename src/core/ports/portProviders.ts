@@ -10,6 +10,8 @@ import { cryptoPort } from '@/platform/crypto';
 import type { CryptoPort } from '@/platform/crypto/types';
 import { deviceLocales } from '@/platform/deviceLocales';
 import type { DeviceLocale, DeviceLocalesPort } from '@/platform/deviceLocales/types';
+import { haptics } from '@/platform/haptics';
+import type { HapticsPort } from '@/platform/haptics/types';
 import { wakelockScreenAwakePlatform } from '@/platform/keepAwake';
 import type { ScreenAwakePlatform } from '@/platform/keepAwake/types';
 import { preferenceStore } from '@/platform/preferences';
@@ -29,6 +31,7 @@ export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
 export const storefrontProvider = atom<StorefrontPort>(storefront);
 export const cryptoProvider = atom<CryptoPort>(cryptoPort);
 export const screenAwakePlatformProvider = atom<ScreenAwakePlatform>(wakelockScreenAwakePlatform);
+export const hapticsProvider = atom<HapticsPort>(haptics);
 // An object, not the bare factory: Jotai would take a function for the atom's read. The call sits
 // in a function so that the platform's audio module runs only when a player is first made.
 export const audioPlayerProvider = atom<{ readonly create: AudioPlayerFactory }>({

@@ -62,6 +62,10 @@ export interface KitColors {
     readonly background: string;
     readonly text: string;
     readonly mutedText: string;
+    /** The filled star of a favourite episode. */
+    readonly favorite: string;
+    /** Near-black that the page's colour is blended towards behind a pulled page. */
+    readonly pullBackdrop: string;
   };
 }
 
@@ -95,7 +99,13 @@ const KIT: Omit<KitColors, 'hairline'> = {
   scrim: withOpacity(BLACK, 0.18),
   brandNight: '#050A1A',
   onBrandNight: WHITE,
-  player: { background: '#15151F', text: WHITE, mutedText: '#C8C8D6' },
+  player: {
+    background: '#15151F',
+    text: WHITE,
+    mutedText: '#C8C8D6',
+    favorite: '#FFD166',
+    pullBackdrop: '#111018',
+  },
 };
 
 /**

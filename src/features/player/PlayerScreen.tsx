@@ -1,18 +1,38 @@
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { exactText, isJsonMap } from '@/core/network/jsonReaders';
+import { appLifecycleProvider, clockProvider, hapticsProvider } from '@/core/ports/portProviders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { useQuilloraRequireAuthenticated } from '@/features/auth/accessGuard';
 import { QuilloraRootNavigationIntent } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraVisiblePlayerEpisode } from '@/features/navigation/quilloraPlayerRoute';
-import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
+import {
+  useQuilloraRootPageCloser,
+  useQuilloraRootPages,
+} from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
-import { quilloraPaletteColors, quilloraPaletteFromJson } from '@/features/shared/coverPalettes';
+import { QuilloraShareData } from '@/features/share/quilloraShareData';
+import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
+import { quilloraPaletteColors } from '@/features/shared/coverPalettes';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
-import { QuilloraGlyph, type QuilloraGlyphName } from '@/features/shared/QuilloraGlyph';
-import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
+import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
+import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
@@ -24,8 +44,23 @@ import {
   createPlayerScreenHost,
   startPlayerScreenAwake,
 } from './playerControllerProvider';
-import { manifestSeconds } from './playerManifest';
-import { quilloraPlayerTimeLabel } from './playerTimeLabel';
+import { PlayerExpandableCover } from './PlayerExpandableCover';
+import { PlayerGlyph, PlayerPlayGlyph, PlayerSkipGlyph } from './PlayerGlyphs';
+import { manifestFavorited, manifestSeconds } from './playerManifest';
+import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
+import { createPlayerPageActions } from './playerPageActionsProvider';
+import { blendHex, playerPagePalette } from './playerPalette';
+import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
+import { PlayerScrubber } from './PlayerScrubber';
+import {
+  playerDisplayBars,
+  playerListenedPercent,
+  playerTimelineDuration,
+  playerTimelinePosition,
+  playerWaveformPeaks,
+} from './playerScrubberMath';
+import { PlayerSleepTimerControl } from './PlayerSleepTimerControl';
+import { PlayerSpeedButton, PlayerSpeedPopover } from './PlayerSpeedControls';
 import { QUILLORA_FAST_FORWARD_MS, QUILLORA_REWIND_MS } from './transportCommands';
 
 export interface PlayerScreenProps {
@@ -36,11 +71,14 @@ export interface PlayerScreenProps {
   readonly requestLocalization: boolean;
   /** Whole seconds. */
   readonly startPositionSeconds: number;
-  /** The compact subtitles under the cover; the timeline's three lines unless given. */
+  /** The compact subtitles under the controls; the timeline's three lines unless given. */
   readonly renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }
 
-const COVER_SIZE = 260;
+const COVER_SIZE = 156;
+const COVER_RADIUS = 18;
+const PULL_DISTANCE = 112;
+const BODY_TOP = 144;
 
 /** The full player page of one episode, shown only through the player route. */
 export function PlayerScreen({
@@ -68,13 +106,15 @@ export function PlayerScreen({
   useQuilloraVisiblePlayerEpisode(content.episodeId);
   const styles = useStyles();
   return (
-    <View style={styles.page} testID="player-page">
-      <PlayerSession
-        content={content}
-        key={`player-session-${content.episodeId}`}
-        renderCompactSubtitles={renderCompactSubtitles}
-      />
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill} testID="player-page">
+        <PlayerSession
+          content={content}
+          key={`player-session-${content.episodeId}`}
+          renderCompactSubtitles={renderCompactSubtitles}
+        />
+      </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -87,111 +127,326 @@ function PlayerSession({
   renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }) {
   const store = useStore();
+  const requireAuthenticated = useQuilloraRequireAuthenticated();
   const [controller] = useState(() => createPlayerController(store, content));
+  const [actions] = useState(() =>
+    createPlayerPageActions(store, controller, () => requireAuthenticated()),
+  );
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      actions.dispose();
+      controller.dispose();
+    };
+  }, [actions, controller]);
   useEffect(() => startPlayerScreenAwake(store), [store]);
+  // The speed picker does not outlive the app's stay in the foreground.
+  useEffect(
+    () =>
+      store.get(appLifecycleProvider).subscribe((state) => {
+        if (state !== 'resumed') actions.dismissSpeedPicker();
+      }),
+    [actions, store],
+  );
   return (
-    <PlayerPageContent controller={controller} renderCompactSubtitles={renderCompactSubtitles} />
+    <PlayerPageContent
+      actions={actions}
+      controller={controller}
+      renderCompactSubtitles={renderCompactSubtitles}
+    />
   );
 }
 
 function PlayerPageContent({
   controller,
+  actions,
   renderCompactSubtitles,
 }: {
   controller: PlayerController;
+  actions: PlayerPageActions;
   renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }) {
   const styles = useStyles();
   const l10n = useL10n();
-  const { kit, card } = useAppTheme();
+  const store = useStore();
+  const { kit } = useAppTheme();
+  const root = useQuilloraRootPages();
   const { close, closeWithIntent } = useQuilloraRootPageCloser();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const page = useSyncExternalStore(actions.subscribe, actions.getState);
+  const [atTop, setAtTop] = useState(true);
   const { episodeId, manifest } = state;
+  const palette = playerPagePalette(manifest?.coverPalette, episodeId);
+  const haptics = store.get(hapticsProvider);
 
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = event.nativeEvent.contentOffset.y <= 0.5;
+    if (top !== atTop) setAtTop(top);
+  };
+
+  const share = () => {
+    if (!manifest) return;
+    const show = isJsonMap(manifest.show) ? manifest.show : {};
+    void showQuilloraShareSheet(
+      root,
+      QuilloraShareData.episode({
+        id: episodeId,
+        title: exactText(manifest.title)?.trim() || l10n.appTitle,
+        showTitle: exactText(show.title),
+        description: exactText(manifest.description),
+        metaLine: quilloraEpisodeDurationLabel(l10n, manifest.durationSeconds),
+        coverUrl: exactText(manifest.coverUrl),
+      }),
+    );
+  };
+
+  let body: ReactNode;
   if (state.pageError !== null) {
-    return (
-      <View style={[styles.fill, styles.errorPage]}>
-        <PlayerTopBar onClose={close} />
-        <View style={styles.errorFace}>
-          <QuilloraGlyph color={kit.player.mutedText} name="alert" size={40} />
-          <Text style={styles.errorText} testID="player-page-error">
-            {l10n[state.pageError]}
-          </Text>
-        </View>
+    body = (
+      <View style={styles.centreFace}>
+        <QuilloraGlyph color={kit.player.text} name="alert" size={40} />
+        <Text style={styles.errorText} testID="player-page-error">
+          {l10n[state.pageError]}
+        </Text>
       </View>
+    );
+  } else if (!manifest) {
+    body = (
+      <View style={styles.centreFace}>
+        <ActivityIndicator color={kit.player.text} size="large" testID="player-manifest-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <PlayerBody
+        actions={actions}
+        controller={controller}
+        mutedText={palette.mutedText}
+        onOpenEpisode={() =>
+          closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(episodeId)))
+        }
+        onOpenShow={(showId) =>
+          closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.show(showId)))
+        }
+        onScroll={onScroll}
+        page={page}
+        paletteColors={quilloraPaletteColors(palette)}
+        renderCompactSubtitles={renderCompactSubtitles}
+        state={state}
+      />
     );
   }
 
+  return (
+    <PlayerPullDownDismissible
+      atTop={atTop || state.pageError !== null || !manifest}
+      backgroundColor={blendHex(palette.backgroundBottom, kit.player.pullBackdrop, 0.48)}
+      dismissDistance={PULL_DISTANCE}
+      haptics={haptics}
+      onDismiss={close}
+    >
+      <View style={[styles.fill, { backgroundColor: palette.backgroundBottom }]}>
+        <PageGradient bottom={palette.backgroundBottom} top={palette.backgroundTop} />
+        {body}
+        <PlayerTopActions
+          favoriteBusy={page.favoriteBusy}
+          favorited={manifestFavorited(manifest)}
+          onClose={close}
+          onFavorite={() => void actions.toggleFavorite()}
+          onShare={share}
+        />
+      </View>
+    </PlayerPullDownDismissible>
+  );
+}
+
+function PageGradient({ top, bottom }: { top: string; bottom: string }) {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg height="100%" width="100%">
+        <LinearGradient id="player-page-gradient" x1="0" x2="0" y1="0" y2="1">
+          <Stop offset="0" stopColor={top} />
+          <Stop offset="1" stopColor={bottom} />
+        </LinearGradient>
+        <Rect fill="url(#player-page-gradient)" height="100%" width="100%" x="0" y="0" />
+      </Svg>
+    </View>
+  );
+}
+
+function PlayerBody({
+  controller,
+  actions,
+  state,
+  page,
+  mutedText,
+  paletteColors,
+  onOpenEpisode,
+  onOpenShow,
+  onScroll,
+  renderCompactSubtitles,
+}: {
+  controller: PlayerController;
+  actions: PlayerPageActions;
+  state: PlayerViewState;
+  page: PlayerPageActionsState;
+  mutedText: string;
+  paletteColors: readonly string[];
+  onOpenEpisode: () => void;
+  onOpenShow: (showId: string) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
+}) {
+  const styles = useStyles();
+  const l10n = useL10n();
+  const { episodeId, manifest } = state;
   const show = isJsonMap(manifest?.show) ? manifest.show : {};
   const title = exactText(manifest?.title)?.trim() ?? '';
   const showTitle = exactText(show.title)?.trim() ?? '';
-  const palette = quilloraPaletteFromJson(manifest?.coverPalette, episodeId);
+  const showId = exactText(show.id)?.trim() || null;
+  const notice = page.notice?.(l10n) ?? (state.notice !== null ? l10n[state.notice] : null);
   return (
-    <ScrollView contentContainerStyle={styles.scroll} style={styles.fill}>
-      <PlayerTopBar onClose={close} />
-      <View style={styles.cover}>
-        <QuilloraGradientCover
-          colors={quilloraPaletteColors(palette)}
-          coverUrl={exactText(manifest?.coverUrl)}
-          label={title}
-          radius={card.radius}
-          seed={quilloraCoverSeed(episodeId)}
-          size={COVER_SIZE}
-          testID="player-cover"
-        />
-      </View>
+    <ScrollView
+      alwaysBounceVertical
+      contentContainerStyle={styles.scroll}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.fill}
+      testID="player-scroll-view"
+    >
+      <PlayerExpandableCover
+        colors={paletteColors}
+        coverUrl={exactText(manifest?.coverUrl)}
+        label={showTitle}
+        radius={COVER_RADIUS}
+        seed={quilloraCoverSeed(episodeId)}
+        size={COVER_SIZE}
+      />
       <Pressable
-        accessibilityRole="link"
-        onPress={() =>
-          closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(episodeId)))
-        }
+        accessibilityRole="button"
+        onPress={onOpenEpisode}
+        style={styles.titleLink}
         testID="player-open-episode"
       >
         <Text numberOfLines={2} style={styles.title} testID="player-title">
           {title}
         </Text>
       </Pressable>
-      <Text numberOfLines={1} style={styles.showTitle} testID="player-show-title">
-        {showTitle}
-      </Text>
+      {showId ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onOpenShow(showId)}
+          style={styles.showLink}
+          testID="player-show-link"
+        >
+          <Text
+            numberOfLines={1}
+            style={[styles.showTitle, { color: mutedText }]}
+            testID="player-show-title"
+          >
+            {showTitle}
+          </Text>
+        </Pressable>
+      ) : (
+        <Text
+          numberOfLines={1}
+          style={[styles.showTitle, styles.showPlain, { color: mutedText }]}
+          testID="player-show-title"
+        >
+          {showTitle}
+        </Text>
+      )}
+      <PlayerTimelineStrip actions={actions} controller={controller} state={state} />
+      <PlayerTransport actions={actions} controller={controller} page={page} state={state} />
+      {notice !== null && (
+        <Text style={styles.notice} testID="player-notice">
+          {notice}
+        </Text>
+      )}
       <View style={styles.subtitles} testID="player-subtitles-slot">
         {(renderCompactSubtitles ?? renderPlayerCompactSubtitles)(controller)}
       </View>
-      <PlayerProgress controller={controller} state={state} />
-      <PlayerTransport controller={controller} state={state} />
-      {state.notice !== null && (
-        <Text style={styles.notice} testID="player-notice">
-          {l10n[state.notice]}
-        </Text>
-      )}
     </ScrollView>
   );
 }
 
-function PlayerTopBar({ onClose }: { onClose: () => void }) {
+function PlayerTopActions({
+  favorited,
+  favoriteBusy,
+  onClose,
+  onFavorite,
+  onShare,
+}: {
+  favorited: boolean;
+  favoriteBusy: boolean;
+  onClose: () => void;
+  onFavorite: () => void;
+  onShare: () => void;
+}) {
   const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const inset = width < 360 ? 6 : 22;
+  const pill = width - 2 * inset < 350 ? 38 : 44;
+  const glass = withOpacity(kit.white, 0.14);
   return (
-    <View style={styles.topBar}>
-      <Pressable
-        accessibilityLabel={l10n.backAction}
-        accessibilityRole="button"
-        onPress={onClose}
-        style={styles.roundButton}
-        testID="player-close"
+    <View
+      pointerEvents="box-none"
+      style={[styles.topBar, { top: insets.top + 14, left: inset, right: inset }]}
+    >
+      <QuilloraGlass borderColor={glass} fill={glass} radius={25} shadowColor="transparent">
+        <Pressable
+          accessibilityLabel={l10n.backAction}
+          accessibilityRole="button"
+          onPress={onClose}
+          style={styles.closeButton}
+          testID="player-close"
+        >
+          <PlayerGlyph color={kit.player.text} name="chevronDown" size={26} />
+        </Pressable>
+      </QuilloraGlass>
+      <QuilloraGlass
+        borderColor={glass}
+        fill={glass}
+        radius={24}
+        shadowColor="transparent"
+        testID="player-primary-actions-island"
       >
-        <QuilloraGlyph color={kit.player.text} name="back" />
-      </Pressable>
+        <View style={styles.island}>
+          <Pressable
+            accessibilityLabel={favorited ? l10n.unfavorite : l10n.favorite}
+            accessibilityRole="button"
+            accessibilityState={{ selected: favorited, busy: favoriteBusy }}
+            onPress={onFavorite}
+            style={[styles.pill, { width: pill, height: pill }]}
+            testID="player-favorite-action"
+          >
+            <QuilloraGlyph
+              color={favorited ? kit.player.favorite : kit.player.text}
+              name={favorited ? 'starFilled' : 'starOutline'}
+              size={25}
+              testID={favorited ? 'player-favorite-filled' : 'player-favorite-outline'}
+            />
+          </Pressable>
+          <View style={styles.pillDivider} />
+          <Pressable
+            accessibilityLabel={l10n.shareAction}
+            accessibilityRole="button"
+            onPress={onShare}
+            style={[styles.pill, { width: pill, height: pill }]}
+            testID="player-share-action"
+          >
+            <PlayerGlyph color={kit.player.text} name="share" size={22} />
+          </Pressable>
+        </View>
+      </QuilloraGlass>
     </View>
   );
 }
 
-/** Position and duration of this page's episode; the start position until its source plays. */
+/** The compact subtitles over the timeline, at the page's own position. */
 function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
   return <PlayerCompactSubtitlesSlot controller={controller} />;
 }
@@ -212,170 +467,216 @@ function PlayerCompactSubtitlesSlot({ controller }: { controller: PlayerControll
   );
 }
 
-function PlayerProgress({
+/** The waveform strip: the live position while the handler holds this episode, else the start. */
+function PlayerTimelineStrip({
   controller,
+  actions,
   state,
 }: {
   controller: PlayerController;
+  actions: PlayerPageActions;
   state: PlayerViewState;
 }) {
-  const styles = useStyles();
+  const l10n = useL10n();
+  const store = useStore();
   const snapshot = useAtomValue(quilloraPlaybackSnapshot);
-  const ownsEpisode = snapshot.loaded?.episodeId === state.episodeId;
-  const durationMs =
-    ownsEpisode && snapshot.durationMs !== null && snapshot.durationMs > 0
-      ? snapshot.durationMs
-      : (manifestSeconds(state.manifest?.durationSeconds) ?? 0) * 1000;
-  const positionMs = ownsEpisode
-    ? snapshot.positionMs
-    : controller.restartAwareInitialPositionSeconds * 1000;
-  const share = durationMs > 0 ? Math.min(1, Math.max(0, positionMs / durationMs)) : 0;
+  const holds = snapshot.loaded?.episodeId === state.episodeId;
+  const peaks = state.manifest?.waveformPeaks;
+  const bars = useMemo(() => playerDisplayBars(playerWaveformPeaks(peaks)), [peaks]);
+  const durationMs = playerTimelineDuration(
+    snapshot.durationMs,
+    holds,
+    Math.round(manifestSeconds(state.manifest?.durationSeconds) ?? 0),
+  );
+  const positionMs = playerTimelinePosition(
+    controller.restartAwareInitialPositionSeconds,
+    holds,
+    snapshot.positionMs,
+  );
+  const styles = useStyles();
+  const { kit } = useAppTheme();
   return (
-    <View style={styles.progress}>
-      <View style={styles.track}>
-        <View style={[styles.trackFill, { width: `${share * 100}%` }]} />
-      </View>
-      <View style={styles.times}>
-        <Text style={styles.time} testID="player-position">
-          {quilloraPlayerTimeLabel(positionMs)}
-        </Text>
-        <Text style={styles.time} testID="player-duration">
-          {quilloraPlayerTimeLabel(durationMs)}
-        </Text>
-      </View>
+    <View style={styles.timeline}>
+      <PlayerScrubber
+        accent={kit.white}
+        bars={bars}
+        durationMs={durationMs}
+        enabled={holds}
+        haptics={store.get(hapticsProvider)}
+        label={l10n.episodeListenedPercent(playerListenedPercent(positionMs, durationMs))}
+        onSeek={(position) => actions.seek(position)}
+        positionMs={positionMs}
+        totalOnRight={false}
+      />
     </View>
   );
 }
 
 function PlayerTransport({
   controller,
+  actions,
   state,
+  page,
 }: {
   controller: PlayerController;
+  actions: PlayerPageActions;
   state: PlayerViewState;
+  page: PlayerPageActionsState;
 }) {
   const styles = useStyles();
   const l10n = useL10n();
+  const store = useStore();
   const { kit } = useAppTheme();
   const snapshot = useAtomValue(quilloraPlaybackSnapshot);
+  const speedAnchor = useRef<View>(null);
   const playing = snapshot.loaded?.episodeId === state.episodeId && snapshot.playing;
   // Read on every render: the snapshot's intent decides whether this page still owns playback.
   const { busy, retry, canToggle } = controller.playControl;
-  const skip = (
-    glyph: QuilloraGlyphName,
-    label: string,
-    action: () => Promise<void>,
-    id: string,
-  ) => (
-    <Pressable
-      accessibilityLabel={label}
-      accessibilityRole="button"
-      disabled={!state.sourceReady}
-      onPress={() => void action()}
-      style={[styles.roundButton, !state.sourceReady && styles.disabled]}
-      testID={id}
-    >
-      <QuilloraGlyph color={kit.player.text} name={glyph} />
-    </Pressable>
-  );
+  const enabled = canToggle || retry;
+  const clock = store.get(clockProvider);
+  const skip = (back: boolean) => {
+    const seconds = (back ? QUILLORA_REWIND_MS : QUILLORA_FAST_FORWARD_MS) / 1000;
+    return (
+      <Pressable
+        accessibilityLabel={back ? l10n.seekBackSeconds(seconds) : l10n.seekForwardSeconds(seconds)}
+        accessibilityRole="button"
+        onPress={() => void (back ? controller.skipBackward() : controller.skipForward())}
+        style={styles.skipButton}
+        testID={back ? 'player-skip-back' : 'player-skip-forward'}
+      >
+        <PlayerSkipGlyph back={back} color={kit.player.text} seconds={seconds} size={38} />
+      </Pressable>
+    );
+  };
   return (
     <View style={styles.transport}>
-      {skip(
-        'skipBack',
-        l10n.seekBackSeconds(QUILLORA_REWIND_MS / 1000),
-        () => controller.skipBackward(),
-        'player-skip-back',
-      )}
+      <PlayerSpeedButton
+        anchorRef={speedAnchor}
+        onPress={() => actions.toggleSpeedPicker()}
+        open={page.speedPickerOpen}
+        speed={page.playbackSpeed}
+      />
+      <PlayerSpeedPopover
+        anchorRef={speedAnchor}
+        haptics={store.get(hapticsProvider)}
+        onApply={(speed) => actions.setPlaybackSpeed(speed)}
+        onDismiss={() => actions.dismissSpeedPicker()}
+        open={page.speedPickerOpen}
+        speed={page.playbackSpeed}
+      />
+      {skip(true)}
       <Pressable
-        accessibilityLabel={state.playbackRetryable ? l10n.retry : playing ? l10n.pause : l10n.play}
+        accessibilityLabel={retry ? l10n.retry : playing ? l10n.pause : l10n.play}
         accessibilityRole="button"
-        disabled={busy || !(retry || canToggle)}
+        disabled={!enabled}
         onPress={() => void controller.togglePlayback()}
         style={styles.playButton}
         testID={retry ? 'player-retry' : 'player-toggle'}
       >
         {busy ? (
-          <ActivityIndicator color={kit.onAccent} testID="player-loading" />
+          <ActivityIndicator color={kit.player.text} size={30} testID="player-loading" />
         ) : retry ? (
-          <Text style={styles.retryLabel}>{l10n.retry}</Text>
+          <View style={styles.retryFace}>
+            <Text style={styles.retryLabel}>{l10n.retry}</Text>
+          </View>
         ) : (
-          <QuilloraGlyph
-            color={kit.onAccent}
-            name={playing ? 'pause' : 'play'}
-            size={32}
-            testID={playing ? 'player-pause-icon' : 'player-play-icon'}
-          />
+          <View style={!enabled && styles.disabled}>
+            <PlayerPlayGlyph
+              color={kit.player.text}
+              cutColor={kit.player.background}
+              playing={playing}
+              size={56}
+              testID={playing ? 'player-pause-icon' : 'player-play-icon'}
+            />
+          </View>
         )}
       </Pressable>
-      {skip(
-        'skipForward',
-        l10n.seekForwardSeconds(QUILLORA_FAST_FORWARD_MS / 1000),
-        () => controller.skipForward(),
-        'player-skip-forward',
-      )}
+      {skip(false)}
+      <PlayerSleepTimerControl
+        now={() => clock.now()}
+        onChoose={(action) => actions.applySleepTimer(action)}
+        onOpen={() => actions.dismissSpeedPicker()}
+      />
     </View>
   );
 }
 
-const useStyles = makeStyles(({ kit, button }) => ({
-  page: { flex: 1, backgroundColor: kit.player.background },
+const useStyles = makeStyles(({ kit }) => ({
   fill: { flex: 1 },
-  scroll: { paddingHorizontal: 24, paddingBottom: 40, alignItems: 'center' },
-  topBar: { alignSelf: 'stretch', paddingTop: 16, paddingBottom: 8 },
-  roundButton: {
+  scroll: { paddingLeft: 24, paddingRight: 24, paddingTop: BODY_TOP, paddingBottom: 36 },
+  centreFace: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 32,
+  },
+  errorText: { fontSize: 16, lineHeight: 22, color: kit.player.text, textAlign: 'center' },
+  topBar: {
+    position: 'absolute',
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  closeButton: {
     width: 48,
     height: 48,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { opacity: 0.4 },
-  cover: { marginTop: 16, marginBottom: 28 },
+  island: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  pill: { alignItems: 'center', justifyContent: 'center' },
+  pillDivider: { width: 1, height: 18, backgroundColor: withOpacity(kit.white, 0.14) },
+  titleLink: {
+    marginTop: 22,
+    alignSelf: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   title: {
-    fontSize: 22,
-    fontWeight: '700',
+    fontSize: 20,
+    fontWeight: '500',
+    lineHeight: 26,
     color: kit.player.text,
     textAlign: 'center',
   },
-  showTitle: { marginTop: 6, fontSize: 16, color: kit.player.mutedText },
-  subtitles: { alignSelf: 'stretch', minHeight: 24, marginVertical: 20 },
-  progress: { alignSelf: 'stretch' },
-  track: {
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: withOpacity(kit.player.mutedText, 0.3),
-    overflow: 'hidden',
+  showLink: {
+    marginTop: 6,
+    alignSelf: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
   },
-  trackFill: { height: 4, backgroundColor: kit.player.text },
-  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  time: { fontSize: 13, color: kit.player.mutedText },
+  showTitle: { fontSize: 13.5, lineHeight: 18, textAlign: 'center' },
+  showPlain: { marginTop: 6 + 3, marginBottom: 3 },
+  timeline: { marginTop: 20 },
   transport: {
+    marginTop: 18,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: 32,
-    marginTop: 24,
+    justifyContent: 'space-between',
   },
-  playButton: {
-    width: 72,
-    height: 72,
-    borderRadius: button.radius,
+  skipButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  playButton: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.36 },
+  retryFace: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: kit.accent,
+    backgroundColor: kit.player.text,
   },
-  retryLabel: { fontSize: 16, fontWeight: '600', color: kit.onAccent },
+  retryLabel: { fontSize: 13, fontWeight: '700', color: kit.player.background },
   notice: {
-    marginTop: 20,
-    fontSize: 16,
-    color: kit.player.mutedText,
+    marginTop: 14,
+    fontSize: 14,
+    lineHeight: 20,
+    color: withOpacity(kit.white, 0.56),
     textAlign: 'center',
   },
-  errorPage: { paddingHorizontal: 24 },
-  errorFace: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
-  errorText: {
-    fontSize: 16,
-    color: kit.player.text,
-    textAlign: 'center',
-  },
+  subtitles: { marginTop: 24, minHeight: 24 },
 }));

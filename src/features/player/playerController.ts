@@ -29,6 +29,7 @@ import {
   preferredLanguageOf,
   restartAwareStartSeconds,
   trackForLanguage,
+  withManifestFavorited,
   withPlaybackDefaults,
 } from './playerManifest';
 import { playerNowPlayingFromManifest } from './playerNowPlayingFromManifest';
@@ -293,6 +294,12 @@ export class PlayerController {
     if (this.timelineRequested || !manifest || !(sourceReady || playbackRetryable)) return;
     this.timelineRequested = true;
     void this.timeline.load();
+  }
+
+  /** The favourite flag the service answered; it lasts until the next manifest. */
+  markFavorited(favorited: boolean): void {
+    const { manifest } = this.current;
+    if (manifest) this.update({ manifest: withManifestFavorited(manifest, favorited) });
   }
 
   /** Plays from a tapped subtitle line while this page still owns what plays. */

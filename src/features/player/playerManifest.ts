@@ -13,6 +13,7 @@ import {
   intValue,
   isJsonMap,
   type JsonMap,
+  readBool,
   readMapList,
 } from '@/core/network/jsonReaders';
 import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
@@ -233,4 +234,17 @@ export function classifyManifestFailure(error: unknown): ManifestFailureVerdict 
 /** The pause before manifest attempt `attempt + 1`: 1, 2, 4, 5, 5, … s. */
 export function manifestRetryDelayMs(attempt: number): number {
   return Math.min(2 ** Math.min(attempt, 3), 5) * 1000;
+}
+
+/** Whether the listener has favourited the episode; anything but true is not. */
+export function manifestFavorited(manifest: PlayerManifest | null): boolean {
+  return readBool(manifest, 'favorited') === true;
+}
+
+/** A copy of the manifest with the favourite flag the service last answered. */
+export function withManifestFavorited(
+  manifest: PlayerManifest,
+  favorited: boolean,
+): PlayerManifest {
+  return Object.freeze({ ...manifest, favorited });
 }

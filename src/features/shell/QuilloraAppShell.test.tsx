@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
+import { apiTransportProvider } from '@/core/network/apiClientProvider';
+import { RecordingTransport } from '@/core/network/apiTestSupport';
 import {
   appLifecycleProvider,
   audioPlayerProvider,
@@ -27,8 +29,9 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 
-async function renderShell(language = 'en-US') {
+async function renderShell(language = 'en-US', transport?: RecordingTransport) {
   const store = createQuilloraStore();
+  if (transport) store.set(apiTransportProvider, { adapter: transport.adapter });
   store.set(preferenceStoreProvider, new MemoryPreferenceStore());
   store.set(secureStoreProvider, new MemorySecureStore());
   store.set(appLifecycleProvider, new FakeAppLifecycle());
@@ -103,7 +106,9 @@ describe('QuilloraAppShell', () => {
   });
 
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
-    const { store, nextFrame } = await renderShell();
+    // The page shows its links once the episode's manifest is in.
+    const transport = new RecordingTransport();
+    const { store, nextFrame } = await renderShell('en-US', transport);
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('episode-play')));
@@ -111,7 +116,7 @@ describe('QuilloraAppShell', () => {
     expect(store.get(quilloraVisiblePlayerEpisodeId)).toBe('ep-morning-101');
     expect(screen.getByTestId('player-page')).toBeTruthy();
 
-    await act(() => fireEvent.press(screen.getByTestId('player-open-episode')));
+    await act(async () => fireEvent.press(await screen.findByTestId('player-open-episode')));
     await nextFrame();
     expect(store.get(quilloraVisiblePlayerEpisodeId)).toBeNull();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([

@@ -1,0 +1,40 @@
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { hapticsProvider } from '@/core/ports/portProviders';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import {
+  bumpQuilloraTick,
+  quilloraLibraryRefreshTick,
+  quilloraPublishEpisodeFavoriteChange,
+} from '@/features/shared/nowPlaying';
+
+import type { PlayerController } from './playerController';
+import { PlayerPageActions } from './playerPageActions';
+import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
+
+/** The page's own controls over the app's client, audio handler, sleep timer and signals. */
+export function createPlayerPageActions(
+  store: QuilloraStore,
+  player: PlayerController,
+  requireAuthenticated: () => Promise<boolean>,
+): PlayerPageActions {
+  const audio = store.get(quilloraAudioControllerProvider);
+  return new PlayerPageActions({
+    player,
+    api: {
+      favoriteEpisode: (id) => store.get(apiClientProvider).favoriteEpisode(id),
+      unfavoriteEpisode: (id) => store.get(apiClientProvider).unfavoriteEpisode(id),
+    },
+    requireAuthenticated,
+    publishFavoriteChange: (id, favorited) =>
+      quilloraPublishEpisodeFavoriteChange(store, id, favorited),
+    bumpLibraryRefresh: () => bumpQuilloraTick(store, quilloraLibraryRefreshTick),
+    audio: {
+      speed: () => audio.player.speed,
+      setSpeed: (speed) => audio.setSpeed(speed),
+      seekPresentation: (position) => audio.seekPresentation(position),
+      holdsEpisode: () => audio.loadedTrack?.episodeId === player.episodeId,
+    },
+    sleepTimer: audio.sleepTimer,
+    haptics: store.get(hapticsProvider),
+  });
+}
