@@ -8,11 +8,11 @@ import {
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
-import { CountingCrypto } from '@/core/session/sessionTestSupport';
+import { ControlledSecureStore, CountingCrypto } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { GoogleSignInPort } from '@/platform/googleSignIn/types';
 import { FakeClock } from '@/testing/fakeClock';
-import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { appInfoPortProvider, googleSignInPortProvider } from './signInServices';
 
@@ -36,7 +36,7 @@ export async function signInRig() {
   const store = createQuilloraStore();
   const clock = new FakeClock();
   const preferences = new MemoryPreferenceStore();
-  const secure = new MemorySecureStore();
+  const secure = new ControlledSecureStore();
   const rest = new RecordingTransport();
   const google = new FakeGoogleSignIn();
   store.set(clockProvider, clock);
