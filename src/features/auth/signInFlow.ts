@@ -46,7 +46,7 @@ export const DEFAULT_RESEND_SECONDS = 60;
 
 /** The secure store failed while a sign-in that the service accepted was being stored. */
 export class AuthPersistenceException extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(override readonly cause: unknown) {
     super(
       `Unable to persist authenticated session: ${cause instanceof Error ? cause.message : String(cause)}`,
     );
