@@ -9,6 +9,7 @@ import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
+import { captchaRoutes, signInStandInPages, signInTestControls } from './signInStandIn';
 import { testMediaControls } from './testMedia';
 import { timelineRoutes, timelineTestControls } from './timeline';
 
@@ -24,6 +25,7 @@ const families: RouteFamily[] = [
   playbackRoutes,
   playerCurrentRoutes,
   timelineRoutes,
+  captchaRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -34,6 +36,7 @@ const testControlFamilies: RouteFamily[] = [
   playbackTestControls,
   playerCurrentTestControls,
   timelineTestControls,
+  signInTestControls,
 ];
 
 export async function registerApiRoutes(
@@ -46,6 +49,8 @@ export async function registerApiRoutes(
     },
     { prefix: '/api' },
   );
+  // Pages of other hosts that the stand-in serves too (the captcha vendor, Google), at the root.
+  signInStandInPages(app, context);
   await app.register(
     async (controls) => {
       for (const family of testControlFamilies) family(controls, context);
