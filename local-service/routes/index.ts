@@ -7,6 +7,7 @@ import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
+import { preferredLanguageRoutes } from './preferredLanguage';
 import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
 import { captchaRoutes, signInStandInPages, signInTestControls } from './signInStandIn';
@@ -26,6 +27,7 @@ const families: RouteFamily[] = [
   playerCurrentRoutes,
   timelineRoutes,
   captchaRoutes,
+  preferredLanguageRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */

@@ -1,3 +1,4 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -18,6 +19,8 @@ import { clockProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
+import { rootScreens } from '@/features/navigation/quilloraRoutes';
+import { hasRouteWait } from '@/features/navigation/routeCompletions';
 import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
@@ -106,8 +109,25 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
-/** The full-screen sign-in page: a phone number and an SMS code behind a captcha, or a social account. */
+/**
+ * The sign-in page as its route. The access guards are its only way in: a page the navigator
+ * restored from its address (a reload, or the root rebuilt after a sign-in) has nobody waiting for
+ * it, and gives way to the page below at once.
+ */
 export function SignInScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const opened = hasRouteWait(route.key);
+  useEffect(() => {
+    if (opened) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(rootScreens.shell));
+  }, [opened, navigation]);
+  return opened ? <SignInPage /> : null;
+}
+
+/** The full-screen sign-in page: a phone number and an SMS code behind a captcha, or a social account. */
+function SignInPage() {
   const store = useStore();
   const l10n = useL10n();
   const theme = useAppTheme();
@@ -356,7 +376,7 @@ export function SignInScreen() {
                     placeholder={l10n.authVerificationCode}
                     placeholderTextColor={theme.kit.faintText}
                     ref={codeInput}
-                    style={[styles.input, styles.codeInput]}
+                    style={[styles.input, state.code !== '' ? styles.codeInput : null]}
                     testID="phone-login-code"
                     textContentType="oneTimeCode"
                     value={state.code}
