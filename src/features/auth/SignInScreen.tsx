@@ -33,12 +33,8 @@ import { useAuthOverlay } from './authOverlay';
 import { AliyunCaptchaDialog } from './captcha/AliyunCaptchaDialog';
 import { captchaServiceProvider } from './captcha/captchaService';
 import { DeletionPendingDialog } from './DeletionPendingDialog';
-import { maskedPhone, SignInFlow, type SocialProvider } from './signInFlow';
-import {
-  phoneAuthServiceProvider,
-  type SocialAuthService,
-  socialAuthServiceProvider,
-} from './signInServices';
+import { maskedPhone, SignInFlow } from './signInFlow';
+import { phoneAuthServiceProvider, socialAuthServiceProvider } from './signInServices';
 import {
   AuthBrandHeader,
   AuthDivider,
@@ -49,58 +45,9 @@ import {
   PhonePrefix,
   SocialButton,
 } from './signInViews';
+import { socialActions } from './socialActions';
 
 const CAPTCHA_BARRIER_OPACITY = 0.62;
-
-interface SocialAction {
-  readonly id: SocialProvider;
-  readonly label: string;
-  readonly shortLabel: string;
-  readonly run: () => Promise<Record<string, unknown>>;
-}
-
-/** The offered providers, ordered for the interface language. */
-export function socialActions(
-  languageCode: string,
-  service: Pick<
-    SocialAuthService,
-    'supportsGoogle' | 'supportsApple' | 'signInWithGoogle' | 'signInWithApple' | 'signInWithWechat'
-  >,
-  wechatAvailable: boolean,
-  texts: { google: string; apple: string; wechat: string; wechatShort: string },
-): SocialAction[] {
-  const offered: Record<SocialProvider, SocialAction | null> = {
-    google: service.supportsGoogle
-      ? {
-          id: 'google',
-          label: texts.google,
-          shortLabel: 'Google',
-          run: () => service.signInWithGoogle(),
-        }
-      : null,
-    wechat: wechatAvailable
-      ? {
-          id: 'wechat',
-          label: texts.wechat,
-          shortLabel: texts.wechatShort,
-          run: () => service.signInWithWechat(),
-        }
-      : null,
-    apple: service.supportsApple
-      ? {
-          id: 'apple',
-          label: texts.apple,
-          shortLabel: 'Apple',
-          run: () => service.signInWithApple(),
-        }
-      : null,
-  };
-  const order: SocialProvider[] =
-    languageCode.toLowerCase() === 'zh'
-      ? ['wechat', 'apple', 'google']
-      : ['google', 'apple', 'wechat'];
-  return order.map((id) => offered[id]).filter((action): action is SocialAction => action !== null);
-}
 
 /** Whether the on-screen keyboard is open, as the platform reports it. */
 function useKeyboardOpen(): boolean {
