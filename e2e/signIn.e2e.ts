@@ -269,22 +269,24 @@ test('a message posted to the page from outside the captcha frame changes nothin
   await expect(page.getByTestId('phone-login-note')).toBeVisible();
 });
 
-test('Google sign-in through the stand-in Google page signs in a new account', async ({ page }) => {
+/** The sign-in page's Google button, and the Google page it opens. */
+async function openGooglePage(page: Page): Promise<Page> {
   await openSignIn(page);
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     page.getByTestId('social-login-google').click(),
   ]);
+  return popup;
+}
+
+test('Google sign-in through the stand-in Google page signs in a new account', async ({ page }) => {
+  const popup = await openGooglePage(page);
   await popup.getByRole('button', { name: 'Test Listener' }).click();
   await expect(page.getByTestId('language-onboarding-page')).toBeVisible();
 });
 
 test('closing the Google page is a silent cancellation', async ({ page }) => {
-  await openSignIn(page);
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByTestId('social-login-google').click(),
-  ]);
+  const popup = await openGooglePage(page);
   await popup.close();
   await expect(page.getByTestId('social-login-google')).toBeEnabled();
   await expect(page.getByTestId('auth-error')).toBeHidden();
