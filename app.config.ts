@@ -18,6 +18,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Quillora',
   },
+  // Sign-in client ids are build settings: the app reads them from these variables at build time
+  // (src/core/config.ts); they are listed here so a native build states what it was made with.
+  extra: {
+    googleServerClientId: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_SERVER_CLIENT_ID ?? '',
+    appReviewPhoneNumber: process.env.EXPO_PUBLIC_QUILLORA_APP_REVIEW_PHONE ?? '',
+  },
   plugins: [
     'expo-localization',
     'expo-secure-store',

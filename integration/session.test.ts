@@ -47,9 +47,15 @@ async function sessionRequests(path: string) {
 
 async function phoneSignInAnswer(phone: string) {
   const body = { platform: 'android', deviceId: 'd1', deviceName: 'android', appVersion: '1+1' };
+  // The stand-in captcha, solved as its slider would: one verification parameter per code.
+  const config = await axios.get(`${fixture.service.apiOrigin}/api/auth/captcha/config`);
+  const solved = await axios.post(`${fixture.service.apiOrigin}/_stand-in/aliyun-captcha/verify`, {
+    sceneId: config.data.sceneId,
+  });
   const code = await axios.post(`${fixture.service.apiOrigin}/api/auth/phone/code`, {
     phone,
     clientRequestId: 'login-1',
+    captchaVerifyParam: solved.data.captchaVerifyParam,
     ...body,
   });
   const test = await axios.get(`${fixture.service.apiOrigin}/__test/phone-code`, {

@@ -4,6 +4,7 @@ import { Delays, FaultTable } from './faults';
 import { MediaSigner } from './mediaSigning';
 import { OriginalAudioGateway } from './originalAudioGateway';
 import { RequestLog } from './requestLog';
+import { SignInStandIn } from './signInStandIn';
 import { SessionStore } from './state';
 import { TokenSigner } from './tokens';
 
@@ -18,6 +19,8 @@ export interface ServiceContext {
   requestLog: RequestLog;
   faults: FaultTable;
   delays: Delays;
+  /** The captcha vendor and the SMS gate of sign-in. */
+  signIn: SignInStandIn;
   /** Back to a fresh start: no log, faults, users or sessions, default config, seeded catalogue. */
   reset(): void;
 }
@@ -31,6 +34,7 @@ export function createServiceContext(): ServiceContext {
   const requestLog = new RequestLog();
   const faults = new FaultTable();
   const gateway = new OriginalAudioGateway();
+  const signIn = new SignInStandIn();
   return {
     config,
     tokens,
@@ -41,6 +45,7 @@ export function createServiceContext(): ServiceContext {
     requestLog,
     faults,
     delays: new Delays(),
+    signIn,
     reset() {
       requestLog.clear();
       faults.clear();
@@ -48,6 +53,7 @@ export function createServiceContext(): ServiceContext {
       config.reset();
       catalogue.reset();
       gateway.reset();
+      signIn.reset();
     },
   };
 }

@@ -114,6 +114,9 @@ describe('minted guests and token refresh', () => {
 });
 
 describe('phone-code sign-in', () => {
+  // The captcha in front of the code has journeys of its own; here it is off.
+  beforeEach(() => jsonRequest(`${api}/__test/captcha`, { body: { enabled: false } }));
+
   test('a new number makes an account that still needs language onboarding', async () => {
     const signIn = await phoneSignIn('13800138000');
     expect(signIn.status).toBe(200);
@@ -122,6 +125,7 @@ describe('phone-code sign-in', () => {
       requiresLanguageOnboarding: true,
     });
     expect(signIn.json.guestTransition).toBeUndefined();
+    await jsonRequest(`${api}/__test/captcha`, { body: { resendAfterSeconds: 0 } });
     const again = await phoneSignIn('13800138000');
     expect(again.json.user.id).toBe(signIn.json.user.id);
   });
@@ -179,6 +183,7 @@ describe('phone-code sign-in', () => {
 
   test('a guest signing in to an existing account is merged into it', async () => {
     const account = await phoneSignIn('13800138003');
+    await jsonRequest(`${api}/__test/captcha`, { body: { resendAfterSeconds: 0 } });
     const guest = await mintGuest();
     const signIn = await phoneSignIn('13800138003', bearer(guest.accessToken));
     expect(signIn.json).toMatchObject({

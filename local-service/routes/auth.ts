@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest } from '../errors';
-import { buildAuthResponse, PHONE_CODE_RESEND_AFTER_SECONDS } from '../state';
+import { buildAuthResponse } from '../state';
 import { completeSignIn, deviceOf, requiredText } from './signIn';
 
 /** Google ID tokens this stand-in accepts: this prefix followed by the Google account's subject. */
@@ -30,8 +30,10 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
     if (!PHONE_PATTERN.test(phone)) {
       throw new ApiError(400, 'PHONE_INVALID', 'Enter a valid mobile number.');
     }
+    const body = request.body as Record<string, unknown> | undefined;
+    context.signIn.admitCodeRequest(phone, body?.captchaVerifyParam);
     const challenge = sessions.startPhoneChallenge(phone, deviceOf(request.body));
-    return { challengeId: challenge.id, resendAfter: PHONE_CODE_RESEND_AFTER_SECONDS };
+    return { challengeId: challenge.id, resendAfter: context.signIn.resendAfterSeconds };
   });
 
   api.post('/auth/phone/verify', async (request) => {

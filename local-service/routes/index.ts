@@ -7,8 +7,10 @@ import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
+import { preferredLanguageRoutes } from './preferredLanguage';
 import { queueRoutes, queueTestControls } from './queue';
 import { sessionTestControls } from './sessionTestControls';
+import { captchaRoutes, signInStandInPages, signInTestControls } from './signInStandIn';
 import { testMediaControls } from './testMedia';
 import { timelineRoutes, timelineTestControls } from './timeline';
 
@@ -24,6 +26,8 @@ const families: RouteFamily[] = [
   playbackRoutes,
   playerCurrentRoutes,
   timelineRoutes,
+  captchaRoutes,
+  preferredLanguageRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -34,6 +38,7 @@ const testControlFamilies: RouteFamily[] = [
   playbackTestControls,
   playerCurrentTestControls,
   timelineTestControls,
+  signInTestControls,
 ];
 
 export async function registerApiRoutes(
@@ -46,6 +51,8 @@ export async function registerApiRoutes(
     },
     { prefix: '/api' },
   );
+  // Pages of other hosts that the stand-in serves too (the captcha vendor, Google), at the root.
+  signInStandInPages(app, context);
   await app.register(
     async (controls) => {
       for (const family of testControlFamilies) family(controls, context);

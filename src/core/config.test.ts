@@ -20,3 +20,21 @@ describe('readConfig', () => {
     expect(readConfig({ mediaHost: raw }).mediaHost).toBe(host);
   });
 });
+
+describe('sign-in settings', () => {
+  test('the stand-in pages follow a web origin that is set, unless set on their own', () => {
+    const config = readConfig({ webOrigin: 'http://127.0.0.1:4620/' });
+    expect(config.captchaScriptUrl).toBe('http://127.0.0.1:4620/_stand-in/aliyun-captcha.js');
+    expect(config.googleWebSignInPage).toBe('http://127.0.0.1:4620/_stand-in/google-sign-in');
+    expect(config.website).toBe('http://127.0.0.1:4620');
+    const own = readConfig({
+      webOrigin: 'https://quillora.fm',
+      captchaScriptUrl: 'https://o.cn/a.js',
+    });
+    expect(own.captchaScriptUrl).toBe('https://o.cn/a.js');
+  });
+
+  test('a blank Google page turns the browser sign-in off', () => {
+    expect(readConfig({ googleWebSignInPage: '  ' }).googleWebSignInPage).toBe('');
+  });
+});

@@ -11,6 +11,16 @@ export interface QuilloraConfig {
   readonly mediaHost: string;
   /** The app's download page, used in share links. */
   readonly downloadPage: string;
+  /** The service's website (terms and privacy pages). */
+  readonly website: string;
+  /** Address of the captcha vendor's web script that the captcha page loads. */
+  readonly captchaScriptUrl: string;
+  /** Server client id of Google sign-in; its ID tokens are issued for this audience. */
+  readonly googleServerClientId: string;
+  /** The page a browser build obtains a Google ID token from; blank: Google is unavailable. */
+  readonly googleWebSignInPage: string;
+  /** The 11-digit number app review signs in with, for which no captcha is shown; blank: none. */
+  readonly appReviewPhoneNumber: string;
 }
 
 export const DEFAULT_CONFIG: QuilloraConfig = {
@@ -18,6 +28,11 @@ export const DEFAULT_CONFIG: QuilloraConfig = {
   webOrigin: 'http://127.0.0.1:8787',
   mediaHost: '127.0.0.1',
   downloadPage: 'http://127.0.0.1:8787/download',
+  website: 'http://127.0.0.1:8787',
+  captchaScriptUrl: 'http://127.0.0.1:8787/_stand-in/aliyun-captcha.js',
+  googleServerClientId: 'quillora-local.apps.googleusercontent.com',
+  googleWebSignInPage: 'http://127.0.0.1:8787/_stand-in/google-sign-in',
+  appReviewPhoneNumber: '',
 };
 
 const trimOrigin = (value: string) => value.trim().replace(/\/+$/, '');
@@ -28,14 +43,30 @@ export function readConfig(raw: {
   webOrigin?: string;
   mediaHost?: string;
   downloadPage?: string;
+  website?: string;
+  captchaScriptUrl?: string;
+  googleServerClientId?: string;
+  googleWebSignInPage?: string;
+  appReviewPhoneNumber?: string;
 }): QuilloraConfig {
   const pick = (value: string | undefined, fallback: string) =>
     value && value.trim() ? trimOrigin(value) : fallback;
+  const webOrigin = pick(raw.webOrigin, DEFAULT_CONFIG.webOrigin);
+  // The stand-in pages of the local service follow its web origin unless set on their own.
+  const standIn = (address: string) => address.replace(DEFAULT_CONFIG.webOrigin, webOrigin);
   return {
     apiHost: pick(raw.apiHost, DEFAULT_CONFIG.apiHost),
-    webOrigin: pick(raw.webOrigin, DEFAULT_CONFIG.webOrigin),
+    webOrigin,
     mediaHost: mediaHostName(pick(raw.mediaHost, DEFAULT_CONFIG.mediaHost)),
     downloadPage: pick(raw.downloadPage, DEFAULT_CONFIG.downloadPage),
+    website: pick(raw.website, webOrigin),
+    captchaScriptUrl: pick(raw.captchaScriptUrl, standIn(DEFAULT_CONFIG.captchaScriptUrl)),
+    googleServerClientId: raw.googleServerClientId?.trim() || DEFAULT_CONFIG.googleServerClientId,
+    googleWebSignInPage:
+      raw.googleWebSignInPage === undefined
+        ? standIn(DEFAULT_CONFIG.googleWebSignInPage)
+        : trimOrigin(raw.googleWebSignInPage),
+    appReviewPhoneNumber: raw.appReviewPhoneNumber?.trim() ?? '',
   };
 }
 
@@ -53,6 +84,11 @@ export const quilloraConfig: QuilloraConfig = readConfig({
   webOrigin: process.env.EXPO_PUBLIC_QUILLORA_WEB_ORIGIN,
   mediaHost: process.env.EXPO_PUBLIC_QUILLORA_MEDIA_HOST,
   downloadPage: process.env.EXPO_PUBLIC_QUILLORA_DOWNLOAD_PAGE,
+  website: process.env.EXPO_PUBLIC_QUILLORA_WEBSITE,
+  captchaScriptUrl: process.env.EXPO_PUBLIC_QUILLORA_CAPTCHA_SCRIPT_URL,
+  googleServerClientId: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_SERVER_CLIENT_ID,
+  googleWebSignInPage: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_WEB_SIGN_IN_PAGE,
+  appReviewPhoneNumber: process.env.EXPO_PUBLIC_QUILLORA_APP_REVIEW_PHONE,
 });
 
 /** The base address of every REST request. */

@@ -12,17 +12,21 @@ export type InstallationIdFactory = (crypto: CryptoPort) => string;
 
 const ALPHANUMERIC = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-/** 32 letters and digits, drawn uniformly (the form of the home feed and the sign-in metadata). */
-export const alphanumericInstallationId: InstallationIdFactory = (crypto) => {
-  let id = '';
-  while (id.length < 32) {
+/** `length` letters and digits from the secure source, each character equally likely. */
+export function alphanumericString(crypto: CryptoPort, length: number): string {
+  let text = '';
+  while (text.length < length) {
     // 62 * 4 = 248: bytes from 248 on are dropped so that every character is equally likely.
-    for (const byte of crypto.randomBytes(48)) {
-      if (byte < 248 && id.length < 32) id += ALPHANUMERIC[byte % 62];
+    for (const byte of crypto.randomBytes(Math.max(16, length + (length >> 1)))) {
+      if (byte < 248 && text.length < length) text += ALPHANUMERIC[byte % 62];
     }
   }
-  return id;
-};
+  return text;
+}
+
+/** 32 letters and digits, drawn uniformly (the form of the home feed and the sign-in metadata). */
+export const alphanumericInstallationId: InstallationIdFactory = (crypto) =>
+  alphanumericString(crypto, 32);
 
 /** 24 random bytes in URL-safe Base64 without padding, 32 characters (the push form). */
 export const urlSafeBase64InstallationId: InstallationIdFactory = (crypto) =>

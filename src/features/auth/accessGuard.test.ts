@@ -10,7 +10,13 @@ import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNaviga
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 
-import { quilloraRequireAuthenticatedFromContext } from './accessGuard';
+import {
+  quilloraHasRegisteredAccount,
+  quilloraIsAuthenticated,
+  quilloraRequireAuthenticated,
+  quilloraRequireAuthenticatedFromContext,
+  quilloraRequireRegisteredAccount,
+} from './accessGuard';
 
 async function guardRig() {
   const store = createQuilloraStore();
@@ -27,7 +33,8 @@ async function guardRig() {
   let mounted = true;
   const ask = () =>
     quilloraRequireAuthenticatedFromContext({ store, root, isMounted: () => mounted });
-  return { session, root, signInClosed, ask, unmount: () => (mounted = false) };
+  const context = { store, root, isMounted: () => mounted };
+  return { store, session, root, signInClosed, ask, context, unmount: () => (mounted = false) };
 }
 
 describe('quilloraRequireAuthenticatedFromContext', () => {
@@ -56,5 +63,21 @@ describe('quilloraRequireAuthenticatedFromContext', () => {
     const answer = ask();
     signInClosed.reject(new Error('no navigator'));
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('the two levels', () => {
+  test.each([
+    ['a guest', { isGuest: true }, true, false],
+    ['a registered account', { isGuest: false }, true, true],
+  ])('%s: signed in %s, registered %s', async (_, user, signedIn, registered) => {
+    const { store, session, root, context } = await guardRig();
+    await session.saveAuth(authAnswer('at-1', 'rt-1', user));
+    expect(quilloraIsAuthenticated(store)).toBe(signedIn);
+    expect(quilloraHasRegisteredAccount(store)).toBe(registered);
+    await expect(quilloraRequireAuthenticated(context)).resolves.toBe(true);
+    const registeredAnswer = quilloraRequireRegisteredAccount(context);
+    if (registered) await expect(registeredAnswer).resolves.toBe(true);
+    expect(root.pushSignIn).toHaveBeenCalledTimes(registered ? 0 : 1);
   });
 });
