@@ -20,6 +20,8 @@ export interface ServiceContext {
   delays: Delays;
   /** Back to a fresh start: no log, faults, users or sessions, default config, seeded catalogue. */
   reset(): void;
+  /** Has `listener` run on every reset, for route families that keep their own records. */
+  onReset(listener: () => void): void;
 }
 
 export function createServiceContext(): ServiceContext {
@@ -31,6 +33,7 @@ export function createServiceContext(): ServiceContext {
   const requestLog = new RequestLog();
   const faults = new FaultTable();
   const gateway = new OriginalAudioGateway();
+  const resetListeners: (() => void)[] = [];
   return {
     config,
     tokens,
@@ -48,6 +51,10 @@ export function createServiceContext(): ServiceContext {
       config.reset();
       catalogue.reset();
       gateway.reset();
+      for (const listener of resetListeners) listener();
+    },
+    onReset(listener) {
+      resetListeners.push(listener);
     },
   };
 }

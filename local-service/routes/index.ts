@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { authRoutes } from './auth';
+import { catalogueDetailRoutes, catalogueDetailTestControls } from './catalogueDetail';
 import { currentUserRoutes } from './currentUser';
+import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
+import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { queueRoutes, queueTestControls } from './queue';
@@ -24,6 +27,9 @@ const families: RouteFamily[] = [
   playbackRoutes,
   playerCurrentRoutes,
   timelineRoutes,
+  catalogueDetailRoutes,
+  metadataTranslationRoutes,
+  directoryImportRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -34,6 +40,9 @@ const testControlFamilies: RouteFamily[] = [
   playbackTestControls,
   playerCurrentTestControls,
   timelineTestControls,
+  catalogueDetailTestControls,
+  metadataTranslationTestControls,
+  directoryImportTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -13,7 +13,7 @@ export type TimelineShape = 'duplicated' | 'shuffled';
 // Beside the context like the other per-account records: a reset makes new users.
 const favoritesOf = new WeakMap<ServiceContext, Map<string, Set<string>>>();
 
-function favoritesOfUser(context: ServiceContext, userId: string): Set<string> {
+export function favoritesOfUser(context: ServiceContext, userId: string): Set<string> {
   let byUser = favoritesOf.get(context);
   if (!byUser) favoritesOf.set(context, (byUser = new Map()));
   let favorites = byUser.get(userId);
