@@ -29,6 +29,8 @@ export interface KitColors {
   /** The filled queue button of the mini player. */
   readonly accentSoft: string;
   readonly error: string;
+  /** The filled star of a favourite. */
+  readonly favoriteStar: string;
   readonly primaryText: string;
   readonly mutedText: string;
   /** Secondary figures beside muted text, such as the time left of a queue row. */
@@ -79,6 +81,7 @@ const KIT: Omit<KitColors, 'hairline'> = {
   onAccent: WHITE,
   accentSoft: '#F0EFFF',
   error: '#FF5C7A',
+  favoriteStar: '#FFC857',
   primaryText: '#17171C',
   mutedText: '#71717A',
   faintText: '#B9B9C0',
