@@ -1,6 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import type { SeededSession } from '../src/app/testHooks';
 import {
   apiRequests,
   clearRequestLog,
@@ -9,6 +8,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import type { SeededSession } from '../src/app/testHooks';
 
 const SHOTS = process.env.QUILLORA_E2E_SHOTS;
 
