@@ -54,7 +54,7 @@ export function QuilloraAnchoredMenu({
       >
         {renderButton()}
       </Pressable>
-      <Modal animationType="fade" onRequestClose={close} transparent visible={rect !== null}>
+      <Modal animationType="none" onRequestClose={close} transparent visible={rect !== null}>
         <Pressable onPress={close} style={styles.backdrop} testID={`${testID}-backdrop`}>
           {rect ? (
             <View
