@@ -216,4 +216,38 @@ test.describe('the show page', () => {
     await expect(page.getByText('Content unavailable')).toBeVisible();
     await expect(page.getByTestId('quillora-error-retry')).toHaveText('Back');
   });
+
+  test('a search hit without a show id imports its show and turns into the show page', async ({
+    page,
+    request,
+  }) => {
+    await startAs(page, request);
+    await request.post('/__test/directory', { data: { hydrationMs: 2500 } });
+    await clearRequestLog(request);
+    await page.goto(
+      `/directory/dir-night-market?title=${encodeURIComponent('夜市漫游')}&author=Ming`,
+    );
+    await expect(page.getByTestId('directory-show-title')).toHaveText('夜市漫游');
+    await expect(page.getByText('Ming')).toBeVisible();
+    await expect(page.getByTestId('directory-hydration-progress')).toBeVisible();
+    await shot(page, 'directory-importing');
+    await expect(page.getByTestId('show-title')).toHaveText('夜市漫游', { timeout: 10_000 });
+    await expect(page).toHaveURL(new RegExp(`/shows/${SHOW}$`));
+    await expect(page.getByTestId('directory-show-page')).toHaveCount(0);
+    const imports = await apiRequests(request, { path: '/api/directory/dir-night-market/hydrate' });
+    expect(imports).toHaveLength(1);
+  });
+
+  test('an import held for review shows the content-safety text and Back', async ({
+    page,
+    request,
+  }) => {
+    await startAs(page, request);
+    await page.goto('/directory/dir-held-back?title=Held');
+    await expect(page.getByTestId('directory-hydration-failed')).toHaveText(
+      'This content may present a safety or compliance risk and is temporarily unavailable.',
+    );
+    await expect(page.getByTestId('directory-hydration-action')).toHaveText('Back');
+    await shot(page, 'directory-review');
+  });
 });
