@@ -11,7 +11,7 @@ import {
   useQuilloraPlayerOpener,
   useQuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
-import type { TabStackParamList } from '@/features/navigation/quilloraRoutes';
+import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import {
   playbackQueueItemsOf,
@@ -28,6 +28,7 @@ import {
 } from '@/features/shared/detailPageKit';
 import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
 import { DEFAULT_SHOW_TITLE } from '@/features/shared/nowPlaying';
+import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { quilloraDateLabel } from '@/features/shared/quilloraDateLabel';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import {
@@ -180,7 +181,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   );
   const openShow = () => {
     const showId = textValue(show?.id);
-    if (showId !== null) navigation.push('Show', { showId });
+    if (showId !== null) openQuilloraTabRoute(quilloraTabRoutes.show(showId));
   };
   return (
     <View style={styles.page} testID="episode-page">

@@ -17,7 +17,7 @@ import {
   useQuilloraPlayerOpener,
   useQuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
-import type { TabStackParamList } from '@/features/navigation/quilloraRoutes';
+import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
@@ -28,6 +28,7 @@ import {
   DetailTopBarButton,
 } from '@/features/shared/detailPageKit';
 import { DEFAULT_SHOW_TITLE, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { ShowDetailController } from './showDetailController';
@@ -109,7 +110,7 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
       <DetailTopBarButton
         glyph="search"
         label={l10n.showSearchThisShow}
-        onPress={() => navigation.push('Search', { showId })}
+        onPress={() => openQuilloraTabRoute(quilloraTabRoutes.search(showId))}
         testID="show-search"
       />
       <DetailTopBarButton
@@ -177,7 +178,7 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
         renderItem={({ item }) => (
           <ShowEpisodeRow
             episode={item}
-            onOpen={(episodeId) => navigation.push('Episode', { episodeId })}
+            onOpen={(episodeId) => openQuilloraTabRoute(quilloraTabRoutes.episode(episodeId))}
             register={rows.register}
             show={shown}
           />

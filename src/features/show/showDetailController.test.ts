@@ -1,20 +1,7 @@
-import { apiTransportProvider } from '@/core/network/apiClientProvider';
-import { type Exchange, flush, RecordingTransport, testToken } from '@/core/network/apiTestSupport';
+import { type Exchange, flush } from '@/core/network/apiTestSupport';
 import type { JsonMap } from '@/core/network/jsonReaders';
-import {
-  clockProvider,
-  cryptoProvider,
-  preferenceStoreProvider,
-  secureStoreProvider,
-  storefrontProvider,
-} from '@/core/ports/portProviders';
-import { sessionControllerProvider } from '@/core/session/sessionController';
-import { authAnswer, CountingCrypto } from '@/core/session/sessionTestSupport';
-import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { lookupTextClass } from '@/l10n/textLookup';
-import { FakeClock } from '@/testing/fakeClock';
-import { FakeStorefront } from '@/testing/fakeStorefront';
-import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { guestServiceStore } from '@/testing/guestServiceStore';
 
 import { ShowDetailController } from './showDetailController';
 
@@ -30,20 +17,7 @@ const page = (ids: readonly string[], hasMore: boolean): JsonMap => ({
 });
 
 async function setUp() {
-  const store = createQuilloraStore();
-  const transport = new RecordingTransport();
-  store.set(clockProvider, new FakeClock());
-  store.set(preferenceStoreProvider, new MemoryPreferenceStore());
-  store.set(secureStoreProvider, new MemorySecureStore());
-  store.set(storefrontProvider, new FakeStorefront());
-  store.set(cryptoProvider, new CountingCrypto());
-  store.set(apiTransportProvider, { adapter: transport.adapter });
-  const session = store.get(sessionControllerProvider);
-  await session.loaded();
-  await session.saveAuth(
-    authAnswer(testToken({ sub: 'guest-a' }), 'r1', { id: 'guest-a', isGuest: true }),
-  );
-  transport.hold();
+  const { store, transport } = await guestServiceStore();
   const controller = new ShowDetailController({
     store,
     root: null,
