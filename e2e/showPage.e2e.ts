@@ -75,6 +75,12 @@ test.describe('the show page', () => {
     await startAs(page, request);
     await openShow(page, request);
     await shot(page, 'show-page');
+    // The description runs past three lines: More shows all of it in a sheet.
+    await page.getByTestId('show-description-more').click();
+    await expect(page.getByTestId('show-description-full')).toContainText('• 城市');
+    await shot(page, 'show-description-sheet');
+    await page.getByTestId('show-description-close').click();
+    await expect(page.getByTestId('show-description-full')).toHaveCount(0);
     for (const expected of [2, 3]) {
       await scrollToEnd(page);
       await expect.poll(async () => (await showQueries(request)).length).toBe(expected);
