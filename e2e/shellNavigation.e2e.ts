@@ -14,7 +14,7 @@ test('an episode, then a show on Home; tapping Home goes back to its root', asyn
   await expect(page.getByTestId('episode-page')).toBeVisible();
   await expect(page).toHaveURL(/\/episodes\/ep-morning-101$/);
 
-  await page.getByTestId('episode-page').getByTestId('open-show').click();
+  await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
   await expect(page.getByTestId('show-page')).toBeVisible();
   await expect(page).toHaveURL(/\/shows\/show-morning-brief$/);
 
@@ -29,10 +29,10 @@ test('opening a route that is already open pops back to it instead of pushing a 
   page,
 }) => {
   await page.getByTestId('home-page').getByTestId('open-episode').click();
-  await page.getByTestId('episode-page').getByTestId('open-show').click();
+  await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
   await expect(page.getByTestId('show-page')).toBeVisible();
 
-  await page.getByTestId('show-page').getByTestId('open-episode').click();
+  await page.getByTestId('show-page').getByTestId('show-episode-ep-morning-101').click();
   await expect(page.getByTestId('episode-page')).toBeVisible();
   await expect(page).toHaveURL(/\/episodes\/ep-morning-101$/);
   await expect(page.getByTestId('show-page')).toHaveCount(0);

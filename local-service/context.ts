@@ -23,6 +23,8 @@ export interface ServiceContext {
   signIn: SignInStandIn;
   /** Back to a fresh start: no log, faults, users or sessions, default config, seeded catalogue. */
   reset(): void;
+  /** Has `listener` run on every reset, for route families that keep their own records. */
+  onReset(listener: () => void): void;
 }
 
 export function createServiceContext(): ServiceContext {
@@ -35,6 +37,7 @@ export function createServiceContext(): ServiceContext {
   const faults = new FaultTable();
   const gateway = new OriginalAudioGateway();
   const signIn = new SignInStandIn();
+  const resetListeners: (() => void)[] = [];
   return {
     config,
     tokens,
@@ -54,6 +57,10 @@ export function createServiceContext(): ServiceContext {
       catalogue.reset();
       gateway.reset();
       signIn.reset();
+      for (const listener of resetListeners) listener();
+    },
+    onReset(listener) {
+      resetListeners.push(listener);
     },
   };
 }

@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { authRoutes } from './auth';
+import { catalogueDetailRoutes, catalogueDetailTestControls } from './catalogueDetail';
 import { currentUserRoutes } from './currentUser';
+import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
+import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { preferredLanguageRoutes } from './preferredLanguage';
@@ -28,6 +31,9 @@ const families: RouteFamily[] = [
   timelineRoutes,
   captchaRoutes,
   preferredLanguageRoutes,
+  catalogueDetailRoutes,
+  metadataTranslationRoutes,
+  directoryImportRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -39,6 +45,9 @@ const testControlFamilies: RouteFamily[] = [
   playerCurrentTestControls,
   timelineTestControls,
   signInTestControls,
+  catalogueDetailTestControls,
+  metadataTranslationTestControls,
+  directoryImportTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -29,6 +29,8 @@ export interface KitColors {
   /** The filled queue button of the mini player. */
   readonly accentSoft: string;
   readonly error: string;
+  /** The filled star of a favourite. */
+  readonly favoriteStar: string;
   readonly primaryText: string;
   readonly mutedText: string;
   /** Secondary figures beside muted text, such as the time left of a queue row. */
@@ -62,8 +64,6 @@ export interface KitColors {
     readonly background: string;
     readonly text: string;
     readonly mutedText: string;
-    /** The filled star of a favourite episode. */
-    readonly favorite: string;
     /** Near-black that the page's colour is blended towards behind a pulled page. */
     readonly pullBackdrop: string;
   };
@@ -83,6 +83,7 @@ const KIT: Omit<KitColors, 'hairline'> = {
   onAccent: WHITE,
   accentSoft: '#F0EFFF',
   error: '#FF5C7A',
+  favoriteStar: '#FFC857',
   primaryText: '#17171C',
   mutedText: '#71717A',
   faintText: '#B9B9C0',
@@ -103,7 +104,6 @@ const KIT: Omit<KitColors, 'hairline'> = {
     background: '#15151F',
     text: WHITE,
     mutedText: '#C8C8D6',
-    favorite: '#FFD166',
     pullBackdrop: '#111018',
   },
 };

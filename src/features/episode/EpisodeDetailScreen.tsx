@@ -1,15 +1,53 @@
-import { useAtomValue } from 'jotai';
-import { Pressable } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
-import { sessionStateProvider } from '@/core/session/sessionController';
-import { currentSessionState } from '@/core/session/sessionState';
+import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
+import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import { makeStyles } from '@/core/theme/useAppTheme';
-import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
-import { PlaceholderCatalogueLinks } from '@/features/shared/PlaceholderCatalogueLinks';
-import { quilloraFilledButton } from '@/features/shared/quilloraShapes';
-import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
+import {
+  useQuilloraPlayerOpener,
+  useQuilloraRootPages,
+} from '@/features/navigation/quilloraRootNavigatorContext';
+import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
+import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import {
+  playbackQueueItemsOf,
+  playbackQueueStateProvider,
+} from '@/features/player/playbackQueueController';
+import { QuilloraShareData } from '@/features/share/quilloraShareData';
+import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
+import { quilloraCoverSeed } from '@/features/shared/coverSeed';
+import {
+  DetailErrorView,
+  DetailLoadingView,
+  DetailTopBar,
+  DetailTopBarButton,
+} from '@/features/shared/detailPageKit';
+import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
+import { DEFAULT_SHOW_TITLE } from '@/features/shared/nowPlaying';
+import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
+import { quilloraDateLabel } from '@/features/shared/quilloraDateLabel';
+import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import {
+  quilloraEpisodeDurationLabel,
+  quilloraMetadataLine,
+} from '@/features/shared/quilloraLabels';
+import { QuilloraFavoriteIcon, QuilloraQueueIcon } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
+import { quilloraReadableDescription } from '@/features/shared/readableDescription';
 import { useL10n } from '@/l10n/l10nContext';
+
+import { EpisodeAudioActions, EpisodeShowLink } from './EpisodeAudioActions';
+import { EpisodeDetailController } from './episodeDetailController';
+import {
+  episodeActionLanguageLabel,
+  episodeAudioActionFor,
+  queueListHoldsEpisode,
+  quilloraEpisodeIsQueued,
+} from './episodeDetailModel';
 
 export interface EpisodeDetailScreenProps {
   readonly episodeId: string;
@@ -17,36 +55,202 @@ export interface EpisodeDetailScreenProps {
   readonly language?: string;
 }
 
-/** The episode page. */
+type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
+
+/** The episode page: cover, texts, the audio actions and its top bar of library actions. */
 export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreenProps) {
   const styles = useStyles();
   const l10n = useL10n();
-  const session = currentSessionState(useAtomValue(sessionStateProvider));
+  const store = useStore();
+  const root = useQuilloraRootPages();
+  const navigation = useNavigation<TabNavigation>();
   const openPlayer = useQuilloraPlayerOpener();
-  const audioLanguage = language ?? session?.preferredLanguage ?? 'en-US';
-  return (
-    <QuilloraTabRootPage testID="episode-page" title={episodeId}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() =>
-          void openPlayer({
-            episodeId,
-            audioLanguage,
-            requestLocalization: false,
-            startPositionSeconds: 0,
-          })
-        }
-        style={styles.play}
-        testID="episode-play"
+  const interfaceLanguage = useQuilloraInterfaceLanguage();
+  const bottomInset = useQuilloraShellContentBottomInset();
+  const [controller] = useState(
+    () => new EpisodeDetailController({ store, root, l10n, episodeId, language }),
+  );
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  useEffect(() => {
+    controller.start();
+    const frame = requestAnimationFrame(() => void controller.refreshQueueSilently());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  const view = useAtomValue(controller.viewAtom);
+  const queueItems = playbackQueueItemsOf(useAtomValue(playbackQueueStateProvider));
+  const episode = view.outcome.status === 'data' ? view.outcome.episode : null;
+
+  const favorited = view.favoriteOverride ?? episode?.isFavorited === true;
+  const queued =
+    view.queueOverride ??
+    (queueItems ? queueListHoldsEpisode(queueItems, episodeId) : quilloraEpisodeIsQueued(episode));
+
+  const share = (shown: JsonMap) =>
+    void showQuilloraShareSheet(
+      root,
+      QuilloraShareData.episode({
+        id: episodeId,
+        title: textValue(shown.title) ?? DEFAULT_SHOW_TITLE,
+        showTitle: textValue(asJsonMap(shown.show)?.title),
+        description: textValue(shown.description),
+        metaLine: quilloraEpisodeDurationLabel(l10n, shown.durationSeconds),
+        coverUrl: textValue(shown.coverUrl),
+      }),
+    );
+
+  const bar = (
+    <DetailTopBar>
+      {episode && controller.translationOffered(episode) ? (
+        <DetailTopBarButton
+          busy={view.translating}
+          glyph="translate"
+          highlighted={view.showTranslated}
+          label={
+            view.showTranslated
+              ? l10n.playerSourceText
+              : l10n.playerTranslateMetadataToLanguage(
+                  episodeActionLanguageLabel(interfaceLanguage),
+                )
+          }
+          onPress={() => controller.toggleMetadata(episode)}
+          testID="episode-translate"
+        />
+      ) : null}
+      <DetailTopBarButton
+        disabled={!episode || view.queueBusy}
+        label={queued ? l10n.addedToQueue : l10n.addToQueue}
+        onPress={() => episode && controller.toggleQueue(queued, episode)}
+        selected={queued}
+        testID="episode-queue"
       >
-        <Text style={styles.playLabel}>{l10n.play}</Text>
-      </Pressable>
-      <PlaceholderCatalogueLinks />
-    </QuilloraTabRootPage>
+        <QuilloraQueueIcon queued={queued} />
+      </DetailTopBarButton>
+      <DetailTopBarButton
+        disabled={!episode || view.favoriteBusy}
+        label={favorited ? l10n.unfavorite : l10n.favorite}
+        onPress={() => void controller.toggleFavorite(favorited)}
+        selected={favorited}
+        testID="episode-favorite"
+      >
+        <FavoriteStar favorite={favorited} />
+      </DetailTopBarButton>
+      <DetailTopBarButton
+        disabled={!episode}
+        glyph="share"
+        label={l10n.shareAction}
+        onPress={() => episode && share(episode)}
+        testID="episode-share"
+      />
+    </DetailTopBar>
+  );
+
+  if (view.outcome.status === 'loading') {
+    return (
+      <View style={styles.page} testID="episode-page">
+        {bar}
+        <DetailLoadingView />
+      </View>
+    );
+  }
+  if (view.outcome.status === 'error') {
+    const blocked = quilloraIsContentSafetyBlocked(view.outcome.error);
+    return (
+      <View style={styles.page} testID="episode-page">
+        {bar}
+        <DetailErrorView
+          blocked={blocked}
+          description={blocked ? undefined : l10n.detailsUnavailable}
+          onRetry={() => controller.retry()}
+        />
+      </View>
+    );
+  }
+
+  const shown = view.outcome.episode;
+  const show = asJsonMap(shown.show);
+  const showTitle = textValue(show?.title) ?? '';
+  const preferred = textValue(shown.preferredLanguage) ?? interfaceLanguage;
+  const actions = episodeAudioActionFor(
+    l10n,
+    shown,
+    preferred,
+    episodeActionLanguageLabel(preferred),
+  );
+  const openShow = () => {
+    const showId = textValue(show?.id);
+    if (showId !== null) openQuilloraTabRoute(quilloraTabRoutes.show(showId));
+  };
+  return (
+    <View style={styles.page} testID="episode-page">
+      {bar}
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 6 }]}
+        testID="episode-content"
+      >
+        <View style={styles.header}>
+          <QuilloraGradientCover
+            coverUrl={textValue(shown.coverUrl)}
+            label={showTitle}
+            radius={16}
+            seed={quilloraCoverSeed(episodeId)}
+            size={106}
+          />
+          <View style={styles.headerTexts}>
+            <Text accessibilityRole="header" style={styles.title} testID="episode-title">
+              {textValue(shown.title) ?? ''}
+            </Text>
+            <EpisodeShowLink onPress={openShow} title={showTitle} />
+          </View>
+        </View>
+        <Text style={styles.meta} testID="episode-meta">
+          {quilloraMetadataLine([
+            quilloraDateLabel(shown.publishedAt, interfaceLanguage, true),
+            quilloraEpisodeDurationLabel(l10n, shown.durationSeconds),
+          ])}
+        </Text>
+        <EpisodeAudioActions
+          model={actions}
+          onOpen={(spec) =>
+            void openPlayer({
+              episodeId,
+              audioLanguage: spec.audioLanguage,
+              requestLocalization: spec.ensure,
+              startPositionSeconds: 0,
+            })
+          }
+        />
+        <Text accessibilityRole="header" style={styles.about}>
+          {l10n.episodeAbout}
+        </Text>
+        <Text selectable style={styles.description} testID="episode-description">
+          {quilloraReadableDescription(textValue(shown.description))}
+        </Text>
+      </ScrollView>
+    </View>
   );
 }
 
-const useStyles = makeStyles((theme) => ({
-  play: { ...quilloraFilledButton(theme), alignSelf: 'flex-start', paddingHorizontal: 28 },
-  playLabel: { color: theme.kit.onAccent, fontSize: 16, fontWeight: '600' },
+function FavoriteStar({ favorite }: { favorite: boolean }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.star}>
+      <QuilloraFavoriteIcon activeColor={styles.starColor.color} favorite={favorite} size={28} />
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ background, kit }) => ({
+  page: { flex: 1, backgroundColor: background },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  header: { flexDirection: 'row', gap: 16, alignItems: 'center' },
+  headerTexts: { flex: 1, gap: 4 },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: kit.primaryText },
+  meta: { fontSize: 13, color: kit.mutedText },
+  about: { marginTop: 8, fontSize: 18, fontWeight: '700', color: kit.primaryText },
+  description: { fontSize: 15, lineHeight: 15 * 1.65, color: kit.primaryText },
+  star: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  starColor: { color: kit.favoriteStar },
 }));

@@ -29,6 +29,7 @@ export const tabStackScreens = {
   episode: 'Episode',
   show: 'Show',
   search: 'Search',
+  directoryShow: 'DirectoryShow',
 } as const;
 
 export interface PlayerRouteParams {
@@ -57,6 +58,16 @@ export interface SearchRouteParams {
   showId?: string;
 }
 
+/** A catalogue show to import, with what its search hit knows of it. */
+export interface DirectoryShowRouteParams {
+  directoryEntryId: string;
+  title?: string;
+  subtitle?: string;
+  author?: string;
+  snippet?: string;
+  coverUrl?: string;
+}
+
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
   Player: PlayerRouteParams;
@@ -69,6 +80,7 @@ export type TabStackParamList = {
   Episode: EpisodeRouteParams;
   Show: ShowRouteParams;
   Search: SearchRouteParams | undefined;
+  DirectoryShow: DirectoryShowRouteParams;
 };
 
 export type TabParamList = Record<

@@ -424,7 +424,7 @@ function PlayerTopActions({
             testID="player-favorite-action"
           >
             <QuilloraGlyph
-              color={favorited ? kit.player.favorite : kit.player.text}
+              color={favorited ? kit.favoriteStar : kit.player.text}
               name={favorited ? 'starFilled' : 'starOutline'}
               size={25}
               testID={favorited ? 'player-favorite-filled' : 'player-favorite-outline'}

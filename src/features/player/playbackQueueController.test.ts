@@ -272,10 +272,10 @@ describe('changes go to the service, then the whole queue is read again', () => 
       (fresh) => fresh,
     ],
     [
-      'removeEpisode answers the fresh list',
+      'removeEpisode answers the delete, not the list',
       (q) => q.removeEpisode('ep-a'),
       { method: 'DELETE', path: `${QUEUE_PATH}/episodes/ep-a` },
-      (fresh) => fresh,
+      () => ({ removed: 1 }),
     ],
   ])('%s', async (_name, change, request, expected) => {
     const { transport, queue, reads, changes } = setup();
@@ -312,22 +312,28 @@ describe('changes go to the service, then the whole queue is read again', () => 
     expect(queue.state).toEqual({ status: 'data', items: [item('a')] });
   });
 
-  test('an add whose refresh fails still answers the add, once, and reports the read', async () => {
-    const { transport, queue, changes } = setup();
-    let readsFail = false;
-    transport.handler = () => ({ data: added });
-    serveQueue(transport, () => [item('a')]);
-    const serve = transport.handler;
-    transport.handler = (e) => (readsFail && e.method === 'GET' ? failWith(502) : serve(e));
-    await queue.built();
+  test.each<[string, (q: PlaybackQueueController) => Promise<unknown>, JsonMap]>([
+    ['an add', (q) => q.addEpisode('ep-2', 'original', 'manual'), added],
+    ['a removal of an episode', (q) => q.removeEpisode('a'), { removed: 1 }],
+  ])(
+    '%s whose refresh fails still answers the write, once, and reports the read',
+    async (_name, change, answer) => {
+      const { transport, queue, changes } = setup();
+      let readsFail = false;
+      transport.handler = (e) => ({ data: e.method === 'POST' ? added : { removed: 1 } });
+      serveQueue(transport, () => [item('a')]);
+      const serve = transport.handler;
+      transport.handler = (e) => (readsFail && e.method === 'GET' ? failWith(502) : serve(e));
+      await queue.built();
 
-    readsFail = true;
-    await expect(queue.addEpisode('ep-2', 'original', 'manual')).resolves.toEqual(added);
+      readsFail = true;
+      await expect(change(queue)).resolves.toEqual(answer);
 
-    expect(changes()).toHaveLength(1);
-    expect(queue.state).toEqual({ status: 'data', items: [item('a')] });
-    expect(queue.refreshFailure?.error).toMatchObject({ response: { status: 502 } });
-  });
+      expect(changes()).toHaveLength(1);
+      expect(queue.state).toEqual({ status: 'data', items: [item('a')] });
+      expect(queue.refreshFailure?.error).toMatchObject({ response: { status: 502 } });
+    },
+  );
 });
 
 describe('saving an order', () => {

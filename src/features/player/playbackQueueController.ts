@@ -158,10 +158,15 @@ export class PlaybackQueueController {
     return this.refreshQueue();
   }
 
-  /** Removes every item of the episode. */
-  async removeEpisode(episodeId: string): Promise<PlaybackQueueItems> {
-    await this.deps.client().deletePlaybackQueueEpisode(episodeId);
-    return this.refreshQueue();
+  /**
+   * Removes every item of the episode and answers the service's answer to the delete. As with
+   * {@link addEpisode}, the removal has happened once the service answered: a failed read
+   * afterwards lands in {@link refreshFailureAtom} instead of failing the removal.
+   */
+  async removeEpisode(episodeId: string): Promise<JsonMap> {
+    const answer = await this.deps.client().deletePlaybackQueueEpisode(episodeId);
+    await this.refreshQueue().catch(() => undefined);
+    return answer;
   }
 
   /**

@@ -16,7 +16,15 @@ export type QuilloraGlyphName =
   | 'play'
   | 'pause'
   | 'skipBack'
-  | 'skipForward';
+  | 'skipForward'
+  | 'forward'
+  | 'share'
+  | 'translate'
+  | 'generate'
+  | 'search'
+  | 'filter'
+  | 'plus'
+  | 'signIn';
 
 export interface QuilloraGlyphProps {
   name: QuilloraGlyphName;
@@ -63,6 +71,29 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
       {name === 'starOutline' && <Path d={STAR} {...line} />}
       {name === 'queued' && <Path d="M4 6h12M4 11h8M4 16h6M13.5 16.5l2.5 2.5 5-5.5" {...line} />}
       {name === 'addToQueue' && <Path d="M4 6h12M4 11h8M4 16h6M17.5 13v7M14 16.5h7" {...line} />}
+      {name === 'forward' && <Path d="M9 5l7 7-7 7" {...line} />}
+      {name === 'share' && <Path d="M12 4v11M7.5 8.5L12 4l4.5 4.5M5 13v6.5h14V13" {...line} />}
+      {name === 'translate' && (
+        <Path
+          d="M3.5 6h9M8 4v2M5.5 6c.8 3 3 5.6 6 7M10.5 6c-.8 3-3 5.6-6 7M12 20l4-9 4 9M13.4 17h5.2"
+          {...line}
+        />
+      )}
+      {name === 'generate' && (
+        <Path
+          d="M12 3.5l1.8 4.7 4.7 1.8-4.7 1.8L12 16.5l-1.8-4.7L5.5 10l4.7-1.8zM18.5 15l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z"
+          {...line}
+        />
+      )}
+      {name === 'search' && (
+        <>
+          <Circle cx={10.5} cy={10.5} r={6} {...line} />
+          <Path d="M15 15l5 5" {...line} />
+        </>
+      )}
+      {name === 'filter' && <Path d="M4 6h16M7 12h10M10 18h4" {...line} />}
+      {name === 'plus' && <Path d="M12 5v14M5 12h14" {...line} />}
+      {name === 'signIn' && <Path d="M14 4h4.5v16H14M4 12h10M10 8l4 4-4 4" {...line} />}
       {name === 'networkError' && (
         <>
           <Path d="M7 18.5h10.5a4 4 0 00.6-7.95A6 6 0 006.6 9.1 4.7 4.7 0 007 18.5z" {...line} />

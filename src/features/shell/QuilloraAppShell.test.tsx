@@ -11,8 +11,12 @@ import {
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
+import {
+  quilloraNavigationRegistry,
+  QuilloraRootNavigationIntent,
+} from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraVisiblePlayerEpisodeId } from '@/features/navigation/quilloraPlayerRoute';
+import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import { quilloraLibraryRefreshTick, quilloraShellTabIndex } from '@/features/shared/nowPlaying';
 import { L10nProvider } from '@/l10n/l10nContext';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
@@ -29,13 +33,26 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 
-async function renderShell(language = 'en-US', transport?: RecordingTransport) {
+async function renderShell(language = 'en-US') {
   const store = createQuilloraStore();
-  if (transport) store.set(apiTransportProvider, { adapter: transport.adapter });
   store.set(preferenceStoreProvider, new MemoryPreferenceStore());
   store.set(secureStoreProvider, new MemorySecureStore());
   store.set(appLifecycleProvider, new FakeAppLifecycle());
   store.set(audioPlayerProvider, { create: () => new FakeAudioPlayer(new FakeClock()) });
+  // The detail pages load what they show; the episode's source is the listener's language.
+  const transport = new RecordingTransport();
+  transport.handler = (exchange) =>
+    exchange.path === '/episodes/ep-morning-101'
+      ? {
+          data: {
+            title: 'Libraries and trains',
+            preferredLanguage: 'en-US',
+            sourceMatchesPreferredLanguage: true,
+            show: { id: 'show-morning-brief', title: 'The Morning Brief' },
+          },
+        }
+      : { data: {} };
+  store.set(apiTransportProvider, { adapter: transport.adapter });
   const view = await render(
     <Provider store={store}>
       <L10nProvider locale={localeForLanguageTag(language)}>
@@ -82,7 +99,7 @@ describe('QuilloraAppShell', () => {
     expect(quilloraNavigationRegistry.activeObserver?.currentRouteName).toBe(
       '/episodes/ep-morning-101',
     );
-    await act(() => fireEvent.press(screen.getAllByTestId('open-show').at(-1)!));
+    await act(() => fireEvent.press(screen.getByTestId('episode-show-link')));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
       '/tab/0',
@@ -91,7 +108,11 @@ describe('QuilloraAppShell', () => {
     ]);
 
     // Asking for the episode again pops back to the open copy.
-    await act(() => fireEvent.press(screen.getAllByTestId('open-episode').at(-1)!));
+    await act(() =>
+      quilloraNavigationRegistry.openIntentOnActiveTab(
+        new QuilloraRootNavigationIntent(quilloraTabRoutes.episode('ep-morning-101')),
+      ),
+    );
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
       '/tab/0',
@@ -107,8 +128,7 @@ describe('QuilloraAppShell', () => {
 
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
     // The page shows its links once the episode's manifest is in.
-    const transport = new RecordingTransport();
-    const { store, nextFrame } = await renderShell('en-US', transport);
+    const { store, nextFrame } = await renderShell();
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('episode-play')));

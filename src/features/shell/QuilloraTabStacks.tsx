@@ -47,6 +47,9 @@ const ShowDetailScreen = lazyPage(() =>
 const SearchScreen = lazyPage(() =>
   import('@/features/search/SearchScreen').then((m) => m.SearchScreen),
 );
+const DirectoryShowDetailScreen = lazyPage(() =>
+  import('@/features/show/DirectoryShowDetailScreen').then((m) => m.DirectoryShowDetailScreen),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -69,6 +72,11 @@ function SearchRoute({ route }: NativeStackScreenProps<TabStackParamList, 'Searc
   return <SearchScreen showId={route.params?.showId} />;
 }
 
+function DirectoryShowRoute({ route }: NativeStackScreenProps<TabStackParamList, 'DirectoryShow'>) {
+  const { directoryEntryId, ...item } = route.params;
+  return <DirectoryShowDetailScreen directoryEntryId={directoryEntryId} item={item} />;
+}
+
 /** The detail pages every tab can show, registered the same way on each tab's stack. */
 export function registerQuilloraDetailScreens(stack: TabStack) {
   return (
@@ -76,6 +84,7 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
       <stack.Screen component={EpisodeRoute} name={tabStackScreens.episode} />
       <stack.Screen component={ShowRoute} name={tabStackScreens.show} />
       <stack.Screen component={SearchRoute} name={tabStackScreens.search} />
+      <stack.Screen component={DirectoryShowRoute} name={tabStackScreens.directoryShow} />
     </stack.Group>
   );
 }

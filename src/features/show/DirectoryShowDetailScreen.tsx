@@ -1,0 +1,281 @@
+import { NavigationContext, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue, useStore } from 'jotai';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
+import { clockProvider } from '@/core/ports/portProviders';
+import { withOpacity } from '@/core/theme/kitColors';
+import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
+import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
+import type { TabStackParamList } from '@/features/navigation/quilloraRoutes';
+import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import { quilloraCoverSeed } from '@/features/shared/coverSeed';
+import { DetailTopBar } from '@/features/shared/detailPageKit';
+import { DEFAULT_SHOW_TITLE } from '@/features/shared/nowPlaying';
+import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
+import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import { Text } from '@/features/shared/QuilloraText';
+import { quilloraIsAuthenticated } from '@/features/shared/sessionReads';
+import { useL10n } from '@/l10n/l10nContext';
+
+import { DirectoryHydrationRunner, hydrationContentSafetyFailure } from './directoryHydration';
+
+export interface DirectoryShowDetailScreenProps {
+  readonly directoryEntryId: string;
+  /** The search hit's copy: its title, subtitle, author, snippet and cover. */
+  readonly item: JsonMap;
+}
+
+type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
+
+/** The progress of a job as a share of the bar; null draws it indeterminate. */
+export function hydrationProgressShare(job: JsonMap | null): number | null {
+  const progress = numberValue(job?.progress);
+  return progress === null ? null : Math.min(1, Math.max(0, progress / 100));
+}
+
+function StatusBlock({
+  runner,
+  onStart,
+}: {
+  runner: DirectoryHydrationRunner;
+  onStart: () => void;
+}) {
+  const styles = useStyles();
+  const l10n = useL10n();
+  const store = useStore();
+  const { kit } = useAppTheme();
+  const navigation = useContext(NavigationContext);
+  const view = useAtomValue(runner.viewAtom);
+  if (!quilloraIsAuthenticated(store)) {
+    return (
+      <View style={styles.status} testID="directory-login-required">
+        <Text style={styles.statusText}>{l10n.searchShowLoginRequired}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onStart}
+          style={styles.filledButton}
+          testID="directory-login-action"
+        >
+          <QuilloraGlyph color={kit.onAccent} name="signIn" size={18} />
+          <Text style={styles.filledLabel}>{l10n.searchShowLoginAction}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (view.failed) {
+    const blocked = hydrationContentSafetyFailure(view.lastJob);
+    return (
+      <View style={[styles.status, styles.centred]}>
+        <QuilloraGlyph color={kit.error} name="alert" size={32} />
+        <Text style={[styles.statusText, styles.centredText]} testID="directory-hydration-failed">
+          {blocked ? l10n.contentSafetyBlockedMessage : l10n.searchShowImportFailed}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={
+            blocked ? () => (navigation?.canGoBack() ? navigation.goBack() : undefined) : onStart
+          }
+          style={styles.outlinedButton}
+          testID="directory-hydration-action"
+        >
+          <Text style={styles.outlinedLabel}>{blocked ? l10n.backAction : l10n.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const share = hydrationProgressShare(view.lastJob);
+  return (
+    <View style={styles.status}>
+      <Text style={styles.statusText} testID="directory-hydration-progress">
+        {l10n.searchShowImporting}
+      </Text>
+      <View style={styles.track}>
+        <View
+          style={[styles.bar, share === null ? styles.indeterminate : { width: `${share * 100}%` }]}
+          testID={share === null ? 'directory-progress-indeterminate' : 'directory-progress-bar'}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The page of a catalogue show found by search: it imports the show, then gives way to its page. */
+export function DirectoryShowDetailScreen({
+  directoryEntryId,
+  item,
+}: DirectoryShowDetailScreenProps) {
+  const styles = useStyles();
+  const l10n = useL10n();
+  const store = useStore();
+  const { kit } = useAppTheme();
+  const root = useQuilloraRootPages();
+  const navigation = useNavigation<TabNavigation>();
+  const bottomInset = useQuilloraShellContentBottomInset();
+  const [runner] = useState(() => {
+    const created: DirectoryHydrationRunner = new DirectoryHydrationRunner({
+      store,
+      directoryEntryId,
+      clock: store.get(clockProvider),
+      api: () => store.get(apiClientProvider),
+      isAuthenticated: () => quilloraIsAuthenticated(store),
+      requireAuthenticated: () =>
+        quilloraRequireAuthenticatedFromContext({
+          store,
+          root,
+          isMounted: () => !created.isDisposed,
+        }),
+      // Back from the show page returns to the search, not to this page.
+      openShow: (showId) => navigation.replace('Show', { showId }),
+    });
+    return created;
+  });
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  useEffect(() => {
+    runner.start();
+    return () => runner.dispose();
+  }, [runner]);
+  const title = textValue(item.title);
+  const subtitle = item.subtitle == null ? textValue(item.author) : textValue(item.subtitle);
+  const snippet = textValue(item.snippet);
+  return (
+    <View style={styles.page} testID="directory-show-page">
+      <DetailTopBar />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 6 }]}
+        testID="directory-show-detail-preview"
+      >
+        <View style={styles.header}>
+          <QuilloraGradientCover
+            coverUrl={textValue(item.coverUrl)}
+            label={title ?? ''}
+            radius={18}
+            seed={quilloraCoverSeed(directoryEntryId)}
+            size={112}
+          />
+          <View style={styles.headerTexts}>
+            <Text accessibilityRole="header" style={styles.title} testID="directory-show-title">
+              {title ?? DEFAULT_SHOW_TITLE}
+            </Text>
+            {subtitle ? (
+              <Text ellipsizeMode="tail" numberOfLines={2} style={styles.subtitle}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+        {snippet ? (
+          <Text ellipsizeMode="tail" numberOfLines={3} style={styles.snippet}>
+            {snippet}
+          </Text>
+        ) : null}
+        <View style={styles.primary}>
+          <View accessibilityState={{ disabled: true }} style={[styles.play, styles.off]}>
+            <QuilloraGlyph color={kit.onAccent} name="play" size={18} />
+            <Text style={styles.filledLabel}>{l10n.play}</Text>
+          </View>
+          <View style={[styles.plus, styles.off]}>
+            <QuilloraGlyph color={kit.accent} name="plus" size={22} />
+          </View>
+        </View>
+        <StatusBlock onStart={() => void runner.run()} runner={runner} />
+        <View style={styles.modes}>
+          <Text style={styles.modeSelected}>{l10n.showAll}</Text>
+          <Text style={styles.mode}>{l10n.showPopular}</Text>
+        </View>
+        <View style={styles.divider} />
+        {[0, 1, 2].map((row) => (
+          <View key={row} style={styles.skeleton}>
+            <View style={styles.skeletonCover} />
+            <View style={styles.skeletonLines}>
+              <View style={styles.skeletonBar} />
+              <View style={[styles.skeletonBar, styles.skeletonShort]} />
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ background, kit, button, divider, card }) => ({
+  page: { flex: 1, backgroundColor: background },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  header: { flexDirection: 'row', gap: 16, alignItems: 'center' },
+  headerTexts: { flex: 1, gap: 6 },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: kit.primaryText },
+  subtitle: { fontSize: 14, color: kit.mutedText },
+  snippet: { fontSize: 13, lineHeight: 19, color: kit.mutedText },
+  primary: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  play: {
+    flex: 1,
+    minHeight: button.minHeight,
+    borderRadius: button.radius,
+    backgroundColor: kit.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  plus: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: kit.accentSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  off: { opacity: 0.45 },
+  status: {
+    gap: 12,
+    padding: 16,
+    borderRadius: card.radius,
+    borderWidth: card.borderWidth,
+    borderColor: card.borderColor,
+    backgroundColor: kit.raised,
+  },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  statusText: { fontSize: 14, lineHeight: 20, color: kit.primaryText },
+  filledButton: {
+    minHeight: 48,
+    borderRadius: button.radius,
+    backgroundColor: kit.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  filledLabel: { fontSize: 16, fontWeight: '700', color: kit.onAccent },
+  outlinedButton: {
+    minHeight: 44,
+    paddingHorizontal: 28,
+    borderRadius: button.radius,
+    borderWidth: 1,
+    borderColor: card.borderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { fontSize: 15, fontWeight: '600', color: kit.accent },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(kit.accent, 0.14),
+  },
+  bar: { height: 6, borderRadius: 3, backgroundColor: kit.accent },
+  indeterminate: { width: '35%' },
+  modes: { flexDirection: 'row', gap: 18 },
+  mode: { fontSize: 15, fontWeight: '500', color: kit.mutedText },
+  modeSelected: { fontSize: 15, fontWeight: '700', color: kit.accent },
+  divider: { height: divider.thickness, backgroundColor: divider.color },
+  skeleton: { flexDirection: 'row', gap: 14, alignItems: 'center' },
+  skeletonCover: { width: 68, height: 68, borderRadius: 12, backgroundColor: kit.pillGrey },
+  skeletonLines: { flex: 1, gap: 10 },
+  skeletonBar: { height: 12, borderRadius: 6, backgroundColor: kit.pillGrey },
+  skeletonShort: { width: '72%' },
+}));

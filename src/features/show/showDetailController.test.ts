@@ -1,0 +1,112 @@
+import { type Exchange, flush } from '@/core/network/apiTestSupport';
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { lookupTextClass } from '@/l10n/textLookup';
+import { guestServiceStore } from '@/testing/guestServiceStore';
+
+import { ShowDetailController } from './showDetailController';
+
+const SHOW_PATH = '/shows/show-1';
+
+const episode = (id: string): JsonMap => ({ id, episodeId: id, title: id });
+const page = (ids: readonly string[], hasMore: boolean): JsonMap => ({
+  id: 'show-1',
+  title: 'Show',
+  originalLanguage: 'en-US',
+  episodes: ids.map(episode),
+  episodePagination: { hasMore },
+});
+
+async function setUp() {
+  const { store, transport } = await guestServiceStore();
+  const controller = new ShowDetailController({
+    store,
+    root: null,
+    l10n: lookupTextClass({ languageCode: 'en' }),
+    showId: 'show-1',
+    rows: { isVisible: async () => null },
+    afterFrame: (callback) => callback(),
+  });
+  /** The open show requests, oldest first. */
+  const pending = () => transport.open().filter((exchange) => exchange.path === SHOW_PATH);
+  const answer = async (exchange: Exchange | undefined, body: JsonMap) => {
+    exchange!.reply(200, body);
+    await flush();
+  };
+  controller.start();
+  await flush();
+  return { controller, pending, answer };
+}
+
+const shownIds = (controller: ShowDetailController) => {
+  const { outcome, moreEpisodes } = controller.view;
+  const first = outcome.status === 'data' ? (outcome.payload.episodes as JsonMap[]) : [];
+  return [...first, ...moreEpisodes].map((item) => item.id);
+};
+
+describe('late answers of an earlier filter', () => {
+  test('a late "Popular" first page neither shows nor changes the episode that Play starts', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-75', 'ep-74'], true));
+    expect(controller.view.latestEpisode?.id).toBe('ep-75');
+
+    controller.reload({ sort: 'popular' });
+    await flush();
+    const popular = pending()[0];
+    expect(popular?.query).toMatchObject({ sort: 'popular', page: 1 });
+    controller.reload({ sort: 'latest' });
+    await flush();
+    const latest = pending()[1];
+    await answer(latest, page(['ep-75', 'ep-74'], true));
+    await answer(popular, page(['ep-19', 'ep-56'], false));
+
+    expect(controller.view.latestEpisode?.id).toBe('ep-75');
+    expect(shownIds(controller)).toEqual(['ep-75', 'ep-74']);
+    expect(controller.view.hasMore).toBe(true);
+  });
+
+  test('a late next page of the earlier list is not appended to the new one', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-75'], true));
+    void controller.loadMore();
+    await flush();
+    const secondPage = pending()[0];
+    expect(secondPage?.query).toMatchObject({ page: 2, sort: 'latest' });
+
+    controller.reload({ listeningState: 'unplayed' });
+    await flush();
+    await answer(pending()[1], page(['ep-70'], true));
+    await answer(secondPage, page(['ep-45'], true));
+    expect(shownIds(controller)).toEqual(['ep-70']);
+    expect(controller.view.loadingMore).toBe(false);
+
+    // The new list still asks for its own second page.
+    void controller.loadMore();
+    await flush();
+    expect(pending()[0]?.query).toMatchObject({ page: 2, listeningState: 'unplayed' });
+  });
+
+  test('choosing the filters already shown sends nothing', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-75'], false));
+    controller.reload({ sort: 'latest', dateOrder: 'newest' });
+    await flush();
+    expect(pending()).toHaveLength(0);
+  });
+
+  test('a failed next page keeps its number for the next try', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-75'], true));
+    void controller.loadMore();
+    await flush();
+    pending()[0]!.reply(503, { code: 'E' });
+    await flush();
+    void controller.loadMore();
+    await flush();
+    expect(pending()[0]?.query).toMatchObject({ page: 2 });
+    await answer(pending()[0], page(['ep-45'], false));
+    expect(shownIds(controller)).toEqual(['ep-75', 'ep-45']);
+    void controller.loadMore();
+    await flush();
+    expect(pending()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,84 @@
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { deferred, type Deferred } from '@/core/session/sessionTestSupport';
+
+import { ShowTranslationQueue } from './showTranslationQueue';
+
+function setUp() {
+  const sent: { ids: readonly string[]; answer: Deferred<JsonMap> }[] = [];
+  const completed = new Set<string>();
+  const state = { generation: 1, active: true, signedIn: true, staleEnds: 0, answers: 0 };
+  const queue = new ShowTranslationQueue({
+    active: () => state.active,
+    showReady: () => true,
+    generation: () => state.generation,
+    signedIn: () => state.signedIn,
+    send: (ids) => {
+      const answer = deferred<JsonMap>();
+      sent.push({ ids, answer });
+      return answer.promise;
+    },
+    onAnswer: (answer) => {
+      state.answers += 1;
+      for (const id of answer.translatedIds as string[]) completed.add(id);
+    },
+    completed: (id) => completed.has(id),
+    onStaleBatchEnded: () => (state.staleEnds += 1),
+    log: () => undefined,
+  });
+  const finish = async (index: number) => {
+    sent[index]!.answer.resolve({ translatedIds: [...sent[index]!.ids] });
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { queue, sent, state, finish, completed };
+}
+
+const ids = (count: number) => Array.from({ length: count }, (_, i) => `ep-${i + 1}`);
+
+describe('the lazy episode translation queue', () => {
+  test('seven ids start two batches of three at once; the seventh waits for one to end', async () => {
+    const { queue, sent, finish } = setUp();
+    queue.enqueue(ids(7), 1);
+    expect(sent.map((batch) => batch.ids)).toEqual([ids(3), ['ep-4', 'ep-5', 'ep-6']]);
+    expect(queue.batchesInFlight).toBe(2);
+    expect(queue.waiting).toEqual(['ep-7']);
+    await finish(0);
+    expect(sent.map((batch) => batch.ids).at(-1)).toEqual(['ep-7']);
+    expect(queue.batchesInFlight).toBe(2);
+  });
+
+  test('the latest request goes first, an id asked for again moves, and ids under way or done are skipped', async () => {
+    const { queue, sent, finish, completed } = setUp();
+    queue.enqueue(ids(6), 1);
+    await finish(0);
+    completed.add('ep-9');
+    queue.enqueue(['ep-8', 'ep-7'], 1);
+    // Sent at once: a batch ended, so one slot was free.
+    expect(sent[2]!.ids).toEqual(['ep-8', 'ep-7']);
+    queue.enqueue(['ep-1', 'ep-4', 'ep-9', 'ep-10', 'ep-11', 'ep-12', 'ep-10'], 1);
+    expect(queue.waiting).toEqual(['ep-10', 'ep-11', 'ep-12']);
+    queue.enqueue(['ep-12'], 1);
+    expect(queue.waiting).toEqual(['ep-12', 'ep-10', 'ep-11']);
+  });
+
+  test('an answer of an older generation is dropped and has the rows measured again', async () => {
+    const { queue, state, finish } = setUp();
+    queue.enqueue(ids(2), 1);
+    state.generation = 2;
+    await finish(0);
+    expect(state.answers).toBe(0);
+    expect(state.staleEnds).toBe(1);
+    queue.enqueue(['ep-3'], 1);
+    expect(queue.waiting).toEqual([]);
+  });
+
+  test('signed out, a batch sends nothing and gives its ids back at once', async () => {
+    const { queue, sent, state } = setUp();
+    state.signedIn = false;
+    queue.enqueue(ids(4), 1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sent).toHaveLength(0);
+    expect(queue.batchesInFlight).toBe(0);
+  });
+});
