@@ -24,9 +24,9 @@ import {
   showOr404,
   translationKey,
 } from './detailState';
+import { favoritesOfUser } from './favoriteRecords';
 import { episodeOr404 } from './playback';
 import { playbackQueueStoreOf } from './queueState';
-import { favoritesOfUser } from './favoriteRecords';
 
 const MAX_PAGE_SIZE = 50;
 const sorts = ['latest', 'popular'];
