@@ -10,6 +10,7 @@ import {
   type TargetWindow,
   type TimelineSegment,
 } from './catalogueTypes';
+import { homeEpisodeSeeds, homeShowPhrases, homeShowSeeds } from './homeCatalogueSeed';
 import { phrasesByShow } from './phrases';
 
 export * from './catalogueTypes';
@@ -39,7 +40,7 @@ function targetGapMs(index: number): number {
 }
 
 function buildEpisode(seed: EpisodeSeed, show: Show): Episode {
-  const phrases = phrasesByShow[show.id];
+  const phrases = phrasesByShow[show.id] ?? homeShowPhrases[show.id];
   if (!phrases || phrases.length === 0) throw new Error(`No phrases for ${show.id}`);
   const translationLanguages = catalogueLanguages.filter((code) => code !== show.sourceLanguage);
   const segments: SourceSegment[] = [];
@@ -65,11 +66,12 @@ function buildEpisode(seed: EpisodeSeed, show: Show): Episode {
   };
 }
 
-const showsById = new Map(showSeeds.map((show) => [show.id, show]));
+const allShowSeeds = [...showSeeds, ...homeShowSeeds];
+const showsById = new Map(allShowSeeds.map((show) => [show.id, show]));
 
 export const categories: readonly Category[] = categorySeeds;
-export const shows: readonly Show[] = showSeeds;
-export const episodes: readonly Episode[] = episodeSeeds.map((seed) => {
+export const shows: readonly Show[] = allShowSeeds;
+export const episodes: readonly Episode[] = [...episodeSeeds, ...homeEpisodeSeeds].map((seed) => {
   const show = showsById.get(seed.showId);
   if (!show) throw new Error(`Episode ${seed.id} names unknown show ${seed.showId}`);
   return buildEpisode(seed, show);

@@ -1,6 +1,7 @@
 import { CatalogueState } from './catalogue';
 import { ConfigStore } from './config';
 import { Delays, FaultTable } from './faults';
+import { HomeServiceState } from './homeState';
 import { MediaSigner } from './mediaSigning';
 import { OriginalAudioGateway } from './originalAudioGateway';
 import { RequestLog } from './requestLog';
@@ -18,6 +19,8 @@ export interface ServiceContext {
   requestLog: RequestLog;
   faults: FaultTable;
   delays: Delays;
+  /** The home feed's test override and the analytics batches received. */
+  home: HomeServiceState;
   /** Back to a fresh start: no log, faults, users or sessions, default config, seeded catalogue. */
   reset(): void;
 }
@@ -31,6 +34,7 @@ export function createServiceContext(): ServiceContext {
   const requestLog = new RequestLog();
   const faults = new FaultTable();
   const gateway = new OriginalAudioGateway();
+  const home = new HomeServiceState();
   return {
     config,
     tokens,
@@ -41,6 +45,7 @@ export function createServiceContext(): ServiceContext {
     requestLog,
     faults,
     delays: new Delays(),
+    home,
     reset() {
       requestLog.clear();
       faults.clear();
@@ -48,6 +53,7 @@ export function createServiceContext(): ServiceContext {
       config.reset();
       catalogue.reset();
       gateway.reset();
+      home.reset();
     },
   };
 }

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { currentUserRoutes } from './currentUser';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
+import { homeRoutes, homeTestControls } from './home';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { queueRoutes, queueTestControls } from './queue';
@@ -24,6 +25,7 @@ const families: RouteFamily[] = [
   playbackRoutes,
   playerCurrentRoutes,
   timelineRoutes,
+  homeRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -34,6 +36,7 @@ const testControlFamilies: RouteFamily[] = [
   playbackTestControls,
   playerCurrentTestControls,
   timelineTestControls,
+  homeTestControls,
 ];
 
 export async function registerApiRoutes(
