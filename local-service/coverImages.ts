@@ -1,4 +1,7 @@
+import type { Server as HttpsServer } from 'node:https';
 import { deflateSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
 
 import { catalogueCoverPalette } from './catalogue';
 
@@ -64,4 +67,19 @@ export function coverPng(seed: string): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Where the media host serves the cover of a seed. */
+export function coverPath(seed: string): string {
+  return `/covers/${encodeURIComponent(seed)}.png`;
+}
+
+/** `GET /covers/:seed.png` on the media host. */
+export function registerCoverRoutes(app: FastifyInstance<HttpsServer>): void {
+  app.get<{ Params: { file: string } }>('/covers/:file', async (request, reply) =>
+    reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(coverPng(request.params.file.replace(/\.png$/, ''))),
+  );
 }

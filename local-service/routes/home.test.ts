@@ -1,5 +1,5 @@
 import type { LocalService } from '../server';
-import { jsonRequest, startTestService } from '../testSupport';
+import { jsonRequest, mediaRequest, startTestService } from '../testSupport';
 
 let service: LocalService;
 let origin: string;
@@ -41,13 +41,12 @@ describe('GET /mobile/home', () => {
       },
     });
 
-    const cover = await fetch(hero[0]!.coverUrl as string);
-    expect(cover.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await cover.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+    // Covers come from the media host.
+    const coverUrl = hero[0]!.coverUrl as string;
+    expect(coverUrl.startsWith(service.mediaOrigin)).toBe(true);
+    const cover = await mediaRequest(service, coverUrl);
+    expect(cover.headers['content-type']).toBe('image/png');
+    expect(cover.body.subarray(1, 4).toString()).toBe('PNG');
   });
 
   test('a pull turns the hero and leaves the episodes shown before out', async () => {

@@ -10,7 +10,7 @@ import {
   shows,
 } from '../catalogue';
 import type { ServiceContext } from '../context';
-import { coverPng } from '../coverImages';
+import { coverPath } from '../coverImages';
 import { badRequest } from '../errors';
 import type { PlaybackSessionRecord } from './playback';
 import { catalogueLanguageFor, latestPlaybackSessions, optionalUser } from './playback';
@@ -24,21 +24,22 @@ function queryText(request: FastifyRequest, key: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function coverUrl(request: FastifyRequest, seed: string): string {
-  return `${request.protocol}://${request.headers.host}/api/covers/${encodeURIComponent(seed)}.png`;
+/** Covers come from the media host, as the real service's come from its delivery network. */
+function coverUrl(context: ServiceContext, seed: string): string {
+  return context.media.unsignedUrl(coverPath(seed));
 }
 
 const seconds = (ms: number) => Math.round(ms / 1000);
 
 /** One episode as the feed lists it; every item plays when tapped. */
-function homeItem(request: FastifyRequest, episode: Episode, extra: Record<string, unknown> = {}) {
+function homeItem(context: ServiceContext, episode: Episode, extra: Record<string, unknown> = {}) {
   const show = getShow(episode.showId)!;
   return {
     episodeId: episode.id,
     showId: show.id,
     title: episode.title,
     showTitle: show.title,
-    coverUrl: coverUrl(request, episode.coverSeed),
+    coverUrl: coverUrl(context, episode.coverSeed),
     coverPalette: { ...catalogueCoverPalette(episode.coverSeed), source: 'cover' },
     durationSeconds: seconds(episode.durationMs),
     audioLanguage: 'original',
@@ -60,7 +61,7 @@ function recommendedHero(refreshKey: number, previous: ReadonlySet<string>): Epi
 }
 
 function historyHero(
-  request: FastifyRequest,
+  context: ServiceContext,
   sessions: readonly PlaybackSessionRecord[],
 ): Record<string, unknown>[] {
   const items: Record<string, unknown>[] = [];
@@ -68,7 +69,7 @@ function historyHero(
     const episode = episodes.find((e) => e.id === session.episodeId);
     if (!episode) continue;
     items.push(
-      homeItem(request, episode, {
+      homeItem(context, episode, {
         audioLanguage: session.audioLanguage,
         positionSeconds: session.positionSeconds,
         durationSeconds: session.durationSeconds || seconds(episode.durationMs),
@@ -76,7 +77,7 @@ function historyHero(
     );
   }
   const featured = newestFirst.find((e) => !sessions.some((s) => s.episodeId === e.id));
-  if (featured) items.push(homeItem(request, featured, { badgeType: 'featured' }));
+  if (featured) items.push(homeItem(context, featured, { badgeType: 'featured' }));
   return items;
 }
 
@@ -90,12 +91,12 @@ function buildFeed(request: FastifyRequest, context: ServiceContext): Record<str
   const refreshKey = Number.parseInt(queryText(request, 'refreshKey'), 10) || 0;
   const previous = new Set(queryText(request, 'previousHeroEpisodeIds').split(',').filter(Boolean));
   const language = languageOf(request);
-  const item = (episode: Episode) => homeItem(request, episode);
+  const item = (episode: Episode) => homeItem(context, episode);
   const heroItems =
     sessions.length > 0
-      ? historyHero(request, sessions)
+      ? historyHero(context, sessions)
       : recommendedHero(refreshKey, previous).map((episode) =>
-          homeItem(request, episode, {
+          homeItem(context, episode, {
             recommendationReason: `New from ${getShow(episode.showId)!.title}`,
           }),
         );
@@ -122,7 +123,7 @@ function buildFeed(request: FastifyRequest, context: ServiceContext): Record<str
         subtitle: 'Generated versions you can play right away',
         items: inLanguage
           .slice(0, 12)
-          .map((e) => homeItem(request, e, { audioLanguage: language })),
+          .map((e) => homeItem(context, e, { audioLanguage: language })),
       },
       {
         id: 'quick-listens',
@@ -135,7 +136,7 @@ function buildFeed(request: FastifyRequest, context: ServiceContext): Record<str
     globalTopShows: shows.slice(0, 3).map((show) => ({
       showId: show.id,
       title: show.title,
-      coverUrl: coverUrl(request, show.coverSeed),
+      coverUrl: coverUrl(context, show.coverSeed),
     })),
     featuredEpisodes: newestFirst.slice(0, 6).map(item),
     trendingEpisodes: newestFirst.slice(6, 10).map(item),
@@ -153,14 +154,14 @@ function freeAssets(request: FastifyRequest, context: ServiceContext) {
       targetLanguage: language,
       title: episode.title,
       showTitle: getShow(episode.showId)!.title,
-      coverUrl: coverUrl(request, episode.coverSeed),
+      coverUrl: coverUrl(context, episode.coverSeed),
       durationSeconds: seconds(generatedDurationMs(episode, language)),
     }));
 }
 
 /**
- * `GET /mobile/home` (signed out too), `GET /free-localized-assets`, `POST /analytics/events/batch`
- * and the cover images the feed points at.
+ * `GET /mobile/home` (signed out too), `GET /free-localized-assets` and
+ * `POST /analytics/events/batch`.
  */
 export function homeRoutes(api: FastifyInstance, context: ServiceContext): void {
   api.get(
@@ -185,14 +186,6 @@ export function homeRoutes(api: FastifyInstance, context: ServiceContext): void 
     });
     reply.code(202);
     return { accepted: events.length };
-  });
-
-  api.get<{ Params: { seed: string } }>('/covers/:seed', async (request, reply) => {
-    const seed = request.params.seed.replace(/\.png$/, '');
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(coverPng(seed));
   });
 }
 
