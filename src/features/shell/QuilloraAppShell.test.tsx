@@ -72,8 +72,10 @@ describe('QuilloraAppShell', () => {
     ]);
   });
 
-  test('episode, then show, then tapping Home is back at the root; an open page is reused', async () => {
+  test('episode, then show, then tapping the tab is back at its root; an open page is reused', async () => {
     const { nextFrame } = await renderShell();
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
+    await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.currentRouteName).toBe(
@@ -82,7 +84,7 @@ describe('QuilloraAppShell', () => {
     await act(() => fireEvent.press(screen.getAllByTestId('open-show').at(-1)!));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
       '/episodes/ep-morning-101',
       '/shows/show-morning-brief',
     ]);
@@ -91,19 +93,21 @@ describe('QuilloraAppShell', () => {
     await act(() => fireEvent.press(screen.getAllByTestId('open-episode').at(-1)!));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
       '/episodes/ep-morning-101',
     ]);
 
-    await act(() => fireEvent.press(screen.getByTestId('shell-tab-0')));
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
     ]);
   });
 
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
     const { store, nextFrame } = await renderShell();
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
+    await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('episode-play')));
@@ -115,7 +119,7 @@ describe('QuilloraAppShell', () => {
     await nextFrame();
     expect(store.get(quilloraVisiblePlayerEpisodeId)).toBeNull();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
       '/episodes/ep-morning-101',
     ]);
   });
