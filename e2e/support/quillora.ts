@@ -8,6 +8,7 @@ export interface LoggedApiRequest {
   method: string;
   path: string;
   headers: Record<string, string | string[] | undefined>;
+  query?: Record<string, unknown>;
   receivedAt: string;
   status?: number;
   faulted?: boolean;
