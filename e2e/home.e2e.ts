@@ -259,3 +259,22 @@ test('before language onboarding is complete the free selection is asked in the 
   const feeds = await homeLoads(request);
   expect(new Set(feeds.map((entry) => entry.query?.language))).toEqual(new Set(['en-US']));
 });
+
+test('the free listening page: empty until pulled, then the selection in the interface language; a row plays', async ({
+  page,
+}) => {
+  await pastIntro(page);
+  await page.goto('/discover/free-listening');
+  await expect(page.getByTestId('free-listening-page')).toBeVisible();
+  await expect(page.getByText('No free episodes are available right now')).toBeVisible();
+  await drag(page, { x: 200, y: 200 }, { x: 200, y: 460 });
+  const rows = page.getByTestId(/^free-listening-free-/);
+  await expect(rows.first()).toBeVisible();
+  for (const id of await rows.evaluateAll((all) => all.map((row) => row.dataset.testid ?? ''))) {
+    expect(id).toMatch(/-en-US$/);
+  }
+  await page.screenshot({ path: 'test-results/free-listening.png' });
+  await rows.first().click();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  await expect(page).toHaveURL(/audioLanguage=en-US/);
+});

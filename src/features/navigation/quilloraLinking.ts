@@ -19,6 +19,7 @@ function tabStackPaths(prefix: string) {
       Episode: 'episodes/:episodeId',
       Show: 'shows/:showId',
       Search: 'search',
+      FreeListening: 'free-listening',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }

@@ -149,7 +149,8 @@ const WebPull = forwardRef<ScrollView, WebPullProps>(function WebPull(
 });
 
 const useStyles = makeStyles(({ background }) => ({
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: background },
+  // A mouse pull would otherwise select the texts it passes over.
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: background, userSelect: 'none' },
   indicator: {
     position: 'absolute',
     top: 0,

@@ -47,6 +47,9 @@ const ShowDetailScreen = lazyPage(() =>
 const SearchScreen = lazyPage(() =>
   import('@/features/search/SearchScreen').then((m) => m.SearchScreen),
 );
+const FreeListeningScreen = lazyPage(() =>
+  import('@/features/discover/FreeListeningScreen').then((m) => m.FreeListeningScreen),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -76,6 +79,11 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
       <stack.Screen component={EpisodeRoute} name={tabStackScreens.episode} />
       <stack.Screen component={ShowRoute} name={tabStackScreens.show} />
       <stack.Screen component={SearchRoute} name={tabStackScreens.search} />
+      <stack.Screen
+        component={FreeListeningScreen}
+        name={tabStackScreens.freeListening}
+        options={{ headerShown: false }}
+      />
     </stack.Group>
   );
 }
