@@ -1,8 +1,6 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { appVersionProvider, clockProvider, cryptoProvider } from '@/core/ports/portProviders';
-
+import { analyticsRecorderDeps } from './analyticsDeps';
 import {
   analyticsErrorProperties,
   type AnalyticsProperties,
@@ -137,13 +135,4 @@ export class HomeTelemetry {
 }
 
 /** A new recorder for every client; a replaced one still sends what it holds through its own. */
-export const homeTelemetryProvider = atom((get) => {
-  const client = get(apiClientProvider);
-  const versions = get(appVersionProvider);
-  return new HomeTelemetry({
-    send: (events) => client.sendAnalyticsEvents(events),
-    clock: get(clockProvider),
-    crypto: get(cryptoProvider),
-    versionLookup: () => versions.lookup(),
-  });
-});
+export const homeTelemetryProvider = atom((get) => new HomeTelemetry(analyticsRecorderDeps(get)));
