@@ -66,12 +66,9 @@ export class PlaybackStartupTrace {
     properties: AnalyticsProperties = {},
     playbackSessionId: string | null = null,
   ): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.record(
+    this.finish(
       'playback_startup_completed',
       { outcome, elapsedMs: this.elapsedMilliseconds, ...properties },
-      true,
       playbackSessionId,
     );
   }
@@ -82,9 +79,7 @@ export class PlaybackStartupTrace {
     properties: AnalyticsProperties = {},
     playbackSessionId: string | null = null,
   ): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.record(
+    this.finish(
       'playback_startup_failed',
       {
         stage,
@@ -92,9 +87,19 @@ export class PlaybackStartupTrace {
         ...properties,
         ...analyticsErrorProperties(error),
       },
-      true,
       playbackSessionId,
     );
+  }
+
+  /** The first completion or failure finishes the trace and sends at once; later ones do nothing. */
+  private finish(
+    eventName: string,
+    properties: AnalyticsProperties,
+    playbackSessionId: string | null,
+  ): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.record(eventName, properties, true, playbackSessionId);
   }
 
   private record(
