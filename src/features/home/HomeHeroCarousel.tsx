@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -73,7 +73,11 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
     const index = ((page % count) + count) % count;
     if (index !== current) setCurrent(index);
   };
-  const pages = count < 2 ? [0] : Array.from({ length: count * 2000 }, (_, p) => p);
+  // Pages on both sides of the start page, so the carousel swipes on endlessly either way.
+  const pages = useMemo(
+    () => (count < 2 ? [0] : Array.from({ length: count * 2000 }, (_, p) => p)),
+    [count],
+  );
 
   return (
     <View onLayout={onLayout} style={styles.block} testID="home-hero">
