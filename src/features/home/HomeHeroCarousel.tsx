@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,6 +20,7 @@ import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { Text } from '@/features/shared/QuilloraText';
+import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { HomeItemLinks } from './homeItemLinks';
@@ -81,15 +84,7 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
 
   return (
     <View onLayout={onLayout} style={styles.block} testID="home-hero">
-      <View pointerEvents="none" style={styles.background}>
-        <Svg height="100%" width="100%">
-          <LinearGradient id="home-hero-background" x1="0" x2="1" y1="0" y2="1">
-            <Stop offset={0} stopColor={mixWithBlack(from, 0.06)} />
-            <Stop offset={1} stopColor={mixWithBlack(to, 0.12)} />
-          </LinearGradient>
-          <Rect fill="url(#home-hero-background)" height="100%" width="100%" x={0} y={0} />
-        </Svg>
-      </View>
+      <HeroBackground from={mixWithBlack(from, 0.06)} to={mixWithBlack(to, 0.12)} />
       <View style={[styles.header, { paddingTop: top + 18 }]}>
         <View style={styles.headerTexts}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -143,6 +138,47 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
           {count > 1 ? <HeroDots count={count} current={current} /> : null}
         </View>
       )}
+    </View>
+  );
+}
+
+const COLOR_CHANGE_MS = 280;
+
+/** The block's gradient; a new item's colours fade in over the old ones. */
+function HeroBackground({ from, to }: { from: string; to: string }) {
+  const styles = useStyles();
+  const reduceMotion = useQuilloraReduceMotion();
+  const colors = `${from}|${to}`;
+  const [layers, setLayers] = useState({ below: colors, above: colors });
+  if (layers.above !== colors) setLayers({ below: layers.above, above: colors });
+  const [fade] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    fade.setValue(0);
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: reduceMotion ? 0 : COLOR_CHANGE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [fade, layers.above, reduceMotion]);
+  const gradient = (pair: string, id: string) => {
+    const [start, end] = pair.split('|');
+    return (
+      <Svg height="100%" width="100%">
+        <LinearGradient id={id} x1="0" x2="1" y1="0" y2="1">
+          <Stop offset={0} stopColor={start} />
+          <Stop offset={1} stopColor={end} />
+        </LinearGradient>
+        <Rect fill={`url(#${id})`} height="100%" width="100%" x={0} y={0} />
+      </Svg>
+    );
+  };
+  return (
+    <View pointerEvents="none" style={styles.background}>
+      <View style={styles.background}>{gradient(layers.below, 'home-hero-below')}</View>
+      <Animated.View style={[styles.background, { opacity: fade }]}>
+        {gradient(layers.above, 'home-hero-above')}
+      </Animated.View>
     </View>
   );
 }
