@@ -204,6 +204,25 @@ test('a first load that fails shows the error page; its reload brings the feed',
   await expect(page.getByTestId('home-recommendation-item-0')).toBeVisible();
 });
 
+test('while the first load runs, the page shows its skeleton and the strip its placeholders', async ({
+  page,
+  request,
+}) => {
+  // The feed comes after 1.5 s, the free selection after 4 s.
+  for (const [pathPattern, delayMs] of [
+    [`^${HOME_PATH}$`, 1500],
+    ['^/api/free-localized-assets$', 4000],
+  ] as const) {
+    const fault = { method: 'GET', pathPattern, delayMs, times: 1 };
+    expect((await request.post('/__test/faults', { data: fault })).status()).toBe(201);
+  }
+  await pastIntro(page);
+  await expect(page.getByTestId('home-loading-skeleton')).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-loading.png' });
+  await expect(page.getByTestId('home-free-localized-loading')).toBeVisible();
+  await expect(page.getByTestId('home-free-localized-list')).toBeVisible({ timeout: 10_000 });
+});
+
 test('an empty feed shows the empty texts', async ({ page, request }) => {
   expect((await request.put('/__test/home-feed', { data: { feed: {} } })).ok()).toBe(true);
   await addFault(request, {

@@ -202,3 +202,22 @@ export async function playEpisode(page: Page, episodeId: string): Promise<void> 
   const started = await page.evaluate((id) => window.__quilloraTest!.playEpisode(id), episodeId);
   expect(started).toBe(true);
 }
+
+/** Forgets the analytics batches the service has received. */
+export async function clearAnalyticsBatches(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__test/analytics-batches')).ok()).toBe(true);
+}
+
+/**
+ * Waits until the home page has drawn its feed and sent the analytics batch that follows its
+ * first content, so that no request of the home's comes later.
+ */
+export async function homeFeedSettled(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(page.getByTestId('home-recommendation-item-0')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const response = await request.get('/__test/analytics-batches');
+      return ((await response.json()) as { batches: unknown[] }).batches.length;
+    })
+    .toBeGreaterThan(0);
+}
