@@ -297,3 +297,27 @@ test('the free listening page: empty until pulled, then the selection in the int
   await expect(page.getByTestId('player-page')).toBeVisible();
   await expect(page).toHaveURL(/audioLanguage=en-US/);
 });
+
+test("a listener's playback sessions lead the hero as history, with the position heard", async ({
+  page,
+  request,
+}) => {
+  const session = await mintGuest(request, { languageOnboardingCompleted: true });
+  const written = await request.post('/api/episodes/ep-walks-501/playback-session', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    data: { audioLanguage: 'original', isPlaying: false, positionSeconds: 20, durationSeconds: 80 },
+  });
+  expect(written.ok()).toBe(true);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await seedSession(page, session);
+  const first = page.getByTestId('home-hero-page-0').first();
+  await expect(first.getByTestId('home-hero-eyebrow')).toHaveText('Continue listening');
+  await expect(first.getByText('0:20')).toBeVisible();
+  await expect(first.getByText('-1:00')).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-history.png' });
+
+  await first.getByTestId('home-hero-play-0').click();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/player\/ep-walks-501/);
+});

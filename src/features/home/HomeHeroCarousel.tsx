@@ -323,7 +323,7 @@ const useStyles = makeStyles(({ kit }) => ({
   eyebrow: { color: withOpacity(kit.white, 0.7), fontSize: 12, fontWeight: '700' },
   pageTitle: { color: kit.white, fontSize: 18, fontWeight: '700', marginTop: 4 },
   showTitle: { color: withOpacity(kit.white, 0.72), fontSize: 13, marginTop: 4 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 16, marginTop: 4 },
   clock: { color: withOpacity(kit.white, 0.72), fontSize: 11, fontVariant: ['tabular-nums'] },
   track: {
     flex: 1,
@@ -334,7 +334,7 @@ const useStyles = makeStyles(({ kit }) => ({
   },
   fill: { height: 3, backgroundColor: kit.white },
   play: {
-    marginTop: 12,
+    marginTop: 8,
     height: 38,
     alignSelf: 'flex-start',
     paddingHorizontal: 18,
