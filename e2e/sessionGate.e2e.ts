@@ -4,12 +4,14 @@ import { loggedBearer } from '../local-service/requestLog';
 import {
   addFault,
   apiRequests,
+  clearAnalyticsBatches,
   clearFaults,
   clearRequestLog,
   expectApiHeaders,
   forgetCachedProfile,
   gateScreensSeen,
   header,
+  homeFeedSettled,
   mintGuest,
   readPlaybackQueue,
   recordGateScreens,
@@ -42,6 +44,7 @@ test('a seeded guest opens the shell directly, and its requests carry the bearer
   // A stored profile is complete, so the start itself asks nothing; a profile fetch shows the
   // token the app now sends.
   await forgetCachedProfile(page);
+  await clearAnalyticsBatches(request);
   await page.reload();
   await expect(page.getByTestId('shell-tab-0')).toBeVisible();
   const requests = await apiRequests(request);
@@ -52,7 +55,8 @@ test('a seeded guest opens the shell directly, and its requests carry the bearer
     expect(header(entry, 'X-Quillora-Store-Country')).toMatch(/^(CN|ROW|UNKNOWN)$/);
   }
 
-  // The REST client's requests carry all three headers.
+  // The REST client's requests carry all three headers; the home page's own come first.
+  await homeFeedSettled(page, request);
   await clearRequestLog(request);
   expect(await readPlaybackQueue(page)).toBe(true);
   const clientRequests = await apiRequests(request);

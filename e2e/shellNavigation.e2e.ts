@@ -10,9 +10,10 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test('an episode, then a show on Home; tapping Home goes back to its root', async ({ page }) => {
-  await page.getByTestId('home-page').getByTestId('open-episode').click();
+  // An episode's title on Home opens its page.
+  await page.getByTestId('home-recommendation-title-0').click();
   await expect(page.getByTestId('episode-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/episodes\/ep-morning-101$/);
+  await expect(page).toHaveURL(/\/episodes\/ep-[a-z]+-\d+$/);
 
   await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
   await expect(page.getByTestId('show-page')).toBeVisible();
@@ -28,18 +29,19 @@ test('an episode, then a show on Home; tapping Home goes back to its root', asyn
 test('opening a route that is already open pops back to it instead of pushing a copy', async ({
   page,
 }) => {
-  await page.getByTestId('home-page').getByTestId('open-episode').click();
+  await page.getByTestId('shell-tab-1').click();
+  await page.getByTestId('discover-page').getByTestId('open-episode').click();
   await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
   await expect(page.getByTestId('show-page')).toBeVisible();
 
   await page.getByTestId('show-page').getByTestId('show-episode-ep-morning-101').click();
   await expect(page.getByTestId('episode-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/episodes\/ep-morning-101$/);
+  await expect(page).toHaveURL(/\/discover\/episodes\/ep-morning-101$/);
   await expect(page.getByTestId('show-page')).toHaveCount(0);
   await expect(page.getByTestId('episode-page')).toHaveCount(1);
 
   // One step back is the tab's root: the show page was popped, not kept under a second copy.
   await page.goBack();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
   await expect(page.getByTestId('episode-page')).toHaveCount(0);
 });

@@ -10,6 +10,7 @@ import {
   type TargetWindow,
   type TimelineSegment,
 } from './catalogueTypes';
+import { homeEpisodeSeeds, homeShowPhrases, homeShowSeeds } from './homeCatalogueSeed';
 import { longShowCatalogue } from './longShowSeed';
 import { phrasesByShow } from './phrases';
 
@@ -40,7 +41,8 @@ function targetGapMs(index: number): number {
 }
 
 function buildEpisode(seed: EpisodeSeed, show: Show): Episode {
-  const phrases = phrasesByShow[show.id] ?? longShowCatalogue.phrasesByShow[show.id];
+  const phrases =
+    phrasesByShow[show.id] ?? homeShowPhrases[show.id] ?? longShowCatalogue.phrasesByShow[show.id];
   if (!phrases || phrases.length === 0) throw new Error(`No phrases for ${show.id}`);
   const translationLanguages = catalogueLanguages.filter((code) => code !== show.sourceLanguage);
   const segments: SourceSegment[] = [];
@@ -66,16 +68,20 @@ function buildEpisode(seed: EpisodeSeed, show: Show): Episode {
   };
 }
 
+const allShowSeeds = [...showSeeds, ...homeShowSeeds, ...longShowCatalogue.shows];
+const showsById = new Map(allShowSeeds.map((show) => [show.id, show]));
+
 export const categories: readonly Category[] = categorySeeds;
-export const shows: readonly Show[] = [...showSeeds, ...longShowCatalogue.shows];
-const showsById = new Map(shows.map((show) => [show.id, show]));
-export const episodes: readonly Episode[] = [...episodeSeeds, ...longShowCatalogue.episodes].map(
-  (seed) => {
-    const show = showsById.get(seed.showId);
-    if (!show) throw new Error(`Episode ${seed.id} names unknown show ${seed.showId}`);
-    return buildEpisode(seed, show);
-  },
-);
+export const shows: readonly Show[] = allShowSeeds;
+export const episodes: readonly Episode[] = [
+  ...episodeSeeds,
+  ...homeEpisodeSeeds,
+  ...longShowCatalogue.episodes,
+].map((seed) => {
+  const show = showsById.get(seed.showId);
+  if (!show) throw new Error(`Episode ${seed.id} names unknown show ${seed.showId}`);
+  return buildEpisode(seed, show);
+});
 const episodesById = new Map(episodes.map((episode) => [episode.id, episode]));
 
 export function getShow(showId: string): Show | undefined {

@@ -1,6 +1,7 @@
 import { CatalogueState } from './catalogue';
 import { ConfigStore } from './config';
 import { Delays, FaultTable } from './faults';
+import { HomeServiceState } from './homeState';
 import { MediaSigner } from './mediaSigning';
 import { OriginalAudioGateway } from './originalAudioGateway';
 import { RequestLog } from './requestLog';
@@ -21,6 +22,8 @@ export interface ServiceContext {
   delays: Delays;
   /** The captcha vendor and the SMS gate of sign-in. */
   signIn: SignInStandIn;
+  /** The home feed's test override and the analytics batches received. */
+  home: HomeServiceState;
   /** Back to a fresh start: no log, faults, users or sessions, default config, seeded catalogue. */
   reset(): void;
   /** Has `listener` run on every reset, for route families that keep their own records. */
@@ -38,6 +41,7 @@ export function createServiceContext(): ServiceContext {
   const gateway = new OriginalAudioGateway();
   const signIn = new SignInStandIn();
   const resetListeners: (() => void)[] = [];
+  const home = new HomeServiceState();
   return {
     config,
     tokens,
@@ -49,6 +53,7 @@ export function createServiceContext(): ServiceContext {
     faults,
     delays: new Delays(),
     signIn,
+    home,
     reset() {
       requestLog.clear();
       faults.clear();
@@ -57,6 +62,7 @@ export function createServiceContext(): ServiceContext {
       catalogue.reset();
       gateway.reset();
       signIn.reset();
+      home.reset();
       for (const listener of resetListeners) listener();
     },
     onReset(listener) {

@@ -7,6 +7,7 @@ import { generate } from 'selfsigned';
 
 import { trackWav } from './audio';
 import type { ServiceContext } from './context';
+import { registerCoverRoutes } from './coverImages';
 import { ApiError, errorHandler, notFoundError, sendError } from './errors';
 import {
   episodeIdOfOriginalAudio,
@@ -176,6 +177,7 @@ export async function startMediaServer(
   );
   registerMediaRoutes(app, context);
   registerGatewayRoutes(app, context);
+  registerCoverRoutes(app);
   app.setNotFoundHandler((request, reply) =>
     sendError(reply, notFoundError(request.method, pathOf(request.url))),
   );

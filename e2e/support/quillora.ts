@@ -8,6 +8,7 @@ export interface LoggedApiRequest {
   method: string;
   path: string;
   headers: Record<string, string | string[] | undefined>;
+  query?: Record<string, unknown>;
   receivedAt: string;
   status?: number;
   faulted?: boolean;
@@ -285,4 +286,23 @@ export async function noteMediaLoads(page: Page): Promise<void> {
 
 export function mediaLoads(page: Page): Promise<MediaLoad[]> {
   return page.evaluate(() => window.__mediaLoads ?? []);
+}
+
+/** Forgets the analytics batches the service has received. */
+export async function clearAnalyticsBatches(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__test/analytics-batches')).ok()).toBe(true);
+}
+
+/**
+ * Waits until the home page has drawn its feed and sent the analytics batch that follows its
+ * first content, so that no request of the home's comes later.
+ */
+export async function homeFeedSettled(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(page.getByTestId('home-recommendation-item-0')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const response = await request.get('/__test/analytics-batches');
+      return ((await response.json()) as { batches: unknown[] }).batches.length;
+    })
+    .toBeGreaterThan(0);
 }

@@ -7,6 +7,7 @@ import { currentUserRoutes } from './currentUser';
 import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
+import { homeRoutes, homeTestControls } from './home';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
@@ -34,6 +35,7 @@ const families: RouteFamily[] = [
   catalogueDetailRoutes,
   metadataTranslationRoutes,
   directoryImportRoutes,
+  homeRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -48,6 +50,7 @@ const testControlFamilies: RouteFamily[] = [
   catalogueDetailTestControls,
   metadataTranslationTestControls,
   directoryImportTestControls,
+  homeTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -58,6 +58,15 @@ function listeningRecords(context: ServiceContext, userId: string): ListeningRec
   return records;
 }
 
+/** The account's latest session of every episode it played, the newest first. */
+export function latestPlaybackSessions(
+  context: ServiceContext,
+  userId: string,
+): PlaybackSessionRecord[] {
+  const sessions = [...listeningRecords(context, userId).sessions.values()];
+  return sessions.sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+}
+
 const MIN_RETRY_AFTER_MS = 250;
 const MAX_RETRY_AFTER_MS = 2000;
 
@@ -158,7 +167,7 @@ function originalTrack(context: ServiceContext, episode: Episode): Record<string
  * generated yet.
  */
 /** The catalogue language a listener's tag stands for: the same tag, else the same base language. */
-function catalogueLanguageFor(tag: string | null | undefined): CatalogueLanguage | null {
+export function catalogueLanguageFor(tag: string | null | undefined): CatalogueLanguage | null {
   const text = (tag ?? '').trim();
   if (text === '') return null;
   if (isCatalogueLanguage(text)) return text;

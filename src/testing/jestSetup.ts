@@ -1,4 +1,6 @@
 // Shared test setup for the app projects.
+import 'react-native-gesture-handler/jestSetup';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 
 import { appLifecycle } from '@/platform/appLifecycle';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
+import { appVersion } from '@/platform/appVersion';
+import type { AppVersionPort } from '@/platform/appVersion/types';
 import { createAudioPlayer } from '@/platform/audio';
 import type { AudioPlayerFactory } from '@/platform/audio/types';
 import { systemClock } from '@/platform/clock';
@@ -29,6 +31,7 @@ export const secureStoreProvider = atom<SecureStore>(secureStore);
 export const deviceLocalesPortProvider = atom<DeviceLocalesPort>(deviceLocales);
 export const appLifecycleProvider = atom<AppLifecyclePort>(appLifecycle);
 export const storefrontProvider = atom<StorefrontPort>(storefront);
+export const appVersionProvider = atom<AppVersionPort>(appVersion);
 export const cryptoProvider = atom<CryptoPort>(cryptoPort);
 export const screenAwakePlatformProvider = atom<ScreenAwakePlatform>(wakelockScreenAwakePlatform);
 export const hapticsProvider = atom<HapticsPort>(haptics);

@@ -1,18 +1,177 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JsonMap } from '@/core/network/jsonReaders';
+import { makeStyles } from '@/core/theme/useAppTheme';
+import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
+import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
+import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
+import { type QuilloraTabRoute, quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
-import { PlaceholderCatalogueLinks } from '@/features/shared/PlaceholderCatalogueLinks';
-import { QuilloraTabRootPage } from '@/features/shared/QuilloraTabRootPage';
+import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
+import { quilloraNowPlaying, quilloraShellTabIndex } from '@/features/shared/nowPlaying';
+import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
+import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
+import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';
+import { useQuilloraNotice } from '@/features/shared/QuilloraNoticeHost';
 import { useL10n } from '@/l10n/l10nContext';
 
-/** The Home tab's root page. */
+import { FreeLocalizedSection } from './FreeLocalizedSection';
+import { resolveHomeDisplay } from './homeFeedModel';
+import { homeItemTarget, useHomeFeed } from './homeFeedWiring';
+import { HomeHeroCarousel } from './HomeHeroCarousel';
+import type { HomeItemLinks } from './homeItemLinks';
+import { HomeTopicRecommendations } from './HomeTopicRecommendations';
+
+const EMPTY_FEED: JsonMap = {};
+
+/** The Home tab's root page: the hero, the recommendation topics and the free strip. */
 export function HomeScreen({ scrollController }: { scrollController: QuilloraScrollController }) {
+  const styles = useStyles();
   const l10n = useL10n();
+  const store = useStore();
+  const notice = useQuilloraNotice();
+  const openPlayer = useQuilloraPlayerOpener();
+  const nowPlaying = useAtomValue(quilloraNowPlaying);
+  const bottomInset = useQuilloraShellContentBottomInset();
+  const { top } = useSafeAreaInsets();
+  const scrollHandlers = useQuilloraShellScrollHandlers();
+  const { controller, state } = useHomeFeed();
+  const { shown, cachedFeed } = state;
+
+  const links = useMemo<HomeItemLinks>(() => {
+    const returned = () => controller?.routeReturned();
+    const push = (route: QuilloraTabRoute) =>
+      void quilloraNavigationRegistry.pushToTab(QuilloraShellTab.home, route).then(returned);
+    return {
+      open(item) {
+        const target = homeItemTarget(item);
+        if (target.kind === 'player') void openPlayer(target.params).then(returned);
+        else if (target.kind === 'episode') push(quilloraTabRoutes.episode(target.episodeId));
+        else if (target.kind === 'show') push(quilloraTabRoutes.show(target.showId));
+        else notice(l10n.homeContentImporting);
+      },
+      openEpisode: (episodeId) => push(quilloraTabRoutes.episode(episodeId)),
+      openShow(item) {
+        const target = homeItemTarget({ showId: item.showId });
+        if (target.kind === 'show') push(quilloraTabRoutes.show(target.showId));
+      },
+      openFree(asset) {
+        void openPlayer({
+          episodeId: asset.episodeId,
+          audioLanguage: asset.targetLanguage,
+          requestLocalization: false,
+          startPositionSeconds: 0,
+        }).then(returned);
+      },
+    };
+  }, [controller, openPlayer, notice, l10n]);
+
+  const hasContent = shown.value !== null || cachedFeed !== null;
+  useEffect(() => {
+    if (shown.status === 'data') controller?.contentDrawn();
+  }, [controller, shown]);
+
+  const feed = shown.value ?? cachedFeed ?? EMPTY_FEED;
+  const display = useMemo(
+    () =>
+      resolveHomeDisplay(
+        feed,
+        {
+          continueListening: l10n.homeContinueListening,
+          recommended: l10n.homeRecommendation,
+          featuredTitle: l10n.homeFeatured,
+        },
+        nowPlaying,
+      ),
+    [feed, l10n, nowPlaying],
+  );
+  const pull = () => controller?.pull() ?? Promise.resolve();
+  const retry = () => controller?.retryInitialLoad();
+
+  let content;
+  if (!hasContent && shown.status === 'loading') {
+    content = <HomeLoadingSkeleton />;
+  } else if (!hasContent && shown.status === 'error') {
+    content = (
+      <View style={[styles.errorFrame, { paddingTop: top }]}>
+        <QuilloraErrorState minHeight={520} onAction={retry} />
+      </View>
+    );
+  } else {
+    content = (
+      <>
+        <HomeHeroCarousel
+          items={display.heroItems}
+          links={links}
+          onProfile={() => store.set(quilloraShellTabIndex, QuilloraShellTab.profile)}
+        />
+        <View style={styles.sections}>
+          {shown.status === 'error' ? (
+            <QuilloraInlineRetry
+              actionLabel={l10n.reload}
+              message={l10n.networkErrorDescription}
+              onRetry={retry}
+            />
+          ) : null}
+          <HomeTopicRecommendations links={links} topics={display.topics} />
+          {state.freeLoading || state.freeItems.length > 0 ? (
+            <FreeLocalizedSection
+              items={state.freeItems}
+              loading={state.freeLoading}
+              onOpen={(asset) => links.openFree(asset)}
+            />
+          ) : null}
+        </View>
+      </>
+    );
+  }
+
   return (
-    <QuilloraTabRootPage
-      scrollController={scrollController}
-      testID="home-page"
-      title={l10n.navHome}
-    >
-      <PlaceholderCatalogueLinks />
-    </QuilloraTabRootPage>
+    <GestureHandlerRootView style={styles.root}>
+      <PullToRefreshScrollView
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        onRefresh={pull}
+        ref={(view) => scrollController.attach(view)}
+        scrollEnabled={hasContent || shown.status === 'error'}
+        style={styles.page}
+        testID="home-page"
+        {...scrollHandlers}
+      >
+        {content}
+      </PullToRefreshScrollView>
+    </GestureHandlerRootView>
   );
 }
+
+function HomeLoadingSkeleton() {
+  const styles = useStyles();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.skeleton, { paddingTop: top + 18 }]} testID="home-loading-skeleton">
+      <View style={styles.skeletonHero} />
+      <View style={styles.skeletonBar} />
+      <View style={styles.skeletonRow}>
+        <View style={styles.skeletonTile} />
+        <View style={styles.skeletonTile} />
+        <View style={styles.skeletonTile} />
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ background, kit }) => ({
+  root: { flex: 1 },
+  page: { flex: 1, backgroundColor: background },
+  sections: { paddingHorizontal: 20, paddingTop: 20, gap: 28 },
+  errorFrame: { flex: 1, minHeight: 560, justifyContent: 'center' },
+  skeleton: { paddingHorizontal: 20, gap: 18 },
+  skeletonHero: { height: 260, borderRadius: 24, backgroundColor: kit.pillGrey },
+  skeletonBar: { height: 22, width: '55%', borderRadius: 8, backgroundColor: kit.pillGrey },
+  skeletonRow: { flexDirection: 'row', gap: 12 },
+  skeletonTile: { flex: 1, height: 120, borderRadius: 16, backgroundColor: kit.pillGrey },
+}));

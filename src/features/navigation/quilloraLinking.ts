@@ -20,6 +20,7 @@ function tabStackPaths(prefix: string) {
       Show: 'shows/:showId',
       Search: 'search',
       DirectoryShow: 'directory/:directoryEntryId',
+      FreeListening: 'free-listening',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }

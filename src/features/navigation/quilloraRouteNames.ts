@@ -38,5 +38,6 @@ export function quilloraTopicRankingRouteName(topicId: string): string {
 }
 
 export const QUILLORA_SEARCH_ROUTE_NAME = '/search';
+export const QUILLORA_FREE_LISTENING_ROUTE_NAME = '/discover/free-listening';
 export const QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME = '/localization-history';
 export const QUILLORA_SIGN_IN_ROUTE_NAME = '/sign-in';

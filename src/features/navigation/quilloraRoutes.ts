@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import {
+  QUILLORA_FREE_LISTENING_ROUTE_NAME,
   QUILLORA_SIGN_IN_ROUTE_NAME,
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
@@ -30,6 +31,7 @@ export const tabStackScreens = {
   show: 'Show',
   search: 'Search',
   directoryShow: 'DirectoryShow',
+  freeListening: 'FreeListening',
 } as const;
 
 export interface PlayerRouteParams {
@@ -81,6 +83,7 @@ export type TabStackParamList = {
   Show: ShowRouteParams;
   Search: SearchRouteParams | undefined;
   DirectoryShow: DirectoryShowRouteParams;
+  FreeListening: undefined;
 };
 
 export type TabParamList = Record<
@@ -92,7 +95,8 @@ export type TabParamList = Record<
 export type QuilloraTabRoute =
   | { readonly screen: 'Episode'; readonly params: EpisodeRouteParams }
   | { readonly screen: 'Show'; readonly params: ShowRouteParams }
-  | { readonly screen: 'Search'; readonly params?: SearchRouteParams };
+  | { readonly screen: 'Search'; readonly params?: SearchRouteParams }
+  | { readonly screen: 'FreeListening'; readonly params?: undefined };
 
 export const quilloraTabRoutes = {
   episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
@@ -107,6 +111,7 @@ export const quilloraTabRoutes = {
     screen: tabStackScreens.search,
     params: showId ? { showId } : {},
   }),
+  freeListening: (): QuilloraTabRoute => ({ screen: tabStackScreens.freeListening }),
 };
 
 /** The route name of a page pushed on a tab. */
@@ -118,6 +123,8 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
       return quilloraShowRouteName(route.params.showId);
     case 'Search':
       return quilloraSearchRouteName({ showId: route.params?.showId });
+    case 'FreeListening':
+      return QUILLORA_FREE_LISTENING_ROUTE_NAME;
   }
 }
 
@@ -143,6 +150,8 @@ export function quilloraRouteNameOf(
       return quilloraShowRouteName(paramText(route.params, 'showId'));
     case tabStackScreens.search:
       return quilloraSearchRouteName({ showId: paramText(route.params, 'showId') });
+    case tabStackScreens.freeListening:
+      return QUILLORA_FREE_LISTENING_ROUTE_NAME;
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
     case rootScreens.signIn:

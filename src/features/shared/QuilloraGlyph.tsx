@@ -14,6 +14,7 @@ export type QuilloraGlyphName =
   | 'addToQueue'
   | 'networkError'
   | 'play'
+  | 'person'
   | 'pause'
   | 'skipBack'
   | 'skipForward'
@@ -64,6 +65,12 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
       {name === 'check' && <Path d="M4.5 12.5l5 5L19.5 7" {...line} />}
       {name === 'back' && <Path d="M15 5l-7 7 7 7" {...line} />}
       {name === 'play' && <Path d="M8 5.5v13l10.5-6.5z" {...line} fill={color} />}
+      {name === 'person' && (
+        <>
+          <Circle cx={12} cy={8.5} r={3.8} {...line} />
+          <Path d="M4.8 20c.9-3.6 3.8-5.6 7.2-5.6s6.3 2 7.2 5.6" {...line} />
+        </>
+      )}
       {name === 'pause' && <Path d="M8 5v14M16 5v14" {...line} strokeWidth={3} />}
       {name === 'skipBack' && <Path d="M11 6L5 12l6 6M19 6l-6 6 6 6" {...line} />}
       {name === 'skipForward' && <Path d="M13 6l6 6-6 6M5 6l6 6-6 6" {...line} />}

@@ -4,6 +4,7 @@ import { resolveSessionUiLanguage } from '@/core/language/languageRegistry';
 import { deviceLocalesProvider } from '@/core/ports/portProviders';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
 
 /**
  * The interface language: the device's languages until language onboarding is complete, the
@@ -14,6 +15,16 @@ export function useQuilloraInterfaceLanguage(): string {
   const session = currentSessionState(useAtomValue(sessionStateProvider));
   return resolveSessionUiLanguage(
     locales,
+    session?.languageOnboardingCompleted === true,
+    session?.preferredLanguage ?? null,
+  );
+}
+
+/** The same language read outside a view, for controllers that ask the service in it. */
+export function quilloraInterfaceLanguageOf(store: QuilloraStore): string {
+  const session = currentSessionState(store.get(sessionStateProvider));
+  return resolveSessionUiLanguage(
+    store.get(deviceLocalesProvider),
     session?.languageOnboardingCompleted === true,
     session?.preferredLanguage ?? null,
   );

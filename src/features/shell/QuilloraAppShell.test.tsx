@@ -70,14 +70,12 @@ describe('QuilloraAppShell', () => {
   test('shows four tabs labelled in the interface language, Home first', async () => {
     await renderShell('de-DE');
     expect(screen.getByTestId('home-page')).toBeTruthy();
-    expect(screen.getByTestId('shell-tab-0')).toHaveAccessibleName('Start');
-    const tabs = ['Start', 'Entdecken', 'Abos', 'Profil'];
-    expect(tabs.map((name) => screen.getByRole('button', { name }).props.testID)).toEqual([
-      'shell-tab-0',
-      'shell-tab-1',
-      'shell-tab-2',
-      'shell-tab-3',
-    ]);
+    // The home page's own profile button shares the last label, so ask the tab bar by position.
+    ['Start', 'Entdecken', 'Abos', 'Profil'].forEach((name, index) => {
+      const tab = screen.getByTestId(`shell-tab-${index}`);
+      expect(tab).toHaveAccessibleName(name);
+      expect(tab).toHaveProp('accessibilityRole', 'button');
+    });
   });
 
   test('a tab is built on its first visit; switching to Following bumps the library tick', async () => {
@@ -92,8 +90,10 @@ describe('QuilloraAppShell', () => {
     ]);
   });
 
-  test('episode, then show, then tapping Home is back at the root; an open page is reused', async () => {
+  test('episode, then show, then tapping the tab is back at its root; an open page is reused', async () => {
     const { nextFrame } = await renderShell();
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
+    await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.currentRouteName).toBe(
@@ -102,7 +102,7 @@ describe('QuilloraAppShell', () => {
     await act(() => fireEvent.press(screen.getByTestId('episode-show-link')));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
       '/episodes/ep-morning-101',
       '/shows/show-morning-brief',
     ]);
@@ -115,20 +115,22 @@ describe('QuilloraAppShell', () => {
     );
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
       '/episodes/ep-morning-101',
     ]);
 
-    await act(() => fireEvent.press(screen.getByTestId('shell-tab-0')));
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
     await nextFrame();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
     ]);
   });
 
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
     // The page shows its links once the episode's manifest is in.
     const { store, nextFrame } = await renderShell();
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
+    await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('episode-play')));
@@ -140,7 +142,7 @@ describe('QuilloraAppShell', () => {
     await nextFrame();
     expect(store.get(quilloraVisiblePlayerEpisodeId)).toBeNull();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/0',
+      '/tab/1',
       '/episodes/ep-morning-101',
     ]);
   });

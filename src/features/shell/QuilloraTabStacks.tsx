@@ -50,6 +50,9 @@ const SearchScreen = lazyPage(() =>
 const DirectoryShowDetailScreen = lazyPage(() =>
   import('@/features/show/DirectoryShowDetailScreen').then((m) => m.DirectoryShowDetailScreen),
 );
+const FreeListeningScreen = lazyPage(() =>
+  import('@/features/discover/FreeListeningScreen').then((m) => m.FreeListeningScreen),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -85,6 +88,11 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
       <stack.Screen component={ShowRoute} name={tabStackScreens.show} />
       <stack.Screen component={SearchRoute} name={tabStackScreens.search} />
       <stack.Screen component={DirectoryShowRoute} name={tabStackScreens.directoryShow} />
+      <stack.Screen
+        component={FreeListeningScreen}
+        name={tabStackScreens.freeListening}
+        options={{ headerShown: false }}
+      />
     </stack.Group>
   );
 }

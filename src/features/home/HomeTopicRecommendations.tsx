@@ -1,0 +1,356 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import { makeStyles } from '@/core/theme/useAppTheme';
+import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
+import { QuilloraSectionTitle } from '@/features/shared/QuilloraSmallViews';
+import { Text } from '@/features/shared/QuilloraText';
+import { useL10n } from '@/l10n/l10nContext';
+
+import type { HomeItemLinks } from './homeItemLinks';
+import {
+  RECOMMENDATION_ITEMS_PER_PAGE,
+  RECOMMENDATION_MAX_ITEMS,
+  recommendationPageCount,
+  RecommendationDrag,
+} from './homeViewRules';
+
+const ROW_HEIGHT = 68;
+const ROW_GAP = 12;
+const PAGER_HEIGHT = 4 * ROW_HEIGHT + 3 * ROW_GAP;
+const PAGE_SHARE = 0.84;
+
+function topicId(topic: JsonMap, index: number): string {
+  return exactText(topic.id) ?? `topic-${index}`;
+}
+
+function topicItems(topic: JsonMap | undefined): JsonMap[] {
+  const items = topic?.items;
+  return Array.isArray(items) ? items.filter(isJsonMap).slice(0, RECOMMENDATION_MAX_ITEMS) : [];
+}
+
+function preferredTopicId(topics: readonly JsonMap[]): string | null {
+  const preferred = topics.find((topic) => topic.isDefault === true) ?? topics[0];
+  return preferred ? topicId(preferred, topics.indexOf(preferred)) : null;
+}
+
+export interface HomeTopicRecommendationsProps {
+  readonly topics: readonly JsonMap[];
+  readonly links: HomeItemLinks;
+}
+
+/** The topic chips over the selected topic's pager; a drag past its end selects the next topic. */
+export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendationsProps) {
+  const styles = useStyles();
+  const l10n = useL10n();
+  const [selected, setSelected] = useState<string | null>(() => preferredTopicId(topics));
+  const ids = topics.map(topicId);
+  // New topics: the selection stays while a topic still has its id.
+  const selectedId =
+    selected !== null && ids.includes(selected) ? selected : preferredTopicId(topics);
+  if (selectedId !== selected) setSelected(selectedId);
+  const at = selectedId === null ? -1 : ids.indexOf(selectedId);
+  const topic = at >= 0 ? topics[at] : undefined;
+  const next = topics.length >= 2 && at >= 0 ? topics[(at + 1) % topics.length] : undefined;
+  const items = topicItems(topic);
+  const subtitle = exactText(topic?.subtitle)?.trim() ?? '';
+
+  return (
+    <View style={styles.block} testID="home-topic-recommendations">
+      <QuilloraSectionTitle title={l10n.homeFeatured} />
+      {topics.length >= 2 ? (
+        <ScrollView
+          contentContainerStyle={styles.chips}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          testID="home-topic-tabs"
+        >
+          {topics.map((entry, index) => {
+            const id = ids[index]!;
+            const chosen = id === selectedId;
+            return (
+              <Pressable
+                accessibilityRole="tab"
+                accessibilityState={{ selected: chosen }}
+                key={id}
+                onPress={() => setSelected(id)}
+                style={[styles.chip, chosen && styles.chipChosen]}
+                testID={`home-topic-tab-${id}`}
+              >
+                <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
+                  {exactText(entry.title) ?? ''}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+      {subtitle ? (
+        <Text numberOfLines={2} style={styles.subtitle} testID="home-topic-subtitle">
+          {subtitle}
+        </Text>
+      ) : null}
+      {items.length > 0 && topic ? (
+        <RecommendationPager
+          canAdvance={next !== undefined && topicItems(next).length > 0}
+          items={items}
+          key={selectedId}
+          links={links}
+          onAdvance={() => next && setSelected(topicId(next, topics.indexOf(next)))}
+          topicId={selectedId ?? ''}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{l10n.homeFeaturedEmpty}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface PagerProps {
+  readonly topicId: string;
+  readonly items: readonly JsonMap[];
+  readonly links: HomeItemLinks;
+  readonly canAdvance: boolean;
+  readonly onAdvance: () => void;
+}
+
+const IS_WEB = Platform.OS === 'web';
+
+interface PanHandlers {
+  readonly drag: RecommendationDrag;
+  scrollTo(x: number, animated?: boolean): void;
+  readonly advance: { readonly current: () => void };
+}
+
+/**
+ * Neither platform reports a drag past the end of a scroll view, so this layer measures it; on
+ * the web, where a mouse does not drag a scroll view, it also moves the pages.
+ */
+function recommendationPanGesture(handlers: { readonly current: PanHandlers | null }) {
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-8, 8])
+    .failOffsetY([-12, 12])
+    .onStart(() => handlers.current?.drag.start())
+    .onUpdate(({ translationX }) => {
+      const now = handlers.current;
+      const x = now?.drag.update(translationX) ?? 0;
+      if (IS_WEB) now?.scrollTo(x, false);
+    })
+    .onEnd(({ translationX, velocityX }) => {
+      if (!handlers.current) return;
+      const { drag, scrollTo, advance } = handlers.current;
+      const end = drag.end(translationX, velocityX, Date.now());
+      if (end.advance) advance.current();
+      else if (IS_WEB) {
+        scrollTo(Math.min(drag.geometry.maxExtent, end.settlePage * drag.geometry.pageWidth));
+      }
+    });
+  return IS_WEB ? pan : Gesture.Simultaneous(pan, Gesture.Native());
+}
+
+function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance }: PagerProps) {
+  const styles = useStyles();
+  const [viewport, setViewport] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const scroll = useRef<ScrollView>(null);
+  const pageCount = recommendationPageCount(items.length);
+  const pageWidth = Math.round(viewport * PAGE_SHARE);
+  const maxExtent = Math.max(0, pageCount * pageWidth - viewport);
+  const pageAt = (x: number) =>
+    x >= maxExtent - 1 ? pageCount - 1 : Math.min(pageCount - 1, Math.round(x / pageWidth));
+
+  const [drag] = useState(() => new RecommendationDrag());
+  useEffect(() => {
+    drag.setGeometry({ canAdvance, pageCount, currentPage: current, maxExtent, pageWidth });
+  });
+  const advance = useRef(onAdvance);
+  useEffect(() => {
+    advance.current = onAdvance;
+  });
+
+  const scrollTo = (x: number, animated = true) => scroll.current?.scrollTo({ x, animated });
+  const handlers = useRef<PanHandlers | null>(null);
+  useEffect(() => {
+    handlers.current = { drag, scrollTo, advance };
+  });
+  // The gesture reads its handlers only when its events arrive, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [gesture] = useState(() => recommendationPanGesture(handlers));
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    drag.setOffset(event.nativeEvent.contentOffset.x);
+    if (pageWidth > 0) {
+      const page = pageAt(event.nativeEvent.contentOffset.x);
+      if (page !== current) setCurrent(page);
+    }
+  };
+  const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.width);
+
+  return (
+    <View onLayout={onLayout} testID={`home-topic-pager-${id}`}>
+      {pageCount > 1 ? <PagerDots count={pageCount} current={current} /> : null}
+      <GestureDetector gesture={gesture} touchAction="pan-y">
+        <View collapsable={false}>
+          <ScrollView
+            decelerationRate="fast"
+            horizontal
+            onScroll={onScroll}
+            ref={scroll}
+            scrollEventThrottle={16}
+            showsHorizontalScrollIndicator={false}
+            snapToAlignment="start"
+            snapToInterval={pageWidth > 0 ? pageWidth : undefined}
+            style={styles.pager}
+            testID="home-recommendation-page-view"
+          >
+            {Array.from({ length: pageCount }, (_, page) => (
+              <View key={page} style={[styles.page, { width: pageWidth }]}>
+                {Array.from({ length: RECOMMENDATION_ITEMS_PER_PAGE }, (_, row) => {
+                  const index = page * RECOMMENDATION_ITEMS_PER_PAGE + row;
+                  const item = items[index];
+                  return item ? (
+                    <RecommendationCard
+                      index={index}
+                      item={item}
+                      key={row}
+                      links={links}
+                      pressBlocked={() => drag.blocksPress(Date.now())}
+                    />
+                  ) : (
+                    <View key={row} style={styles.rowSpace} />
+                  );
+                })}
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+function PagerDots({ count, current }: { count: number; current: number }) {
+  const styles = useStyles();
+  return (
+    <View
+      accessibilityLabel={`${current + 1}/${count}`}
+      style={styles.dots}
+      testID={`home-recommendation-indicator-${current}`}
+    >
+      {Array.from({ length: count }, (_, index) => (
+        <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
+      ))}
+    </View>
+  );
+}
+
+function RecommendationCard({
+  item,
+  index,
+  links,
+  pressBlocked,
+}: {
+  item: JsonMap;
+  index: number;
+  links: HomeItemLinks;
+  pressBlocked: () => boolean;
+}) {
+  const unlessDragged = (action: () => void) => () => {
+    if (!pressBlocked()) action();
+  };
+  const styles = useStyles();
+  const l10n = useL10n();
+  const title = exactText(item.title) ?? l10n.localizationUntitledEpisode;
+  const showTitle = exactText(item.showTitle) ?? '';
+  const episodeId = exactText(item.episodeId) ?? '';
+  return (
+    <Pressable
+      accessibilityLabel={l10n.openHomeRecommendation(exactText(item.title) ?? '')}
+      accessibilityRole="button"
+      onPress={unlessDragged(() => links.open(item))}
+      style={styles.card}
+      testID={`home-recommendation-item-${index}`}
+    >
+      <QuilloraGradientCover
+        coverUrl={exactText(item.coverUrl)}
+        label={showTitle}
+        radius={12}
+        seed={index}
+        size={ROW_HEIGHT}
+      />
+      <View style={styles.cardTexts}>
+        <Text
+          numberOfLines={2}
+          onPress={episodeId ? unlessDragged(() => links.openEpisode(episodeId)) : undefined}
+          style={styles.cardTitle}
+          testID={`home-recommendation-title-${index}`}
+        >
+          {title}
+        </Text>
+        {showTitle ? (
+          <Text
+            numberOfLines={1}
+            onPress={unlessDragged(() => links.openShow(item))}
+            style={styles.cardShow}
+            testID={`home-recommendation-show-${index}`}
+          >
+            {showTitle}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles(({ kit }) => ({
+  block: { gap: 12 },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    height: 38,
+    paddingHorizontal: 16,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: kit.hairline,
+    backgroundColor: kit.raised,
+    justifyContent: 'center',
+  },
+  chipChosen: { backgroundColor: kit.accent, borderColor: kit.accent },
+  chipLabel: { color: kit.mutedText, fontSize: 14, fontWeight: '500' },
+  chipLabelChosen: { color: kit.onAccent, fontWeight: '600' },
+  subtitle: { color: kit.mutedText, fontSize: 13 },
+  pager: { height: PAGER_HEIGHT },
+  page: { gap: ROW_GAP, paddingRight: 12 },
+  rowSpace: { height: ROW_HEIGHT },
+  card: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardTexts: { flex: 1 },
+  cardTitle: { color: kit.primaryText, fontSize: 15, fontWeight: '600' },
+  cardShow: { color: kit.mutedText, fontSize: 13, marginTop: 2 },
+  dots: {
+    flexDirection: 'row',
+    gap: 5,
+    alignSelf: 'flex-end',
+    marginBottom: 8,
+  },
+  dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: kit.hairline },
+  dotCurrent: { width: 15, backgroundColor: kit.accent },
+  empty: {
+    borderRadius: 18,
+    backgroundColor: kit.raised,
+    padding: 20,
+    alignItems: 'center',
+  },
+  emptyText: { color: kit.mutedText, fontSize: 14, textAlign: 'center' },
+}));

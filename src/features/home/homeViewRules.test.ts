@@ -1,0 +1,67 @@
+import {
+  heroClock,
+  heroInitialPage,
+  heroProgress,
+  recommendationPageCount,
+  RecommendationDrag,
+} from './homeViewRules';
+
+test.each([
+  [1, 0],
+  [2, 2000],
+  [3, 3000],
+])('a hero of %i item(s) starts at page %i', (count, page) => {
+  expect(heroInitialPage(count)).toBe(page);
+});
+
+test.each([
+  ['a position beyond the duration: a full bar and no time left', 700, 600, 1, '10:00', '0:00'],
+  ['minutes are not folded into hours', 3725, 7200, 3725 / 7200, '62:05', '57:55'],
+  ['no duration: no progress', 30, 0, 0, '0:00', '0:00'],
+])('%s', (_, rawPosition, duration, progress, elapsed, remaining) => {
+  const position = Math.min(duration, Math.max(0, rawPosition));
+  expect(heroProgress(position, duration)).toBeCloseTo(progress);
+  expect(heroClock(position)).toBe(elapsed);
+  expect(heroClock(duration - position)).toBe(remaining);
+});
+
+test.each([
+  [5, 2],
+  [13, 3],
+  [0, 0],
+])('%i items make %i pages', (items, pages) => {
+  expect(recommendationPageCount(items)).toBe(pages);
+});
+
+describe('a drag past the pager end', () => {
+  const geometry = { pageCount: 2, currentPage: 1, maxExtent: 300, pageWidth: 346 };
+
+  test.each([
+    ['starts at the end and goes 24 px past it', true, 300, [-10, -24], true],
+    ['goes only 23 px past it', true, 300, [-23], false],
+    ['starts 1 px before the end', true, 299, [-25], true],
+    ['starts 2 px before the end, however far it goes', true, 298, [-200], false],
+    ['has no next topic to go to', false, 300, [-80], false],
+  ])('that %s: advances %s', (_, canAdvance, offset, moves, advances) => {
+    const drag = new RecommendationDrag();
+    drag.setGeometry({ ...geometry, canAdvance });
+    drag.setOffset(offset);
+    drag.start();
+    let last = 0;
+    for (const translationX of moves) last = drag.update(translationX);
+    expect(last).toBe(300);
+    expect(drag.end(moves.at(-1)!, 0, 1000).advance).toBe(advances);
+  });
+
+  test('a drag on an earlier page settles on the page it was moved to, and is no tap', () => {
+    const drag = new RecommendationDrag();
+    drag.setGeometry({ ...geometry, currentPage: 0, canAdvance: true });
+    drag.setOffset(0);
+    drag.start();
+    expect(drag.blocksPress(1000)).toBe(true);
+    drag.update(-200);
+    expect(drag.end(-200, 0, 1000)).toEqual({ advance: false, settlePage: 1 });
+    expect(drag.blocksPress(1100)).toBe(true);
+    expect(drag.blocksPress(1300)).toBe(false);
+  });
+});

@@ -1,0 +1,152 @@
+import { intValue } from '@/core/network/jsonReaders';
+
+// The arithmetic of the home views, apart from their drawing.
+
+/** The hero's start page: the middle of an endless run of pages once there are two items. */
+export function heroInitialPage(count: number): number {
+  return count < 2 ? 0 : count * 1000;
+}
+
+/** Seconds of a hero item: a number rounded, else whole-number text, else 0. */
+export function heroSeconds(value: unknown): number {
+  return intValue(value, { numericText: true }) ?? 0;
+}
+
+export function heroProgress(position: number, duration: number): number {
+  return duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+}
+
+/** Minutes and two-digit seconds, minutes not folded into hours; clamped to 0 .. 1 day. */
+export function heroClock(seconds: number): string {
+  const clamped = Math.min(86_400, Math.max(0, Math.trunc(seconds)));
+  return `${Math.floor(clamped / 60)}:${String(clamped % 60).padStart(2, '0')}`;
+}
+
+/** "#RRGGBB" under a black overlay of the given opacity. */
+export function mixWithBlack(hex: string, amount: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  if (!/^#[0-9a-f]{6}/i.test(hex) || Number.isNaN(value)) return hex;
+  const channel = (shift: number) =>
+    Math.round(((value >> shift) & 0xff) * (1 - amount))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
+export const RECOMMENDATION_ITEMS_PER_PAGE = 4;
+export const RECOMMENDATION_MAX_ITEMS = 12;
+/** How far past the last page a drag must go to select the next topic. */
+export const ADVANCE_OVERSCROLL_PX = 24;
+
+export function recommendationPageCount(itemCount: number): number {
+  return Math.ceil(Math.min(itemCount, RECOMMENDATION_MAX_ITEMS) / RECOMMENDATION_ITEMS_PER_PAGE);
+}
+
+/**
+ * Whether a drag may advance past the pager's end: armed only when it starts on the last page
+ * with at most 1 px left to scroll.
+ */
+export function armsAdvance(input: {
+  canAdvance: boolean;
+  pageCount: number;
+  currentPage: number;
+  remainingPx: number;
+}): boolean {
+  return (
+    input.canAdvance &&
+    input.pageCount > 0 &&
+    input.currentPage === input.pageCount - 1 &&
+    Math.max(0, input.remainingPx) <= 1
+  );
+}
+
+export interface PagerGeometry {
+  readonly canAdvance: boolean;
+  readonly pageCount: number;
+  readonly currentPage: number;
+  /** The furthest the pages scroll: their width less the viewport's. */
+  readonly maxExtent: number;
+  readonly pageWidth: number;
+}
+
+export interface PagerDragEnd {
+  /** Select the next topic. */
+  readonly advance: boolean;
+  /** The page to settle on when the pages follow the drag themselves (web). */
+  readonly settlePage: number;
+}
+
+/**
+ * One horizontal drag over the recommendation pager: whether it was armed at its start, the
+ * furthest it went past the end, and where it ends.
+ */
+export class RecommendationDrag {
+  private shape: PagerGeometry = {
+    canAdvance: false,
+    pageCount: 0,
+    currentPage: 0,
+    maxExtent: 0,
+    pageWidth: 0,
+  };
+  /** The pages' scroll offset as last reported. */
+  private offset = 0;
+  private armed = false;
+  private overscroll = 0;
+  private startOffset = 0;
+  private dragging = false;
+  private endedAtMs = Number.NEGATIVE_INFINITY;
+
+  /** A release that ends a drag is no tap on the card under it. */
+  blocksPress(nowMs: number): boolean {
+    return this.dragging || nowMs - this.endedAtMs < 250;
+  }
+
+  get geometry(): PagerGeometry {
+    return this.shape;
+  }
+
+  setGeometry(geometry: PagerGeometry): void {
+    this.shape = geometry;
+  }
+
+  setOffset(offset: number): void {
+    this.offset = offset;
+  }
+
+  start(): void {
+    this.dragging = true;
+    const { canAdvance, pageCount, currentPage, maxExtent } = this.shape;
+    this.armed = armsAdvance({
+      canAdvance,
+      pageCount,
+      currentPage,
+      remainingPx: maxExtent - this.offset,
+    });
+    this.overscroll = 0;
+    this.startOffset = this.offset;
+  }
+
+  /** Answers the offset the pages would be at, clamped to their extent. */
+  update(translationX: number): number {
+    const wanted = this.startOffset - translationX;
+    if (this.armed) {
+      this.overscroll = Math.max(this.overscroll, wanted - this.shape.maxExtent);
+    }
+    return Math.min(this.shape.maxExtent, Math.max(0, wanted));
+  }
+
+  end(translationX: number, velocityX: number, nowMs: number): PagerDragEnd {
+    this.dragging = false;
+    this.endedAtMs = nowMs;
+    const { canAdvance, pageCount, pageWidth } = this.shape;
+    const advance = this.armed && this.overscroll >= ADVANCE_OVERSCROLL_PX && canAdvance;
+    this.armed = false;
+    this.overscroll = 0;
+    if (pageWidth <= 0 || pageCount === 0) return { advance, settlePage: 0 };
+    const fling = Math.abs(velocityX) > 400 ? -Math.sign(velocityX) : 0;
+    const from = Math.round(this.startOffset / pageWidth);
+    const moved = Math.round(-translationX / pageWidth);
+    const settlePage = Math.min(pageCount - 1, Math.max(0, from + (moved || fling)));
+    return { advance, settlePage };
+  }
+}
