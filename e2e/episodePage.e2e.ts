@@ -44,7 +44,31 @@ test.describe('the episode page', () => {
 
   test('opens from Home, and its show name opens the show page', async ({ page, request }) => {
     await startAs(page, request);
-    await page.getByTestId('open-episode').click();
+    // A feed that leads with this episode, so its title is the first recommendation's.
+    const item = (episodeId: string, showId: string, title: string) => ({
+      episodeId,
+      showId,
+      title,
+      showTitle: 'The Morning Brief',
+      action: 'open_player',
+    });
+    const feed = {
+      topics: [
+        {
+          id: 'mornings',
+          title: 'Mornings',
+          items: [
+            item('ep-morning-101', 'show-morning-brief', 'Libraries and trains'),
+            item('ep-morning-102', 'show-morning-brief', 'Second'),
+            item('ep-morning-103', 'show-morning-brief', 'Third'),
+            item('ep-tea-201', 'show-tea-house', 'Fourth'),
+          ],
+        },
+      ],
+    };
+    expect((await request.put('/__test/home-feed', { data: { feed } })).ok()).toBe(true);
+    await page.reload();
+    await page.getByTestId('home-recommendation-title-0').click();
     await expect(page.getByTestId('episode-title')).toHaveText('Libraries and trains');
     await expect(page.getByTestId('episode-meta')).toHaveText(/Mar 3, 2025 · \d+ min/);
     await expect(page.getByText('About this episode')).toBeVisible();

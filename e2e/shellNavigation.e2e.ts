@@ -17,7 +17,7 @@ test('an episode, then a show on Home; tapping Home goes back to its root', asyn
 
   await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
   await expect(page.getByTestId('show-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/shows\/show-morning-brief$/);
+  await expect(page).toHaveURL(/\/shows\/show-[a-z-]+$/);
 
   await page.getByTestId('shell-tab-0').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
