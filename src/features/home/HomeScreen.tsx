@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/network/jsonReaders';
@@ -26,6 +25,7 @@ import { homeItemTarget, useHomeFeed } from './homeFeedWiring';
 import { HomeHeroCarousel } from './HomeHeroCarousel';
 import type { HomeItemLinks } from './homeItemLinks';
 import { HomeTopicRecommendations } from './HomeTopicRecommendations';
+import { HomeGestureRoot } from './RecommendationPanLayer';
 
 const EMPTY_FEED: JsonMap = {};
 
@@ -132,7 +132,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   }
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <HomeGestureRoot style={styles.root}>
       <PullToRefreshScrollView
         contentContainerStyle={{ paddingBottom: bottomInset }}
         onRefresh={pull}
@@ -144,7 +144,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
       >
         {content}
       </PullToRefreshScrollView>
-    </GestureHandlerRootView>
+    </HomeGestureRoot>
   );
 }
 

@@ -8,7 +8,6 @@ import {
   ScrollView,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { makeStyles } from '@/core/theme/useAppTheme';
@@ -24,6 +23,8 @@ import {
   recommendationPageCount,
   RecommendationDrag,
 } from './homeViewRules';
+import type { RecommendationPanHandlers } from './recommendationPanHandlers';
+import { RecommendationPanLayer } from './RecommendationPanLayer';
 
 const ROW_HEIGHT = 68;
 const ROW_GAP = 12;
@@ -128,39 +129,6 @@ interface PagerProps {
 
 const IS_WEB = Platform.OS === 'web';
 
-interface PanHandlers {
-  readonly drag: RecommendationDrag;
-  scrollTo(x: number, animated?: boolean): void;
-  readonly advance: { readonly current: () => void };
-}
-
-/**
- * Neither platform reports a drag past the end of a scroll view, so this layer measures it; on
- * the web, where a mouse does not drag a scroll view, it also moves the pages.
- */
-function recommendationPanGesture(handlers: { readonly current: PanHandlers | null }) {
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-8, 8])
-    .failOffsetY([-12, 12])
-    .onStart(() => handlers.current?.drag.start())
-    .onUpdate(({ translationX }) => {
-      const now = handlers.current;
-      const x = now?.drag.update(translationX) ?? 0;
-      if (IS_WEB) now?.scrollTo(x, false);
-    })
-    .onEnd(({ translationX, velocityX }) => {
-      if (!handlers.current) return;
-      const { drag, scrollTo, advance } = handlers.current;
-      const end = drag.end(translationX, velocityX, Date.now());
-      if (end.advance) advance.current();
-      else if (IS_WEB) {
-        scrollTo(Math.min(drag.geometry.maxExtent, end.settlePage * drag.geometry.pageWidth));
-      }
-    });
-  return IS_WEB ? pan : Gesture.Simultaneous(pan, Gesture.Native());
-}
-
 function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance }: PagerProps) {
   const styles = useStyles();
   const [viewport, setViewport] = useState(0);
@@ -182,13 +150,24 @@ function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance 
   });
 
   const scrollTo = (x: number, animated = true) => scroll.current?.scrollTo({ x, animated });
-  const handlers = useRef<PanHandlers | null>(null);
+  // On the web, where a mouse does not drag a scroll view, the drag also moves the pages.
+  const handlers = useRef<RecommendationPanHandlers | null>(null);
   useEffect(() => {
-    handlers.current = { drag, scrollTo, advance };
+    handlers.current = {
+      start: () => drag.start(),
+      update: (translationX) => {
+        const x = drag.update(translationX);
+        if (IS_WEB) scrollTo(x, false);
+      },
+      end: (translationX, velocityX) => {
+        const end = drag.end(translationX, velocityX, Date.now());
+        if (end.advance) advance.current();
+        else if (IS_WEB) {
+          scrollTo(Math.min(drag.geometry.maxExtent, end.settlePage * drag.geometry.pageWidth));
+        }
+      },
+    };
   });
-  // The gesture reads its handlers only when its events arrive, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
-  const [gesture] = useState(() => recommendationPanGesture(handlers));
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     drag.setOffset(event.nativeEvent.contentOffset.x);
@@ -202,42 +181,40 @@ function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance 
   return (
     <View onLayout={onLayout} testID={`home-topic-pager-${id}`}>
       {pageCount > 1 ? <PagerDots count={pageCount} current={current} /> : null}
-      <GestureDetector gesture={gesture} touchAction="pan-y">
-        <View collapsable={false}>
-          <ScrollView
-            decelerationRate="fast"
-            horizontal
-            onScroll={onScroll}
-            ref={scroll}
-            scrollEventThrottle={16}
-            showsHorizontalScrollIndicator={false}
-            snapToAlignment="start"
-            snapToInterval={pageWidth > 0 ? pageWidth : undefined}
-            style={styles.pager}
-            testID="home-recommendation-page-view"
-          >
-            {Array.from({ length: pageCount }, (_, page) => (
-              <View key={page} style={[styles.page, { width: pageWidth }]}>
-                {Array.from({ length: RECOMMENDATION_ITEMS_PER_PAGE }, (_, row) => {
-                  const index = page * RECOMMENDATION_ITEMS_PER_PAGE + row;
-                  const item = items[index];
-                  return item ? (
-                    <RecommendationCard
-                      index={index}
-                      item={item}
-                      key={row}
-                      links={links}
-                      pressBlocked={() => drag.blocksPress(Date.now())}
-                    />
-                  ) : (
-                    <View key={row} style={styles.rowSpace} />
-                  );
-                })}
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      </GestureDetector>
+      <RecommendationPanLayer handlers={handlers}>
+        <ScrollView
+          decelerationRate="fast"
+          horizontal
+          onScroll={onScroll}
+          ref={scroll}
+          scrollEventThrottle={16}
+          showsHorizontalScrollIndicator={false}
+          snapToAlignment="start"
+          snapToInterval={pageWidth > 0 ? pageWidth : undefined}
+          style={styles.pager}
+          testID="home-recommendation-page-view"
+        >
+          {Array.from({ length: pageCount }, (_, page) => (
+            <View key={page} style={[styles.page, { width: pageWidth }]}>
+              {Array.from({ length: RECOMMENDATION_ITEMS_PER_PAGE }, (_, row) => {
+                const index = page * RECOMMENDATION_ITEMS_PER_PAGE + row;
+                const item = items[index];
+                return item ? (
+                  <RecommendationCard
+                    index={index}
+                    item={item}
+                    key={row}
+                    links={links}
+                    pressBlocked={() => drag.blocksPress(Date.now())}
+                  />
+                ) : (
+                  <View key={row} style={styles.rowSpace} />
+                );
+              })}
+            </View>
+          ))}
+        </ScrollView>
+      </RecommendationPanLayer>
     </View>
   );
 }
