@@ -29,7 +29,7 @@ export function RecommendationPanLayer({
   readonly children: ReactNode;
 }) {
   // The gesture reads its handlers only when its events arrive, never while rendering.
-   
+
   const [gesture] = useState(() => recommendationPanGesture(handlers));
   return (
     <GestureDetector gesture={gesture}>

@@ -39,7 +39,7 @@ export function RecommendationPanLayer({
   readonly children: ReactNode;
 }) {
   // The responder reads its handlers only when its events arrive, never while rendering.
-   
+
   const [responder] = useState(() => recommendationPanResponder(handlers));
   return (
     <View {...responder.panHandlers} style={panY}>
