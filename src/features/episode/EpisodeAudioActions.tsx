@@ -5,18 +5,18 @@ import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
 
-import type { EpisodeAudioActionModel, EpisodeAudioActionSpec } from './episodeDetailModel';
+import type { EpisodeAudioActionModel, EpisodeAudioActionButton } from './episodeDetailModel';
 
 function EpisodeAudioButton({
-  spec,
+  action,
   filled,
   maxLines,
   onOpen,
 }: {
-  spec: EpisodeAudioActionSpec;
+  action: EpisodeAudioActionButton;
   filled: boolean;
   maxLines: number;
-  onOpen: (spec: EpisodeAudioActionSpec) => void;
+  onOpen: (action: EpisodeAudioActionButton) => void;
 }) {
   const styles = useStyles();
   const { kit } = useAppTheme();
@@ -24,21 +24,21 @@ function EpisodeAudioButton({
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => onOpen(spec)}
+      onPress={() => onOpen(action)}
       style={[
         styles.button,
         filled ? styles.filled : styles.outlined,
         { paddingHorizontal: maxLines > 1 ? 18 : 12 },
       ]}
-      testID={spec.testID}
+      testID={action.testID}
     >
-      <QuilloraGlyph color={color} name={spec.icon} size={19} />
+      <QuilloraGlyph color={color} name={action.icon} size={19} />
       <Text
         adjustsFontSizeToFit={maxLines === 1}
         numberOfLines={maxLines}
         style={[styles.label, { color }]}
       >
-        {spec.label}
+        {action.label}
       </Text>
     </Pressable>
   );
@@ -50,28 +50,28 @@ export function EpisodeAudioActions({
   onOpen,
 }: {
   model: EpisodeAudioActionModel;
-  onOpen: (spec: EpisodeAudioActionSpec) => void;
+  onOpen: (action: EpisodeAudioActionButton) => void;
 }) {
   const styles = useStyles();
   const { primary, secondary, stacked } = model;
   if (!secondary) {
-    return <EpisodeAudioButton filled maxLines={1} onOpen={onOpen} spec={primary} />;
+    return <EpisodeAudioButton filled maxLines={1} onOpen={onOpen} action={primary} />;
   }
   if (stacked) {
     return (
       <View style={styles.stack} testID="episode-actions-stacked">
-        <EpisodeAudioButton filled maxLines={2} onOpen={onOpen} spec={primary} />
-        <EpisodeAudioButton filled={false} maxLines={1} onOpen={onOpen} spec={secondary} />
+        <EpisodeAudioButton filled maxLines={2} onOpen={onOpen} action={primary} />
+        <EpisodeAudioButton filled={false} maxLines={1} onOpen={onOpen} action={secondary} />
       </View>
     );
   }
   return (
     <View style={styles.row} testID="episode-actions-row">
       <View style={styles.primaryCell}>
-        <EpisodeAudioButton filled maxLines={1} onOpen={onOpen} spec={primary} />
+        <EpisodeAudioButton filled maxLines={1} onOpen={onOpen} action={primary} />
       </View>
       <View style={styles.secondaryCell}>
-        <EpisodeAudioButton filled={false} maxLines={1} onOpen={onOpen} spec={secondary} />
+        <EpisodeAudioButton filled={false} maxLines={1} onOpen={onOpen} action={secondary} />
       </View>
     </View>
   );

@@ -213,11 +213,11 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
         </Text>
         <EpisodeAudioActions
           model={actions}
-          onOpen={(spec) =>
+          onOpen={(action) =>
             void openPlayer({
               episodeId,
-              audioLanguage: spec.audioLanguage,
-              requestLocalization: spec.ensure,
+              audioLanguage: action.audioLanguage,
+              requestLocalization: action.ensure,
               startPositionSeconds: 0,
             })
           }

@@ -9,7 +9,7 @@ import { episodeMetadataTranslationTitle } from '@/features/shared/episodeMetada
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 /** One audio action of the page: what it says and how it opens the player. */
-export interface EpisodeAudioActionSpec {
+export interface EpisodeAudioActionButton {
   readonly icon: 'play' | 'generate';
   readonly label: string;
   readonly audioLanguage: string;
@@ -19,8 +19,8 @@ export interface EpisodeAudioActionSpec {
 }
 
 export interface EpisodeAudioActionModel {
-  readonly primary: EpisodeAudioActionSpec;
-  readonly secondary: EpisodeAudioActionSpec | null;
+  readonly primary: EpisodeAudioActionButton;
+  readonly secondary: EpisodeAudioActionButton | null;
   readonly stacked: boolean;
 }
 
@@ -63,7 +63,7 @@ export function episodeAudioActionFor(
   preferredLanguage: string,
   languageLabel: string,
 ): EpisodeAudioActionModel {
-  const original: EpisodeAudioActionSpec = {
+  const original: EpisodeAudioActionButton = {
     icon: 'play',
     label: l10n.episodeOriginalPlayback,
     audioLanguage: ORIGINAL_LANGUAGE,

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { AppTheme } from '@/core/theme/appTheme';
+import { kitColorsFor } from '@/core/theme/kitColors';
 
 import { PlayerScrubber } from './PlayerScrubber';
 
@@ -11,7 +13,7 @@ async function renderScrubber({ positionMs = 20_000, durationMs = 60_000, enable
   await render(
     <Provider store={createQuilloraStore()}>
       <PlayerScrubber
-        accent="#FFFFFF"
+        accent={kitColorsFor(AppTheme.light()).player.text}
         bars={[0.5, 0.5, 0.5]}
         durationMs={durationMs}
         enabled={enabled}
