@@ -1,36 +1,13 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
+  addFault,
   apiRequests,
   clearRequestLog,
   mediaRequests,
-  mintGuest,
-  resetService,
-  seedSession,
+  screenshotWhenAsked,
+  startAsGuest,
 } from './support/quillora';
-import type { SeededSession } from '../src/app/testHooks';
-
-const SHOTS = process.env.QUILLORA_E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function fault(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/__test/faults', { data })).status()).toBe(201);
-}
-
-async function startAs(page: Page, request: APIRequestContext): Promise<SeededSession> {
-  await resetService(request);
-  const session = await mintGuest(request, {
-    preferredLanguage: 'en-US',
-    languageOnboardingCompleted: true,
-  });
-  await page.goto('/');
-  await seedSession(page, session);
-  await expect(page.getByTestId('shell-dock')).toBeVisible();
-  return session;
-}
 
 async function openEpisode(page: Page, episodeId: string): Promise<void> {
   await page.goto(`/episodes/${episodeId}`);
@@ -43,7 +20,7 @@ test.describe('the episode page', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
   test('opens from Home, and its show name opens the show page', async ({ page, request }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     // A feed that leads with this episode, so its title is the first recommendation's.
     const item = (episodeId: string, showId: string, title: string) => ({
       episodeId,
@@ -72,7 +49,7 @@ test.describe('the episode page', () => {
     await expect(page.getByTestId('episode-title')).toHaveText('Libraries and trains');
     await expect(page.getByTestId('episode-meta')).toHaveText(/Mar 3, 2025 · \d+ min/);
     await expect(page.getByText('About this episode')).toBeVisible();
-    await shot(page, 'episode-page');
+    await screenshotWhenAsked(page, 'episode-page');
 
     await page.getByTestId('episode-show-link').click();
     await expect(page.getByTestId('show-title')).toHaveText('The Morning Brief');
@@ -106,7 +83,7 @@ test.describe('the episode page', () => {
     ] as const;
     for (const [name, episodeId, status, labels, layout] of cases)
       test(name, async ({ page, request }) => {
-        await startAs(page, request);
+        await startAsGuest(page, request);
         if (status) {
           await request.post('/__test/localized-asset', {
             data: { episodeId, language: 'en-US', status },
@@ -116,7 +93,7 @@ test.describe('the episode page', () => {
         const buttons = page.getByTestId('episode-content').getByRole('button');
         await expect(buttons).toHaveText([...labels]);
         if (layout) await expect(page.getByTestId(layout)).toBeVisible();
-        await shot(page, `episode-actions-${episodeId}-${status ?? 'seeded'}`);
+        await screenshotWhenAsked(page, `episode-actions-${episodeId}-${status ?? 'seeded'}`);
       });
   });
 
@@ -124,7 +101,7 @@ test.describe('the episode page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     for (const [status, asks] of [
       ['processing', 'false'],
       ['failed', 'true'],
@@ -143,7 +120,7 @@ test.describe('the episode page', () => {
   });
 
   test('"Play original" plays the source audio', async ({ page, request }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await openEpisode(page, 'ep-tea-201');
     const since = new Date().toISOString();
     await page.getByTestId('episode-play-original').click();
@@ -159,7 +136,7 @@ test.describe('the episode page', () => {
   });
 
   test('favourite and queue round trips, with their notices', async ({ page, request }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await openEpisode(page, 'ep-tea-201');
     const star = page.getByTestId('episode-favorite');
     const queue = page.getByTestId('episode-queue');
@@ -170,7 +147,7 @@ test.describe('the episode page', () => {
     await queue.click();
     await expect(notice(page)).toHaveText(/Added to queue · #1/);
     await expect(queue).toHaveAccessibleName('Added to queue');
-    await shot(page, 'episode-favourite-queued');
+    await screenshotWhenAsked(page, 'episode-favourite-queued');
     await queue.click();
     await expect(notice(page)).toHaveText(/Removed from queue/);
     await expect(queue).toHaveAccessibleName('Add to queue');
@@ -179,7 +156,7 @@ test.describe('the episode page', () => {
     await page.reload();
     await expect(page.getByTestId('episode-favorite')).toHaveAccessibleName('Remove favorite');
 
-    await fault(request, {
+    await addFault(request, {
       method: 'DELETE',
       pathPattern: '^/api/episodes/ep-tea-201/favorite$',
       status: 500,
@@ -195,9 +172,9 @@ test.describe('the episode page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await openEpisode(page, 'ep-tea-201');
-    await fault(request, {
+    await addFault(request, {
       method: 'GET',
       pathPattern: '^/api/users/me/playback-queue$',
       status: 503,
@@ -221,7 +198,7 @@ test.describe('the episode page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await request.post('/__test/metadata-translation', { data: { episode: { delayMs: 600 } } });
     await openEpisode(page, 'ep-night-003');
     await expect(page.getByTestId('episode-title')).toHaveText('第3站：豆花');
@@ -231,7 +208,7 @@ test.describe('the episode page', () => {
     await expect(page.getByTestId('episode-translate-busy')).toBeVisible();
     await expect(page.getByTestId('episode-title')).toHaveText('Stop 3: tofu pudding');
     await expect(toggle).toHaveAccessibleName('Source');
-    await shot(page, 'episode-translated');
+    await screenshotWhenAsked(page, 'episode-translated');
     await toggle.click();
     await expect(page.getByTestId('episode-title')).toHaveText('第3站：豆花');
     await toggle.click();
@@ -258,12 +235,16 @@ test.describe('the episode page', () => {
   ] as const;
   for (const [name, answer, title, action] of failures)
     test(name, async ({ page, request }) => {
-      await startAs(page, request);
-      await fault(request, { method: 'GET', pathPattern: '^/api/episodes/ep-tea-201$', ...answer });
+      await startAsGuest(page, request);
+      await addFault(request, {
+        method: 'GET',
+        pathPattern: '^/api/episodes/ep-tea-201$',
+        ...answer,
+      });
       await page.goto('/episodes/ep-tea-201');
       await expect(page.getByText(title)).toBeVisible();
       await expect(page.getByTestId('quillora-error-retry')).toHaveText(action);
-      await shot(page, `episode-error-${answer.status}`);
+      await screenshotWhenAsked(page, `episode-error-${answer.status}`);
       if (action === 'Retry') {
         await page.getByTestId('quillora-error-retry').click();
         await expect(page.getByTestId('episode-title')).toBeVisible();

@@ -3,30 +3,12 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import {
   apiRequests,
   clearRequestLog,
-  mintGuest,
-  resetService,
-  seedSession,
+  screenshotWhenAsked,
+  startAsGuest,
 } from './support/quillora';
 
 const SHOW = 'show-night-market';
 const SHOW_PATH = `/api/shows/${SHOW}`;
-const SHOTS = process.env.QUILLORA_E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function startAs(page: Page, request: APIRequestContext) {
-  await resetService(request);
-  const session = await mintGuest(request, {
-    preferredLanguage: 'en-US',
-    languageOnboardingCompleted: true,
-  });
-  await page.goto('/');
-  await seedSession(page, session);
-  await expect(page.getByTestId('shell-dock')).toBeVisible();
-  return session;
-}
 
 /** The query of every show-page request since the log was cleared. */
 async function showQueries(request: APIRequestContext): Promise<Map<string, string>[]> {
@@ -72,13 +54,13 @@ test.describe('the show page', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
   test('asks pages 2 and 3 while scrolling, never page 4', async ({ page, request }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await openShow(page, request);
-    await shot(page, 'show-page');
+    await screenshotWhenAsked(page, 'show-page');
     // The description runs past three lines: More shows all of it in a sheet.
     await page.getByTestId('show-description-more').click();
     await expect(page.getByTestId('show-description-full')).toContainText('• 城市');
-    await shot(page, 'show-description-sheet');
+    await screenshotWhenAsked(page, 'show-description-sheet');
     await page.getByTestId('show-description-close').click();
     await expect(page.getByTestId('show-description-full')).toHaveCount(0);
     for (const expected of [2, 3]) {
@@ -98,7 +80,7 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    const session = await startAs(page, request);
+    const session = await startAsGuest(page, request);
     await request.post('/__test/listening-state', {
       data: { userId: session.user.id, episodeId: 'ep-night-075', state: 'completed' },
     });
@@ -108,7 +90,7 @@ test.describe('the show page', () => {
     await expect.poll(async () => (await rowIds(page))[0]).toBe('ep-night-002');
 
     await page.getByTestId('show-filter').click();
-    await shot(page, 'show-filter-menu');
+    await screenshotWhenAsked(page, 'show-filter-menu');
     await page.getByTestId('show-filter-unplayed').click();
     await expect
       .poll(async () => (await showQueries(request)).at(-1)?.get('listeningState'))
@@ -131,7 +113,7 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await openShow(page, request);
     await request.post('/__test/faults', {
       data: { method: 'GET', pathPattern: `^${SHOW_PATH}$`, delayMs: 1500 },
@@ -149,7 +131,7 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    const session = await startAs(page, request);
+    const session = await startAsGuest(page, request);
     await openShow(page, request);
     const follow = page.getByTestId('show-follow-primary');
     await expect(follow).toHaveAccessibleName('Follow show');
@@ -171,7 +153,7 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await openShow(page, request);
     await page.getByTestId('show-episode-ep-night-074').click();
     await expect(page.getByTestId('episode-title')).toHaveText('第74站：胡椒饼');
@@ -187,7 +169,7 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await request.post('/__test/metadata-translation', { data: { show: { delayMs: 700 } } });
     await openShow(page, request);
     await page.getByTestId('show-translate').click();
@@ -195,7 +177,7 @@ test.describe('the show page', () => {
     await expect(page.getByTestId('show-episode-ep-night-075')).toContainText(
       'Stop 75: tofu pudding',
     );
-    await shot(page, 'show-translated');
+    await screenshotWhenAsked(page, 'show-translated');
     await scrollToEnd(page);
     await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(30);
     await page.waitForTimeout(2500);
@@ -209,7 +191,7 @@ test.describe('the show page', () => {
   });
 
   test('a content-safety refusal shows its text with Back', async ({ page, request }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await request.post('/__test/faults', {
       data: {
         method: 'GET',
@@ -227,7 +209,7 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await request.post('/__test/directory', { data: { hydrationMs: 2500 } });
     await clearRequestLog(request);
     await page.goto(
@@ -236,7 +218,7 @@ test.describe('the show page', () => {
     await expect(page.getByTestId('directory-show-title')).toHaveText('夜市漫游');
     await expect(page.getByText('Ming')).toBeVisible();
     await expect(page.getByTestId('directory-hydration-progress')).toBeVisible();
-    await shot(page, 'directory-importing');
+    await screenshotWhenAsked(page, 'directory-importing');
     await expect(page.getByTestId('show-title')).toHaveText('夜市漫游', { timeout: 10_000 });
     await expect(page).toHaveURL(new RegExp(`/shows/${SHOW}$`));
     await expect(page.getByTestId('directory-show-page')).toHaveCount(0);
@@ -248,12 +230,12 @@ test.describe('the show page', () => {
     page,
     request,
   }) => {
-    await startAs(page, request);
+    await startAsGuest(page, request);
     await page.goto('/directory/dir-held-back?title=Held');
     await expect(page.getByTestId('directory-hydration-failed')).toHaveText(
       'This content may present a safety or compliance risk and is temporarily unavailable.',
     );
     await expect(page.getByTestId('directory-hydration-action')).toHaveText('Back');
-    await shot(page, 'directory-review');
+    await screenshotWhenAsked(page, 'directory-review');
   });
 });

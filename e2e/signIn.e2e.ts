@@ -6,20 +6,19 @@ import {
   test,
 } from '@playwright/test';
 
-import { apiRequests, clearRequestLog, resetService } from './support/quillora';
+import {
+  apiRequests,
+  clearRequestLog,
+  resetService,
+  screenshotWhenAsked,
+} from './support/quillora';
 
 const PHONE = '13800138000';
-const SCREENSHOTS = process.env.QUILLORA_E2E_SCREENSHOTS;
-
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 async function captchaControls(request: APIRequestContext, body: Record<string, unknown>) {
   expect((await request.post('/__test/captcha', { data: body })).ok()).toBe(true);
@@ -85,7 +84,7 @@ test('phone sign-in: captcha, masked number, countdown, code, language onboardin
 }) => {
   test.setTimeout(60_000);
   await openSignIn(page);
-  await shot(page, 'sign-in-phone-step');
+  await screenshotWhenAsked(page, 'sign-in-phone-step');
 
   const coverMs = await requestCodeThroughCaptcha(page);
   expect(coverMs).toBeGreaterThanOrEqual(2000);
@@ -93,7 +92,7 @@ test('phone sign-in: captcha, masked number, countdown, code, language onboardin
     'Verification code sent to +86 138****8000',
   );
   await expect(page.getByTestId('phone-login-resend')).toHaveText(/^(60|59)s$/);
-  await shot(page, 'sign-in-code-step');
+  await screenshotWhenAsked(page, 'sign-in-code-step');
 
   await page.getByTestId('phone-login-code').fill(await phoneCode(request));
   await page.getByTestId('phone-login-submit').click();
@@ -116,7 +115,7 @@ test('the captcha shows the slider of the configured script; closing it leaves t
     timeout: 15_000,
   });
   await expect(page.getByTestId('captcha-loading')).toBeHidden({ timeout: 15_000 });
-  await shot(page, 'sign-in-captcha');
+  await screenshotWhenAsked(page, 'sign-in-captcha');
   // Closing the challenge leaves the page in the phone step with no message.
   await page.getByTestId('captcha-close').click();
   await expect(page.getByTestId('captcha-dialog')).toBeHidden();
@@ -135,7 +134,7 @@ test('a failing captcha script shows the network error, and Retry recovers', asy
   await page.getByTestId('phone-login-send-code').click();
   await expect(page.getByTestId('captcha-error')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('The network took a break')).toBeVisible();
-  await shot(page, 'sign-in-captcha-error');
+  await screenshotWhenAsked(page, 'sign-in-captcha-error');
 
   await page.getByTestId('captcha-retry').click();
   await expect(page.getByTestId('captcha-loading')).toBeVisible();
@@ -191,7 +190,7 @@ test('a deletion-pending account: "Not now" keeps the code step; "Recover accoun
 
   await page.getByTestId('phone-login-submit').click();
   await expect(page.getByTestId('deletion-pending-dialog')).toBeVisible();
-  await shot(page, 'sign-in-deletion-pending');
+  await screenshotWhenAsked(page, 'sign-in-deletion-pending');
   await page.getByTestId('deletion-pending-keep').click();
   await expect(page.getByTestId('deletion-pending-dialog')).toBeHidden();
   await expect(page.getByTestId('phone-login-submit')).toBeVisible();

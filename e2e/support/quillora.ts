@@ -306,3 +306,22 @@ export async function homeFeedSettled(page: Page, request: APIRequestContext): P
     })
     .toBeGreaterThan(0);
 }
+
+/** Saves a screenshot into the folder `QUILLORA_E2E_SHOTS` names; without it, nothing. */
+export async function screenshotWhenAsked(page: Page, name: string): Promise<void> {
+  const folder = process.env.QUILLORA_E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** A fresh service and a guest past onboarding in English, with the shell on screen. */
+export async function startAsGuest(page: Page, request: APIRequestContext): Promise<SeededSession> {
+  await resetService(request);
+  const session = await mintGuest(request, {
+    preferredLanguage: 'en-US',
+    languageOnboardingCompleted: true,
+  });
+  await page.goto('/');
+  await seedSession(page, session);
+  await expect(page.getByTestId('shell-dock')).toBeVisible();
+  return session;
+}
