@@ -108,6 +108,25 @@ module.exports = defineConfig([
               message: 'Platform ports depend on no app code.',
             },
             {
+              target: './src/features/playback',
+              from: [
+                './src/features/player',
+                './src/features/shell',
+                './src/features/home',
+                './src/features/discover',
+                './src/features/following',
+                './src/features/profile',
+                './src/features/search',
+                './src/features/show',
+                './src/features/episode',
+                './src/features/episodeActions',
+                './src/features/auth',
+                './src/features/onboarding',
+                './src/features/share',
+              ],
+              message: 'The playback engine serves pages and imports none of them.',
+            },
+            {
               target: [
                 './src/features/home',
                 './src/features/discover',

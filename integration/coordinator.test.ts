@@ -13,10 +13,10 @@ import {
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
-import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import { sleepTimerChannelProvider } from '@/features/player/sleepTimerPlatform';
+import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/playback/globalPlaybackCoordinatorProvider';
+import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
 import { createSystemClock } from '@/platform/clock';
 import { FakeAudioPlayer } from '@/testing/fakeAudioPlayer';
 import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';

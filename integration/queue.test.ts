@@ -11,7 +11,7 @@ import {
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { preferenceKeys, secureKeys } from '@/core/storage/keys';
-import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
+import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
 import { createSystemClock } from '@/platform/clock';
 import { FakeDeviceLocales } from '@/testing/fakeDeviceLocales';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';

@@ -16,12 +16,6 @@ import {
 import type { SessionAuthTransport } from '@/core/session/sessionAuthTransport';
 import { sessionAuthTransportProvider } from '@/core/session/sessionAuthTransport';
 import { sessionControllerProvider } from '@/core/session/sessionController';
-import {
-  authAnswer,
-  httpFailure,
-  ScriptedAuthTransport,
-  userMap,
-} from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { introOnboardingControllerProvider } from '@/features/onboarding/introOnboardingController';
 import { useL10n } from '@/l10n/l10nContext';
@@ -30,6 +24,12 @@ import { drainAsync, FakeClock } from '@/testing/fakeClock';
 import { FakeDeviceLocales, locale } from '@/testing/fakeDeviceLocales';
 import { FakeStorefront } from '@/testing/fakeStorefront';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import {
+  authAnswer,
+  httpFailure,
+  ScriptedAuthTransport,
+  userMap,
+} from '@/testing/sessionTestSupport';
 
 import { QuilloraApp } from './QuilloraApp';
 

@@ -6,13 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { appLifecycleProvider } from '@/core/ports/portProviders';
+import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
-import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 

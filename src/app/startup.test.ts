@@ -7,8 +7,8 @@ import {
   storefrontProvider,
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import { sleepTimerChannelProvider } from '@/features/player/sleepTimerPlatform';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
 import { FakeDeviceLocales, locale } from '@/testing/fakeDeviceLocales';

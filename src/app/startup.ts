@@ -1,11 +1,11 @@
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
+import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import {
   quilloraAudioControllerProvider,
   quilloraMediaSessionSetup,
-} from '@/features/player/quilloraAudioControllerProvider';
+} from '@/features/playback/quilloraAudioControllerProvider';
 import { startupAppLocalizations } from '@/l10n/appLocalizations';
 import type { DeviceLocalesPort } from '@/platform/deviceLocales/types';
 import type { MediaSessionPort } from '@/platform/mediaSession/types';

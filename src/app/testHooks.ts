@@ -10,11 +10,11 @@ import {
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { allSecureKeys } from '@/core/storage/keys';
+import { showEpisodeMoreSheet } from '@/features/episodeActions/episodeActions';
 import { currentQuilloraSheetRoot } from '@/features/navigation/quilloraSheetRoute';
-import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/player/globalPlaybackCoordinatorProvider';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import { showEpisodeMoreSheet } from '@/features/shared/episodeActions';
-import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/playback/globalPlaybackCoordinatorProvider';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 import {
   quilloraNoticeControllerProvider,
   type QuilloraNoticeTone,

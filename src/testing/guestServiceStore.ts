@@ -1,5 +1,4 @@
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
-import { RecordingTransport, testToken } from '@/core/network/apiTestSupport';
 import {
   clockProvider,
   cryptoProvider,
@@ -8,12 +7,13 @@ import {
   storefrontProvider,
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
-import { authAnswer, CountingCrypto } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 
+import { RecordingTransport, testToken } from './apiTestSupport';
 import { FakeClock } from './fakeClock';
 import { FakeStorefront } from './fakeStorefront';
 import { MemoryPreferenceStore, MemorySecureStore } from './memoryStores';
+import { authAnswer, CountingCrypto } from './sessionTestSupport';
 
 /**
  * An app store whose service is a recording transport, signed in as a guest who prefers

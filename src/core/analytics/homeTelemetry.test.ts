@@ -1,8 +1,8 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { CountingCrypto } from '@/core/session/sessionTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
+import { CountingCrypto } from '@/testing/sessionTestSupport';
 
 import { HomeTelemetry } from './homeTelemetry';
 

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { CountingCrypto } from '@/core/session/sessionTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
+import { CountingCrypto } from '@/testing/sessionTestSupport';
 
 import { PlaybackTelemetry } from './playbackTelemetry';
 

@@ -1,7 +1,7 @@
 import { quilloraTrack } from '@/core/media/track';
+import { downloadRig, entryJson, ROOT, signedIn, signedOut, DOCS } from '@/testing/downloadTestRig';
 
 import { DownloadEntry } from './downloadEntry';
-import { downloadRig, entryJson, ROOT, signedIn, signedOut, DOCS } from './downloadTestRig';
 
 const FILE = `${ROOT}/e1/original/original_audio.mp3`;
 const stored = (...entries: Record<string, unknown>[]) => JSON.stringify(entries);

@@ -1,3 +1,4 @@
+import { DOCS, entryJson, ROOT, signedUrl } from '@/testing/downloadTestRig';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { DownloadEntry, downloadEntryMatchesMedia } from './downloadEntry';
@@ -13,7 +14,6 @@ import {
   mergeLocalDownloadEntries,
   migrateQuilloraGuestDownloads,
 } from './downloadStore';
-import { DOCS, entryJson, ROOT, signedUrl } from './downloadTestRig';
 
 const entry = (overrides: Record<string, unknown> = {}) =>
   DownloadEntry.fromJson(entryJson(overrides));

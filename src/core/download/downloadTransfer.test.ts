@@ -1,10 +1,17 @@
 import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { deferred } from '@/core/session/sessionTestSupport';
 import { FileDownloadError } from '@/platform/files/types';
+import {
+  downloadRig,
+  entryJson,
+  manifest,
+  ROOT,
+  signedIn,
+  signedUrl,
+} from '@/testing/downloadTestRig';
+import { deferred } from '@/testing/sessionTestSupport';
 
 import { DownloadEntry } from './downloadEntry';
-import { downloadRig, entryJson, manifest, ROOT, signedIn, signedUrl } from './downloadTestRig';
 
 const ORIGINAL = { language: 'original', audioUrl: signedUrl(), assetId: 'a-orig' };
 const SPANISH = { language: 'es', audioUrl: signedUrl('e1/es.M4A'), assetId: 'a-es' };

@@ -1,5 +1,6 @@
+import { testToken } from '@/testing/apiTestSupport';
+
 import { quilloraAccessTokenIsExpired, quilloraAccessTokenNeedsRefresh } from './accessTokenRules';
-import { testToken } from './apiTestSupport';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
 const nowSeconds = NOW / 1000;

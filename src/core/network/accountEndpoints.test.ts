@@ -1,4 +1,4 @@
-import { type EndpointCase, testEndpointCases } from './apiTestSupport';
+import { type EndpointCase, testEndpointCases } from '@/testing/apiTestSupport';
 
 const signInClient = {
   platform: 'android',

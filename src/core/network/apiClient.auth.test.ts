@@ -1,11 +1,11 @@
 import { AxiosError } from 'axios';
 
 import { StoreCountry } from '@/core/market/storeCountry';
-import { deferred } from '@/core/session/sessionTestSupport';
+import { flush, RecordingTransport, testToken, tokenExpiringIn } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
+import { deferred } from '@/testing/sessionTestSupport';
 
 import { ApiClient } from './apiClient';
-import { flush, RecordingTransport, testToken, tokenExpiringIn } from './apiTestSupport';
 import { StateError } from './errors';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
 

@@ -1,13 +1,13 @@
 import { StoreCountry } from '@/core/market/storeCountry';
-
-import type { ApiClient } from './apiClient';
 import {
   type EndpointCase,
   PLATFORM_REQUEST,
   recordingClient,
   STEADY_TOKEN,
   testEndpointCases,
-} from './apiTestSupport';
+} from '@/testing/apiTestSupport';
+
+import type { ApiClient } from './apiClient';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [

@@ -10,6 +10,11 @@ import {
 } from '@/core/ports/portProviders';
 import { sessionAuthTransportProvider } from '@/core/session/sessionAuthTransport';
 import { sessionControllerProvider } from '@/core/session/sessionController';
+import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { flush, RecordingTransport, testToken } from '@/testing/apiTestSupport';
+import { FakeClock } from '@/testing/fakeClock';
+import { FakeStorefront } from '@/testing/fakeStorefront';
+import { MemoryPreferenceStore } from '@/testing/memoryStores';
 import {
   authAnswer,
   completeProfile,
@@ -18,14 +23,9 @@ import {
   deferred,
   ScriptedAuthTransport,
   sessionHarness,
-} from '@/core/session/sessionTestSupport';
-import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { FakeClock } from '@/testing/fakeClock';
-import { FakeStorefront } from '@/testing/fakeStorefront';
-import { MemoryPreferenceStore } from '@/testing/memoryStores';
+} from '@/testing/sessionTestSupport';
 
 import { apiClientProvider, apiTransportProvider, createApiClient } from './apiClientProvider';
-import { flush, RecordingTransport, testToken } from './apiTestSupport';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
 
 // The session's own transport is scripted here, beside the recorded REST transport.

@@ -1,6 +1,7 @@
+import { recordingClient } from '@/testing/apiTestSupport';
+
 import type { ApiClient } from './apiClient';
 import { apiPath, InvalidApiPathSegmentError } from './apiPath';
-import { recordingClient } from './apiTestSupport';
 
 describe('apiPath', () => {
   test.each([

@@ -1,6 +1,5 @@
+import { flush, recordingClient } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
-
-import { flush, recordingClient } from './apiTestSupport';
 
 const setup = (clock?: FakeClock) => recordingClient({ token: null, clock });
 

@@ -1,4 +1,4 @@
-import { type EndpointCase, testEndpointCases } from './apiTestSupport';
+import { type EndpointCase, testEndpointCases } from '@/testing/apiTestSupport';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [

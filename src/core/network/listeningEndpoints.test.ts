@@ -1,4 +1,4 @@
-import { type EndpointCase, recordingClient, testEndpointCases } from './apiTestSupport';
+import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [

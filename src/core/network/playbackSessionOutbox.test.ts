@@ -2,11 +2,11 @@ import { AxiosError } from 'axios';
 
 import { StoreCountry } from '@/core/market/storeCountry';
 import { preferenceKeys } from '@/core/storage/keys';
+import { flush, RecordingTransport, STEADY_TOKEN } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { ApiClient } from './apiClient';
-import { flush, RecordingTransport, STEADY_TOKEN } from './apiTestSupport';
 import type { PlaybackSessionWrite } from './listeningEndpoints';
 import { PlaybackSessionOutbox } from './playbackSessionOutbox';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';

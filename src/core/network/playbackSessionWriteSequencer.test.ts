@@ -1,6 +1,6 @@
-import { deferred } from '@/core/session/sessionTestSupport';
+import { flush } from '@/testing/apiTestSupport';
+import { deferred } from '@/testing/sessionTestSupport';
 
-import { flush } from './apiTestSupport';
 import { ArgumentError } from './errors';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
 

@@ -1,11 +1,11 @@
 import { AxiosError, create } from 'axios';
 
 import { StoreCountry } from '@/core/market/storeCountry';
-import { deferred } from '@/core/session/sessionTestSupport';
+import { type Exchange, RecordingTransport, tokenExpiringIn } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
+import { deferred } from '@/testing/sessionTestSupport';
 
 import { ApiClient } from './apiClient';
-import { type Exchange, RecordingTransport, tokenExpiringIn } from './apiTestSupport';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
 import {
   RequestTimeoutError,

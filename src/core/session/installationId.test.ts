@@ -1,5 +1,6 @@
 import { preferenceKeys } from '@/core/storage/keys';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
+import { CountingCrypto } from '@/testing/sessionTestSupport';
 
 import {
   alphanumericInstallationId,
@@ -7,7 +8,6 @@ import {
   InstallationIdStore,
   urlSafeBase64InstallationId,
 } from './installationId';
-import { CountingCrypto } from './sessionTestSupport';
 
 function setup(stored?: string) {
   const preferences = new MemoryPreferenceStore();

@@ -7,9 +7,9 @@ import {
 
 import { StoreCountry } from '@/core/market/storeCountry';
 import { FakeClock } from '@/testing/fakeClock';
+import { deferred } from '@/testing/sessionTestSupport';
 
 import { HttpSessionAuthTransport, httpFailureStatus, isHttpFailure } from './sessionAuthTransport';
-import { deferred } from './sessionTestSupport';
 
 interface Sent {
   method: string | undefined;

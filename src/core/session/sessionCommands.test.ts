@@ -1,9 +1,5 @@
 import { preferenceKeys, secureKeys } from '@/core/storage/keys';
 import { VirtualClock } from '@/testing/fakeClock';
-
-import { InstallationIdStore } from './installationId';
-import { SessionController } from './sessionController';
-import { SecureSessionCredentialStore } from './sessionCredentialStore';
 import {
   authAnswer,
   completeProfile,
@@ -12,7 +8,11 @@ import {
   networkFailure,
   ScriptedAuthTransport,
   sessionHarness,
-} from './sessionTestSupport';
+} from '@/testing/sessionTestSupport';
+
+import { InstallationIdStore } from './installationId';
+import { SessionController } from './sessionController';
+import { SecureSessionCredentialStore } from './sessionCredentialStore';
 
 /** The service out of reach: a start that must fetch the profile cannot. */
 function offline() {

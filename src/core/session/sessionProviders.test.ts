@@ -6,13 +6,13 @@ import {
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { authAnswer } from '@/testing/sessionTestSupport';
 
 import {
   sessionAccessTokenProvider,
   sessionControllerProvider,
   sessionStateProvider,
 } from './sessionController';
-import { authAnswer } from './sessionTestSupport';
 
 describe('session providers', () => {
   test('one controller per store; watchers see loading, then each new token once', async () => {

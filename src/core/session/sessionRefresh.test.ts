@@ -1,5 +1,4 @@
 import { preferenceKeys, secureKeys } from '@/core/storage/keys';
-
 import {
   authAnswer,
   completeProfile,
@@ -7,7 +6,7 @@ import {
   httpFailure,
   networkFailure,
   sessionHarness,
-} from './sessionTestSupport';
+} from '@/testing/sessionTestSupport';
 
 async function signedIn() {
   const harness = sessionHarness({

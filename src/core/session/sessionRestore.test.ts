@@ -1,5 +1,4 @@
 import { preferenceKeys, secureKeys } from '@/core/storage/keys';
-
 import {
   authAnswer,
   completeProfile,
@@ -8,7 +7,7 @@ import {
   networkFailure,
   sessionHarness,
   userMap,
-} from './sessionTestSupport';
+} from '@/testing/sessionTestSupport';
 
 // A stored token whose cached profile misses "languageOnboardingCompleted" must be restored.
 const incompleteProfile = {

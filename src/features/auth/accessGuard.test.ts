@@ -4,11 +4,11 @@ import {
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
-import { authAnswer, deferred } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { authAnswer, deferred } from '@/testing/sessionTestSupport';
 
 import {
   quilloraHasRegisteredAccount,

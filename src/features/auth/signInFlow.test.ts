@@ -1,12 +1,12 @@
 import { AxiosError } from 'axios';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import type { Exchange } from '@/core/network/apiTestSupport';
-import { authAnswer, deferred, httpFailure } from '@/core/session/sessionTestSupport';
 import { secureKeys } from '@/core/storage/keys';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
+import type { Exchange } from '@/testing/apiTestSupport';
+import { signInRig } from '@/testing/authTestRig';
+import { authAnswer, deferred, httpFailure } from '@/testing/sessionTestSupport';
 
-import { signInRig } from './authTestRig';
 import type { CaptchaService, CaptchaVerification } from './captcha/captchaService';
 import { maskedPhone, SignInFlow } from './signInFlow';
 import { phoneAuthServiceProvider } from './signInServices';

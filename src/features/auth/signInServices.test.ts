@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import { authAnswer } from '@/core/session/sessionTestSupport';
 import { preferenceKeys } from '@/core/storage/keys';
+import { signInRig } from '@/testing/authTestRig';
+import { authAnswer } from '@/testing/sessionTestSupport';
 
-import { signInRig } from './authTestRig';
 import {
   appleSignInPortProvider,
   digestPortProvider,

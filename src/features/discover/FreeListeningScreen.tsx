@@ -4,13 +4,13 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
-import { quilloraInterfaceLanguageOf } from '@/features/shared/interfaceLanguage';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraCollectionTopBar } from '@/features/shared/QuilloraCollectionTopBar';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';

@@ -6,6 +6,7 @@ import { ScrollView, View } from 'react-native';
 
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
 import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import {
   useQuilloraPlayerOpener,
@@ -13,10 +14,11 @@ import {
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import { DEFAULT_SHOW_TITLE } from '@/features/playback/nowPlaying';
 import {
   playbackQueueItemsOf,
   playbackQueueStateProvider,
-} from '@/features/player/playbackQueueController';
+} from '@/features/playback/playbackQueueController';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
@@ -26,8 +28,6 @@ import {
   DetailTopBar,
   DetailTopBarButton,
 } from '@/features/shared/detailPageKit';
-import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
-import { DEFAULT_SHOW_TITLE } from '@/features/shared/nowPlaying';
 import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { quilloraDateLabel } from '@/features/shared/quilloraDateLabel';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';

@@ -1,12 +1,12 @@
-import { type Exchange, flush } from '@/core/network/apiTestSupport';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import {
   quilloraEpisodeFavoriteChange,
   quilloraLibraryRefreshTick,
   quilloraPublishEpisodeFavoriteChange,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupTextClass } from '@/l10n/textLookup';
+import { type Exchange, flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 
 import { EpisodeDetailController } from './episodeDetailController';

@@ -5,28 +5,28 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { StateError } from '@/core/network/errors';
 import { asJsonMap, isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import { clockProvider } from '@/core/ports/portProviders';
-import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
-import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
-import {
-  canRequestEpisodeMetadataTranslation,
-  ensureEpisodeMetadataTranslationForDisplay,
-} from '@/features/shared/episodeMetadataTranslation';
-import {
-  bumpQuilloraTick,
-  quilloraEpisodeFavoriteChange,
-  quilloraLibraryRefreshTick,
-  quilloraPublishEpisodeFavoriteChange,
-} from '@/features/shared/nowPlaying';
-import { quilloraQueueAddedMessage } from '@/features/shared/quilloraLabels';
-import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import {
   quilloraCurrentUiLanguage,
   quilloraIsAuthenticated,
   quilloraLoadedSession,
   quilloraUiLanguageOf,
-} from '@/features/shared/sessionReads';
+} from '@/core/session/sessionReads';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
+import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
+import {
+  bumpQuilloraTick,
+  quilloraEpisodeFavoriteChange,
+  quilloraLibraryRefreshTick,
+  quilloraPublishEpisodeFavoriteChange,
+} from '@/features/playback/nowPlaying';
+import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
+import {
+  canRequestEpisodeMetadataTranslation,
+  ensureEpisodeMetadataTranslationForDisplay,
+} from '@/features/shared/episodeMetadataTranslation';
+import { quilloraQueueAddedMessage } from '@/features/shared/quilloraLabels';
+import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import {

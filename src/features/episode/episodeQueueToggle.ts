@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
-import type { PlaybackQueueController } from '@/features/player/playbackQueueController';
+import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 /** The reads of the whole queue after a write whose own read failed; then it is left alone. */

@@ -3,19 +3,19 @@ import { Provider } from 'jotai';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
-import { flush, RecordingTransport } from '@/core/network/apiTestSupport';
 import {
   deviceLocalesPortProvider,
   preferenceStoreProvider,
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
-import { authAnswer } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { L10nProvider } from '@/l10n/l10nContext';
+import { flush, RecordingTransport } from '@/testing/apiTestSupport';
 import { FakeDeviceLocales, locale } from '@/testing/fakeDeviceLocales';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { authAnswer } from '@/testing/sessionTestSupport';
 
 import { HomeScreen } from './HomeScreen';
 

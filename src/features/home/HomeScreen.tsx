@@ -12,7 +12,7 @@ import { type QuilloraTabRoute, quilloraTabRoutes } from '@/features/navigation/
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
-import { quilloraNowPlaying, quilloraShellTabIndex } from '@/features/shared/nowPlaying';
+import { quilloraNowPlaying, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';

@@ -1,7 +1,7 @@
 import { HomeTelemetry } from '@/core/analytics/homeTelemetry';
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { CountingCrypto, deferred, type Deferred } from '@/core/session/sessionTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
+import { CountingCrypto, deferred, type Deferred } from '@/testing/sessionTestSupport';
 
 import { HomeFeedController } from './homeFeedController';
 import { homeItemTarget } from './homeFeedWiring';

@@ -1,6 +1,6 @@
 import type { HomeLoadTrace, HomeTelemetry } from '@/core/analytics/homeTelemetry';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 import { type FreeLocalizedAsset, playableFreeAssets } from './freeLocalizedAsset';

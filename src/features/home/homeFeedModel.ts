@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 // The home feed as the page reads it: pure functions over the service's maps, no state.
 

@@ -10,6 +10,7 @@ import {
   alphanumericInstallationId,
   installationIdStoreProvider,
 } from '@/core/session/installationId';
+import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
@@ -18,13 +19,12 @@ import {
   quilloraTabRootRouteName,
 } from '@/features/navigation/quilloraRouteNames';
 import type { PlayerRouteParams } from '@/features/navigation/quilloraRoutes';
-import { quilloraPlayerScreenAttachmentCount } from '@/features/player/playerControlState';
-import { quilloraInterfaceLanguageOf } from '@/features/shared/interfaceLanguage';
 import {
   quilloraHomeRefreshTick,
   quilloraNowPlaying,
   quilloraShellTabIndex,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useL10n } from '@/l10n/l10nContext';
 

@@ -1,4 +1,5 @@
-import { fakeTabs } from './navigationTestSupport';
+import { fakeTabs } from '@/testing/navigationTestSupport';
+
 import {
   QuilloraNavigationRegistry,
   QuilloraNavigatorKey,

@@ -1,6 +1,6 @@
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { fakeTabs } from '@/testing/navigationTestSupport';
 
-import { fakeTabs } from './navigationTestSupport';
 import {
   quilloraNavigationRegistry,
   QuilloraRootNavigationIntent,

@@ -3,7 +3,6 @@ import { Provider } from 'jotai';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
-import { flush, RecordingTransport } from '@/core/network/apiTestSupport';
 import {
   clockProvider,
   preferenceStoreProvider,
@@ -11,11 +10,12 @@ import {
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
-import { authAnswer } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { L10nProvider } from '@/l10n/l10nContext';
+import { flush, RecordingTransport } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { authAnswer } from '@/testing/sessionTestSupport';
 
 import { LanguageOnboardingScreen } from './LanguageOnboardingScreen';
 

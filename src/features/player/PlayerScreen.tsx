@@ -26,6 +26,11 @@ import {
   useQuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import {
+  QUILLORA_FAST_FORWARD_MS,
+  QUILLORA_REWIND_MS,
+} from '@/features/playback/transportCommands';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import { quilloraPaletteColors } from '@/features/shared/coverPalettes';
@@ -36,7 +41,6 @@ import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraPlaybackSnapshot } from './playbackSnapshot';
 import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import {
@@ -61,7 +65,6 @@ import {
 } from './playerScrubberMath';
 import { PlayerSleepTimerControl } from './PlayerSleepTimerControl';
 import { PlayerSpeedButton, PlayerSpeedPopover } from './PlayerSpeedControls';
-import { QUILLORA_FAST_FORWARD_MS, QUILLORA_REWIND_MS } from './transportCommands';
 
 export interface PlayerScreenProps {
   readonly episodeId: string;

@@ -6,6 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import {
+  QuilloraSleepTimerMode,
+  quilloraSleepTimerStateProvider,
+} from '@/features/playback/sleepTimerController';
+import {
   measureInWindow,
   QuilloraAnchoredPopover,
 } from '@/features/shared/QuilloraAnchoredPopover';
@@ -27,7 +31,6 @@ import {
   sleepTimerMenuTop,
   sleepTimerRemainingLabel,
 } from './playerSleepTimerMenu';
-import { QuilloraSleepTimerMode, quilloraSleepTimerStateProvider } from './sleepTimerController';
 
 /**
  * The sleep timer's button and its menu, which opens above the button. `now` is read when the

@@ -5,15 +5,6 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import {
-  measureInWindow,
-  QuilloraAnchoredPopover,
-  type QuilloraWindowRect,
-} from '@/features/shared/QuilloraAnchoredPopover';
-import { Text } from '@/features/shared/QuilloraText';
-import { useL10n } from '@/l10n/l10nContext';
-import type { HapticsPort } from '@/platform/haptics/types';
-
-import {
   formatPlaybackSpeed,
   MAX_PLAYBACK_SPEED,
   MIN_PLAYBACK_SPEED,
@@ -22,7 +13,16 @@ import {
   playbackSpeedFromSliderPosition,
   playbackSpeedPopoverWidth,
   playbackSpeedSliderPosition,
-} from './playbackSpeed';
+} from '@/features/playback/playbackSpeed';
+import {
+  measureInWindow,
+  QuilloraAnchoredPopover,
+  type QuilloraWindowRect,
+} from '@/features/shared/QuilloraAnchoredPopover';
+import { Text } from '@/features/shared/QuilloraText';
+import { useL10n } from '@/l10n/l10nContext';
+import type { HapticsPort } from '@/platform/haptics/types';
+
 import { PlayerGlyph } from './PlayerGlyphs';
 
 const SLIDER_DIVISIONS = 100;

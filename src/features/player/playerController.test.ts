@@ -1,16 +1,16 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import type { JsonMap } from '@/core/network/jsonReaders';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import type { QuilloraSourceLoadArgs } from '@/features/playback/sourceLoading';
+import { createAudioRig } from '@/testing/audioControllerTestRig';
 
-import { createAudioRig } from './audioControllerTestRig';
 import {
   type PlayerControllerArgs,
   PlayerController,
   type PlayerDownloadsPort,
 } from './playerController';
 import type { PlayerStartupTrace } from './playerStartupTrace';
-import type { QuilloraSourceLoadArgs } from './sourceLoading';
 
 const EPISODE = 'ep-1';
 const ORIGINAL_URL = 'https://media.example/media/ep-1/original.mp3?auth_key=1';

@@ -5,10 +5,7 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack, type Track } from '@/core/media/track';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
-import type { AudioPlayerState } from '@/platform/audio/types';
-import type { Clock, TimerHandle } from '@/platform/clock/types';
-
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import {
   isExplicitTerminalOriginalAudioUnavailable,
   isUnretryableOriginalAudioFailure,
@@ -16,8 +13,14 @@ import {
   originalAudioFallbackSourceUrl,
   originalAudioStreamUrl,
   shouldRestartOriginalAudioPreparation,
-} from './originalAudioRecoveryPolicy';
-import { isQuilloraPlayerStatePlaying } from './playerControlState';
+} from '@/features/playback/originalAudioRecoveryPolicy';
+import { isQuilloraPlayerStatePlaying } from '@/features/playback/playerControlState';
+import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
+import { parseSignedMediaExpiresAt } from '@/features/playback/signedMediaAccessRules';
+import type { QuilloraSourceLoadPhaseEvent } from '@/features/playback/sourceLoading';
+import type { AudioPlayerState } from '@/platform/audio/types';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
+
 import {
   classifyManifestFailure,
   isCompletedResumePosition,
@@ -40,9 +43,6 @@ import {
   type PlayerTraceProperties,
 } from './playerStartupTrace';
 import { PlayerTimeline } from './playerTimeline';
-import type { QuilloraAudioController } from './quilloraAudioController';
-import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
-import type { QuilloraSourceLoadPhaseEvent } from './sourceLoading';
 
 /** The interface texts the player shows as its page message or its notice line. */
 export type PlayerMessageKey =

@@ -14,14 +14,14 @@ import {
   screenAwakePreferenceProvider,
 } from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
 import { PlayerScreenAwake } from './playerScreenAwake';
 import { PlayerScreenHost, type PlayerPageArgs } from './playerScreenHost';
 import type { PlayerSessionSync } from './playerSessionSync';
 import { PlayerSessionSyncController } from './playerSessionSyncController';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 
 /** A player for one episode over the app's client, audio handler, downloads and signals. */
 export function createPlayerController(

@@ -1,4 +1,4 @@
-import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import { withPlaybackDefaults } from './playerManifest';
 

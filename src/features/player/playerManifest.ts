@@ -16,7 +16,7 @@ import {
   readBool,
   readMapList,
 } from '@/core/network/jsonReaders';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 export type PlayerManifest = JsonMap;
 

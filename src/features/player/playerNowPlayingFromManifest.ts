@@ -1,10 +1,10 @@
 import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
-import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   DEFAULT_SHOW_TITLE,
   QuilloraNowPlaying,
   UNTITLED_EPISODE_TITLE,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
 /** The record of what the page plays, built from its manifest. */
 export function playerNowPlayingFromManifest(

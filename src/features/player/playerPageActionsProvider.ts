@@ -5,11 +5,11 @@ import {
   bumpQuilloraTick,
   quilloraLibraryRefreshTick,
   quilloraPublishEpisodeFavoriteChange,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import type { PlayerController } from './playerController';
 import { PlayerPageActions } from './playerPageActions';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 
 /** The page's own controls over the app's client, audio handler, sleep timer and signals. */
 export function createPlayerPageActions(

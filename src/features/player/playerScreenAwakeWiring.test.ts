@@ -9,14 +9,14 @@ import {
 import { screenAwakePreferenceControllerProvider } from '@/core/settings/screenAwake';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { preferenceKeys } from '@/core/storage/keys';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
 import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { startPlayerScreenAwake } from './playerControllerProvider';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
-import { sleepTimerChannelProvider } from './sleepTimerPlatform';
 
 async function awakeRig(setting: boolean) {
   const store = createQuilloraStore();

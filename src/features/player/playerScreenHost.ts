@@ -1,5 +1,5 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import type { PlayerControllerArgs } from './playerController';
 

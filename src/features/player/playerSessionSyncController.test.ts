@@ -1,8 +1,8 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { createAudioRig } from '@/testing/audioControllerTestRig';
 
-import { createAudioRig } from './audioControllerTestRig';
 import { playerNowPlayingFromManifest } from './playerNowPlayingFromManifest';
 import {
   PlayerSessionSyncController,

@@ -4,7 +4,7 @@ import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import {
   type QuilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
 
 import type { PlayerSessionSync } from './playerSessionSync';
 

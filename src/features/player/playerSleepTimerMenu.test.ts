@@ -1,3 +1,4 @@
+import { QuilloraSleepTimerState } from '@/features/playback/sleepTimerController';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 
 import {
@@ -10,7 +11,6 @@ import {
   sleepTimerMenuHeight,
   sleepTimerMenuTop,
 } from './playerSleepTimerMenu';
-import { QuilloraSleepTimerState } from './sleepTimerController';
 
 const l10n = lookupAppLocalizations({ languageCode: 'en', countryCode: 'US' });
 const NOW = 1_000_000;

@@ -1,9 +1,11 @@
 // The sleep timer's control on the player page: its entries, the button's tooltip, which entry is
 // ticked and where the menu opens. The timer itself belongs to the audio handler.
 
+import {
+  QuilloraSleepTimerMode,
+  type QuilloraSleepTimerState,
+} from '@/features/playback/sleepTimerController';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
-
-import { QuilloraSleepTimerMode, type QuilloraSleepTimerState } from './sleepTimerController';
 
 export type PlayerSleepTimerMenuAction =
   | 'oneHour'

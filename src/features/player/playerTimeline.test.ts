@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { buildPlan, createAudioRig } from '@/testing/audioControllerTestRig';
 
-import { buildPlan, createAudioRig } from './audioControllerTestRig';
 import { PlayerTimeline, type PlayerTimelineHost } from './playerTimeline';
 import {
   normalizePlayerTimelineSegments,

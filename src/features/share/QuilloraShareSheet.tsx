@@ -12,10 +12,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { quilloraLanguage } from '@/core/language/languageRegistry';
+import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { withOpacity } from '@/core/theme/kitColors';
 import { shareSheetColors } from '@/core/theme/posterColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { Text } from '@/features/shared/QuilloraText';

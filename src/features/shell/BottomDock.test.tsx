@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { AccessibilityInfo } from 'react-native';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
-import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { L10nProvider } from '@/l10n/l10nContext';
 
 import { QuilloraShellBottomDock } from './BottomDock';

@@ -5,7 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { Text } from '@/features/shared/QuilloraText';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';

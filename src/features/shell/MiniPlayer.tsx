@@ -13,18 +13,18 @@ import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
+import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import {
   type QuilloraPlaybackCommands,
   usePlaybackCommands,
-} from '@/features/player/playbackCommands';
-import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
+} from '@/features/playback/playbackCommands';
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import {
   quilloraPlayerScreenAttachmentCount,
   resolveQuilloraMiniPlayerControlState,
-} from '@/features/player/playerControlState';
-import type { QuilloraEpisodeActionContext } from '@/features/shared/episodeActions';
-import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+} from '@/features/playback/playerControlState';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';

@@ -3,7 +3,6 @@ import { Provider } from 'jotai';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
-import { RecordingTransport } from '@/core/network/apiTestSupport';
 import {
   appLifecycleProvider,
   audioPlayerProvider,
@@ -17,8 +16,9 @@ import {
 } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraVisiblePlayerEpisodeId } from '@/features/navigation/quilloraPlayerRoute';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
-import { quilloraLibraryRefreshTick, quilloraShellTabIndex } from '@/features/shared/nowPlaying';
+import { quilloraLibraryRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { L10nProvider } from '@/l10n/l10nContext';
+import { RecordingTransport } from '@/testing/apiTestSupport';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { FakeAudioPlayer } from '@/testing/fakeAudioPlayer';
 import { FakeClock } from '@/testing/fakeClock';

@@ -35,8 +35,8 @@ import {
 import { QuilloraShellScrollContext } from '@/features/navigation/quilloraShellScroll';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import { quilloraSleepTimerControllerProvider } from '@/features/player/sleepTimerController';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { quilloraSleepTimerControllerProvider } from '@/features/playback/sleepTimerController';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { useKeyboardShown } from '@/features/navigation/quilloraShellContentInsets';
-import type { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import { AppShellContext } from './appShellContext';
 import { QuilloraShellBottomDock } from './BottomDock';

@@ -1,6 +1,5 @@
 import { preferenceStoreProvider, secureStoreProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { FakeTabStack } from '@/features/navigation/navigationTestSupport';
 import { QuilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import {
@@ -9,9 +8,10 @@ import {
   quilloraNowPlaying,
   quilloraSearchRequestTick,
   quilloraShellTabIndex,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { FakeTabStack } from '@/testing/navigationTestSupport';
 
 import {
   AppShellController,

@@ -26,7 +26,7 @@ import {
   quilloraNowPlaying,
   quilloraSearchRequestTick,
   quilloraShellTabIndex,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 
 import { QuilloraShellNavigationBehavior } from './quilloraShellNavigationBehavior';

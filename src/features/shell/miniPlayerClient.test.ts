@@ -1,5 +1,4 @@
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
-import { flush, RecordingTransport, testToken } from '@/core/network/apiTestSupport';
 import {
   clockProvider,
   cryptoProvider,
@@ -8,11 +7,12 @@ import {
   storefrontProvider,
 } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
-import { authAnswer, CountingCrypto } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { flush, RecordingTransport, testToken } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
 import { FakeStorefront } from '@/testing/fakeStorefront';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { authAnswer, CountingCrypto } from '@/testing/sessionTestSupport';
 
 import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
 

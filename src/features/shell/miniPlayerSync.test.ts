@@ -1,7 +1,7 @@
 import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { FakeClock } from '@/testing/fakeClock';
 
 import {

@@ -5,11 +5,11 @@ import {
 import { isSameTrack, type Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import {
   QuilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 const REFRESH_PERIOD_MS = 30_000;

@@ -1,8 +1,8 @@
 import { quilloraTrack } from '@/core/media/track';
-import { createAudioRig } from '@/features/player/audioControllerTestRig';
-import { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
-import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
-import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraGlobalPlaybackResult } from '@/features/playback/globalPlaybackCoordinatorResult';
+import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
+import { createAudioRig } from '@/testing/audioControllerTestRig';
 
 import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
 

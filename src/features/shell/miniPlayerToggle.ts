@@ -1,10 +1,10 @@
 import type { Track } from '@/core/media/track';
-import type { QuilloraAutoplayRequest } from '@/features/player/globalPlaybackCoordinator';
-import type { QuilloraGlobalPlaybackResult } from '@/features/player/globalPlaybackCoordinatorResult';
-import { QuilloraOriginalAudioUnavailable } from '@/features/player/originalAudioRecoveryPolicy';
-import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
-import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
-import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import type { QuilloraAutoplayRequest } from '@/features/playback/globalPlaybackCoordinator';
+import type { QuilloraGlobalPlaybackResult } from '@/features/playback/globalPlaybackCoordinatorResult';
+import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
+import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/playback/playerControlState';
 
 /** What the toggle needs of the audio handler: its latest snapshot and two commands. */
 export interface MiniPlayerToggleAudio {

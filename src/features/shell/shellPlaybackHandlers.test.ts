@@ -3,16 +3,16 @@ import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { clockProvider } from '@/core/ports/portProviders';
 import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { buildPlan, createAudioRig } from '@/features/player/audioControllerTestRig';
-import { QuilloraGlobalPlaybackCoordinator } from '@/features/player/globalPlaybackCoordinator';
-import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
-import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
+import { QuilloraGlobalPlaybackCoordinator } from '@/features/playback/globalPlaybackCoordinator';
 import {
   quilloraHomeRefreshTick,
   QuilloraNowPlaying,
   quilloraNowPlaying,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import { SignedMediaRefreshOutcome } from '@/features/playback/signedMediaAccess';
+import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
+import { buildPlan, createAudioRig } from '@/testing/audioControllerTestRig';
 import { drainAsync } from '@/testing/fakeAudioPlayer';
 
 import { queueItemStartSeconds, resolveNextPlaybackQueueItem } from './playbackQueueItems';

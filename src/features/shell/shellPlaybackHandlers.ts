@@ -14,58 +14,58 @@ import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProvi
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState, type SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import type { QuilloraGlobalPlaybackCoordinator } from '@/features/player/globalPlaybackCoordinator';
+import { BackgroundOriginalAudioRecovery } from '@/features/playback/backgroundOriginalAudioRecovery';
+import type { QuilloraGlobalPlaybackCoordinator } from '@/features/playback/globalPlaybackCoordinator';
 import {
   createQuilloraGlobalPlaybackCoordinator,
   publishQuilloraResultMetadata,
   type QuilloraGlobalPlaybackCoordinatorRequest,
-} from '@/features/player/globalPlaybackCoordinatorProvider';
+} from '@/features/playback/globalPlaybackCoordinatorProvider';
 import type {
   QuilloraGlobalPlaybackResult,
   QuilloraPlaybackSourceRequest,
-} from '@/features/player/globalPlaybackCoordinatorResult';
-import {
-  QuilloraOriginalAudioUnavailable,
-  shouldRecoverGatewayPlaybackWithoutPlayerScreen,
-  shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen,
-} from '@/features/player/originalAudioRecoveryPolicy';
-import type {
-  QuilloraPlaybackCompletion,
-  QuilloraLoadedSourceRef,
-  QuilloraPlaybackFailure,
-  QuilloraSignedMediaRefreshRequest,
-} from '@/features/player/playbackDispatch';
-import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
-import {
-  type QuilloraPlaybackSnapshot,
-  quilloraPlaybackSnapshot,
-} from '@/features/player/playbackSnapshot';
-import type { QuilloraAudioController } from '@/features/player/quilloraAudioController';
-import { quilloraAudioControllerProvider } from '@/features/player/quilloraAudioControllerProvider';
-import { SignedMediaRefreshOutcome } from '@/features/player/signedMediaAccess';
-import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
+} from '@/features/playback/globalPlaybackCoordinatorResult';
 import {
   bumpQuilloraTick,
   quilloraHomeRefreshTick,
   QuilloraNowPlaying,
   quilloraNowPlaying,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import {
+  QuilloraOriginalAudioUnavailable,
+  shouldRecoverGatewayPlaybackWithoutPlayerScreen,
+  shouldRecoverOriginalRemotePlaybackWithoutPlayerScreen,
+} from '@/features/playback/originalAudioRecoveryPolicy';
+import type {
+  QuilloraPlaybackCompletion,
+  QuilloraLoadedSourceRef,
+  QuilloraPlaybackFailure,
+  QuilloraSignedMediaRefreshRequest,
+} from '@/features/playback/playbackDispatch';
+import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
+import {
+  type QuilloraPlaybackSnapshot,
+  quilloraPlaybackSnapshot,
+} from '@/features/playback/playbackSnapshot';
+import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
+import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { SignedMediaRefreshOutcome } from '@/features/playback/signedMediaAccess';
+import {
+  type LocalAudioPathLookup,
+  refreshShellSignedMedia,
+  wholeSeconds,
+} from '@/features/playback/signedMediaRefresh';
+import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { Clock } from '@/platform/clock/types';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
-import { BackgroundOriginalAudioRecovery } from './backgroundOriginalAudioRecovery';
 import {
   queueItemEpisodeId,
   queueItemStartSeconds,
   resolveNextPlaybackQueueItem,
 } from './playbackQueueItems';
-import {
-  type LocalAudioPathLookup,
-  refreshShellSignedMedia,
-  wholeSeconds,
-} from './signedMediaRefresh';
 
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 

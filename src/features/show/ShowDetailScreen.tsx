@@ -19,6 +19,7 @@ import {
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import { DEFAULT_SHOW_TITLE, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import {
@@ -27,7 +28,6 @@ import {
   DetailTopBar,
   DetailTopBarButton,
 } from '@/features/shared/detailPageKit';
-import { DEFAULT_SHOW_TITLE, quilloraNowPlaying } from '@/features/shared/nowPlaying';
 import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { useL10n } from '@/l10n/l10nContext';
 

@@ -3,9 +3,9 @@ import { ActivityIndicator, Dimensions, Pressable, View } from 'react-native';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
+import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
-import { useQuilloraInterfaceLanguage } from '@/features/shared/interfaceLanguage';
 import {
   QuilloraAnchoredMenu,
   QuilloraMenuDivider,

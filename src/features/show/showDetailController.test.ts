@@ -1,6 +1,6 @@
-import { type Exchange, flush } from '@/core/network/apiTestSupport';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { lookupTextClass } from '@/l10n/textLookup';
+import { type Exchange, flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 
 import { ShowDetailController } from './showDetailController';

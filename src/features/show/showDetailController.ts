@@ -4,17 +4,17 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { StateError } from '@/core/network/errors';
 import { asJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider } from '@/core/ports/portProviders';
-import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
-import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { bumpQuilloraTick, quilloraLibraryRefreshTick } from '@/features/shared/nowPlaying';
-import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import {
   quilloraCurrentUiLanguage,
   quilloraIsAuthenticated,
   quilloraLoadedSession,
   quilloraUiLanguageOf,
-} from '@/features/shared/sessionReads';
+} from '@/core/session/sessionReads';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
+import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
+import { bumpQuilloraTick, quilloraLibraryRefreshTick } from '@/features/playback/nowPlaying';
+import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { TimerHandle } from '@/platform/clock/types';
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { deferred, type Deferred } from '@/core/session/sessionTestSupport';
+import { deferred, type Deferred } from '@/testing/sessionTestSupport';
 
 import { ShowTranslationQueue } from './showTranslationQueue';
 

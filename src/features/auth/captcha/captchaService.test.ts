@@ -1,8 +1,8 @@
 import { clockProvider } from '@/core/ports/portProviders';
-import { authAnswer, deferred, httpFailure } from '@/core/session/sessionTestSupport';
+import { signInRig } from '@/testing/authTestRig';
 import { FakeClock } from '@/testing/fakeClock';
+import { authAnswer, deferred, httpFailure } from '@/testing/sessionTestSupport';
 
-import { signInRig } from '../authTestRig';
 import type { CaptchaPresenter } from './captchaService';
 import {
   AliyunCaptchaConfigCache,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import { QueueRows, quilloraQueueRowKeys, type RowModel } from './PlaybackQueueRows';
 

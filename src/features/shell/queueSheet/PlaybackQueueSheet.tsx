@@ -16,18 +16,18 @@ import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
-import { usePlaybackCommands } from '@/features/player/playbackCommands';
-import { playbackQueueControllerProvider } from '@/features/player/playbackQueueController';
-import { quilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
 import {
   downloadEpisodeFromContext,
   EpisodeActionDivider,
   EpisodeActionPanel,
   EpisodeActionTile,
   type QuilloraEpisodeActionContext,
-} from '@/features/shared/episodeActions';
-import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+} from '@/features/episodeActions/episodeActions';
+import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { usePlaybackCommands } from '@/features/playback/playbackCommands';
+import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { quilloraDurationLabel } from '@/features/shared/quilloraLabels';
 import { showQuilloraNotice } from '@/features/shared/quilloraNotices';

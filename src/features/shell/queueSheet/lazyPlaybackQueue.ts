@@ -1,4 +1,4 @@
-import type { QuilloraEpisodeActionContext } from '@/features/shared/episodeActions';
+import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
 
 import type { QuilloraQueueRecordCallback } from './PlaybackQueueSheet';
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { QuilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import {
   quilloraPlaybackQueueItemKey,

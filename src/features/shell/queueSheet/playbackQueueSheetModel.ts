@@ -1,13 +1,13 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, stringValue, textValue } from '@/core/network/jsonReaders';
-import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   DEFAULT_DURATION_SECONDS,
   DEFAULT_SHOW_TITLE,
   QuilloraNowPlaying,
   UNTITLED_EPISODE_TITLE,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
 /** A number rounded, or text that reads as a whole number; null otherwise. */
 function wholeNumber(value: unknown): number | null {

@@ -1,10 +1,10 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { deferred } from '@/core/session/sessionTestSupport';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type {
   PlaybackQueueItems,
   PlaybackQueueState,
-} from '@/features/player/playbackQueueController';
+} from '@/features/playback/playbackQueueController';
+import { deferred } from '@/testing/sessionTestSupport';
 
 import { PlaybackQueueSheetSession } from './playbackQueueSheetSession';
 

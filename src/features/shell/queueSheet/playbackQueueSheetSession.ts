@@ -3,8 +3,8 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import type { PlaybackQueueController } from '@/features/player/playbackQueueController';
-import { playbackQueueItemsOf } from '@/features/player/playbackQueueController';
+import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
+import { playbackQueueItemsOf } from '@/features/playback/playbackQueueController';
 
 import {
   quilloraPlaybackQueueReorderPayload,

@@ -2,7 +2,7 @@ import { quilloraTrack } from '@/core/media/track';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/shared/nowPlaying';
+import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { AudioPlayerState } from '@/platform/audio/types';
 
 import { type QueueToggleDeps, toggleQueueCurrent } from './playbackQueueToggle';

@@ -3,13 +3,13 @@ import type { Track } from '@/core/media/track';
 import type { ApiClient } from '@/core/network/apiClient';
 import type { SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import type { QuilloraPlaybackSnapshot } from '@/features/player/playbackSnapshot';
-import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/player/playerControlState';
 import {
   type QuilloraNowPlaying,
   quilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
-} from '@/features/shared/nowPlaying';
+} from '@/features/playback/nowPlaying';
+import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/playback/playerControlState';
 
 export interface QueueToggleDeps {
   readonly store: QuilloraStore;

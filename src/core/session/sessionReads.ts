@@ -1,0 +1,32 @@
+import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
+import type { QuilloraStore } from '@/core/state/quilloraStore';
+
+import { sessionControllerProvider } from './sessionController';
+import { currentSessionState, type SessionState } from './sessionState';
+
+/** The session once it has loaded; a failed load fails the caller. */
+export async function quilloraLoadedSession(store: QuilloraStore): Promise<SessionState> {
+  const controller = store.get(sessionControllerProvider);
+  const value = controller.value;
+  if (value.status === 'data') return value.value;
+  if (value.status === 'error') throw value.error;
+  return controller.loaded();
+}
+
+/** Whether the session holds an access token now (a guest's counts). */
+export function quilloraIsAuthenticated(store: QuilloraStore): boolean {
+  const controller = store.get(sessionControllerProvider);
+  return currentSessionState(controller.value)?.accessToken != null;
+}
+
+/** The interface language of a preferred language tag (the device's when it is blank). */
+export function quilloraUiLanguageOf(store: QuilloraStore, preferred: string | null | undefined) {
+  return currentUiLanguage(preferred, store.get(deviceLocalesPortProvider).getLocales());
+}
+
+/** The interface language of the session's current preferred language, read now. */
+export function quilloraCurrentUiLanguage(store: QuilloraStore): string {
+  const session = currentSessionState(store.get(sessionControllerProvider).value);
+  return quilloraUiLanguageOf(store, session?.preferredLanguage);
+}
