@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'dist/*',
       '.expo/*',
       '.bench/*',
+      '.tmp/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
