@@ -1,5 +1,7 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
+import { homeFeedFromJson } from './homeFeed';
+
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
   [
@@ -16,7 +18,7 @@ const cases: [string, EndpointCase][] = [
         contractVersion: 2,
         previousHeroEpisodeIds: 'h1,h2,h3',
       },
-      returns: 'map',
+      returns: { readAs: homeFeedFromJson },
     },
   ],
   [
@@ -32,7 +34,7 @@ const cases: [string, EndpointCase][] = [
         refreshKey: 0,
         contractVersion: 2,
       },
-      returns: 'map',
+      returns: { readAs: homeFeedFromJson },
     },
   ],
   [

@@ -3,6 +3,8 @@ import type { Clock } from '@/platform/clock/types';
 
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
+import { type FreeLocalizedAsset, freeLocalizedAssetFromJson } from './freeLocalizedAsset';
+import { type HomeFeed, homeFeedFromJson } from './homeFeed';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { TimedValueCache } from './timedValueCache';
 
@@ -30,15 +32,15 @@ export interface QuilloraShowSearchGroupQuery {
 }
 
 /** The free selection's items: a map's "items", or the body itself; only its maps count. */
-function freeAssetsOf(body: unknown): readonly JsonMap[] {
+function freeAssetsOf(body: unknown): readonly FreeLocalizedAsset[] {
   const list = isJsonMap(body) ? body.items : body;
   if (!Array.isArray(list)) return Object.freeze([]);
-  return Object.freeze(list.filter(isJsonMap).map((item) => Object.freeze({ ...item })));
+  return Object.freeze(list.filter(isJsonMap).map(freeLocalizedAssetFromJson));
 }
 
 /** The catalogue: home feed, free selection, discover, search, shows and catalogue import. */
 export class CatalogueEndpoints {
-  private readonly freeAssetsCache: TimedValueCache<readonly JsonMap[]>;
+  private readonly freeAssetsCache: TimedValueCache<readonly FreeLocalizedAsset[]>;
 
   constructor(
     private readonly transport: ApiTransport,
@@ -53,8 +55,8 @@ export class CatalogueEndpoints {
     previousHeroEpisodeIds: readonly string[],
     refreshKey: number,
     viewerKey: string,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<HomeFeed> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/mobile/home`,
       query: {
@@ -69,14 +71,15 @@ export class CatalogueEndpoints {
             : undefined,
       },
     });
+    return homeFeedFromJson(answer);
   }
 
   /**
    * The free selection of generated episodes. Answers are kept for five minutes per language
    * (trimmed, any case) for the life of this client, and overlapping calls share one request.
-   * The list and its maps are frozen, since every caller gets the same ones.
+   * The list and its items are frozen, since every caller gets the same ones.
    */
-  async freeLocalizedAssets(language: string): Promise<readonly JsonMap[]> {
+  async freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]> {
     return this.freeAssetsCache.get(language.trim().toLowerCase(), async () =>
       freeAssetsOf(
         await this.transport.send({
