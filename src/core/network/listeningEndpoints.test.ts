@@ -1,5 +1,7 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
+import { episodeDetailFromJson, episodeTranslationFromJson } from './episodeDetail';
+
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
   [
@@ -185,7 +187,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/episodes/ep%2F1',
       query: { language: 'ko-KR', metadataLanguage: 'original' },
-      returns: 'map',
+      returns: { readAs: episodeDetailFromJson },
     },
   ],
   [
@@ -213,7 +215,7 @@ const cases: [string, EndpointCase][] = [
       method: 'POST',
       path: '/episodes/ep%2F1/metadata-translations/ja-JP/ensure',
       receiveMs: 120_000,
-      returns: 'map',
+      returns: { readAs: (body) => episodeTranslationFromJson(body, 'ep/1') },
     },
   ],
   [

@@ -7,6 +7,12 @@ import { roundHalfAwayFromZero } from '@/core/math/rounding';
 
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
+import {
+  type EpisodeDetail,
+  episodeDetailFromJson,
+  episodeTranslationFromJson,
+  type TranslatedTexts,
+} from './episodeDetail';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { type PlaybackSessionOutbox, playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
 import type { PlaybackSessionWrite } from './playbackSessionWrite';
@@ -203,12 +209,13 @@ export class ListeningEndpoints {
     });
   }
 
-  async episode(episodeId: string, language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async episode(episodeId: string, language: string): Promise<EpisodeDetail> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}`,
       query: { language, metadataLanguage: ORIGINAL_LANGUAGE },
     });
+    return episodeDetailFromJson(answer);
   }
 
   async favoriteEpisode(episodeId: string): Promise<JsonMap> {
@@ -225,12 +232,17 @@ export class ListeningEndpoints {
     });
   }
 
-  async ensureEpisodeMetadataTranslation(episodeId: string, language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  /** The episode's translated texts; the request's error escapes unchanged. */
+  async ensureEpisodeMetadataTranslation(
+    episodeId: string,
+    language: string,
+  ): Promise<TranslatedTexts> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/metadata-translations/${language}/ensure`,
       timeouts: EPISODE_METADATA_TIMEOUTS,
     });
+    return episodeTranslationFromJson(answer, episodeId);
   }
 
   /** What the listener last played, or null; the writes left unsent go out first. */

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
-import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { EpisodeDetail } from '@/core/network/episodeDetail';
 import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import {
@@ -88,16 +88,17 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
     view.queueOverride ??
     (queueItems ? queueListHoldsEpisode(queueItems, episodeId) : quilloraEpisodeIsQueued(episode));
 
-  const share = (shown: JsonMap) =>
+  // Blank texts count as none in what is shared.
+  const share = (shown: EpisodeDetail) =>
     void showQuilloraShareSheet(
       root,
       QuilloraShareData.episode({
         id: episodeId,
-        title: textValue(shown.title) ?? DEFAULT_SHOW_TITLE,
-        showTitle: textValue(asJsonMap(shown.show)?.title),
-        description: textValue(shown.description),
+        title: shown.title || DEFAULT_SHOW_TITLE,
+        showTitle: shown.show?.title || null,
+        description: shown.description || null,
         metaLine: quilloraEpisodeDurationLabel(l10n, shown.durationSeconds),
-        coverUrl: textValue(shown.coverUrl),
+        coverUrl: shown.coverUrl,
       }),
     );
 
@@ -170,9 +171,9 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   }
 
   const shown = view.outcome.episode;
-  const show = asJsonMap(shown.show);
-  const showTitle = textValue(show?.title) ?? '';
-  const preferred = textValue(shown.preferredLanguage) ?? interfaceLanguage;
+  const show = shown.show;
+  const showTitle = show?.title ?? '';
+  const preferred = shown.preferredLanguage ?? interfaceLanguage;
   const actions = episodeAudioActionFor(
     l10n,
     shown,
@@ -180,7 +181,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
     episodeActionLanguageLabel(preferred),
   );
   const openShow = () => {
-    const showId = textValue(show?.id);
+    const showId = show?.id ?? null;
     if (showId !== null) openQuilloraTabRoute(quilloraTabRoutes.show(showId));
   };
   return (
@@ -192,7 +193,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
       >
         <View style={styles.header}>
           <QuilloraGradientCover
-            coverUrl={textValue(shown.coverUrl)}
+            coverUrl={shown.coverUrl}
             label={showTitle}
             radius={16}
             seed={quilloraCoverSeed(episodeId)}
@@ -200,7 +201,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
           />
           <View style={styles.headerTexts}>
             <Text accessibilityRole="header" style={styles.title} testID="episode-title">
-              {textValue(shown.title) ?? ''}
+              {shown.title ?? ''}
             </Text>
             <EpisodeShowLink onPress={openShow} title={showTitle} />
           </View>
@@ -226,7 +227,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
           {l10n.episodeAbout}
         </Text>
         <Text selectable style={styles.description} testID="episode-description">
-          {quilloraReadableDescription(textValue(shown.description))}
+          {quilloraReadableDescription(shown.description)}
         </Text>
       </ScrollView>
     </View>

@@ -2,8 +2,9 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import { shouldOfferMetadataTranslation } from '@/core/language/languageRegistry';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
+import type { EpisodeDetail } from '@/core/network/episodeDetail';
+import { showTranslationTextsFromJson } from '@/core/network/episodeDetail';
 import { StateError } from '@/core/network/errors';
-import { asJsonMap, isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import { clockProvider } from '@/core/ports/portProviders';
 import {
   quilloraCurrentUiLanguage,
@@ -21,10 +22,7 @@ import {
   quilloraPublishEpisodeFavoriteChange,
 } from '@/features/playback/nowPlaying';
 import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
-import {
-  canRequestEpisodeMetadataTranslation,
-  ensureEpisodeMetadataTranslationForDisplay,
-} from '@/features/shared/episodeMetadataTranslation';
+import { canRequestEpisodeMetadataTranslation } from '@/features/shared/episodeMetadataTranslation';
 import { quilloraQueueAddedMessage } from '@/features/shared/quilloraLabels';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
@@ -41,7 +39,7 @@ import { EpisodeQueueToggle } from './episodeQueueToggle';
 
 export type EpisodeOutcome =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly episode: JsonMap }
+  | { readonly status: 'data'; readonly episode: EpisodeDetail }
   | { readonly status: 'error'; readonly error: unknown };
 
 /** What the page draws; every change is a new object. */
@@ -84,8 +82,8 @@ export class EpisodeDetailController {
 
   private disposed = false;
   private loadRevision = 0;
-  private original: JsonMap | null = null;
-  private translated: JsonMap | null = null;
+  private original: EpisodeDetail | null = null;
+  private translated: EpisodeDetail | null = null;
   private episodeTranslationReady = false;
   private showTranslationReady = false;
   private showTranslationRequested = false;
@@ -155,13 +153,10 @@ export class EpisodeDetailController {
       const response = await store
         .get(apiClientProvider)
         .listening.episode(episodeId, requestLanguage);
-      if (response.show != null && !isJsonMap(response.show)) {
-        throw new StateError('Episode show is not an object');
-      }
       if (this.disposed || revision !== this.loadRevision) return;
       this.episodeTranslationReady = cachedMetadataComplete(response.metadataTranslation);
       this.showTranslationReady = cachedMetadataComplete(
-        asJsonMap(response.show)?.metadataTranslation,
+        response.show?.metadataTranslation ?? null,
       );
       this.showTranslationRequested = false;
       const original = episodeOriginalVariant(response);
@@ -183,14 +178,14 @@ export class EpisodeDetailController {
   }
 
   /** Whether the translation toggle shows for the displayed episode. */
-  translationOffered(episode: JsonMap): boolean {
+  translationOffered(episode: EpisodeDetail): boolean {
     const { showTranslated, hasTranslatedVariant } = this.view;
     return hasTranslatedVariant || showTranslated || this.canTranslate(episode);
   }
 
-  toggleMetadata(current: JsonMap): void {
+  toggleMetadata(current: EpisodeDetail): void {
     if (this.view.showTranslated) {
-      this.display(this.original ?? { ...current }, { showTranslated: false });
+      this.display(this.original ?? current, { showTranslated: false });
       return;
     }
     if (this.translated) {
@@ -231,36 +226,34 @@ export class EpisodeDetailController {
     }
   }
 
-  toggleQueue(queuedShown: boolean, episode: JsonMap): void {
+  toggleQueue(queuedShown: boolean, episode: EpisodeDetail): void {
     void (queuedShown ? this.queue.remove() : this.queue.add(episodeQueueAudioLanguage(episode)));
   }
 
-  private canTranslate(episode: JsonMap): boolean {
+  private canTranslate(episode: EpisodeDetail): boolean {
     return canRequestEpisodeMetadataTranslation(
       episode,
       quilloraCurrentUiLanguage(this.deps.store),
     );
   }
 
-  private async translateMetadata(base: JsonMap): Promise<void> {
+  private async translateMetadata(base: EpisodeDetail): Promise<void> {
     const { store, episodeId, l10n } = this.deps;
     if (!this.canTranslate(base)) return;
     if (!(await this.requireAuthenticated()) || this.disposed) return;
     this.update({ translating: true });
     try {
       const target = quilloraCurrentUiLanguage(store);
-      const answer = await ensureEpisodeMetadataTranslationForDisplay(
-        store.get(apiClientProvider).listening,
-        episodeId,
-        target,
-      );
-      if (answer.title == null) {
+      const answer = await store
+        .get(apiClientProvider)
+        .listening.ensureEpisodeMetadataTranslation(episodeId, target);
+      if (answer.title === null) {
         throw new StateError('Episode metadata translation returned no title');
       }
       const variant = episodeVariantFromEnsure(base, answer);
       if (this.disposed) return;
       this.episodeTranslationReady = true;
-      this.original ??= { ...base };
+      this.original ??= base;
       this.translated = variant;
       this.display(variant, { showTranslated: true, hasTranslatedVariant: true });
       if (!this.showTranslationReady) void this.translateShowMetadata(base, target);
@@ -271,29 +264,27 @@ export class EpisodeDetailController {
     }
   }
 
-  private async translateShowMetadata(base: JsonMap, language: string): Promise<void> {
+  private async translateShowMetadata(base: EpisodeDetail, language: string): Promise<void> {
     const { store } = this.deps;
     if (this.showTranslationReady || this.showTranslationRequested) return;
     if (!quilloraIsAuthenticated(store)) return;
-    const show = asJsonMap(base.show);
-    const showId = textValue(show?.id);
+    const show = base.show;
+    const showId = show?.id ?? null;
     if (!show || showId === null) return;
-    const translation = asJsonMap(show.metadataTranslation);
+    const translation = show.metadataTranslation;
     const source =
-      textValue(show.originalLanguage) ??
-      textValue(show.sourceLanguage) ??
-      textValue(translation?.sourceLanguage) ??
-      textValue(base.originalLanguage);
-    const target = textValue(translation?.targetLanguage) ?? language;
-    const canTranslate =
-      typeof translation?.canTranslate === 'boolean' ? translation.canTranslate : null;
-    if (!shouldOfferMetadataTranslation(canTranslate, source, target)) return;
+      show.originalLanguage ??
+      show.sourceLanguage ??
+      translation?.sourceLanguage ??
+      base.originalLanguage;
+    const target = translation?.targetLanguage ?? language;
+    if (!shouldOfferMetadataTranslation(translation?.canTranslate ?? null, source, target)) return;
     this.showTranslationRequested = true;
     try {
       const answer = await store
         .get(apiClientProvider)
         .catalogue.ensureShowMetadataTranslation(showId, language, []);
-      const texts = asJsonMap(answer.show);
+      const texts = showTranslationTextsFromJson(answer);
       if (this.disposed || !texts || !this.translated) return;
       this.translated = episodeVariantWithShowTexts(this.translated, texts, show);
       this.showTranslationReady = true;
@@ -305,7 +296,7 @@ export class EpisodeDetailController {
   }
 
   /** Shows `episode` in place of what the page showed or was still loading. */
-  private display(episode: JsonMap, changes: Partial<EpisodeDetailView> = {}): void {
+  private display(episode: EpisodeDetail, changes: Partial<EpisodeDetailView> = {}): void {
     this.loadRevision += 1;
     this.update({ ...changes, outcome: { status: 'data', episode } });
   }
