@@ -1,6 +1,7 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
 import { episodeDetailFromJson, episodeTranslationFromJson } from './episodeDetail';
+import { episodeListItemFromJson } from './episodeListItem';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
@@ -320,15 +321,15 @@ const cases: [string, EndpointCase][] = [
     {
       call: (c) =>
         c.listening.reorderPlaybackQueueItems([
-          { itemId: 'b', position: 0 },
-          { itemId: 'a', position: 1 },
+          { queueItemId: 'qi-b', episodeId: 'b', audioLanguage: 'original', sortOrder: 1000 },
+          { queueItemId: null, episodeId: 'a', audioLanguage: 'de', sortOrder: 2000 },
         ]),
       method: 'PATCH',
       path: '/users/me/playback-queue/items/reorder',
       body: {
         items: [
-          { itemId: 'b', position: 0 },
-          { itemId: 'a', position: 1 },
+          { queueItemId: 'qi-b', episodeId: 'b', audioLanguage: 'original', sortOrder: 1000 },
+          { queueItemId: null, episodeId: 'a', audioLanguage: 'de', sortOrder: 2000 },
         ],
       },
       returns: 'map',
@@ -403,7 +404,9 @@ describe('playbackQueueItems', () => {
       status: 200,
       data: { items: [{ id: 'a' }, 'b', null, [1], { id: 'c' }], pagination: { totalPages: 1 } },
     });
-    expect(await client.listening.playbackQueueItems('en-US')).toEqual([{ id: 'a' }, { id: 'c' }]);
+    expect(await client.listening.playbackQueueItems('en-US')).toEqual(
+      [{ id: 'a' }, { id: 'c' }].map(episodeListItemFromJson),
+    );
   });
 
   test('a failed page fails the whole read', async () => {

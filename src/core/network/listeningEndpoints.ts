@@ -13,6 +13,7 @@ import {
   episodeTranslationFromJson,
   type TranslatedTexts,
 } from './episodeDetail';
+import { type EpisodeListItem, episodeListItemFromJson } from './episodeListItem';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { type PlaybackSessionOutbox, playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
 import type { PlaybackSessionWrite } from './playbackSessionWrite';
@@ -35,6 +36,14 @@ export interface ListeningDeps {
 // The service may work for a long time before it answers these.
 const ORIGINAL_AUDIO_TIMEOUTS = { receiveMs: 30_000 };
 const EPISODE_METADATA_TIMEOUTS = { receiveMs: 120_000 };
+
+/** One entry of a new queue order, members in the order the service gets them. */
+export interface PlaybackQueueOrderEntry {
+  readonly queueItemId: string | null;
+  readonly episodeId: string;
+  readonly audioLanguage: string;
+  readonly sortOrder: number;
+}
 
 /** The size of one page of the playback queue. */
 export const PLAYBACK_QUEUE_PAGE_SIZE = 50;
@@ -308,8 +317,8 @@ export class ListeningEndpoints {
    * the whole read. The service's word is not trusted to end it: a page that brings no item
    * not seen before, or the hundredth page, ends it too.
    */
-  async playbackQueueItems(language: string): Promise<JsonMap[]> {
-    const items: JsonMap[] = [];
+  async playbackQueueItems(language: string): Promise<EpisodeListItem[]> {
+    const items: EpisodeListItem[] = [];
     const seen = new Set<string>();
     for (let page = 1; ; page++) {
       const body = await this.playbackQueue(language, page);
@@ -317,7 +326,7 @@ export class ListeningEndpoints {
       const before = seen.size;
       for (const item of pageItems) seen.add(queueItemIdentity(item));
       if (page > 1 && seen.size === before) return items;
-      items.push(...pageItems);
+      items.push(...pageItems.map(episodeListItemFromJson));
       const total = totalPagesOf(body);
       const more =
         pageItems.length > 0 &&
@@ -354,7 +363,7 @@ export class ListeningEndpoints {
   }
 
   /** `items` as the queue sheet builds them. */
-  async reorderPlaybackQueueItems(items: readonly JsonMap[]): Promise<JsonMap> {
+  async reorderPlaybackQueueItems(items: readonly PlaybackQueueOrderEntry[]): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'PATCH',
       path: apiPath`/users/me/playback-queue/items/reorder`,

@@ -10,7 +10,7 @@ import type {
   MetadataTranslation,
   TranslatedTexts,
 } from '@/core/network/episodeDetail';
-import { type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { episodeMetadataTranslationTitle } from '@/features/shared/episodeMetadataTranslation';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
@@ -124,8 +124,11 @@ export function episodeQueueAudioLanguage(episode: EpisodeDetail): string {
 }
 
 /** Whether the queue list holds the episode, by `episodeId` else `id`. */
-export function queueListHoldsEpisode(items: readonly JsonMap[], episodeId: string): boolean {
-  return items.some((item) => (textValue(item.episodeId) ?? textValue(item.id)) === episodeId);
+export function queueListHoldsEpisode(
+  items: readonly EpisodeListItem[],
+  episodeId: string,
+): boolean {
+  return items.some((item) => (item.episodeId ?? item.id) === episodeId);
 }
 
 /** The cached texts of a translation, or null. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import {
   clockProvider,
@@ -71,13 +72,18 @@ describe('inline play', () => {
     ['more remaining than the duration', { durationSeconds: 600, remainingSeconds: 900 }, 0, 600],
     ['numbers given as text', { durationSeconds: '1200', remainingSeconds: '300' }, 0, 3600],
   ])('with %s', (_, fields, position, duration) => {
-    const record = quilloraInlinePlayingFromEpisode({ id: 'e1', ...fields });
+    const record = quilloraInlinePlayingFromEpisode(
+      episodeListItemFromJson({ id: 'e1', ...fields }),
+    );
     expect(record).toMatchObject({ positionSeconds: position, durationSeconds: duration });
   });
 
   test('publishes a playing record in en-US without a show or session', async () => {
     const { store } = await actionRig();
-    quilloraPlayInline(store, { episodeId: 'e2', title: 'Dawn', seed: 4.5 });
+    quilloraPlayInline(
+      store,
+      episodeListItemFromJson({ episodeId: 'e2', title: 'Dawn', seed: 4.5 }),
+    );
     expect(store.get(quilloraNowPlaying)).toMatchObject({
       episodeId: 'e2',
       title: 'Dawn',
@@ -99,7 +105,11 @@ describe('adding to the queue', () => {
   ])('%s tells its place', async (_, answer, text) => {
     const { context, queue, notice } = await actionRig();
     queue.addEpisode.mockResolvedValueOnce(answer);
-    await addEpisodeToQueueFromContext(context, { id: 'e1', audioLanguage: 'fr' }, queue);
+    await addEpisodeToQueueFromContext(
+      context,
+      episodeListItemFromJson({ id: 'e1', audioLanguage: 'fr' }),
+      queue,
+    );
     expect(queue.addEpisode).toHaveBeenCalledWith('e1', 'fr', 'manual');
     expect(notice()).toEqual({ text, tone: 'info' });
   });
@@ -107,7 +117,11 @@ describe('adding to the queue', () => {
   test('a failure shows sync failed; after the host left it shows nothing', async () => {
     const rig = await actionRig();
     rig.queue.addEpisode.mockRejectedValueOnce(new Error('500'));
-    await addEpisodeToQueueFromContext(rig.context, { episodeId: 'e1' }, rig.queue);
+    await addEpisodeToQueueFromContext(
+      rig.context,
+      episodeListItemFromJson({ episodeId: 'e1' }),
+      rig.queue,
+    );
     expect(rig.queue.addEpisode).toHaveBeenCalledWith('e1', 'original', 'manual');
     expect(rig.notice()).toEqual({ text: 'Playback sync failed', tone: 'error' });
 
@@ -116,7 +130,11 @@ describe('adding to the queue', () => {
       gone.leave();
       throw new Error('500');
     });
-    await addEpisodeToQueueFromContext(gone.context, { id: 'e1' }, gone.queue);
+    await addEpisodeToQueueFromContext(
+      gone.context,
+      episodeListItemFromJson({ id: 'e1' }),
+      gone.queue,
+    );
     expect(gone.queue.addEpisode).toHaveBeenCalled();
     expect(gone.notice()).toBeNull();
   });
@@ -126,7 +144,7 @@ describe('adding to the queue', () => {
     ['when the listener does not sign in', { id: 'e1' }, false],
   ])('does nothing %s', async (_, episode, signedIn) => {
     const { context, queue, notice } = await actionRig({ signedIn });
-    await addEpisodeToQueueFromContext(context, episode, queue);
+    await addEpisodeToQueueFromContext(context, episodeListItemFromJson(episode), queue);
     expect(queue.addEpisode).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
   });
@@ -138,7 +156,7 @@ describe('downloading', () => {
     downloads.downloadEpisodeAudio.mockResolvedValueOnce({});
     await downloadEpisodeFromContext(
       context,
-      { queueItemId: 'q1', id: 'e1' },
+      episodeListItemFromJson({ queueItemId: 'q1', id: 'e1' }),
       'playback_queue',
       downloads,
     );
@@ -151,14 +169,24 @@ describe('downloading', () => {
     const { context, downloads } = await actionRig();
     downloads.downloadEpisodeAudio.mockResolvedValueOnce({});
     const episode = { episodeId: 'e2', id: 'row-1', audioLanguage: 'ja' };
-    await downloadEpisodeFromContext(context, episode, 'episode_menu', downloads);
+    await downloadEpisodeFromContext(
+      context,
+      episodeListItemFromJson(episode),
+      'episode_menu',
+      downloads,
+    );
     expect(downloads.downloadEpisodeAudio).toHaveBeenCalledWith('e2', 'ja', 'episode_menu');
   });
 
   test('a failure asks to try later, but not once the page has been left', async () => {
     const rig = await actionRig();
     rig.downloads.downloadEpisodeAudio.mockRejectedValueOnce(new Error('offline'));
-    await downloadEpisodeFromContext(rig.context, { id: 'e1' }, 'episode_menu', rig.downloads);
+    await downloadEpisodeFromContext(
+      rig.context,
+      episodeListItemFromJson({ id: 'e1' }),
+      'episode_menu',
+      rig.downloads,
+    );
     expect(rig.notice()).toEqual({
       text: 'Download failed. Please try again later.',
       tone: 'error',
@@ -169,14 +197,24 @@ describe('downloading', () => {
       gone.leave();
       throw new Error('offline');
     });
-    await downloadEpisodeFromContext(gone.context, { id: 'e1' }, 'episode_menu', gone.downloads);
+    await downloadEpisodeFromContext(
+      gone.context,
+      episodeListItemFromJson({ id: 'e1' }),
+      'episode_menu',
+      gone.downloads,
+    );
     expect(gone.downloads.downloadEpisodeAudio).toHaveBeenCalled();
     expect(gone.notice()).toBeNull();
   });
 
   test('a signed-out listener who does not sign in downloads nothing', async () => {
     const { context, downloads, root, notice } = await actionRig({ signedIn: false });
-    await downloadEpisodeFromContext(context, { id: 'e1' }, 'episode_menu', downloads);
+    await downloadEpisodeFromContext(
+      context,
+      episodeListItemFromJson({ id: 'e1' }),
+      'episode_menu',
+      downloads,
+    );
     expect(root.pushSignIn).toHaveBeenCalled();
     expect(downloads.downloadEpisodeAudio).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
@@ -193,7 +231,7 @@ describe('the more sheet', () => {
       sheetId = id;
       return new Promise<void>(() => {});
     });
-    void showEpisodeMoreSheet(rig.context, episode);
+    void showEpisodeMoreSheet(rig.context, episodeListItemFromJson(episode));
     const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
     const route = { key: 'sheet-route', name: 'Sheet', params: { sheetId } };
     type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
@@ -237,7 +275,7 @@ describe('sharing from the more sheet', () => {
       pushed.push(id);
       return new Promise<void>(() => {});
     });
-    void showEpisodeMoreSheet(rig.context, { id: 'e1', title: 'Dawn' });
+    void showEpisodeMoreSheet(rig.context, episodeListItemFromJson({ id: 'e1', title: 'Dawn' }));
     const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
     type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
     await render(
@@ -264,7 +302,7 @@ describe('sharing from the more sheet', () => {
     [{ id: 'e1', title: 'Dawn', showTitle: 'Morning', durationSeconds: 1260 }, 'Morning', '21 min'],
     [{ episodeId: 'e1', title: 'Dawn' }, null, null],
   ])('%j is shared with byline %j and meta line %j', (episode, byline, metaLine) => {
-    expect(episodeShareData(l10n, episode)).toMatchObject({
+    expect(episodeShareData(l10n, episodeListItemFromJson(episode))).toMatchObject({
       scene: 'episode',
       title: 'Dawn',
       byline,

@@ -1,3 +1,4 @@
+import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { clockProvider } from '@/core/ports/portProviders';
@@ -59,7 +60,7 @@ function createShellRig({
   /** Virtual time of each status or preparation request. */
   const askedAt: number[] = [];
   const api = {
-    playbackQueueItems: jest.fn(async () => queue),
+    playbackQueueItems: jest.fn(async () => queue.map(episodeListItemFromJson)),
     upsertPlaybackSession: jest.fn(async (write: PlaybackSessionWrite) => {
       log.push(`session ${write.entryPoint} ${write.episodeId}`);
       writes.push(write);
@@ -165,7 +166,9 @@ describe('queue items', () => {
     ['soon', 0],
     [undefined, 0],
   ])('positionSeconds %p starts at %p s', (value, expected) => {
-    expect(queueItemStartSeconds({ positionSeconds: value })).toBe(expected);
+    expect(queueItemStartSeconds(episodeListItemFromJson({ positionSeconds: value }))).toBe(
+      expected,
+    );
   });
 
   test.each([
@@ -175,7 +178,7 @@ describe('queue items', () => {
     ['none after the last item', [{ episodeId: 'B' }, { episodeId: 'A' }], 'A', null],
     ['none in an empty queue', [], 'A', null],
   ])('the next item is %s', (_name, queue, current, expected) => {
-    const next = resolveNextPlaybackQueueItem(queue, current);
+    const next = resolveNextPlaybackQueueItem(queue.map(episodeListItemFromJson), current);
     expect(next === null ? null : String(next.episodeId ?? next.id)).toBe(expected);
   });
 });

@@ -8,7 +8,8 @@ import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRe
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import { isSameTrack, quilloraTrack } from '@/core/media/track';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
+import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
@@ -204,7 +205,7 @@ export class QuilloraShellPlaybackHandlers {
     }
     const language = currentUiLanguage(session.preferredLanguage, this.deps.deviceLocales());
     try {
-      let queue: JsonMap[];
+      let queue: readonly EpisodeListItem[];
       try {
         queue = await this.deps.api().playbackQueueItems(language);
       } catch {
@@ -264,7 +265,7 @@ export class QuilloraShellPlaybackHandlers {
   }
 
   private async startAutomaticQueueItem(
-    item: JsonMap,
+    item: EpisodeListItem,
     expectedIntentGeneration: number,
     interfaceLanguage: string,
     session: SessionState,
@@ -275,7 +276,7 @@ export class QuilloraShellPlaybackHandlers {
       this.notify('queueSyncFailed', 'error');
       return;
     }
-    const language = exactText(item.audioLanguage) ?? ORIGINAL_LANGUAGE;
+    const language = item.audioLanguage ?? ORIGINAL_LANGUAGE;
     const start = queueItemStartSeconds(item);
     if (language === ORIGINAL_LANGUAGE)
       void audio.preconnectOriginalAudioGateway().catch(() => undefined);
