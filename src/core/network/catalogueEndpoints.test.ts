@@ -1,6 +1,7 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
 import { homeFeedFromJson } from './homeFeed';
+import { showPageFromJson, showTranslationAnswerFromJson } from './showPage';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
@@ -154,7 +155,7 @@ const cases: [string, EndpointCase][] = [
         dateOrder: 'desc',
         metadataLanguage: 'original',
       },
-      returns: 'map',
+      returns: { readAs: showPageFromJson },
     },
   ],
   [
@@ -179,7 +180,7 @@ const cases: [string, EndpointCase][] = [
         dateOrder: 'asc',
         metadataLanguage: 'original',
       },
-      returns: 'map',
+      returns: { readAs: showPageFromJson },
     },
   ],
   [
@@ -190,7 +191,7 @@ const cases: [string, EndpointCase][] = [
       path: '/shows/show%2F1/metadata-translations/ja-JP/ensure',
       body: { episodeIds: ['e1', 'e2'], mode: 'full' },
       receiveMs: 115_000,
-      returns: 'map',
+      returns: { readAs: showTranslationAnswerFromJson },
     },
   ],
   [

@@ -6,6 +6,12 @@ import type { ApiTransport } from './apiTransport';
 import { type FreeLocalizedAsset, freeLocalizedAssetFromJson } from './freeLocalizedAsset';
 import { type HomeFeed, homeFeedFromJson } from './homeFeed';
 import { isJsonMap, type JsonMap } from './jsonReaders';
+import {
+  type ShowPage,
+  showPageFromJson,
+  type ShowTranslationAnswer,
+  showTranslationAnswerFromJson,
+} from './showPage';
 import { TimedValueCache } from './timedValueCache';
 
 /** How long one answer of the free selection is served without asking again. */
@@ -182,8 +188,8 @@ export class CatalogueEndpoints {
   async show(
     showId: string,
     { language, sort, listeningState, dateOrder, page = 1 }: QuilloraShowEpisodesQuery,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<ShowPage> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}`,
       query: {
@@ -196,6 +202,7 @@ export class CatalogueEndpoints {
         metadataLanguage: ORIGINAL_LANGUAGE,
       },
     });
+    return showPageFromJson(answer);
   }
 
   /** Translates the show's texts and those of the given episodes (none: the show's only). */
@@ -203,13 +210,14 @@ export class CatalogueEndpoints {
     showId: string,
     language: string,
     episodeIds: readonly string[],
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<ShowTranslationAnswer> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/shows/${showId}/metadata-translations/${language}/ensure`,
       body: { episodeIds, mode: 'full' },
       timeouts: SHOW_METADATA_TIMEOUTS,
     });
+    return showTranslationAnswerFromJson(answer);
   }
 
   async followShow(showId: string): Promise<JsonMap> {

@@ -66,7 +66,7 @@ describe('the episode as read from the answer', () => {
     expect(read({ complete: true, cached: { title: 'T' }, canTranslate: 'no' })).toMatchObject({
       complete: true,
       canTranslate: null,
-      cached: { title: 'T', hasDescription: false, description: null },
+      cached: { hasTitle: true, title: 'T', hasDescription: false, description: null },
     });
     expect(read('soon')).toBeNull();
   });
@@ -77,17 +77,17 @@ describe('the texts of an episode translation answer', () => {
     [
       'the answer episode',
       { episode: { title: 'A' }, episodes: [{ id: 'ep-1', title: 'B' }] },
-      { title: 'A', hasDescription: false, description: null },
+      { hasTitle: true, title: 'A', hasDescription: false, description: null },
     ],
     [
       'the matching element of the list',
       { episodes: [{ id: 'ep-2' }, { id: 'ep-1', title: 'B', description: null }] },
-      { title: 'B', hasDescription: true, description: null },
+      { hasTitle: true, title: 'B', hasDescription: true, description: null },
     ],
     [
       'no match gives no texts',
       { episodes: [{ id: 'ep-2', title: 'C' }, 'ep-1'] },
-      { title: null, hasDescription: false, description: null },
+      { hasTitle: false, title: null, hasDescription: false, description: null },
     ],
   ])('%s', (_, answer, expected) => {
     expect(episodeTranslationFromJson(answer, 'ep-1')).toEqual(expected);

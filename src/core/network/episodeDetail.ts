@@ -1,7 +1,5 @@
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
-
 import { StateError } from './errors';
-import { isJsonMap, type JsonMap, stringValue, textValue } from './jsonReaders';
+import { isJsonMap, type JsonMap, textValue, wholeNumberValue } from './jsonReaders';
 
 // The episode as the episode page reads it. A value is absent when it is missing or null; a
 // text that is present reads as its trimmed text form, empty when it has none, so that "the
@@ -9,6 +7,8 @@ import { isJsonMap, type JsonMap, stringValue, textValue } from './jsonReaders';
 
 /** The texts of a stored or fresh translation. */
 export interface TranslatedTexts {
+  /** The texts have a "title" member, even a null one. */
+  readonly hasTitle: boolean;
   /** Null when absent. */
   readonly title: string | null;
   /** The texts have a "description" member, even a null one: it replaces the description. */
@@ -85,16 +85,9 @@ export function presentText(value: unknown): string | null {
   return value == null ? null : (textValue(value) ?? '');
 }
 
-function wholeSeconds(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
-  }
-  const text = stringValue(value);
-  return text !== null && /^[+-]?\d+$/.test(text) ? Number(text) : null;
-}
-
 export function translatedTextsFromJson(map: JsonMap): TranslatedTexts {
   return {
+    hasTitle: hasMember(map, 'title'),
     title: presentText(map.title),
     hasDescription: hasMember(map, 'description'),
     description: presentText(map.description),
@@ -142,7 +135,7 @@ export function episodeDetailFromJson(map: JsonMap): EpisodeDetail {
     originalDescription: presentText(map.originalDescription),
     coverUrl: textValue(map.coverUrl),
     publishedAt: typeof map.publishedAt === 'string' ? map.publishedAt : null,
-    durationSeconds: wholeSeconds(map.durationSeconds),
+    durationSeconds: wholeNumberValue(map.durationSeconds),
     preferredLanguage: textValue(map.preferredLanguage),
     sourceMatchesPreferredLanguage: map.sourceMatchesPreferredLanguage === true,
     originalLanguage: textValue(map.originalLanguage),
@@ -174,9 +167,4 @@ export function episodeTranslationFromJson(answer: JsonMap, episodeId: string): 
   const list = Array.isArray(answer.episodes) ? answer.episodes : [];
   const match = list.find((item) => isJsonMap(item) && textValue(item.id) === episodeId);
   return translatedTextsFromJson(isJsonMap(match) ? match : {});
-}
-
-/** The show's texts of a show translation's answer, or null when it has no "show" object. */
-export function showTranslationTextsFromJson(answer: JsonMap): TranslatedTexts | null {
-  return isJsonMap(answer.show) ? translatedTextsFromJson(answer.show) : null;
 }

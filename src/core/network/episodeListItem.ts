@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 
-import { type JsonMap, stringValue, textValue } from './jsonReaders';
+import { type JsonMap, textValue, wholeNumberValue } from './jsonReaders';
 
 /**
  * One episode of a list answer (the playback queue and the lists like it) as the list rows and
@@ -32,12 +32,6 @@ function roundedNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
 }
 
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return roundedNumber(value);
-  const text = stringValue(value);
-  return text !== null && /^[+-]?\d+$/.test(text) ? Number(text) : null;
-}
-
 export function episodeListItemFromJson(map: JsonMap): EpisodeListItem {
   return {
     id: textValue(map.id),
@@ -51,8 +45,8 @@ export function episodeListItemFromJson(map: JsonMap): EpisodeListItem {
     audioLanguage: textValue(map.audioLanguage),
     playbackSessionId: textValue(map.playbackSessionId),
     seed: roundedNumber(map.seed),
-    positionSeconds: wholeNumber(map.positionSeconds),
-    durationSeconds: wholeNumber(map.durationSeconds),
+    positionSeconds: wholeNumberValue(map.positionSeconds),
+    durationSeconds: wholeNumberValue(map.durationSeconds),
     numericDurationSeconds: roundedNumber(map.durationSeconds),
     numericRemainingSeconds: roundedNumber(map.remainingSeconds),
   };

@@ -3,7 +3,6 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { shouldOfferMetadataTranslation } from '@/core/language/languageRegistry';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import type { EpisodeDetail } from '@/core/network/episodeDetail';
-import { showTranslationTextsFromJson } from '@/core/network/episodeDetail';
 import { StateError } from '@/core/network/errors';
 import { clockProvider } from '@/core/ports/portProviders';
 import {
@@ -284,7 +283,7 @@ export class EpisodeDetailController {
       const answer = await store
         .get(apiClientProvider)
         .catalogue.ensureShowMetadataTranslation(showId, language, []);
-      const texts = showTranslationTextsFromJson(answer);
+      const texts = answer.show?.texts ?? null;
       if (this.disposed || !texts || !this.translated) return;
       this.translated = episodeVariantWithShowTexts(this.translated, texts, show);
       this.showTranslationReady = true;

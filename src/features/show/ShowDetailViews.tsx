@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, View } from 'react-native';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
+import type { ShowEpisodeSummary, ShowPage } from '@/core/network/showPage';
 import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
@@ -25,7 +25,6 @@ import { quilloraReadableDescription } from '@/features/shared/readableDescripti
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { ShowFilters, ShowRowLocator } from './showDetailController';
-import { episodeIdOf } from './showTranslationCache';
 
 type RowRegister = (episodeId: string, view: View | null) => void;
 
@@ -117,7 +116,7 @@ function ShowFollowAction({
 }
 
 export interface ShowHeaderProps {
-  readonly payload: JsonMap;
+  readonly payload: ShowPage;
   readonly showId: string;
   readonly filters: ShowFilters;
   readonly followed: boolean;
@@ -140,7 +139,7 @@ export function ShowHeader({
   const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
-  const title = textValue(payload.title) ?? '';
+  const title = payload.title ?? '';
   const filtered = filters.listeningState !== 'all' || filters.dateOrder !== 'newest';
   const listening: [ShowFilters['listeningState'], string][] = [
     ['all', l10n.showFilterAllEpisodes],
@@ -156,7 +155,7 @@ export function ShowHeader({
     <View style={styles.header}>
       <View style={styles.headerRow}>
         <QuilloraGradientCover
-          coverUrl={textValue(payload.coverUrl)}
+          coverUrl={payload.coverUrl}
           label={title}
           radius={16}
           seed={quilloraCoverSeed(showId)}
@@ -173,12 +172,12 @@ export function ShowHeader({
             {title}
           </Text>
           <Text ellipsizeMode="tail" numberOfLines={2} style={styles.author}>
-            {textValue(payload.author) ?? ''}
+            {payload.author ?? ''}
           </Text>
         </View>
       </View>
       <QuilloraExpandableDescription
-        description={textValue(payload.description)}
+        description={payload.description || null}
         maxLines={3}
         testID="show-description"
         title={title}
@@ -266,17 +265,17 @@ export function ShowEpisodeRow({
   onOpen,
   register,
 }: {
-  episode: JsonMap;
-  show: JsonMap;
+  episode: ShowEpisodeSummary;
+  show: ShowPage;
   onOpen: (episodeId: string) => void;
   register: RowRegister;
 }) {
   const styles = useStyles();
   const l10n = useL10n();
   const language = useQuilloraInterfaceLanguage();
-  const id = episodeIdOf(episode);
-  const title = textValue(episode.title) ?? '';
-  const percent = numberValue(episode.listeningProgressPercent);
+  const id = episode.id;
+  const title = episode.title ?? '';
+  const percent = episode.listeningProgressPercent;
   return (
     <Pressable
       accessibilityLabel={title}
@@ -287,8 +286,8 @@ export function ShowEpisodeRow({
       testID={`show-episode-${id}`}
     >
       <QuilloraGradientCover
-        coverUrl={textValue(episode.coverUrl) ?? textValue(show.coverUrl)}
-        label={textValue(show.title) ?? ''}
+        coverUrl={episode.coverUrl ?? show.coverUrl}
+        label={show.title ?? ''}
         radius={12}
         seed={quilloraCoverSeed(id)}
         size={68}
@@ -298,7 +297,7 @@ export function ShowEpisodeRow({
           {title}
         </Text>
         <Text ellipsizeMode="tail" numberOfLines={2} style={styles.rowDescription}>
-          {quilloraReadableDescription(textValue(episode.description))}
+          {quilloraReadableDescription(episode.description)}
         </Text>
         <View style={styles.rowMeta}>
           <Text style={styles.rowMetaText}>
@@ -309,7 +308,7 @@ export function ShowEpisodeRow({
           </Text>
           <QuilloraListeningProgressPill
             percent={percent === null ? 0 : roundHalfAwayFromZero(percent)}
-            state={textValue(episode.listeningState) ?? 'unplayed'}
+            state={episode.listeningState ?? 'unplayed'}
           />
         </View>
       </View>

@@ -39,7 +39,7 @@ async function setUp() {
 
 const shownIds = (controller: ShowDetailController) => {
   const { outcome, moreEpisodes } = controller.view;
-  const first = outcome.status === 'data' ? (outcome.payload.episodes as JsonMap[]) : [];
+  const first = outcome.status === 'data' ? outcome.payload.episodes : [];
   return [...first, ...moreEpisodes].map((item) => item.id);
 };
 

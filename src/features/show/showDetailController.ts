@@ -2,7 +2,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { StateError } from '@/core/network/errors';
-import { asJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { ShowEpisodeSummary, ShowPage } from '@/core/network/showPage';
 import { clockProvider } from '@/core/ports/portProviders';
 import {
   quilloraCurrentUiLanguage,
@@ -20,10 +20,7 @@ import type { TimerHandle } from '@/platform/clock/types';
 
 import {
   canTranslateShow,
-  copyShowPayload,
-  episodeIdOf,
   episodeIdsOf,
-  episodesOf,
   payloadHasCachedTranslation,
   ShowTranslationCache,
 } from './showTranslationCache';
@@ -46,17 +43,17 @@ const sameFilters = (a: ShowFilters, b: ShowFilters) =>
 
 export type ShowOutcome =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly payload: JsonMap }
+  | { readonly status: 'data'; readonly payload: ShowPage }
   | { readonly status: 'error'; readonly error: unknown };
 
 export interface ShowDetailView {
   /** What the latest first page (or variant switch) gave; the previous one stays meanwhile. */
   readonly outcome: ShowOutcome;
   readonly filters: ShowFilters;
-  readonly moreEpisodes: readonly JsonMap[];
+  readonly moreEpisodes: readonly ShowEpisodeSummary[];
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
-  readonly latestEpisode: JsonMap | null;
+  readonly latestEpisode: ShowEpisodeSummary | null;
   readonly followOverride: boolean | null;
   readonly followBusy: boolean;
   readonly showTranslated: boolean;
@@ -112,10 +109,10 @@ export class ShowDetailController {
   /** Raised whenever the shown first page is replaced; only the latest one shows. */
   private shownRevision = 0;
   private nextPage = 2;
-  private originalPayload: JsonMap | null = null;
-  private moreOriginal: JsonMap[] = [];
-  private moreTranslated: JsonMap[] = [];
-  private translatedShowPayload: JsonMap | null = null;
+  private originalPayload: ShowPage | null = null;
+  private moreOriginal: ShowEpisodeSummary[] = [];
+  private moreTranslated: ShowEpisodeSummary[] = [];
+  private translatedShowPayload: ShowPage | null = null;
   private translationModeDecided = false;
   private visibleTimer: TimerHandle | null = null;
   private readonly cache: ShowTranslationCache;
@@ -201,7 +198,7 @@ export class ShowDetailController {
         });
       // A page of the list as it was before the filters changed belongs to no list shown now.
       if (this.disposed || revision !== this.listRevision) return;
-      const episodes = episodesOf(response).map((episode) => ({ ...episode }));
+      const episodes = response.episodes;
       this.cache.takePersisted(response);
       const translated = episodes.map((episode) => this.cache.translatedEpisode(episode));
       this.moreOriginal = [...this.moreOriginal, ...episodes];
@@ -209,7 +206,7 @@ export class ShowDetailController {
       this.nextPage = page + 1;
       this.update({
         moreEpisodes: this.view.showTranslated ? [...this.moreTranslated] : [...this.moreOriginal],
-        hasMore: paginationHasMore(response),
+        hasMore: response.hasMoreEpisodes,
       });
       if (this.view.showTranslated) this.scheduleVisibleRows(true);
     } catch {
@@ -239,27 +236,27 @@ export class ShowDetailController {
   }
 
   /** Whether the translation toggle shows for the shown payload. */
-  translationOffered(payload: JsonMap | null): boolean {
+  translationOffered(payload: ShowPage | null): boolean {
     const { showTranslated } = this.view;
     return (
       showTranslated || this.cache.hasLoaded || canTranslateShow(payload, this.preferredLanguage())
     );
   }
 
-  toggleMetadata(payload: JsonMap): void {
+  toggleMetadata(payload: ShowPage): void {
     const { showTranslated } = this.view;
     if (showTranslated && this.cache.showReady) {
       this.loadGeneration += 1;
       this.translations.clear();
       this.update({ showTranslated: false, moreEpisodes: [...this.moreOriginal] });
-      this.showPayload(this.originalPayload ?? copyShowPayload(payload));
+      this.showPayload(this.originalPayload ?? payload);
       return;
     }
     if (!showTranslated && this.cache.showReady) {
       const generation = ++this.loadGeneration;
       this.update({ showTranslated: true });
       this.refreshTranslatedPayloads();
-      const ids = episodeIdsOf(this.originalPayload ?? copyShowPayload(payload));
+      const ids = episodeIdsOf(this.originalPayload ?? payload);
       this.prime(ids.slice(0, PRIMED_EPISODES), generation);
       return;
     }
@@ -270,32 +267,28 @@ export class ShowDetailController {
     return quilloraCurrentUiLanguage(this.deps.store);
   }
 
-  private async load(filters: ShowFilters, revision: number): Promise<JsonMap> {
+  private async load(filters: ShowFilters, revision: number): Promise<ShowPage> {
     const { store, showId } = this.deps;
     const session = await quilloraLoadedSession(store);
     const language = quilloraUiLanguageOf(store, session.preferredLanguage);
     const response = await store
       .get(apiClientProvider)
       .catalogue.show(showId, { language, ...filters });
-    if (response.episodes != null && !Array.isArray(response.episodes)) {
-      throw new StateError('Show episodes are not a list');
-    }
     // The answer of a list the listener has since filtered otherwise is not this list's.
     if (this.disposed || revision !== this.listRevision) return response;
     this.cache.takePersisted(response);
-    this.originalPayload = copyShowPayload(response);
+    this.originalPayload = response;
     if (!this.translationModeDecided) {
       this.translationModeDecided = true;
       this.update({ showTranslated: payloadHasCachedTranslation(response) });
     }
     if (sameFilters(filters, DEFAULT_SHOW_FILTERS)) {
-      const first = episodesOf(response)[0];
-      this.update({ latestEpisode: first ? { ...first } : null });
+      this.update({ latestEpisode: response.episodes[0] ?? null });
     }
-    let shown: JsonMap = response;
+    let shown: ShowPage = response;
     if (this.view.showTranslated) {
       shown = this.cache.translatedPayload(response);
-      this.translatedShowPayload = copyShowPayload(shown);
+      this.translatedShowPayload = shown;
       if (this.cache.showReady) {
         const generation = this.loadGeneration;
         this.deps.afterFrame(() =>
@@ -304,14 +297,14 @@ export class ShowDetailController {
       }
     }
     this.update({
-      hasMore: paginationHasMore(shown),
+      hasMore: shown.hasMoreEpisodes,
       hasLoadedTranslations: this.cache.hasLoaded,
     });
     return shown;
   }
 
   /** Shows what `task` yields unless a later first page or variant has been shown meanwhile. */
-  private showFirstPage(task: Promise<JsonMap>): void {
+  private showFirstPage(task: Promise<ShowPage>): void {
     const revision = ++this.shownRevision;
     task.then(
       (payload) => {
@@ -327,7 +320,7 @@ export class ShowDetailController {
     );
   }
 
-  private showPayload(payload: JsonMap): void {
+  private showPayload(payload: ShowPage): void {
     this.shownRevision += 1;
     this.update({ outcome: { status: 'data', payload } });
   }
@@ -343,7 +336,7 @@ export class ShowDetailController {
     }
   }
 
-  private async translateCurrentPage(payload: JsonMap): Promise<void> {
+  private async translateCurrentPage(payload: ShowPage): Promise<void> {
     const { store, showId, l10n } = this.deps;
     if (!canTranslateShow(payload, this.preferredLanguage())) return;
     if (!(await this.requireAuthenticated()) || this.disposed) return;
@@ -351,10 +344,10 @@ export class ShowDetailController {
     this.update({ translating: true });
     const startedAt = store.get(clockProvider).now();
     try {
-      this.originalPayload ??= copyShowPayload(payload);
+      this.originalPayload ??= payload;
       const ids = [
         ...episodeIdsOf(this.originalPayload),
-        ...this.moreOriginal.map(episodeIdOf).filter((id) => id !== ''),
+        ...this.moreOriginal.map((episode) => episode.id).filter((id) => id !== ''),
       ].slice(0, PRIMED_EPISODES);
       const answer = await store
         .get(apiClientProvider)
@@ -406,12 +399,9 @@ export class ShowDetailController {
   }
 
   private async prioritizeVisibleRows(): Promise<void> {
-    const rows = [
-      ...episodesOf(this.originalPayload).map((episode) => ({ ...episode })),
-      ...this.moreOriginal,
-    ];
+    const rows = [...(this.originalPayload?.episodes ?? []), ...this.moreOriginal];
     if (rows.length === 0) return;
-    const ids = rows.map(episodeIdOf);
+    const ids = rows.map((episode) => episode.id);
     const visible = await Promise.all(ids.map((id) => this.deps.rows.isVisible(id)));
     const first = visible.indexOf(true);
     if (first < 0 || this.disposed) return;
@@ -433,9 +423,4 @@ export class ShowDetailController {
     if (this.disposed) return;
     this.deps.store.set(this.viewAtom, { ...this.view, ...changes });
   }
-}
-
-/** More pages exist only when the answer's pagination says so. */
-export function paginationHasMore(payload: JsonMap): boolean {
-  return asJsonMap(payload.episodePagination)?.hasMore === true;
 }
