@@ -1,5 +1,6 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
+import { directoryHydrationJobFromJson } from './directoryHydrationJob';
 import { homeFeedFromJson } from './homeFeed';
 import { showPageFromJson, showTranslationAnswerFromJson } from './showPage';
 
@@ -219,7 +220,7 @@ const cases: [string, EndpointCase][] = [
       method: 'POST',
       path: '/directory/dir%2F1/hydrate',
       query: { waitForCompletion: 'false' },
-      returns: 'map',
+      returns: { readAs: directoryHydrationJobFromJson },
     },
   ],
   [
@@ -228,7 +229,7 @@ const cases: [string, EndpointCase][] = [
       call: (c) => c.catalogue.hydrationJob('job/1'),
       method: 'GET',
       path: '/directory/hydration-jobs/job%2F1',
-      returns: 'map',
+      returns: { readAs: directoryHydrationJobFromJson },
     },
   ],
 ];

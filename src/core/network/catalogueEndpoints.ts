@@ -3,6 +3,7 @@ import type { Clock } from '@/platform/clock/types';
 
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
+import { type DirectoryHydrationJob, directoryHydrationJobFromJson } from './directoryHydrationJob';
 import { type FreeLocalizedAsset, freeLocalizedAssetFromJson } from './freeLocalizedAsset';
 import { type HomeFeed, homeFeedFromJson } from './homeFeed';
 import { isJsonMap, type JsonMap } from './jsonReaders';
@@ -232,18 +233,20 @@ export class CatalogueEndpoints {
   }
 
   /** Imports a catalogue show; answers the import job without waiting for it. */
-  async hydrateDirectory(directoryId: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async hydrateDirectory(directoryId: string): Promise<DirectoryHydrationJob> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/directory/${directoryId}/hydrate`,
       query: { waitForCompletion: 'false' },
     });
+    return directoryHydrationJobFromJson(answer);
   }
 
-  async hydrationJob(jobId: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async hydrationJob(jobId: string): Promise<DirectoryHydrationJob> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/directory/hydration-jobs/${jobId}`,
     });
+    return directoryHydrationJobFromJson(answer);
   }
 }

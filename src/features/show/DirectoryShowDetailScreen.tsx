@@ -5,7 +5,7 @@ import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
+import type { DirectoryHit, DirectoryHydrationJob } from '@/core/network/directoryHydrationJob';
 import { clockProvider } from '@/core/ports/portProviders';
 import { quilloraIsAuthenticated } from '@/core/session/sessionReads';
 import { withOpacity } from '@/core/theme/kitColors';
@@ -26,15 +26,15 @@ import { DirectoryHydrationRunner, hydrationContentSafetyFailure } from './direc
 
 export interface DirectoryShowDetailScreenProps {
   readonly directoryEntryId: string;
-  /** The search hit's copy: its title, subtitle, author, snippet and cover. */
-  readonly item: JsonMap;
+  /** What the search hit knows of the show. */
+  readonly item: DirectoryHit;
 }
 
 type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
 
 /** The progress of a job as a share of the bar; null draws it indeterminate. */
-export function hydrationProgressShare(job: JsonMap | null): number | null {
-  const progress = numberValue(job?.progress);
+export function hydrationProgressShare(job: DirectoryHydrationJob | null): number | null {
+  const progress = job?.progress ?? null;
   return progress === null ? null : Math.min(1, Math.max(0, progress / 100));
 }
 
@@ -139,9 +139,7 @@ export function DirectoryShowDetailScreen({
     runner.start();
     return () => runner.dispose();
   }, [runner]);
-  const title = textValue(item.title);
-  const subtitle = item.subtitle == null ? textValue(item.author) : textValue(item.subtitle);
-  const snippet = textValue(item.snippet);
+  const { title, subtitle, snippet } = item;
   return (
     <View style={styles.page} testID="directory-show-page">
       <DetailTopBar />
@@ -151,7 +149,7 @@ export function DirectoryShowDetailScreen({
       >
         <View style={styles.header}>
           <QuilloraGradientCover
-            coverUrl={textValue(item.coverUrl)}
+            coverUrl={item.coverUrl}
             label={title ?? ''}
             radius={18}
             seed={quilloraCoverSeed(directoryEntryId)}
