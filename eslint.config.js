@@ -89,6 +89,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Views draw typed records that the network layer has read; service JSON stops there.
+    files: ['src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: {
+            JsonMap: 'Views take the typed records of src/core/network; read the JSON there.',
+          },
+        },
+      ],
+    },
+  },
+  {
     // The app never depends on its stand-in service. Layers: core knows no features or app;
     // platform ports know nothing of the app; pages and shared views know nothing of the shell.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

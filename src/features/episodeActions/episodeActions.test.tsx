@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { episodeListItemFromJson } from '@/core/network/episodeListItem';
-import type { JsonMap } from '@/core/network/jsonReaders';
 import {
   clockProvider,
   preferenceStoreProvider,
@@ -13,6 +12,7 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { QuilloraSheetRoute } from '@/features/navigation/quilloraSheetRoute';
 import { quilloraLibraryRefreshTick, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
@@ -51,7 +51,12 @@ async function actionRig({ signedIn = true }: { signedIn?: boolean } = {}) {
   const root: QuilloraRootPages = { pushPlayer: jest.fn(), pushSignIn: jest.fn(async () => {}) };
   let mounted = true;
   const context = { store, root, l10n, isMounted: () => mounted };
-  const queue = { addEpisode: jest.fn<Promise<JsonMap>, [string, string, string]>() };
+  const queue = {
+    addEpisode: jest.fn<
+      ReturnType<PlaybackQueueController['addEpisode']>,
+      [string, string, string]
+    >(),
+  };
   const downloads = { downloadEpisodeAudio: jest.fn() };
   return {
     store,
@@ -223,7 +228,7 @@ describe('downloading', () => {
 
 describe('the more sheet', () => {
   /** Opens the sheet for the episode and renders it as the root navigator would. */
-  async function openMoreSheet(episode: JsonMap) {
+  async function openMoreSheet(episode: Record<string, unknown>) {
     const rig = await actionRig();
     let sheetId = '';
     // The sheet stays registered while the push is open, as on the navigator.

@@ -8,7 +8,6 @@ import { QuilloraSectionTitle } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
-
 const CARD_WIDTH = 144;
 const ROW_HEIGHT = 218;
 
