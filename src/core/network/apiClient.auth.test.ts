@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { StoreCountry } from '@/core/market/storeCountry';
+import { quilloraTrack } from '@/core/media/track';
 import { flush, RecordingTransport, testToken, tokenExpiringIn } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
 import { deferred } from '@/testing/sessionTestSupport';
@@ -41,9 +42,9 @@ const SHOW_QUERY = { language: 'en-US', sort: 'newest', listeningState: 'all', d
 type Call = (client: ApiClient) => Promise<unknown>;
 const calls: Record<string, Call> = {
   home: (c) => c.catalogue.mobileHome('en-US', [], 0, 'viewer'),
-  playback: (c) => c.listening.playback('ep-1', 'en-US'),
+  playback: (c) => c.listening.playback(quilloraTrack('ep-1', 'en-US')),
   playbackSource: (c) => c.listening.originalAudioStatus('ep-1'),
-  timeline: (c) => c.listening.timeline('ep-1', 'en-US'),
+  timeline: (c) => c.listening.timeline(quilloraTrack('ep-1', 'en-US')),
   show: (c) => c.catalogue.show('show-1', SHOW_QUERY),
 };
 

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
 import { episodeDetailFromJson, episodeTranslationFromJson } from './episodeDetail';
@@ -8,7 +9,7 @@ const cases: [string, EndpointCase][] = [
   [
     'playback',
     {
-      call: (c) => c.listening.playback('ep/1', 'en-US'),
+      call: (c) => c.listening.playback(quilloraTrack('ep/1', 'en-US')),
       method: 'GET',
       path: '/episodes/ep%2F1/playback',
       query: { language: 'en-US' },
@@ -19,7 +20,7 @@ const cases: [string, EndpointCase][] = [
     'playback with metadata languages',
     {
       call: (c) =>
-        c.listening.playback('ep/1', 'en-US', {
+        c.listening.playback(quilloraTrack('ep/1', 'en-US'), {
           metadataLanguage: 'original',
           preferredMetadataLanguage: 'de-DE',
         }),
@@ -36,7 +37,7 @@ const cases: [string, EndpointCase][] = [
   [
     'timeline',
     {
-      call: (c) => c.listening.timeline('ep/1', 'original'),
+      call: (c) => c.listening.timeline(quilloraTrack('ep/1', 'original')),
       method: 'GET',
       path: '/episodes/ep%2F1/timeline',
       query: { language: 'original', includeSegmentAudio: false },
@@ -233,7 +234,10 @@ const cases: [string, EndpointCase][] = [
     'ensureLocalization',
     {
       call: (c) =>
-        c.listening.ensureLocalization('ep/1', 'ja-JP', '0f8fad5b-d9cb-469f-a165-70867728950e'),
+        c.listening.ensureLocalization(
+          quilloraTrack('ep/1', 'ja-JP'),
+          '0f8fad5b-d9cb-469f-a165-70867728950e',
+        ),
       method: 'POST',
       path: '/episodes/ep%2F1/localizations/ja-JP/ensure',
       headers: { 'idempotency-key': '0f8fad5b-d9cb-469f-a165-70867728950e' },
@@ -243,7 +247,8 @@ const cases: [string, EndpointCase][] = [
   [
     'completeLocalizationFirstUseExperience',
     {
-      call: (c) => c.listening.completeLocalizationFirstUseExperience('ep/1', 'ja-JP'),
+      call: (c) =>
+        c.listening.completeLocalizationFirstUseExperience(quilloraTrack('ep/1', 'ja-JP')),
       method: 'POST',
       path: '/episodes/ep%2F1/localizations/ja-JP/experience/complete',
       returns: 'map',
@@ -291,7 +296,8 @@ const cases: [string, EndpointCase][] = [
   [
     'addPlaybackQueueItem',
     {
-      call: (c) => c.listening.addPlaybackQueueItem('ep/1', 'original', 'episode_menu'),
+      call: (c) =>
+        c.listening.addPlaybackQueueItem(quilloraTrack('ep/1', 'original'), 'episode_menu'),
       method: 'POST',
       path: '/users/me/playback-queue/items',
       body: { episodeId: 'ep/1', audioLanguage: 'original', source: 'episode_menu' },

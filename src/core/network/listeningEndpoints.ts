@@ -4,6 +4,7 @@ import {
   usablePlaybackDurationSeconds,
 } from '@/core/math/playbackBounds';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import type { Track } from '@/core/media/track';
 
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
@@ -83,8 +84,7 @@ export class ListeningEndpoints {
 
   /** The playback manifest of an episode in a language. */
   async playback(
-    episodeId: string,
-    language: string,
+    { episodeId, language }: Track,
     options: { metadataLanguage?: string | null; preferredMetadataLanguage?: string | null } = {},
   ): Promise<JsonMap> {
     return this.transport.sendForMap({
@@ -98,8 +98,8 @@ export class ListeningEndpoints {
     });
   }
 
-  /** The subtitle timeline; `language` may be "original". */
-  async timeline(episodeId: string, language: string): Promise<JsonMap> {
+  /** The subtitle timeline; the track's language may be "original". */
+  async timeline({ episodeId, language }: Track): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}/timeline`,
@@ -266,8 +266,7 @@ export class ListeningEndpoints {
 
   /** Requests a localized version; every retry of one request carries the same key. */
   async ensureLocalization(
-    episodeId: string,
-    language: string,
+    { episodeId, language }: Track,
     idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.transport.sendForMap({
@@ -277,10 +276,7 @@ export class ListeningEndpoints {
     });
   }
 
-  async completeLocalizationFirstUseExperience(
-    episodeId: string,
-    language: string,
-  ): Promise<JsonMap> {
+  async completeLocalizationFirstUseExperience({ episodeId, language }: Track): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/localizations/${language}/experience/complete`,
@@ -336,15 +332,11 @@ export class ListeningEndpoints {
     }
   }
 
-  async addPlaybackQueueItem(
-    episodeId: string,
-    audioLanguage: string,
-    source: string,
-  ): Promise<JsonMap> {
+  async addPlaybackQueueItem(track: Track, source: string): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/playback-queue/items`,
-      body: { episodeId, audioLanguage, source },
+      body: { episodeId: track.episodeId, audioLanguage: track.language, source },
     });
   }
 

@@ -6,6 +6,7 @@ import { isAxiosError } from 'axios';
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 
 import {
@@ -30,7 +31,7 @@ const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 429]);
 
 /** What the recovery needs of the service. */
 export interface OriginalAudioRecoveryApi {
-  playback(episodeId: string, language: string): Promise<JsonMap>;
+  playback(track: Track): Promise<JsonMap>;
   prepareOriginalAudio(episodeId: string): Promise<JsonMap>;
   originalAudioStatus(episodeId: string): Promise<JsonMap>;
 }
@@ -199,7 +200,9 @@ export class BackgroundOriginalAudioRecovery {
     let ready: JsonMap | null = null;
     let fallbackUrl: string | null = null;
     try {
-      const manifest = await deps.api().playback(failure.episodeId, ORIGINAL_LANGUAGE);
+      const manifest = await deps
+        .api()
+        .playback(quilloraTrack(failure.episodeId, ORIGINAL_LANGUAGE));
       ready = readyOriginalCdnTrack(manifest);
       fallbackUrl = originalFallbackSourceUrlFromManifest(manifest);
     } catch {

@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { quilloraTrack } from '@/core/media/track';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import type { EpisodeListItem } from '@/core/network/episodeListItem';
@@ -152,7 +153,7 @@ export class PlaybackQueueController {
   async addEpisode(episodeId: string, audioLanguage: string, source: string): Promise<JsonMap> {
     const answer = await this.deps
       .client()
-      .listening.addPlaybackQueueItem(episodeId, audioLanguage, source);
+      .listening.addPlaybackQueueItem(quilloraTrack(episodeId, audioLanguage), source);
     await this.refreshQueue().catch(() => undefined);
     return answer;
   }

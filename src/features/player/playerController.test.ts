@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import type { Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { QuilloraSourceLoadArgs } from '@/features/playback/sourceLoading';
@@ -54,7 +55,7 @@ function createRig({
   const queue = [...answers];
   const manifestCalls: { at: number; language: string }[] = [];
   const api = {
-    playback: jest.fn((_episodeId: string, language: string) => {
+    playback: jest.fn(({ language }: Track) => {
       manifestCalls.push({ at: rig.clock.now(), language });
       const next = queue.length > 1 ? queue.shift()! : queue[0]!;
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
@@ -329,7 +330,7 @@ describe('PlayerController source loading', () => {
     expect(next.state.sourceReady || next.state.playbackRetryable).toBe(true);
     await settled.clock.advance(5000);
     expect(settled.api.timeline).toHaveBeenCalledTimes(1);
-    expect(settled.api.timeline).toHaveBeenCalledWith(EPISODE, 'es');
+    expect(settled.api.timeline).toHaveBeenCalledWith({ episodeId: EPISODE, language: 'es' });
     expect(next.timeline.subtitleLines.length).toBeGreaterThan(0);
   });
 

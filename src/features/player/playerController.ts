@@ -119,13 +119,12 @@ export interface PlayerDownloadsPort {
 export interface PlayerControllerDeps {
   readonly api: {
     playback(
-      episodeId: string,
-      language: string,
+      track: Track,
       options: { metadataLanguage: string; preferredMetadataLanguage: string },
     ): Promise<JsonMap>;
     prepareOriginalAudio(episodeId: string): Promise<JsonMap>;
     originalAudioStatus(episodeId: string): Promise<JsonMap>;
-    timeline(episodeId: string, language: string): Promise<JsonMap>;
+    timeline(track: Track): Promise<JsonMap>;
   };
   readonly audio: QuilloraAudioController;
   readonly clock: Clock;
@@ -419,7 +418,7 @@ export class PlayerController {
           ? this.displayLanguage
           : this.current.selectedLanguage;
       try {
-        raw = await this.deps.api.playback(this.episodeId, language, {
+        raw = await this.deps.api.playback(quilloraTrack(this.episodeId, language), {
           metadataLanguage: this.displayLanguage,
           preferredMetadataLanguage: this.displayLanguage,
         });

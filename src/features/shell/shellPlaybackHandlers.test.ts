@@ -1,3 +1,4 @@
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
@@ -74,7 +75,7 @@ function createShellRig({
       log.push(`mark-completed ${episodeId}`);
       return {};
     }),
-    playback: jest.fn(async (episodeId: string) => {
+    playback: jest.fn(async ({ episodeId }: Track) => {
       log.push(`manifest ${episodeId}`);
       const manifest = manifests.get(episodeId);
       if (!manifest) throw new Error('no manifest');
@@ -113,7 +114,7 @@ function createShellRig({
     createCoordinator: (request) =>
       new QuilloraGlobalPlaybackCoordinator({
         intents: audio.controller.playbackIntentCounter,
-        loadManifest: (episodeId) => api.playback(episodeId),
+        loadManifest: (episodeId, language) => api.playback(quilloraTrack(episodeId, language)),
         prepareOriginalAudio: () => api.prepareOriginalAudio(),
         readOriginalAudioStatus: () => api.originalAudioStatus(),
         localAudioPath: request.localAudioPath,
