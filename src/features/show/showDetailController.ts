@@ -18,6 +18,7 @@ import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quillo
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { TimerHandle } from '@/platform/clock/types';
 
+import { newEpisodesOfPage } from './newEpisodesOfPage';
 import {
   canTranslateShow,
   copyShowPayload,
@@ -201,7 +202,10 @@ export class ShowDetailController {
         });
       // A page of the list as it was before the filters changed belongs to no list shown now.
       if (this.disposed || revision !== this.listRevision) return;
-      const episodes = episodesOf(response).map((episode) => ({ ...episode }));
+      const episodes = newEpisodesOfPage(
+        [...episodesOf(this.originalPayload), ...this.moreOriginal],
+        episodesOf(response),
+      ).map((episode) => ({ ...episode }));
       this.cache.takePersisted(response);
       const translated = episodes.map((episode) => this.cache.translatedEpisode(episode));
       this.moreOriginal = [...this.moreOriginal, ...episodes];
@@ -209,7 +213,8 @@ export class ShowDetailController {
       this.nextPage = page + 1;
       this.update({
         moreEpisodes: this.view.showTranslated ? [...this.moreTranslated] : [...this.moreOriginal],
-        hasMore: paginationHasMore(response),
+        // A page that brings nothing new ends the list, as pages that repeat for ever would not.
+        hasMore: paginationHasMore(response) && episodes.length > 0,
       });
       if (this.view.showTranslated) this.scheduleVisibleRows(true);
     } catch {
