@@ -15,6 +15,9 @@ import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
+import { miniPlayerSyncApi } from '@/features/playback/miniPlayerClient';
+import { MiniPlayerSync } from '@/features/playback/miniPlayerSync';
+import { miniPlayerHoldsRecord, MiniPlayerToggle } from '@/features/playback/miniPlayerToggle';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import {
   type QuilloraPlaybackCommands,
@@ -32,9 +35,6 @@ import { Text } from '@/features/shared/QuilloraText';
 import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/lazyPlaybackQueue';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
-import { QuilloraMiniPlayerSync } from './miniPlayerSync';
-import { miniPlayerHoldsRecord, QuilloraMiniPlayerToggle } from './miniPlayerToggle';
 import { MiniProgressButton } from './MiniProgressButton';
 
 export type QuilloraMiniPlayerRecordCallback = (
@@ -59,9 +59,9 @@ function uiLanguageNow(store: QuilloraStore): string {
 }
 
 function buildSync(store: QuilloraStore, commands: QuilloraPlaybackCommands) {
-  return new QuilloraMiniPlayerSync({
+  return new MiniPlayerSync({
     clock: store.get(clockProvider),
-    api: quilloraMiniPlayerSyncApi(store),
+    api: miniPlayerSyncApi(store),
     handler: {
       snapshot: () => store.get(quilloraPlaybackSnapshot),
       hasPlayerScreenAttachmentForEpisode: commands.hasPlayerScreenAttachmentForEpisode,
@@ -104,7 +104,7 @@ export function QuilloraMiniPlayer({
     // The toggle reads the mounted ref only in its callbacks, never while rendering.
 
     () =>
-      new QuilloraMiniPlayerToggle({
+      new MiniPlayerToggle({
         audio: {
           snapshot: () => store.get(quilloraPlaybackSnapshot),
           play: commands.play,

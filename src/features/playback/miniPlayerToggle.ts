@@ -1,10 +1,11 @@
 import type { Track } from '@/core/media/track';
-import type { QuilloraAutoplayRequest } from '@/features/playback/globalPlaybackCoordinator';
-import type { QuilloraGlobalPlaybackResult } from '@/features/playback/globalPlaybackCoordinatorResult';
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
-import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
-import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/playback/playerControlState';
+
+import type { QuilloraAutoplayRequest } from './globalPlaybackCoordinator';
+import type { QuilloraGlobalPlaybackResult } from './globalPlaybackCoordinatorResult';
+import { QuilloraNowPlaying } from './nowPlaying';
+import { QuilloraOriginalAudioUnavailable } from './originalAudioRecoveryPolicy';
+import type { QuilloraPlaybackSnapshot } from './playbackSnapshot';
+import { shouldRestoreQuilloraMiniPlayerPlayback } from './playerControlState';
 
 /** What the toggle needs of the audio handler: its latest snapshot and two commands. */
 export interface MiniPlayerToggleAudio {
@@ -46,7 +47,7 @@ export interface MiniPlayerToggleDeps {
 }
 
 /** The mini player's play control: plays or pauses the loaded track, or restores the record. */
-export class QuilloraMiniPlayerToggle {
+export class MiniPlayerToggle {
   private restoringFlag = false;
 
   constructor(private readonly deps: MiniPlayerToggleDeps) {}

@@ -1,10 +1,10 @@
 import { quilloraTrack } from '@/core/media/track';
-import { QuilloraGlobalPlaybackResult } from '@/features/playback/globalPlaybackCoordinatorResult';
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
-import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
 import { createAudioRig } from '@/testing/audioControllerTestRig';
 
-import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+import { QuilloraGlobalPlaybackResult } from './globalPlaybackCoordinatorResult';
+import { MiniPlayerToggle } from './miniPlayerToggle';
+import { QuilloraNowPlaying } from './nowPlaying';
+import { QuilloraOriginalAudioUnavailable } from './originalAudioRecoveryPolicy';
 
 const TEXTS = {
   playerOriginalAudioUnavailable:
@@ -56,7 +56,7 @@ function rig() {
   const notices: string[] = [];
   const restoringChanges: boolean[] = [];
   const synced: QuilloraNowPlaying[] = [];
-  const toggle = new QuilloraMiniPlayerToggle({
+  const toggle = new MiniPlayerToggle({
     audio,
     loadUiLanguage: async () => 'en-US',
     createCoordinator: () => ({ autoplayNext }),
@@ -220,7 +220,7 @@ describe('a reload of the track that plays', () => {
       play: () => controller.play(),
       pause: () => controller.pause(),
     };
-    const toggle = new QuilloraMiniPlayerToggle({
+    const toggle = new MiniPlayerToggle({
       audio,
       loadUiLanguage: async () => 'en-US',
       createCoordinator: () => ({ autoplayNext }),

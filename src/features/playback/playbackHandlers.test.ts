@@ -3,20 +3,16 @@ import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { clockProvider } from '@/core/ports/portProviders';
 import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { QuilloraGlobalPlaybackCoordinator } from '@/features/playback/globalPlaybackCoordinator';
-import {
-  quilloraHomeRefreshTick,
-  QuilloraNowPlaying,
-  quilloraNowPlaying,
-} from '@/features/playback/nowPlaying';
-import { SignedMediaRefreshOutcome } from '@/features/playback/signedMediaAccess';
 import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { buildPlan, createAudioRig } from '@/testing/audioControllerTestRig';
 import { drainAsync } from '@/testing/fakeAudioPlayer';
 
+import { QuilloraGlobalPlaybackCoordinator } from './globalPlaybackCoordinator';
+import { quilloraHomeRefreshTick, QuilloraNowPlaying, quilloraNowPlaying } from './nowPlaying';
+import { PlaybackHandlers, type PlaybackHandlersApi } from './playbackHandlers';
 import { queueItemStartSeconds, resolveNextPlaybackQueueItem } from './playbackQueueItems';
-import { QuilloraShellPlaybackHandlers, type ShellPlaybackApi } from './shellPlaybackHandlers';
+import { SignedMediaRefreshOutcome } from './signedMediaAccess';
 
 const A_URL = 'https://media.example/a.mp3';
 const B_URL = 'https://media.example/b.mp3';
@@ -81,7 +77,7 @@ function createShellRig({
     }),
     originalAudioStatus: jest.fn(async () => nextStatus('status')),
     prepareOriginalAudio: jest.fn(async () => nextStatus('prepare')),
-  } satisfies ShellPlaybackApi;
+  } satisfies PlaybackHandlersApi;
   function nextStatus(kind: string): JsonMap {
     log.push(kind);
     askedAt.push(audio.clock.now());
@@ -94,7 +90,7 @@ function createShellRig({
     new Promise<void>((resolve) => {
       audio.clock.setTimeout(resolve, ms);
     });
-  const handlers = new QuilloraShellPlaybackHandlers({
+  const handlers = new PlaybackHandlers({
     store,
     audio: audio.controller,
     api: () => api,

@@ -1,15 +1,15 @@
 import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { FakeClock } from '@/testing/fakeClock';
 
 import {
-  QuilloraMiniPlayerSync,
+  MiniPlayerSync,
   resolveQuilloraMiniPlayerRefresh,
   shouldDrainPendingMiniPlayerSessionSync,
   type MiniPlayerSyncHandler,
 } from './miniPlayerSync';
+import { QuilloraNowPlaying } from './nowPlaying';
 
 const record = (episodeId: string, extra: Record<string, unknown> = {}) =>
   QuilloraNowPlaying.fromJson({
@@ -59,7 +59,7 @@ function rig({ token = 'at' as string | null, slowWrites = false } = {}) {
   let nowPlaying: QuilloraNowPlaying | null = record('a', { isPlaying: true });
   let topmost = true;
   const currentPlayer = jest.fn(async (_language: string): Promise<JsonMap | null> => null);
-  const sync = new QuilloraMiniPlayerSync({
+  const sync = new MiniPlayerSync({
     clock,
     handler,
     api: {
@@ -237,7 +237,7 @@ describe('play-state writes and the single write in flight', () => {
 
   test('a failing write is silent and lets the next one run', async () => {
     const r = rig();
-    const failing = new QuilloraMiniPlayerSync({
+    const failing = new MiniPlayerSync({
       clock: r.clock,
       handler: r.handler,
       api: {
@@ -265,7 +265,7 @@ describe('play-state writes and the single write in flight', () => {
 
   test('an answer is merged while the same episode still plays', async () => {
     const r = rig();
-    const merging = new QuilloraMiniPlayerSync({
+    const merging = new MiniPlayerSync({
       clock: r.clock,
       handler: r.handler,
       api: {

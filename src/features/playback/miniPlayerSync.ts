@@ -5,12 +5,10 @@ import {
 import { isSameTrack, type Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import {
-  QuilloraNowPlaying,
-  resolveLivePlaybackSessionResponse,
-} from '@/features/playback/nowPlaying';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
+
+import { QuilloraNowPlaying, resolveLivePlaybackSessionResponse } from './nowPlaying';
+import type { QuilloraPlaybackSnapshot } from './playbackSnapshot';
 
 const REFRESH_PERIOD_MS = 30_000;
 const POSITION_WRITE_AFTER_SECONDS = 10;
@@ -102,7 +100,7 @@ export interface MiniPlayerSyncHost {
  * Keeps the now-playing record in step with the handler and the service while the dock shows, and
  * reports the playback session of what plays with the "mini_player" entry point.
  */
-export class QuilloraMiniPlayerSync {
+export class MiniPlayerSync {
   private refreshTimer: TimerHandle | null = null;
   private mounted = false;
   private lastSyncAtMs: number | null = null;
