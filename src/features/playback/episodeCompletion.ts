@@ -77,18 +77,7 @@ export class EpisodeCompletion {
 
   async handle(completion: QuilloraPlaybackCompletion): Promise<void> {
     if (!this.deps.isMounted()) return;
-    const { store } = this.deps;
-    const record = store.get(quilloraNowPlaying);
-    if (record?.episodeId === completion.episodeId) {
-      const duration = wholeSeconds(completion.duration);
-      store.set(
-        quilloraNowPlaying,
-        record.copyWith({
-          isPlaying: false,
-          positionSeconds: duration >= 1 ? duration : record.positionSeconds,
-        }),
-      );
-    }
+    // That it stopped at the end the snapshot already says; the record stays as it is shown.
     const session = await this.deps.session();
     if (!session?.accessToken) {
       this.deps.notify('playerEpisodeCompleted', 'info');
@@ -268,12 +257,10 @@ export class EpisodeCompletion {
       });
       if (!stillCurrent(answer)) return;
     }
-    const live = this.playback;
     store.set(
       quilloraNowPlaying,
       QuilloraNowPlaying.fromJson(answer).copyWith({
-        isPlaying: live.playing,
-        positionSeconds: wholeSeconds(live.positionMs),
+        positionSeconds: wholeSeconds(this.playback.positionMs),
       }),
     );
   }

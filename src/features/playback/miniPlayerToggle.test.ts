@@ -19,7 +19,6 @@ const record = (extra: Record<string, unknown> = {}) =>
     audioLanguage: 'original',
     positionSeconds: 42,
     playbackSessionId: 'ps-old',
-    isPlaying: true,
     ...extra,
   });
 
@@ -60,7 +59,6 @@ function rig() {
     audio,
     loadUiLanguage: async () => 'en-US',
     createCoordinator: () => ({ autoplayNext }),
-    readNowPlaying: () => nowPlaying,
     publishNowPlaying: (next) => {
       nowPlaying = next;
     },
@@ -178,26 +176,29 @@ describe('the mini player toggle', () => {
   test.each([
     [new QuilloraOriginalAudioUnavailable(), TEXTS.playerOriginalAudioUnavailable],
     [new Error('network'), TEXTS.playerLocalizationPlaybackFailed],
-  ])('a failure %p ends paused with one notice', async (error, text) => {
+  ])('a failure %p ends with one notice and the record as shown', async (error, text) => {
     const r = rig();
     r.audio.loadedEpisodeId = null;
+    const before = r.nowPlaying();
     const pressed = r.toggle.toggle(record(), false);
     await r.fail(error);
     await pressed;
     expect(r.notices).toEqual([text]);
-    expect(r.nowPlaying()?.isPlaying).toBe(false);
+    expect(r.nowPlaying()).toBe(before);
+    expect(r.audio.play).not.toHaveBeenCalled();
     expect(r.toggle.restoring).toBe(false);
   });
 
   test('a failure after the mini player went away shows nothing', async () => {
     const r = rig();
     r.audio.loadedEpisodeId = null;
+    const before = r.nowPlaying();
     const pressed = r.toggle.toggle(record(), false);
     r.unmount();
     await r.fail(new Error('network'));
     await pressed;
     expect(r.notices).toHaveLength(0);
-    expect(r.nowPlaying()?.isPlaying).toBe(true);
+    expect(r.nowPlaying()).toBe(before);
   });
 });
 
@@ -224,7 +225,6 @@ describe('a reload of the track that plays', () => {
       audio,
       loadUiLanguage: async () => 'en-US',
       createCoordinator: () => ({ autoplayNext }),
-      readNowPlaying: () => record(),
       publishNowPlaying: () => undefined,
       syncForced: async () => undefined,
       notifyError: () => undefined,

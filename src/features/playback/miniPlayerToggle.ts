@@ -33,7 +33,6 @@ export interface MiniPlayerToggleDeps {
   /** Waits for the session to load; answers the interface language. */
   loadUiLanguage(): Promise<string>;
   createCoordinator(uiLanguage: string): MiniPlayerRestoreCoordinator;
-  readNowPlaying(): QuilloraNowPlaying | null;
   publishNowPlaying(record: QuilloraNowPlaying): void;
   /** A forced playback-session write of the restored record. */
   syncForced(record: QuilloraNowPlaying): Promise<void>;
@@ -56,6 +55,7 @@ export class MiniPlayerToggle {
     return this.restoringFlag;
   }
 
+  /** `record` starts where what plays is now (`resumableNowPlaying`). */
   async toggle(record: QuilloraNowPlaying, playing: boolean): Promise<void> {
     const { audio } = this.deps;
     if (!miniPlayerHoldsRecord(audio.snapshot().loaded, record)) {
@@ -92,10 +92,6 @@ export class MiniPlayerToggle {
       await this.deps.syncForced(restored);
     } catch (error) {
       if (!this.deps.isMounted()) return;
-      const shown = this.deps.readNowPlaying();
-      if (shown && shown.episodeId === record.episodeId) {
-        this.deps.publishNowPlaying(shown.copyWith({ isPlaying: false }));
-      }
       this.deps.notifyError(
         error instanceof QuilloraOriginalAudioUnavailable
           ? this.deps.texts.playerOriginalAudioUnavailable

@@ -10,6 +10,7 @@ import { drainAsync } from '@/testing/fakeAudioPlayer';
 
 import { QuilloraGlobalPlaybackCoordinator } from './globalPlaybackCoordinator';
 import { quilloraHomeRefreshTick, QuilloraNowPlaying, quilloraNowPlaying } from './nowPlaying';
+import { nowPlayingPlayback } from './nowPlayingPlayback';
 import { PlaybackHandlers, type PlaybackHandlersApi } from './playbackHandlers';
 import { queueItemStartSeconds, resolveNextPlaybackQueueItem } from './playbackQueueItems';
 import { SignedMediaRefreshOutcome } from './signedMediaAccess';
@@ -307,9 +308,10 @@ describe('completion', () => {
       positionSeconds: 2,
       entryPoint: 'global_auto_advance_state_correction',
     });
-    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
-      episodeId: 'B',
-      isPlaying: false,
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({ episodeId: 'B' });
+    expect(rig.store.get(nowPlayingPlayback)).toMatchObject({
+      held: true,
+      playing: false,
       positionSeconds: 2,
     });
   });
@@ -408,7 +410,7 @@ describe('background recovery of original audio', () => {
     );
     rig.store.set(
       quilloraNowPlaying,
-      QuilloraNowPlaying.fromJson({ episodeId: 'A', audioLanguage: 'original', isPlaying: true }),
+      QuilloraNowPlaying.fromJson({ episodeId: 'A', audioLanguage: 'original' }),
     );
     await fail(rig);
     await rig.settle(5000);
@@ -418,10 +420,8 @@ describe('background recovery of original audio', () => {
     expect(rig.notice()?.text).toBe(
       'Original audio is temporarily unavailable. Please check back later.',
     );
-    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
-      playbackUnavailable: true,
-      isPlaying: false,
-    });
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({ playbackUnavailable: true });
+    expect(rig.store.get(nowPlayingPlayback)?.playing).toBe(false);
   });
 
   test('a terminal answer marks now-playing unavailable and tells the listener once', async () => {

@@ -93,10 +93,7 @@ export class PlaybackHandlers {
       markNowPlayingUnavailable: (episodeId) => {
         const record = deps.store.get(quilloraNowPlaying);
         if (record?.episodeId !== episodeId) return;
-        deps.store.set(
-          quilloraNowPlaying,
-          record.copyWith({ isPlaying: false, playbackUnavailable: true }),
-        );
+        deps.store.set(quilloraNowPlaying, record.copyWith({ playbackUnavailable: true }));
       },
       pausePlayback: () => this.pauseFailedPlayback(),
       showUnavailableNotice: () => this.notify('playerOriginalAudioUnavailable', 'error'),
