@@ -450,8 +450,8 @@ describe('PlayerController session sync', () => {
       showId: 'show-1',
       audioLanguage: 'original',
       durationSeconds: 600,
-      isPlaying: true,
     });
+    expect(rig.controller.player.state.playing).toBe(true);
 
     // Once another owner plays, the page reports nothing more of what plays.
     rig.controller.playbackIntentCounter.begin();

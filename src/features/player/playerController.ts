@@ -389,10 +389,6 @@ export class PlayerController {
     if (loaded !== null && loaded.episodeId !== this.episodeId) {
       // Another episode must not go on under a page that shows this one.
       void audio.player.pause().catch(() => undefined);
-      const record = this.deps.nowPlaying.read();
-      if (record?.episodeId === loaded.episodeId && record.isPlaying) {
-        this.deps.nowPlaying.write(record.copyWith({ isPlaying: false }));
-      }
     }
     this.unsubscribes.push(
       audio.player.onPosition(() => this.handlePosition()),
@@ -681,12 +677,11 @@ export class PlayerController {
 
   // --- now playing -------------------------------------------------------------------------------
 
-  private nowPlayingRecord(isPlaying: boolean): QuilloraNowPlaying | null {
+  private nowPlayingRecord(): QuilloraNowPlaying | null {
     const manifest = this.current.manifest;
     if (!manifest) return null;
     return playerNowPlayingFromManifest(manifest, {
       episodeId: this.episodeId,
-      isPlaying,
       audioLanguage: this.current.selectedLanguage,
       positionSeconds: this.currentPositionSeconds,
       durationSeconds: this.durationSecondsForPositionPolicy,
@@ -696,7 +691,7 @@ export class PlayerController {
 
   private syncNowPlaying(isPlaying: boolean, onlyOnChange = false): void {
     if (!this.mounted || !this.ownsActivePlayback) return;
-    const record = this.nowPlayingRecord(isPlaying);
+    const record = this.nowPlayingRecord();
     if (!record) return;
     this.deps.nowPlaying.write(record);
     this.audio.publishMetadata({
@@ -719,7 +714,7 @@ export class PlayerController {
     const matches = this.audio.matches(track);
     if (matches) this.audio.clearPreparingPlayback(generation);
     else this.audio.stagePreparingPlayback(track, generation);
-    const record = this.nowPlayingRecord(matches && this.audio.player.state.playing);
+    const record = this.nowPlayingRecord();
     if (record) this.deps.nowPlaying.write(record);
   }
 
@@ -732,23 +727,18 @@ export class PlayerController {
 
   private handlePosition(): void {
     if (!this.mounted || !this.ownsActivePlayback) return;
-    const record = this.nowPlayingHoldsEpisode();
-    if (!record) return;
+    if (!this.nowPlayingHoldsEpisode()) return;
     const positionMs = this.audio.presentationPosition;
     if (positionMs >= 1 && this.isAudioUnavailableNotice) {
       this.update({ sourceReady: true, playbackRetryable: false, notice: null });
     }
     const seconds = Math.trunc(positionMs / 1000);
-    if (seconds !== record.positionSeconds) {
-      this.deps.nowPlaying.write(record.copyWith({ positionSeconds: seconds }));
-    }
     this.sessionSync.onPosition(seconds, this.audio.player.state.playing);
   }
 
   private handlePlayerState(state: AudioPlayerState): void {
     if (!this.mounted || !this.ownsActivePlayback) return;
-    const record = this.nowPlayingHoldsEpisode();
-    if (!record) return;
+    if (!this.nowPlayingHoldsEpisode()) return;
     if (!this.firstPlayingReported && state.playing && state.processingState === 'ready') {
       this.firstPlayingReported = true;
       const withinBudget = this.traceElapsedMs <= FIRST_PLAYING_BUDGET_MS;
@@ -771,8 +761,6 @@ export class PlayerController {
     }
     const playing =
       state.processingState === 'completed' ? false : isQuilloraPlayerStatePlaying(state);
-    if (playing !== record.isPlaying)
-      this.deps.nowPlaying.write(record.copyWith({ isPlaying: playing }));
     // Buffering and readiness events repeat the flag; only a change is worth a forced write.
     if (state.processingState !== 'completed' && playing !== this.reportedPlaying) {
       this.reportedPlaying = playing;

@@ -15,6 +15,7 @@ import {
 } from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
@@ -95,7 +96,7 @@ export function createPlayerScreenHost(
   return new PlayerScreenHost(page, {
     audio,
     nowPlaying: {
-      read: () => store.get(quilloraNowPlaying),
+      read: () => store.get(resumableNowPlayingRecord),
       subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
     },
   });
