@@ -16,6 +16,7 @@ import {
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
@@ -52,6 +53,7 @@ export function createPlayerController(
       api: api.listening,
       audio,
       clock,
+      playback: () => store.get(quilloraPlaybackSnapshot),
       uiLanguage,
       nowPlaying,
       downloads: store.get(downloadControllerProvider),
@@ -67,7 +69,8 @@ export function createPlayerController(
             },
             audio,
             isMounted: () => player.isMounted,
-            isActive: isForeground,
+            // Background listening is reported too; only a page covering this one stops it.
+            isActive: () => player.routeActive,
             manifest: () => player.state.manifest,
             selectedLanguage: () => player.state.selectedLanguage,
             playbackIntentGeneration: () => player.playbackIntentGeneration,

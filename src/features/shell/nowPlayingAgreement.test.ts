@@ -76,6 +76,7 @@ function appRig() {
         api,
         audio: audio.controller,
         clock: audio.clock,
+        playback: () => store.get(quilloraPlaybackSnapshot),
         uiLanguage: () => 'en-US',
         nowPlaying: {
           read: () => store.get(quilloraNowPlaying),
