@@ -69,7 +69,10 @@ if (!testHooks) {
 // A build made with transforms of other settings would talk to their host or lack its hook.
 for (const [name, value] of settingsToFind(env)) {
   if (!bundles.some(({ text }) => text.includes(value))) {
-    problems.push(`the build does not carry its ${name} ${JSON.stringify(value)}`);
+    problems.push(
+      `the build does not carry its ${name} ${JSON.stringify(value)}: made with transforms of ` +
+        'other settings, or a setting the app does not read',
+    );
   }
 }
 for (const needle of DEVELOPMENT_ONLY_TEXTS) {
