@@ -108,8 +108,12 @@ function pruneStaleCaches(root: string): void {
   }
   for (const folder of folders) {
     const full = path.join(root, folder);
-    if (Date.now() - statSync(full).mtimeMs > STALE_CACHE_MS) {
-      rmSync(full, { recursive: true, force: true });
+    try {
+      if (Date.now() - statSync(full).mtimeMs > STALE_CACHE_MS) {
+        rmSync(full, { recursive: true, force: true });
+      }
+    } catch {
+      // Another build pruned it first.
     }
   }
 }
