@@ -1,6 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
 import { addFault, apiRequests, mintGuest, resetService, seedSession } from './support/quillora';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 // The two shortest episodes of the seeded catalogue.
 const FIRST = 'ep-morning-102';

@@ -1,5 +1,3 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
 import {
   apiRequests,
   mediaLoads,
@@ -13,6 +11,7 @@ import {
   seedSession,
   setServiceConfig,
 } from './support/quillora';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 // The one episode whose original audio is prepared on request; until then it streams through
 // the original-audio gateway.

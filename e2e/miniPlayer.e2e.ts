@@ -1,5 +1,3 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
-
 import {
   furthestAudioTime,
   listeningWrites,
@@ -8,6 +6,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { type APIRequestContext, expect, test } from './support/test';
 
 const EPISODE = 'ep-morning-101';
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { resetService } from './support/quillora';
+import { expect, test } from './support/test';
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request);
@@ -8,7 +7,7 @@ test.beforeEach(async ({ page, request }) => {
   await expect(page.getByTestId('intro-page')).toBeVisible();
 });
 
-const showNotice = (page: import('@playwright/test').Page, text: string, tone?: 'info' | 'error') =>
+const showNotice = (page: import('./support/test').Page, text: string, tone?: 'info' | 'error') =>
   page.evaluate(([t, k]) => window.__quilloraTest!.showNotice(t!, k as 'info' | 'error'), [
     text,
     tone,
