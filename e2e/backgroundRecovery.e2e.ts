@@ -111,7 +111,11 @@ test.describe('background recovery of original audio', () => {
         { timeout: READY_IN_MS + 10_000 },
       )
       .toBe(true);
-    await page.waitForTimeout(1500);
+    // Watched until the ready copy has played on for over a second.
+    const resumedFrom = (await latest(page)).positionMs;
+    await expect
+      .poll(async () => (await latest(page)).positionMs, { timeout: 5_000 })
+      .toBeGreaterThan(resumedFrom + 1200);
     const samples = await playbackSamples(page);
 
     // The gateway address was loaded once more after the break, then the ready copy.
