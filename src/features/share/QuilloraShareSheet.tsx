@@ -1,8 +1,7 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type LayoutChangeEvent,
   Pressable,
   StatusBar,
@@ -17,21 +16,16 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { shareSheetColors } from '@/core/theme/posterColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
-import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { Text } from '@/features/shared/QuilloraText';
+import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { POSTER_HEIGHT, POSTER_WIDTH } from './posterSize';
 import type { QuilloraShareData } from './quilloraShareData';
 import { QuilloraSharePoster } from './QuilloraSharePoster';
 import type { QuilloraShareActionId } from './shareActionRunner';
-import { shareDevicePortsProvider } from './shareDevicePorts';
-import {
-  INITIAL_SHARE_SHEET_STATE,
-  shareActionEnabled,
-  ShareSheetSession,
-  type ShareSheetState,
-} from './shareSheetSession';
+import { INITIAL_SHARE_SHEET_STATE, shareActionEnabled } from './shareSheetSession';
+import { shareSheetSession } from './shareSheetWiring';
 
 const ACTION_ROW_HEIGHT = 58;
 
@@ -42,8 +36,6 @@ export function sharePreviewWidth(width: number, height: number): number {
     (Math.max(0, height - 6 - 8 - ACTION_ROW_HEIGHT) * 2) / 3,
   );
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 type ActionGlyph = 'wechat' | 'moments' | 'more' | 'save' | 'copy';
 
@@ -129,34 +121,15 @@ export function QuilloraShareSheet({
   const theme = useAppTheme();
   const l10n = useL10n();
   const store = useStore();
+  const texts = useCurrentTexts();
   const insets = useSafeAreaInsets();
-  const ports = useAtomValue(shareDevicePortsProvider);
   const rightToLeft = quilloraLanguage(useQuilloraInterfaceLanguage()).isRightToLeft;
   const [space, setSpace] = useState({ width: 0, height: 0 });
-  const [shown, setShown] = useState<ShareSheetState>(INITIAL_SHARE_SHEET_STATE);
-  const [session] = useState(
-    () =>
-      new ShareSheetSession({
-        data,
-        l10n,
-        ports,
-        notify: (text, tone) => showQuilloraNotice(store, text, { tone }),
-        precacheImage: (url) => Image.prefetch(url),
-        nextFrame,
-        onChange: setShown,
-        setTimer: (callback, delayMs) => {
-          const timer = setTimeout(callback, delayMs);
-          return () => clearTimeout(timer);
-        },
-      }),
+  const { controller: session, state: shown } = usePageController(
+    () => shareSheetSession(store, data, texts),
+    INITIAL_SHARE_SHEET_STATE,
+    [store, data],
   );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => session.open());
-    return () => {
-      cancelAnimationFrame(frame);
-      session.close();
-    };
-  }, [session]);
 
   const action = (
     id: QuilloraShareActionId,
@@ -224,7 +197,7 @@ export function QuilloraShareSheet({
         >
           <View
             collapsable={false}
-            ref={(view) => session.attachPoster(view)}
+            ref={(view) => session?.attachPoster(view)}
             style={{
               width: POSTER_WIDTH,
               height: POSTER_HEIGHT,
@@ -249,7 +222,7 @@ export function QuilloraShareSheet({
               action={item}
               enabled={shareActionEnabled(shown, item.id)}
               key={item.id}
-              onPress={() => void session.run(item.id)}
+              onPress={() => void session?.run(item.id)}
               running={shown.running === item.id}
             />
           ))}
