@@ -98,10 +98,14 @@ export function usePageController<S, C extends PageController<S>>(
  * it shows them, so a language change reaches a page that is already open.
  */
 export function useCurrentTexts(): () => AppLocalizations {
-  const l10n = useL10n();
-  const latest = useRef(l10n);
+  return useLatestReader(useL10n());
+}
+
+/** A stable reader of the value's latest render, for controllers that read it when they need it. */
+export function useLatestReader<T>(value: T): () => T {
+  const latest = useRef(value);
   useEffect(() => {
-    latest.current = l10n;
-  }, [l10n]);
+    latest.current = value;
+  }, [value]);
   return useCallback(() => latest.current, []);
 }
