@@ -8,7 +8,6 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { quilloraLanguage } from '@/core/language/languageRegistry';
 import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
@@ -37,15 +36,7 @@ export function sharePreviewWidth(width: number, height: number): number {
   );
 }
 
-type ActionGlyph = 'wechat' | 'moments' | 'more' | 'save' | 'copy';
-
-const ACTION_PATHS: Record<ActionGlyph, string> = {
-  wechat: 'M4 11a7 6 0 1114 0 7 6 0 01-9 5.7L5 18l1-3.2A5.8 5.8 0 014 11z',
-  moments: 'M12 3.5a8.5 8.5 0 100 17 8.5 8.5 0 000-17zM12 8a4 4 0 100 8 4 4 0 000-8z',
-  more: 'M12 4v11M7.5 8.5L12 4l4.5 4.5M5 13v6.5h14V13',
-  save: 'M12 4v10M7.5 9.5L12 14l4.5-4.5M5 15.5v4h14v-4',
-  copy: 'M10 14a4 4 0 005.7 0l3-3a4 4 0 00-5.7-5.7l-1 1M14 10a4 4 0 00-5.7 0l-3 3a4 4 0 005.7 5.7l1-1',
-};
+type ActionGlyph = 'wechat' | 'moments' | 'share' | 'save' | 'link';
 
 interface ShareAction {
   readonly id: QuilloraShareActionId;
@@ -87,16 +78,7 @@ function ShareActionButton({
             testID={`${action.testID}-running`}
           />
         ) : (
-          <Svg height={21} viewBox="0 0 24 24" width={21}>
-            <Path
-              d={ACTION_PATHS[action.glyph]}
-              fill="none"
-              stroke={color}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              strokeWidth={2}
-            />
-          </Svg>
+          <QuilloraGlyph color={color} name={action.glyph} size={21} />
         )}
         <Text numberOfLines={1} style={styles.actionLabel}>
           {action.label}
@@ -157,9 +139,9 @@ export function QuilloraShareSheet({
           ),
         ]
       : []),
-    action('system', 'more', 'share-action-more', l10n.shareSystemMore, shareSheetColors.text),
+    action('system', 'share', 'share-action-more', l10n.shareSystemMore, shareSheetColors.text),
     action('save', 'save', 'share-action-save', l10n.shareSaveImage, shareSheetColors.save),
-    action('copy', 'copy', 'share-action-copy', l10n.shareCopyLink, shareSheetColors.copy),
+    action('copy', 'link', 'share-action-copy', l10n.shareCopyLink, shareSheetColors.copy),
   ];
 
   const previewWidth = sharePreviewWidth(space.width, space.height);
