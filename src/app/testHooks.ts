@@ -113,7 +113,7 @@ export function installTestHooks(store: QuilloraStore): void {
     },
     async readPlaybackQueue() {
       try {
-        await store.get(apiClientProvider).playbackQueueItems('en-US');
+        await store.get(apiClientProvider).listening.playbackQueueItems('en-US');
         return true;
       } catch {
         return false;

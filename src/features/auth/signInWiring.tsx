@@ -62,7 +62,7 @@ export function signInFlow(store: QuilloraStore, page: SignInPage): SignInFlow {
     saveAuth: (answer) => store.get(sessionControllerProvider).saveAuth(answer),
     // Every request reads the client of its moment.
     cancelDeletion: (token, platform) =>
-      store.get(apiClientProvider).cancelDeletion(token, platform),
+      store.get(apiClientProvider).account.cancelDeletion(token, platform),
     confirmCancelDeletion: () =>
       overlay.present<boolean>(
         (done) => <DeletionPendingDialog onKeep={() => done(false)} onRecover={() => done(true)} />,

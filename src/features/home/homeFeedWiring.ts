@@ -51,7 +51,7 @@ export function homeFeedController(
   l10n: () => AppLocalizations,
 ): HomeFeedController {
   return new HomeFeedController({
-    api: () => store.get(apiClientProvider),
+    api: () => store.get(apiClientProvider).catalogue,
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock: store.get(clockProvider),

@@ -48,7 +48,7 @@ export function createPlayerController(
   };
   return new PlayerController(
     {
-      api,
+      api: api.listening,
       audio,
       clock,
       uiLanguage,
@@ -62,7 +62,7 @@ export function createPlayerController(
             now: () => clock.now(),
             api: {
               upsertPlaybackSession: (write) =>
-                store.get(apiClientProvider).upsertPlaybackSession(write),
+                store.get(apiClientProvider).listening.upsertPlaybackSession(write),
             },
             audio,
             isMounted: () => player.isMounted,

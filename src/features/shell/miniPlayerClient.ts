@@ -9,7 +9,8 @@ import type { MiniPlayerSyncApi } from './miniPlayerSync';
  */
 export function quilloraMiniPlayerSyncApi(store: QuilloraStore): MiniPlayerSyncApi {
   return {
-    currentPlayer: (language) => store.get(apiClientProvider).currentPlayer(language),
-    upsertPlaybackSession: (write) => store.get(apiClientProvider).upsertPlaybackSession(write),
+    currentPlayer: (language) => store.get(apiClientProvider).listening.currentPlayer(language),
+    upsertPlaybackSession: (write) =>
+      store.get(apiClientProvider).listening.upsertPlaybackSession(write),
   };
 }

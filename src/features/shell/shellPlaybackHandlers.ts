@@ -7,9 +7,9 @@ import { downloadControllerProvider } from '@/core/download/downloadControllerPr
 import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import { isSameTrack, quilloraTrack } from '@/core/media/track';
-import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState, type SessionState } from '@/core/session/sessionState';
@@ -79,7 +79,7 @@ type TextKey =
 
 /** What the handlers ask of the service. */
 export type ShellPlaybackApi = Pick<
-  ApiClient,
+  ListeningEndpoints,
   | 'playback'
   | 'playbackQueueItems'
   | 'upsertPlaybackSession'
@@ -499,7 +499,7 @@ export function createQuilloraShellPlaybackHandlers(
     store,
     audio,
     clock,
-    api: () => store.get(apiClientProvider),
+    api: () => store.get(apiClientProvider).listening,
     session: async () => {
       try {
         const value = sessions.value;

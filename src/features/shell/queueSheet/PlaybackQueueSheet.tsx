@@ -108,7 +108,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
       play: commands.play,
       pause: commands.pause,
     },
-    client: () => store.get(apiClientProvider),
+    client: () => store.get(apiClientProvider).listening,
     session: async () => {
       const controller = store.get(sessionControllerProvider);
       const value = controller.value;

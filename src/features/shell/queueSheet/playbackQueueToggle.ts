@@ -1,6 +1,6 @@
 import { currentUiLanguage } from '@/core/language/languageRegistry';
 import type { Track } from '@/core/media/track';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 import type { SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import {
@@ -19,7 +19,7 @@ export interface QueueToggleDeps {
     play(): Promise<void>;
     pause(): Promise<void>;
   };
-  readonly client: () => Pick<ApiClient, 'upsertPlaybackSession'>;
+  readonly client: () => Pick<ListeningEndpoints, 'upsertPlaybackSession'>;
   readonly session: () => Promise<SessionState>;
   readonly deviceLocales: () => Parameters<typeof currentUiLanguage>[1];
   readonly isOpen: () => boolean;
