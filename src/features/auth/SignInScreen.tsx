@@ -13,7 +13,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRootPageCloser } from '@/features/navigation/quilloraRootNavigatorContext';
 import { rootScreens } from '@/features/navigation/quilloraRoutes';
@@ -72,7 +72,7 @@ function SignInPage() {
   const { close } = useQuilloraRootPageCloser();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const locale = localeForLanguageTag(useQuilloraInterfaceLanguage());
+  const locale = localeForLanguageTag(useInterfaceLanguage());
   const readLocale = useLatestReader(locale);
   const readWidth = useLatestReader(window.width);
   const [overlay, overlayLayer] = useAuthOverlay();

@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quilloraLanguage } from '@/core/language/languageRegistry';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { withOpacity } from '@/core/theme/kitColors';
 import { shareSheetColors } from '@/core/theme/posterColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
@@ -105,7 +105,7 @@ export function QuilloraShareSheet({
   const store = useStore();
   const texts = useCurrentTexts();
   const insets = useSafeAreaInsets();
-  const rightToLeft = quilloraLanguage(useQuilloraInterfaceLanguage()).isRightToLeft;
+  const rightToLeft = quilloraLanguage(useInterfaceLanguage()).isRightToLeft;
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const { controller: session, state: shown } = usePageController(
     () => shareSheetSession(store, data, texts),

@@ -3,7 +3,7 @@ import { ActivityIndicator, Dimensions, Pressable, View } from 'react-native';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
@@ -273,7 +273,7 @@ export function ShowEpisodeRow({
 }) {
   const styles = useStyles();
   const l10n = useL10n();
-  const language = useQuilloraInterfaceLanguage();
+  const language = useInterfaceLanguage();
   const id = episodeIdOf(episode);
   const title = textValue(episode.title) ?? '';
   const percent = numberValue(episode.listeningProgressPercent);
