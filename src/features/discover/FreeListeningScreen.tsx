@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
-import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
@@ -41,7 +41,7 @@ export function FreeListeningScreen() {
       setItems(
         await loadFreeListeningItems(
           store.get(apiClientProvider).catalogue,
-          quilloraInterfaceLanguageOf(store),
+          interfaceLanguageOf(store),
         ),
       );
     } catch {

@@ -48,7 +48,7 @@ export interface QuilloraEpisodeActionContext extends QuilloraAccessGuardContext
   readonly l10n: AppLocalizations;
 }
 
-/** The record an inline play publishes: playing, at the part not yet heard. */
+/** The record an inline play publishes: the episode, starting at the part not yet heard. */
 export function quilloraInlinePlayingFromEpisode(episode: EpisodeListItem): QuilloraNowPlaying {
   const id = episode.id;
   // Numeric text counts as absent here.
@@ -63,7 +63,6 @@ export function quilloraInlinePlayingFromEpisode(episode: EpisodeListItem): Quil
     coverUrl: episode.coverUrl,
     coverPalette: null,
     seed: episode.seed ?? quilloraCoverSeed(id ?? ''),
-    isPlaying: true,
     audioLanguage: 'en-US',
     positionSeconds: Math.max(0, durationSeconds - remaining),
     durationSeconds,
@@ -73,7 +72,7 @@ export function quilloraInlinePlayingFromEpisode(episode: EpisodeListItem): Quil
 }
 
 /**
- * Shows the episode as playing without loading it: the mini player restores it through the
+ * Shows the episode in the mini player without loading it: the mini player restores it through the
  * coordinator on its first press.
  */
 export function quilloraPlayInline(store: QuilloraStore, episode: EpisodeListItem): void {

@@ -9,7 +9,7 @@ import {
   alphanumericInstallationId,
   installationIdStoreProvider,
 } from '@/core/session/installationId';
-import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
@@ -18,11 +18,8 @@ import {
   quilloraTabRootRouteName,
 } from '@/features/navigation/quilloraRouteNames';
 import type { PlayerRouteParams } from '@/features/navigation/quilloraRoutes';
-import {
-  quilloraHomeRefreshTick,
-  quilloraNowPlaying,
-  quilloraShellTabIndex,
-} from '@/features/playback/nowPlaying';
+import { quilloraHomeRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useL10n } from '@/l10n/l10nContext';
@@ -54,8 +51,8 @@ export function homeFeedController(
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock: store.get(clockProvider),
-    interfaceLanguage: () => quilloraInterfaceLanguageOf(store),
-    nowPlaying: () => store.get(quilloraNowPlaying),
+    interfaceLanguage: () => interfaceLanguageOf(store),
+    nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
       continueListening: l10n().homeContinueListening,
       recommended: l10n().homeRecommendation,
@@ -91,7 +88,7 @@ export function useHomeFeed(): { controller: HomeFeedController | null; state: H
     const built = homeFeedController(store, () => l10nRef.current);
     setController(built);
     built.start();
-    let language = quilloraInterfaceLanguageOf(store);
+    let language = interfaceLanguageOf(store);
     const stops = [
       store.sub(quilloraHomeRefreshTick, () => built.refreshTickChanged()),
       store.sub(quilloraShellTabIndex, () =>
@@ -102,7 +99,7 @@ export function useHomeFeed(): { controller: HomeFeedController | null; state: H
       ),
     ];
     const followLanguage = () => {
-      const next = quilloraInterfaceLanguageOf(store);
+      const next = interfaceLanguageOf(store);
       if (next === language) return;
       language = next;
       built.languageChanged(next);

@@ -1,6 +1,5 @@
 import { directoryHydrationJobFromJson } from '@/core/network/directoryHydrationJob';
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { FakeClock } from '@/testing/fakeClock';
 
 import { DirectoryHydrationRunner, hydrationContentSafetyFailure } from './directoryHydration';
@@ -19,7 +18,6 @@ function setUp(imports: Answer[], polls: Answer[] = []) {
     return directoryHydrationJobFromJson(answer as JsonMap);
   };
   const runner = new DirectoryHydrationRunner({
-    store: createQuilloraStore(),
     directoryEntryId: 'dir-1',
     clock,
     api: () => ({ hydrateDirectory: reply(imports, 'import'), hydrationJob: reply(polls, 'poll') }),

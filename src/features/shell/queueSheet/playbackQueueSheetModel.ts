@@ -8,6 +8,7 @@ import {
   QuilloraNowPlaying,
   UNTITLED_EPISODE_TITLE,
 } from '@/features/playback/nowPlaying';
+import type { NowPlayingPlayback } from '@/features/playback/nowPlayingPlayback';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
 /** The item's episode id, or null when it names none. */
@@ -92,7 +93,6 @@ export function quilloraQueuePlayingFromItem(item: EpisodeListItem): QuilloraNow
     coverUrl: item.coverUrl,
     coverPalette: null,
     seed: item.seed ?? quilloraCoverSeed(episodeId),
-    isPlaying: false,
     audioLanguage: item.audioLanguage ?? ORIGINAL_LANGUAGE,
     positionSeconds: item.positionSeconds ?? 0,
     durationSeconds: item.durationSeconds ?? DEFAULT_DURATION_SECONDS,
@@ -101,17 +101,16 @@ export function quilloraQueuePlayingFromItem(item: EpisodeListItem): QuilloraNow
   });
 }
 
-/** The row's record with the live values of what plays, when that is the row's episode. */
+/** The row's record where what plays is, when that is the row's episode. */
 export function quilloraQueueItemPlaybackState(
   record: QuilloraNowPlaying,
-  nowPlaying: QuilloraNowPlaying | null | undefined,
+  nowPlaying: NowPlayingPlayback | null | undefined,
 ): QuilloraNowPlaying {
-  if (!nowPlaying || nowPlaying.episodeId !== record.episodeId) return record;
+  if (!nowPlaying || nowPlaying.record.episodeId !== record.episodeId) return record;
   return new QuilloraNowPlaying({
     ...record,
-    isPlaying: nowPlaying.isPlaying,
     positionSeconds: nowPlaying.positionSeconds,
-    durationSeconds: nowPlaying.durationSeconds,
+    durationSeconds: nowPlaying.record.durationSeconds,
   });
 }
 
