@@ -84,6 +84,10 @@ module.exports = defineConfig([
               importNames: ['Text'],
               message: 'Use Text from @/features/shared/QuilloraText, which sets the theme font.',
             },
+            {
+              name: '@/core/network/jsonReaders',
+              message: 'Views read no service JSON: take the typed records of src/core/network.',
+            },
           ],
         },
       ],

@@ -7,14 +7,14 @@ import {
 } from '@/core/language/languageRegistry';
 import { quilloraTrack, type Track } from '@/core/media/track';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
-
-import type { OriginalAudioPreparation } from './originalAudioPreparation';
 import {
   isFirstUseExperienceRequired,
   preferredLanguageOf,
   trackForLanguage,
   withPlaybackDefaults,
-} from './playerManifest';
+} from '@/core/network/playbackManifest';
+
+import type { OriginalAudioPreparation } from './originalAudioPreparation';
 import { loadPlayerManifest } from './playerManifestLoader';
 import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import type { PlayerPlaybackRetry } from './playerPlaybackRetry';
