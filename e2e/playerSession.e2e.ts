@@ -1,4 +1,3 @@
-import { expect, type Page, test } from './support/test';
 import { getEpisode } from '../local-service/catalogue';
 import {
   listeningWrites,
@@ -9,6 +8,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 // The longest seeded episode; the stored position sits a third of the way in.
 const EPISODE = 'ep-walks-501';
