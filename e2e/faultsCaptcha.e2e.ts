@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { apiRequests, clearRequestLog, resetService } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 const PHONE = '13800138000';
 const FORGED_ORIGIN = 'https://forged.example';

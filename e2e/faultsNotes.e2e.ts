@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { startAsGuest } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 const EPISODE = 'ep-morning-101';
 test.use({ viewport: { width: 412, height: 915 } });
