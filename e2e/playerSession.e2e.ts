@@ -112,6 +112,33 @@ test('the page starts at the stored position and writes the session on play, per
   expect((await mediaLoads(page)).length).toBe(loadsBefore);
 });
 
+test('with the page hidden, the open player goes on writing the session at its cadence', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await playOnPage(page);
+  // The browser reports the page as hidden, as it does for a backgrounded tab or app.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const hiddenAt = (await listeningWrites(request, userId)).length;
+  const heardFrom = await audioTime(page);
+
+  // Two cadence writes of the page fall in 23 s of hidden playing, 10 s apart.
+  await page.waitForTimeout(23_000);
+  expect(await audioPlaying(page)).toBe(true);
+  const writes = (await listeningWrites(request, userId)).slice(hiddenAt);
+  expect(writes.map((write) => `${write.entryPoint}:${write.isPlaying}`)).toEqual([
+    'player:true',
+    'player:true',
+  ]);
+  expect(writes[0]!.positionSeconds).toBeGreaterThanOrEqual(Math.floor(heardFrom) + 5);
+  expect(writes[1]!.positionSeconds).toBeGreaterThanOrEqual(writes[0]!.positionSeconds + 9);
+});
+
 test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({
   page,
 }) => {
