@@ -124,7 +124,7 @@ function SignInPage() {
       },
       saveAuth: (answer) => session.saveAuth(answer),
       cancelDeletion: (token, platform) =>
-        store.get(apiClientProvider).cancelDeletion(token, platform),
+        store.get(apiClientProvider).account.cancelDeletion(token, platform),
       confirmCancelDeletion: () =>
         overlay.present<boolean>(
           (done) => (

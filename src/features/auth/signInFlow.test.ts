@@ -41,7 +41,7 @@ async function flowRig(options: { captcha?: CaptchaVerification | null; route?: 
     captchaPresenter: {} as never,
     saveAuth: (answer) => rig.session.saveAuth(answer),
     cancelDeletion: (token, platform) =>
-      rig.store.get(apiClientProvider).cancelDeletion(token, platform),
+      rig.store.get(apiClientProvider).account.cancelDeletion(token, platform),
     confirmCancelDeletion: () => {
       confirm.asked += 1;
       return confirm.answer.promise;

@@ -40,7 +40,7 @@ export function FreeListeningScreen() {
     try {
       setItems(
         await loadFreeListeningItems(
-          store.get(apiClientProvider),
+          store.get(apiClientProvider).catalogue,
           quilloraInterfaceLanguageOf(store),
         ),
       );

@@ -37,7 +37,7 @@ import {
 } from '@/features/shared/quilloraLabels';
 import { QuilloraFavoriteIcon, QuilloraQueueIcon } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
-import { quilloraReadableDescription } from '@/features/shared/readableDescription';
+import { viewReadableDescription } from '@/features/shared/readableDescription';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { EpisodeAudioActions, EpisodeShowLink } from './EpisodeAudioActions';
@@ -226,7 +226,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
           {l10n.episodeAbout}
         </Text>
         <Text selectable style={styles.description} testID="episode-description">
-          {quilloraReadableDescription(textValue(shown.description))}
+          {viewReadableDescription(textValue(shown.description))}
         </Text>
       </ScrollView>
     </View>

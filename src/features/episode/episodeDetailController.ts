@@ -152,7 +152,9 @@ export class EpisodeDetailController {
     try {
       const session = await quilloraLoadedSession(store);
       const requestLanguage = quilloraUiLanguageOf(store, language ?? session.preferredLanguage);
-      const response = await store.get(apiClientProvider).episode(episodeId, requestLanguage);
+      const response = await store
+        .get(apiClientProvider)
+        .listening.episode(episodeId, requestLanguage);
       if (response.show != null && !isJsonMap(response.show)) {
         throw new StateError('Episode show is not an object');
       }
@@ -213,8 +215,8 @@ export class EpisodeDetailController {
     try {
       const api = store.get(apiClientProvider);
       const answer = current
-        ? await api.unfavoriteEpisode(episodeId)
-        : await api.favoriteEpisode(episodeId);
+        ? await api.listening.unfavoriteEpisode(episodeId)
+        : await api.listening.favoriteEpisode(episodeId);
       const favorited = answer.favorited === true;
       quilloraPublishEpisodeFavoriteChange(store, episodeId, favorited);
       bumpQuilloraTick(store, quilloraLibraryRefreshTick);
@@ -248,7 +250,7 @@ export class EpisodeDetailController {
     try {
       const target = quilloraCurrentUiLanguage(store);
       const answer = await ensureEpisodeMetadataTranslationForDisplay(
-        store.get(apiClientProvider),
+        store.get(apiClientProvider).listening,
         episodeId,
         target,
       );
@@ -290,7 +292,7 @@ export class EpisodeDetailController {
     try {
       const answer = await store
         .get(apiClientProvider)
-        .ensureShowMetadataTranslation(showId, language, []);
+        .catalogue.ensureShowMetadataTranslation(showId, language, []);
       const texts = asJsonMap(answer.show);
       if (this.disposed || !texts || !this.translated) return;
       this.translated = episodeVariantWithShowTexts(this.translated, texts, show);

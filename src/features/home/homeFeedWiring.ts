@@ -19,11 +19,8 @@ import {
   quilloraTabRootRouteName,
 } from '@/features/navigation/quilloraRouteNames';
 import type { PlayerRouteParams } from '@/features/navigation/quilloraRoutes';
-import {
-  quilloraHomeRefreshTick,
-  quilloraNowPlaying,
-  quilloraShellTabIndex,
-} from '@/features/playback/nowPlaying';
+import { quilloraHomeRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useL10n } from '@/l10n/l10nContext';
@@ -51,12 +48,12 @@ export function homeFeedController(
   l10n: () => AppLocalizations,
 ): HomeFeedController {
   return new HomeFeedController({
-    api: () => store.get(apiClientProvider),
+    api: () => store.get(apiClientProvider).catalogue,
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock: store.get(clockProvider),
     interfaceLanguage: () => quilloraInterfaceLanguageOf(store),
-    nowPlaying: () => store.get(quilloraNowPlaying),
+    nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
       continueListening: l10n().homeContinueListening,
       recommended: l10n().homeRecommendation,

@@ -16,8 +16,8 @@ describe('PlayerController session sync', () => {
       showId: 'show-1',
       audioLanguage: 'original',
       durationSeconds: 600,
-      isPlaying: true,
     });
+    expect(rig.controller.player.state.playing).toBe(true);
 
     // Once another owner plays, the page reports nothing more of what plays.
     rig.controller.playbackIntentCounter.begin();
@@ -110,8 +110,7 @@ describe('PlayerController transport', () => {
     const player = rig.open();
     await rig.clock.advance(601_000);
     expect(rig.player.state.processingState).toBe('completed');
-    // A finished source keeps the native playing flag; the record and the button read paused.
-    expect(rig.nowPlaying.read()?.isPlaying).toBe(false);
+    // A finished source keeps the native playing flag; the button reads paused.
     expect(player.playControl).toMatchObject({ canToggle: true, showsPlaying: false });
     const pressed = player.togglePlayback();
     await rig.clock.advance(500);

@@ -387,7 +387,7 @@ export class PlayerController {
       this.budget.completeReusedActivePlayback();
     }
     if (loaded !== null && loaded.episodeId !== this.episodeId) {
-      this.playing.pauseOtherEpisode(loaded);
+      this.playing.pauseOtherEpisode();
     }
     this.unsubscribes.push(
       audio.player.onPosition(() => this.playing.onPosition()),

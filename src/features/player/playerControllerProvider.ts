@@ -15,6 +15,7 @@ import {
 } from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
@@ -49,7 +50,7 @@ export function createPlayerController(
   };
   return new PlayerController(
     {
-      api,
+      api: api.listening,
       audio,
       clock,
       playback: () => store.get(quilloraPlaybackSnapshot),
@@ -64,7 +65,7 @@ export function createPlayerController(
             now: () => clock.now(),
             api: {
               upsertPlaybackSession: (write) =>
-                store.get(apiClientProvider).upsertPlaybackSession(write),
+                store.get(apiClientProvider).listening.upsertPlaybackSession(write),
             },
             audio,
             isMounted: () => player.isMounted,
@@ -98,7 +99,7 @@ export function createPlayerScreenHost(
   return new PlayerScreenHost(page, {
     audio,
     nowPlaying: {
-      read: () => store.get(quilloraNowPlaying),
+      read: () => store.get(resumableNowPlayingRecord),
       subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
     },
   });

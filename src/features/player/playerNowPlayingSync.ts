@@ -1,4 +1,4 @@
-import { quilloraTrack, type Track } from '@/core/media/track';
+import { quilloraTrack } from '@/core/media/track';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { isQuilloraPlayerStatePlaying } from '@/features/playback/playerControlState';
 import type { AudioPlayerState } from '@/platform/audio/types';
@@ -39,13 +39,12 @@ export class PlayerNowPlayingSync {
     return this.host.page;
   }
 
-  private record(isPlaying: boolean): QuilloraNowPlaying | null {
+  private record(): QuilloraNowPlaying | null {
     const { page, host } = this;
     const { manifest, selectedLanguage } = page.state;
     if (!manifest) return null;
     return playerNowPlayingFromManifest(manifest, {
       episodeId: page.episodeId,
-      isPlaying,
       audioLanguage: selectedLanguage,
       positionSeconds: host.positionSeconds(),
       durationSeconds: host.durationSeconds(),
@@ -57,7 +56,7 @@ export class PlayerNowPlayingSync {
   sync(isPlaying: boolean, onlyOnChange = false): void {
     const { page, host } = this;
     if (!page.isMounted || !host.ownsActivePlayback()) return;
-    const record = this.record(isPlaying);
+    const record = this.record();
     if (!record) return;
     host.nowPlaying.write(record);
     page.audio.publishMetadata({
@@ -82,49 +81,37 @@ export class PlayerNowPlayingSync {
     const matches = page.audio.matches(track);
     if (matches) page.audio.clearPreparingPlayback(generation);
     else page.audio.stagePreparingPlayback(track, generation);
-    const record = this.record(matches && page.audio.player.state.playing);
+    const record = this.record();
     if (record) this.host.nowPlaying.write(record);
   }
 
   /** Another episode must not go on under a page that shows this one. */
-  pauseOtherEpisode(loaded: Track): void {
+  pauseOtherEpisode(): void {
     void this.page.audio.player.pause().catch(() => undefined);
-    const record = this.host.nowPlaying.read();
-    if (record?.episodeId === loaded.episodeId && record.isPlaying) {
-      this.host.nowPlaying.write(record.copyWith({ isPlaying: false }));
-    }
   }
 
-  private ownRecord(): QuilloraNowPlaying | null {
+  /** Whether the record shows this page's episode; the snapshot says whether and where it plays. */
+  private holdsOwnRecord(): boolean {
     const { page, host } = this;
-    if (!page.isMounted || !host.ownsActivePlayback()) return null;
-    const record = host.nowPlaying.read();
-    return record?.episodeId === page.episodeId ? record : null;
+    if (!page.isMounted || !host.ownsActivePlayback()) return false;
+    return host.nowPlaying.read()?.episodeId === page.episodeId;
   }
 
   onPosition(): void {
-    const record = this.ownRecord();
-    if (!record) return;
+    if (!this.holdsOwnRecord()) return;
     const { page, host } = this;
     const positionMs = page.audio.presentationPosition;
     if (positionMs >= 1 && isAudioUnavailableNotice(page.state.notice)) {
       page.update({ sourceReady: true, playbackRetryable: false, notice: null });
     }
     const seconds = Math.trunc(positionMs / 1000);
-    if (seconds !== record.positionSeconds) {
-      host.nowPlaying.write(record.copyWith({ positionSeconds: seconds }));
-    }
     host.sessionSync.onPosition(seconds, page.audio.player.state.playing);
   }
 
   onPlayerState(state: AudioPlayerState): void {
-    const record = this.ownRecord();
-    if (!record) return;
+    if (!this.holdsOwnRecord()) return;
     this.host.budget.onPlayerState(state);
     const playing = isQuilloraPlayerStatePlaying(state);
-    if (playing !== record.isPlaying) {
-      this.host.nowPlaying.write(record.copyWith({ isPlaying: playing }));
-    }
     // Buffering and readiness events repeat the flag; only a change is worth a forced write.
     if (state.processingState !== 'completed' && playing !== this.reportedPlaying) {
       this.reportedPlaying = playing;

@@ -121,7 +121,7 @@ export function DirectoryShowDetailScreen({
       store,
       directoryEntryId,
       clock: store.get(clockProvider),
-      api: () => store.get(apiClientProvider),
+      api: () => store.get(apiClientProvider).catalogue,
       isAuthenticated: () => quilloraIsAuthenticated(store),
       requireAuthenticated: () =>
         quilloraRequireAuthenticatedFromContext({

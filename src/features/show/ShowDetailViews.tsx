@@ -21,7 +21,7 @@ import {
 } from '@/features/shared/quilloraLabels';
 import { QuilloraListeningProgressPill } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
-import { quilloraReadableDescription } from '@/features/shared/readableDescription';
+import { viewReadableDescription } from '@/features/shared/readableDescription';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { ShowFilters, ShowRowLocator } from './showDetailController';
@@ -298,7 +298,7 @@ export function ShowEpisodeRow({
           {title}
         </Text>
         <Text ellipsizeMode="tail" numberOfLines={2} style={styles.rowDescription}>
-          {quilloraReadableDescription(textValue(episode.description))}
+          {viewReadableDescription(textValue(episode.description))}
         </Text>
         <View style={styles.rowMeta}>
           <Text style={styles.rowMetaText}>

@@ -1,6 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import type { ApiClient } from '@/core/network/apiClient';
+import type { CatalogueEndpoints } from '@/core/network/catalogueEndpoints';
 import { isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import type { Clock } from '@/platform/clock/types';
@@ -21,7 +21,7 @@ export interface DirectoryHydrationDeps {
   readonly directoryEntryId: string;
   readonly clock: Clock;
   /** The client of the current token, read anew for each request. */
-  readonly api: () => Pick<ApiClient, 'hydrateDirectory' | 'hydrationJob'>;
+  readonly api: () => Pick<CatalogueEndpoints, 'hydrateDirectory' | 'hydrationJob'>;
   readonly isAuthenticated: () => boolean;
   readonly requireAuthenticated: () => Promise<boolean>;
   /** Replaces the page with the show page; called at most once. */

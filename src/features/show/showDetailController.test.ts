@@ -110,3 +110,21 @@ describe('late answers of an earlier filter', () => {
     expect(pending()).toHaveLength(0);
   });
 });
+
+describe('a show whose pages repeat their items and never end', () => {
+  test('draws each episode once and stops at the page that brings nothing new', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-3', 'ep-2'], true));
+    const nextPages = [page(['ep-2', 'ep-1', 'ep-1'], true), page(['ep-3', 'ep-1'], true)];
+    // Bounded: a list that never ends fails here instead of scrolling on.
+    for (let scroll = 0; scroll < 10 && pending().length === 0; scroll += 1) {
+      void controller.loadMore();
+      await flush();
+      if (pending().length === 0) break;
+      await answer(pending()[0], nextPages.shift() ?? page(['ep-3'], true));
+    }
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2', 'ep-1']);
+    expect(controller.view.hasMore).toBe(false);
+    expect(nextPages).toEqual([]);
+  });
+});

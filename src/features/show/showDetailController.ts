@@ -18,6 +18,7 @@ import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quillo
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { TimerHandle } from '@/platform/clock/types';
 
+import { newEpisodesOfPage } from './newEpisodesOfPage';
 import {
   canTranslateShow,
   copyShowPayload,
@@ -131,7 +132,7 @@ export class ShowDetailController {
       send: (ids) =>
         deps.store
           .get(apiClientProvider)
-          .ensureShowMetadataTranslation(deps.showId, this.preferredLanguage(), ids),
+          .catalogue.ensureShowMetadataTranslation(deps.showId, this.preferredLanguage(), ids),
       onAnswer: (answer) => {
         this.cache.takeAnswer(answer, true);
         this.refreshTranslatedPayloads();
@@ -192,14 +193,19 @@ export class ShowDetailController {
     const page = this.nextPage;
     this.update({ loadingMore: true });
     try {
-      const response = await this.deps.store.get(apiClientProvider).show(this.deps.showId, {
-        language: this.preferredLanguage(),
-        ...filters,
-        page,
-      });
+      const response = await this.deps.store
+        .get(apiClientProvider)
+        .catalogue.show(this.deps.showId, {
+          language: this.preferredLanguage(),
+          ...filters,
+          page,
+        });
       // A page of the list as it was before the filters changed belongs to no list shown now.
       if (this.disposed || revision !== this.listRevision) return;
-      const episodes = episodesOf(response).map((episode) => ({ ...episode }));
+      const episodes = newEpisodesOfPage(
+        [...episodesOf(this.originalPayload), ...this.moreOriginal],
+        episodesOf(response),
+      ).map((episode) => ({ ...episode }));
       this.cache.takePersisted(response);
       const translated = episodes.map((episode) => this.cache.translatedEpisode(episode));
       this.moreOriginal = [...this.moreOriginal, ...episodes];
@@ -207,7 +213,8 @@ export class ShowDetailController {
       this.nextPage = page + 1;
       this.update({
         moreEpisodes: this.view.showTranslated ? [...this.moreTranslated] : [...this.moreOriginal],
-        hasMore: paginationHasMore(response),
+        // A page that brings nothing new ends the list, as pages that repeat for ever would not.
+        hasMore: paginationHasMore(response) && episodes.length > 0,
       });
       if (this.view.showTranslated) this.scheduleVisibleRows(true);
     } catch {
@@ -223,8 +230,8 @@ export class ShowDetailController {
     this.update({ followBusy: true, followOverride: !followed });
     try {
       const api = store.get(apiClientProvider);
-      if (followed) await api.unfollowShow(showId);
-      else await api.followShow(showId);
+      if (followed) await api.catalogue.unfollowShow(showId);
+      else await api.catalogue.followShow(showId);
       bumpQuilloraTick(store, quilloraLibraryRefreshTick);
     } catch {
       if (!this.disposed) {
@@ -272,7 +279,9 @@ export class ShowDetailController {
     const { store, showId } = this.deps;
     const session = await quilloraLoadedSession(store);
     const language = quilloraUiLanguageOf(store, session.preferredLanguage);
-    const response = await store.get(apiClientProvider).show(showId, { language, ...filters });
+    const response = await store
+      .get(apiClientProvider)
+      .catalogue.show(showId, { language, ...filters });
     if (response.episodes != null && !Array.isArray(response.episodes)) {
       throw new StateError('Show episodes are not a list');
     }
@@ -354,7 +363,7 @@ export class ShowDetailController {
       ].slice(0, PRIMED_EPISODES);
       const answer = await store
         .get(apiClientProvider)
-        .ensureShowMetadataTranslation(showId, this.preferredLanguage(), []);
+        .catalogue.ensureShowMetadataTranslation(showId, this.preferredLanguage(), []);
       if (this.disposed || generation !== this.loadGeneration) return;
       if (!this.cache.translatedIds(answer).has(showId)) {
         throw new StateError('Show metadata translation returned no show');
