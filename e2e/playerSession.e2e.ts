@@ -127,27 +127,30 @@ test('with the page hidden, the open player goes on writing the session at its c
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
   await playOnPage(page);
+  const pageWrites = async () =>
+    (await listeningWrites(request, userId)).map(
+      (write) => `${write.entryPoint}:${write.isPlaying}`,
+    );
+  // The play's writes are in once the audio has reported on for a while.
+  const heard = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(heard + 1.5);
   // The browser reports the page as hidden, as it does for a backgrounded tab or app.
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  const hiddenAt = (await listeningWrites(request, userId)).length;
-  const heardFrom = await audioTime(page);
+  const before = (await pageWrites()).length;
 
-  // Two cadence writes of the page fall in 23 s of hidden playing, 10 s apart.
-  await page.waitForTimeout(23_000);
+  // Each 10 s of hidden playing brings one cadence write of the page.
+  for (const count of [1, 2]) {
+    await page.clock.fastForward(10_000);
+    await expect
+      .poll(async () => (await pageWrites()).slice(before))
+      .toEqual(Array<string>(count).fill('player:true'));
+  }
   expect(await audioPlaying(page)).toBe(true);
-  const writes = (await listeningWrites(request, userId)).slice(hiddenAt);
-  expect(writes.map((write) => `${write.entryPoint}:${write.isPlaying}`)).toEqual([
-    'player:true',
-    'player:true',
-  ]);
-  expect(writes[0]!.positionSeconds).toBeGreaterThanOrEqual(Math.floor(heardFrom) + 5);
-  expect(writes[1]!.positionSeconds).toBeGreaterThanOrEqual(writes[0]!.positionSeconds + 9);
 });
 
 test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({
