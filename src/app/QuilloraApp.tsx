@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { appLifecycleProvider } from '@/core/ports/portProviders';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
@@ -99,7 +99,7 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
 
 /** Installs the texts of the interface language for everything below. */
 function InterfaceLanguage({ children }: { children: ReactNode }) {
-  const language = useQuilloraInterfaceLanguage();
+  const language = useInterfaceLanguage();
   // The splash has no text, so it can show while the language's tables arrive.
   return (
     <L10nProvider fallback={<SplashScreen />} locale={localeForLanguageTag(language)}>

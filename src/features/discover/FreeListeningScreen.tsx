@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
@@ -41,7 +41,7 @@ export function FreeListeningScreen() {
       setItems(
         await loadFreeListeningItems(
           store.get(apiClientProvider).catalogue,
-          quilloraInterfaceLanguageOf(store),
+          interfaceLanguageOf(store),
         ),
       );
     } catch {

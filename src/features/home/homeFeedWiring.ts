@@ -10,7 +10,7 @@ import {
   alphanumericInstallationId,
   installationIdStoreProvider,
 } from '@/core/session/installationId';
-import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
@@ -52,7 +52,7 @@ export function homeFeedController(
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock: store.get(clockProvider),
-    interfaceLanguage: () => quilloraInterfaceLanguageOf(store),
+    interfaceLanguage: () => interfaceLanguageOf(store),
     nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
       continueListening: l10n().homeContinueListening,
@@ -89,7 +89,7 @@ export function useHomeFeed(): { controller: HomeFeedController | null; state: H
     const built = homeFeedController(store, () => l10nRef.current);
     setController(built);
     built.start();
-    let language = quilloraInterfaceLanguageOf(store);
+    let language = interfaceLanguageOf(store);
     const stops = [
       store.sub(quilloraHomeRefreshTick, () => built.refreshTickChanged()),
       store.sub(quilloraShellTabIndex, () =>
@@ -100,7 +100,7 @@ export function useHomeFeed(): { controller: HomeFeedController | null; state: H
       ),
     ];
     const followLanguage = () => {
-      const next = quilloraInterfaceLanguageOf(store);
+      const next = interfaceLanguageOf(store);
       if (next === language) return;
       language = next;
       built.languageChanged(next);
