@@ -3,6 +3,8 @@ import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing
 
 import { episodeDetailFromJson, episodeTranslationFromJson } from './episodeDetail';
 import { episodeListItemFromJson } from './episodeListItem';
+import { favoriteAnswerFromJson } from './favoriteAnswer';
+import { queueAddAnswerFromJson } from './queueAddAnswer';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
@@ -198,7 +200,7 @@ const cases: [string, EndpointCase][] = [
       call: (c) => c.listening.favoriteEpisode('ep/1'),
       method: 'POST',
       path: '/episodes/ep%2F1/favorite',
-      returns: 'map',
+      returns: { readAs: favoriteAnswerFromJson },
     },
   ],
   [
@@ -207,7 +209,7 @@ const cases: [string, EndpointCase][] = [
       call: (c) => c.listening.unfavoriteEpisode('ep/1'),
       method: 'DELETE',
       path: '/episodes/ep%2F1/favorite',
-      returns: 'map',
+      returns: { readAs: favoriteAnswerFromJson },
     },
   ],
   [
@@ -301,7 +303,7 @@ const cases: [string, EndpointCase][] = [
       method: 'POST',
       path: '/users/me/playback-queue/items',
       body: { episodeId: 'ep/1', audioLanguage: 'original', source: 'episode_menu' },
-      returns: 'map',
+      returns: { readAs: queueAddAnswerFromJson },
     },
   ],
   [

@@ -15,6 +15,7 @@ import {
   type TranslatedTexts,
 } from './episodeDetail';
 import { type EpisodeListItem, episodeListItemFromJson } from './episodeListItem';
+import { type FavoriteAnswer, favoriteAnswerFromJson } from './favoriteAnswer';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { type PlaybackSessionOutbox, playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
 import type { PlaybackSessionWrite } from './playbackSessionWrite';
@@ -22,6 +23,7 @@ import {
   type PlaybackSessionWriteSequencer,
   quilloraPlaybackSessionWriteSequencer,
 } from './playbackSessionWriteSequencer';
+import { type QueueAddAnswer, queueAddAnswerFromJson } from './queueAddAnswer';
 
 export type { PlaybackSessionEntryPoint, PlaybackSessionWrite } from './playbackSessionWrite';
 
@@ -227,21 +229,22 @@ export class ListeningEndpoints {
     return episodeDetailFromJson(answer);
   }
 
-  async favoriteEpisode(episodeId: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async favoriteEpisode(episodeId: string): Promise<FavoriteAnswer> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/favorite`,
     });
+    return favoriteAnswerFromJson(answer);
   }
 
-  async unfavoriteEpisode(episodeId: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async unfavoriteEpisode(episodeId: string): Promise<FavoriteAnswer> {
+    const answer = await this.transport.sendForMap({
       method: 'DELETE',
       path: apiPath`/episodes/${episodeId}/favorite`,
     });
+    return favoriteAnswerFromJson(answer);
   }
 
-  /** The episode's translated texts; the request's error escapes unchanged. */
   async ensureEpisodeMetadataTranslation(
     episodeId: string,
     language: string,
@@ -332,12 +335,13 @@ export class ListeningEndpoints {
     }
   }
 
-  async addPlaybackQueueItem(track: Track, source: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async addPlaybackQueueItem(track: Track, source: string): Promise<QueueAddAnswer> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/playback-queue/items`,
       body: { episodeId: track.episodeId, audioLanguage: track.language, source },
     });
+    return queueAddAnswerFromJson(answer);
   }
 
   async deletePlaybackQueueItem(itemId: string): Promise<JsonMap> {

@@ -1,7 +1,7 @@
 import { shouldOfferMetadataTranslation } from '@/core/language/languageRegistry';
 import type { EpisodeDetail, TranslatedTexts } from '@/core/network/episodeDetail';
 import { StateError } from '@/core/network/errors';
-import type { JsonMap } from '@/core/network/jsonReaders';
+import type { FavoriteAnswer } from '@/core/network/favoriteAnswer';
 import type { ShowTranslationAnswer } from '@/core/network/showPage';
 import type { AsyncValue } from '@/core/state/asyncValue';
 import { LatestOnly } from '@/core/state/latestOnly';
@@ -50,8 +50,8 @@ export const INITIAL_EPISODE_DETAIL_VIEW: EpisodeDetailView = {
 /** The service operations of the page, on the client of the moment. */
 export interface EpisodeDetailApi {
   episode(episodeId: string, language: string): Promise<EpisodeDetail>;
-  favoriteEpisode(episodeId: string): Promise<JsonMap>;
-  unfavoriteEpisode(episodeId: string): Promise<JsonMap>;
+  favoriteEpisode(episodeId: string): Promise<FavoriteAnswer>;
+  unfavoriteEpisode(episodeId: string): Promise<FavoriteAnswer>;
   /** The answer's episode with the translated texts. */
   ensureEpisodeTranslation(episodeId: string, language: string): Promise<TranslatedTexts>;
   ensureShowMetadataTranslation(showId: string, language: string): Promise<ShowTranslationAnswer>;
@@ -219,7 +219,7 @@ export class EpisodeDetailController {
       const answer = current
         ? await api.unfavoriteEpisode(episodeId)
         : await api.favoriteEpisode(episodeId);
-      const favorited = answer.favorited === true;
+      const { favorited } = answer;
       this.deps.publishFavorite(episodeId, favorited);
       this.update({ favoriteOverride: favorited });
     } catch {

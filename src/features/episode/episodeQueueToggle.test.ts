@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { queueAddAnswerFromJson } from '@/core/network/queueAddAnswer';
 import { FakeClock } from '@/testing/fakeClock';
 
 import { EpisodeQueueToggle, type EpisodeQueueNotice } from './episodeQueueToggle';
@@ -22,12 +22,12 @@ function fakeQueue() {
       queue.refreshFailure = null;
       return [];
     },
-    async write(answer: JsonMap): Promise<JsonMap> {
+    async write<T>(answer: T): Promise<T> {
       if (queue.writeFails) throw new Error('500');
       await queue.read().catch(() => undefined);
       return answer;
     },
-    addEpisode: () => queue.write({ queuePosition: 2 }),
+    addEpisode: () => queue.write(queueAddAnswerFromJson({ queuePosition: 2 })),
     removeEpisode: () => queue.write({ removed: 1 }),
     refreshQueue: () => queue.read(),
   };

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import type { QueueAddAnswer } from '@/core/network/queueAddAnswer';
 import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from '@/platform/clock/types';
 export const QUEUE_REREAD_DELAYS_MS: readonly number[] = [2_000, 5_000, 15_000];
 
 export type EpisodeQueueNotice =
-  | { readonly kind: 'added'; readonly answer: JsonMap }
+  | { readonly kind: 'added'; readonly answer: QueueAddAnswer }
   | { readonly kind: 'removed' }
   | { readonly kind: 'failed' };
 
@@ -49,7 +49,10 @@ export class EpisodeQueueToggle {
   }
 
   remove(): Promise<void> {
-    return this.change(false, () => this.deps.queue.removeEpisode(this.deps.episodeId));
+    return this.change(false, async () => {
+      await this.deps.queue.removeEpisode(this.deps.episodeId);
+      return null;
+    });
   }
 
   dispose(): void {
@@ -57,13 +60,17 @@ export class EpisodeQueueToggle {
     this.rereadTimer = null;
   }
 
-  private async change(queued: boolean, write: () => Promise<JsonMap>): Promise<void> {
+  /** `write` answers the add's answer, or null for a removal. */
+  private async change(
+    queued: boolean,
+    write: () => Promise<QueueAddAnswer | null>,
+  ): Promise<void> {
     const { deps } = this;
     if (!(await deps.requireAuthenticated()) || !deps.isMounted()) return;
     const latest = this.writes.start();
     this.dispose();
     this.set(queued, true);
-    let answer: JsonMap;
+    let answer: QueueAddAnswer | null;
     try {
       answer = await write();
     } catch {
@@ -75,7 +82,7 @@ export class EpisodeQueueToggle {
     if (!deps.isMounted()) return;
     const listFresh = deps.queue.refreshFailure === null;
     this.set(listFresh ? null : queued, false);
-    deps.onNotice(queued ? { kind: 'added', answer } : { kind: 'removed' });
+    deps.onNotice(answer !== null ? { kind: 'added', answer } : { kind: 'removed' });
     if (!listFresh) this.rereadAfter(latest, 0);
   }
 

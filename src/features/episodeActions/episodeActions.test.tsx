@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { episodeListItemFromJson } from '@/core/network/episodeListItem';
+import { queueAddAnswerFromJson } from '@/core/network/queueAddAnswer';
 import {
   clockProvider,
   preferenceStoreProvider,
@@ -108,7 +109,7 @@ describe('adding to the queue', () => {
     ['an episode already queued', { wasAlreadyQueued: true, queuePosition: 4 }, 'Queue · #4'],
   ])('%s tells its place', async (_, answer, text) => {
     const { context, queue, notice } = await actionRig();
-    queue.addEpisode.mockResolvedValueOnce(answer);
+    queue.addEpisode.mockResolvedValueOnce(queueAddAnswerFromJson(answer));
     await addEpisodeToQueueFromContext(
       context,
       episodeListItemFromJson({ id: 'e1', audioLanguage: 'fr' }),

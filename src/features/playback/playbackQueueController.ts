@@ -8,6 +8,7 @@ import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { StateError } from '@/core/network/errors';
 import { type JsonMap, readInt } from '@/core/network/jsonReaders';
 import type { PlaybackQueueOrderEntry } from '@/core/network/listeningEndpoints';
+import type { QueueAddAnswer } from '@/core/network/queueAddAnswer';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import {
   type SessionController,
@@ -150,7 +151,11 @@ export class PlaybackQueueController {
    * service answered, so a failed read afterwards is not the add's failure: it lands in
    * {@link refreshFailureAtom}, and a caller that retried on it would queue the episode twice.
    */
-  async addEpisode(episodeId: string, audioLanguage: string, source: string): Promise<JsonMap> {
+  async addEpisode(
+    episodeId: string,
+    audioLanguage: string,
+    source: string,
+  ): Promise<QueueAddAnswer> {
     const answer = await this.deps
       .client()
       .listening.addPlaybackQueueItem(quilloraTrack(episodeId, audioLanguage), source);

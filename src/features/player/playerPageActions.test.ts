@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { type FavoriteAnswer, favoriteAnswerFromJson } from '@/core/network/favoriteAnswer';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 
 import type { PlayerViewState } from './playerController';
@@ -46,7 +46,7 @@ function rig({
       for (const listener of listeners) listener();
     },
   };
-  const answer = deferred<JsonMap>();
+  const answer = deferred<FavoriteAnswer>();
   const deps = {
     player,
     api: {
@@ -83,7 +83,7 @@ describe('the favourite', () => {
       const done = actions.toggleFavorite();
       await Promise.resolve();
       await Promise.resolve();
-      answer.resolve(body);
+      answer.resolve(favoriteAnswerFromJson(body));
       await done;
       expect(deps.api[call]).toHaveBeenCalledWith('ep-1');
       expect(deps.player.markFavorited).toHaveBeenCalledWith(flag);

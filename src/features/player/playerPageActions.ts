@@ -2,7 +2,7 @@
 // sleep timer, the scrubber's seek and the page's notice for them. State lives here and in the
 // player controller; the views only render it and call these commands.
 
-import { type JsonMap, readBool } from '@/core/network/jsonReaders';
+import type { FavoriteAnswer } from '@/core/network/favoriteAnswer';
 import { manifestFavorited } from '@/core/network/playbackManifest';
 import { isNewPlaybackSpeed, normalizePlaybackSpeed } from '@/features/playback/playbackSpeed';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
@@ -33,8 +33,8 @@ export interface PlayerPageActionsDeps {
     'episodeId' | 'state' | 'subscribe' | 'markFavorited' | 'isMounted'
   >;
   readonly api: {
-    favoriteEpisode(episodeId: string): Promise<JsonMap>;
-    unfavoriteEpisode(episodeId: string): Promise<JsonMap>;
+    favoriteEpisode(episodeId: string): Promise<FavoriteAnswer>;
+    unfavoriteEpisode(episodeId: string): Promise<FavoriteAnswer>;
   };
   /** The access guard: true once the listener is signed in. */
   readonly requireAuthenticated: () => Promise<boolean>;
@@ -103,7 +103,7 @@ export class PlayerPageActions {
     if (!(await this.deps.requireAuthenticated()) || !this.mounted) return;
     const wasFavorite = manifestFavorited(player.state.manifest);
     this.update({ favoriteBusy: true });
-    let answer: JsonMap;
+    let answer: FavoriteAnswer;
     try {
       answer = await (wasFavorite
         ? api.unfavoriteEpisode(player.episodeId)
@@ -114,7 +114,7 @@ export class PlayerPageActions {
       }
       return;
     }
-    const favorited = readBool(answer, 'favorited') === true;
+    const { favorited } = answer;
     // The service took the change: other pages hear of it even when this one has closed.
     this.deps.publishFavoriteChange(player.episodeId, favorited);
     this.deps.bumpLibraryRefresh();

@@ -1,3 +1,4 @@
+import { queueAddAnswerFromJson } from '@/core/network/queueAddAnswer';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 
 import {
@@ -70,6 +71,6 @@ describe('quilloraQueueAddedMessage', () => {
     [{ queuePosition: 'first' }, 'Added to queue'],
     [null, 'Added to queue'],
   ])('%j reads %j', (response, expected) => {
-    expect(quilloraQueueAddedMessage(en, response)).toBe(expected);
+    expect(quilloraQueueAddedMessage(en, queueAddAnswerFromJson(response ?? {}))).toBe(expected);
   });
 });

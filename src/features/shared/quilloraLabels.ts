@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { asJsonMap, stringValue } from '@/core/network/jsonReaders';
+import { stringValue } from '@/core/network/jsonReaders';
+import type { QueueAddAnswer } from '@/core/network/queueAddAnswer';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 /** A number rounded, or text that reads as a whole number; null otherwise. */
@@ -48,9 +49,8 @@ export function quilloraMetadataLine(parts: readonly unknown[]): string {
 }
 
 /** The notice after an add-to-queue answer, with the queue position when the service gives one. */
-export function quilloraQueueAddedMessage(l10n: AppLocalizations, response: unknown): string {
-  const map = asJsonMap(response) ?? {};
-  const base = map.wasAlreadyQueued === true ? l10n.playbackQueue : l10n.addedToQueue;
-  const position = wholeNumber(map.queuePosition);
+export function quilloraQueueAddedMessage(l10n: AppLocalizations, answer: QueueAddAnswer): string {
+  const base = answer.wasAlreadyQueued ? l10n.playbackQueue : l10n.addedToQueue;
+  const position = answer.queuePosition;
   return position !== null && position >= 1 ? `${base} · #${position}` : base;
 }
