@@ -1,5 +1,6 @@
 import type { HomeLoadTrace, HomeTelemetry } from '@/core/analytics/homeTelemetry';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
@@ -61,6 +62,18 @@ export interface HomeFeedControllerDeps {
   readonly isHomeVisible: () => boolean;
   /** Runs after the next frame has been drawn. */
   readonly afterFrame: (run: () => void) => void;
+  /** Follows the app-wide signals the page refreshes on from its start; answers the stop. */
+  readonly followSignals?: (signals: HomeSignals) => () => void;
+}
+
+/** What the app tells the home page while it is shown. */
+export interface HomeSignals {
+  /** Another part of the app announced a playback change. */
+  readonly refreshTick: () => void;
+  readonly tabIndex: (index: number) => void;
+  readonly playerAttachments: (count: number) => void;
+  /** The interface language moved from one known value to another. */
+  readonly language: (next: string) => void;
 }
 
 /** The load whose outcome the page shows. */
@@ -85,13 +98,14 @@ interface LoadOptions {
 
 /**
  * The home page's loading and refresh rules: equal loads are joined, newer loads make older ones
- * stale by their generation, and events that only ask for a refresh load when the home is on
- * screen, nothing runs and the data is older than 45 s (or a refresh was left pending).
+ * stale, and events that only ask for a refresh load when the home is on screen, nothing runs
+ * and the data is older than 45 s (or a refresh was left pending).
  */
 export class HomeFeedController {
   private viewerKeyTask: Promise<string> | null = null;
   private refreshCounter = 0;
-  private loadGeneration = 0;
+  /** Loads started: only the latest one sets what the page knows and reports its trace. */
+  private readonly loads = new LatestOnly();
   private shownHeroIds: readonly string[] = [];
   private readonly inFlight = new Map<string, Promise<JsonMap>>();
   private cachedFeed: JsonMap | null = null;
@@ -100,7 +114,9 @@ export class HomeFeedController {
   private debounceTimer: TimerHandle | null = null;
   private currentTrace: HomeLoadTrace | null = null;
   private disposed = false;
-  private shownTask: Promise<JsonMap> | null = null;
+  /** The load whose outcome the page shows. */
+  private readonly shown = new LatestOnly();
+  private stopSignals: (() => void) | null = null;
 
   private freeItems: readonly FreeLocalizedAsset[] = [];
   private freeLanguage: string | null = null;
@@ -123,6 +139,8 @@ export class HomeFeedController {
     return this.state;
   }
 
+  readonly getSnapshot = (): HomeFeedViewState => this.state;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -133,10 +151,19 @@ export class HomeFeedController {
     // Failures reach the load that awaits the key; this copy only keeps them from going unseen.
     this.viewerKeyTask.catch(() => undefined);
     this.show(this.load('initial'));
+    this.stopSignals =
+      this.deps.followSignals?.({
+        refreshTick: () => this.refreshTickChanged(),
+        tabIndex: (index) => this.tabIndexChanged(index),
+        playerAttachments: (count) => this.playerAttachmentCountChanged(count),
+        language: (next) => this.languageChanged(next),
+      }) ?? null;
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopSignals?.();
+    this.stopSignals = null;
     this.deps.clock.clear(this.debounceTimer);
     this.deps.clock.clear(this.freeRetryTimer);
     this.debounceTimer = null;
@@ -258,12 +285,11 @@ export class HomeFeedController {
       this.recordDecision(reason, 'request_joined');
       return running;
     }
-    this.loadGeneration += 1;
     const task = this.performLoad(
       language,
       previousHeroIds,
       reason,
-      this.loadGeneration,
+      this.loads.start(),
       this.refreshCounter,
     );
     this.inFlight.set(key, task);
@@ -281,7 +307,7 @@ export class HomeFeedController {
     language: string,
     previousHeroIds: readonly string[],
     reason: HomeRefreshReason,
-    generation: number,
+    latest: StillLatest,
     refreshKey: number,
   ): Promise<JsonMap> {
     const trace = this.deps.telemetry().startLoad({
@@ -303,7 +329,7 @@ export class HomeFeedController {
         topicCount: homeList(feed.topics).length,
       });
       const result: JsonMap = { ...feed, heroItems, globalTopShows: topShows };
-      if (generation === this.loadGeneration) {
+      if (latest()) {
         const finalHero = quilloraResolveHomeHeroItems(
           this.deps.heroLabels(),
           exactText(feed.heroMode) ?? '',
@@ -330,18 +356,14 @@ export class HomeFeedController {
 
   /** Shows the task's outcome once it settles, unless a newer task is shown by then. */
   private show(task: Promise<JsonMap>): void {
-    this.shownTask = task;
     this.publish({ shown: { status: 'loading', value: null, error: null } });
-    task.then(
-      (value) => {
-        if (this.shownTask === task)
-          this.publish({ shown: { status: 'data', value, error: null } });
-      },
-      (error: unknown) => {
-        if (this.shownTask === task)
-          this.publish({ shown: { status: 'error', value: null, error } });
-      },
-    );
+    this.shown.follow(task, (outcome) => {
+      if (outcome.status === 'data') {
+        this.publish({ shown: { status: 'data', value: outcome.value, error: null } });
+      } else if (outcome.status === 'error') {
+        this.publish({ shown: { status: 'error', value: null, error: outcome.error } });
+      }
+    });
   }
 
   /** Loads the free selection for a language; an unchanged language asks nothing again. */
