@@ -89,6 +89,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // A journey's `test` must give its worker a local service of its own.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import from ./support/test, whose `test` starts each worker's own service.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app never depends on its stand-in service. Layers: core knows no features or app;
     // platform ports know nothing of the app; pages and shared views know nothing of the shell.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

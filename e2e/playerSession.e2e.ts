@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-
+import { expect, type Page, test } from './support/test';
 import { getEpisode } from '../local-service/catalogue';
 import {
   listeningWrites,
@@ -34,6 +33,8 @@ test.beforeEach(async ({ page, request }) => {
   userId = String(session.user.id);
   await notePlayedMedia(page);
   await noteMediaLoads(page);
+  // The write cadence runs on the page's clock, which a journey moves on instead of waiting.
+  await page.clock.install();
   await page.goto('/');
   await seedSession(page, session);
   await expect(page.getByTestId('mini-player')).toBeVisible();
@@ -54,14 +55,24 @@ test('the page starts at the stored position and writes the session on play, per
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
   const before = (await listeningWrites(request, userId)).length;
   await playOnPage(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(STORED_SECONDS);
   expect(await audioTime(page)).toBeLessThan(STORED_SECONDS + 5);
 
   // Ten seconds of playing bring one cadence write after the forced one of the play.
-  await page.waitForTimeout(11_500);
+  const pageWrites = async () =>
+    (await listeningWrites(request, userId))
+      .slice(before)
+      .map((write) => `${write.entryPoint}:${write.isPlaying}`);
+  // The play's write, and the one merged into it from a report of the position under way, are
+  // in once the audio has reported on for a while.
+  const heard = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(heard + 1.5);
+  const played = (await pageWrites()).length;
+  expect(played).toBeGreaterThanOrEqual(1);
+  await page.clock.fastForward(10_000);
+  await expect.poll(async () => (await pageWrites()).length).toBe(played + 1);
   await page.getByTestId('player-toggle').click();
   await expect(page.getByTestId('player-play-icon')).toBeVisible();
   await expect
@@ -69,7 +80,7 @@ test('the page starts at the stored position and writes the session on play, per
     .toBe(false);
   await page.getByTestId('player-toggle').click();
   await expect(page.getByTestId('player-pause-icon')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await pageWrites()).at(-1)).toBe('player:true');
   await page.getByTestId('player-close').click();
   await expect(page.getByTestId('player-page')).toBeHidden();
 

@@ -13,6 +13,7 @@ import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
+import { MediaHostTrustNotice } from '@/features/shared/MediaHostTrustNotice';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 
@@ -121,6 +122,7 @@ function AppFrame() {
       <View key={registered ? 'registered' : 'unregistered'} style={styles.frame}>
         <AppGate />
       </View>
+      <MediaHostTrustNotice />
       <QuilloraNoticeHost />
     </View>
   );

@@ -192,10 +192,14 @@ describe('after a failed request', () => {
   test('a request answered 401 twice is retried exactly once; the retry’s failure reaches the caller', async () => {
     const { client, transport, session, refresh } = setup(freshToken);
     refresh.resolve(NEW_TOKEN);
-    transport.handler = (exchange) => ({
-      status: 401,
-      data: { code: exchange.bearer === NEW_TOKEN ? 'STILL_UNAUTHORIZED' : 'TOKEN_EXPIRED' },
-    });
+    transport.handler = (exchange) => {
+      // Bounded: retries without end would never let the test's time-out run.
+      if (transport.exchanges.length > 3) throw new Error('a 401 retried without end');
+      return {
+        status: 401,
+        data: { code: exchange.bearer === NEW_TOKEN ? 'STILL_UNAUTHORIZED' : 'TOKEN_EXPIRED' },
+      };
+    };
 
     await expect(client.listening.job('job-1')).rejects.toMatchObject({
       response: { status: 401, data: { code: 'STILL_UNAUTHORIZED' } },

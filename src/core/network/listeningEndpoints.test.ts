@@ -387,7 +387,11 @@ describe('playbackQueueItems', () => {
     const { client, transport } = recordingClient();
     const pageAt = (n: number) =>
       typeof pages === 'function' ? pages(n) : (pages[n - 1] ?? page(0, 0));
-    transport.handler = (exchange) => ({ status: 200, data: pageAt(Number(exchange.query.page)) });
+    transport.handler = (exchange) => {
+      // Bounded: a read without end would never let the test's time-out run.
+      if (transport.exchanges.length > 110) throw new Error('the queue read did not end');
+      return { status: 200, data: pageAt(Number(exchange.query.page)) };
+    };
     const items = await client.listening.playbackQueueItems('en-US');
     expect(transport.exchanges.map((e) => e.query.page)).toEqual(
       Array.from({ length: requests }, (_, i) => i + 1),

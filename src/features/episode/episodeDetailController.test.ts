@@ -130,6 +130,20 @@ describe('the episode page', () => {
     expect(shownTitle()).toBe('New');
   });
 
+  test('an earlier load that fails after a later one has shown its episode raises no error', async () => {
+    const { controller, open, answer, shownTitle } = await setUp();
+    const first = open(EPISODE)[0];
+    controller.retry();
+    await flush();
+    await answer(
+      open(EPISODE)[1],
+      episodeAnswer({ metadataTranslation: null, originalTitle: 'New' }),
+    );
+    await answer(first, { code: 'UNAVAILABLE' }, 503);
+    expect(controller.view.outcome.status).toBe('data');
+    expect(shownTitle()).toBe('New');
+  });
+
   test('a variant the toggle displays outweighs a reload that answers after it', async () => {
     const { controller, open, answer, shownTitle } = await setUp();
     await answer(open(EPISODE)[0], episodeAnswer());

@@ -19,11 +19,8 @@ import {
   quilloraTabRootRouteName,
 } from '@/features/navigation/quilloraRouteNames';
 import type { PlayerRouteParams } from '@/features/navigation/quilloraRoutes';
-import {
-  quilloraHomeRefreshTick,
-  quilloraNowPlaying,
-  quilloraShellTabIndex,
-} from '@/features/playback/nowPlaying';
+import { quilloraHomeRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import {
   type PageControllerView,
@@ -61,7 +58,7 @@ export function homeFeedController(
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock: store.get(clockProvider),
     interfaceLanguage: () => interfaceLanguageOf(store),
-    nowPlaying: () => store.get(quilloraNowPlaying),
+    nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
       continueListening: l10n().homeContinueListening,
       recommended: l10n().homeRecommendation,

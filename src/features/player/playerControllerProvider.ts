@@ -15,6 +15,8 @@ import {
 } from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
@@ -51,6 +53,7 @@ export function createPlayerController(
       api: api.listening,
       audio,
       clock,
+      playback: () => store.get(quilloraPlaybackSnapshot),
       uiLanguage,
       nowPlaying,
       downloads: store.get(downloadControllerProvider),
@@ -66,7 +69,8 @@ export function createPlayerController(
             },
             audio,
             isMounted: () => player.isMounted,
-            isActive: isForeground,
+            // Background listening is reported too; only a page covering this one stops it.
+            isActive: () => player.routeActive,
             manifest: () => player.state.manifest,
             selectedLanguage: () => player.state.selectedLanguage,
             playbackIntentGeneration: () => player.playbackIntentGeneration,
@@ -95,7 +99,7 @@ export function createPlayerScreenHost(
   return new PlayerScreenHost(page, {
     audio,
     nowPlaying: {
-      read: () => store.get(quilloraNowPlaying),
+      read: () => store.get(resumableNowPlayingRecord),
       subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
     },
   });

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -6,6 +7,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles } from '@/core/theme/useAppTheme';
 
 import { quilloraFallbackGradient } from './coverPalettes';
+import { reportMediaLoadFailure } from './mediaHostTrust';
 import { Text } from './QuilloraText';
 
 export interface QuilloraGradientCoverProps {
@@ -35,6 +37,7 @@ export function QuilloraGradientCover({
   testID = 'quillora-cover',
 }: QuilloraGradientCoverProps) {
   const styles = useStyles();
+  const store = useStore();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = coverUrl?.trim() ? coverUrl : null;
   const frame = { width: size, height: size, borderRadius: radius };
@@ -47,7 +50,10 @@ export function QuilloraGradientCover({
           source={{ uri: url, width: decode, height: decode }}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
+          onError={() => {
+            setFailedUrl(url);
+            reportMediaLoadFailure(store, url);
+          }}
         />
       </View>
     );

@@ -19,7 +19,8 @@ import {
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
-import { DEFAULT_SHOW_TITLE, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { DEFAULT_SHOW_TITLE } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import {
@@ -63,7 +64,7 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
     const latest = view.latestEpisode;
     const episodeId = textValue(latest?.episodeId) ?? textValue(latest?.id);
     if (episodeId === null) return;
-    const playing = store.get(quilloraNowPlaying);
+    const playing = store.get(resumableNowPlayingRecord);
     const same = playing?.episodeId === episodeId ? playing : null;
     void openPlayer({
       episodeId,
