@@ -19,6 +19,11 @@ const feed = (...heroIds: string[]): JsonMap => ({
   heroItems: heroIds.map((id) => ({ episodeId: id, showId: `show-${id}` })),
 });
 
+const shownFeedOf = (controller: HomeFeedController) => {
+  const { shown } = controller.viewState;
+  return shown.status === 'data' ? shown.value : null;
+};
+
 function setup({ autoAnswer = true }: { autoAnswer?: boolean } = {}) {
   const clock = new FakeClock();
   const homeCalls: HomeCall[] = [];
@@ -103,9 +108,7 @@ describe('HomeFeedController', () => {
     expect(controller.viewState.cachedFeed?.heroItems).toEqual([
       { episodeId: 'new', showId: 'show-new' },
     ]);
-    expect(controller.viewState.shown.value?.heroItems).toEqual([
-      { episodeId: 'new', showId: 'show-new' },
-    ]);
+    expect(shownFeedOf(controller)?.heroItems).toEqual([{ episodeId: 'new', showId: 'show-new' }]);
     // The pull went out with the counter 1; the stale load only reports itself superseded.
     expect(homeCalls[1]!.refreshKey).toBe(1);
     controller.contentDrawn();

@@ -1,5 +1,6 @@
 import type { HomeLoadTrace, HomeTelemetry } from '@/core/analytics/homeTelemetry';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { AsyncValue } from '@/core/state/asyncValue';
 import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
@@ -76,15 +77,9 @@ export interface HomeSignals {
   readonly language: (next: string) => void;
 }
 
-/** The load whose outcome the page shows. */
-export interface HomeShownLoad {
-  readonly status: 'loading' | 'data' | 'error';
-  readonly value: JsonMap | null;
-  readonly error: unknown;
-}
-
 export interface HomeFeedViewState {
-  readonly shown: HomeShownLoad;
+  /** The outcome of the load the page shows. */
+  readonly shown: AsyncValue<JsonMap>;
   /** The latest current load's feed; kept while a later load fails. */
   readonly cachedFeed: JsonMap | null;
   readonly freeItems: readonly FreeLocalizedAsset[];
@@ -126,7 +121,7 @@ export class HomeFeedController {
   private freeRetryCount = 0;
 
   private state: HomeFeedViewState = {
-    shown: { status: 'loading', value: null, error: null },
+    shown: { status: 'loading' },
     cachedFeed: null,
     freeItems: [],
     freeLoading: true,
@@ -356,14 +351,8 @@ export class HomeFeedController {
 
   /** Shows the task's outcome once it settles, unless a newer task is shown by then. */
   private show(task: Promise<JsonMap>): void {
-    this.publish({ shown: { status: 'loading', value: null, error: null } });
-    this.shown.follow(task, (outcome) => {
-      if (outcome.status === 'data') {
-        this.publish({ shown: { status: 'data', value: outcome.value, error: null } });
-      } else if (outcome.status === 'error') {
-        this.publish({ shown: { status: 'error', value: null, error: outcome.error } });
-      }
-    });
+    this.publish({ shown: { status: 'loading' } });
+    this.shown.follow(task, (shown) => this.publish({ shown }));
   }
 
   /** Loads the free selection for a language; an unchanged language asks nothing again. */

@@ -29,6 +29,7 @@ import {
 } from '@/features/shared/usePageController';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useL10n } from '@/l10n/l10nContext';
+import type { Clock } from '@/platform/clock/types';
 
 import { HomeFeedController, type HomeFeedViewState, type HomeSignals } from './homeFeedController';
 
@@ -40,23 +41,25 @@ export function isHomeVisible(store: QuilloraStore): boolean {
   return top == null || top === quilloraTabRootRouteName(QuilloraShellTab.home);
 }
 
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
-  }
+/** Runs once the next frame has been drawn: the turn after its animation frame. */
+function afterFrameOn(clock: Clock): (run: () => void) => void {
+  return (run) => {
+    const later = () => void clock.setTimeout(run, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  };
 }
 
 export function homeFeedController(
   store: QuilloraStore,
   l10n: () => AppLocalizations,
 ): HomeFeedController {
+  const clock = store.get(clockProvider);
   return new HomeFeedController({
     api: () => store.get(apiClientProvider).catalogue,
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
-    clock: store.get(clockProvider),
+    clock,
     interfaceLanguage: () => interfaceLanguageOf(store),
     nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
@@ -64,7 +67,7 @@ export function homeFeedController(
       recommended: l10n().homeRecommendation,
     }),
     isHomeVisible: () => isHomeVisible(store),
-    afterFrame,
+    afterFrame: afterFrameOn(clock),
     followSignals: (signals) => followHomeSignals(store, signals),
   });
 }
@@ -91,7 +94,7 @@ function followHomeSignals(store: QuilloraStore, signals: HomeSignals): () => vo
 }
 
 const EMPTY_STATE: HomeFeedViewState = {
-  shown: { status: 'loading', value: null, error: null },
+  shown: { status: 'loading' },
   cachedFeed: null,
   freeItems: [],
   freeLoading: true,
