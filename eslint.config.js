@@ -19,6 +19,7 @@ module.exports = defineConfig([
       '.expo/*',
       '.bench/*',
       '.tmp/*',
+      '.cache/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

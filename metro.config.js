@@ -12,7 +12,8 @@ const config = getDefaultConfig(__dirname);
 // (atomic writes, so builds with the same settings can share it), moved out of the temporary folder.
 const cacheFolder = bundlerCacheFolder(__dirname, process.env);
 const ExpoFileStore = config.cacheStores[0].constructor;
-// The file map is written when a build ends, so it tells a filled cache from a new one.
+// The file map is written early in the first build with these settings: a folder with one has
+// transforms to reuse.
 const fileMapFolder = path.join(cacheFolder, 'file-map');
 const reuses = fs.existsSync(fileMapFolder) && fs.readdirSync(fileMapFolder).length > 0;
 fs.mkdirSync(fileMapFolder, { recursive: true });
@@ -31,14 +32,14 @@ config.cacheStores = [
  * replaced: elsewhere (a pipe, CI) the count of modules the cache is asked for is the progress.
  */
 function withProgress(store) {
-  const interactive = process.stdout.isTTY && !process.env.CI;
-  if (process.env.QUILLORA_BUNDLE_PROGRESS !== '1' || interactive) return store;
+  if (process.env.QUILLORA_BUNDLE_PROGRESS !== '1') return store;
   const relativeFolder = path.relative(__dirname, cacheFolder);
   console.log(
     reuses
       ? `Bundler cache ${relativeFolder}: reusing the transforms of these build settings`
       : `Bundler cache ${relativeFolder}: new for these build settings, so every module is transformed (a few minutes on a busy machine)`,
   );
+  if (process.stdout.isTTY && !process.env.CI) return store;
   const counts = { asked: 0, reused: 0 };
   let shown = 0;
   const started = Date.now();
