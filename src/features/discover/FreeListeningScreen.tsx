@@ -2,8 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
 import { makeStyles } from '@/core/theme/useAppTheme';
-import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';

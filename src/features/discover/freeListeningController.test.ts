@@ -1,22 +1,22 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import {
+  type FreeLocalizedAsset,
+  freeLocalizedAssetFromJson,
+} from '@/core/network/freeLocalizedAsset';
 import { deferred, type Deferred } from '@/testing/sessionTestSupport';
 
 import { FreeListeningController } from './freeListeningController';
 
-const item = (id: string): JsonMap => ({
-  assetId: id,
-  episodeId: `e-${id}`,
-  targetLanguage: 'en-US',
-});
+const item = (id: string): FreeLocalizedAsset =>
+  freeLocalizedAssetFromJson({ assetId: id, episodeId: `e-${id}`, targetLanguage: 'en-US' });
 
 function setUp() {
-  const answers: Deferred<readonly JsonMap[]>[] = [];
+  const answers: Deferred<readonly FreeLocalizedAsset[]>[] = [];
   let failures = 0;
   const controller = new FreeListeningController({
     given: [],
     api: () => ({
       freeLocalizedAssets: () => {
-        const answer = deferred<readonly JsonMap[]>();
+        const answer = deferred<readonly FreeLocalizedAsset[]>();
         answers.push(answer);
         return answer.promise;
       },
@@ -30,8 +30,8 @@ function setUp() {
 
 describe('pulling the free listening page', () => {
   test.each([
-    ['answers', (answer: Deferred<readonly JsonMap[]>) => answer.resolve([item('old')])],
-    ['fails', (answer: Deferred<readonly JsonMap[]>) => answer.reject(new Error('503'))],
+    ['answers', (answer: Deferred<readonly FreeLocalizedAsset[]>) => answer.resolve([item('old')])],
+    ['fails', (answer: Deferred<readonly FreeLocalizedAsset[]>) => answer.reject(new Error('503'))],
   ])('an earlier pull that %s after a later one has shown changes nothing', async (_, settle) => {
     const { controller, answers, shownIds, failures } = setUp();
     const first = controller.refresh();

@@ -1,6 +1,5 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
 import { LatestOnly } from '@/core/state/latestOnly';
-import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { PageState } from '@/features/shared/pageState';
 
 import { loadFreeListeningItems } from './freeListening';
@@ -13,7 +12,7 @@ export interface FreeListeningDeps {
   /** The items the page was opened with. */
   readonly given: readonly FreeLocalizedAsset[];
   readonly api: () => {
-    freeLocalizedAssets(language: string): Promise<readonly JsonMap[]>;
+    freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]>;
   };
   readonly interfaceLanguage: () => string;
   /** A pull failed: says so, the list stays. */

@@ -1,15 +1,14 @@
 import type { HomeLoadTrace, HomeTelemetry } from '@/core/analytics/homeTelemetry';
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
+import { playableFreeAssets } from '@/core/network/freeLocalizedAsset';
+import type { HomeFeed } from '@/core/network/homeFeed';
 import type { AsyncValue } from '@/core/state/asyncValue';
 import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
-import { type FreeLocalizedAsset, playableFreeAssets } from './freeLocalizedAsset';
 import {
   HOME_HERO_LIMIT,
-  homeList,
-  homeResponseItemCount,
   type HomeHeroLabels,
   quilloraResolveHomeHeroItems,
   quilloraResolveServerHomeHeroItems,
@@ -42,8 +41,8 @@ export interface HomeFeedApi {
     previousHeroEpisodeIds: readonly string[],
     refreshKey: number,
     viewerKey: string,
-  ): Promise<JsonMap>;
-  freeLocalizedAssets(language: string): Promise<readonly JsonMap[]>;
+  ): Promise<HomeFeed>;
+  freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]>;
 }
 
 export interface HomeFeedControllerDeps {
@@ -79,9 +78,9 @@ export interface HomeSignals {
 
 export interface HomeFeedViewState {
   /** The outcome of the load the page shows. */
-  readonly shown: AsyncValue<JsonMap>;
+  readonly shown: AsyncValue<HomeFeed>;
   /** The latest current load's feed; kept while a later load fails. */
-  readonly cachedFeed: JsonMap | null;
+  readonly cachedFeed: HomeFeed | null;
   readonly freeItems: readonly FreeLocalizedAsset[];
   readonly freeLoading: boolean;
 }
@@ -102,8 +101,8 @@ export class HomeFeedController {
   /** Loads started: only the latest one sets what the page knows and reports its trace. */
   private readonly loads = new LatestOnly();
   private shownHeroIds: readonly string[] = [];
-  private readonly inFlight = new Map<string, Promise<JsonMap>>();
-  private cachedFeed: JsonMap | null = null;
+  private readonly inFlight = new Map<string, Promise<HomeFeed>>();
+  private cachedFeed: HomeFeed | null = null;
   private lastLoadAt: number | null = null;
   private pendingRefresh = false;
   private debounceTimer: TimerHandle | null = null;
@@ -268,7 +267,7 @@ export class HomeFeedController {
     });
   }
 
-  private load(reason: HomeRefreshReason, options: LoadOptions = {}): Promise<JsonMap> {
+  private load(reason: HomeRefreshReason, options: LoadOptions = {}): Promise<HomeFeed> {
     const previousHeroIds = options.isUserRefresh
       ? this.shownHeroIds.slice(0, HOME_HERO_LIMIT)
       : [];
@@ -304,7 +303,7 @@ export class HomeFeedController {
     reason: HomeRefreshReason,
     latest: StillLatest,
     refreshKey: number,
-  ): Promise<JsonMap> {
+  ): Promise<HomeFeed> {
     const trace = this.deps.telemetry().startLoad({
       hadCachedData: this.cachedFeed !== null,
       reason,
@@ -316,23 +315,23 @@ export class HomeFeedController {
       const feed = await this.deps
         .api()
         .mobileHome(language, previousHeroIds, refreshKey, viewerKey);
-      const topShows = homeList(feed.globalTopShows).slice(0, 3);
+      const topShows = feed.globalTopShows.slice(0, 3);
       const heroItems = quilloraResolveServerHomeHeroItems(feed, topShows);
       trace.coreReady({
         heroCount: heroItems.length,
-        responseItemCount: homeResponseItemCount(feed),
-        topicCount: homeList(feed.topics).length,
+        responseItemCount: feed.responseItemCount,
+        topicCount: feed.topics?.length ?? 0,
       });
-      const result: JsonMap = { ...feed, heroItems, globalTopShows: topShows };
+      const result: HomeFeed = { ...feed, heroItems, globalTopShows: topShows };
       if (latest()) {
         const finalHero = quilloraResolveHomeHeroItems(
           this.deps.heroLabels(),
-          exactText(feed.heroMode) ?? '',
+          feed.heroMode ?? '',
           this.deps.nowPlaying(),
           heroItems,
         );
         this.shownHeroIds = finalHero
-          .map((item) => exactText(item.episodeId)?.trim() ?? '')
+          .map((item) => item.episodeId?.trim() ?? '')
           .filter((id) => id !== '')
           .slice(0, HOME_HERO_LIMIT);
         this.lastLoadAt = this.deps.clock.now();
@@ -350,7 +349,7 @@ export class HomeFeedController {
   }
 
   /** Shows the task's outcome once it settles, unless a newer task is shown by then. */
-  private show(task: Promise<JsonMap>): void {
+  private show(task: Promise<HomeFeed>): void {
     this.publish({ shown: { status: 'loading' } });
     this.shown.follow(task, (shown) => this.publish({ shown }));
   }

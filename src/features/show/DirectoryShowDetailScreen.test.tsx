@@ -22,7 +22,10 @@ test('the catalogue import page shows the hit, imports it and gives way to the s
   const { store, transport } = await guestServiceStore('en-US');
   await renderPage(
     store,
-    <DirectoryShowDetailScreen directoryEntryId="dir-1" item={{ title: 'Tea House' }} />,
+    <DirectoryShowDetailScreen
+      directoryEntryId="dir-1"
+      item={{ title: 'Tea House', subtitle: null, snippet: null, coverUrl: null }}
+    />,
   );
   await act(flush);
   expect(screen.getByTestId('directory-show-title')).toHaveTextContent('Tea House');
