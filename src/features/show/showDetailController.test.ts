@@ -43,7 +43,7 @@ async function setUp() {
   const notice = () => store.get(quilloraNoticeControllerProvider).current;
   controller.start();
   await flush();
-  return { controller, pending, answer, ensure, notice };
+  return { controller, pending, answer, ensure, notice, transport };
 }
 
 const shownIds = (controller: ShowDetailController) => {
@@ -198,4 +198,16 @@ describe('the variants of the show texts', () => {
     await answer(pending()[0], { ...translatedPage, title: 'Show, read again' });
     expect(shownTitle()).toBe('Show');
   });
+});
+
+test('a follow that fails after the page has gone shows nothing', async () => {
+  const { controller, pending, answer, transport, notice } = await setUp();
+  await answer(pending()[0], page(['ep-75'], true));
+  void controller.toggleFollow(false);
+  await flush();
+  controller.dispose();
+  const follow = transport.open().find((exchange) => exchange.path === `${SHOW_PATH}/follow`);
+  follow!.reply(503, { code: 'UNAVAILABLE' });
+  await flush();
+  expect(notice()).toBeNull();
 });

@@ -239,10 +239,8 @@ export class ShowDetailController {
       else await api.followShow(showId);
       this.deps.libraryChanged();
     } catch {
-      if (this.mounted) {
-        this.update({ followOverride: followed });
-        this.deps.notify(this.deps.texts().followUpdateFailed, QuilloraNoticeTone.error);
-      }
+      this.update({ followOverride: followed });
+      this.notify(this.deps.texts().followUpdateFailed);
     } finally {
       this.update({ followBusy: false });
     }
@@ -367,9 +365,7 @@ export class ShowDetailController {
       this.log(
         `Show metadata preview failed show=${showId} language=${this.preferredLanguage()}: ${String(error)}`,
       );
-      if (work()) {
-        this.deps.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
-      }
+      if (work()) this.notify(this.deps.texts().detailsUnavailable);
     } finally {
       this.update({ translating: false });
     }
@@ -414,6 +410,11 @@ export class ShowDetailController {
 
   private requireAuthenticated(): Promise<boolean> {
     return this.deps.requireAuthenticated(() => this.mounted);
+  }
+
+  /** An error notice; nothing is said once the page has gone. */
+  private notify(text: string): void {
+    if (this.mounted) this.deps.notify(text, QuilloraNoticeTone.error);
   }
 
   private update(changes: Partial<ShowDetailView>): void {
