@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { directoryHitFromJson } from '@/core/network/directoryHydrationJob';
 import { flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 import { fakeNavigation, renderPage } from '@/testing/renderPage';
@@ -24,7 +25,7 @@ test('the catalogue import page shows the hit, imports it and gives way to the s
     store,
     <DirectoryShowDetailScreen
       directoryEntryId="dir-1"
-      item={{ title: 'Tea House', subtitle: null, snippet: null, coverUrl: null }}
+      item={directoryHitFromJson({ title: 'Tea House' })}
     />,
   );
   await act(flush);
