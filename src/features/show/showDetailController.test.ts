@@ -178,6 +178,16 @@ describe('a show whose pages repeat their items and never end', () => {
     expect(controller.view.hasMore).toBe(false);
     expect(nextPages).toEqual([]);
   });
+
+  test('a first page that lists an episode twice draws it once, and a next page skips it', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-3', 'ep-3', 'ep-2'], true));
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2']);
+    void controller.loadMore();
+    await flush();
+    await answer(pending()[0], page(['ep-3', 'ep-1'], false));
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2', 'ep-1']);
+  });
 });
 
 describe('the variants of the show texts', () => {

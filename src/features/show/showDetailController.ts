@@ -285,7 +285,9 @@ export class ShowDetailController {
   private async load(filters: ShowFilters, sameList: StillLatest): Promise<ShowPage> {
     const { showId } = this.deps;
     const language = await this.deps.loadLanguage();
-    const response = await this.deps.api().show(showId, { language, ...filters });
+    const answer = await this.deps.api().show(showId, { language, ...filters });
+    // An episode the page lists twice is drawn once.
+    const response: ShowPage = { ...answer, episodes: newEpisodesOfPage([], answer.episodes) };
     // The answer of a list the listener has since filtered otherwise is not this list's.
     if (!sameList()) return response;
     this.cache.takePersisted(response);
