@@ -10,6 +10,7 @@ import { lookupTextClass } from '@/l10n/textLookup';
 import { type Exchange, flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 
+import type { EpisodeDetailController } from './episodeDetailController';
 import { episodeDetailController } from './episodeDetailWiring';
 
 const EPISODE = '/episodes/ep-1';
@@ -160,5 +161,29 @@ describe('the episode page', () => {
       episodeAnswer({ metadataTranslation: null, originalTitle: 'Late' }),
     );
     expect(shownTitle()).toBe('第3站');
+  });
+
+  test.each([
+    [
+      'a favourite',
+      '/episodes/ep-1/favorite',
+      (c: EpisodeDetailController) => c.toggleFavorite(false),
+    ],
+    [
+      'a translation',
+      '/episodes/ep-1/metadata-translations/en-US/ensure',
+      (c: EpisodeDetailController) => c.toggleMetadata(NO_EPISODE),
+    ],
+  ])('%s that fails after the page has gone shows nothing', async (_name, path, act) => {
+    const { store, controller, open, answer } = await setUp();
+    await answer(
+      open(EPISODE)[0],
+      episodeAnswer({ metadataTranslation: { targetLanguage: 'en-US' } }),
+    );
+    void act(controller);
+    await flush();
+    controller.dispose();
+    await answer(open(path)[0], { code: 'UNAVAILABLE' }, 503);
+    expect(store.get(quilloraNoticeControllerProvider).current).toBeNull();
   });
 });

@@ -223,10 +223,8 @@ export class EpisodeDetailController {
       this.deps.publishFavorite(episodeId, favorited);
       this.update({ favoriteOverride: favorited });
     } catch {
-      if (this.mounted) {
-        this.update({ favoriteOverride: current });
-        this.notify(this.deps.texts().favoriteUpdateFailed, QuilloraNoticeTone.error);
-      }
+      this.update({ favoriteOverride: current });
+      this.notify(this.deps.texts().favoriteUpdateFailed, QuilloraNoticeTone.error);
     } finally {
       this.update({ favoriteBusy: false });
     }
@@ -259,7 +257,7 @@ export class EpisodeDetailController {
       this.display(variant, { showTranslated: true, hasTranslatedVariant: true });
       if (!this.showTranslationReady) void this.translateShowMetadata(base, target);
     } catch {
-      if (this.mounted) this.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
+      this.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
     } finally {
       this.update({ translating: false });
     }
@@ -305,6 +303,7 @@ export class EpisodeDetailController {
     return this.deps.requireAuthenticated(() => this.mounted);
   }
 
+  /** Nothing is said once the page has gone. */
   private notify(text: string, tone: QuilloraNoticeTone = QuilloraNoticeTone.info): void {
     if (this.mounted) this.deps.notify(text, tone);
   }

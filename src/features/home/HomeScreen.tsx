@@ -41,6 +41,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const scrollHandlers = useQuilloraShellScrollHandlers();
   const { controller, state } = useHomeFeed();
   const { shown, cachedFeed } = state;
+  const shownFeed = shown.status === 'data' ? shown.value : null;
 
   const links = useMemo<HomeItemLinks>(() => {
     const returned = () => controller?.routeReturned();
@@ -70,12 +71,12 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
     };
   }, [controller, openPlayer, notice, l10n]);
 
-  const hasContent = shown.value !== null || cachedFeed !== null;
+  const hasContent = shownFeed !== null || cachedFeed !== null;
   useEffect(() => {
     if (shown.status === 'data') controller?.contentDrawn();
   }, [controller, shown]);
 
-  const feed = shown.value ?? cachedFeed ?? EMPTY_HOME_FEED;
+  const feed = shownFeed ?? cachedFeed ?? EMPTY_HOME_FEED;
   const display = useMemo(
     () =>
       resolveHomeDisplay(

@@ -25,6 +25,11 @@ const feed = (...heroIds: string[]): HomeFeed =>
     heroItems: heroIds.map((id) => ({ episodeId: id, showId: `show-${id}` })),
   });
 
+const shownFeedOf = (controller: HomeFeedController) => {
+  const { shown } = controller.viewState;
+  return shown.status === 'data' ? shown.value : null;
+};
+
 function setup({ autoAnswer = true }: { autoAnswer?: boolean } = {}) {
   const clock = new FakeClock();
   const homeCalls: HomeCall[] = [];
@@ -113,7 +118,7 @@ describe('HomeFeedController', () => {
     expect(controller.viewState.cachedFeed?.heroItems).toMatchObject([
       { episodeId: 'new', showId: 'show-new' },
     ]);
-    expect(controller.viewState.shown.value?.heroItems).toMatchObject([
+    expect(shownFeedOf(controller)?.heroItems).toMatchObject([
       { episodeId: 'new', showId: 'show-new' },
     ]);
     // The pull went out with the counter 1; the stale load only reports itself superseded.

@@ -43,7 +43,7 @@ async function setUp() {
   const notice = () => store.get(quilloraNoticeControllerProvider).current;
   controller.start();
   await flush();
-  return { controller, pending, answer, ensure, notice };
+  return { controller, pending, answer, ensure, notice, transport };
 }
 
 const shownIds = (controller: ShowDetailController) => {
@@ -178,6 +178,16 @@ describe('a show whose pages repeat their items and never end', () => {
     expect(controller.view.hasMore).toBe(false);
     expect(nextPages).toEqual([]);
   });
+
+  test('a first page that lists an episode twice draws it once, and a next page skips it', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-3', 'ep-3', 'ep-2'], true));
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2']);
+    void controller.loadMore();
+    await flush();
+    await answer(pending()[0], page(['ep-3', 'ep-1'], false));
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2', 'ep-1']);
+  });
 });
 
 describe('the variants of the show texts', () => {
@@ -198,4 +208,16 @@ describe('the variants of the show texts', () => {
     await answer(pending()[0], { ...translatedPage, title: 'Show, read again' });
     expect(shownTitle()).toBe('Show');
   });
+});
+
+test('a follow that fails after the page has gone shows nothing', async () => {
+  const { controller, pending, answer, transport, notice } = await setUp();
+  await answer(pending()[0], page(['ep-75'], true));
+  void controller.toggleFollow(false);
+  await flush();
+  controller.dispose();
+  const follow = transport.open().find((exchange) => exchange.path === `${SHOW_PATH}/follow`);
+  follow!.reply(503, { code: 'UNAVAILABLE' });
+  await flush();
+  expect(notice()).toBeNull();
 });

@@ -239,10 +239,8 @@ export class ShowDetailController {
       else await api.followShow(showId);
       this.deps.libraryChanged();
     } catch {
-      if (this.mounted) {
-        this.update({ followOverride: followed });
-        this.deps.notify(this.deps.texts().followUpdateFailed, QuilloraNoticeTone.error);
-      }
+      this.update({ followOverride: followed });
+      this.notify(this.deps.texts().followUpdateFailed);
     } finally {
       this.update({ followBusy: false });
     }
@@ -287,7 +285,9 @@ export class ShowDetailController {
   private async load(filters: ShowFilters, sameList: StillLatest): Promise<ShowPage> {
     const { showId } = this.deps;
     const language = await this.deps.loadLanguage();
-    const response = await this.deps.api().show(showId, { language, ...filters });
+    const answer = await this.deps.api().show(showId, { language, ...filters });
+    // An episode the page lists twice is drawn once.
+    const response: ShowPage = { ...answer, episodes: newEpisodesOfPage([], answer.episodes) };
     // The answer of a list the listener has since filtered otherwise is not this list's.
     if (!sameList()) return response;
     this.cache.takePersisted(response);
@@ -367,9 +367,7 @@ export class ShowDetailController {
       this.log(
         `Show metadata preview failed show=${showId} language=${this.preferredLanguage()}: ${String(error)}`,
       );
-      if (work()) {
-        this.deps.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
-      }
+      if (work()) this.notify(this.deps.texts().detailsUnavailable);
     } finally {
       this.update({ translating: false });
     }
@@ -414,6 +412,11 @@ export class ShowDetailController {
 
   private requireAuthenticated(): Promise<boolean> {
     return this.deps.requireAuthenticated(() => this.mounted);
+  }
+
+  /** An error notice; nothing is said once the page has gone. */
+  private notify(text: string): void {
+    if (this.mounted) this.deps.notify(text, QuilloraNoticeTone.error);
   }
 
   private update(changes: Partial<ShowDetailView>): void {
