@@ -1,11 +1,14 @@
 import { systemClock } from '@/platform/clock';
-import type { Clock, TimerHandle } from '@/platform/clock/types';
+import type { Clock } from '@/platform/clock/types';
 
+import { clampToClip, clipDurationMs, clipLength, SAME_SPOT_MS } from './clipRange';
 import { defaultClipWatchTuning, nextClipWatchStep, type ClipWatchTuning } from './clipWatch';
-import { type NativeProfile, type NativeStatus, sourceKey } from './nativeVoice';
+import { type ClipWatchMeter, ClipWatchTimer } from './clipWatchTimer';
+import { LoadGeneration } from './loadGeneration';
+import type { NativeProfile, NativeStatus } from './nativeVoice';
 import { PlayerEvents } from './playerEvents';
+import { prefetchNextClip } from './prefetchNextClip';
 import {
-  AudioLoadInterruptedError,
   isAudioLoadInterruptedError,
   type AudioClip,
   type AudioPlaybackEvent,
@@ -19,26 +22,13 @@ import {
 } from './types';
 import { toPlayerError, type Voice, VoicePool } from './voicePool';
 
-/** A native player standing this close to where a clip starts needs no seek. */
-const SAME_SPOT_MS = 30;
 /** Native status events this soon after the player drove play or pause may predate it. */
 const COMMAND_SETTLE_MS = 300;
-
-/** Measures the clip watch: the time each pass of it took, in milliseconds. */
-export interface ClipWatchMeter {
-  now(): number;
-  record(busyMs: number): void;
-}
 
 export interface ClipPlayerOptions {
   clock?: Clock;
   tuning?: Partial<ClipWatchTuning>;
   meter?: ClipWatchMeter;
-}
-
-interface PendingLoad {
-  readonly generation: number;
-  readonly reject: (error: Error) => void;
 }
 
 /**
@@ -50,7 +40,7 @@ interface PendingLoad {
 export class ClipPlayer implements AudioPlayerPort {
   private readonly clock: Clock;
   private readonly tuning: ClipWatchTuning;
-  private readonly meter: ClipWatchMeter | undefined;
+  private readonly watchTimer: ClipWatchTimer;
   private readonly pool: VoicePool;
   private readonly events = new PlayerEvents();
 
@@ -62,11 +52,9 @@ export class ClipPlayer implements AudioPlayerPort {
   private wantPlaying = false;
   private speedValue = 1;
 
-  private generation = 0;
-  private pending: PendingLoad | null = null;
+  private readonly loads = new LoadGeneration();
   /** The entry a move is under way to, and where in it playback should start. */
   private moving: { index: number; offsetMs: number } | null = null;
-  private watchTimer: TimerHandle | null = null;
   private lastDrivenAt = Number.NEGATIVE_INFINITY;
 
   constructor(profile: NativeProfile, options: ClipPlayerOptions = {}) {
@@ -77,7 +65,7 @@ export class ClipPlayer implements AudioPlayerPort {
       shortestWaitMs: profile.shortestWaitMs,
       ...options.tuning,
     };
-    this.meter = options.meter;
+    this.watchTimer = new ClipWatchTimer(this.clock, () => this.watch(), options.meter);
     this.pool = new VoicePool(profile, (voice, status) => this.onVoiceStatus(voice, status));
     // The first native player exists from the start: it is the one the system's media
     // controls attach to, and every single-source load plays on it.
@@ -203,7 +191,7 @@ export class ClipPlayer implements AudioPlayerPort {
     this.events.speeds.emit(speed);
     this.publish();
     // The time left to a clip's end changed with the speed.
-    if (this.watchTimer !== null) this.startWatch(0);
+    if (this.watchTimer.armed) this.watchTimer.start(0);
   }
 
   // ---- reads ----
@@ -230,12 +218,7 @@ export class ClipPlayer implements AudioPlayerPort {
   get durationMs(): number | null {
     const entry = this.currentEntry();
     if (!entry) return null;
-    const sourceMs = this.current?.ready ? this.pool.knownDuration(this.current) : null;
-    if (!this.isPlaylist) return sourceMs;
-    const end = sourceMs === null ? entry.clipEndMs : Math.min(entry.clipEndMs, sourceMs);
-    const length = end - entry.clipStartMs;
-    if (Number.isFinite(length) && length >= 0) return length;
-    return entry.durationHintMs > 0 ? entry.durationHintMs : null;
+    return clipDurationMs(entry, this.isPlaylist, this.sourceDurationMs());
   }
 
   get currentIndex(): number | null {
@@ -278,31 +261,17 @@ export class ClipPlayer implements AudioPlayerPort {
 
   /** Runs one load; a later load or a stop rejects its promise at once with the interruption. */
   private runLoad(body: (generation: number) => Promise<void>): Promise<void> {
-    const generation = this.supersede();
-    return new Promise<void>((resolve, reject) => {
-      this.pending = { generation, reject };
-      body(generation).then(
-        () => {
-          if (this.pending?.generation !== generation) return;
-          this.pending = null;
-          resolve();
-        },
-        (error: unknown) => {
-          if (this.pending?.generation !== generation) return;
-          this.pending = null;
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    this.stopWatch();
+    return this.loads.run(body);
   }
 
   private supersede(): number {
-    this.generation += 1;
     this.stopWatch();
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new AudioLoadInterruptedError());
-    return this.generation;
+    return this.loads.supersede();
+  }
+
+  private get generation(): number {
+    return this.loads.current;
   }
 
   private installEntries(entries: AudioClip[], isPlaylist: boolean, index: number): void {
@@ -401,28 +370,12 @@ export class ClipPlayer implements AudioPlayerPort {
     this.reportPosition(true);
   }
 
-  /**
-   * Gets the next entry ready on another native player and places it at its clip's start, so
-   * that the move at the boundary is a pause and a play.
-   */
+  /** Gets the next entry ready and waiting on another native player, where there is one. */
   private prefetch(): void {
-    if (this.pool.size < 2 || this.index === null) return;
+    if (this.index === null) return;
     const next = this.entries[this.index + 1];
-    const current = this.current;
-    if (!next || !current || sourceKey(next.source) === current.key) return;
-    const voice = this.pool.holding(next.source);
-    if (voice?.ready) {
-      if (!voice.native.playing && !this.moving) {
-        const distance = Math.abs(voice.native.currentTime * 1000 - next.clipStartMs);
-        if (distance > SAME_SPOT_MS) voice.native.seekTo(next.clipStartMs / 1000).catch(ignore);
-      }
-      return;
-    }
-    if (voice?.preparing) return;
-    const spare = this.pool.claim(current);
-    if (spare === current) return;
     const generation = this.generation;
-    this.pool.install(spare, next.source).then(() => {
+    prefetchNextClip(this.pool, next, this.current, !this.moving)?.then(() => {
       if (generation === this.generation) this.prefetch();
     }, ignore);
   }
@@ -474,7 +427,7 @@ export class ClipPlayer implements AudioPlayerPort {
     }
     this.publish(seeked);
     if (this.wantPlaying && this.isActive() && !this.moving) {
-      if (this.watchTimer === null) this.startWatch(0);
+      if (!this.watchTimer.armed) this.watchTimer.start(0);
     } else {
       this.stopWatch();
     }
@@ -486,26 +439,8 @@ export class ClipPlayer implements AudioPlayerPort {
     else voice.native.pause();
   }
 
-  private startWatch(delayMs: number): void {
-    this.stopWatch();
-    this.watchTimer = this.clock.setTimeout(() => this.watchTick(), delayMs);
-  }
-
   private stopWatch(): void {
-    if (this.watchTimer === null) return;
-    this.clock.clear(this.watchTimer);
-    this.watchTimer = null;
-  }
-
-  private watchTick(): void {
-    this.watchTimer = null;
-    const meter = this.meter;
-    const started = meter?.now() ?? 0;
-    try {
-      this.watch();
-    } finally {
-      meter?.record(meter.now() - started);
-    }
+    this.watchTimer.stop();
   }
 
   private watch(): void {
@@ -519,7 +454,7 @@ export class ClipPlayer implements AudioPlayerPort {
       this.entryEnded();
       return;
     }
-    this.watchTimer = this.clock.setTimeout(() => this.watchTick(), step.delayMs);
+    this.watchTimer.start(step.delayMs);
   }
 
   /** A source that stopped at its own end, in case its end event went missing. */
@@ -535,9 +470,12 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   private clampToSource(entry: AudioClip, offsetMs: number): number {
-    const sourceMs = this.current?.ready ? this.pool.knownDuration(this.current) : null;
-    const limit = this.isPlaylist ? clipLength(entry) : (sourceMs ?? Infinity);
-    return Math.min(Math.max(0, offsetMs), limit);
+    return clampToClip(entry, this.isPlaylist, this.sourceDurationMs(), offsetMs);
+  }
+
+  /** The length of the current source, once it is ready and tells it. */
+  private sourceDurationMs(): number | null {
+    return this.current?.ready ? this.pool.knownDuration(this.current) : null;
   }
 
   private setIndex(index: number | null): void {
@@ -561,10 +499,6 @@ export class ClipPlayer implements AudioPlayerPort {
       seeked,
     );
   }
-}
-
-function clipLength(entry: AudioClip): number {
-  return entry.clipEndMs - entry.clipStartMs;
 }
 
 function ignore(): void {}
