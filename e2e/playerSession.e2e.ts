@@ -1,4 +1,3 @@
-import { expect, type Page, test } from './support/test';
 import { getEpisode } from '../local-service/catalogue';
 import {
   listeningWrites,
@@ -9,6 +8,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 // The longest seeded episode; the stored position sits a third of the way in.
 const EPISODE = 'ep-walks-501';
@@ -121,6 +121,36 @@ test('the page starts at the stored position and writes the session on play, per
   const reopenedAt = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(reopenedAt + 1);
   expect((await mediaLoads(page)).length).toBe(loadsBefore);
+});
+
+test('with the page hidden, the open player goes on writing the session at its cadence', async ({
+  page,
+  request,
+}) => {
+  await playOnPage(page);
+  const pageWrites = async () =>
+    (await listeningWrites(request, userId)).map(
+      (write) => `${write.entryPoint}:${write.isPlaying}`,
+    );
+  // The play's writes are in once the audio has reported on for a while.
+  const heard = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(heard + 1.5);
+  // The browser reports the page as hidden, as it does for a backgrounded tab or app.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const before = (await pageWrites()).length;
+
+  // Each 10 s of hidden playing brings one cadence write of the page.
+  for (const count of [1, 2]) {
+    await page.clock.fastForward(10_000);
+    await expect
+      .poll(async () => (await pageWrites()).slice(before))
+      .toEqual(Array<string>(count).fill('player:true'));
+  }
+  expect(await audioPlaying(page)).toBe(true);
 });
 
 test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({

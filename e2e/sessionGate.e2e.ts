@@ -1,4 +1,3 @@
-import { expect, test } from './support/test';
 import { loggedBearer } from '../local-service/requestLog';
 import {
   addFault,
@@ -17,6 +16,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { expect, test } from './support/test';
 
 const PROFILE_PATH = '^/api/users/me$';
 

@@ -4,9 +4,9 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
 import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
-import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';

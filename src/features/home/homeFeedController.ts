@@ -1,13 +1,12 @@
 import type { HomeLoadTrace, HomeTelemetry } from '@/core/analytics/homeTelemetry';
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
+import { playableFreeAssets } from '@/core/network/freeLocalizedAsset';
+import type { HomeFeed } from '@/core/network/homeFeed';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
-import { type FreeLocalizedAsset, playableFreeAssets } from './freeLocalizedAsset';
 import {
   HOME_HERO_LIMIT,
-  homeList,
-  homeResponseItemCount,
   type HomeHeroLabels,
   quilloraResolveHomeHeroItems,
   quilloraResolveServerHomeHeroItems,
@@ -40,8 +39,8 @@ export interface HomeFeedApi {
     previousHeroEpisodeIds: readonly string[],
     refreshKey: number,
     viewerKey: string,
-  ): Promise<JsonMap>;
-  freeLocalizedAssets(language: string): Promise<readonly JsonMap[]>;
+  ): Promise<HomeFeed>;
+  freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]>;
 }
 
 export interface HomeFeedControllerDeps {
@@ -66,14 +65,14 @@ export interface HomeFeedControllerDeps {
 /** The load whose outcome the page shows. */
 export interface HomeShownLoad {
   readonly status: 'loading' | 'data' | 'error';
-  readonly value: JsonMap | null;
+  readonly value: HomeFeed | null;
   readonly error: unknown;
 }
 
 export interface HomeFeedViewState {
   readonly shown: HomeShownLoad;
   /** The latest current load's feed; kept while a later load fails. */
-  readonly cachedFeed: JsonMap | null;
+  readonly cachedFeed: HomeFeed | null;
   readonly freeItems: readonly FreeLocalizedAsset[];
   readonly freeLoading: boolean;
 }
@@ -93,14 +92,14 @@ export class HomeFeedController {
   private refreshCounter = 0;
   private loadGeneration = 0;
   private shownHeroIds: readonly string[] = [];
-  private readonly inFlight = new Map<string, Promise<JsonMap>>();
-  private cachedFeed: JsonMap | null = null;
+  private readonly inFlight = new Map<string, Promise<HomeFeed>>();
+  private cachedFeed: HomeFeed | null = null;
   private lastLoadAt: number | null = null;
   private pendingRefresh = false;
   private debounceTimer: TimerHandle | null = null;
   private currentTrace: HomeLoadTrace | null = null;
   private disposed = false;
-  private shownTask: Promise<JsonMap> | null = null;
+  private shownTask: Promise<HomeFeed> | null = null;
 
   private freeItems: readonly FreeLocalizedAsset[] = [];
   private freeLanguage: string | null = null;
@@ -246,7 +245,7 @@ export class HomeFeedController {
     });
   }
 
-  private load(reason: HomeRefreshReason, options: LoadOptions = {}): Promise<JsonMap> {
+  private load(reason: HomeRefreshReason, options: LoadOptions = {}): Promise<HomeFeed> {
     const previousHeroIds = options.isUserRefresh
       ? this.shownHeroIds.slice(0, HOME_HERO_LIMIT)
       : [];
@@ -283,7 +282,7 @@ export class HomeFeedController {
     reason: HomeRefreshReason,
     generation: number,
     refreshKey: number,
-  ): Promise<JsonMap> {
+  ): Promise<HomeFeed> {
     const trace = this.deps.telemetry().startLoad({
       hadCachedData: this.cachedFeed !== null,
       reason,
@@ -295,23 +294,23 @@ export class HomeFeedController {
       const feed = await this.deps
         .api()
         .mobileHome(language, previousHeroIds, refreshKey, viewerKey);
-      const topShows = homeList(feed.globalTopShows).slice(0, 3);
+      const topShows = feed.globalTopShows.slice(0, 3);
       const heroItems = quilloraResolveServerHomeHeroItems(feed, topShows);
       trace.coreReady({
         heroCount: heroItems.length,
-        responseItemCount: homeResponseItemCount(feed),
-        topicCount: homeList(feed.topics).length,
+        responseItemCount: feed.responseItemCount,
+        topicCount: feed.topics?.length ?? 0,
       });
-      const result: JsonMap = { ...feed, heroItems, globalTopShows: topShows };
+      const result: HomeFeed = { ...feed, heroItems, globalTopShows: topShows };
       if (generation === this.loadGeneration) {
         const finalHero = quilloraResolveHomeHeroItems(
           this.deps.heroLabels(),
-          exactText(feed.heroMode) ?? '',
+          feed.heroMode ?? '',
           this.deps.nowPlaying(),
           heroItems,
         );
         this.shownHeroIds = finalHero
-          .map((item) => exactText(item.episodeId)?.trim() ?? '')
+          .map((item) => item.episodeId?.trim() ?? '')
           .filter((id) => id !== '')
           .slice(0, HOME_HERO_LIMIT);
         this.lastLoadAt = this.deps.clock.now();
@@ -329,7 +328,7 @@ export class HomeFeedController {
   }
 
   /** Shows the task's outcome once it settles, unless a newer task is shown by then. */
-  private show(task: Promise<JsonMap>): void {
+  private show(task: Promise<HomeFeed>): void {
     this.shownTask = task;
     this.publish({ shown: { status: 'loading', value: null, error: null } });
     task.then(

@@ -2,9 +2,8 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { homeTelemetryProvider } from '@/core/analytics/homeTelemetry';
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { HomeItem } from '@/core/network/homeFeed';
 import { clockProvider, deviceLocalesProvider } from '@/core/ports/portProviders';
 import {
   alphanumericInstallationId,
@@ -141,25 +140,27 @@ export type HomeItemTarget =
   | { readonly kind: 'show'; readonly showId: string }
   | { readonly kind: 'importing' };
 
-export function homeItemTarget(item: JsonMap): HomeItemTarget {
-  const episodeId = exactText(item.episodeId) ?? '';
-  const showId = exactText(item.showId) ?? '';
+export function homeItemTarget(item: HomeItem): HomeItemTarget {
+  const episodeId = item.episodeId ?? '';
+  const showId = item.showId ?? '';
   if (item.action === 'open_player' && episodeId !== '') {
-    const position = item.positionSeconds;
     return {
       kind: 'player',
       params: {
         episodeId,
-        audioLanguage: exactText(item.audioLanguage) ?? 'original',
+        audioLanguage: item.audioLanguage ?? 'original',
         requestLocalization: false,
-        startPositionSeconds:
-          typeof position === 'number' && Number.isFinite(position)
-            ? roundHalfAwayFromZero(position)
-            : 0,
+        startPositionSeconds: item.resumeAtSeconds,
       },
     };
   }
   if (episodeId !== '') return { kind: 'episode', episodeId };
   if (showId !== '') return { kind: 'show', showId };
   return { kind: 'importing' };
+}
+
+/** The show page a tap on an item's show opens; none without a show. */
+export function homeShowTarget(item: HomeItem): { readonly showId: string } | null {
+  const showId = item.showId ?? '';
+  return showId !== '' ? { showId } : null;
 }

@@ -51,7 +51,7 @@ describe('PlayerController subtitle timeline', () => {
     expect(next.state.sourceReady || next.state.playbackRetryable).toBe(true);
     await settled.clock.advance(5000);
     expect(settled.api.timeline).toHaveBeenCalledTimes(1);
-    expect(settled.api.timeline).toHaveBeenCalledWith(EPISODE, 'es');
+    expect(settled.api.timeline).toHaveBeenCalledWith({ episodeId: EPISODE, language: 'es' });
     expect(next.timeline.subtitleLines.length).toBeGreaterThan(0);
   });
 
@@ -110,8 +110,14 @@ describe('PlayerController transport', () => {
     const player = rig.open();
     await rig.clock.advance(601_000);
     expect(rig.player.state.processingState).toBe('completed');
-    // A finished source keeps the native playing flag; the button reads paused.
-    expect(player.playControl).toMatchObject({ canToggle: true, showsPlaying: false });
+    // A finished source keeps the native playing flag; what the page reads says paused.
+    expect(rig.player.state.playing).toBe(true);
+    expect(rig.snapshot().playing).toBe(false);
+    expect(player.playControl).toMatchObject({
+      canToggle: true,
+      showsPlaying: false,
+      pressPauses: false,
+    });
     const pressed = player.togglePlayback();
     await rig.clock.advance(500);
     await pressed;

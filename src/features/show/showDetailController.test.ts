@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { showPageFromJson } from '@/core/network/showPage';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupTextClass } from '@/l10n/textLookup';
 import { type Exchange, flush } from '@/testing/apiTestSupport';
@@ -47,7 +48,7 @@ async function setUp() {
 
 const shownIds = (controller: ShowDetailController) => {
   const { outcome, moreEpisodes } = controller.view;
-  const first = outcome.status === 'data' ? (outcome.value.episodes as JsonMap[]) : [];
+  const first = outcome.status === 'data' ? outcome.value.episodes : [];
   return [...first, ...moreEpisodes].map((item) => item.id);
 };
 
@@ -122,7 +123,7 @@ describe('late answers of an earlier filter', () => {
       const { controller, pending, answer, ensure, notice } = await setUp();
       const first = { ...page(['ep-75'], true), originalLanguage: 'zh-CN' };
       await answer(pending()[0], first);
-      controller.toggleMetadata(first);
+      controller.toggleMetadata(showPageFromJson(first));
       await flush();
       expect(controller.view.translating).toBe(true);
       controller.reload({ sort: 'popular' });
@@ -190,7 +191,7 @@ describe('the variants of the show texts', () => {
     expect(controller.view.showTranslated).toBe(true);
     controller.retry();
     await flush();
-    controller.toggleMetadata(translatedPage);
+    controller.toggleMetadata(showPageFromJson(translatedPage));
     const shownTitle = () =>
       controller.view.outcome.status === 'data' ? controller.view.outcome.value.title : null;
     expect(shownTitle()).toBe('Show');
