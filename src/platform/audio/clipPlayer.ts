@@ -1,6 +1,7 @@
 import { systemClock } from '@/platform/clock';
 import type { Clock } from '@/platform/clock/types';
 
+import { ClipList } from './clipList';
 import { clampToClip, clipDurationMs, clipLength, SAME_SPOT_MS } from './clipRange';
 import { defaultClipWatchTuning, nextClipWatchStep, type ClipWatchTuning } from './clipWatch';
 import { type ClipWatchMeter, ClipWatchTimer } from './clipWatchTimer';
@@ -44,9 +45,7 @@ export class ClipPlayer implements AudioPlayerPort {
   private readonly pool: VoicePool;
   private readonly events = new PlayerEvents();
 
-  private entries: AudioClip[] = [];
-  private isPlaylist = false;
-  private index: number | null = null;
+  private readonly list = new ClipList((index) => this.events.indices.emit(index));
   private current: Voice | null = null;
   private processing: AudioProcessingState = 'idle';
   private wantPlaying = false;
@@ -113,38 +112,31 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   async appendToPlaylist(clips: readonly AudioClip[]): Promise<void> {
-    if (!this.isPlaylist) throw new Error('No playlist is installed');
-    this.entries.push(...clips);
+    this.list.append(clips);
     this.prefetch();
   }
 
   async removeFromPlaylistFront(count: number): Promise<void> {
-    if (!this.isPlaylist) throw new Error('No playlist is installed');
-    if (!Number.isInteger(count) || count < 0) throw new RangeError(`Cannot remove ${count}`);
-    if (count === 0) return;
-    const index = this.moving?.index ?? this.index ?? 0;
-    if (count > index) {
-      throw new RangeError(`Removing ${count} entries would remove the current one (${index})`);
-    }
-    this.entries.splice(0, count);
+    const index = this.moving?.index ?? this.list.index ?? 0;
+    if (!this.list.dropFront(count, index)) return;
     if (this.moving) this.moving = { ...this.moving, index: this.moving.index - count };
-    this.setIndex(index - count);
+    this.list.setIndex(index - count);
     this.publish();
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
-    if (this.entries.length === 0 || this.processing === 'loading') return;
-    const target = index ?? this.moving?.index ?? this.index ?? 0;
-    const entry = this.entries[target];
+    if (this.list.length === 0 || this.processing === 'loading') return;
+    const target = index ?? this.moving?.index ?? this.list.index ?? 0;
+    const entry = this.list.at(target);
     if (!entry || !Number.isInteger(target)) {
-      throw new RangeError(`No playlist entry ${target} among ${this.entries.length}`);
+      throw new RangeError(`No playlist entry ${target} among ${this.list.length}`);
     }
     const offset = this.clampToSource(entry, positionMs);
     if (this.moving && this.moving.index === target) {
       this.moving = { index: target, offsetMs: offset };
       return;
     }
-    if (target !== this.index) {
+    if (target !== this.list.index) {
       await this.moveTo(target, offset);
       return;
     }
@@ -174,12 +166,10 @@ export class ClipPlayer implements AudioPlayerPort {
     this.supersede();
     this.moving = null;
     for (const voice of this.pool.voices) this.pool.empty(voice);
-    this.entries = [];
-    this.isPlaylist = false;
     this.current = null;
     this.wantPlaying = false;
     this.processing = 'idle';
-    this.setIndex(null);
+    this.list.replace([], false, null);
     this.publish();
   }
 
@@ -201,7 +191,7 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   get positionMs(): number {
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     if (!entry) return 0;
     const voice = this.current;
     if (this.moving) return this.moving.offsetMs;
@@ -216,17 +206,17 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   get durationMs(): number | null {
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     if (!entry) return null;
-    return clipDurationMs(entry, this.isPlaylist, this.sourceDurationMs());
+    return clipDurationMs(entry, this.list.isPlaylist, this.sourceDurationMs());
   }
 
   get currentIndex(): number | null {
-    return this.index;
+    return this.list.index;
   }
 
   get currentTag(): unknown {
-    return this.isPlaylist ? this.currentEntry()?.tag : undefined;
+    return this.list.isPlaylist ? this.list.current?.tag : undefined;
   }
 
   get speed(): number {
@@ -277,10 +267,8 @@ export class ClipPlayer implements AudioPlayerPort {
   private installEntries(entries: AudioClip[], isPlaylist: boolean, index: number): void {
     this.moving = null;
     for (const voice of this.pool.voices) voice.native.pause();
-    this.entries = entries;
-    this.isPlaylist = isPlaylist;
     this.processing = 'loading';
-    this.setIndex(index);
+    this.list.replace(entries, isPlaylist, index);
     this.publish();
   }
 
@@ -312,11 +300,11 @@ export class ClipPlayer implements AudioPlayerPort {
   /** Makes entry `target` current at `offsetMs` into its clip, keeping the playing state. */
   private async moveTo(target: number, offsetMs: number): Promise<void> {
     const generation = this.generation;
-    const entry = this.entries[target]!;
+    const entry = this.list.at(target)!;
     const previous = this.current;
     this.stopWatch();
     this.moving = { index: target, offsetMs };
-    this.setIndex(target);
+    this.list.setIndex(target);
     let voice = this.pool.holding(entry.source);
     try {
       if (!voice?.ready) {
@@ -358,8 +346,8 @@ export class ClipPlayer implements AudioPlayerPort {
   /** The end of the current clip (or of the source): on to the next entry, or complete. */
   private entryEnded(): void {
     if (!this.isActive() || this.moving) return;
-    const index = this.index ?? 0;
-    if (this.isPlaylist && index + 1 < this.entries.length) {
+    const index = this.list.index ?? 0;
+    if (this.list.isPlaylist && index + 1 < this.list.length) {
       void this.moveTo(index + 1, 0);
       return;
     }
@@ -372,8 +360,8 @@ export class ClipPlayer implements AudioPlayerPort {
 
   /** Gets the next entry ready and waiting on another native player, where there is one. */
   private prefetch(): void {
-    if (this.index === null) return;
-    const next = this.entries[this.index + 1];
+    if (this.list.index === null) return;
+    const next = this.list.at(this.list.index + 1);
     const generation = this.generation;
     prefetchNextClip(this.pool, next, this.current, !this.moving)?.then(() => {
       if (generation === this.generation) this.prefetch();
@@ -445,7 +433,7 @@ export class ClipPlayer implements AudioPlayerPort {
 
   private watch(): void {
     const voice = this.current;
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     if (!voice?.ready || !entry || this.moving || !this.wantPlaying || !this.isActive()) return;
     const sourceMs = voice.native.currentTime * 1000;
     this.reportPosition(false, sourceMs - entry.clipStartMs);
@@ -465,12 +453,8 @@ export class ClipPlayer implements AudioPlayerPort {
 
   // ---- publishing ----
 
-  private currentEntry(): AudioClip | undefined {
-    return this.index === null ? undefined : this.entries[this.index];
-  }
-
   private clampToSource(entry: AudioClip, offsetMs: number): number {
-    return clampToClip(entry, this.isPlaylist, this.sourceDurationMs(), offsetMs);
+    return clampToClip(entry, this.list.isPlaylist, this.sourceDurationMs(), offsetMs);
   }
 
   /** The length of the current source, once it is ready and tells it. */
@@ -478,14 +462,8 @@ export class ClipPlayer implements AudioPlayerPort {
     return this.current?.ready ? this.pool.knownDuration(this.current) : null;
   }
 
-  private setIndex(index: number | null): void {
-    if (index === this.index) return;
-    this.index = index;
-    this.events.indices.emit(index);
-  }
-
   private reportPosition(force: boolean, rawOffsetMs?: number): void {
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     this.events.position(this.clock.now(), force, () =>
       rawOffsetMs !== undefined && entry ? this.clampToSource(entry, rawOffsetMs) : this.positionMs,
     );
@@ -494,7 +472,7 @@ export class ClipPlayer implements AudioPlayerPort {
   private publish(seeked = false): void {
     this.events.publish(
       this.state,
-      { index: this.index, speed: this.speedValue, durationMs: this.durationMs },
+      { index: this.list.index, speed: this.speedValue, durationMs: this.durationMs },
       () => this.positionMs,
       seeked,
     );
