@@ -4,6 +4,7 @@ import { quilloraTrack } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { createAudioRig } from '@/testing/audioControllerTestRig';
+import { FakeClock } from '@/testing/fakeClock';
 
 import {
   QuilloraGlobalPlaybackCoordinator,
@@ -35,7 +36,8 @@ type Answer = JsonMap | Error;
 
 /**
  * A coordinator over fake transports: the service answers status requests from `statuses` in
- * order (the last one repeats), `delay` resolves at once and records what it was asked to wait.
+ * order (the last one repeats), `delay` resolves at once and records what it was asked to wait
+ * (unless a clock is given to wait on).
  */
 function setup(
   options: {
@@ -44,6 +46,7 @@ function setup(
     activate?: (request: QuilloraPlaybackSourceRequest, count: number) => Promise<boolean>;
     localPath?: QuilloraGlobalPlaybackCoordinatorOptions['localAudioPath'];
     onDelay?: (ms: number) => void;
+    clock?: FakeClock;
   } = {},
 ) {
   const intents = new PlaybackIntentGeneration();
@@ -72,10 +75,16 @@ function setup(
       activations.push(request);
       return options.activate ? options.activate(request, activations.length) : true;
     },
-    delay: async (ms) => {
-      waits.push(ms);
-      options.onDelay?.(ms);
-    },
+    // With a clock of its own the coordinator waits on it; else the waits pass at once.
+    ...(options.clock
+      ? { clock: options.clock }
+      : {
+          clock: new FakeClock(),
+          delay: async (ms: number) => {
+            waits.push(ms);
+            options.onDelay?.(ms);
+          },
+        }),
   });
   const play = (audioLanguage = 'original', position = 0, expected = start) =>
     coordinator.autoplayNext({
@@ -209,6 +218,7 @@ describe('choosing the track', () => {
       readOriginalAudioStatus: jest.fn(),
       localAudioPath: () => null,
       activate: jest.fn(),
+      clock: new FakeClock(),
     });
     await expect(
       coordinator.autoplayNext({
@@ -296,6 +306,24 @@ describe('waiting for the original audio', () => {
     // The expiry of the prepared address is not known to the coordinator.
     expect(rig.activations[0]?.sourceExpiresAt).toBeNull();
     expect(result?.language).toBe('original');
+  });
+
+  test('without a delay of its own the waits run on the clock', async () => {
+    const clock = new FakeClock();
+    const rig = setup({
+      manifest: unprepared,
+      statuses: [{ status: 'preparing', retryAfterMs: 1500 }, { audioUrl: CDN }],
+      clock,
+    });
+    let result: QuilloraGlobalPlaybackResult | null | undefined;
+    void rig.play().then((value) => (result = value));
+    await clock.advance(1499);
+    expect(rig.statusRequests).toEqual(['prepare']);
+    expect(result).toBeUndefined();
+    await clock.advance(1);
+    expect(rig.statusRequests).toEqual(['prepare', 'status']);
+    expect(result?.language).toBe('original');
+    expect(clock.pendingTimers).toBe(0);
   });
 
   test.each<[string, Answer[], number]>([
@@ -506,6 +534,7 @@ describe('stale intents', () => {
       readOriginalAudioStatus: jest.fn(),
       localAudioPath: () => null,
       activate: jest.fn(),
+      clock: new FakeClock(),
     });
     await expect(
       coordinator.autoplayNext({
@@ -640,6 +669,7 @@ describe('over the audio handler', () => {
       readOriginalAudioStatus: jest.fn(),
       localAudioPath: () => null,
       activate: activateThroughAudioController(audio.controller),
+      clock: audio.clock,
     });
     const played = coordinator.autoplayNext({
       episodeId: 'ep-1',

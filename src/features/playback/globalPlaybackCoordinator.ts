@@ -2,6 +2,7 @@ import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack, type Track } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import { exactText, type JsonMap, readMapList } from '@/core/network/jsonReaders';
+import type { Clock } from '@/platform/clock/types';
 
 import {
   QuilloraGlobalPlaybackResult,
@@ -48,6 +49,9 @@ export interface QuilloraGlobalPlaybackCoordinatorOptions {
   ) => Promise<string | null> | string | null;
   /** Installs a source in the audio handler; answers whether it plays. */
   readonly activate: (request: QuilloraPlaybackSourceRequest) => Promise<boolean>;
+  /** Times the waits between tries, unless `delay` is given. */
+  readonly clock: Clock;
+  /** Replaces the clock's waits, for callers that pace the tries themselves. */
   readonly delay?: (ms: number) => Promise<void>;
 }
 
@@ -88,9 +92,9 @@ class StalePlaybackIntent extends Error {
   }
 }
 
-const plainDelay = (ms: number) =>
+const clockDelay = (clock: Clock) => (ms: number) =>
   new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
+    clock.setTimeout(resolve, ms);
   });
 
 /** The track to play: the wanted language, else the manifest's choice, the caller's, original, first. */
@@ -128,7 +132,7 @@ export class QuilloraGlobalPlaybackCoordinator {
   private readonly delay: (ms: number) => Promise<void>;
 
   constructor(private readonly options: QuilloraGlobalPlaybackCoordinatorOptions) {
-    this.delay = options.delay ?? plainDelay;
+    this.delay = options.delay ?? clockDelay(options.clock);
   }
 
   async autoplayNext({

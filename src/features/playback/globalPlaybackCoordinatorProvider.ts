@@ -100,12 +100,8 @@ export function createQuilloraGlobalPlaybackCoordinator(
     readOriginalAudioStatus: (episodeId) => api.listening.originalAudioStatus(episodeId),
     localAudioPath: request.localAudioPath,
     activate: request.activate ?? activateAndPublish(audio, request.publishMetadata ?? false),
-    delay:
-      request.delay ??
-      ((ms) =>
-        new Promise<void>((resolve) => {
-          clock.setTimeout(resolve, ms);
-        })),
+    clock,
+    delay: request.delay,
   });
 }
 

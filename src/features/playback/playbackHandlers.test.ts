@@ -89,10 +89,6 @@ function createShellRig({
     return answer;
   }
   const invalidateQueue = jest.fn(() => log.push('invalidate'));
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      audio.clock.setTimeout(resolve, ms);
-    });
   const handlers = new PlaybackHandlers({
     store,
     audio: audio.controller,
@@ -116,7 +112,7 @@ function createShellRig({
         readOriginalAudioStatus: () => api.originalAudioStatus(),
         localAudioPath: request.localAudioPath,
         activate: request.activate!,
-        delay: wait,
+        clock: audio.clock,
       }),
     mediaHost: 'media.example',
   });

@@ -64,6 +64,7 @@ function appRig() {
         readOriginalAudioStatus: () => api.originalAudioStatus(),
         localAudioPath: request.localAudioPath,
         activate: request.activate!,
+        clock: audio.clock,
       }),
     mediaHost: 'media.example',
   });

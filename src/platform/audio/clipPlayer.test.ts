@@ -461,6 +461,29 @@ describe('playlists of clips', () => {
     expect(player.currentTag).toBe('b2');
     expect(player.state.processingState).toBe('completed');
   });
+
+  test.each<[string, boolean, (player: ClipPlayer) => Promise<void>, RegExp | ErrorConstructor]>([
+    [
+      'an append to a single source',
+      false,
+      (p) => p.appendToPlaylist([clip(B, 0, 500, 'b')]),
+      /No playlist/,
+    ],
+    ['a removal from a single source', false, (p) => p.removeFromPlaylistFront(0), /No playlist/],
+    ['a negative removal', true, (p) => p.removeFromPlaylistFront(-1), RangeError],
+    ['a fractional removal', true, (p) => p.removeFromPlaylistFront(0.5), RangeError],
+  ])('%s is refused and changes nothing', async (_, playlist, change, refusal) => {
+    const { clock, player } = rig();
+    await settled(
+      clock,
+      playlist
+        ? player.setPlaylist(alternating, { index: 1, initialPositionMs: 0 })
+        : player.load(remote(A), { initialPositionMs: 0 }),
+    );
+    await expect(change(player)).rejects.toThrow(refusal);
+    expect(player.currentIndex).toBe(playlist ? 1 : 0);
+    expect(player.currentTag).toBe(playlist ? 'b1' : undefined);
+  });
 });
 
 describe('positions, speed and outside control', () => {

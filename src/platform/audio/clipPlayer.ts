@@ -1,11 +1,15 @@
 import { systemClock } from '@/platform/clock';
-import type { Clock, TimerHandle } from '@/platform/clock/types';
+import type { Clock } from '@/platform/clock/types';
 
+import { ClipList } from './clipList';
+import { clampToClip, clipDurationMs, clipLength, SAME_SPOT_MS } from './clipRange';
 import { defaultClipWatchTuning, nextClipWatchStep, type ClipWatchTuning } from './clipWatch';
-import { type NativeProfile, type NativeStatus, sourceKey } from './nativeVoice';
+import { type ClipWatchMeter, ClipWatchTimer } from './clipWatchTimer';
+import { LoadGeneration } from './loadGeneration';
+import type { NativeProfile, NativeStatus } from './nativeVoice';
 import { PlayerEvents } from './playerEvents';
+import { prefetchNextClip } from './prefetchNextClip';
 import {
-  AudioLoadInterruptedError,
   isAudioLoadInterruptedError,
   type AudioClip,
   type AudioPlaybackEvent,
@@ -19,26 +23,13 @@ import {
 } from './types';
 import { toPlayerError, type Voice, VoicePool } from './voicePool';
 
-/** A native player standing this close to where a clip starts needs no seek. */
-const SAME_SPOT_MS = 30;
 /** Native status events this soon after the player drove play or pause may predate it. */
 const COMMAND_SETTLE_MS = 300;
-
-/** Measures the clip watch: the time each pass of it took, in milliseconds. */
-export interface ClipWatchMeter {
-  now(): number;
-  record(busyMs: number): void;
-}
 
 export interface ClipPlayerOptions {
   clock?: Clock;
   tuning?: Partial<ClipWatchTuning>;
   meter?: ClipWatchMeter;
-}
-
-interface PendingLoad {
-  readonly generation: number;
-  readonly reject: (error: Error) => void;
 }
 
 /**
@@ -50,23 +41,19 @@ interface PendingLoad {
 export class ClipPlayer implements AudioPlayerPort {
   private readonly clock: Clock;
   private readonly tuning: ClipWatchTuning;
-  private readonly meter: ClipWatchMeter | undefined;
+  private readonly watchTimer: ClipWatchTimer;
   private readonly pool: VoicePool;
   private readonly events = new PlayerEvents();
 
-  private entries: AudioClip[] = [];
-  private isPlaylist = false;
-  private index: number | null = null;
+  private readonly list = new ClipList((index) => this.events.indices.emit(index));
   private current: Voice | null = null;
   private processing: AudioProcessingState = 'idle';
   private wantPlaying = false;
   private speedValue = 1;
 
-  private generation = 0;
-  private pending: PendingLoad | null = null;
+  private readonly loads = new LoadGeneration();
   /** The entry a move is under way to, and where in it playback should start. */
   private moving: { index: number; offsetMs: number } | null = null;
-  private watchTimer: TimerHandle | null = null;
   private lastDrivenAt = Number.NEGATIVE_INFINITY;
 
   constructor(profile: NativeProfile, options: ClipPlayerOptions = {}) {
@@ -77,7 +64,7 @@ export class ClipPlayer implements AudioPlayerPort {
       shortestWaitMs: profile.shortestWaitMs,
       ...options.tuning,
     };
-    this.meter = options.meter;
+    this.watchTimer = new ClipWatchTimer(this.clock, () => this.watch(), options.meter);
     this.pool = new VoicePool(profile, (voice, status) => this.onVoiceStatus(voice, status));
     // The first native player exists from the start: it is the one the system's media
     // controls attach to, and every single-source load plays on it.
@@ -125,38 +112,31 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   async appendToPlaylist(clips: readonly AudioClip[]): Promise<void> {
-    if (!this.isPlaylist) throw new Error('No playlist is installed');
-    this.entries.push(...clips);
+    this.list.append(clips);
     this.prefetch();
   }
 
   async removeFromPlaylistFront(count: number): Promise<void> {
-    if (!this.isPlaylist) throw new Error('No playlist is installed');
-    if (!Number.isInteger(count) || count < 0) throw new RangeError(`Cannot remove ${count}`);
-    if (count === 0) return;
-    const index = this.moving?.index ?? this.index ?? 0;
-    if (count > index) {
-      throw new RangeError(`Removing ${count} entries would remove the current one (${index})`);
-    }
-    this.entries.splice(0, count);
+    const index = this.moving?.index ?? this.list.index ?? 0;
+    if (!this.list.dropFront(count, index)) return;
     if (this.moving) this.moving = { ...this.moving, index: this.moving.index - count };
-    this.setIndex(index - count);
+    this.list.setIndex(index - count);
     this.publish();
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
-    if (this.entries.length === 0 || this.processing === 'loading') return;
-    const target = index ?? this.moving?.index ?? this.index ?? 0;
-    const entry = this.entries[target];
+    if (this.list.length === 0 || this.processing === 'loading') return;
+    const target = index ?? this.moving?.index ?? this.list.index ?? 0;
+    const entry = this.list.at(target);
     if (!entry || !Number.isInteger(target)) {
-      throw new RangeError(`No playlist entry ${target} among ${this.entries.length}`);
+      throw new RangeError(`No playlist entry ${target} among ${this.list.length}`);
     }
     const offset = this.clampToSource(entry, positionMs);
     if (this.moving && this.moving.index === target) {
       this.moving = { index: target, offsetMs: offset };
       return;
     }
-    if (target !== this.index) {
+    if (target !== this.list.index) {
       await this.moveTo(target, offset);
       return;
     }
@@ -186,12 +166,10 @@ export class ClipPlayer implements AudioPlayerPort {
     this.supersede();
     this.moving = null;
     for (const voice of this.pool.voices) this.pool.empty(voice);
-    this.entries = [];
-    this.isPlaylist = false;
     this.current = null;
     this.wantPlaying = false;
     this.processing = 'idle';
-    this.setIndex(null);
+    this.list.replace([], false, null);
     this.publish();
   }
 
@@ -203,7 +181,7 @@ export class ClipPlayer implements AudioPlayerPort {
     this.events.speeds.emit(speed);
     this.publish();
     // The time left to a clip's end changed with the speed.
-    if (this.watchTimer !== null) this.startWatch(0);
+    if (this.watchTimer.armed) this.watchTimer.start(0);
   }
 
   // ---- reads ----
@@ -213,7 +191,7 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   get positionMs(): number {
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     if (!entry) return 0;
     const voice = this.current;
     if (this.moving) return this.moving.offsetMs;
@@ -228,22 +206,17 @@ export class ClipPlayer implements AudioPlayerPort {
   }
 
   get durationMs(): number | null {
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     if (!entry) return null;
-    const sourceMs = this.current?.ready ? this.pool.knownDuration(this.current) : null;
-    if (!this.isPlaylist) return sourceMs;
-    const end = sourceMs === null ? entry.clipEndMs : Math.min(entry.clipEndMs, sourceMs);
-    const length = end - entry.clipStartMs;
-    if (Number.isFinite(length) && length >= 0) return length;
-    return entry.durationHintMs > 0 ? entry.durationHintMs : null;
+    return clipDurationMs(entry, this.list.isPlaylist, this.sourceDurationMs());
   }
 
   get currentIndex(): number | null {
-    return this.index;
+    return this.list.index;
   }
 
   get currentTag(): unknown {
-    return this.isPlaylist ? this.currentEntry()?.tag : undefined;
+    return this.list.isPlaylist ? this.list.current?.tag : undefined;
   }
 
   get speed(): number {
@@ -278,40 +251,24 @@ export class ClipPlayer implements AudioPlayerPort {
 
   /** Runs one load; a later load or a stop rejects its promise at once with the interruption. */
   private runLoad(body: (generation: number) => Promise<void>): Promise<void> {
-    const generation = this.supersede();
-    return new Promise<void>((resolve, reject) => {
-      this.pending = { generation, reject };
-      body(generation).then(
-        () => {
-          if (this.pending?.generation !== generation) return;
-          this.pending = null;
-          resolve();
-        },
-        (error: unknown) => {
-          if (this.pending?.generation !== generation) return;
-          this.pending = null;
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    this.stopWatch();
+    return this.loads.run(body);
   }
 
   private supersede(): number {
-    this.generation += 1;
     this.stopWatch();
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new AudioLoadInterruptedError());
-    return this.generation;
+    return this.loads.supersede();
+  }
+
+  private get generation(): number {
+    return this.loads.current;
   }
 
   private installEntries(entries: AudioClip[], isPlaylist: boolean, index: number): void {
     this.moving = null;
     for (const voice of this.pool.voices) voice.native.pause();
-    this.entries = entries;
-    this.isPlaylist = isPlaylist;
     this.processing = 'loading';
-    this.setIndex(index);
+    this.list.replace(entries, isPlaylist, index);
     this.publish();
   }
 
@@ -343,11 +300,11 @@ export class ClipPlayer implements AudioPlayerPort {
   /** Makes entry `target` current at `offsetMs` into its clip, keeping the playing state. */
   private async moveTo(target: number, offsetMs: number): Promise<void> {
     const generation = this.generation;
-    const entry = this.entries[target]!;
+    const entry = this.list.at(target)!;
     const previous = this.current;
     this.stopWatch();
     this.moving = { index: target, offsetMs };
-    this.setIndex(target);
+    this.list.setIndex(target);
     let voice = this.pool.holding(entry.source);
     try {
       if (!voice?.ready) {
@@ -389,8 +346,8 @@ export class ClipPlayer implements AudioPlayerPort {
   /** The end of the current clip (or of the source): on to the next entry, or complete. */
   private entryEnded(): void {
     if (!this.isActive() || this.moving) return;
-    const index = this.index ?? 0;
-    if (this.isPlaylist && index + 1 < this.entries.length) {
+    const index = this.list.index ?? 0;
+    if (this.list.isPlaylist && index + 1 < this.list.length) {
       void this.moveTo(index + 1, 0);
       return;
     }
@@ -401,28 +358,12 @@ export class ClipPlayer implements AudioPlayerPort {
     this.reportPosition(true);
   }
 
-  /**
-   * Gets the next entry ready on another native player and places it at its clip's start, so
-   * that the move at the boundary is a pause and a play.
-   */
+  /** Gets the next entry ready and waiting on another native player, where there is one. */
   private prefetch(): void {
-    if (this.pool.size < 2 || this.index === null) return;
-    const next = this.entries[this.index + 1];
-    const current = this.current;
-    if (!next || !current || sourceKey(next.source) === current.key) return;
-    const voice = this.pool.holding(next.source);
-    if (voice?.ready) {
-      if (!voice.native.playing && !this.moving) {
-        const distance = Math.abs(voice.native.currentTime * 1000 - next.clipStartMs);
-        if (distance > SAME_SPOT_MS) voice.native.seekTo(next.clipStartMs / 1000).catch(ignore);
-      }
-      return;
-    }
-    if (voice?.preparing) return;
-    const spare = this.pool.claim(current);
-    if (spare === current) return;
+    if (this.list.index === null) return;
+    const next = this.list.at(this.list.index + 1);
     const generation = this.generation;
-    this.pool.install(spare, next.source).then(() => {
+    prefetchNextClip(this.pool, next, this.current, !this.moving)?.then(() => {
       if (generation === this.generation) this.prefetch();
     }, ignore);
   }
@@ -474,7 +415,7 @@ export class ClipPlayer implements AudioPlayerPort {
     }
     this.publish(seeked);
     if (this.wantPlaying && this.isActive() && !this.moving) {
-      if (this.watchTimer === null) this.startWatch(0);
+      if (!this.watchTimer.armed) this.watchTimer.start(0);
     } else {
       this.stopWatch();
     }
@@ -486,31 +427,13 @@ export class ClipPlayer implements AudioPlayerPort {
     else voice.native.pause();
   }
 
-  private startWatch(delayMs: number): void {
-    this.stopWatch();
-    this.watchTimer = this.clock.setTimeout(() => this.watchTick(), delayMs);
-  }
-
   private stopWatch(): void {
-    if (this.watchTimer === null) return;
-    this.clock.clear(this.watchTimer);
-    this.watchTimer = null;
-  }
-
-  private watchTick(): void {
-    this.watchTimer = null;
-    const meter = this.meter;
-    const started = meter?.now() ?? 0;
-    try {
-      this.watch();
-    } finally {
-      meter?.record(meter.now() - started);
-    }
+    this.watchTimer.stop();
   }
 
   private watch(): void {
     const voice = this.current;
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     if (!voice?.ready || !entry || this.moving || !this.wantPlaying || !this.isActive()) return;
     const sourceMs = voice.native.currentTime * 1000;
     this.reportPosition(false, sourceMs - entry.clipStartMs);
@@ -519,7 +442,7 @@ export class ClipPlayer implements AudioPlayerPort {
       this.entryEnded();
       return;
     }
-    this.watchTimer = this.clock.setTimeout(() => this.watchTick(), step.delayMs);
+    this.watchTimer.start(step.delayMs);
   }
 
   /** A source that stopped at its own end, in case its end event went missing. */
@@ -530,24 +453,17 @@ export class ClipPlayer implements AudioPlayerPort {
 
   // ---- publishing ----
 
-  private currentEntry(): AudioClip | undefined {
-    return this.index === null ? undefined : this.entries[this.index];
-  }
-
   private clampToSource(entry: AudioClip, offsetMs: number): number {
-    const sourceMs = this.current?.ready ? this.pool.knownDuration(this.current) : null;
-    const limit = this.isPlaylist ? clipLength(entry) : (sourceMs ?? Infinity);
-    return Math.min(Math.max(0, offsetMs), limit);
+    return clampToClip(entry, this.list.isPlaylist, this.sourceDurationMs(), offsetMs);
   }
 
-  private setIndex(index: number | null): void {
-    if (index === this.index) return;
-    this.index = index;
-    this.events.indices.emit(index);
+  /** The length of the current source, once it is ready and tells it. */
+  private sourceDurationMs(): number | null {
+    return this.current?.ready ? this.pool.knownDuration(this.current) : null;
   }
 
   private reportPosition(force: boolean, rawOffsetMs?: number): void {
-    const entry = this.currentEntry();
+    const entry = this.list.current;
     this.events.position(this.clock.now(), force, () =>
       rawOffsetMs !== undefined && entry ? this.clampToSource(entry, rawOffsetMs) : this.positionMs,
     );
@@ -556,15 +472,11 @@ export class ClipPlayer implements AudioPlayerPort {
   private publish(seeked = false): void {
     this.events.publish(
       this.state,
-      { index: this.index, speed: this.speedValue, durationMs: this.durationMs },
+      { index: this.list.index, speed: this.speedValue, durationMs: this.durationMs },
       () => this.positionMs,
       seeked,
     );
   }
-}
-
-function clipLength(entry: AudioClip): number {
-  return entry.clipEndMs - entry.clipStartMs;
 }
 
 function ignore(): void {}

@@ -1,6 +1,7 @@
 import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
 
-import { ClipPlayer, type ClipWatchMeter } from './clipPlayer';
+import { ClipPlayer } from './clipPlayer';
+import type { ClipWatchMeter } from './clipWatchTimer';
 import { expoVoice, NATIVE_STATUS_INTERVAL_MS } from './expoVoice';
 import { setLockScreenPlayer } from './lockScreenPlayer';
 import type { AudioPlayerError, AudioPlayerFactory, AudioSource } from './types';

@@ -1,6 +1,7 @@
 import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
 
-import { ClipPlayer, type ClipWatchMeter } from './clipPlayer';
+import { ClipPlayer } from './clipPlayer';
+import type { ClipWatchMeter } from './clipWatchTimer';
 import { NATIVE_STATUS_INTERVAL_MS } from './expoVoice';
 import { webVoice } from './mediaElementWaiting';
 import { AudioPlaybackError, type PreparedSource } from './nativeVoice';
