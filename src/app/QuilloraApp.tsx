@@ -14,6 +14,7 @@ import { makeStyles } from '@/core/theme/useAppTheme';
 import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
+import { ReadingDirectionRoot } from '@/features/shared/readingDirection';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 
 import {
@@ -96,13 +97,16 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
   return null;
 }
 
-/** Installs the texts of the interface language for everything below. */
+/** Installs the texts and the reading direction of the interface language for everything below. */
 function InterfaceLanguage({ children }: { children: ReactNode }) {
   const language = useQuilloraInterfaceLanguage();
+  const styles = useStyles();
   // The splash has no text, so it can show while the language's tables arrive.
   return (
     <L10nProvider fallback={<SplashScreen />} locale={localeForLanguageTag(language)}>
-      {children}
+      <ReadingDirectionRoot languageTag={language} style={styles.frame}>
+        {children}
+      </ReadingDirectionRoot>
     </L10nProvider>
   );
 }

@@ -19,6 +19,7 @@ import { appLifecycleProvider, clockProvider, hapticsProvider } from '@/core/por
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRequireAuthenticated } from '@/features/auth/accessGuard';
+import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import { QuilloraRootNavigationIntent } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraVisiblePlayerEpisode } from '@/features/navigation/quilloraPlayerRoute';
 import {
@@ -39,6 +40,7 @@ import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
+import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
@@ -180,6 +182,7 @@ function PlayerPageContent({
   const [atTop, setAtTop] = useState(true);
   const { episodeId, manifest } = state;
   const palette = playerPagePalette(manifest?.coverPalette, episodeId);
+  useQuilloraDocumentTitle(exactText(manifest?.title));
   const haptics = store.get(hapticsProvider);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -250,7 +253,7 @@ function PlayerPageContent({
     >
       <View style={[styles.fill, { backgroundColor: palette.backgroundBottom }]}>
         <PageGradient bottom={palette.backgroundBottom} top={palette.backgroundTop} />
-        {body}
+        {/* First in reading and focus order; drawn over the body all the same. */}
         <PlayerTopActions
           favoriteBusy={page.favoriteBusy}
           favorited={manifestFavorited(manifest)}
@@ -258,6 +261,7 @@ function PlayerPageContent({
           onFavorite={() => void actions.toggleFavorite()}
           onShare={share}
         />
+        {body}
       </View>
     </PlayerPullDownDismissible>
   );
@@ -302,6 +306,7 @@ function PlayerBody({
 }) {
   const styles = useStyles();
   const l10n = useL10n();
+  const { width } = useWindowDimensions();
   const { episodeId, manifest } = state;
   const show = isJsonMap(manifest?.show) ? manifest.show : {};
   const title = exactText(manifest?.title)?.trim() ?? '';
@@ -311,7 +316,7 @@ function PlayerBody({
   return (
     <ScrollView
       alwaysBounceVertical
-      contentContainerStyle={styles.scroll}
+      contentContainerStyle={[styles.scroll, width < NARROW_PAGE ? styles.scrollNarrow : null]}
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.fill}
@@ -392,7 +397,8 @@ function PlayerTopActions({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const inset = width < 360 ? 6 : 22;
-  const pill = width - 2 * inset < 350 ? 38 : 44;
+  // Measured against the page: a 390 px phone keeps the full 44 px pills.
+  const pill = width < 350 ? 38 : 44;
   const glass = withOpacity(kit.white, 0.14);
   return (
     <View
@@ -499,7 +505,8 @@ function PlayerTimelineStrip({
   const styles = useStyles();
   const { kit } = useAppTheme();
   return (
-    <View style={styles.timeline}>
+    // Time runs left to right in every language, as the transport below it does.
+    <DirectedView direction="ltr" style={styles.timeline}>
       <PlayerScrubber
         accent={kit.white}
         bars={bars}
@@ -511,7 +518,7 @@ function PlayerTimelineStrip({
         positionMs={positionMs}
         totalOnRight={false}
       />
-    </View>
+    </DirectedView>
   );
 }
 
@@ -530,6 +537,8 @@ function PlayerTransport({
   const l10n = useL10n();
   const store = useStore();
   const { kit } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const narrow = width < NARROW_PAGE;
   const snapshot = useAtomValue(quilloraPlaybackSnapshot);
   const speedAnchor = useRef<View>(null);
   const playing = snapshot.loaded?.episodeId === state.episodeId && snapshot.playing;
@@ -544,7 +553,7 @@ function PlayerTransport({
         accessibilityLabel={back ? l10n.seekBackSeconds(seconds) : l10n.seekForwardSeconds(seconds)}
         accessibilityRole="button"
         onPress={() => void (back ? controller.skipBackward() : controller.skipForward())}
-        style={styles.skipButton}
+        style={[styles.skipButton, narrow ? styles.skipNarrow : null]}
         testID={back ? 'player-skip-back' : 'player-skip-forward'}
       >
         <PlayerSkipGlyph back={back} color={kit.player.text} seconds={seconds} size={38} />
@@ -552,7 +561,8 @@ function PlayerTransport({
     );
   };
   return (
-    <View style={styles.transport}>
+    // Media controls keep their order in every language: back before forward.
+    <DirectedView direction="ltr" style={styles.transport}>
       <PlayerSpeedButton
         anchorRef={speedAnchor}
         onPress={() => actions.toggleSpeedPicker()}
@@ -573,7 +583,7 @@ function PlayerTransport({
         accessibilityRole="button"
         disabled={!enabled}
         onPress={() => void controller.togglePlayback()}
-        style={styles.playButton}
+        style={[styles.playButton, narrow ? styles.playNarrow : null]}
         testID={retry ? 'player-retry' : 'player-toggle'}
       >
         {busy ? (
@@ -600,13 +610,21 @@ function PlayerTransport({
         onChoose={(action) => actions.applySleepTimer(action)}
         onOpen={() => actions.dismissSpeedPicker()}
       />
-    </View>
+    </DirectedView>
   );
 }
+
+/**
+ * Below this width (a small phone, or a browser zoomed to 150 %) the five controls no longer fit
+ * at their full sizes: the page's side insets and the skip and play buttons shrink, never below
+ * a 44 px target.
+ */
+const NARROW_PAGE = 320;
 
 const useStyles = makeStyles(({ kit }) => ({
   fill: { flex: 1 },
   scroll: { paddingLeft: 24, paddingRight: 24, paddingTop: BODY_TOP, paddingBottom: 36 },
+  scrollNarrow: { paddingLeft: 10, paddingRight: 10 },
   centreFace: {
     flex: 1,
     alignItems: 'center',
@@ -617,6 +635,7 @@ const useStyles = makeStyles(({ kit }) => ({
   errorText: { fontSize: 16, lineHeight: 22, color: kit.player.text, textAlign: 'center' },
   topBar: {
     position: 'absolute',
+    zIndex: 1,
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
@@ -663,7 +682,9 @@ const useStyles = makeStyles(({ kit }) => ({
     justifyContent: 'space-between',
   },
   skipButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  skipNarrow: { width: 44, height: 44 },
   playButton: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  playNarrow: { width: 56, height: 56 },
   disabled: { opacity: 0.36 },
   retryFace: {
     width: 56,

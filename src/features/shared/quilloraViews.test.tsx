@@ -75,6 +75,23 @@ describe('QuilloraGradientCover', () => {
     },
   );
 
+  // The label keeps below the disc: two lines on large covers, one on row covers, none on the
+  // smallest, where even one line would run into it.
+  test.each([
+    [144, 2],
+    [112, 2],
+    [68, 1],
+    [64, 1],
+    [52, 0],
+    [40, 0],
+  ])('a %d px fallback cover shows its label on at most %d lines', async (size, lines) => {
+    const { wrap } = setUp();
+    await render(wrap(cover({ size, label: '夜市漫游 Night Market Walks' })));
+    const label = screen.queryByText('夜市漫游 Night Market Walks');
+    if (lines === 0) expect(label).toBeNull();
+    else expect(label?.props.numberOfLines).toBe(lines);
+  });
+
   test('an image that fails to load gives way to the gradient', async () => {
     const { wrap } = setUp();
     await render(wrap(cover({ coverUrl: 'https://media.example/c.jpg' })));

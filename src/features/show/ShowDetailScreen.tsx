@@ -13,6 +13,7 @@ import {
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
 import { type JsonMap, textValue } from '@/core/network/jsonReaders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import {
   useQuilloraPlayerOpener,
   useQuilloraRootPages,
@@ -66,6 +67,7 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
   }, [controller]);
   const view = useAtomValue(controller.viewAtom);
   const payload = view.outcome.status === 'data' ? view.outcome.payload : null;
+  useQuilloraDocumentTitle(textValue(payload?.title));
 
   const playLatest = () => {
     const latest = view.latestEpisode;

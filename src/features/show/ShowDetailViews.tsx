@@ -5,6 +5,7 @@ import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
 import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { quilloraHeading, quilloraTab } from '@/features/shared/accessibilityProps';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   QuilloraAnchoredMenu,
@@ -70,13 +71,7 @@ function ShowModeTab({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={styles.tab}
-      testID={testID}
-    >
+    <Pressable {...quilloraTab(selected)} onPress={onPress} style={styles.tab} testID={testID}>
       <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>{label}</Text>
       <View style={[styles.tabLine, { width: selected ? 20 : 0 }]} />
     </Pressable>
@@ -164,7 +159,7 @@ export function ShowHeader({
         />
         <View style={styles.headerTexts}>
           <Text
-            accessibilityRole="header"
+            {...quilloraHeading(1)}
             ellipsizeMode="tail"
             numberOfLines={3}
             style={styles.title}
@@ -197,7 +192,7 @@ export function ShowHeader({
         </Pressable>
         <ShowFollowAction busy={followBusy} followed={followed} onPress={onFollow} />
       </View>
-      <View style={styles.modes}>
+      <View accessibilityRole="tablist" style={styles.modes}>
         <ShowModeTab
           label={l10n.showAll}
           onPress={() => onReload({ sort: 'latest' })}
@@ -346,7 +341,14 @@ const useStyles = makeStyles(({ kit, divider, button }) => ({
   },
   followed: { backgroundColor: kit.pillGrey },
   modes: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 2 },
-  tab: { paddingVertical: 6, alignItems: 'center', gap: 4 },
+  tab: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   tabLabel: { fontSize: 15, fontWeight: '500', color: kit.mutedText },
   tabLabelSelected: { color: kit.accent, fontWeight: '700' },
   tabLine: { height: 3, borderRadius: 1.5, backgroundColor: kit.accent },
@@ -354,7 +356,7 @@ const useStyles = makeStyles(({ kit, divider, button }) => ({
   dot: {
     position: 'absolute',
     top: -1,
-    right: -2,
+    end: -2,
     width: 7,
     height: 7,
     borderRadius: 3.5,
