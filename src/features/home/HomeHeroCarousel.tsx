@@ -281,8 +281,9 @@ function HeroPage({
     <Pressable
       accessibilityLabel={`${l10n.openHomeRecommendation(exactText(item.title) ?? '')}, ${index + 1}/${count}`}
       accessibilityRole="button"
-      focusable={current}
+      aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      tabIndex={current ? 0 : -1}
       onPress={unlessDragged(() => links.open(item))}
       style={[styles.page, { width }]}
       testID={`home-hero-page-${index}`}

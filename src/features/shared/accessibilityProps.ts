@@ -20,6 +20,7 @@ export function quilloraTab(selected: boolean): AccessibilityProps {
 export const quilloraNotAControl: AccessibilityProps & { focusable: false } = {
   accessible: false,
   focusable: false,
+  'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
 };
