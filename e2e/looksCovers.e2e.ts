@@ -90,7 +90,7 @@ test.describe('on a 390 px phone', () => {
   test('"Play English audio" beside "Play original" shows whole', async ({ page, request }) => {
     await startAsGuest(page, request);
     await page.goto('/episodes/ep-tea-201');
-    const label = page.getByTestId('episode-play-preferred-label');
+    const label = page.getByTestId('episode-play-preferred').getByText('Play English audio');
     await expect(label).toHaveText('Play English audio');
     await expect(page.getByTestId('episode-actions-row')).toBeVisible();
     // A clipped line is wider than the box that shows it.

@@ -63,7 +63,6 @@ function EpisodeAudioButton({
         minimumFontScale={MIN_LABEL_SIZE / LABEL_SIZE}
         numberOfLines={maxLines}
         style={[styles.label, { color, fontSize }]}
-        testID={`${action.testID}-label`}
       >
         {action.label}
       </Text>

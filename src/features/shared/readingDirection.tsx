@@ -6,6 +6,7 @@ import { quilloraLanguage } from '@/core/language/languageRegistry';
 export type ReadingDirection = 'ltr' | 'rtl';
 
 const ReadingDirectionContext = createContext<ReadingDirection>('ltr');
+const IS_WEB = Platform.OS === 'web';
 
 /** The reading direction of the interface language: where "start" and "end" are. */
 export function useQuilloraReadingDirection(): ReadingDirection {
@@ -25,7 +26,7 @@ export type DirectedViewProps = ViewProps & { readonly direction: ReadingDirecti
 export function DirectedView({ direction, style, ...props }: DirectedViewProps) {
   return (
     <ReadingDirectionContext.Provider value={direction}>
-      <View {...props} {...({ dir: direction } as object)} style={[style, { direction }]} />
+      <View {...props} {...(IS_WEB ? { dir: direction } : null)} style={[style, { direction }]} />
     </ReadingDirectionContext.Provider>
   );
 }
@@ -46,7 +47,7 @@ export function ReadingDirectionRoot({
 }) {
   const direction = readingDirectionOf(languageTag);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!IS_WEB || typeof document === 'undefined') return;
     document.documentElement.dir = direction;
     document.documentElement.lang = languageTag;
   }, [direction, languageTag]);
