@@ -25,12 +25,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appReviewPhoneNumber: process.env.EXPO_PUBLIC_QUILLORA_APP_REVIEW_PHONE ?? '',
   },
   plugins: [
+    // Manifest changes run last-listed first, so listed first this sees what every plugin below
+    // declared.
+    './plugins/withAndroidPermissions',
     'expo-localization',
     'expo-secure-store',
     // A podcast app never records; playback keeps going with the screen off.
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
     'expo-sharing',
     // Posters are only written to the photo library, never read back.
-    ['expo-media-library', { isAccessMediaLocationEnabled: false }],
+    ['expo-media-library', { isAccessMediaLocationEnabled: false, granularPermissions: [] }],
   ],
 });

@@ -19,6 +19,7 @@ module.exports = defineConfig([
       '.expo/*',
       '.bench/*',
       '.tmp/*',
+      '.cache/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
@@ -82,6 +83,23 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text'],
               message: 'Use Text from @/features/shared/QuilloraText, which sets the theme font.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A journey's `test` must give its worker a local service of its own.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import from ./support/test, whose `test` starts each worker's own service.",
             },
           ],
         },

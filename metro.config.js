@@ -1,7 +1,66 @@
 // Metro for both platforms: modules run on first use, and every library in its production code.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { bundlerCacheFolder } = require('./scripts/bundlerCache');
+
 const config = getDefaultConfig(__dirname);
+
+// Transforms are kept per set of build settings (see scripts/bundlerCache.js), in Expo's own store
+// (atomic writes, so builds with the same settings can share it), moved out of the temporary folder.
+const cacheFolder = bundlerCacheFolder(__dirname, process.env);
+const ExpoFileStore = config.cacheStores[0].constructor;
+// The file map is written early in the first build with these settings: a folder with one has
+// transforms to reuse.
+const fileMapFolder = path.join(cacheFolder, 'file-map');
+const reuses = fs.existsSync(fileMapFolder) && fs.readdirSync(fileMapFolder).length > 0;
+fs.mkdirSync(fileMapFolder, { recursive: true });
+// Marks the folder as in use, so that pruning the folders of old settings passes it by.
+fs.utimesSync(cacheFolder, new Date(), new Date());
+config.fileMapCacheDirectory = fileMapFolder;
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], [
+  /[\\/]\.cache[\\/]metro[\\/]/,
+]);
+config.cacheStores = [
+  withProgress(new ExpoFileStore({ root: path.join(cacheFolder, 'transforms') })),
+];
+
+/**
+ * Expo draws a progress bar only on an interactive terminal, and an export's reporter cannot be
+ * replaced: elsewhere (a pipe, CI) the count of modules the cache is asked for is the progress.
+ */
+function withProgress(store) {
+  if (process.env.QUILLORA_BUNDLE_PROGRESS !== '1') return store;
+  const relativeFolder = path.relative(__dirname, cacheFolder);
+  console.log(
+    reuses
+      ? `Bundler cache ${relativeFolder}: reusing the transforms of these build settings`
+      : `Bundler cache ${relativeFolder}: new for these build settings, so every module is transformed (a few minutes on a busy machine)`,
+  );
+  if (process.stdout.isTTY && !process.env.CI) return store;
+  const counts = { asked: 0, reused: 0 };
+  let shown = 0;
+  const started = Date.now();
+  const timer = setInterval(() => {
+    if (counts.asked === shown) return;
+    shown = counts.asked;
+    const seconds = Math.floor((Date.now() - started) / 1000);
+    console.log(
+      `Bundling: ${counts.asked} modules, ${counts.reused} from the cache (${seconds} s)`,
+    );
+  }, 5000);
+  timer.unref();
+  const get = store.get.bind(store);
+  store.get = async (key) => {
+    counts.asked += 1;
+    const value = await get(key);
+    if (value != null) counts.reused += 1;
+    return value;
+  };
+  return store;
+}
 
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

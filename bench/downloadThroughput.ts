@@ -144,12 +144,14 @@ export async function measureDownloadThroughput(runs: number): Promise<DownloadT
       value: new SessionState({ accessToken: 'bench', id: 'bench-user' }),
     };
     const api: DownloadApi = {
-      downloads: async () => ({ items: [] }),
-      // No download id: the transfer runs without service reports, so only the media host counts.
-      createDownload: async () => ({}),
-      updateDownload: async () => ({}),
-      deleteDownload: async () => ({}),
-      playback: async () => ({}),
+      library: {
+        downloads: async () => ({ items: [] }),
+        // No download id: the transfer runs without service reports, so only the media host counts.
+        createDownload: async () => ({}),
+        updateDownload: async () => ({}),
+        deleteDownload: async () => ({}),
+      },
+      listening: { playback: async () => ({}) },
     };
     const controller = new DownloadController({
       store: createQuilloraStore(),

@@ -2,7 +2,8 @@
  * Size and start-up figures of the app next to a blank Expo app of the same SDK, both built in
  * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
  * `npm run bench -- download` runs the download throughput alone, `npm run bench -- subtitles` the
- * active subtitle line lookup, `-- home` the home feed's first content.
+ * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
+ * first content.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -140,6 +141,7 @@ async function main(): Promise<void> {
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
+  await (await import('./readableDescription')).printNoteCleaning();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
 }
@@ -236,12 +238,13 @@ function requireChromium(figure: string): string {
   return chromiumPath;
 }
 
-// `npm run bench -- download` or `-- subtitles`: that figure alone, with no builds and no browser;
+// `npm run bench -- download`, `-- subtitles` or `-- notes`: that figure alone, with no builds and no browser;
 // `npm run bench -- audio`: tap to audio and the player's start alone; `npm run bench -- home`:
 // the home feed's first content after a cold start alone.
 const only: Record<string, () => Promise<void>> = {
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
+  notes: async () => (await import('./readableDescription')).printNoteCleaning(),
   audio: async () =>
     (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),
   home: async () =>

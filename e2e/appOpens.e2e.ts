@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   apiRequests,
   expectApiHeaders,
@@ -9,6 +7,7 @@ import {
   resetService,
   shellTabs,
 } from './support/quillora';
+import { expect, test } from './support/test';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

@@ -1,5 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 import type {
   AudioClip,
   AudioPlayerError,

@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
+import { getEpisode } from '../local-service/catalogue';
 import { addFault, apiRequests, mintGuest, resetService, seedSession } from './support/quillora';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 // The two shortest episodes of the seeded catalogue.
 const FIRST = 'ep-morning-102';
@@ -25,14 +25,17 @@ function mediaSessionTitle(page: Page): Promise<string | null> {
   return page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 }
 
+/** Plays the first episode's last few seconds: its end is what matters here. */
 async function playFirst(page: Page): Promise<void> {
-  const started = await page.evaluate((id) => window.__quilloraTest!.playEpisode(id), FIRST);
+  const from = Math.floor(getEpisode(FIRST)!.durationMs / 1000) - 5;
+  const started = await page.evaluate(
+    ([id, seconds]) => window.__quilloraTest!.playEpisode(id, undefined, seconds),
+    [FIRST, from] as const,
+  );
   expect(started).toBe(true);
 }
 
 test.describe('automatic advance through the queue', () => {
-  test.setTimeout(150_000);
-
   test.beforeEach(async ({ page, request }) => {
     await resetService(request);
     const session = await mintGuest(request, { languageOnboardingCompleted: true });
@@ -52,7 +55,7 @@ test.describe('automatic advance through the queue', () => {
   }) => {
     await playFirst(page);
 
-    await expect.poll(() => mediaSessionTitle(page), { timeout: 120_000 }).toBe(SECOND_TITLE);
+    await expect.poll(() => mediaSessionTitle(page), { timeout: 20_000 }).toBe(SECOND_TITLE);
     await expect
       .poll(() => listeningWrites(request))
       .toEqual(
@@ -81,7 +84,7 @@ test.describe('automatic advance through the queue', () => {
       times: 1000,
     });
 
-    await expect.poll(() => mediaSessionTitle(page), { timeout: 120_000 }).toBe(SECOND_TITLE);
+    await expect.poll(() => mediaSessionTitle(page), { timeout: 20_000 }).toBe(SECOND_TITLE);
     const marked = await apiRequests(request, {
       path: `/api/episodes/${FIRST}/mark-completed`,
     });

@@ -1,5 +1,3 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
 import {
   apiRequests,
   mediaLoads,
@@ -13,6 +11,7 @@ import {
   seedSession,
   setServiceConfig,
 } from './support/quillora';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 // The one episode whose original audio is prepared on request; until then it streams through
 // the original-audio gateway.
@@ -112,7 +111,11 @@ test.describe('background recovery of original audio', () => {
         { timeout: READY_IN_MS + 10_000 },
       )
       .toBe(true);
-    await page.waitForTimeout(1500);
+    // Watched until the ready copy has played on for over a second.
+    const resumedFrom = (await latest(page)).positionMs;
+    await expect
+      .poll(async () => (await latest(page)).positionMs, { timeout: 5_000 })
+      .toBeGreaterThan(resumedFrom + 1200);
     const samples = await playbackSamples(page);
 
     // The gateway address was loaded once more after the break, then the ready copy.

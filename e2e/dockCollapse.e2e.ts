@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { resetService } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 /** The placeholder Home page is shorter than the screen; a tall block lets its list scroll. */
 async function lengthenHomeList(page: Page): Promise<void> {

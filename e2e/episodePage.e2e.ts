@@ -1,5 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import {
   addFault,
   apiRequests,
@@ -8,6 +6,7 @@ import {
   screenshotWhenAsked,
   startAsGuest,
 } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 async function openEpisode(page: Page, episodeId: string): Promise<void> {
   await page.goto(`/episodes/${episodeId}`);

@@ -1,5 +1,3 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
 import {
   addFault,
   apiRequests,
@@ -8,6 +6,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const HOME_PATH = '/api/mobile/home';
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { mintGuest, resetService, seedSession } from './support/quillora';
+import { expect, test } from './support/test';
 
 const EPISODES = ['ep-morning-101', 'ep-morning-102', 'ep-tea-201'];
 const QUEUE_LENGTH = 5000;

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { screenshotWhenAsked, startAsGuest } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 

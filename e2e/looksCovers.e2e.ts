@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { screenshotWhenAsked, startAsGuest } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 /** Every loaded cover image's box and its frame's, as the page lays them out. */
 async function coverBoxes(page: Page) {

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { startAsGuest } from './support/quillora';
+import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 

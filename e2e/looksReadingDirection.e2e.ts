@@ -1,5 +1,3 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
 import {
   mintGuest,
   resetService,
@@ -7,6 +5,7 @@ import {
   seedSession,
   shellTabs,
 } from './support/quillora';
+import { expect, type Locator, type Page, test } from './support/test';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 

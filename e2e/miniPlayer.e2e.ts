@@ -1,5 +1,3 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
-
 import {
   furthestAudioTime,
   listeningWrites,
@@ -8,6 +6,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { type APIRequestContext, expect, test } from './support/test';
 
 const EPISODE = 'ep-morning-101';
 
@@ -22,6 +21,8 @@ test.beforeEach(async ({ page, request }) => {
   const session = await mintGuestWithLastPlayed(request, EPISODE);
   userId = String(session.user.id);
   await notePlayedMedia(page);
+  // The cadence runs on the page's clock, which the journey moves on instead of waiting.
+  await page.clock.install();
   await page.goto('/');
   await seedSession(page, session);
 });
@@ -30,7 +31,6 @@ test('the last played record shows; play starts audio and writes follow the cade
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
   await expect(page.getByTestId('mini-player')).toBeVisible();
   await expect(page.getByTestId('mini-player-title')).not.toBeEmpty();
 
@@ -38,9 +38,23 @@ test('the last played record shows; play starts audio and writes follow the cade
   await expect.poll(() => furthestAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(page.getByTestId('mini-player-pause-icon')).toBeVisible();
 
-  // About one write per 10 s of playing, on top of the play-state writes.
+  // About one write per 10 s of playing, on top of the play-state writes. The clock moves on 10 s
+  // at a time while the audio plays on between the jumps, so a throttle that wrote on every report
+  // of the position would show too.
+  await expect
+    .poll(async () => (await miniPlayerWrites(request, userId)).some((write) => write.isPlaying))
+    .toBe(true);
   const startCount = (await miniPlayerWrites(request, userId)).length;
-  await page.waitForTimeout(25_000);
+  for (let step = 1; step <= 2; step += 1) {
+    await page.clock.fastForward(10_000);
+    const heard = await furthestAudioTime(page);
+    await expect
+      .poll(() => furthestAudioTime(page), { timeout: 5_000 })
+      .toBeGreaterThan(heard + 1.5);
+    await expect
+      .poll(async () => (await miniPlayerWrites(request, userId)).length - startCount)
+      .toBeGreaterThanOrEqual(step);
+  }
   const playing = (await miniPlayerWrites(request, userId)).slice(startCount);
   expect(playing.length).toBeGreaterThanOrEqual(2);
   expect(playing.length).toBeLessThanOrEqual(4);

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { apiRequests, mintGuest, playEpisode, resetService, seedSession } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 const EPISODE = 'ep-morning-101';
 const OTHER_EPISODE = 'ep-tea-201';

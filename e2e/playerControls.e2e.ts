@@ -1,6 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
 import { apiRequests, mintGuest, resetService, seedSession } from './support/quillora';
+import { expect, type Locator, type Page, test } from './support/test';
 
 const EPISODE = 'ep-morning-101';
 

@@ -1,5 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { getEpisode } from '../local-service/catalogue';
 import {
   listeningWrites,
@@ -10,6 +8,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 // The longest seeded episode; the stored position sits a third of the way in.
 const EPISODE = 'ep-walks-501';
@@ -34,6 +33,8 @@ test.beforeEach(async ({ page, request }) => {
   userId = String(session.user.id);
   await notePlayedMedia(page);
   await noteMediaLoads(page);
+  // The write cadence runs on the page's clock, which a journey moves on instead of waiting.
+  await page.clock.install();
   await page.goto('/');
   await seedSession(page, session);
   await expect(page.getByTestId('mini-player')).toBeVisible();
@@ -54,14 +55,24 @@ test('the page starts at the stored position and writes the session on play, per
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
   const before = (await listeningWrites(request, userId)).length;
   await playOnPage(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(STORED_SECONDS);
   expect(await audioTime(page)).toBeLessThan(STORED_SECONDS + 5);
 
   // Ten seconds of playing bring one cadence write after the forced one of the play.
-  await page.waitForTimeout(11_500);
+  const pageWrites = async () =>
+    (await listeningWrites(request, userId))
+      .slice(before)
+      .map((write) => `${write.entryPoint}:${write.isPlaying}`);
+  // The play's write, and the one merged into it from a report of the position under way, are
+  // in once the audio has reported on for a while.
+  const heard = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(heard + 1.5);
+  const played = (await pageWrites()).length;
+  expect(played).toBeGreaterThanOrEqual(1);
+  await page.clock.fastForward(10_000);
+  await expect.poll(async () => (await pageWrites()).length).toBe(played + 1);
   await page.getByTestId('player-toggle').click();
   await expect(page.getByTestId('player-play-icon')).toBeVisible();
   await expect
@@ -69,7 +80,7 @@ test('the page starts at the stored position and writes the session on play, per
     .toBe(false);
   await page.getByTestId('player-toggle').click();
   await expect(page.getByTestId('player-pause-icon')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await pageWrites()).at(-1)).toBe('player:true');
   await page.getByTestId('player-close').click();
   await expect(page.getByTestId('player-page')).toBeHidden();
 
@@ -110,6 +121,36 @@ test('the page starts at the stored position and writes the session on play, per
   const reopenedAt = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(reopenedAt + 1);
   expect((await mediaLoads(page)).length).toBe(loadsBefore);
+});
+
+test('with the page hidden, the open player goes on writing the session at its cadence', async ({
+  page,
+  request,
+}) => {
+  await playOnPage(page);
+  const pageWrites = async () =>
+    (await listeningWrites(request, userId)).map(
+      (write) => `${write.entryPoint}:${write.isPlaying}`,
+    );
+  // The play's writes are in once the audio has reported on for a while.
+  const heard = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(heard + 1.5);
+  // The browser reports the page as hidden, as it does for a backgrounded tab or app.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const before = (await pageWrites()).length;
+
+  // Each 10 s of hidden playing brings one cadence write of the page.
+  for (const count of [1, 2]) {
+    await page.clock.fastForward(10_000);
+    await expect
+      .poll(async () => (await pageWrites()).slice(before))
+      .toEqual(Array<string>(count).fill('player:true'));
+  }
+  expect(await audioPlaying(page)).toBe(true);
 });
 
 test('the compact subtitles follow the audio and a tapped line plays from just before its start', async ({

@@ -1,6 +1,5 @@
-import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
-
 import { apiRequests, mintGuest, resetService, seedSession } from './support/quillora';
+import { type APIRequestContext, expect, type Page, type Request, test } from './support/test';
 
 const QUEUE = ['ep-morning-101', 'ep-morning-102', 'ep-tea-201'];
 const REORDER_PATH = '/api/users/me/playback-queue/items/reorder';

@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import { loggedBearer } from '../local-service/requestLog';
 import {
   addFault,
@@ -18,6 +16,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { expect, test } from './support/test';
 
 const PROFILE_PATH = '^/api/users/me$';
 

@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   addFault,
   apiRequests,
@@ -10,6 +8,7 @@ import {
   resetService,
   seedSession,
 } from './support/quillora';
+import { expect, test } from './support/test';
 
 const EPISODE = 'ep-morning-101';
 const QUEUE_PATH = '/api/users/me/playback-queue';

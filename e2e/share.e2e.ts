@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 
-import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { mintGuest, resetService, seedSession } from './support/quillora';
+import { expect, type Page, test } from './support/test';
 
 const COVER_URL = 'https://covers.quillora.test/dawn.png';
 

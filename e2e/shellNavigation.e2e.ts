@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { resetService } from './support/quillora';
+import { expect, test } from './support/test';
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request);

@@ -1,11 +1,10 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
 import {
   apiRequests,
   clearRequestLog,
   screenshotWhenAsked,
   startAsGuest,
 } from './support/quillora';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const SHOW = 'show-night-market';
 const SHOW_PATH = `/api/shows/${SHOW}`;

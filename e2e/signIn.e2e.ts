@@ -1,17 +1,10 @@
 import {
-  type APIRequestContext,
-  expect,
-  type FrameLocator,
-  type Page,
-  test,
-} from '@playwright/test';
-
-import {
   apiRequests,
   clearRequestLog,
   resetService,
   screenshotWhenAsked,
 } from './support/quillora';
+import { type APIRequestContext, expect, type FrameLocator, type Page, test } from './support/test';
 
 const PHONE = '13800138000';
 test.use({ viewport: { width: 412, height: 915 } });

@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   apiRequests,
   mediaRequests,
@@ -11,6 +9,7 @@ import {
   seedSession,
   setServiceConfig,
 } from './support/quillora';
+import { expect, test } from './support/test';
 
 // 70 s long: plenty for the stretch watched here.
 const EPISODE = 'ep-morning-103';

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApiServer } from './apiServer';
@@ -50,6 +52,42 @@ describe('test controls answer only the service itself', () => {
       const answer = await app.inject({ method: 'GET', url, headers: { host: 'evil.example' } });
       expect(answer.statusCode).toBe(403);
       expect(answer.json()).toMatchObject({ code: 'FORBIDDEN' });
+    },
+  );
+
+  /** A request as a client sends it: `inject` would resolve dot segments before the router. */
+  async function rawPost(url: string, headers: Record<string, string>): Promise<number> {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return new Promise((resolve, reject) => {
+      const request = http.request(`${address}/`, { method: 'POST', path: url, headers });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  test.each([
+    ['escaped letters', '/%5F%5Ftest/reset'],
+    ['an escaped letter at the end', '/__tes%74/reset'],
+    ['lower-case escapes', '/%5f%5ftest/reset'],
+    ['a doubled slash', '//__test/reset'],
+    ['a dot segment', '/api/../__test/reset'],
+  ])('a reset from another site by %s is refused', async (_name, url) => {
+    const user = context.sessions.createGuestUser();
+    const status = await rawPost(url, { host: 'evil.example:8787', origin: 'http://evil.example' });
+    expect(status).toBe(403);
+    expect(context.sessions.getUser(user.id)).toBeDefined();
+  });
+
+  test.each(['/__test%2Freset', '/api/%2e%2e/__test/reset', '/api/..%5C__test/reset'])(
+    'an encoded slash or dot in %s is refused even to the service itself',
+    async (url) => {
+      const user = context.sessions.createGuestUser();
+      expect(await rawPost(url, { host: OWN_HOST })).toBe(403);
+      expect(context.sessions.getUser(user.id)).toBeDefined();
     },
   );
 

@@ -1,3 +1,5 @@
+import { posix } from 'node:path';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -28,8 +30,23 @@ function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-function isTestPath(path: string): boolean {
-  return path === '/__test' || path.startsWith('/__test/');
+/** Percent-encoded `/`, `\` or `.`: a control path never needs one, a traversal always does. */
+const ENCODED_SEPARATOR = /%(2f|5c|2e)/i;
+
+/**
+ * Whether a request names a test control as the router will see it: the router decodes
+ * `%5F%5Ftest` into `__test`, and a proxy in front may resolve dot segments and doubled slashes,
+ * so the raw path alone is no guide. Only ASCII escapes are decoded (a control's name is ASCII),
+ * which never throws on a malformed escape; letter case and a backslash for a slash are taken
+ * as the looser reading so that the guard errs towards refusing.
+ */
+export function namesTestControl(url: string): boolean {
+  const decoded = pathOf(url)
+    .replace(/%([0-7][0-9a-f])/gi, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .replace(/\\/g, '/');
+  const normalised = posix.normalize(decoded).toLowerCase();
+  const firstSegment = normalised.split('/')[1] ?? '';
+  return firstSegment.split(';')[0] === '__test';
 }
 
 /**
@@ -81,7 +98,14 @@ export async function buildApiServer(
     maxAge: 600,
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (!isTestPath(pathOf(request.url)) || isOwnTestClient(request, options.ownOrigins())) return;
+    if (!namesTestControl(request.url)) return;
+    if (ENCODED_SEPARATOR.test(pathOf(request.url))) {
+      return sendError(
+        reply,
+        new ApiError(403, 'FORBIDDEN', 'A test control path has no encoded slash or dot.'),
+      );
+    }
+    if (isOwnTestClient(request, options.ownOrigins())) return;
     return sendError(
       reply,
       new ApiError(403, 'FORBIDDEN', "Test controls answer only the service's own address."),
@@ -94,7 +118,7 @@ export async function buildApiServer(
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (isApiPath(path) || isTestPath(path) || !isPage) {
+    if (isApiPath(path) || namesTestControl(request.url) || !isPage) {
       return sendError(reply, notFoundError(request.method, path));
     }
     return serveWebApp(path, reply);

@@ -1,10 +1,12 @@
 /**
  * Runs the local service: `tsx local-service/main.ts`. Ports and the web build come from
  * QUILLORA_LOCAL_PORT, QUILLORA_MEDIA_PORT and QUILLORA_WEB_DIR; QUILLORA_WEB_ORIGIN adds an
- * allowed web origin and QUILLORA_LOCAL_LOG=1 turns on request logging.
+ * allowed web origin, QUILLORA_LOCAL_LOG=1 turns on request logging, and QUILLORA_MEDIA_CERT_DIR
+ * keeps the media host's certificate in that folder across starts.
  */
 import path from 'node:path';
 
+import { keptLoopbackCertificate } from './media';
 import { DEFAULT_API_PORT, DEFAULT_MEDIA_PORT, DEFAULT_WEB_DIR, startLocalService } from './server';
 
 function portFrom(name: string, raw: string | undefined, fallback: number): number {
@@ -26,6 +28,9 @@ async function main(): Promise<void> {
     webDir,
     ...(process.env.QUILLORA_WEB_ORIGIN ? { webOrigin: process.env.QUILLORA_WEB_ORIGIN } : {}),
     log: process.env.QUILLORA_LOCAL_LOG === '1',
+    ...(process.env.QUILLORA_MEDIA_CERT_DIR
+      ? { mediaCertificate: await keptLoopbackCertificate(process.env.QUILLORA_MEDIA_CERT_DIR) }
+      : {}),
   });
   console.log(`Quillora local service`);
   console.log(`  app:   ${service.apiOrigin}/`);

@@ -1,4 +1,9 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { trackWav } from './audio';
+import { createLoopbackCertificate, keptLoopbackCertificate } from './media';
 import type { LocalService } from './server';
 import { jsonRequest, mediaRequest, startTestService } from './testSupport';
 
@@ -149,5 +154,34 @@ describe('media traffic', () => {
       expect(answer.headers['access-control-expose-headers']).toMatch(/content-range/i);
       expect(answer.headers['access-control-expose-headers']).toMatch(/accept-ranges/i);
     }
+  });
+});
+
+describe('the kept media certificate', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'media-cert-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('is the same over restarts, so a browser accepts it once', async () => {
+    const first = await keptLoopbackCertificate(dir);
+    expect(await keptLoopbackCertificate(dir)).toEqual(first);
+    expect(readFileSync(path.join(dir, 'media-cert.pem'), 'utf8')).toBe(first.cert);
+  });
+
+  test.each([
+    ['a damaged certificate', 'media-cert.pem', () => 'not a certificate'],
+    [
+      'a key of another certificate',
+      'media-key.pem',
+      async () => (await createLoopbackCertificate()).key,
+    ],
+  ])('is made anew over %s', async (_name, file, replacement) => {
+    const first = await keptLoopbackCertificate(dir);
+    writeFileSync(path.join(dir, file), await replacement());
+    const second = await keptLoopbackCertificate(dir);
+    expect(second.cert).not.toBe(first.cert);
+    expect(await keptLoopbackCertificate(dir)).toEqual(second);
   });
 });

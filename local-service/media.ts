@@ -1,5 +1,8 @@
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -24,6 +27,13 @@ export interface MediaServerOptions {
   port: number;
   log: boolean;
   isAllowedOrigin: (origin: string) => boolean;
+  /** The key and certificate to present; a new pair when not given. */
+  certificate?: LoopbackCertificate;
+}
+
+export interface LoopbackCertificate {
+  key: string;
+  cert: string;
 }
 
 export interface MediaServer {
@@ -34,7 +44,7 @@ export interface MediaServer {
 }
 
 /** A certificate for this machine's loopback names, made fresh at every start. */
-export async function createLoopbackCertificate(): Promise<{ key: string; cert: string }> {
+export async function createLoopbackCertificate(): Promise<LoopbackCertificate> {
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     curve: 'P-256',
@@ -54,6 +64,32 @@ export async function createLoopbackCertificate(): Promise<{ key: string; cert: 
     ],
   });
   return { key: pems.private, cert: pems.cert };
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * The certificate kept in `dir`, made there when it is missing, unreadable or ends within a day.
+ * A browser asks to accept a self-signed certificate once per certificate, so keeping it makes
+ * that one acceptance last across restarts.
+ */
+export async function keptLoopbackCertificate(dir: string): Promise<LoopbackCertificate> {
+  const keyFile = path.join(dir, 'media-key.pem');
+  const certFile = path.join(dir, 'media-cert.pem');
+  try {
+    const kept = { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+    const certificate = new X509Certificate(kept.cert);
+    if (certificate.checkPrivateKey(createPrivateKey(kept.key))) {
+      if (Date.parse(certificate.validTo) - Date.now() > DAY_MS) return kept;
+    }
+  } catch {
+    // Missing or damaged: made anew below.
+  }
+  const made = await createLoopbackCertificate();
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(keyFile, made.key, { mode: 0o600 });
+  writeFileSync(certFile, made.cert);
+  return made;
 }
 
 export function originFor(scheme: 'http' | 'https', address: AddressInfo | string | null): string {
@@ -160,7 +196,7 @@ export async function startMediaServer(
   context: ServiceContext,
   options: MediaServerOptions,
 ): Promise<MediaServer> {
-  const { key, cert } = await createLoopbackCertificate();
+  const { key, cert } = options.certificate ?? (await createLoopbackCertificate());
   const app = Fastify({ https: { key, cert }, logger: options.log, forceCloseConnections: true });
   app.setErrorHandler(errorHandler);
   await app.register(cors, {
@@ -178,6 +214,12 @@ export async function startMediaServer(
   registerMediaRoutes(app, context);
   registerGatewayRoutes(app, context);
   registerCoverRoutes(app);
+  // The address a browser is sent to once, to accept the certificate: say where to go next.
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send('This browser now trusts the local media host. Go back to the app and reload it.\n'),
+  );
   app.setNotFoundHandler((request, reply) =>
     sendError(reply, notFoundError(request.method, pathOf(request.url))),
   );

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { buildApiServer } from './apiServer';
 import { createServiceContext, type ServiceContext } from './context';
-import { originFor, startMediaServer } from './media';
+import { originFor, startMediaServer, type LoopbackCertificate } from './media';
 
 export interface LocalServiceOptions {
   /** Default 127.0.0.1. */
@@ -16,6 +16,8 @@ export interface LocalServiceOptions {
   /** The origin the web app is loaded from, allowed by CORS; default http://127.0.0.1:8787. */
   webOrigin?: string;
   log?: boolean;
+  /** The media host's key and certificate; a new pair at every start when not given. */
+  mediaCertificate?: LoopbackCertificate;
 }
 
 export interface LocalService {
@@ -54,6 +56,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     port: options.mediaPort ?? DEFAULT_MEDIA_PORT,
     log,
     isAllowedOrigin,
+    ...(options.mediaCertificate ? { certificate: options.mediaCertificate } : {}),
   });
   context.media.setOrigin(media.origin);
 

@@ -6,13 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { appLifecycleProvider } from '@/core/ports/portProviders';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
+import { MediaHostTrustNotice } from '@/features/shared/MediaHostTrustNotice';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
 import { ReadingDirectionRoot } from '@/features/shared/readingDirection';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
@@ -99,7 +100,7 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
 
 /** Installs the texts and the reading direction of the interface language for everything below. */
 function InterfaceLanguage({ children }: { children: ReactNode }) {
-  const language = useQuilloraInterfaceLanguage();
+  const language = useInterfaceLanguage();
   const styles = useStyles();
   // The splash has no text, so it can show while the language's tables arrive.
   return (
@@ -125,6 +126,7 @@ function AppFrame() {
       <View key={registered ? 'registered' : 'unregistered'} style={styles.frame}>
         <AppGate />
       </View>
+      <MediaHostTrustNotice />
       <QuilloraNoticeHost />
     </View>
   );

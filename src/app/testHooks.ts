@@ -59,8 +59,15 @@ export interface QuilloraTestHooks {
   readPlaybackQueue(): Promise<boolean>;
   /** The web audio player port, for journeys that drive playback directly. */
   audio: { createPlayer: typeof createAudioPlayer };
-  /** Starts an episode from its beginning as an automatic advance would; answers whether it plays. */
-  playEpisode(episodeId: string, audioLanguage?: string): Promise<boolean>;
+  /**
+   * Starts an episode, from its beginning unless told where, as an automatic advance would;
+   * answers whether it plays.
+   */
+  playEpisode(
+    episodeId: string,
+    audioLanguage?: string,
+    startPositionSeconds?: number,
+  ): Promise<boolean>;
   /** Opens the queue sheet over the shell as the mini player's queue button does. */
   openQueueSheet(): Promise<void>;
   /** Opens an episode row's more sheet over the shell, as the row's more button does. */
@@ -113,14 +120,14 @@ export function installTestHooks(store: QuilloraStore): void {
     },
     async readPlaybackQueue() {
       try {
-        await store.get(apiClientProvider).playbackQueueItems('en-US');
+        await store.get(apiClientProvider).listening.playbackQueueItems('en-US');
         return true;
       } catch {
         return false;
       }
     },
     audio: { createPlayer: createAudioPlayer },
-    async playEpisode(episodeId, audioLanguage = ORIGINAL_LANGUAGE) {
+    async playEpisode(episodeId, audioLanguage = ORIGINAL_LANGUAGE, startPositionSeconds = 0) {
       const audio = store.get(quilloraAudioControllerProvider);
       const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
         interfaceLanguage: 'en-US',
@@ -130,7 +137,7 @@ export function installTestHooks(store: QuilloraStore): void {
         episodeId,
         audioLanguage,
         expectedIntentGeneration: audio.playbackIntentGeneration,
-        startPositionSeconds: 0,
+        startPositionSeconds,
         callerLanguage: 'en-US',
       });
       if (result) {

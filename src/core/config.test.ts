@@ -6,6 +6,23 @@ describe('readConfig', () => {
     expect(readConfig({ apiHost: '  ', mediaHost: '' })).toEqual(DEFAULT_CONFIG);
   });
 
+  test('a local origin moves every default address of the service, and set values still win', () => {
+    const local = readConfig({}, 'http://127.0.0.1:27801/');
+    expect(local).toMatchObject({
+      apiHost: 'http://127.0.0.1:27801',
+      webOrigin: 'http://127.0.0.1:27801',
+      downloadPage: 'http://127.0.0.1:27801/download',
+      website: 'http://127.0.0.1:27801',
+      captchaScriptUrl: 'http://127.0.0.1:27801/_stand-in/aliyun-captcha.js',
+      googleWebSignInPage: 'http://127.0.0.1:27801/_stand-in/google-sign-in',
+      mediaHost: '127.0.0.1',
+    });
+    expect(JSON.stringify(local)).not.toContain(':8787');
+    expect(
+      readConfig({ apiHost: 'https://api.example.com' }, 'http://127.0.0.1:27801').apiHost,
+    ).toBe('https://api.example.com');
+  });
+
   test('origins lose trailing slashes so paths join cleanly', () => {
     const config = readConfig({ apiHost: ' https://api.example.com/ ' });
     expect(apiBaseUrl(config)).toBe('https://api.example.com/api');

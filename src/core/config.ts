@@ -23,48 +23,63 @@ export interface QuilloraConfig {
   readonly appReviewPhoneNumber: string;
 }
 
-export const DEFAULT_CONFIG: QuilloraConfig = {
-  apiHost: 'http://127.0.0.1:8787',
-  webOrigin: 'http://127.0.0.1:8787',
-  mediaHost: '127.0.0.1',
-  downloadPage: 'http://127.0.0.1:8787/download',
-  website: 'http://127.0.0.1:8787',
-  captchaScriptUrl: 'http://127.0.0.1:8787/_stand-in/aliyun-captcha.js',
-  googleServerClientId: 'quillora-local.apps.googleusercontent.com',
-  googleWebSignInPage: 'http://127.0.0.1:8787/_stand-in/google-sign-in',
-  appReviewPhoneNumber: '',
-};
+/** The local service's own origin when it runs as `npm start` runs it. */
+const LOCAL_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+
+/** What a build reaches when nothing is set: the local service at `origin`. */
+function localServiceConfig(origin: string): QuilloraConfig {
+  return {
+    apiHost: origin,
+    webOrigin: origin,
+    mediaHost: '127.0.0.1',
+    downloadPage: `${origin}/download`,
+    website: origin,
+    captchaScriptUrl: `${origin}/_stand-in/aliyun-captcha.js`,
+    googleServerClientId: 'quillora-local.apps.googleusercontent.com',
+    googleWebSignInPage: `${origin}/_stand-in/google-sign-in`,
+    appReviewPhoneNumber: '',
+  };
+}
+
+export const DEFAULT_CONFIG: QuilloraConfig = localServiceConfig(LOCAL_SERVICE_ORIGIN);
 
 const trimOrigin = (value: string) => value.trim().replace(/\/+$/, '');
 
-/** Builds the config from raw setting values; blank values keep their defaults. */
-export function readConfig(raw: {
-  apiHost?: string;
-  webOrigin?: string;
-  mediaHost?: string;
-  downloadPage?: string;
-  website?: string;
-  captchaScriptUrl?: string;
-  googleServerClientId?: string;
-  googleWebSignInPage?: string;
-  appReviewPhoneNumber?: string;
-}): QuilloraConfig {
+/**
+ * Builds the config from raw setting values; blank values keep their defaults, which reach the
+ * local service at `localOrigin`.
+ */
+export function readConfig(
+  raw: {
+    apiHost?: string;
+    webOrigin?: string;
+    mediaHost?: string;
+    downloadPage?: string;
+    website?: string;
+    captchaScriptUrl?: string;
+    googleServerClientId?: string;
+    googleWebSignInPage?: string;
+    appReviewPhoneNumber?: string;
+  },
+  localOrigin: string = LOCAL_SERVICE_ORIGIN,
+): QuilloraConfig {
+  const defaults = localServiceConfig(trimOrigin(localOrigin));
   const pick = (value: string | undefined, fallback: string) =>
     value && value.trim() ? trimOrigin(value) : fallback;
-  const webOrigin = pick(raw.webOrigin, DEFAULT_CONFIG.webOrigin);
+  const webOrigin = pick(raw.webOrigin, defaults.webOrigin);
   // The stand-in pages of the local service follow its web origin unless set on their own.
-  const standIn = (address: string) => address.replace(DEFAULT_CONFIG.webOrigin, webOrigin);
+  const standIn = (address: string) => address.replace(defaults.webOrigin, webOrigin);
   return {
-    apiHost: pick(raw.apiHost, DEFAULT_CONFIG.apiHost),
+    apiHost: pick(raw.apiHost, defaults.apiHost),
     webOrigin,
-    mediaHost: mediaHostName(pick(raw.mediaHost, DEFAULT_CONFIG.mediaHost)),
-    downloadPage: pick(raw.downloadPage, DEFAULT_CONFIG.downloadPage),
+    mediaHost: mediaHostName(pick(raw.mediaHost, defaults.mediaHost)),
+    downloadPage: pick(raw.downloadPage, defaults.downloadPage),
     website: pick(raw.website, webOrigin),
-    captchaScriptUrl: pick(raw.captchaScriptUrl, standIn(DEFAULT_CONFIG.captchaScriptUrl)),
-    googleServerClientId: raw.googleServerClientId?.trim() || DEFAULT_CONFIG.googleServerClientId,
+    captchaScriptUrl: pick(raw.captchaScriptUrl, standIn(defaults.captchaScriptUrl)),
+    googleServerClientId: raw.googleServerClientId?.trim() || defaults.googleServerClientId,
     googleWebSignInPage:
       raw.googleWebSignInPage === undefined
-        ? standIn(DEFAULT_CONFIG.googleWebSignInPage)
+        ? standIn(defaults.googleWebSignInPage)
         : trimOrigin(raw.googleWebSignInPage),
     appReviewPhoneNumber: raw.appReviewPhoneNumber?.trim() ?? '',
   };
@@ -79,17 +94,29 @@ function mediaHostName(value: string): string {
   return host.toLowerCase();
 }
 
-export const quilloraConfig: QuilloraConfig = readConfig({
-  apiHost: process.env.EXPO_PUBLIC_QUILLORA_API_HOST,
-  webOrigin: process.env.EXPO_PUBLIC_QUILLORA_WEB_ORIGIN,
-  mediaHost: process.env.EXPO_PUBLIC_QUILLORA_MEDIA_HOST,
-  downloadPage: process.env.EXPO_PUBLIC_QUILLORA_DOWNLOAD_PAGE,
-  website: process.env.EXPO_PUBLIC_QUILLORA_WEBSITE,
-  captchaScriptUrl: process.env.EXPO_PUBLIC_QUILLORA_CAPTCHA_SCRIPT_URL,
-  googleServerClientId: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_SERVER_CLIENT_ID,
-  googleWebSignInPage: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_WEB_SIGN_IN_PAGE,
-  appReviewPhoneNumber: process.env.EXPO_PUBLIC_QUILLORA_APP_REVIEW_PHONE,
-});
+/**
+ * A test build is served by whichever local service a browser test started, each on ports of its
+ * own, so what it leaves unset follows the page's origin. Other builds drop this branch.
+ */
+const testBuildOrigin =
+  process.env.EXPO_PUBLIC_QUILLORA_TEST_HOOKS === '1'
+    ? (globalThis as { location?: { origin?: string } }).location?.origin
+    : undefined;
+
+export const quilloraConfig: QuilloraConfig = readConfig(
+  {
+    apiHost: process.env.EXPO_PUBLIC_QUILLORA_API_HOST,
+    webOrigin: process.env.EXPO_PUBLIC_QUILLORA_WEB_ORIGIN,
+    mediaHost: process.env.EXPO_PUBLIC_QUILLORA_MEDIA_HOST,
+    downloadPage: process.env.EXPO_PUBLIC_QUILLORA_DOWNLOAD_PAGE,
+    website: process.env.EXPO_PUBLIC_QUILLORA_WEBSITE,
+    captchaScriptUrl: process.env.EXPO_PUBLIC_QUILLORA_CAPTCHA_SCRIPT_URL,
+    googleServerClientId: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_SERVER_CLIENT_ID,
+    googleWebSignInPage: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_WEB_SIGN_IN_PAGE,
+    appReviewPhoneNumber: process.env.EXPO_PUBLIC_QUILLORA_APP_REVIEW_PHONE,
+  },
+  testBuildOrigin,
+);
 
 /** The base address of every REST request. */
 export const apiBaseUrl = (config: QuilloraConfig = quilloraConfig) => `${config.apiHost}/api`;

@@ -447,6 +447,10 @@ export interface AppLocalizationTexts {
   readonly markCompleted: string;
   /** "Could not mark as completed. Please try again later." */
   readonly markCompletedFailed: string;
+  /** "Open media host" */
+  readonly mediaHostOpenAction: string;
+  /** "Covers and audio can’t load from {origin}. If this browser warns about its ce…" */
+  mediaHostUnreachable(origin: string): string;
   /** "{minutes} min" */
   minutesShort(minutes: number): string;
   /** "Mobile device" */
@@ -800,6 +804,7 @@ export const messageArguments = {
   localizationAssetUnsupported: ['language'],
   localizationTaskSubtitle: ['title', 'language'],
   localizationTasksCompleted: ['count'],
+  mediaHostUnreachable: ['origin'],
   minutesShort: ['minutes'],
   openHomeRecommendation: ['title'],
   openPlayerFor: ['title'],

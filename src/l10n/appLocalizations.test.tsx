@@ -82,7 +82,7 @@ describe('lookupAppLocalizations', () => {
     '%o is unsupported',
     (input) => {
       expect(() => lookupAppLocalizations(input)).toThrow(
-        /failed to load unsupported locale ".*"\. This is likely an issue with the localizations generation tool/,
+        /cannot load the unsupported locale ".*"/,
       );
     },
   );

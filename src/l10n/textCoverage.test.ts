@@ -5,9 +5,121 @@ import { textClassDescriptions, type TextClassEntry } from '@/l10n/textClasses';
 import { loadTextClass } from '@/l10n/textLookup';
 import type { TextKey } from '@/l10n/textTable';
 
+// Rules every text table keeps, whatever its size: a new text breaks none of them, a text missing,
+// misplaced or left in English where a translation belongs breaks one.
+
 const keys = Object.keys(en) as TextKey[];
 const usEnglish: Record<string, string> = { ...en, ...enUS };
-const isEnglish = (key: TextKey, text: string) => text === en[key] || text === usEnglish[key];
+const isEnglish = (key: TextKey, text: string | undefined) =>
+  text === en[key] || text === usEnglish[key];
+
+/** Texts that read the same in every language: the brand, WeChat outside Chinese, a separator. */
+const UNTRANSLATED = new Set<TextKey>(['appTitle', 'authWechatBrand', 'localizationTaskSubtitle']);
+
+/**
+ * The texts of the screens every listener meets first (the dock, the intro, onboarding, sign-in,
+ * Home, the player and its sheets, the show page, sharing, search, About), which the partly
+ * translated languages translate; their other screens read English.
+ */
+// prettier-ignore
+const MAIN_SCREEN_KEYS: readonly TextKey[] = [
+  // About
+  'aboutCapabilitiesBody', 'aboutCapabilitiesTitle', 'aboutContactTitle', 'aboutDubbingBody',
+  'aboutDubbingTitle', 'aboutFeedbackLabel', 'aboutIntro', 'aboutRightsBody', 'aboutRightsTitle',
+  'aboutSimpleBody', 'aboutSimpleTitle', 'aboutTagline', 'aboutWebsiteLabel',
+  // Sign-in prompt
+  'accountAccessTitle',
+  // Playback notification
+  'audioNotificationChannelDescription', 'audioNotificationChannelName',
+  // Sign-in
+  'authCodeSentTo', 'authInvalidCode', 'authInvalidPhone', 'authOtherMethods',
+  'authPhoneLoginTitle', 'authPhoneNumber', 'authResendCode', 'authResendSeconds',
+  'authSecureStorageFailed', 'authSendCode', 'authVerificationCode', 'authVerifyAndContinue',
+  'authWelcomeBack', 'phoneLoginMethod',
+  // Refusals
+  'contentSafetyBlockedMessage', 'contentSafetyBlockedTitle',
+  // Common actions
+  'continueAction', 'dismissAction', 'reload', 'save', 'undo',
+  // Discover
+  'discoverFreeListening', 'discoverFreeListeningEmpty', 'discoverPopularCategories',
+  // Episode progress
+  'episodeListenedCompleted', 'episodeListenedPercent',
+  // Following
+  'followingNetworkErrorDescription',
+  // Guest profiles
+  'guestLeaveMessage', 'guestResumeFailed', 'guestSavedProfiles',
+  // Home
+  'homeFeatured', 'homeFreeDubBadge', 'homeTrending',
+  // Intro
+  'introDemoLabel', 'introDemoLineOne', 'introDemoLineThree', 'introDemoLineTwo',
+  'introDiscoverySubtitle', 'introDiscoveryTitle', 'introExploreHint', 'introPrimaryAction',
+  'introSkip', 'introSubtitleSubtitle', 'introSubtitleTitle', 'introSubtitlesHint',
+  'introTopicMusic', 'introTopicScience', 'introTopicTravel', 'introVoiceHint',
+  'introVoiceSubtitle', 'introVoiceTitle',
+  // Generated versions
+  'localizationHistoryEmptySubtitle', 'localizationHistoryEmptyTitle',
+  'localizationHistoryLoadFailed', 'localizationHistorySubtitle', 'localizationHistoryTitle',
+  'localizationRetryFailed', 'localizationRetryStarted', 'localizationStatusCompleted',
+  'localizationStatusFailed', 'localizationStatusProcessing', 'localizationStatusQueued',
+  'localizationTaskCompletedTitle', 'localizationTaskFailedTitle', 'localizationTaskViewAction',
+  'localizationTasksCompleted', 'localizationUntitledEpisode',
+  // Dock
+  'navDiscover', 'navFollowing', 'navHome', 'navProfile',
+  // Network errors
+  'networkErrorDescription', 'networkErrorTitle',
+  // Onboarding
+  'onboardingMoreLanguages', 'onboardingSubtitle', 'onboardingTitle',
+  // Player
+  'playbackSpeed', 'playerGenerateAudioSubtitles', 'playerGeneratingAudioSubtitles',
+  'playerLocalizationInFlightPending', 'playerLocalizationPlaybackFailed',
+  'playerLocalizationStepAnalyzeAudio', 'playerLocalizationStepPreparePlayback',
+  'playerLocalizationStepRecognizeVoice', 'playerLocalizationStepSynthesizeAudio',
+  'playerLocalizationStepTranslate', 'playerRegenerateAudioSubtitles', 'playerRetryLocalization',
+  'playerTranslateMetadataToLanguage',
+  // Legal links
+  'plusPrivacy', 'plusTerms',
+  // Profile
+  'profileGuestName', 'profileSignedOut', 'profileTaskActivity',
+  // Rankings
+  'rankingLanguageLabel', 'topicRankingTitle',
+  // Search
+  'searchClearAll', 'searchClearInput', 'searchHistoryCleared', 'searchRecent',
+  'searchResultUpdatedAt', 'searchShowImporting',
+  // Share sheet
+  'shareAppTagline', 'shareCopyLink', 'shareFailed', 'shareLinkCopied',
+  'shareListenInYourLanguage', 'shareMoments', 'sharePreparing', 'shareSaveFailed',
+  'shareSaveImage', 'shareSaved', 'shareScanToDownload', 'shareSheetTitle', 'shareSystemMore',
+  'shareWechat', 'shareWechatUnavailable',
+  // Show page
+  'showFilterAllEpisodes', 'showFilterCompleted', 'showFilterInProgress', 'showFilterUnplayed',
+  'showOrderNewest', 'showOrderOldest',
+  // Sleep timer
+  'sleepTimer', 'sleepTimerEndOfEpisode', 'sleepTimerOff', 'sleepTimerOneHour', 'sleepTimerSet',
+];
+
+/** Languages with their own script: each of their translated texts is written in it. */
+const SCRIPTS: Readonly<Record<string, RegExp>> = {
+  ar: /\p{Script=Arabic}/u,
+  hi: /\p{Script=Devanagari}/u,
+  ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
+  ko: /\p{Script=Hangul}/u,
+  ru: /\p{Script=Cyrillic}/u,
+  th: /\p{Script=Thai}/u,
+  zh: /\p{Script=Han}/u,
+};
+
+const FULLY_TRANSLATED = ['ar-SA', 'de-DE', 'es-MX', 'fr-FR', 'it-IT', 'ja-JP', 'ko-KR'];
+const PARTLY_TRANSLATED = [
+  'pt-BR',
+  'pt-PT',
+  'nl-NL',
+  'ru-RU',
+  'hi-IN',
+  'id-ID',
+  'th-TH',
+  'tr-TR',
+  'vi-VN',
+];
 
 let textClassEntries: readonly TextClassEntry[] = [];
 beforeAll(async () => {
@@ -22,66 +134,13 @@ function entry(languageCode: string, countryCode: string | null): TextClassEntry
   return found;
 }
 
-const countEnglish = (e: TextClassEntry) => keys.filter((k) => isEnglish(k, e.texts[k])).length;
+function localeEntry(locale: string): TextClassEntry {
+  const [languageCode, countryCode] = locale.split('-') as [string, string];
+  return entry(languageCode, countryCode);
+}
 
-describe('coverage of each locale', () => {
-  // locale, keys its language class leaves in English, keys its regional class overrides,
-  // keys that show English text
-  test.each([
-    ['en-US', 391, 3, 391],
-    ['zh-CN', 53, 53, 2],
-    // Taiwan reads every Chinese text in Traditional script: each zh text whose script differs.
-    ['zh-TW', 53, 338, 2],
-    ['ja-JP', 157, 157, 3],
-    ['ko-KR', 167, 167, 3],
-    ['es-ES', 167, 96, 74],
-    ['es-MX', 167, 167, 3],
-    ['fr-FR', 167, 167, 3],
-    ['de-DE', 167, 167, 3],
-    ['pt-BR', 318, 83, 247],
-    ['pt-PT', 318, 88, 247],
-    ['it-IT', 167, 167, 3],
-    ['nl-NL', 319, 73, 248],
-    ['ru-RU', 318, 73, 247],
-    ['ar-SA', 167, 167, 3],
-    ['hi-IN', 318, 73, 247],
-    ['id-ID', 318, 73, 247],
-    ['th-TH', 308, 63, 247],
-    ['vi-VN', 318, 73, 247],
-    ['tr-TR', 318, 73, 247],
-  ])('%s', (locale, languageEnglish, overrides, showsEnglish) => {
-    const [languageCode, countryCode] = locale.split('-') as [string, string];
-    const regional = entry(languageCode, countryCode);
-    expect({
-      languageEnglish: countEnglish(entry(languageCode, null)),
-      overrides: Object.keys(regional.ownTexts).length,
-      showsEnglish: countEnglish(regional),
-    }).toEqual({ languageEnglish, overrides, showsEnglish });
-  });
-
-  it('leaves in English in every fully translated locale only the brand, WeChat and the separator', () => {
-    for (const locale of ['ar-SA', 'de-DE', 'es-MX', 'fr-FR', 'it-IT', 'ja-JP', 'ko-KR']) {
-      const [languageCode, countryCode] = locale.split('-') as [string, string];
-      const regional = entry(languageCode, countryCode);
-      expect([locale, keys.filter((k) => isEnglish(k, regional.texts[k]))]).toEqual([
-        locale,
-        ['appTitle', 'authWechatBrand', 'localizationTaskSubtitle'],
-      ]);
-    }
-  });
-
-  it('gives the partly translated locales the same translated keys', () => {
-    const translated = (locale: string) => {
-      const [languageCode, countryCode] = locale.split('-') as [string, string];
-      const regional = entry(languageCode, countryCode);
-      return keys.filter((k) => !isEnglish(k, regional.texts[k]) || k === 'plusPrivacy');
-    };
-    const reference = translated('ru-RU');
-    for (const locale of ['pt-BR', 'pt-PT', 'nl-NL', 'hi-IN', 'id-ID', 'th-TH', 'tr-TR', 'vi-VN']) {
-      expect([locale, translated(locale)]).toEqual([locale, reference]);
-    }
-  });
-});
+const ownKeys = (e: TextClassEntry) =>
+  (Object.keys(e.ownTexts) as TextKey[]).filter((k) => e.ownTexts[k] !== undefined);
 
 describe('every text class', () => {
   const argumentNames: Record<string, readonly string[]> = messageArguments;
@@ -113,5 +172,73 @@ describe('every text class', () => {
         [],
       ]);
     }
+  });
+
+  it('writes every translated text in the script of its language', () => {
+    for (const e of textClassEntries) {
+      const script = SCRIPTS[e.languageCode];
+      if (!script) continue;
+      const foreign = keys.filter((k) => !isEnglish(k, e.texts[k]) && !script.test(e.texts[k]));
+      expect([e.className, foreign]).toEqual([e.className, []]);
+    }
+  });
+});
+
+describe('a regional class', () => {
+  const regional = () => textClassEntries.filter((e) => e.countryCode !== null);
+
+  it('reads its language class for every key it does not define', () => {
+    for (const e of regional()) {
+      const language = entry(e.languageCode, null);
+      const own = new Set(ownKeys(e));
+      const differing = keys.filter((k) => !own.has(k) && e.texts[k] !== language.texts[k]);
+      expect([e.className, differing]).toEqual([e.className, []]);
+    }
+  });
+
+  it('overrides only with texts of its own language that change what its language class says', () => {
+    for (const e of regional()) {
+      const language = entry(e.languageCode, null);
+      const wrong = ownKeys(e).filter(
+        (k) =>
+          e.ownTexts[k] === language.texts[k] ||
+          (e.languageCode !== 'en' && isEnglish(k, e.ownTexts[k])),
+      );
+      expect([e.className, wrong]).toEqual([e.className, []]);
+    }
+  });
+
+  it('has its own wording for signing in and for the phone number', () => {
+    for (const e of regional()) {
+      expect([
+        e.className,
+        ownKeys(e).filter((k) => k === 'authWelcomeBack' || k === 'authPhoneNumber'),
+      ]).toEqual([e.className, ['authPhoneNumber', 'authWelcomeBack']]);
+    }
+  });
+});
+
+describe('coverage of each locale', () => {
+  it.each(FULLY_TRANSLATED)(
+    '%s shows English only for the texts no language translates',
+    (locale) => {
+      const e = localeEntry(locale);
+      expect(keys.filter((k) => isEnglish(k, e.texts[k]) && !UNTRANSLATED.has(k))).toEqual([]);
+    },
+  );
+
+  it.each(['zh-CN', 'zh-TW'])('%s also writes WeChat in Chinese', (locale) => {
+    const e = localeEntry(locale);
+    expect(keys.filter((k) => isEnglish(k, e.texts[k]))).toEqual([
+      'appTitle',
+      'localizationTaskSubtitle',
+    ]);
+  });
+
+  it.each(PARTLY_TRANSLATED)('%s translates every text of the main screens', (locale) => {
+    const e = localeEntry(locale);
+    // The Dutch legal link keeps the English word, as Dutch readers know it.
+    const kept = locale === 'nl-NL' ? ['plusPrivacy'] : [];
+    expect(MAIN_SCREEN_KEYS.filter((k) => isEnglish(k, e.texts[k]))).toEqual(kept);
   });
 });

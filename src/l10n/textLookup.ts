@@ -49,10 +49,9 @@ function describedClass(locale: UiLocale): TextClassDescription {
     (countryCode ? regionalClasses.get(`${languageCode}-${countryCode}`) : undefined) ??
     languageClasses.get(languageCode);
   if (!description) {
+    // Only a fault of the text catalogue lets an unsupported locale get this far.
     throw new Error(
-      `AppLocalizations.delegate failed to load unsupported locale "${localeLabel(locale)}". ` +
-        'This is likely an issue with the localizations generation tool. Please file an issue ' +
-        'with a reproducible sample app and the localizations generator configuration that was used.',
+      `The interface texts cannot load the unsupported locale "${localeLabel(locale)}".`,
     );
   }
   return description;

@@ -29,6 +29,9 @@ export class FakeDownloadApi implements DownloadApi {
   createAnswer: (download: NewDownload) => Promise<JsonMap> = async () => ({ downloadId: 'd1' });
   deleteAnswer: () => Promise<JsonMap> = async () => ({});
 
+  readonly library = this;
+  readonly listening = this;
+
   constructor(readonly client = 'user-1') {}
 
   async downloads(): Promise<JsonMap> {

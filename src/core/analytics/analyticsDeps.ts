@@ -10,7 +10,7 @@ export function analyticsRecorderDeps(get: Getter): AnalyticsRecorderDeps {
   const client = get(apiClientProvider);
   const versions = get(appVersionProvider);
   return {
-    send: (events) => client.sendAnalyticsEvents(events),
+    send: (events) => client.analytics.sendAnalyticsEvents(events),
     clock: get(clockProvider),
     crypto: get(cryptoProvider),
     versionLookup: () => versions.lookup(),

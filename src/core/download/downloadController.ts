@@ -181,7 +181,7 @@ export class DownloadController {
     await this.change(entry.id, null, this.ownerUserIdValue);
     await this.deps
       .api()
-      .deleteDownload(entry.episodeId, {
+      .library.deleteDownload(entry.episodeId, {
         assetKind: entry.assetKind,
         language: entry.audioLanguage,
       })
@@ -275,7 +275,7 @@ export class DownloadController {
     api: DownloadApi,
   ): Promise<DownloadEntry[]> {
     try {
-      const answer = await api.downloads(this.deps.uiLanguage(state.preferredLanguage));
+      const answer = await api.library.downloads(this.deps.uiLanguage(state.preferredLanguage));
       const items = answer.items;
       if (!Array.isArray(items)) return local;
       const byId = new Map<string, DownloadEntry>();

@@ -1,6 +1,5 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
-import type { ApiClient } from '@/core/network/apiClient';
 import { StateError } from '@/core/network/errors';
 import {
   type JsonMap,
@@ -9,6 +8,8 @@ import {
   readMapList,
   readString,
 } from '@/core/network/jsonReaders';
+import type { LibraryEndpoints } from '@/core/network/libraryEndpoints';
+import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 import { preferenceKeys } from '@/core/storage/keys';
 import type { Clock } from '@/platform/clock/types';
 import { FileDownloadError, type DownloadProgress, type FilesPort } from '@/platform/files/types';
@@ -23,10 +24,13 @@ import {
 import { downloadTargetPath, PART_SUFFIX } from './downloadPaths';
 
 /** What downloads ask of the REST client. */
-export type DownloadApi = Pick<
-  ApiClient,
-  'downloads' | 'createDownload' | 'updateDownload' | 'deleteDownload' | 'playback'
->;
+export interface DownloadApi {
+  readonly library: Pick<
+    LibraryEndpoints,
+    'downloads' | 'createDownload' | 'updateDownload' | 'deleteDownload'
+  >;
+  readonly listening: Pick<ListeningEndpoints, 'playback'>;
+}
 
 /**
  * Who a transfer works for, captured when it starts: its entries go to this user's list and its
@@ -92,7 +96,7 @@ export class DownloadTransfers {
     language: string,
     source: string,
   ): Promise<DownloadEntry> {
-    const manifest = await owner.api.playback(episodeId, language);
+    const manifest = await owner.api.listening.playback(episodeId, language);
     const selected = readString(manifest, 'selectedAudioLanguage') ?? language;
     return this.downloadFromPlayback(owner, manifest, selected, source);
   }
@@ -123,7 +127,7 @@ export class DownloadTransfers {
     let deviceId = '';
     const started = (async () => {
       deviceId = await this.deviceId();
-      const answer = await owner.api.createDownload({
+      const answer = await owner.api.library.createDownload({
         episodeId,
         audioLanguage: trackLanguage,
         source,
@@ -178,7 +182,7 @@ export class DownloadTransfers {
   /** The entry with a fresh remote URL from the episode's manifest, or null. */
   async refreshMediaAccess(entry: DownloadEntry, api: DownloadApi): Promise<DownloadEntry | null> {
     try {
-      const manifest = await api.playback(entry.episodeId, entry.audioLanguage);
+      const manifest = await api.listening.playback(entry.episodeId, entry.audioLanguage);
       const track = readMapList(manifest, 'availableAudioLanguages').find(
         (candidate) => readString(candidate, 'language') === entry.audioLanguage,
       );
@@ -225,7 +229,7 @@ export class DownloadTransfers {
       failureReason?: string;
     }) =>
       downloadId
-        ? owner.api.updateDownload(downloadId, { ...update, deviceId })
+        ? owner.api.library.updateDownload(downloadId, { ...update, deviceId })
         : Promise.resolve(null);
     const reportLater = (update: Parameters<typeof report>[0]) => {
       report(update).catch(() => undefined);

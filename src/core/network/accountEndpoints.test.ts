@@ -13,7 +13,7 @@ const cases: [string, EndpointCase][] = [
   [
     'phoneCaptchaConfig',
     {
-      call: (c) => c.phoneCaptchaConfig(),
+      call: (c) => c.account.phoneCaptchaConfig(),
       method: 'GET',
       path: '/auth/captcha/config',
       returns: 'map',
@@ -23,7 +23,7 @@ const cases: [string, EndpointCase][] = [
     'sendPhoneLoginCode with a captcha result',
     {
       call: (c) =>
-        c.sendPhoneLoginCode({
+        c.account.sendPhoneLoginCode({
           ...signInClient,
           phone: '+8613800000000',
           clientRequestId: 'cr-1',
@@ -45,7 +45,11 @@ const cases: [string, EndpointCase][] = [
     'sendPhoneLoginCode without a captcha result',
     {
       call: (c) =>
-        c.sendPhoneLoginCode({ ...signInClient, phone: '+8613800000000', clientRequestId: 'cr-1' }),
+        c.account.sendPhoneLoginCode({
+          ...signInClient,
+          phone: '+8613800000000',
+          clientRequestId: 'cr-1',
+        }),
       method: 'POST',
       path: '/auth/phone/code',
       body: {
@@ -60,7 +64,8 @@ const cases: [string, EndpointCase][] = [
   [
     'verifyPhoneLoginCode',
     {
-      call: (c) => c.verifyPhoneLoginCode({ ...signInClient, challengeId: 'ch-1', code: '123456' }),
+      call: (c) =>
+        c.account.verifyPhoneLoginCode({ ...signInClient, challengeId: 'ch-1', code: '123456' }),
       method: 'POST',
       path: '/auth/phone/verify',
       body: { challengeId: 'ch-1', code: '123456', platform: 'android', ...signInClientBody },
@@ -70,7 +75,7 @@ const cases: [string, EndpointCase][] = [
   [
     'socialGoogle',
     {
-      call: (c) => c.socialGoogle({ ...signInClient, idToken: 'google-id' }),
+      call: (c) => c.account.socialGoogle({ ...signInClient, idToken: 'google-id' }),
       method: 'POST',
       path: '/auth/social/google',
       body: { idToken: 'google-id', platform: 'android', ...signInClientBody },
@@ -81,7 +86,7 @@ const cases: [string, EndpointCase][] = [
     'socialApple with a display name',
     {
       call: (c) =>
-        c.socialApple({
+        c.account.socialApple({
           ...signInClient,
           identityToken: 'apple-id',
           authorizationCode: 'apple-code',
@@ -105,7 +110,7 @@ const cases: [string, EndpointCase][] = [
     'socialApple without a display name',
     {
       call: (c) =>
-        c.socialApple({
+        c.account.socialApple({
           ...signInClient,
           identityToken: 'apple-id',
           authorizationCode: 'apple-code',
@@ -127,7 +132,7 @@ const cases: [string, EndpointCase][] = [
   [
     'socialWechat',
     {
-      call: (c) => c.socialWechat({ ...signInClient, code: 'wx-code' }),
+      call: (c) => c.account.socialWechat({ ...signInClient, code: 'wx-code' }),
       method: 'POST',
       path: '/auth/social/wechat',
       body: { code: 'wx-code', platform: 'android', ...signInClientBody },
@@ -137,7 +142,7 @@ const cases: [string, EndpointCase][] = [
   [
     'cancelDeletion',
     {
-      call: (c) => c.cancelDeletion('recovery-1', 'android'),
+      call: (c) => c.account.cancelDeletion('recovery-1', 'android'),
       method: 'POST',
       path: '/auth/deletion-cancel',
       body: { recoveryToken: 'recovery-1', platform: 'android' },
@@ -147,7 +152,7 @@ const cases: [string, EndpointCase][] = [
   [
     'setPreferredLanguage',
     {
-      call: (c) => c.setPreferredLanguage('pt-BR'),
+      call: (c) => c.account.setPreferredLanguage('pt-BR'),
       method: 'POST',
       path: '/users/me/preferred-language',
       body: { language: 'pt-BR' },
@@ -157,7 +162,7 @@ const cases: [string, EndpointCase][] = [
   [
     'profileSummary',
     {
-      call: (c) => c.profileSummary('pt-BR'),
+      call: (c) => c.account.profileSummary('pt-BR'),
       method: 'GET',
       path: '/users/me/profile-summary',
       query: { language: 'pt-BR' },
@@ -167,7 +172,7 @@ const cases: [string, EndpointCase][] = [
   [
     'sessions',
     {
-      call: (c) => c.sessions(),
+      call: (c) => c.account.sessions(),
       method: 'GET',
       path: '/users/me/sessions',
       returns: 'list of maps',
@@ -176,7 +181,7 @@ const cases: [string, EndpointCase][] = [
   [
     'revokeSession',
     {
-      call: (c) => c.revokeSession('s/1'),
+      call: (c) => c.account.revokeSession('s/1'),
       method: 'DELETE',
       path: '/users/me/sessions/s%2F1',
       returns: 'nothing',
@@ -184,12 +189,17 @@ const cases: [string, EndpointCase][] = [
   ],
   [
     'logoutAll',
-    { call: (c) => c.logoutAll(), method: 'POST', path: '/auth/logout-all', returns: 'nothing' },
+    {
+      call: (c) => c.account.logoutAll(),
+      method: 'POST',
+      path: '/auth/logout-all',
+      returns: 'nothing',
+    },
   ],
   [
     'authMethods',
     {
-      call: (c) => c.authMethods(),
+      call: (c) => c.account.authMethods(),
       method: 'GET',
       path: '/users/me/auth-methods',
       returns: 'list of maps',
@@ -198,7 +208,7 @@ const cases: [string, EndpointCase][] = [
   [
     'deletionImpact',
     {
-      call: (c) => c.deletionImpact(),
+      call: (c) => c.account.deletionImpact(),
       method: 'GET',
       path: '/users/me/deletion-impact',
       returns: 'map',
@@ -207,7 +217,7 @@ const cases: [string, EndpointCase][] = [
   [
     'requestDeletion',
     {
-      call: (c) => c.requestDeletion('reauth-1'),
+      call: (c) => c.account.requestDeletion('reauth-1'),
       method: 'POST',
       path: '/users/me/deletion-request',
       body: { reauthToken: 'reauth-1' },
@@ -217,7 +227,7 @@ const cases: [string, EndpointCase][] = [
   [
     'reauth',
     {
-      call: (c) => c.reauth('google', { idToken: 'google-id', nested: { a: [1] } }),
+      call: (c) => c.account.reauth('google', { idToken: 'google-id', nested: { a: [1] } }),
       method: 'POST',
       path: '/auth/reauth/google',
       body: { idToken: 'google-id', nested: { a: [1] } },
@@ -227,7 +237,7 @@ const cases: [string, EndpointCase][] = [
   [
     'sendPhoneReauthCode',
     {
-      call: (c) => c.sendPhoneReauthCode('cr-2'),
+      call: (c) => c.account.sendPhoneReauthCode('cr-2'),
       method: 'POST',
       path: '/users/me/reauth/phone/code',
       body: { clientRequestId: 'cr-2' },
@@ -237,7 +247,7 @@ const cases: [string, EndpointCase][] = [
   [
     'verifyPhoneReauthCode',
     {
-      call: (c) => c.verifyPhoneReauthCode('ch-2', '654321'),
+      call: (c) => c.account.verifyPhoneReauthCode('ch-2', '654321'),
       method: 'POST',
       path: '/users/me/reauth/phone/verify',
       body: { challengeId: 'ch-2', code: '654321' },

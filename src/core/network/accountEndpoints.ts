@@ -1,6 +1,6 @@
 import { apiPath } from './apiPath';
+import type { ApiTransport } from './apiTransport';
 import type { JsonMap } from './jsonReaders';
-import { LibraryEndpoints } from './libraryEndpoints';
 
 /** The client's description that every sign-in carries. */
 export interface SignInClient {
@@ -47,13 +47,15 @@ function clientTail(client: SignInClient) {
 }
 
 /** Signing in and managing the account. */
-export class AccountEndpoints extends LibraryEndpoints {
+export class AccountEndpoints {
+  constructor(private readonly transport: ApiTransport) {}
+
   async phoneCaptchaConfig(): Promise<JsonMap> {
-    return this.sendForMap({ method: 'GET', path: apiPath`/auth/captcha/config` });
+    return this.transport.sendForMap({ method: 'GET', path: apiPath`/auth/captcha/config` });
   }
 
   async sendPhoneLoginCode(request: PhoneLoginCodeRequest): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/phone/code`,
       body: {
@@ -70,7 +72,7 @@ export class AccountEndpoints extends LibraryEndpoints {
 
   /** Answers the auth response. */
   async verifyPhoneLoginCode(request: PhoneLoginVerification): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/phone/verify`,
       body: {
@@ -83,7 +85,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async socialGoogle(request: GoogleSignIn): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/social/google`,
       body: { idToken: request.idToken, platform: request.platform, ...clientTail(request) },
@@ -91,7 +93,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async socialApple(request: AppleSignIn): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/social/apple`,
       body: {
@@ -106,7 +108,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async socialWechat(request: WechatSignIn): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/social/wechat`,
       body: { code: request.code, platform: request.platform, ...clientTail(request) },
@@ -115,7 +117,7 @@ export class AccountEndpoints extends LibraryEndpoints {
 
   /** Answers the auth response of the account whose deletion was cancelled. */
   async cancelDeletion(recoveryToken: string, platform: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/deletion-cancel`,
       body: { recoveryToken, platform },
@@ -123,7 +125,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async setPreferredLanguage(language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/preferred-language`,
       body: { language },
@@ -131,7 +133,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async profileSummary(language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/profile-summary`,
       query: { language },
@@ -140,30 +142,30 @@ export class AccountEndpoints extends LibraryEndpoints {
 
   /** The account's signed-in devices. */
   async sessions(): Promise<readonly JsonMap[]> {
-    return this.sendForMapList({ method: 'GET', path: apiPath`/users/me/sessions` });
+    return this.transport.sendForMapList({ method: 'GET', path: apiPath`/users/me/sessions` });
   }
 
   async revokeSession(sessionId: string): Promise<void> {
-    return this.sendForNothing({
+    return this.transport.sendForNothing({
       method: 'DELETE',
       path: apiPath`/users/me/sessions/${sessionId}`,
     });
   }
 
   async logoutAll(): Promise<void> {
-    return this.sendForNothing({ method: 'POST', path: apiPath`/auth/logout-all` });
+    return this.transport.sendForNothing({ method: 'POST', path: apiPath`/auth/logout-all` });
   }
 
   async authMethods(): Promise<readonly JsonMap[]> {
-    return this.sendForMapList({ method: 'GET', path: apiPath`/users/me/auth-methods` });
+    return this.transport.sendForMapList({ method: 'GET', path: apiPath`/users/me/auth-methods` });
   }
 
   async deletionImpact(): Promise<JsonMap> {
-    return this.sendForMap({ method: 'GET', path: apiPath`/users/me/deletion-impact` });
+    return this.transport.sendForMap({ method: 'GET', path: apiPath`/users/me/deletion-impact` });
   }
 
   async requestDeletion(reauthToken: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/deletion-request`,
       body: { reauthToken },
@@ -172,7 +174,7 @@ export class AccountEndpoints extends LibraryEndpoints {
 
   /** Proves the account's owner again; the credential map is sent as built by the caller. */
   async reauth(provider: string, credential: JsonMap): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/auth/reauth/${provider}`,
       body: credential,
@@ -180,7 +182,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async sendPhoneReauthCode(clientRequestId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/reauth/phone/code`,
       body: { clientRequestId },
@@ -188,7 +190,7 @@ export class AccountEndpoints extends LibraryEndpoints {
   }
 
   async verifyPhoneReauthCode(challengeId: string, code: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/reauth/phone/verify`,
       body: { challengeId, code },

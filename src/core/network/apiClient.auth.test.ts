@@ -39,11 +39,11 @@ const SHOW_QUERY = { language: 'en-US', sort: 'newest', listeningState: 'all', d
 
 type Call = (client: ApiClient) => Promise<unknown>;
 const calls: Record<string, Call> = {
-  home: (c) => c.mobileHome('en-US', [], 0, 'viewer'),
-  playback: (c) => c.playback('ep-1', 'en-US'),
-  playbackSource: (c) => c.originalAudioStatus('ep-1'),
-  timeline: (c) => c.timeline('ep-1', 'en-US'),
-  show: (c) => c.show('show-1', SHOW_QUERY),
+  home: (c) => c.catalogue.mobileHome('en-US', [], 0, 'viewer'),
+  playback: (c) => c.listening.playback('ep-1', 'en-US'),
+  playbackSource: (c) => c.listening.originalAudioStatus('ep-1'),
+  timeline: (c) => c.listening.timeline('ep-1', 'en-US'),
+  show: (c) => c.catalogue.show('show-1', SHOW_QUERY),
 };
 
 describe('before a request, with a token close to or past its expiry', () => {
@@ -84,7 +84,7 @@ describe('before a request, with a token close to or past its expiry', () => {
     ['ten minutes from expiry', (now: number) => tokenExpiringIn(now, 600)],
   ])('a token %s goes out as it is, with no refresh', async (_, makeToken) => {
     const { client, transport, session, token } = setup(makeToken);
-    await client.show('show-1', SHOW_QUERY);
+    await client.catalogue.show('show-1', SHOW_QUERY);
     expect(session.onTokenRefresh).not.toHaveBeenCalled();
     expect(transport.last.bearer).toBe(token);
   });
@@ -92,21 +92,21 @@ describe('before a request, with a token close to or past its expiry', () => {
   test('a refresh that yields nothing lets a waiting request go with the old token', async () => {
     const { client, transport, refresh, token } = setup(expired);
     refresh.resolve(null);
-    await client.show('show-1', SHOW_QUERY);
+    await client.catalogue.show('show-1', SHOW_QUERY);
     expect(transport.last.bearer).toBe(token);
   });
 
   test('a failing refresh fails the waiting request with its own failure', async () => {
     const { client, transport, refresh } = setup(nearExpiry);
     refresh.reject(new Error('secure store locked'));
-    await expect(client.job('job-1')).rejects.toThrow('secure store locked');
+    await expect(client.listening.job('job-1')).rejects.toThrow('secure store locked');
     expect(transport.exchanges).toHaveLength(0);
   });
 
   test('a quiet refresh that fails leaves the public request alone', async () => {
     const { client, transport, refresh } = setup(expired);
     refresh.reject(new Error('offline'));
-    await expect(client.mobileHome('en-US', [], 0, 'v')).resolves.toEqual({});
+    await expect(client.catalogue.mobileHome('en-US', [], 0, 'v')).resolves.toEqual({});
     expect(transport.exchanges).toHaveLength(1);
   });
 });
@@ -116,14 +116,20 @@ describe('finishing a sign-in on a guest token', () => {
   const finishers: [string, Call][] = [
     [
       'phone verification',
-      (c) => c.verifyPhoneLoginCode({ ...signIn, challengeId: 'c', code: '1' }),
+      (c) => c.account.verifyPhoneLoginCode({ ...signIn, challengeId: 'c', code: '1' }),
     ],
-    ['Google', (c) => c.socialGoogle({ ...signIn, idToken: 'g' })],
+    ['Google', (c) => c.account.socialGoogle({ ...signIn, idToken: 'g' })],
     [
       'Apple',
-      (c) => c.socialApple({ ...signIn, identityToken: 'i', authorizationCode: 'a', nonce: 'n' }),
+      (c) =>
+        c.account.socialApple({
+          ...signIn,
+          identityToken: 'i',
+          authorizationCode: 'a',
+          nonce: 'n',
+        }),
     ],
-    ['WeChat', (c) => c.socialWechat({ ...signIn, code: 'w' })],
+    ['WeChat', (c) => c.account.socialWechat({ ...signIn, code: 'w' })],
   ];
 
   test.each(finishers)(
@@ -154,7 +160,7 @@ describe('finishing a sign-in on a guest token', () => {
   test('other sign-in steps with an expired token still go out', async () => {
     const { client, transport, refresh } = setup(expired);
     refresh.resolve(null);
-    await client.sendPhoneLoginCode({ ...signIn, phone: '+1', clientRequestId: 'r' });
+    await client.account.sendPhoneLoginCode({ ...signIn, phone: '+1', clientRequestId: 'r' });
     expect(transport.exchanges).toHaveLength(1);
   });
 });
@@ -170,7 +176,10 @@ describe('after a failed request', () => {
         ? { status: 200, data: { id: 'job-1', status: 'completed' } }
         : { status: 401, data: { code: 'TOKEN_EXPIRED' } };
 
-    await expect(client.job('job-1')).resolves.toEqual({ id: 'job-1', status: 'completed' });
+    await expect(client.listening.job('job-1')).resolves.toEqual({
+      id: 'job-1',
+      status: 'completed',
+    });
     expect(transport.exchanges.map((e) => e.bearer)).toEqual([token, NEW_TOKEN]);
     // The retry reuses the first attempt's request; its progress must not re-arm that one's limits.
     transport.exchanges[1]!.downloadProgress(10);
@@ -183,12 +192,16 @@ describe('after a failed request', () => {
   test('a request answered 401 twice is retried exactly once; the retry’s failure reaches the caller', async () => {
     const { client, transport, session, refresh } = setup(freshToken);
     refresh.resolve(NEW_TOKEN);
-    transport.handler = (exchange) => ({
-      status: 401,
-      data: { code: exchange.bearer === NEW_TOKEN ? 'STILL_UNAUTHORIZED' : 'TOKEN_EXPIRED' },
-    });
+    transport.handler = (exchange) => {
+      // Bounded: retries without end would never let the test's time-out run.
+      if (transport.exchanges.length > 3) throw new Error('a 401 retried without end');
+      return {
+        status: 401,
+        data: { code: exchange.bearer === NEW_TOKEN ? 'STILL_UNAUTHORIZED' : 'TOKEN_EXPIRED' },
+      };
+    };
 
-    await expect(client.job('job-1')).rejects.toMatchObject({
+    await expect(client.listening.job('job-1')).rejects.toMatchObject({
       response: { status: 401, data: { code: 'STILL_UNAUTHORIZED' } },
     });
     expect(transport.exchanges).toHaveLength(2);
@@ -217,7 +230,7 @@ describe('after a failed request', () => {
     const { client, transport, refresh } = setup(freshToken);
     refresh.resolve(null);
     transport.handler = () => ({ status: 401, data: { code: 'TOKEN_EXPIRED' } });
-    await expect(client.job('job-1')).rejects.toMatchObject({
+    await expect(client.listening.job('job-1')).rejects.toMatchObject({
       response: { status: 401, data: { code: 'TOKEN_EXPIRED' } },
     });
     expect(transport.exchanges).toHaveLength(1);
@@ -245,7 +258,7 @@ describe('after a failed request', () => {
     const { client, transport, session, refresh } = setup(freshToken);
     refresh.resolve(null);
     transport.handler = () => ({ status, data: body });
-    await expect(client.profileSummary('en-US')).rejects.toMatchObject({
+    await expect(client.account.profileSummary('en-US')).rejects.toMatchObject({
       response: { status, data: body },
     });
     expect(session.onAccountBlocked).toHaveBeenCalledTimes(ends ? 1 : 0);
@@ -258,7 +271,7 @@ describe('after a failed request', () => {
     session.onAccountBlocked.mockImplementation(() => ending.promise);
     transport.handler = () => ({ status: 403, data: { code: 'ACCOUNT_BANNED' } });
     let settled = false;
-    const result = client.job('j').finally(() => (settled = true));
+    const result = client.listening.job('j').finally(() => (settled = true));
     await flush();
     expect(settled).toBe(false);
     ending.resolve();
@@ -273,7 +286,7 @@ describe('after a failed request', () => {
       transport: transport.adapter,
     });
     transport.handler = () => ({ status: 401, data: {} });
-    await expect(client.mobileHome('en-US', [], 0, 'v')).rejects.toMatchObject({
+    await expect(client.catalogue.mobileHome('en-US', [], 0, 'v')).rejects.toMatchObject({
       response: { status: 401 },
     });
     expect(transport.exchanges).toHaveLength(1);

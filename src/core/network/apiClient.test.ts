@@ -14,7 +14,8 @@ const cases: [string, EndpointCase][] = [
   [
     'createFeedback',
     {
-      call: (c) => c.createFeedback({ category: 'bug', message: 'Stops at 3:00', attachments: [] }),
+      call: (c) =>
+        c.feedback.createFeedback({ category: 'bug', message: 'Stops at 3:00', attachments: [] }),
       method: 'POST',
       path: '/feedback',
       body: { category: 'bug', message: 'Stops at 3:00', attachments: [] },
@@ -24,7 +25,7 @@ const cases: [string, EndpointCase][] = [
   [
     'signFeedbackAttachment',
     {
-      call: (c) => c.signFeedbackAttachment('shot.png', 'image/png', 20480),
+      call: (c) => c.feedback.signFeedbackAttachment('shot.png', 'image/png', 20480),
       method: 'POST',
       path: '/feedback/attachments/sign',
       body: { fileName: 'shot.png', contentType: 'image/png', sizeBytes: 20480 },
@@ -34,7 +35,7 @@ const cases: [string, EndpointCase][] = [
   [
     'feedbackList',
     {
-      call: (c) => c.feedbackList(),
+      call: (c) => c.feedback.feedbackList(),
       method: 'GET',
       path: '/feedback',
       query: { page: 1, pageSize: 20 },
@@ -44,7 +45,7 @@ const cases: [string, EndpointCase][] = [
   [
     'feedbackUnreadCount',
     {
-      call: (c) => c.feedbackUnreadCount(),
+      call: (c) => c.feedback.feedbackUnreadCount(),
       method: 'GET',
       path: '/feedback/unread-count',
       returns: 'map',
@@ -53,7 +54,7 @@ const cases: [string, EndpointCase][] = [
   [
     'feedbackDetail',
     {
-      call: (c) => c.feedbackDetail('fb/1'),
+      call: (c) => c.feedback.feedbackDetail('fb/1'),
       method: 'GET',
       path: '/feedback/fb%2F1',
       returns: 'map',
@@ -62,7 +63,7 @@ const cases: [string, EndpointCase][] = [
   [
     'markFeedbackRead',
     {
-      call: (c) => c.markFeedbackRead('fb/1'),
+      call: (c) => c.feedback.markFeedbackRead('fb/1'),
       method: 'POST',
       path: '/feedback/fb%2F1/read',
       returns: 'nothing',
@@ -71,7 +72,7 @@ const cases: [string, EndpointCase][] = [
   [
     'feedbackContacts',
     {
-      call: (c) => c.feedbackContacts(),
+      call: (c) => c.feedback.feedbackContacts(),
       method: 'GET',
       path: '/feedback/contacts',
       returns: 'map',
@@ -80,7 +81,7 @@ const cases: [string, EndpointCase][] = [
   [
     'claimLocalizationNotifications',
     {
-      call: (c) => c.claimLocalizationNotifications(),
+      call: (c) => c.notifications.claimLocalizationNotifications(),
       method: 'POST',
       path: '/users/me/notifications/localization/claim',
       query: { limit: 20 },
@@ -90,7 +91,7 @@ const cases: [string, EndpointCase][] = [
   [
     'markLocalizationNotificationsPresented',
     {
-      call: (c) => c.markLocalizationNotificationsPresented(['ev-1', 'ev-2']),
+      call: (c) => c.notifications.markLocalizationNotificationsPresented(['ev-1', 'ev-2']),
       method: 'POST',
       path: '/users/me/notifications/localization/presented',
       body: { eventIds: ['ev-1', 'ev-2'] },
@@ -101,7 +102,7 @@ const cases: [string, EndpointCase][] = [
     'registerPushNotification with an APNs environment',
     {
       call: (c) =>
-        c.registerPushNotification({
+        c.notifications.registerPushNotification({
           installationId: 'inst-1',
           provider: 'APNS',
           token: 'push-1',
@@ -124,7 +125,7 @@ const cases: [string, EndpointCase][] = [
     'registerPushNotification without an APNs environment',
     {
       call: (c) =>
-        c.registerPushNotification({
+        c.notifications.registerPushNotification({
           installationId: 'inst-1',
           provider: 'FCM',
           token: 'push-1',
@@ -144,7 +145,7 @@ const cases: [string, EndpointCase][] = [
   [
     'disablePushNotification',
     {
-      call: (c) => c.disablePushNotification('inst/1', 'FCM'),
+      call: (c) => c.notifications.disablePushNotification('inst/1', 'FCM'),
       method: 'DELETE',
       path: '/users/me/notifications/push-registration/inst%2F1/FCM',
       returns: 'nothing',
@@ -153,7 +154,8 @@ const cases: [string, EndpointCase][] = [
   [
     'sendAnalyticsEvents',
     {
-      call: (c) => c.sendAnalyticsEvents([{ eventName: 'home_load_core_ready', eventVersion: 1 }]),
+      call: (c) =>
+        c.analytics.sendAnalyticsEvents([{ eventName: 'home_load_core_ready', eventVersion: 1 }]),
       method: 'POST',
       path: '/analytics/events/batch',
       body: { events: [{ eventName: 'home_load_core_ready', eventVersion: 1 }] },
@@ -170,9 +172,9 @@ describe('headers', () => {
   test('a signed-in client sends its token, the store region as of each request and the recovery marker', async () => {
     let country = StoreCountry.unknown;
     const { client, transport } = recordingClient({ country: () => country });
-    await client.job('j1');
+    await client.listening.job('j1');
     country = StoreCountry.cn;
-    await client.job('j2');
+    await client.listening.job('j2');
     expect(transport.exchanges.map((e) => e.headers)).toEqual([
       expect.objectContaining({
         authorization: `Bearer ${STEADY_TOKEN}`,
@@ -185,7 +187,7 @@ describe('headers', () => {
 
   test('a client without a token sends no Authorization', async () => {
     const { client, transport } = recordingClient({ token: null });
-    await client.mobileHome('en-US', [], 0, 'v');
+    await client.catalogue.mobileHome('en-US', [], 0, 'v');
     expect(transport.last.headers).not.toHaveProperty('authorization');
     expect(transport.last.headers).toMatchObject({
       'x-quillora-store-country': 'ROW',
@@ -207,7 +209,7 @@ describe('answers', () => {
   test.each(notAMap)('a map operation fails with a type error on %s', async (_, body) => {
     const { client, transport } = recordingClient();
     transport.handler = () => ({ status: 200, data: body });
-    await expect(client.episode('ep-1', 'en-US')).rejects.toBeInstanceOf(TypeError);
+    await expect(client.listening.episode('ep-1', 'en-US')).rejects.toBeInstanceOf(TypeError);
   });
 
   test.each([
@@ -217,13 +219,13 @@ describe('answers', () => {
   ])('a map-or-none operation answers %s', async (_, body, expected) => {
     const { client, transport } = recordingClient();
     transport.handler = () => ({ status: 200, data: body });
-    await expect(client.currentPlayer('en-US')).resolves.toEqual(expected);
+    await expect(client.listening.currentPlayer('en-US')).resolves.toEqual(expected);
   });
 
   test('a map-or-none operation still refuses a body of another kind', async () => {
     const { client, transport } = recordingClient();
     transport.handler = () => ({ status: 200, data: ['x'] });
-    await expect(client.currentPlayer('en-US')).rejects.toBeInstanceOf(TypeError);
+    await expect(client.listening.currentPlayer('en-US')).rejects.toBeInstanceOf(TypeError);
   });
 
   test.each([
@@ -233,13 +235,13 @@ describe('answers', () => {
   ])('a list-of-maps operation fails with a type error on %s', async (_, body) => {
     const { client, transport } = recordingClient();
     transport.handler = () => ({ status: 200, data: body });
-    await expect(client.sessions()).rejects.toBeInstanceOf(TypeError);
+    await expect(client.account.sessions()).rejects.toBeInstanceOf(TypeError);
   });
 
   test('an error status reaches the caller with its status and code, without secrets', async () => {
     const { client, transport } = recordingClient();
     transport.handler = () => ({ status: 409, data: { code: 'PHONE_TAKEN', message: 'taken' } });
-    const failure = await client
+    const failure = await client.account
       .verifyPhoneLoginCode({
         platform: 'android',
         deviceId: 'd',
@@ -264,8 +266,8 @@ describe('answers', () => {
 
 describe('operations that send nothing', () => {
   test.each([
-    ['no event ids', (c: ApiClient) => c.markLocalizationNotificationsPresented([])],
-    ['no analytics events', (c: ApiClient) => c.sendAnalyticsEvents([])],
+    ['no event ids', (c: ApiClient) => c.notifications.markLocalizationNotificationsPresented([])],
+    ['no analytics events', (c: ApiClient) => c.analytics.sendAnalyticsEvents([])],
   ])('%s: completes without a request', async (_, call) => {
     const { client, transport } = recordingClient();
     await expect(call(client)).resolves.toBeUndefined();
@@ -278,7 +280,7 @@ describe('uploadFeedbackAttachment', () => {
     const { client, transport } = recordingClient();
     const buffer = Uint8Array.from([9, 9, 1, 2, 3, 9]);
     // A view into a larger buffer: only its own bytes may go out.
-    await client.uploadFeedbackAttachment(
+    await client.feedback.uploadFeedbackAttachment(
       buffer.subarray(2, 5),
       'image/png',
       'https://uploads.quillora.test/fb/1?sig=abc',
@@ -293,7 +295,7 @@ describe('uploadFeedbackAttachment', () => {
   test('refuses an address that is not absolute, before sending', async () => {
     const { client, transport } = recordingClient();
     await expect(
-      client.uploadFeedbackAttachment(Uint8Array.of(1), 'image/png', '/relative/path'),
+      client.feedback.uploadFeedbackAttachment(Uint8Array.of(1), 'image/png', '/relative/path'),
     ).rejects.toMatchObject({ name: 'ArgumentError', argumentName: 'uploadUrl' });
     expect(transport.exchanges).toEqual([]);
   });

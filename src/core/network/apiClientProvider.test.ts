@@ -67,7 +67,11 @@ describe('the client and the session controller', () => {
         ? { status: 200, data: { path: exchange.path } }
         : { status: 401, data: { code: 'TOKEN_EXPIRED' } };
 
-    const results = Promise.all([client.job('a'), client.job('b'), client.profileSummary('en-US')]);
+    const results = Promise.all([
+      client.listening.job('a'),
+      client.listening.job('b'),
+      client.account.profileSummary('en-US'),
+    ]);
     await flush();
     answer.resolve(authAnswer(NEW_TOKEN, 'refresh-2'));
 
@@ -84,7 +88,7 @@ describe('the client and the session controller', () => {
   test('a 403 with an ACCOUNT_ code signs the listener out before the caller hears of it', async () => {
     const { client, rest, controller } = await signedIn();
     rest.handler = () => ({ status: 403, data: { code: 'ACCOUNT_SUSPENDED' } });
-    await expect(client.profileSummary('en-US')).rejects.toMatchObject({
+    await expect(client.account.profileSummary('en-US')).rejects.toMatchObject({
       response: { status: 403 },
     });
     expect(controller.current).toMatchObject({
@@ -99,9 +103,9 @@ describe('the client and the session controller', () => {
     await controller.saveAuth(authAnswer(NEW_TOKEN, 'refresh-3'));
 
     rest.handler = () => ({ status: 401, data: {} });
-    await expect(client.job('a')).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(client.listening.job('a')).rejects.toMatchObject({ response: { status: 401 } });
     rest.handler = () => ({ status: 403, data: { code: 'ACCOUNT_SUSPENDED' } });
-    await expect(client.job('a')).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(client.listening.job('a')).rejects.toMatchObject({ response: { status: 403 } });
 
     expect(transport.count('refresh')).toBe(0);
     expect(controller.current?.accessToken).toBe(NEW_TOKEN);
@@ -143,7 +147,7 @@ describe('apiClientProvider', () => {
       exchange.bearer === NEW_TOKEN ? { status: 200, data: {} } : { status: 401, data: {} };
     const client = store.get(apiClientProvider);
     expect(client).not.toBe(before);
-    await expect(client.job('j')).resolves.toEqual({});
+    await expect(client.listening.job('j')).resolves.toEqual({});
     expect(auth.count('refresh')).toBe(1);
   });
 
@@ -163,7 +167,7 @@ describe('apiClientProvider', () => {
     await controller.selectLanguage('ja');
     expect(store.get(apiClientProvider)).toBe(signedIn);
 
-    await signedIn.job('j');
+    await signedIn.listening.job('j');
     expect(rest.last.bearer).toBe(OLD_TOKEN);
     expect(rest.last.headers['x-quillora-store-country']).toBe('UNKNOWN');
 

@@ -37,13 +37,16 @@ describe('apiPath', () => {
 
 describe('operations with a refused segment', () => {
   test.each([
-    ['job', (c: ApiClient) => c.job('..')],
-    ['ensureLocalization', (c: ApiClient) => c.ensureLocalization('ep-1', '.', 'key')],
-    ['disablePushNotification', (c: ApiClient) => c.disablePushNotification('', 'FCM')],
+    ['job', (c: ApiClient) => c.listening.job('..')],
+    ['ensureLocalization', (c: ApiClient) => c.listening.ensureLocalization('ep-1', '.', 'key')],
+    [
+      'disablePushNotification',
+      (c: ApiClient) => c.notifications.disablePushNotification('', 'FCM'),
+    ],
     [
       'upsertPlaybackSession',
       (c: ApiClient) =>
-        c.upsertPlaybackSession({
+        c.listening.upsertPlaybackSession({
           episodeId: '.',
           audioLanguage: 'original',
           positionSeconds: 1,

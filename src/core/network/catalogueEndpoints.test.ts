@@ -5,7 +5,7 @@ const cases: [string, EndpointCase][] = [
   [
     'mobileHome with five earlier heroes',
     {
-      call: (c) => c.mobileHome('en-US', ['h1', 'h2', 'h3', 'h4', 'h5'], 7, 'viewer-1'),
+      call: (c) => c.catalogue.mobileHome('en-US', ['h1', 'h2', 'h3', 'h4', 'h5'], 7, 'viewer-1'),
       method: 'GET',
       path: '/mobile/home',
       query: {
@@ -22,7 +22,7 @@ const cases: [string, EndpointCase][] = [
   [
     'mobileHome without earlier heroes',
     {
-      call: (c) => c.mobileHome('en-US', [], 0, 'viewer-1'),
+      call: (c) => c.catalogue.mobileHome('en-US', [], 0, 'viewer-1'),
       method: 'GET',
       path: '/mobile/home',
       query: {
@@ -38,7 +38,7 @@ const cases: [string, EndpointCase][] = [
   [
     'discoverSections',
     {
-      call: (c) => c.discoverSections('en-US'),
+      call: (c) => c.catalogue.discoverSections('en-US'),
       method: 'GET',
       path: '/discover/sections',
       query: { language: 'en-US', includeTrending: false, contractVersion: 2 },
@@ -48,7 +48,7 @@ const cases: [string, EndpointCase][] = [
   [
     'discoverCategories',
     {
-      call: (c) => c.discoverCategories('en-US', 'ja-JP'),
+      call: (c) => c.catalogue.discoverCategories('en-US', 'ja-JP'),
       method: 'GET',
       path: '/discover/categories',
       query: { language: 'en-US', contentLanguage: 'ja-JP' },
@@ -58,7 +58,7 @@ const cases: [string, EndpointCase][] = [
   [
     'discoverCategoryShows',
     {
-      call: (c) => c.discoverCategoryShows('cat/1', 'en-US', 'ja-JP', 3),
+      call: (c) => c.catalogue.discoverCategoryShows('cat/1', 'en-US', 'ja-JP', 3),
       method: 'GET',
       path: '/discover/categories/cat%2F1/shows',
       query: { language: 'en-US', contentLanguage: 'ja-JP', page: 3, pageSize: 20 },
@@ -68,7 +68,7 @@ const cases: [string, EndpointCase][] = [
   [
     'discoverSectionShows',
     {
-      call: (c) => c.discoverSectionShows('en-US', 'all', 2),
+      call: (c) => c.catalogue.discoverSectionShows('en-US', 'all', 2),
       method: 'GET',
       path: '/discover/sections/trending/shows',
       query: { language: 'en-US', contentLanguage: 'all', page: 2, pageSize: 20 },
@@ -78,7 +78,7 @@ const cases: [string, EndpointCase][] = [
   [
     'search',
     {
-      call: (c) => c.search('deep sea', 'en-US'),
+      call: (c) => c.catalogue.search('deep sea', 'en-US'),
       method: 'GET',
       path: '/search',
       query: { q: 'deep sea', language: 'en-US', type: 'all' },
@@ -88,7 +88,7 @@ const cases: [string, EndpointCase][] = [
   [
     'showSearch',
     {
-      call: (c) => c.showSearch('show/1', 'whales', 'en-US'),
+      call: (c) => c.catalogue.showSearch('show/1', 'whales', 'en-US'),
       method: 'GET',
       path: '/shows/show%2F1/search',
       query: { q: 'whales', language: 'en-US', type: 'all' },
@@ -98,7 +98,7 @@ const cases: [string, EndpointCase][] = [
   [
     'searchGroup',
     {
-      call: (c) => c.searchGroup('episodes', 'whales', 'en-US', 2),
+      call: (c) => c.catalogue.searchGroup('episodes', 'whales', 'en-US', 2),
       method: 'GET',
       path: '/search/groups/episodes',
       query: { q: 'whales', language: 'en-US', page: 2, pageSize: 20 },
@@ -109,7 +109,12 @@ const cases: [string, EndpointCase][] = [
     'showSearchGroup',
     {
       call: (c) =>
-        c.showSearchGroup('show/1', { group: 'episodes', q: 'whales', language: 'en-US', page: 2 }),
+        c.catalogue.showSearchGroup('show/1', {
+          group: 'episodes',
+          q: 'whales',
+          language: 'en-US',
+          page: 2,
+        }),
       method: 'GET',
       path: '/shows/show%2F1/search/groups/episodes',
       query: { q: 'whales', language: 'en-US', page: 2, pageSize: 20 },
@@ -119,7 +124,7 @@ const cases: [string, EndpointCase][] = [
   [
     'recordSearchClick',
     {
-      call: (c) => c.recordSearchClick('log/1', 'episode', 'ep-9'),
+      call: (c) => c.catalogue.recordSearchClick('log/1', 'episode', 'ep-9'),
       method: 'POST',
       path: '/search/logs/log%2F1/click',
       body: { entityType: 'episode', entityId: 'ep-9' },
@@ -130,7 +135,7 @@ const cases: [string, EndpointCase][] = [
     'show on its first page',
     {
       call: (c) =>
-        c.show('show/1', {
+        c.catalogue.show('show/1', {
           language: 'en-US',
           sort: 'newest',
           listeningState: 'unplayed',
@@ -154,7 +159,7 @@ const cases: [string, EndpointCase][] = [
     'show on a later page',
     {
       call: (c) =>
-        c.show('show/1', {
+        c.catalogue.show('show/1', {
           language: 'en-US',
           sort: 'oldest',
           listeningState: 'all',
@@ -178,7 +183,7 @@ const cases: [string, EndpointCase][] = [
   [
     'ensureShowMetadataTranslation',
     {
-      call: (c) => c.ensureShowMetadataTranslation('show/1', 'ja-JP', ['e1', 'e2']),
+      call: (c) => c.catalogue.ensureShowMetadataTranslation('show/1', 'ja-JP', ['e1', 'e2']),
       method: 'POST',
       path: '/shows/show%2F1/metadata-translations/ja-JP/ensure',
       body: { episodeIds: ['e1', 'e2'], mode: 'full' },
@@ -189,7 +194,7 @@ const cases: [string, EndpointCase][] = [
   [
     'followShow',
     {
-      call: (c) => c.followShow('show/1'),
+      call: (c) => c.catalogue.followShow('show/1'),
       method: 'POST',
       path: '/shows/show%2F1/follow',
       returns: 'map',
@@ -198,7 +203,7 @@ const cases: [string, EndpointCase][] = [
   [
     'unfollowShow',
     {
-      call: (c) => c.unfollowShow('show/1'),
+      call: (c) => c.catalogue.unfollowShow('show/1'),
       method: 'DELETE',
       path: '/shows/show%2F1/follow',
       returns: 'nothing',
@@ -207,7 +212,7 @@ const cases: [string, EndpointCase][] = [
   [
     'hydrateDirectory',
     {
-      call: (c) => c.hydrateDirectory('dir/1'),
+      call: (c) => c.catalogue.hydrateDirectory('dir/1'),
       method: 'POST',
       path: '/directory/dir%2F1/hydrate',
       query: { waitForCompletion: 'false' },
@@ -217,7 +222,7 @@ const cases: [string, EndpointCase][] = [
   [
     'hydrationJob',
     {
-      call: (c) => c.hydrationJob('job/1'),
+      call: (c) => c.catalogue.hydrationJob('job/1'),
       method: 'GET',
       path: '/directory/hydration-jobs/job%2F1',
       returns: 'map',
@@ -230,8 +235,8 @@ describe('catalogue operations', () => {
 
   test('query values go out as text: booleans as true/false, lists joined by ","', async () => {
     const { client, transport } = recordingClient();
-    await client.mobileHome('en-US', ['a', 'b'], 3, 'v');
-    await client.discoverSections('en-US');
+    await client.catalogue.mobileHome('en-US', ['a', 'b'], 3, 'v');
+    await client.catalogue.discoverSections('en-US');
     expect(transport.exchanges.map((e) => e.uri)).toEqual([
       'https://api.quillora.test/api/mobile/home?language=en-US&contentLanguage=all&viewerKey=v&refreshKey=3&contractVersion=2&previousHeroEpisodeIds=a,b',
       'https://api.quillora.test/api/discover/sections?language=en-US&includeTrending=false&contractVersion=2',

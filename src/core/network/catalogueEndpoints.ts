@@ -1,8 +1,9 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import type { Clock } from '@/platform/clock/types';
 
 import { apiPath } from './apiPath';
+import type { ApiTransport } from './apiTransport';
 import { isJsonMap, type JsonMap } from './jsonReaders';
-import { ListeningEndpoints } from './listeningEndpoints';
 import { TimedValueCache } from './timedValueCache';
 
 /** How long one answer of the free selection is served without asking again. */
@@ -36,11 +37,15 @@ function freeAssetsOf(body: unknown): readonly JsonMap[] {
 }
 
 /** The catalogue: home feed, free selection, discover, search, shows and catalogue import. */
-export class CatalogueEndpoints extends ListeningEndpoints {
-  private readonly freeAssetsCache = new TimedValueCache<readonly JsonMap[]>(
-    this.deps.clock,
-    FREE_LOCALIZED_ASSETS_LIFETIME_MS,
-  );
+export class CatalogueEndpoints {
+  private readonly freeAssetsCache: TimedValueCache<readonly JsonMap[]>;
+
+  constructor(
+    private readonly transport: ApiTransport,
+    clock: Clock,
+  ) {
+    this.freeAssetsCache = new TimedValueCache(clock, FREE_LOCALIZED_ASSETS_LIFETIME_MS);
+  }
 
   /** The home feed; only the first three earlier hero episodes are passed on. */
   async mobileHome(
@@ -49,7 +54,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     refreshKey: number,
     viewerKey: string,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/mobile/home`,
       query: {
@@ -74,7 +79,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   async freeLocalizedAssets(language: string): Promise<readonly JsonMap[]> {
     return this.freeAssetsCache.get(language.trim().toLowerCase(), async () =>
       freeAssetsOf(
-        await this.send({
+        await this.transport.send({
           method: 'GET',
           path: apiPath`/free-localized-assets`,
           query: { language },
@@ -84,7 +89,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async discoverSections(language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/sections`,
       query: { language, includeTrending: false, contractVersion: 2 },
@@ -92,7 +97,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async discoverCategories(language: string, contentLanguage: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/categories`,
       query: { language, contentLanguage },
@@ -105,7 +110,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     contentLanguage: string,
     page: number,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/categories/${categoryId}/shows`,
       query: { language, contentLanguage, page, pageSize: 20 },
@@ -117,7 +122,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     contentLanguage: string,
     page: number,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/sections/trending/shows`,
       query: { language, contentLanguage, page, pageSize: 20 },
@@ -125,7 +130,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async search(q: string, language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/search`,
       query: { q, language, type: 'all' },
@@ -133,7 +138,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async showSearch(showId: string, q: string, language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}/search`,
       query: { q, language, type: 'all' },
@@ -141,7 +146,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async searchGroup(group: string, q: string, language: string, page: number): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/search/groups/${group}`,
       query: { q, language, page, pageSize: 20 },
@@ -152,7 +157,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     showId: string,
     { group, q, language, page }: QuilloraShowSearchGroupQuery,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}/search/groups/${group}`,
       query: { q, language, page, pageSize: 20 },
@@ -164,7 +169,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     entityType: string,
     entityId: string,
   ): Promise<void> {
-    return this.sendForNothing({
+    return this.transport.sendForNothing({
       method: 'POST',
       path: apiPath`/search/logs/${searchLogId}/click`,
       body: { entityType, entityId },
@@ -175,7 +180,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     showId: string,
     { language, sort, listeningState, dateOrder, page = 1 }: QuilloraShowEpisodesQuery,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}`,
       query: {
@@ -196,7 +201,7 @@ export class CatalogueEndpoints extends ListeningEndpoints {
     language: string,
     episodeIds: readonly string[],
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/shows/${showId}/metadata-translations/${language}/ensure`,
       body: { episodeIds, mode: 'full' },
@@ -205,16 +210,19 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async followShow(showId: string): Promise<JsonMap> {
-    return this.sendForMap({ method: 'POST', path: apiPath`/shows/${showId}/follow` });
+    return this.transport.sendForMap({ method: 'POST', path: apiPath`/shows/${showId}/follow` });
   }
 
   async unfollowShow(showId: string): Promise<void> {
-    return this.sendForNothing({ method: 'DELETE', path: apiPath`/shows/${showId}/follow` });
+    return this.transport.sendForNothing({
+      method: 'DELETE',
+      path: apiPath`/shows/${showId}/follow`,
+    });
   }
 
   /** Imports a catalogue show; answers the import job without waiting for it. */
   async hydrateDirectory(directoryId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/directory/${directoryId}/hydrate`,
       query: { waitForCompletion: 'false' },
@@ -222,6 +230,9 @@ export class CatalogueEndpoints extends ListeningEndpoints {
   }
 
   async hydrationJob(jobId: string): Promise<JsonMap> {
-    return this.sendForMap({ method: 'GET', path: apiPath`/directory/hydration-jobs/${jobId}` });
+    return this.transport.sendForMap({
+      method: 'GET',
+      path: apiPath`/directory/hydration-jobs/${jobId}`,
+    });
   }
 }

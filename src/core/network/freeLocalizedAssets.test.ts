@@ -9,8 +9,8 @@ describe('freeLocalizedAssets', () => {
   test('overlapping calls whose languages differ only in case and blanks share one request', async () => {
     const { client, transport } = setup();
     transport.hold();
-    const first = client.freeLocalizedAssets(' ZH-cn ');
-    const second = client.freeLocalizedAssets('zh-CN');
+    const first = client.catalogue.freeLocalizedAssets(' ZH-cn ');
+    const second = client.catalogue.freeLocalizedAssets('zh-CN');
     await flush();
     expect(transport.exchanges).toHaveLength(1);
     // The service gets the language as the first caller wrote it.
@@ -31,36 +31,36 @@ describe('freeLocalizedAssets', () => {
   ])('a call %i ms after the answer makes %i request(s) in all', async (later, requests) => {
     const { client, transport, clock } = setup();
     transport.handler = () => ({ status: 200, data: { items } });
-    await client.freeLocalizedAssets('en-US');
+    await client.catalogue.freeLocalizedAssets('en-US');
     await clock.advance(later);
-    await expect(client.freeLocalizedAssets('EN-US')).resolves.toEqual(items);
+    await expect(client.catalogue.freeLocalizedAssets('EN-US')).resolves.toEqual(items);
     expect(transport.exchanges).toHaveLength(requests);
   });
 
   test('the five minutes count from the answer, not from the call', async () => {
     const { client, transport, clock } = setup();
     transport.hold();
-    const first = client.freeLocalizedAssets('en-US');
+    const first = client.catalogue.freeLocalizedAssets('en-US');
     await clock.advance(10_000);
     transport.last.reply(200, items);
     await first;
     await clock.advance(295_000);
-    await client.freeLocalizedAssets('en-US');
+    await client.catalogue.freeLocalizedAssets('en-US');
     expect(transport.exchanges).toHaveLength(1);
   });
 
   test('a failure is shared by the callers waiting for it and is not kept', async () => {
     const { client, transport } = setup();
     transport.hold();
-    const first = client.freeLocalizedAssets('en-US');
-    const second = client.freeLocalizedAssets('en-US');
+    const first = client.catalogue.freeLocalizedAssets('en-US');
+    const second = client.catalogue.freeLocalizedAssets('en-US');
     await flush();
     transport.last.reply(503, { code: 'UNAVAILABLE' });
     await expect(first).rejects.toMatchObject({ response: { status: 503 } });
     await expect(second).rejects.toMatchObject({ response: { status: 503 } });
 
     transport.handler = () => ({ status: 200, data: { items } });
-    await expect(client.freeLocalizedAssets('en-US')).resolves.toEqual(items);
+    await expect(client.catalogue.freeLocalizedAssets('en-US')).resolves.toEqual(items);
     expect(transport.exchanges).toHaveLength(2);
   });
 
@@ -68,8 +68,8 @@ describe('freeLocalizedAssets', () => {
     const clock = new FakeClock();
     const one = setup(clock);
     const other = setup(clock);
-    await one.client.freeLocalizedAssets('en-US');
-    await other.client.freeLocalizedAssets('en-US');
+    await one.client.catalogue.freeLocalizedAssets('en-US');
+    await other.client.catalogue.freeLocalizedAssets('en-US');
     expect(one.transport.exchanges).toHaveLength(1);
     expect(other.transport.exchanges).toHaveLength(1);
   });
@@ -87,6 +87,6 @@ describe('freeLocalizedAssets', () => {
   ])('reads %s leniently', async (_, body, expected) => {
     const { client, transport } = setup();
     transport.handler = () => ({ status: 200, data: body });
-    await expect(client.freeLocalizedAssets('en-US')).resolves.toEqual(expected);
+    await expect(client.catalogue.freeLocalizedAssets('en-US')).resolves.toEqual(expected);
   });
 });

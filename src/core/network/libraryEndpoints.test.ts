@@ -5,7 +5,7 @@ const cases: [string, EndpointCase][] = [
   [
     'followingShows',
     {
-      call: (c) => c.followingShows('en-US', 2),
+      call: (c) => c.library.followingShows('en-US', 2),
       method: 'GET',
       path: '/users/me/following/shows',
       query: { language: 'en-US', page: 2, pageSize: 20 },
@@ -15,7 +15,7 @@ const cases: [string, EndpointCase][] = [
   [
     'followingUpdates',
     {
-      call: (c) => c.followingUpdates('en-US', 1),
+      call: (c) => c.library.followingUpdates('en-US', 1),
       method: 'GET',
       path: '/users/me/following/updates',
       query: { language: 'en-US', page: 1, pageSize: 20 },
@@ -25,7 +25,7 @@ const cases: [string, EndpointCase][] = [
   [
     'playbackHistory',
     {
-      call: (c) => c.playbackHistory('en-US', 3),
+      call: (c) => c.library.playbackHistory('en-US', 3),
       method: 'GET',
       path: '/users/me/playback-history',
       query: { language: 'en-US', page: 3, pageSize: 20 },
@@ -35,7 +35,7 @@ const cases: [string, EndpointCase][] = [
   [
     'deletePlaybackHistory',
     {
-      call: (c) => c.deletePlaybackHistory('ep/1'),
+      call: (c) => c.library.deletePlaybackHistory('ep/1'),
       method: 'DELETE',
       path: '/users/me/playback-history/ep%2F1',
       returns: 'map',
@@ -44,7 +44,7 @@ const cases: [string, EndpointCase][] = [
   [
     'favoriteEpisodes',
     {
-      call: (c) => c.favoriteEpisodes('en-US', 1),
+      call: (c) => c.library.favoriteEpisodes('en-US', 1),
       method: 'GET',
       path: '/users/me/favorites',
       query: { language: 'en-US', page: 1, pageSize: 20 },
@@ -54,7 +54,7 @@ const cases: [string, EndpointCase][] = [
   [
     'downloads',
     {
-      call: (c) => c.downloads('en-US'),
+      call: (c) => c.library.downloads('en-US'),
       method: 'GET',
       path: '/users/me/downloads',
       query: { language: 'en-US', page: 1, pageSize: 100 },
@@ -65,7 +65,7 @@ const cases: [string, EndpointCase][] = [
     'createDownload',
     {
       call: (c) =>
-        c.createDownload({
+        c.library.createDownload({
           episodeId: 'ep/1',
           audioLanguage: 'ja-JP',
           source: 'manual',
@@ -88,7 +88,7 @@ const cases: [string, EndpointCase][] = [
     'updateDownload with every member',
     {
       call: (c) =>
-        c.updateDownload('dl/1', {
+        c.library.updateDownload('dl/1', {
           status: 'failed',
           progress: 40,
           deviceId: 'device-1',
@@ -110,7 +110,8 @@ const cases: [string, EndpointCase][] = [
   [
     'updateDownload without the optional members',
     {
-      call: (c) => c.updateDownload('dl/1', { status: 'downloading', progress: 5, deviceId: 'd' }),
+      call: (c) =>
+        c.library.updateDownload('dl/1', { status: 'downloading', progress: 5, deviceId: 'd' }),
       method: 'PATCH',
       path: '/users/me/downloads/dl%2F1',
       body: { status: 'downloading', progress: 5, deviceId: 'd' },
@@ -120,7 +121,8 @@ const cases: [string, EndpointCase][] = [
   [
     'deleteDownload',
     {
-      call: (c) => c.deleteDownload('ep/1', { assetKind: 'original_audio', language: 'en-US' }),
+      call: (c) =>
+        c.library.deleteDownload('ep/1', { assetKind: 'original_audio', language: 'en-US' }),
       method: 'DELETE',
       path: '/users/me/downloads/ep%2F1',
       query: { language: 'en-US', assetKind: 'original_audio' },

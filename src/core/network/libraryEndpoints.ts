@@ -1,5 +1,5 @@
 import { apiPath } from './apiPath';
-import { CatalogueEndpoints } from './catalogueEndpoints';
+import type { ApiTransport } from './apiTransport';
 import type { JsonMap } from './jsonReaders';
 
 export interface NewDownload {
@@ -19,9 +19,11 @@ export interface DownloadUpdate {
 }
 
 /** The listener's library: following, history, favourites and downloads. */
-export class LibraryEndpoints extends CatalogueEndpoints {
+export class LibraryEndpoints {
+  constructor(private readonly transport: ApiTransport) {}
+
   async followingShows(language: string, page: number): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/following/shows`,
       query: { language, page, pageSize: 20 },
@@ -29,7 +31,7 @@ export class LibraryEndpoints extends CatalogueEndpoints {
   }
 
   async followingUpdates(language: string, page: number): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/following/updates`,
       query: { language, page, pageSize: 20 },
@@ -37,7 +39,7 @@ export class LibraryEndpoints extends CatalogueEndpoints {
   }
 
   async playbackHistory(language: string, page: number): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/playback-history`,
       query: { language, page, pageSize: 20 },
@@ -45,14 +47,14 @@ export class LibraryEndpoints extends CatalogueEndpoints {
   }
 
   async deletePlaybackHistory(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'DELETE',
       path: apiPath`/users/me/playback-history/${episodeId}`,
     });
   }
 
   async favoriteEpisodes(language: string, page: number): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/favorites`,
       query: { language, page, pageSize: 20 },
@@ -61,7 +63,7 @@ export class LibraryEndpoints extends CatalogueEndpoints {
 
   /** Every download the service knows of, in one page. */
   async downloads(language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/downloads`,
       query: { language, page: 1, pageSize: 100 },
@@ -69,7 +71,7 @@ export class LibraryEndpoints extends CatalogueEndpoints {
   }
 
   async createDownload(download: NewDownload): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/downloads`,
       body: {
@@ -83,7 +85,7 @@ export class LibraryEndpoints extends CatalogueEndpoints {
   }
 
   async updateDownload(downloadId: string, update: DownloadUpdate): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'PATCH',
       path: apiPath`/users/me/downloads/${downloadId}`,
       body: {
@@ -101,7 +103,7 @@ export class LibraryEndpoints extends CatalogueEndpoints {
     episodeId: string,
     asset: { readonly assetKind: string; readonly language: string },
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'DELETE',
       path: apiPath`/users/me/downloads/${episodeId}`,
       query: { language: asset.language, assetKind: asset.assetKind },

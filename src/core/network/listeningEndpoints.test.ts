@@ -5,7 +5,7 @@ const cases: [string, EndpointCase][] = [
   [
     'playback',
     {
-      call: (c) => c.playback('ep/1', 'en-US'),
+      call: (c) => c.listening.playback('ep/1', 'en-US'),
       method: 'GET',
       path: '/episodes/ep%2F1/playback',
       query: { language: 'en-US' },
@@ -16,7 +16,7 @@ const cases: [string, EndpointCase][] = [
     'playback with metadata languages',
     {
       call: (c) =>
-        c.playback('ep/1', 'en-US', {
+        c.listening.playback('ep/1', 'en-US', {
           metadataLanguage: 'original',
           preferredMetadataLanguage: 'de-DE',
         }),
@@ -33,7 +33,7 @@ const cases: [string, EndpointCase][] = [
   [
     'timeline',
     {
-      call: (c) => c.timeline('ep/1', 'original'),
+      call: (c) => c.listening.timeline('ep/1', 'original'),
       method: 'GET',
       path: '/episodes/ep%2F1/timeline',
       query: { language: 'original', includeSegmentAudio: false },
@@ -43,7 +43,7 @@ const cases: [string, EndpointCase][] = [
   [
     'originalAudioStatus',
     {
-      call: (c) => c.originalAudioStatus('ep/1'),
+      call: (c) => c.listening.originalAudioStatus('ep/1'),
       method: 'GET',
       path: '/episodes/ep%2F1/playback-source',
       receiveMs: 30_000,
@@ -53,7 +53,7 @@ const cases: [string, EndpointCase][] = [
   [
     'prepareOriginalAudio',
     {
-      call: (c) => c.prepareOriginalAudio('ep/1'),
+      call: (c) => c.listening.prepareOriginalAudio('ep/1'),
       method: 'POST',
       path: '/episodes/ep%2F1/playback-source',
       receiveMs: 30_000,
@@ -64,7 +64,7 @@ const cases: [string, EndpointCase][] = [
     'upsertPlaybackSession with a session id',
     {
       call: (c) =>
-        c.upsertPlaybackSession({
+        c.listening.upsertPlaybackSession({
           episodeId: 'ep/1',
           audioLanguage: 'ja-JP',
           positionSeconds: 61,
@@ -93,7 +93,7 @@ const cases: [string, EndpointCase][] = [
     'upsertPlaybackSession without a session id or entry point',
     {
       call: (c) =>
-        c.upsertPlaybackSession({
+        c.listening.upsertPlaybackSession({
           episodeId: 'ep/1',
           audioLanguage: 'original',
           positionSeconds: 0,
@@ -120,7 +120,7 @@ const cases: [string, EndpointCase][] = [
     'upsertPlaybackSession with a position far past the end',
     {
       call: (c) =>
-        c.upsertPlaybackSession({
+        c.listening.upsertPlaybackSession({
           episodeId: 'ep-1',
           audioLanguage: 'original',
           positionSeconds: 1e12,
@@ -147,7 +147,7 @@ const cases: [string, EndpointCase][] = [
     'upsertPlaybackSession with a duration that is not a number',
     {
       call: (c) =>
-        c.upsertPlaybackSession({
+        c.listening.upsertPlaybackSession({
           episodeId: 'ep-1',
           audioLanguage: 'original',
           positionSeconds: -5,
@@ -172,7 +172,7 @@ const cases: [string, EndpointCase][] = [
   [
     'markEpisodeCompleted',
     {
-      call: (c) => c.markEpisodeCompleted('ep/1'),
+      call: (c) => c.listening.markEpisodeCompleted('ep/1'),
       method: 'POST',
       path: '/episodes/ep%2F1/mark-completed',
       returns: 'map',
@@ -181,7 +181,7 @@ const cases: [string, EndpointCase][] = [
   [
     'episode',
     {
-      call: (c) => c.episode('ep/1', 'ko-KR'),
+      call: (c) => c.listening.episode('ep/1', 'ko-KR'),
       method: 'GET',
       path: '/episodes/ep%2F1',
       query: { language: 'ko-KR', metadataLanguage: 'original' },
@@ -191,7 +191,7 @@ const cases: [string, EndpointCase][] = [
   [
     'favoriteEpisode',
     {
-      call: (c) => c.favoriteEpisode('ep/1'),
+      call: (c) => c.listening.favoriteEpisode('ep/1'),
       method: 'POST',
       path: '/episodes/ep%2F1/favorite',
       returns: 'map',
@@ -200,7 +200,7 @@ const cases: [string, EndpointCase][] = [
   [
     'unfavoriteEpisode',
     {
-      call: (c) => c.unfavoriteEpisode('ep/1'),
+      call: (c) => c.listening.unfavoriteEpisode('ep/1'),
       method: 'DELETE',
       path: '/episodes/ep%2F1/favorite',
       returns: 'map',
@@ -209,7 +209,7 @@ const cases: [string, EndpointCase][] = [
   [
     'ensureEpisodeMetadataTranslation',
     {
-      call: (c) => c.ensureEpisodeMetadataTranslation('ep/1', 'ja-JP'),
+      call: (c) => c.listening.ensureEpisodeMetadataTranslation('ep/1', 'ja-JP'),
       method: 'POST',
       path: '/episodes/ep%2F1/metadata-translations/ja-JP/ensure',
       receiveMs: 120_000,
@@ -219,7 +219,7 @@ const cases: [string, EndpointCase][] = [
   [
     'currentPlayer',
     {
-      call: (c) => c.currentPlayer('en-US'),
+      call: (c) => c.listening.currentPlayer('en-US'),
       method: 'GET',
       path: '/mobile/player/current',
       query: { language: 'en-US' },
@@ -229,7 +229,8 @@ const cases: [string, EndpointCase][] = [
   [
     'ensureLocalization',
     {
-      call: (c) => c.ensureLocalization('ep/1', 'ja-JP', '0f8fad5b-d9cb-469f-a165-70867728950e'),
+      call: (c) =>
+        c.listening.ensureLocalization('ep/1', 'ja-JP', '0f8fad5b-d9cb-469f-a165-70867728950e'),
       method: 'POST',
       path: '/episodes/ep%2F1/localizations/ja-JP/ensure',
       headers: { 'idempotency-key': '0f8fad5b-d9cb-469f-a165-70867728950e' },
@@ -239,7 +240,7 @@ const cases: [string, EndpointCase][] = [
   [
     'completeLocalizationFirstUseExperience',
     {
-      call: (c) => c.completeLocalizationFirstUseExperience('ep/1', 'ja-JP'),
+      call: (c) => c.listening.completeLocalizationFirstUseExperience('ep/1', 'ja-JP'),
       method: 'POST',
       path: '/episodes/ep%2F1/localizations/ja-JP/experience/complete',
       returns: 'map',
@@ -248,7 +249,7 @@ const cases: [string, EndpointCase][] = [
   [
     'job',
     {
-      call: (c) => c.job('job/1'),
+      call: (c) => c.listening.job('job/1'),
       method: 'GET',
       path: '/jobs/job%2F1',
       returns: 'map',
@@ -257,7 +258,7 @@ const cases: [string, EndpointCase][] = [
   [
     'localizationRequests with a cursor',
     {
-      call: (c) => c.localizationRequests('en-US', 20, { cursor: 'c-2' }),
+      call: (c) => c.listening.localizationRequests('en-US', 20, { cursor: 'c-2' }),
       method: 'GET',
       path: '/users/me/localization-requests',
       query: { language: 'en-US', cursor: 'c-2', limit: 20 },
@@ -267,7 +268,7 @@ const cases: [string, EndpointCase][] = [
   [
     'localizationRequests with an empty cursor',
     {
-      call: (c) => c.localizationRequests('en-US', 50, { cursor: '' }),
+      call: (c) => c.listening.localizationRequests('en-US', 50, { cursor: '' }),
       method: 'GET',
       path: '/users/me/localization-requests',
       query: { language: 'en-US', limit: 50 },
@@ -277,7 +278,7 @@ const cases: [string, EndpointCase][] = [
   [
     'playbackQueue',
     {
-      call: (c) => c.playbackQueue('en-US', 2),
+      call: (c) => c.listening.playbackQueue('en-US', 2),
       method: 'GET',
       path: '/users/me/playback-queue',
       query: { language: 'en-US', page: 2, pageSize: 50 },
@@ -287,7 +288,7 @@ const cases: [string, EndpointCase][] = [
   [
     'addPlaybackQueueItem',
     {
-      call: (c) => c.addPlaybackQueueItem('ep/1', 'original', 'episode_menu'),
+      call: (c) => c.listening.addPlaybackQueueItem('ep/1', 'original', 'episode_menu'),
       method: 'POST',
       path: '/users/me/playback-queue/items',
       body: { episodeId: 'ep/1', audioLanguage: 'original', source: 'episode_menu' },
@@ -297,7 +298,7 @@ const cases: [string, EndpointCase][] = [
   [
     'deletePlaybackQueueItem',
     {
-      call: (c) => c.deletePlaybackQueueItem('item/1'),
+      call: (c) => c.listening.deletePlaybackQueueItem('item/1'),
       method: 'DELETE',
       path: '/users/me/playback-queue/items/item%2F1',
       returns: 'map',
@@ -306,7 +307,7 @@ const cases: [string, EndpointCase][] = [
   [
     'deletePlaybackQueueEpisode',
     {
-      call: (c) => c.deletePlaybackQueueEpisode('ep/1'),
+      call: (c) => c.listening.deletePlaybackQueueEpisode('ep/1'),
       method: 'DELETE',
       path: '/users/me/playback-queue/episodes/ep%2F1',
       returns: 'map',
@@ -316,7 +317,7 @@ const cases: [string, EndpointCase][] = [
     'reorderPlaybackQueueItems',
     {
       call: (c) =>
-        c.reorderPlaybackQueueItems([
+        c.listening.reorderPlaybackQueueItems([
           { itemId: 'b', position: 0 },
           { itemId: 'a', position: 1 },
         ]),
@@ -386,8 +387,12 @@ describe('playbackQueueItems', () => {
     const { client, transport } = recordingClient();
     const pageAt = (n: number) =>
       typeof pages === 'function' ? pages(n) : (pages[n - 1] ?? page(0, 0));
-    transport.handler = (exchange) => ({ status: 200, data: pageAt(Number(exchange.query.page)) });
-    const items = await client.playbackQueueItems('en-US');
+    transport.handler = (exchange) => {
+      // Bounded: a read without end would never let the test's time-out run.
+      if (transport.exchanges.length > 110) throw new Error('the queue read did not end');
+      return { status: 200, data: pageAt(Number(exchange.query.page)) };
+    };
+    const items = await client.listening.playbackQueueItems('en-US');
     expect(transport.exchanges.map((e) => e.query.page)).toEqual(
       Array.from({ length: requests }, (_, i) => i + 1),
     );
@@ -400,7 +405,7 @@ describe('playbackQueueItems', () => {
       status: 200,
       data: { items: [{ id: 'a' }, 'b', null, [1], { id: 'c' }], pagination: { totalPages: 1 } },
     });
-    expect(await client.playbackQueueItems('en-US')).toEqual([{ id: 'a' }, { id: 'c' }]);
+    expect(await client.listening.playbackQueueItems('en-US')).toEqual([{ id: 'a' }, { id: 'c' }]);
   });
 
   test('a failed page fails the whole read', async () => {
@@ -409,7 +414,7 @@ describe('playbackQueueItems', () => {
       exchange.query.page === 1
         ? { status: 200, data: page(50, 1) }
         : { status: 503, data: { code: 'UNAVAILABLE' } };
-    await expect(client.playbackQueueItems('en-US')).rejects.toMatchObject({
+    await expect(client.listening.playbackQueueItems('en-US')).rejects.toMatchObject({
       response: { status: 503 },
     });
   });

@@ -5,35 +5,25 @@ import {
 } from '@/core/math/playbackBounds';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 
-import { ApiClientBase } from './apiClientBase';
 import { apiPath } from './apiPath';
+import type { ApiTransport } from './apiTransport';
 import { isJsonMap, type JsonMap } from './jsonReaders';
-import { playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
+import { type PlaybackSessionOutbox, playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
+import type { PlaybackSessionWrite } from './playbackSessionWrite';
+import {
+  type PlaybackSessionWriteSequencer,
+  quilloraPlaybackSessionWriteSequencer,
+} from './playbackSessionWriteSequencer';
 
-/** Where a playback-session write comes from, as the service records it. */
-export type PlaybackSessionEntryPoint =
-  | 'player'
-  | 'player_dispose'
-  | 'mini_player'
-  | 'playback_queue'
-  | 'history'
-  | 'global_auto_advance'
-  | 'global_auto_advance_state_correction'
-  | 'global_player_completed';
+export type { PlaybackSessionEntryPoint, PlaybackSessionWrite } from './playbackSessionWrite';
 
-export interface PlaybackSessionWrite {
-  /** Not empty. */
-  readonly episodeId: string;
-  readonly audioLanguage: string;
-  readonly positionSeconds: number;
-  readonly durationSeconds: number;
-  readonly isPlaying: boolean;
-  /** The interface language. */
-  readonly language: string;
-  /** The session to continue; a new one is opened when absent. */
-  readonly playbackSessionId?: string | null;
-  /** "player" when absent. */
-  readonly entryPoint?: PlaybackSessionEntryPoint;
+export interface ListeningDeps {
+  /** The chain of playback-session writes; the application's one chain unless replaced. */
+  readonly writeSequencer?: PlaybackSessionWriteSequencer;
+  /** Where writes the service did not receive wait, under `ownerUserId`; none: they are lost. */
+  readonly playbackSessionOutbox?: PlaybackSessionOutbox;
+  /** The account the client's token belongs to. */
+  readonly ownerUserId?: string | null;
 }
 
 // The service may work for a long time before it answers these.
@@ -64,8 +54,17 @@ function totalPagesOf(page: JsonMap): number | null {
 }
 
 /** Listening: playback descriptions, timelines, original audio, sessions, localizations, queue. */
-export class ListeningEndpoints extends ApiClientBase {
+export class ListeningEndpoints {
   private pendingSend: Promise<void> | null = null;
+
+  constructor(
+    private readonly transport: ApiTransport,
+    private readonly deps: ListeningDeps,
+  ) {}
+
+  private get writeSequencer(): PlaybackSessionWriteSequencer {
+    return this.deps.writeSequencer ?? quilloraPlaybackSessionWriteSequencer;
+  }
 
   /** The playback manifest of an episode in a language. */
   async playback(
@@ -73,7 +72,7 @@ export class ListeningEndpoints extends ApiClientBase {
     language: string,
     options: { metadataLanguage?: string | null; preferredMetadataLanguage?: string | null } = {},
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}/playback`,
       query: {
@@ -86,7 +85,7 @@ export class ListeningEndpoints extends ApiClientBase {
 
   /** The subtitle timeline; `language` may be "original". */
   async timeline(episodeId: string, language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}/timeline`,
       query: { language, includeSegmentAudio: false },
@@ -94,7 +93,7 @@ export class ListeningEndpoints extends ApiClientBase {
   }
 
   async originalAudioStatus(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}/playback-source`,
       timeouts: ORIGINAL_AUDIO_TIMEOUTS,
@@ -103,7 +102,7 @@ export class ListeningEndpoints extends ApiClientBase {
 
   /** Asks the service to make the original audio playable; answers its status. */
   async prepareOriginalAudio(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/playback-source`,
       timeouts: ORIGINAL_AUDIO_TIMEOUTS,
@@ -150,10 +149,6 @@ export class ListeningEndpoints extends ApiClientBase {
     return this.pendingSend;
   }
 
-  protected override serviceAnswered(): void {
-    void this.sendPendingPlaybackSessions();
-  }
-
   /**
    * One write in its turn. What did not reach the service is kept to be sent again; what did
    * (received or refused) clears the episode's older unsent write.
@@ -179,7 +174,7 @@ export class ListeningEndpoints extends ApiClientBase {
   }
 
   private sendPlaybackSessionRequest(write: PlaybackSessionWrite): Promise<JsonMap | null> {
-    return this.sendForMapOrNone({
+    return this.transport.sendForMapOrNone({
       method: 'POST',
       path: apiPath`/episodes/${write.episodeId}/playback-session`,
       body: {
@@ -202,14 +197,14 @@ export class ListeningEndpoints extends ApiClientBase {
   }
 
   async markEpisodeCompleted(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/mark-completed`,
     });
   }
 
   async episode(episodeId: string, language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}`,
       query: { language, metadataLanguage: ORIGINAL_LANGUAGE },
@@ -217,15 +212,21 @@ export class ListeningEndpoints extends ApiClientBase {
   }
 
   async favoriteEpisode(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({ method: 'POST', path: apiPath`/episodes/${episodeId}/favorite` });
+    return this.transport.sendForMap({
+      method: 'POST',
+      path: apiPath`/episodes/${episodeId}/favorite`,
+    });
   }
 
   async unfavoriteEpisode(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({ method: 'DELETE', path: apiPath`/episodes/${episodeId}/favorite` });
+    return this.transport.sendForMap({
+      method: 'DELETE',
+      path: apiPath`/episodes/${episodeId}/favorite`,
+    });
   }
 
   async ensureEpisodeMetadataTranslation(episodeId: string, language: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/metadata-translations/${language}/ensure`,
       timeouts: EPISODE_METADATA_TIMEOUTS,
@@ -235,7 +236,7 @@ export class ListeningEndpoints extends ApiClientBase {
   /** What the listener last played, or null; the writes left unsent go out first. */
   async currentPlayer(language: string): Promise<JsonMap | null> {
     await this.sendPendingPlaybackSessions();
-    return this.sendForMapOrNone({
+    return this.transport.sendForMapOrNone({
       method: 'GET',
       path: apiPath`/mobile/player/current`,
       query: { language },
@@ -248,7 +249,7 @@ export class ListeningEndpoints extends ApiClientBase {
     language: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/localizations/${language}/ensure`,
       headers: { 'Idempotency-Key': idempotencyKey },
@@ -259,14 +260,14 @@ export class ListeningEndpoints extends ApiClientBase {
     episodeId: string,
     language: string,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/localizations/${language}/experience/complete`,
     });
   }
 
   async job(jobId: string): Promise<JsonMap> {
-    return this.sendForMap({ method: 'GET', path: apiPath`/jobs/${jobId}` });
+    return this.transport.sendForMap({ method: 'GET', path: apiPath`/jobs/${jobId}` });
   }
 
   async localizationRequests(
@@ -274,7 +275,7 @@ export class ListeningEndpoints extends ApiClientBase {
     limit: number,
     options: { cursor?: string | null } = {},
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/localization-requests`,
       query: { language, cursor: options.cursor || undefined, limit },
@@ -282,7 +283,7 @@ export class ListeningEndpoints extends ApiClientBase {
   }
 
   async playbackQueue(language: string, page: number): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/users/me/playback-queue`,
       query: { language, page, pageSize: PLAYBACK_QUEUE_PAGE_SIZE },
@@ -319,7 +320,7 @@ export class ListeningEndpoints extends ApiClientBase {
     audioLanguage: string,
     source: string,
   ): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/playback-queue/items`,
       body: { episodeId, audioLanguage, source },
@@ -327,14 +328,14 @@ export class ListeningEndpoints extends ApiClientBase {
   }
 
   async deletePlaybackQueueItem(itemId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'DELETE',
       path: apiPath`/users/me/playback-queue/items/${itemId}`,
     });
   }
 
   async deletePlaybackQueueEpisode(episodeId: string): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'DELETE',
       path: apiPath`/users/me/playback-queue/episodes/${episodeId}`,
     });
@@ -342,7 +343,7 @@ export class ListeningEndpoints extends ApiClientBase {
 
   /** `items` as the queue sheet builds them. */
   async reorderPlaybackQueueItems(items: readonly JsonMap[]): Promise<JsonMap> {
-    return this.sendForMap({
+    return this.transport.sendForMap({
       method: 'PATCH',
       path: apiPath`/users/me/playback-queue/items/reorder`,
       body: { items },

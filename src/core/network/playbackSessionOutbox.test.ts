@@ -7,8 +7,8 @@ import { FakeClock } from '@/testing/fakeClock';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
 import { ApiClient } from './apiClient';
-import type { PlaybackSessionWrite } from './listeningEndpoints';
 import { PlaybackSessionOutbox } from './playbackSessionOutbox';
+import type { PlaybackSessionWrite } from './playbackSessionWrite';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
 
 const CURRENT_PATH = '/mobile/player/current';
@@ -66,14 +66,14 @@ describe('playback-session writes the service did not receive', () => {
   test('a pause made offline is sent at the next start, before what played last is read', async () => {
     const { transport, start, setOnline } = device();
     setOnline(false);
-    await expect(start('user-1').upsertPlaybackSession(pause(321))).rejects.toThrow();
+    await expect(start('user-1').listening.upsertPlaybackSession(pause(321))).rejects.toThrow();
 
     setOnline(true);
     const before = transport.exchanges.length;
     const restarted = start('user-1');
-    await restarted.currentPlayer('en-US');
+    await restarted.listening.currentPlayer('en-US');
     // Sent once: the second read goes alone.
-    await restarted.currentPlayer('en-US');
+    await restarted.listening.currentPlayer('en-US');
     const sent = transport.exchanges.slice(before);
     expect(sent.map((e) => e.path)).toEqual([sessionPath('ep-1'), CURRENT_PATH, CURRENT_PATH]);
     expect(sent[0]!.body).toMatchObject({ positionSeconds: 321, isPlaying: false });
@@ -84,7 +84,7 @@ describe('playback-session writes the service did not receive', () => {
     const client = start('user-1');
     setOnline(false);
     for (const write of [pause(10), pause(20, 'ep-2'), pause(30)]) {
-      await expect(client.upsertPlaybackSession(write)).rejects.toThrow();
+      await expect(client.listening.upsertPlaybackSession(write)).rejects.toThrow();
     }
     const stored = preferences.values.get(`${preferenceKeys.pendingPlaybackSessionsPrefix}user-1`);
     expect(JSON.parse(stored!)).toMatchObject([
@@ -94,7 +94,7 @@ describe('playback-session writes the service did not receive', () => {
 
     setOnline(true);
     const before = transport.exchanges.length;
-    await start('user-1').currentPlayer('en-US');
+    await start('user-1').listening.currentPlayer('en-US');
     expect(
       transport.exchanges
         .slice(before)
@@ -116,12 +116,12 @@ describe('playback-session writes the service did not receive', () => {
     const { start, setOnline, transport } = device();
     const client = start('user-1');
     setOnline(false);
-    await expect(client.upsertPlaybackSession(pause(10))).rejects.toThrow();
+    await expect(client.listening.upsertPlaybackSession(pause(10))).rejects.toThrow();
     setOnline(true);
-    await client.upsertPlaybackSession(pause(50));
+    await client.listening.upsertPlaybackSession(pause(50));
     await flush();
     const before = transport.exchanges.length;
-    await start('user-1').currentPlayer('en-US');
+    await start('user-1').listening.currentPlayer('en-US');
     expect(transport.exchanges.slice(before).map((e) => e.path)).toEqual([CURRENT_PATH]);
   });
 
@@ -129,9 +129,9 @@ describe('playback-session writes the service did not receive', () => {
     const { start, setOnline, transport } = device();
     const client = start('user-1');
     setOnline(false);
-    await expect(client.upsertPlaybackSession(pause(42))).rejects.toThrow();
+    await expect(client.listening.upsertPlaybackSession(pause(42))).rejects.toThrow();
     setOnline(true);
-    await client.job('job-1');
+    await client.listening.job('job-1');
     await flush();
     expect(transport.last.path).toBe(sessionPath('ep-1'));
     expect(transport.last.body).toMatchObject({ positionSeconds: 42 });
@@ -143,16 +143,16 @@ describe('playback-session writes the service did not receive', () => {
   ])('after %s nothing kept is sent', async (_, nextOwner) => {
     const { start, setOnline, transport } = device();
     setOnline(false);
-    await expect(start('user-1').upsertPlaybackSession(pause(5))).rejects.toThrow();
+    await expect(start('user-1').listening.upsertPlaybackSession(pause(5))).rejects.toThrow();
     setOnline(true);
     if (nextOwner === 'user-1') {
       transport.handler = (exchange) =>
         exchange.path === CURRENT_PATH ? { data: null } : { status: 400, data: { code: 'BAD' } };
-      await start('user-1').currentPlayer('en-US');
+      await start('user-1').listening.currentPlayer('en-US');
       transport.handler = (exchange) => ({ data: exchange.path === CURRENT_PATH ? null : {} });
     }
     const before = transport.exchanges.length;
-    await start(nextOwner).currentPlayer('en-US');
+    await start(nextOwner).listening.currentPlayer('en-US');
     expect(transport.exchanges.slice(before).map((e) => e.path)).toEqual([CURRENT_PATH]);
   });
 });

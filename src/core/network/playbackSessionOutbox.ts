@@ -7,7 +7,7 @@ import { preferenceKeys } from '@/core/storage/keys';
 import type { PreferenceStore } from '@/platform/preferences/types';
 
 import { isJsonMap } from './jsonReaders';
-import type { PlaybackSessionEntryPoint, PlaybackSessionWrite } from './listeningEndpoints';
+import type { PlaybackSessionEntryPoint, PlaybackSessionWrite } from './playbackSessionWrite';
 
 /**
  * Whether a failed write never reached the service, or reached it while it could not take it:

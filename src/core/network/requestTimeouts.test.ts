@@ -196,7 +196,7 @@ describe('the limits of the service client', () => {
 
   test('waiting for a token refresh does not use up the request’s own limits', async () => {
     const { client, transport, clock, refresh } = setup((now) => tokenExpiringIn(now, 30));
-    const result = client.job('job-1').catch((e: unknown) => e);
+    const result = client.listening.job('job-1').catch((e: unknown) => e);
     await clock.advance(20_000);
     expect(transport.exchanges).toHaveLength(0);
     refresh.resolve('new-token');
@@ -207,7 +207,7 @@ describe('the limits of the service client', () => {
 
   test('original audio may take 30 s to answer', async () => {
     const { client, transport, clock } = setup();
-    const result = client.prepareOriginalAudio('ep-1');
+    const result = client.listening.prepareOriginalAudio('ep-1');
     await clock.advance(29_000);
     transport.last.reply(200, { status: 'ready' });
     await expect(result).resolves.toEqual({ status: 'ready' });
@@ -215,7 +215,9 @@ describe('the limits of the service client', () => {
 
   test('an analytics batch whose answer takes longer than 5 s fails with a time-out', async () => {
     const { client, transport, clock } = setup();
-    const result = client.sendAnalyticsEvents([{ eventName: 'e' }]).catch((e: unknown) => e);
+    const result = client.analytics
+      .sendAnalyticsEvents([{ eventName: 'e' }])
+      .catch((e: unknown) => e);
     await clock.advance(0);
     transport.last.uploadProgress(10, 10);
     await clock.advance(5_000);

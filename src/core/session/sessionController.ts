@@ -74,7 +74,6 @@ export class SessionController {
   private persistRevision = 0;
   private cachedRefreshToken: string | null = null;
   /** The latest refresh token known per guest id. */
-  private readonly guestRefreshTokens = new Map<string, string>();
   private readonly chain = new OrderedChain();
   private refreshInFlight: {
     readonly revision: number;
@@ -250,22 +249,18 @@ export class SessionController {
     const refreshToken = await this.deps.credentials.readRefreshToken();
     if (this.authRevisionValue === revision) {
       this.cachedRefreshToken = refreshToken;
-      if (base.isGuestAccount && base.id !== null && refreshToken !== null) {
-        this.guestRefreshTokens.set(base.id, refreshToken);
-      }
     }
     const commitGuard = () => {
       const current = this.current?.accessToken ?? null;
       return this.authRevisionValue === revision && (current === null || current === accessToken);
     };
     const outcome = await fetchProfile(this.deps.transport, accessToken, refreshToken, commitGuard);
-    return this.chain.append(() => this.commitRestore(outcome, base, refreshToken, commitGuard));
+    return this.chain.append(() => this.commitRestore(outcome, base, commitGuard));
   }
 
   private async commitRestore(
     outcome: ProfileFetchResult,
     base: SessionState,
-    storedRefreshToken: string | null,
     commitGuard: () => boolean,
   ): Promise<SessionState> {
     if (!commitGuard()) return this.current ?? base;
@@ -281,10 +276,6 @@ export class SessionController {
         });
       case 'restored': {
         const { state, rotatedRefreshToken } = outcome;
-        const known = rotatedRefreshToken ?? storedRefreshToken;
-        if (state.isGuestAccount && state.id !== null && known !== null) {
-          this.guestRefreshTokens.set(state.id, known);
-        }
         await storeRestoredSession(this.deps, state, rotatedRefreshToken);
         if (rotatedRefreshToken !== null) this.cachedRefreshToken = rotatedRefreshToken;
         return state;
@@ -365,8 +356,6 @@ export class SessionController {
     };
     if (refreshToken !== null) {
       this.cachedRefreshToken = refreshToken;
-      if (next.isGuestAccount && next.id !== null)
-        this.guestRefreshTokens.set(next.id, refreshToken);
     }
 
     if (!options.waitForPersistence) {

@@ -1,5 +1,3 @@
-import { currentUiLanguage } from '@/core/language/languageRegistry';
-import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 
 import { sessionControllerProvider } from './sessionController';
@@ -18,15 +16,4 @@ export async function quilloraLoadedSession(store: QuilloraStore): Promise<Sessi
 export function quilloraIsAuthenticated(store: QuilloraStore): boolean {
   const controller = store.get(sessionControllerProvider);
   return currentSessionState(controller.value)?.accessToken != null;
-}
-
-/** The interface language of a preferred language tag (the device's when it is blank). */
-export function quilloraUiLanguageOf(store: QuilloraStore, preferred: string | null | undefined) {
-  return currentUiLanguage(preferred, store.get(deviceLocalesPortProvider).getLocales());
-}
-
-/** The interface language of the session's current preferred language, read now. */
-export function quilloraCurrentUiLanguage(store: QuilloraStore): string {
-  const session = currentSessionState(store.get(sessionControllerProvider).value);
-  return quilloraUiLanguageOf(store, session?.preferredLanguage);
 }

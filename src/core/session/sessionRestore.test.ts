@@ -303,6 +303,30 @@ describe('retryProfileRestore', () => {
     expect(secure.values.get(secureKeys.accessToken)).toBe('at-2');
   });
 
+  test('a refresh that lands while the restored profile is being stored keeps its token shown', async () => {
+    const { controller, transport, secure } = await unavailableSession();
+    secure.values.set(secureKeys.refreshToken, 'rt-1');
+    transport.onCurrentUser = async () => userMap();
+    transport.onRefresh = async () => authAnswer('at-2', 'rt-2');
+    const gate = deferred<void>();
+    secure.gate = gate.promise;
+    const writesBefore = secure.writes.length;
+    const retry = controller.retryProfileRestore();
+    // Bounded: the restore's first write is held at the gate.
+    for (let turn = 0; turn < 100 && secure.writes.length === writesBefore; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(secure.writes.length).toBeGreaterThan(writesBefore);
+
+    await expect(controller.refreshAccessToken(null, 'at-1')).resolves.toBe('at-2');
+    secure.gate = null;
+    gate.resolve();
+    await retry;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.current?.accessToken).toBe('at-2');
+    expect(secure.values.get(secureKeys.accessToken)).toBe('at-2');
+  });
+
   test('an outcome that arrives after a sign-out is dropped', async () => {
     const { controller, transport, secure } = await unavailableSession();
     const answer = deferred<Record<string, unknown>>();

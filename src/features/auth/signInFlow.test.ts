@@ -8,7 +8,7 @@ import { signInRig } from '@/testing/authTestRig';
 import { authAnswer, deferred, httpFailure } from '@/testing/sessionTestSupport';
 
 import type { CaptchaService, CaptchaVerification } from './captcha/captchaService';
-import { maskedPhone, SignInFlow } from './signInFlow';
+import { maskedPhone, SignInFlow, type SignInFlowDeps } from './signInFlow';
 import { phoneAuthServiceProvider } from './signInServices';
 
 const l10n = lookupAppLocalizations({ languageCode: 'en', countryCode: 'GB' });
@@ -16,7 +16,13 @@ const REVIEW = '10000000001';
 
 type Route = (exchange: Exchange) => { status?: number; data?: unknown } | null;
 
-async function flowRig(options: { captcha?: CaptchaVerification | null; route?: Route } = {}) {
+async function flowRig(
+  options: {
+    captcha?: CaptchaVerification | null;
+    route?: Route;
+    social?: SignInFlowDeps['social'];
+  } = {},
+) {
   const rig = await signInRig();
   const verify = jest.fn(async () =>
     options.captcha === undefined ? { captchaVerifyParam: 'param-1' } : options.captcha,
@@ -37,11 +43,15 @@ async function flowRig(options: { captcha?: CaptchaVerification | null; route?: 
     clock: rig.clock,
     texts: () => l10n,
     phone: rig.store.get(phoneAuthServiceProvider),
+    social: options.social ?? {
+      initialize: async () => undefined,
+      isWechatAvailable: async () => false,
+    },
     captcha,
     captchaPresenter: {} as never,
     saveAuth: (answer) => rig.session.saveAuth(answer),
     cancelDeletion: (token, platform) =>
-      rig.store.get(apiClientProvider).cancelDeletion(token, platform),
+      rig.store.get(apiClientProvider).account.cancelDeletion(token, platform),
     confirmCancelDeletion: () => {
       confirm.asked += 1;
       return confirm.answer.promise;
@@ -69,21 +79,25 @@ describe('requesting a code', () => {
     const { flow, verify } = await flowRig();
     flow.handlePhoneChanged(number);
     await flow.sendPhoneCode();
-    expect(flow.getState().errorText).toBe(l10n.authInvalidPhone);
+    expect(flow.getSnapshot().errorText).toBe(l10n.authInvalidPhone);
     expect(verify).not.toHaveBeenCalled();
   });
 
   test('typing drops what is not a digit and keeps at most 11', async () => {
     const { flow } = await flowRig();
     flow.handlePhoneChanged('138-0013 8000 99');
-    expect(flow.getState().phone).toBe('13800138000');
+    expect(flow.getSnapshot().phone).toBe('13800138000');
   });
 
   test('a closed captcha: back in the phone step, no message, idle', async () => {
     const { flow, codeBodies } = await flowRig({ captcha: null });
     flow.handlePhoneChanged('13800138000');
     await flow.sendPhoneCode();
-    expect(flow.getState()).toMatchObject({ busyAction: null, errorText: null, challengeId: null });
+    expect(flow.getSnapshot()).toMatchObject({
+      busyAction: null,
+      errorText: null,
+      challengeId: null,
+    });
     expect(codeBodies()).toEqual([]);
   });
 
@@ -93,7 +107,7 @@ describe('requesting a code', () => {
     await flow.sendPhoneCode();
     expect(verify).not.toHaveBeenCalled();
     expect(codeBodies()[0]).not.toHaveProperty('captchaVerifyParam');
-    expect(flow.getState().challengeId).toBe('ch-1');
+    expect(flow.getSnapshot().challengeId).toBe('ch-1');
   });
 
   test.each([
@@ -106,7 +120,7 @@ describe('requesting a code', () => {
         e.path === '/auth/phone/code' ? { data: { challengeId: 'ch', ...extra } } : null,
     });
     await toCodeStep();
-    expect(flow.getState()).toMatchObject({
+    expect(flow.getSnapshot()).toMatchObject({
       challengeId: 'ch',
       resendSeconds: seconds,
       busyAction: null,
@@ -117,15 +131,15 @@ describe('requesting a code', () => {
     const { flow, clock, toCodeStep } = await flowRig();
     await toCodeStep();
     await clock.advance(59_000);
-    expect(flow.getState().resendSeconds).toBe(1);
+    expect(flow.getSnapshot().resendSeconds).toBe(1);
     await clock.advance(1000);
-    expect(flow.getState().resendSeconds).toBe(0);
+    expect(flow.getSnapshot().resendSeconds).toBe(0);
 
     await flow.sendPhoneCode();
     flow.handleCodeChanged('12');
     flow.resetPhoneChallenge();
     await clock.advance(5000);
-    expect(flow.getState()).toMatchObject({
+    expect(flow.getSnapshot()).toMatchObject({
       challengeId: null,
       resendSeconds: 0,
       code: '',
@@ -142,19 +156,19 @@ describe('requesting a code', () => {
           : null,
     });
     await toCodeStep();
-    const first = flow.getState().challengeId;
+    const first = flow.getSnapshot().challengeId;
     flow.handleCodeChanged('1234');
     await clock.advance(60_000);
     await flow.sendPhoneCode();
     expect(verify).toHaveBeenCalledTimes(2);
-    expect(flow.getState()).toMatchObject({ code: '' });
-    expect(flow.getState().challengeId).not.toBe(first);
+    expect(flow.getSnapshot()).toMatchObject({ code: '' });
+    expect(flow.getSnapshot().challengeId).not.toBe(first);
 
     fail = true;
-    const second = flow.getState().challengeId;
+    const second = flow.getSnapshot().challengeId;
     flow.handleCodeChanged('5678');
     await flow.sendPhoneCode();
-    expect(flow.getState()).toMatchObject({
+    expect(flow.getSnapshot()).toMatchObject({
       challengeId: second,
       code: '5678',
       errorText: 'Too many codes.',
@@ -181,7 +195,7 @@ describe('requesting a code', () => {
     verify.mockRejectedValueOnce(error);
     flow.handlePhoneChanged('13800138000');
     await flow.sendPhoneCode();
-    expect(flow.getState()).toMatchObject({ errorText: text, busyAction: null });
+    expect(flow.getSnapshot()).toMatchObject({ errorText: text, busyAction: null });
     expect(
       logs.some((line) => line.startsWith('[AuthScreen] send phone code failed: TypeError')),
     ).toBe(logged);
@@ -192,7 +206,7 @@ describe('requesting a code', () => {
       route: (e) => (e.path === '/auth/phone/code' ? { data: { challengeId: 7 } } : null),
     });
     await toCodeStep();
-    expect(flow.getState()).toMatchObject({ challengeId: null, errorText: 'Connection failed' });
+    expect(flow.getSnapshot()).toMatchObject({ challengeId: null, errorText: 'Connection failed' });
     expect(logs).toHaveLength(1);
   });
 
@@ -216,7 +230,7 @@ describe('verifying and completing', () => {
     flow.handleCodeChanged('123');
     const sent = rest.exchanges.length;
     await flow.verifyPhoneCode();
-    expect(flow.getState().errorText).toBe(l10n.authInvalidCode);
+    expect(flow.getSnapshot().errorText).toBe(l10n.authInvalidCode);
     expect(rest.exchanges).toHaveLength(sent);
   });
 
@@ -247,8 +261,8 @@ describe('verifying and completing', () => {
     confirm.answer.resolve(recover);
     await verifying;
     expect(session.current?.accessToken ?? null).toBe(token);
-    expect(flow.getState()).toMatchObject({ busyAction: null, errorText: null });
-    if (!recover) expect(flow.getState().challengeId).not.toBeNull();
+    expect(flow.getSnapshot()).toMatchObject({ busyAction: null, errorText: null });
+    if (!recover) expect(flow.getSnapshot().challengeId).not.toBeNull();
     else expect(rest.last.body).toEqual({ recoveryToken: 'rc-1', platform: 'android' });
   });
 
@@ -259,7 +273,7 @@ describe('verifying and completing', () => {
     await toCodeStep();
     flow.handleCodeChanged('2468');
     await flow.verifyPhoneCode();
-    expect(flow.getState().errorText).toBe(l10n.authSecureStorageFailed);
+    expect(flow.getSnapshot().errorText).toBe(l10n.authSecureStorageFailed);
     expect(logs[0]).toMatch(/^\[AuthScreen\] verify phone code failed: AuthPersistenceException\n/);
   });
 
@@ -302,7 +316,7 @@ describe('social sign-in', () => {
   ])('%s', async (_, error, text, logged) => {
     const { flow, logs, captcha } = await flowRig();
     await flow.signIn('google', () => Promise.reject(error));
-    expect(flow.getState()).toMatchObject({ busyAction: null, errorText: text });
+    expect(flow.getSnapshot()).toMatchObject({ busyAction: null, errorText: text });
     expect(logs).toHaveLength(logged);
     expect(captcha.prewarm).not.toHaveBeenCalled();
   });
@@ -310,14 +324,34 @@ describe('social sign-in', () => {
   test('a failure in the code step leaves the challenge and countdown; a typed number is prewarmed again', async () => {
     const { flow, captcha, toCodeStep } = await flowRig();
     await toCodeStep();
-    const before = flow.getState();
+    const before = flow.getSnapshot();
     (captcha.prewarm as jest.Mock).mockClear();
     await flow.signIn('google', () => Promise.reject(httpFailure(500)));
-    expect(flow.getState()).toMatchObject({
+    expect(flow.getSnapshot()).toMatchObject({
       challengeId: before.challengeId,
       resendSeconds: before.resendSeconds,
     });
     expect(captcha.prewarm).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['an open page offers WeChat once the device says it is there', false, true],
+    ['a page closed before the answer offers nothing', true, false],
+  ])('%s', async (_, closeFirst, offered) => {
+    const available = deferred<boolean>();
+    const social = {
+      initialize: jest.fn(async () => undefined),
+      isWechatAvailable: () => available.promise,
+    };
+    const { flow, clock } = await flowRig({ social });
+    flow.start();
+    // Asked after this turn, never before the first frame.
+    expect(social.initialize).not.toHaveBeenCalled();
+    await clock.advance(0);
+    if (closeFirst) flow.dispose();
+    available.resolve(true);
+    await clock.advance(0);
+    expect(flow.getSnapshot().wechatAvailable).toBe(offered);
   });
 });
 

@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { isJsonMap } from '@/core/network/jsonReaders';
 import { MalformedAuthResponseError } from '@/core/session/sessionState';
+import { PageState } from '@/features/shared/pageState';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import { isGoogleSignInCancellation } from '@/platform/googleSignIn/types';
@@ -12,6 +13,7 @@ import {
   isAppReviewPhoneNumber,
   type PhoneAuthService,
   SIGN_IN_PLATFORM,
+  type SocialAuthService,
   SocialSignInCancelledException,
 } from './signInServices';
 
@@ -30,7 +32,7 @@ export interface SignInState {
   readonly resendSeconds: number;
 }
 
-const INITIAL: SignInState = {
+export const INITIAL_SIGN_IN_STATE: SignInState = {
   busyAction: null,
   errorText: null,
   wechatAvailable: false,
@@ -95,6 +97,8 @@ export interface SignInFlowDeps {
   readonly clock: Clock;
   readonly texts: () => AppLocalizations;
   readonly phone: PhoneAuthService;
+  /** Asked once the page is up whether WeChat is installed. */
+  readonly social: Pick<SocialAuthService, 'initialize' | 'isWechatAvailable'>;
   readonly captcha: CaptchaService;
   readonly captchaPresenter: CaptchaPresenter;
   /** Stores a sign-in answer in the session (`SessionController.saveAuth`). */
@@ -114,20 +118,22 @@ export interface SignInFlowDeps {
  * every step after a wait checks that the page is still there before it touches the state.
  */
 export class SignInFlow {
-  private state: SignInState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly page = new PageState<SignInState>(INITIAL_SIGN_IN_STATE);
   private resendTimer: TimerHandle | null = null;
+  private wechatTimer: TimerHandle | null = null;
   private prewarmRequested = false;
-  private mounted = true;
+  readonly subscribe = this.page.subscribe;
+  readonly getSnapshot = this.page.getSnapshot;
 
   constructor(private readonly deps: SignInFlowDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): SignInState {
+    return this.page.current;
+  }
 
-  readonly getState = (): SignInState => this.state;
+  private get mounted(): boolean {
+    return !this.page.isClosed;
+  }
 
   get isMounted(): boolean {
     return this.mounted;
@@ -138,9 +144,7 @@ export class SignInFlow {
   }
 
   private update(patch: Partial<SignInState>): void {
-    if (!this.mounted) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.page.update(patch);
   }
 
   private isReview(text: string): boolean {
@@ -151,12 +155,31 @@ export class SignInFlow {
     (this.deps.log ?? ((text) => console.warn(text)))(line);
   }
 
+  /** The page is up: after this turn it asks whether WeChat is there, never holding up a frame. */
+  start(): void {
+    this.wechatTimer = this.deps.clock.setTimeout(() => {
+      this.wechatTimer = null;
+      void this.findWechat();
+    }, 0);
+  }
+
+  private async findWechat(): Promise<void> {
+    try {
+      await this.deps.social.initialize();
+      const available = await this.deps.social.isWechatAvailable();
+      this.update({ wechatAvailable: available });
+    } catch {
+      // WeChat stays hidden.
+    }
+  }
+
   /** The page went away: timers stop, later answers change nothing. */
   dispose(): void {
-    this.mounted = false;
+    this.page.close();
     this.deps.clock.clear(this.resendTimer);
+    this.deps.clock.clear(this.wechatTimer);
     this.resendTimer = null;
-    this.listeners.clear();
+    this.wechatTimer = null;
   }
 
   get hasCompletePhone(): boolean {
@@ -169,10 +192,6 @@ export class SignInFlow {
 
   get isReviewNumber(): boolean {
     return this.isReview(this.state.phone);
-  }
-
-  setWechatAvailable(available: boolean): void {
-    this.update({ wechatAvailable: available });
   }
 
   handlePhoneChanged(text: string): void {

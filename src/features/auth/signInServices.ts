@@ -80,7 +80,7 @@ export class PhoneAuthService {
     const metadata = await signInDeviceMetadata(this.store);
     // Read now: a sign-in or sign-out since the page opened has built a new client.
     const client = this.store.get(apiClientProvider);
-    return client.sendPhoneLoginCode({
+    return client.account.sendPhoneLoginCode({
       phone,
       clientRequestId: clientRequestId(this.store, 'login'),
       ...metadata,
@@ -92,18 +92,18 @@ export class PhoneAuthService {
     const metadata = await signInDeviceMetadata(this.store);
     return this.store
       .get(apiClientProvider)
-      .verifyPhoneLoginCode({ challengeId, code, ...metadata });
+      .account.verifyPhoneLoginCode({ challengeId, code, ...metadata });
   }
 
   sendReauthCode(): Promise<JsonMap> {
     return this.store
       .get(apiClientProvider)
-      .sendPhoneReauthCode(clientRequestId(this.store, 'reauth'));
+      .account.sendPhoneReauthCode(clientRequestId(this.store, 'reauth'));
   }
 
   async verifyReauthCode(challengeId: string, code: string): Promise<string> {
     return requiredReauthToken(
-      await this.store.get(apiClientProvider).verifyPhoneReauthCode(challengeId, code),
+      await this.store.get(apiClientProvider).account.verifyPhoneReauthCode(challengeId, code),
     );
   }
 }
@@ -152,21 +152,21 @@ export class SocialAuthService {
     const metadata = await signInDeviceMetadata(this.store);
     const idToken = await this.google.signIn();
     if (!idToken) throw new StateError('Google did not return an ID token');
-    return this.store.get(apiClientProvider).socialGoogle({ idToken, ...metadata });
+    return this.store.get(apiClientProvider).account.socialGoogle({ idToken, ...metadata });
   }
 
   async signInWithWechat(): Promise<JsonMap> {
     await this.initialize();
     const metadata = await signInDeviceMetadata(this.store);
     const code = await this.requestWechatCode();
-    return this.store.get(apiClientProvider).socialWechat({ code, ...metadata });
+    return this.store.get(apiClientProvider).account.socialWechat({ code, ...metadata });
   }
 
   async signInWithApple(): Promise<JsonMap> {
     await this.initialize();
     const metadata = await signInDeviceMetadata(this.store);
     const credential = await this.requestAppleCredential();
-    return this.store.get(apiClientProvider).socialApple({ ...credential, ...metadata });
+    return this.store.get(apiClientProvider).account.socialApple({ ...credential, ...metadata });
   }
 
   /** A re-authentication token from the provider named by `method` ("GOOGLE", "APPLE", ...). */
@@ -197,7 +197,7 @@ export class SocialAuthService {
     }
     const answer = await this.store
       .get(apiClientProvider)
-      .reauth(provider.toLowerCase(), credential);
+      .account.reauth(provider.toLowerCase(), credential);
     return requiredReauthToken(answer);
   }
 

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
@@ -40,8 +40,8 @@ export function FreeListeningScreen() {
     try {
       setItems(
         await loadFreeListeningItems(
-          store.get(apiClientProvider),
-          quilloraInterfaceLanguageOf(store),
+          store.get(apiClientProvider).catalogue,
+          interfaceLanguageOf(store),
         ),
       );
     } catch {

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
 import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage, usePreferredLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import {
@@ -39,17 +39,19 @@ import {
 } from '@/features/shared/quilloraLabels';
 import { QuilloraFavoriteIcon, QuilloraQueueIcon } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
-import { quilloraReadableDescription } from '@/features/shared/readableDescription';
+import { viewReadableDescription } from '@/features/shared/readableDescription';
+import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { EpisodeAudioActions, EpisodeShowLink } from './EpisodeAudioActions';
-import { EpisodeDetailController } from './episodeDetailController';
+import { INITIAL_EPISODE_DETAIL_VIEW } from './episodeDetailController';
 import {
   episodeActionLanguageLabel,
   episodeAudioActionFor,
   queueListHoldsEpisode,
   quilloraEpisodeIsQueued,
 } from './episodeDetailModel';
+import { episodeDetailController } from './episodeDetailWiring';
 
 export interface EpisodeDetailScreenProps {
   readonly episodeId: string;
@@ -67,23 +69,19 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   const root = useQuilloraRootPages();
   const navigation = useNavigation<TabNavigation>();
   const openPlayer = useQuilloraPlayerOpener();
-  const interfaceLanguage = useQuilloraInterfaceLanguage();
+  // Dates are drawn in the interface language; translations are asked in the preferred one.
+  const interfaceLanguage = useInterfaceLanguage();
+  const preferredLanguage = usePreferredLanguage();
   const bottomInset = useQuilloraShellContentBottomInset();
-  const [controller] = useState(
-    () => new EpisodeDetailController({ store, root, l10n, episodeId, language }),
+  const texts = useCurrentTexts();
+  const { controller, state: view } = usePageController(
+    () => episodeDetailController(store, { episodeId, language, root, texts }),
+    INITIAL_EPISODE_DETAIL_VIEW,
+    [store, root, episodeId, language],
   );
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-  useEffect(() => {
-    controller.start();
-    const frame = requestAnimationFrame(() => void controller.refreshQueueSilently());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
-  const view = useAtomValue(controller.viewAtom);
   const queueItems = playbackQueueItemsOf(useAtomValue(playbackQueueStateProvider));
-  const episode = view.outcome.status === 'data' ? view.outcome.episode : null;
+  const episode = view.outcome.status === 'data' ? view.outcome.value : null;
   useQuilloraDocumentTitle(textValue(episode?.title));
 
   const favorited = view.favoriteOverride ?? episode?.isFavorited === true;
@@ -106,7 +104,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
 
   const bar = (
     <DetailTopBar>
-      {episode && controller.translationOffered(episode) ? (
+      {episode && controller?.translationOffered(episode) ? (
         <DetailTopBarButton
           busy={view.translating}
           glyph="translate"
@@ -115,17 +113,17 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
             view.showTranslated
               ? l10n.playerSourceText
               : l10n.playerTranslateMetadataToLanguage(
-                  episodeActionLanguageLabel(interfaceLanguage),
+                  episodeActionLanguageLabel(preferredLanguage),
                 )
           }
-          onPress={() => controller.toggleMetadata(episode)}
+          onPress={() => controller?.toggleMetadata(episode)}
           testID="episode-translate"
         />
       ) : null}
       <DetailTopBarButton
         disabled={!episode || view.queueBusy}
         label={queued ? l10n.addedToQueue : l10n.addToQueue}
-        onPress={() => episode && controller.toggleQueue(queued, episode)}
+        onPress={() => episode && controller?.toggleQueue(queued, episode)}
         selected={queued}
         testID="episode-queue"
       >
@@ -134,7 +132,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
       <DetailTopBarButton
         disabled={!episode || view.favoriteBusy}
         label={favorited ? l10n.unfavorite : l10n.favorite}
-        onPress={() => void controller.toggleFavorite(favorited)}
+        onPress={() => void controller?.toggleFavorite(favorited)}
         selected={favorited}
         testID="episode-favorite"
       >
@@ -166,16 +164,16 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
         <DetailErrorView
           blocked={blocked}
           description={blocked ? undefined : l10n.detailsUnavailable}
-          onRetry={() => controller.retry()}
+          onRetry={() => controller?.retry()}
         />
       </View>
     );
   }
 
-  const shown = view.outcome.episode;
+  const shown = view.outcome.value;
   const show = asJsonMap(shown.show);
   const showTitle = textValue(show?.title) ?? '';
-  const preferred = textValue(shown.preferredLanguage) ?? interfaceLanguage;
+  const preferred = textValue(shown.preferredLanguage) ?? preferredLanguage;
   const actions = episodeAudioActionFor(
     l10n,
     shown,
@@ -229,7 +227,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
           {l10n.episodeAbout}
         </Text>
         <Text selectable style={styles.description} testID="episode-description">
-          {quilloraReadableDescription(textValue(shown.description))}
+          {viewReadableDescription(textValue(shown.description))}
         </Text>
       </ScrollView>
     </View>

@@ -9,7 +9,7 @@ import { lookupTextClass } from '@/l10n/textLookup';
 import { type Exchange, flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 
-import { EpisodeDetailController } from './episodeDetailController';
+import { episodeDetailController } from './episodeDetailWiring';
 
 const EPISODE = '/episodes/ep-1';
 
@@ -26,11 +26,12 @@ const episodeAnswer = (overrides: JsonMap = {}): JsonMap => ({
 async function setUp(language?: string) {
   const { store, transport } = await guestServiceStore('en-US');
   store.get(quilloraNoticeControllerProvider).attachHost();
-  const controller = new EpisodeDetailController({
-    store,
-    root: null,
-    l10n: lookupTextClass({ languageCode: 'en' }),
+  const l10n = lookupTextClass({ languageCode: 'en' });
+  const controller = episodeDetailController(store, {
     episodeId: 'ep-1',
+    root: null,
+    texts: () => l10n,
+    afterFrame: (run) => run(),
     ...(language ? { language } : {}),
   });
   const open = (path: string) => transport.open().filter((exchange) => exchange.path === path);
@@ -41,7 +42,7 @@ async function setUp(language?: string) {
   controller.start();
   await flush();
   const shownTitle = () =>
-    controller.view.outcome.status === 'data' ? controller.view.outcome.episode.title : null;
+    controller.view.outcome.status === 'data' ? controller.view.outcome.value.title : null;
   return { store, transport, controller, open, answer, shownTitle };
 }
 
@@ -58,7 +59,7 @@ describe('the episode page', () => {
     expect(controller.view.showTranslated).toBe(true);
 
     controller.toggleMetadata(
-      controller.view.outcome.status === 'data' ? controller.view.outcome.episode : {},
+      controller.view.outcome.status === 'data' ? controller.view.outcome.value : {},
     );
     expect(shownTitle()).toBe('第3站');
     controller.toggleMetadata({});
@@ -127,5 +128,33 @@ describe('the episode page', () => {
     );
     await answer(first, episodeAnswer({ metadataTranslation: null, originalTitle: 'Old' }));
     expect(shownTitle()).toBe('New');
+  });
+
+  test('an earlier load that fails after a later one has shown its episode raises no error', async () => {
+    const { controller, open, answer, shownTitle } = await setUp();
+    const first = open(EPISODE)[0];
+    controller.retry();
+    await flush();
+    await answer(
+      open(EPISODE)[1],
+      episodeAnswer({ metadataTranslation: null, originalTitle: 'New' }),
+    );
+    await answer(first, { code: 'UNAVAILABLE' }, 503);
+    expect(controller.view.outcome.status).toBe('data');
+    expect(shownTitle()).toBe('New');
+  });
+
+  test('a variant the toggle displays outweighs a reload that answers after it', async () => {
+    const { controller, open, answer, shownTitle } = await setUp();
+    await answer(open(EPISODE)[0], episodeAnswer());
+    controller.retry();
+    await flush();
+    controller.toggleMetadata({});
+    expect(shownTitle()).toBe('第3站');
+    await answer(
+      open(EPISODE)[0],
+      episodeAnswer({ metadataTranslation: null, originalTitle: 'Late' }),
+    );
+    expect(shownTitle()).toBe('第3站');
   });
 });

@@ -1,33 +1,15 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-
 import { shouldOfferMetadataTranslation } from '@/core/language/languageRegistry';
-import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { StateError } from '@/core/network/errors';
 import { asJsonMap, isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
-import { clockProvider } from '@/core/ports/portProviders';
-import {
-  quilloraCurrentUiLanguage,
-  quilloraIsAuthenticated,
-  quilloraLoadedSession,
-  quilloraUiLanguageOf,
-} from '@/core/session/sessionReads';
-import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
-import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import {
-  bumpQuilloraTick,
-  quilloraEpisodeFavoriteChange,
-  quilloraLibraryRefreshTick,
-  quilloraPublishEpisodeFavoriteChange,
-} from '@/features/playback/nowPlaying';
-import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
-import {
-  canRequestEpisodeMetadataTranslation,
-  ensureEpisodeMetadataTranslationForDisplay,
-} from '@/features/shared/episodeMetadataTranslation';
+import type { AsyncValue } from '@/core/state/asyncValue';
+import { LatestOnly } from '@/core/state/latestOnly';
+import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
+import { canRequestEpisodeMetadataTranslation } from '@/features/shared/episodeMetadataTranslation';
+import { PageState } from '@/features/shared/pageState';
 import { quilloraQueueAddedMessage } from '@/features/shared/quilloraLabels';
-import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import { QuilloraNoticeTone } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { Clock } from '@/platform/clock/types';
 
 import {
   cachedMetadataComplete,
@@ -39,14 +21,10 @@ import {
 } from './episodeDetailModel';
 import { EpisodeQueueToggle } from './episodeQueueToggle';
 
-export type EpisodeOutcome =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly episode: JsonMap }
-  | { readonly status: 'error'; readonly error: unknown };
-
 /** What the page draws; every change is a new object. */
 export interface EpisodeDetailView {
-  readonly outcome: EpisodeOutcome;
+  /** The displayed episode map: the variant of its texts on display. */
+  readonly outcome: AsyncValue<JsonMap>;
   readonly showTranslated: boolean;
   readonly hasTranslatedVariant: boolean;
   readonly translating: boolean;
@@ -56,13 +34,53 @@ export interface EpisodeDetailView {
   readonly queueBusy: boolean;
 }
 
+export const INITIAL_EPISODE_DETAIL_VIEW: EpisodeDetailView = {
+  outcome: { status: 'loading' },
+  showTranslated: false,
+  hasTranslatedVariant: false,
+  translating: false,
+  favoriteOverride: null,
+  favoriteBusy: false,
+  queueOverride: null,
+  queueBusy: false,
+};
+
+/** The service operations of the page, on the client of the moment. */
+export interface EpisodeDetailApi {
+  episode(episodeId: string, language: string): Promise<JsonMap>;
+  favoriteEpisode(episodeId: string): Promise<JsonMap>;
+  unfavoriteEpisode(episodeId: string): Promise<JsonMap>;
+  /** The answer's episode with the translated texts. */
+  ensureEpisodeTranslation(episodeId: string, language: string): Promise<JsonMap>;
+  ensureShowMetadataTranslation(showId: string, language: string): Promise<JsonMap>;
+}
+
 export interface EpisodeDetailDeps {
-  readonly store: QuilloraStore;
-  readonly root: QuilloraRootPages | null;
-  readonly l10n: AppLocalizations;
   readonly episodeId: string;
-  /** Takes the place of the preferred language in this page's load only. */
-  readonly language?: string;
+  readonly api: () => EpisodeDetailApi;
+  /** The language of this page's load: the page's own language, else the preferred one. */
+  readonly loadLanguage: () => Promise<string>;
+  /** The preferred language of the moment, which translations are asked in. */
+  readonly preferredLanguage: () => string;
+  readonly isAuthenticated: () => boolean;
+  /** The access guard; false drops the action silently. */
+  readonly requireAuthenticated: (isMounted: () => boolean) => Promise<boolean>;
+  readonly queue: Pick<
+    PlaybackQueueController,
+    'addEpisode' | 'removeEpisode' | 'refreshQueue' | 'refreshFailure'
+  >;
+  readonly clock: Clock;
+  readonly texts: () => AppLocalizations;
+  readonly notify: (text: string, tone: QuilloraNoticeTone) => void;
+  /** Follows the app-wide favourite changes; answers the unsubscribe. */
+  readonly followFavoriteChanges: (
+    changed: (episodeId: string, isFavorite: boolean) => void,
+  ) => () => void;
+  /** Tells the app that the episode's favourite flag is now `isFavorite`. */
+  readonly publishFavorite: (episodeId: string, isFavorite: boolean) => void;
+  /** Runs after the page's first frame. */
+  readonly afterFrame: (run: () => void) => void;
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -71,19 +89,11 @@ export interface EpisodeDetailDeps {
  * Results that arrive after the page has gone change nothing; requests are never cancelled.
  */
 export class EpisodeDetailController {
-  readonly viewAtom: PrimitiveAtom<EpisodeDetailView> = atom<EpisodeDetailView>({
-    outcome: { status: 'loading' },
-    showTranslated: false,
-    hasTranslatedVariant: false,
-    translating: false,
-    favoriteOverride: null,
-    favoriteBusy: false,
-    queueOverride: null,
-    queueBusy: false,
-  });
-
-  private disposed = false;
-  private loadRevision = 0;
+  private readonly page = new PageState<EpisodeDetailView>(INITIAL_EPISODE_DETAIL_VIEW);
+  readonly subscribe = this.page.subscribe;
+  readonly getSnapshot = this.page.getSnapshot;
+  /** What the page shows: the latest load, or a variant displayed since. */
+  private readonly shown = new LatestOnly();
   private original: JsonMap | null = null;
   private translated: JsonMap | null = null;
   private episodeTranslationReady = false;
@@ -93,16 +103,16 @@ export class EpisodeDetailController {
   private readonly queue: EpisodeQueueToggle;
 
   constructor(private readonly deps: EpisodeDetailDeps) {
-    const { store, l10n, episodeId } = deps;
     this.queue = new EpisodeQueueToggle({
-      episodeId,
-      queue: store.get(playbackQueueControllerProvider),
-      clock: store.get(clockProvider),
+      episodeId: deps.episodeId,
+      queue: deps.queue,
+      clock: deps.clock,
       requireAuthenticated: () => this.requireAuthenticated(),
-      isMounted: () => !this.disposed,
+      isMounted: () => this.mounted,
       onChange: () =>
         this.update({ queueOverride: this.queue.override, queueBusy: this.queue.busy }),
       onNotice: (notice) => {
+        const l10n = deps.texts();
         if (notice.kind === 'failed') this.notify(l10n.queueSyncFailed, QuilloraNoticeTone.error);
         else if (notice.kind === 'removed') this.notify(l10n.removedFromQueue);
         else this.notify(quilloraQueueAddedMessage(l10n, notice.answer));
@@ -111,34 +121,35 @@ export class EpisodeDetailController {
   }
 
   get view(): EpisodeDetailView {
-    return this.deps.store.get(this.viewAtom);
+    return this.page.current;
   }
 
-  /** Loads the episode and follows favourite changes published from now on. */
+  private get mounted(): boolean {
+    return !this.page.isClosed;
+  }
+
+  /** Loads the episode, follows favourite changes and, after the first frame, reads the queue. */
   start(): void {
-    const { store, episodeId } = this.deps;
-    this.unsubscribeFavorite = store.sub(quilloraEpisodeFavoriteChange, () => {
-      const change = store.get(quilloraEpisodeFavoriteChange);
-      if (!this.disposed && change?.episodeId === episodeId) {
-        this.update({ favoriteOverride: change.isFavorite });
-      }
+    this.unsubscribeFavorite = this.deps.followFavoriteChanges((episodeId, isFavorite) => {
+      if (episodeId === this.deps.episodeId) this.update({ favoriteOverride: isFavorite });
     });
     void this.load();
+    this.deps.afterFrame(() => {
+      if (this.mounted) void this.refreshQueueSilently();
+    });
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.page.close();
+    this.shown.close();
     this.unsubscribeFavorite?.();
     this.queue.dispose();
   }
 
   /** Reads the queue again so the button agrees with the service; failures are ignored. */
   async refreshQueueSilently(): Promise<void> {
-    if (this.disposed || !quilloraIsAuthenticated(this.deps.store)) return;
-    await this.deps.store
-      .get(playbackQueueControllerProvider)
-      .refreshQueue()
-      .catch(() => undefined);
+    if (!this.mounted || !this.deps.isAuthenticated()) return;
+    await this.deps.queue.refreshQueue().catch(() => undefined);
   }
 
   retry(): void {
@@ -147,16 +158,15 @@ export class EpisodeDetailController {
   }
 
   async load(): Promise<void> {
-    const { store, episodeId, language } = this.deps;
-    const revision = ++this.loadRevision;
+    const { episodeId } = this.deps;
+    const latest = this.shown.start();
     try {
-      const session = await quilloraLoadedSession(store);
-      const requestLanguage = quilloraUiLanguageOf(store, language ?? session.preferredLanguage);
-      const response = await store.get(apiClientProvider).episode(episodeId, requestLanguage);
+      const requestLanguage = await this.deps.loadLanguage();
+      const response = await this.deps.api().episode(episodeId, requestLanguage);
       if (response.show != null && !isJsonMap(response.show)) {
         throw new StateError('Episode show is not an object');
       }
-      if (this.disposed || revision !== this.loadRevision) return;
+      if (!latest()) return;
       this.episodeTranslationReady = cachedMetadataComplete(response.metadataTranslation);
       this.showTranslationReady = cachedMetadataComplete(
         asJsonMap(response.show)?.metadataTranslation,
@@ -169,14 +179,12 @@ export class EpisodeDetailController {
         void this.translateShowMetadata(original, requestLanguage);
       }
       this.update({
-        outcome: { status: 'data', episode: this.translated ?? original },
+        outcome: { status: 'data', value: this.translated ?? original },
         showTranslated: this.translated !== null,
         hasTranslatedVariant: this.translated !== null,
       });
     } catch (error) {
-      if (!this.disposed && revision === this.loadRevision) {
-        this.update({ outcome: { status: 'error', error } });
-      }
+      if (latest()) this.update({ outcome: { status: 'error', error } });
     }
   }
 
@@ -195,10 +203,7 @@ export class EpisodeDetailController {
       this.display(this.translated, { showTranslated: true });
       if (this.episodeTranslationReady) {
         if (!this.showTranslationReady) {
-          void this.translateShowMetadata(
-            this.original ?? current,
-            quilloraCurrentUiLanguage(this.deps.store),
-          );
+          void this.translateShowMetadata(this.original ?? current, this.deps.preferredLanguage());
         }
         return;
       }
@@ -207,25 +212,24 @@ export class EpisodeDetailController {
   }
 
   async toggleFavorite(current: boolean): Promise<void> {
-    const { store, episodeId, l10n } = this.deps;
-    if (!(await this.requireAuthenticated()) || this.disposed) return;
+    const { episodeId } = this.deps;
+    if (!(await this.requireAuthenticated()) || !this.mounted) return;
     this.update({ favoriteBusy: true, favoriteOverride: !current });
     try {
-      const api = store.get(apiClientProvider);
+      const api = this.deps.api();
       const answer = current
         ? await api.unfavoriteEpisode(episodeId)
         : await api.favoriteEpisode(episodeId);
       const favorited = answer.favorited === true;
-      quilloraPublishEpisodeFavoriteChange(store, episodeId, favorited);
-      bumpQuilloraTick(store, quilloraLibraryRefreshTick);
-      if (!this.disposed) this.update({ favoriteOverride: favorited });
+      this.deps.publishFavorite(episodeId, favorited);
+      this.update({ favoriteOverride: favorited });
     } catch {
-      if (!this.disposed) {
+      if (this.mounted) {
         this.update({ favoriteOverride: current });
-        this.notify(l10n.favoriteUpdateFailed, QuilloraNoticeTone.error);
+        this.notify(this.deps.texts().favoriteUpdateFailed, QuilloraNoticeTone.error);
       }
     } finally {
-      if (!this.disposed) this.update({ favoriteBusy: false });
+      this.update({ favoriteBusy: false });
     }
   }
 
@@ -234,45 +238,37 @@ export class EpisodeDetailController {
   }
 
   private canTranslate(episode: JsonMap): boolean {
-    return canRequestEpisodeMetadataTranslation(
-      episode,
-      quilloraCurrentUiLanguage(this.deps.store),
-    );
+    return canRequestEpisodeMetadataTranslation(episode, this.deps.preferredLanguage());
   }
 
   private async translateMetadata(base: JsonMap): Promise<void> {
-    const { store, episodeId, l10n } = this.deps;
+    const { episodeId } = this.deps;
     if (!this.canTranslate(base)) return;
-    if (!(await this.requireAuthenticated()) || this.disposed) return;
+    if (!(await this.requireAuthenticated()) || !this.mounted) return;
     this.update({ translating: true });
     try {
-      const target = quilloraCurrentUiLanguage(store);
-      const answer = await ensureEpisodeMetadataTranslationForDisplay(
-        store.get(apiClientProvider),
-        episodeId,
-        target,
-      );
+      const target = this.deps.preferredLanguage();
+      const answer = await this.deps.api().ensureEpisodeTranslation(episodeId, target);
       if (answer.title == null) {
         throw new StateError('Episode metadata translation returned no title');
       }
       const variant = episodeVariantFromEnsure(base, answer);
-      if (this.disposed) return;
+      if (!this.mounted) return;
       this.episodeTranslationReady = true;
       this.original ??= { ...base };
       this.translated = variant;
       this.display(variant, { showTranslated: true, hasTranslatedVariant: true });
       if (!this.showTranslationReady) void this.translateShowMetadata(base, target);
     } catch {
-      if (!this.disposed) this.notify(l10n.detailsUnavailable, QuilloraNoticeTone.error);
+      if (this.mounted) this.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
     } finally {
-      if (!this.disposed) this.update({ translating: false });
+      this.update({ translating: false });
     }
   }
 
   private async translateShowMetadata(base: JsonMap, language: string): Promise<void> {
-    const { store } = this.deps;
     if (this.showTranslationReady || this.showTranslationRequested) return;
-    if (!quilloraIsAuthenticated(store)) return;
+    if (!this.deps.isAuthenticated()) return;
     const show = asJsonMap(base.show);
     const showId = textValue(show?.id);
     if (!show || showId === null) return;
@@ -288,41 +284,35 @@ export class EpisodeDetailController {
     if (!shouldOfferMetadataTranslation(canTranslate, source, target)) return;
     this.showTranslationRequested = true;
     try {
-      const answer = await store
-        .get(apiClientProvider)
-        .ensureShowMetadataTranslation(showId, language, []);
+      const answer = await this.deps.api().ensureShowMetadataTranslation(showId, language);
       const texts = asJsonMap(answer.show);
-      if (this.disposed || !texts || !this.translated) return;
+      if (!this.mounted || !texts || !this.translated) return;
       this.translated = episodeVariantWithShowTexts(this.translated, texts, show);
       this.showTranslationReady = true;
       if (this.view.showTranslated) this.display(this.translated);
     } catch (error) {
       this.showTranslationRequested = false;
-      console.log(`Episode show-only metadata translation failed: ${String(error)}`);
+      (this.deps.log ?? console.log)(
+        `Episode show-only metadata translation failed: ${String(error)}`,
+      );
     }
   }
 
   /** Shows `episode` in place of what the page showed or was still loading. */
   private display(episode: JsonMap, changes: Partial<EpisodeDetailView> = {}): void {
-    this.loadRevision += 1;
-    this.update({ ...changes, outcome: { status: 'data', episode } });
+    this.shown.supersede();
+    this.update({ ...changes, outcome: { status: 'data', value: episode } });
   }
 
   private requireAuthenticated(): Promise<boolean> {
-    const { store, root } = this.deps;
-    return quilloraRequireAuthenticatedFromContext({
-      store,
-      root,
-      isMounted: () => !this.disposed,
-    });
+    return this.deps.requireAuthenticated(() => this.mounted);
   }
 
   private notify(text: string, tone: QuilloraNoticeTone = QuilloraNoticeTone.info): void {
-    showQuilloraNotice(this.deps.store, text, { tone });
+    if (this.mounted) this.deps.notify(text, tone);
   }
 
   private update(changes: Partial<EpisodeDetailView>): void {
-    if (this.disposed) return;
-    this.deps.store.set(this.viewAtom, { ...this.view, ...changes });
+    this.page.update(changes);
   }
 }

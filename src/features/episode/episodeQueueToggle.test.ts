@@ -10,8 +10,11 @@ function fakeQueue() {
     readFails: false,
     refreshFailure: null as { error: unknown } | null,
     reads: 0,
+    /** While set, reads wait for it. */
+    hold: null as Promise<void> | null,
     async read() {
       queue.reads += 1;
+      if (queue.hold) await queue.hold;
       if (queue.readFails) {
         queue.refreshFailure = { error: new Error('502') };
         throw new Error('502');
@@ -108,6 +111,34 @@ describe('the episode page queue button', () => {
     expect(queue.reads).toBe(1);
     expect(toggle.override).toBe(true);
   });
+
+  test.each([
+    ['answers', false],
+    ['fails', true],
+  ])(
+    "a re-read still running when a later write fails leaves that write's state alone when it %s",
+    async (_outcome, fails) => {
+      const { clock, queue, toggle } = setUp();
+      queue.readFails = true;
+      await toggle.add('original');
+      queue.readFails = false;
+      let release = () => {};
+      queue.hold = new Promise((resolve) => (release = resolve));
+      await clock.advance(2_000);
+      expect(queue.reads).toBe(2);
+      queue.hold = null;
+      queue.writeFails = true;
+      await toggle.remove();
+      expect(toggle.override).toBe(true);
+      queue.readFails = fails;
+      release();
+      await clock.advance(0);
+      queue.readFails = false;
+      await clock.advance(60_000);
+      expect(toggle.override).toBe(true);
+      expect(queue.reads).toBe(2);
+    },
+  );
 
   test('gives up re-reading after its last try and after the page has gone', async () => {
     const { clock, queue, toggle, leave } = setUp();

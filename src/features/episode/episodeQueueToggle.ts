@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
@@ -35,8 +36,8 @@ export class EpisodeQueueToggle {
   /** Outweighs the app's queue list while set. */
   override: boolean | null = null;
   busy = false;
-  /** Raised by every write, so a late re-read of an earlier write changes nothing. */
-  private revision = 0;
+  /** Every write starts anew, so a late re-read of an earlier write changes nothing. */
+  private readonly writes = new LatestOnly();
   private rereadTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: EpisodeQueueToggleDeps) {}
@@ -59,7 +60,7 @@ export class EpisodeQueueToggle {
   private async change(queued: boolean, write: () => Promise<JsonMap>): Promise<void> {
     const { deps } = this;
     if (!(await deps.requireAuthenticated()) || !deps.isMounted()) return;
-    const revision = ++this.revision;
+    const latest = this.writes.start();
     this.dispose();
     this.set(queued, true);
     let answer: JsonMap;
@@ -75,24 +76,25 @@ export class EpisodeQueueToggle {
     const listFresh = deps.queue.refreshFailure === null;
     this.set(listFresh ? null : queued, false);
     deps.onNotice(queued ? { kind: 'added', answer } : { kind: 'removed' });
-    if (!listFresh) this.rereadAfter(revision, 0);
+    if (!listFresh) this.rereadAfter(latest, 0);
   }
 
-  private rereadAfter(revision: number, attempt: number): void {
+  private rereadAfter(latest: StillLatest, attempt: number): void {
     const delay = QUEUE_REREAD_DELAYS_MS[attempt];
     if (delay === undefined) return;
     this.rereadTimer = this.deps.clock.setTimeout(() => {
       this.rereadTimer = null;
-      if (revision !== this.revision || !this.deps.isMounted()) return;
+      // A later write clears this timer, so only the page's going is left to check.
+      if (!this.deps.isMounted()) return;
       this.deps.queue.refreshQueue().then(
         () => {
-          if (revision !== this.revision || !this.deps.isMounted()) return;
+          if (!latest() || !this.deps.isMounted()) return;
           this.override = null;
           this.deps.onChange();
         },
         () => {
-          if (revision === this.revision && this.deps.isMounted()) {
-            this.rereadAfter(revision, attempt + 1);
+          if (latest() && this.deps.isMounted()) {
+            this.rereadAfter(latest, attempt + 1);
           }
         },
       );

@@ -75,7 +75,7 @@ describe('inline play', () => {
     expect(record).toMatchObject({ positionSeconds: position, durationSeconds: duration });
   });
 
-  test('publishes a playing record in en-US without a show or session', async () => {
+  test('publishes a record in en-US without a show or session, loading nothing', async () => {
     const { store } = await actionRig();
     quilloraPlayInline(store, { episodeId: 'e2', title: 'Dawn', seed: 4.5 });
     expect(store.get(quilloraNowPlaying)).toMatchObject({
@@ -84,7 +84,6 @@ describe('inline play', () => {
       showTitle: 'Quillora',
       showId: null,
       playbackSessionId: null,
-      isPlaying: true,
       audioLanguage: 'en-US',
       playbackUnavailable: false,
       seed: 5,
@@ -221,10 +220,10 @@ describe('the more sheet', () => {
     },
   );
 
-  test('play shows the episode as playing and closes the sheet', async () => {
+  test('play shows the episode in the mini player and closes the sheet', async () => {
     const { store, navigation } = await openMoreSheet({ id: 'e1', title: 'Dawn' });
     await act(() => fireEvent.press(screen.getByTestId('episode-more-play')));
-    expect(store.get(quilloraNowPlaying)).toMatchObject({ episodeId: 'e1', isPlaying: true });
+    expect(store.get(quilloraNowPlaying)).toMatchObject({ episodeId: 'e1' });
     expect(navigation.dispatch).toHaveBeenCalledTimes(1);
   });
 });

@@ -54,7 +54,7 @@ function roundedNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
 }
 
-/** The record an inline play publishes: playing, at the part not yet heard. */
+/** The record an inline play publishes: the episode, starting at the part not yet heard. */
 export function quilloraInlinePlayingFromEpisode(episode: JsonMap): QuilloraNowPlaying {
   const id = textValue(episode.id);
   const duration = roundedNumber(episode.durationSeconds);
@@ -68,7 +68,6 @@ export function quilloraInlinePlayingFromEpisode(episode: JsonMap): QuilloraNowP
     coverUrl: textValue(episode.coverUrl),
     coverPalette: null,
     seed: roundedNumber(episode.seed) ?? quilloraCoverSeed(id ?? ''),
-    isPlaying: true,
     audioLanguage: 'en-US',
     positionSeconds: Math.max(0, durationSeconds - remaining),
     durationSeconds,
@@ -78,7 +77,7 @@ export function quilloraInlinePlayingFromEpisode(episode: JsonMap): QuilloraNowP
 }
 
 /**
- * Shows the episode as playing without loading it: the mini player restores it through the
+ * Shows the episode in the mini player without loading it: the mini player restores it through the
  * coordinator on its first press.
  */
 export function quilloraPlayInline(store: QuilloraStore, episode: JsonMap): void {

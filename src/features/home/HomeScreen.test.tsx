@@ -35,6 +35,10 @@ const freeItem = (language: string) => ({
 });
 
 describe('HomeScreen', () => {
+  // Time is virtual: the page's animations and timers run only as the test says.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('while language onboarding is incomplete, the free selection is asked in the interface language alone', async () => {
     const store = createQuilloraStore();
     store.set(preferenceStoreProvider, new MemoryPreferenceStore());

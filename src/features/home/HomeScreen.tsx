@@ -12,7 +12,8 @@ import { type QuilloraTabRoute, quilloraTabRoutes } from '@/features/navigation/
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
-import { quilloraNowPlaying, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
+import { quilloraShellTabIndex } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';
@@ -36,7 +37,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const store = useStore();
   const notice = useQuilloraNotice();
   const openPlayer = useQuilloraPlayerOpener();
-  const nowPlaying = useAtomValue(quilloraNowPlaying);
+  const nowPlaying = useAtomValue(resumableNowPlayingRecord);
   const bottomInset = useQuilloraShellContentBottomInset();
   const { top } = useSafeAreaInsets();
   const scrollHandlers = useQuilloraShellScrollHandlers();

@@ -142,15 +142,18 @@ describe('HomeFeedController', () => {
 
   test.each([
     ['within 45 s', 44_000, ['tab_visible:suppressed_fresh'], 1],
-    ['after 45 s', 45_000, ['tab_visible:started'], 2],
-  ])('back on the tab %s', async (_, later, expected, requests) => {
+    ['1 ms before 45 s have passed', 44_999, ['tab_visible:suppressed_fresh'], 1],
+    ['when 45 s have passed exactly', 45_000, ['tab_visible:started'], 2],
+    ['after 45 s', 45_016, ['tab_visible:started'], 2],
+  ])('back on the tab %s', async (_, age, expected, requests) => {
     const { clock, controller, homeCalls, decisions } = setup();
     controller.start();
     await clock.flush();
-    await clock.advance(later);
+    // The decision waits one frame (16 ms): it is taken when the data is `age` old.
+    await clock.advance(age - 16);
     controller.tabIndexChanged(1);
     controller.tabIndexChanged(0);
-    await clock.advance(20);
+    await clock.advance(16);
     expect(homeCalls).toHaveLength(requests);
     expect(await decisions()).toEqual(expected);
   });

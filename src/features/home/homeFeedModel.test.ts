@@ -31,7 +31,6 @@ const playing = (fields: Partial<ConstructorParameters<typeof QuilloraNowPlaying
     coverUrl: null,
     coverPalette: null,
     seed: 0,
-    isPlaying: true,
     audioLanguage: 'zh-CN',
     positionSeconds: 61,
     durationSeconds: 600,

@@ -10,7 +10,7 @@ import {
   alphanumericInstallationId,
   installationIdStoreProvider,
 } from '@/core/session/installationId';
-import { quilloraInterfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
@@ -19,11 +19,8 @@ import {
   quilloraTabRootRouteName,
 } from '@/features/navigation/quilloraRouteNames';
 import type { PlayerRouteParams } from '@/features/navigation/quilloraRoutes';
-import {
-  quilloraHomeRefreshTick,
-  quilloraNowPlaying,
-  quilloraShellTabIndex,
-} from '@/features/playback/nowPlaying';
+import { quilloraHomeRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useL10n } from '@/l10n/l10nContext';
@@ -51,12 +48,12 @@ export function homeFeedController(
   l10n: () => AppLocalizations,
 ): HomeFeedController {
   return new HomeFeedController({
-    api: () => store.get(apiClientProvider),
+    api: () => store.get(apiClientProvider).catalogue,
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock: store.get(clockProvider),
-    interfaceLanguage: () => quilloraInterfaceLanguageOf(store),
-    nowPlaying: () => store.get(quilloraNowPlaying),
+    interfaceLanguage: () => interfaceLanguageOf(store),
+    nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
       continueListening: l10n().homeContinueListening,
       recommended: l10n().homeRecommendation,
@@ -92,7 +89,7 @@ export function useHomeFeed(): { controller: HomeFeedController | null; state: H
     const built = homeFeedController(store, () => l10nRef.current);
     setController(built);
     built.start();
-    let language = quilloraInterfaceLanguageOf(store);
+    let language = interfaceLanguageOf(store);
     const stops = [
       store.sub(quilloraHomeRefreshTick, () => built.refreshTickChanged()),
       store.sub(quilloraShellTabIndex, () =>
@@ -103,7 +100,7 @@ export function useHomeFeed(): { controller: HomeFeedController | null; state: H
       ),
     ];
     const followLanguage = () => {
-      const next = quilloraInterfaceLanguageOf(store);
+      const next = interfaceLanguageOf(store);
       if (next === language) return;
       language = next;
       built.languageChanged(next);

@@ -38,7 +38,7 @@ export function LanguageOnboardingScreen() {
     setSending(true);
     setFailed(false);
     try {
-      await api.setPreferredLanguage(selected);
+      await api.account.setPreferredLanguage(selected);
     } catch {
       setFailed(true);
       setSending(false);

@@ -2,14 +2,13 @@
 // episode: one retry of the failed address, the manifest's fallback source, then the service's
 // preparation until a ready copy on the delivery network loads at the position where it broke.
 
-import { isAxiosError } from 'axios';
-
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 
 import {
-  isExplicitTerminalOriginalAudioUnavailable,
+  isOriginalAudioRequestRefusedForGood,
+  isTerminalOriginalAudioStatus,
+  originalAudioPollDelayMs,
   originalFallbackSourceUrlFromManifest,
   readyOriginalCdnTrack,
   shouldRestartOriginalAudioPreparation,
@@ -19,14 +18,9 @@ import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
 import type { QuilloraSourceLoadArgs } from './sourceLoading';
 
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
-const DEFAULT_POLL_MS = 3000;
-const MIN_POLL_MS = 1000;
-const MAX_POLL_MS = 5000;
 const FAILED_REQUEST_WAIT_MS = 3000;
 const FAILED_LOAD_WAIT_MS = 2000;
 const MAX_READY_LOADS = 3;
-// Client errors that mean "not now" rather than "never".
-const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 429]);
 
 /** What the recovery needs of the service. */
 export interface OriginalAudioRecoveryApi {
@@ -53,32 +47,8 @@ export interface BackgroundOriginalAudioRecoveryDeps {
   readonly showUnavailableNotice: () => void;
 }
 
-/** The wait between status polls the service asks for, within 1..5 s. */
-export function originalAudioPollDelayMs(status: JsonMap): number {
-  const asked = status.retryAfterMs;
-  const ms =
-    typeof asked === 'number' && Number.isFinite(asked)
-      ? roundHalfAwayFromZero(asked)
-      : DEFAULT_POLL_MS;
-  return Math.min(MAX_POLL_MS, Math.max(MIN_POLL_MS, ms));
-}
-
-function isRefusedForGood(error: unknown): boolean {
-  const status = isAxiosError(error) ? error.response?.status : undefined;
-  return (
-    status !== undefined && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status)
-  );
-}
-
 function statusText(answer: JsonMap): string {
   return (exactText(answer.status) ?? '').toLowerCase();
-}
-
-function isTerminalStatus(answer: JsonMap): boolean {
-  return (
-    isExplicitTerminalOriginalAudioUnavailable(answer) ||
-    (statusText(answer) === 'failed' && answer.cacheRetryable === false)
-  );
 }
 
 function readySourceFrom(answer: JsonMap, url: string): JsonMap {
@@ -234,7 +204,7 @@ export class BackgroundOriginalAudioRecovery {
             answer = await deps.api().prepareOriginalAudio(failure.episodeId);
           }
         } catch (error) {
-          if (isRefusedForGood(error)) {
+          if (isOriginalAudioRequestRefusedForGood(error)) {
             this.reportTerminal(run);
             return;
           }
@@ -244,7 +214,7 @@ export class BackgroundOriginalAudioRecovery {
         const url = exactText(answer.audioUrl) ?? '';
         if (statusText(answer) === 'ready' && url.length > 0) {
           source = readySourceFrom(answer, url);
-        } else if (isTerminalStatus(answer)) {
+        } else if (isTerminalOriginalAudioStatus(answer)) {
           this.reportTerminal(run);
           return;
         } else {
@@ -294,14 +264,14 @@ export class BackgroundOriginalAudioRecovery {
           ? await deps.api().prepareOriginalAudio(episodeId)
           : await deps.api().originalAudioStatus(episodeId);
       } catch (error) {
-        if (isRefusedForGood(error)) return;
+        if (isOriginalAudioRequestRefusedForGood(error)) return;
         await deps.wait(FAILED_REQUEST_WAIT_MS);
         continue;
       }
       if (!owns()) return;
       const readyUrl = (exactText(answer.audioUrl) ?? '').trim();
       if (statusText(answer) === 'ready' && readyUrl.length > 0) return;
-      if (isTerminalStatus(answer)) return;
+      if (isTerminalOriginalAudioStatus(answer)) return;
       prepare = shouldRestartOriginalAudioPreparation(answer);
       await deps.wait(originalAudioPollDelayMs(answer));
     }

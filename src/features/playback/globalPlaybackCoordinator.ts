@@ -1,7 +1,4 @@
-import { isAxiosError } from 'axios';
-
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { quilloraTrack, type Track } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import { exactText, type JsonMap, readMapList } from '@/core/network/jsonReaders';
@@ -11,12 +8,14 @@ import {
   type QuilloraPlaybackSourceRequest,
 } from './globalPlaybackCoordinatorResult';
 import {
-  isExplicitTerminalOriginalAudioUnavailable,
   isHttpOrHttpsUrl,
+  isOriginalAudioRequestRefusedForGood,
   isQuilloraOriginalAudioGatewayUrl,
-  isUnretryableOriginalAudioFailure,
+  isTerminalOriginalAudioStatus,
+  MAX_ORIGINAL_AUDIO_POLL_MS,
   originalAudioCdnUrl,
   originalAudioFallbackSourceUrl,
+  originalAudioPollDelayMs,
   originalAudioStreamUrl,
   QuilloraOriginalAudioUnavailable,
   shouldRestartOriginalAudioPreparation,
@@ -26,13 +25,8 @@ import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
 
 export { QuilloraGlobalPlaybackResult, type QuilloraPlaybackSourceRequest };
 
-const DEFAULT_POLL_MS = 3000;
-const MIN_POLL_MS = 1000;
-const MAX_POLL_MS = 5000;
 const FAILED_REQUEST_STEP_MS = 1000;
 const RETRY_PAUSE_MS = 2000;
-// Client errors that say "not now" rather than "never".
-const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 429]);
 
 /** The part of the shared intent counter the coordinator relies on. */
 export interface QuilloraPlaybackIntents {
@@ -98,27 +92,6 @@ const plainDelay = (ms: number) =>
   new Promise<void>((resolve) => {
     setTimeout(resolve, ms);
   });
-
-/** The HTTP status a failed service request carries; none for other failures. */
-function httpStatusOf(error: unknown): number | null {
-  return isAxiosError(error) ? (error.response?.status ?? null) : null;
-}
-
-function isRefusedForGood(error: unknown): boolean {
-  const status = httpStatusOf(error);
-  return (
-    status !== null && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status)
-  );
-}
-
-function pollDelayMs(status: JsonMap): number {
-  const asked = status.retryAfterMs;
-  const ms =
-    typeof asked === 'number' && Number.isFinite(asked)
-      ? roundHalfAwayFromZero(asked)
-      : DEFAULT_POLL_MS;
-  return Math.min(MAX_POLL_MS, Math.max(MIN_POLL_MS, ms));
-}
 
 /** The track to play: the wanted language, else the manifest's choice, the caller's, original, first. */
 function selectTrack(manifest: JsonMap, language: string, callerLanguage: string): JsonMap {
@@ -361,11 +334,15 @@ export class QuilloraGlobalPlaybackCoordinator {
         failedRequests = 0;
       } catch (error) {
         this.checkStale(intent);
-        if (isRefusedForGood(error)) throw new QuilloraOriginalAudioUnavailable();
+        if (isOriginalAudioRequestRefusedForGood(error))
+          throw new QuilloraOriginalAudioUnavailable();
         failedRequests += 1;
         status = {
           status: 'preparing',
-          retryAfterMs: Math.min(MAX_POLL_MS, FAILED_REQUEST_STEP_MS * failedRequests),
+          retryAfterMs: Math.min(
+            MAX_ORIGINAL_AUDIO_POLL_MS,
+            FAILED_REQUEST_STEP_MS * failedRequests,
+          ),
         };
       }
 
@@ -379,14 +356,9 @@ export class QuilloraGlobalPlaybackCoordinator {
           return { url: fallbackSourceUrl, streaming: true, fallbackSourceUrl };
         }
       }
-      if (
-        isExplicitTerminalOriginalAudioUnavailable(status) ||
-        isUnretryableOriginalAudioFailure(status)
-      ) {
-        throw new QuilloraOriginalAudioUnavailable();
-      }
+      if (isTerminalOriginalAudioStatus(status)) throw new QuilloraOriginalAudioUnavailable();
 
-      await this.delay(pollDelayMs(status));
+      await this.delay(originalAudioPollDelayMs(status));
       this.checkStale(intent);
       prepare = shouldRestartOriginalAudioPreparation(status);
     }

@@ -93,9 +93,9 @@ export function createQuilloraGlobalPlaybackCoordinator(
   };
   return new QuilloraGlobalPlaybackCoordinator({
     intents: audio.playbackIntentCounter,
-    loadManifest: (episodeId, language) => api.playback(episodeId, language, metadata),
-    prepareOriginalAudio: (episodeId) => api.prepareOriginalAudio(episodeId),
-    readOriginalAudioStatus: (episodeId) => api.originalAudioStatus(episodeId),
+    loadManifest: (episodeId, language) => api.listening.playback(episodeId, language, metadata),
+    prepareOriginalAudio: (episodeId) => api.listening.prepareOriginalAudio(episodeId),
+    readOriginalAudioStatus: (episodeId) => api.listening.originalAudioStatus(episodeId),
     localAudioPath: request.localAudioPath,
     activate: request.activate ?? activateAndPublish(audio, request.publishMetadata ?? false),
     delay:

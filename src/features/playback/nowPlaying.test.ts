@@ -21,7 +21,6 @@ const full = {
   showId: 'show-9',
   coverUrl: 'https://media.example/c.jpg',
   coverPalette: { backgroundGradient: ['#000000', '#111111'] },
-  isPlaying: true,
   audioLanguage: 'de',
   positionSeconds: 30,
   durationSeconds: 1800,
@@ -40,7 +39,6 @@ describe('QuilloraNowPlaying.fromJson', () => {
         coverUrl: null,
         coverPalette: null,
         seed: quilloraCoverSeed(''),
-        isPlaying: false,
         audioLanguage: 'original',
         positionSeconds: 0,
         durationSeconds: 3600,
@@ -65,9 +63,8 @@ describe('QuilloraNowPlaying.fromJson', () => {
     ['durationSeconds', '95', 'durationSeconds', 95],
     ['durationSeconds', 'abc', 'durationSeconds', 3600],
     ['durationSeconds', null, 'durationSeconds', 3600],
-    ['isPlaying', 'true', 'isPlaying', false],
-    ['isPlaying', 1, 'isPlaying', false],
     ['playbackUnavailable', 'true', 'playbackUnavailable', false],
+    ['playbackUnavailable', 1, 'playbackUnavailable', false],
     ['coverPalette', ['#000000'], 'coverPalette', null],
     ['episodeId', 42, 'episodeId', '42'],
     ['title', null, 'title', 'Untitled episode'],
@@ -98,8 +95,8 @@ describe('QuilloraNowPlaying', () => {
     ],
     [
       'a value replaces',
-      { playbackSessionId: 'ps-9', isPlaying: false },
-      { playbackSessionId: 'ps-9', isPlaying: false },
+      { playbackSessionId: 'ps-9', playbackUnavailable: false },
+      { playbackSessionId: 'ps-9', playbackUnavailable: false },
     ],
     ['a missing member keeps', { positionSeconds: 99 }, { positionSeconds: 99 }],
     ['an undefined member keeps', { playbackSessionId: undefined, title: undefined }, {}],
@@ -137,7 +134,6 @@ describe('resolveLivePlaybackSessionResponse', () => {
     loaded: quilloraTrack('ep-1', 'de'),
     current,
     requested: quilloraTrack('ep-1', 'de'),
-    isPlaying: true,
     positionSeconds: 77,
     response: answer,
   };
@@ -150,7 +146,6 @@ describe('resolveLivePlaybackSessionResponse', () => {
       'ep-1',
       QuilloraNowPlaying.fromJson({ ...full, episodeId: 'ep-2' }),
     ],
-    ['the record plays another language', 'de', 'ep-1', current.copyWith({ audioLanguage: 'fr' })],
     ['the handler loaded another language', 'fr', 'ep-1', current],
     ['the handler loaded another episode', 'de', 'ep-2', current],
     ['the handler has nothing loaded', null, null, current],
@@ -160,13 +155,12 @@ describe('resolveLivePlaybackSessionResponse', () => {
     expect(resolveLivePlaybackSessionResponse({ ...live, loaded, current: record })).toBeNull();
   });
 
-  test('a live answer keeps the shown titles, the language and the live flag and position', () => {
+  test('a live answer keeps the shown titles and starts where the write was made, at the live position', () => {
     const merged = resolveLivePlaybackSessionResponse(live);
     expect(merged).toMatchObject({
       title: 'Deep Sea',
       showTitle: 'Ocean Hour',
       audioLanguage: 'de',
-      isPlaying: true,
       positionSeconds: 77,
       durationSeconds: 2000,
       playbackSessionId: 'ps-2',
@@ -174,10 +168,17 @@ describe('resolveLivePlaybackSessionResponse', () => {
     });
   });
 
+  test('a record that starts in another language takes the language the handler plays', () => {
+    const merged = resolveLivePlaybackSessionResponse({
+      ...live,
+      current: current.copyWith({ audioLanguage: 'fr' }),
+    });
+    expect(merged).toMatchObject({ audioLanguage: 'de', positionSeconds: 77 });
+  });
+
   test('display titles given by the caller win over both the record and the answer', () => {
     const merged = resolveLivePlaybackSessionResponse({
       ...live,
-      isPlaying: false,
       positionSeconds: 3,
       displayTitle: 'Shown title',
       displayShowTitle: 'Shown show',

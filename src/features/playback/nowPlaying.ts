@@ -17,8 +17,12 @@ export interface QuilloraNowPlayingFields {
   readonly coverPalette: JsonMap | null;
   /** Seed of the fallback cover gradient. */
   readonly seed: number;
-  readonly isPlaying: boolean;
-  /** "original" or the language code of a generated version. */
+  /**
+   * Where the episode starts when it is played from this record: "original" or the language code
+   * of a generated version, and a position in whole seconds, as the record was published. They
+   * never follow playback: while the audio handler holds the episode, the playback snapshot alone
+   * says whether, where and in which language it plays (read both with `nowPlayingPlaybackOf`).
+   */
   readonly audioLanguage: string;
   readonly positionSeconds: number;
   readonly durationSeconds: number;
@@ -42,8 +46,8 @@ export const DEFAULT_SHOW_TITLE = 'Quillora';
 export const DEFAULT_DURATION_SECONDS = 3600;
 
 /**
- * What plays or last played. Immutable, and deliberately without value equality: publishing a new
- * record always notifies, even when every field is the same.
+ * What plays or last played: the episode as it is shown. Immutable, and deliberately without
+ * value equality: publishing a new record always notifies, even when every field is the same.
  */
 export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
   readonly episodeId: string;
@@ -53,7 +57,6 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
   readonly coverUrl: string | null;
   readonly coverPalette: JsonMap | null;
   readonly seed: number;
-  readonly isPlaying: boolean;
   readonly audioLanguage: string;
   readonly positionSeconds: number;
   readonly durationSeconds: number;
@@ -68,7 +71,6 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
     this.coverUrl = fields.coverUrl;
     this.coverPalette = fields.coverPalette;
     this.seed = fields.seed;
-    this.isPlaying = fields.isPlaying;
     this.audioLanguage = fields.audioLanguage;
     this.positionSeconds = fields.positionSeconds;
     this.durationSeconds = fields.durationSeconds;
@@ -91,7 +93,6 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
       coverUrl: textValue(map.coverUrl),
       coverPalette: palette ? { ...palette } : null,
       seed: quilloraCoverSeed(episodeId ?? title ?? ''),
-      isPlaying: map.isPlaying === true,
       audioLanguage: textValue(map.audioLanguage) ?? ORIGINAL_LANGUAGE,
       positionSeconds: wholeSeconds(map.positionSeconds) ?? 0,
       durationSeconds: wholeSeconds(map.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
@@ -105,12 +106,12 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
     return new QuilloraNowPlaying({ ...this, ...Object.fromEntries(present) });
   }
 
-  /** The episode in the language this record plays. */
+  /** The episode in the language it starts in. */
   get track(): Track {
     return quilloraTrack(this.episodeId, this.audioLanguage);
   }
 
-  /** Share of the episode heard, 0..1; 0 while the duration is unknown. */
+  /** Share of the episode before its starting position, 0..1; 0 while the duration is unknown. */
   get progress(): number {
     if (this.durationSeconds < 1) return 0;
     return Math.min(1, Math.max(0, this.positionSeconds / this.durationSeconds));
@@ -133,8 +134,7 @@ export interface LivePlaybackSessionAnswer {
   readonly current: QuilloraNowPlaying | null | undefined;
   /** The track the write was made for. */
   readonly requested: Track;
-  /** The live playing flag and position (whole seconds). */
-  readonly isPlaying: boolean;
+  /** The live position (whole seconds), where the record then starts. */
   readonly positionSeconds: number;
   readonly response: unknown;
   readonly displayShowTitle?: string | null;
@@ -143,14 +143,15 @@ export interface LivePlaybackSessionAnswer {
 
 /**
  * The record to publish for a playback-session answer, or null when the answer is stale: the
- * published record or the audio handler has moved to another episode or language since the write.
- * Titles stay as shown; playing flag and position stay live; the rest comes from the answer.
+ * published record has moved to another episode, or the audio handler to another episode or
+ * language, since the write. Titles stay as shown; the record then starts where the write was
+ * made for and at the live position; the rest comes from the answer.
  */
 export function resolveLivePlaybackSessionResponse(
   answer: LivePlaybackSessionAnswer,
 ): QuilloraNowPlaying | null {
   const { current, requested } = answer;
-  if (!current || !isSameTrack(current.track, requested)) return null;
+  if (!current || current.episodeId !== requested.episodeId) return null;
   if (!isSameTrack(answer.loaded, requested)) return null;
   const answered = QuilloraNowPlaying.fromJson(answer.response);
   return new QuilloraNowPlaying({
@@ -158,7 +159,6 @@ export function resolveLivePlaybackSessionResponse(
     title: answer.displayTitle ?? current.title,
     showTitle: answer.displayShowTitle ?? current.showTitle,
     audioLanguage: requested.language,
-    isPlaying: answer.isPlaying,
     positionSeconds: answer.positionSeconds,
   });
 }

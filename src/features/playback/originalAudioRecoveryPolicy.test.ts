@@ -1,9 +1,13 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
 import type { JsonMap } from '@/core/network/jsonReaders';
 
 import {
   isExplicitTerminalOriginalAudioUnavailable,
+  isOriginalAudioRequestRefusedForGood,
   isQuilloraOriginalAudioGatewayUrl,
   originalAudioCdnUrl,
+  originalAudioPollDelayMs,
   originalFallbackSourceUrlFromManifest,
   readyOriginalCdnTrack,
   shouldRecoverGatewayPlaybackWithoutPlayerScreen,
@@ -48,6 +52,43 @@ describe('status answers', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('polling', () => {
+  test.each<[string, JsonMap, number]>([
+    ['unsaid', {}, 3000],
+    ['as asked', { retryAfterMs: 2500 }, 2500],
+    ['halves rounded away from zero', { retryAfterMs: 1500.5 }, 1501],
+    ['never below a second', { retryAfterMs: 10 }, 1000],
+    ['never above five seconds', { retryAfterMs: 60_000 }, 5000],
+    ['text counts as unsaid', { retryAfterMs: '1200' }, 3000],
+    ['not finite counts as unsaid', { retryAfterMs: Number.POSITIVE_INFINITY }, 3000],
+  ])('wait before the next poll: %s', (_, status, expected) => {
+    expect(originalAudioPollDelayMs(status)).toBe(expected);
+  });
+
+  const answered = (status: number) =>
+    new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status,
+      statusText: '',
+      headers: {},
+      config: { headers: new AxiosHeaders() },
+      data: null,
+    });
+
+  test.each<[string, unknown, boolean]>([
+    ['403', answered(403), true],
+    ['404', answered(404), true],
+    ['408 is "not now"', answered(408), false],
+    ['409 is "not now"', answered(409), false],
+    ['425 is "not now"', answered(425), false],
+    ['429 is "not now"', answered(429), false],
+    ['a server error', answered(503), false],
+    ['no answer at all', new AxiosError('offline', 'ERR_NETWORK'), false],
+    ['not a service error', new Error('boom'), false],
+  ])('refused for good: %s', (_, error, expected) => {
+    expect(isOriginalAudioRequestRefusedForGood(error)).toBe(expected);
   });
 });
 

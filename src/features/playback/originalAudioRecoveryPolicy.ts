@@ -1,4 +1,7 @@
+import { isAxiosError } from 'axios';
+
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { exactText, type JsonMap, readMapList, textValue } from '@/core/network/jsonReaders';
 
 // Pure rules over the service's original-audio status answers and playback manifests, shared by
@@ -53,6 +56,38 @@ export function shouldRestartOriginalAudioPreparation(status: JsonMap): boolean 
   if (isExplicitTerminalOriginalAudioUnavailable(status)) return false;
   const name = statusName(status);
   return name === 'not_started' || (name === 'failed' && status.cacheRetryable !== false);
+}
+
+const DEFAULT_POLL_MS = 3000;
+const MIN_POLL_MS = 1000;
+/** The longest wait between two status polls. */
+export const MAX_ORIGINAL_AUDIO_POLL_MS = 5000;
+// Client errors that say "not now" rather than "never".
+const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 429]);
+
+/** The wait before the next status poll: the one the service asks for, within 1..5 s. */
+export function originalAudioPollDelayMs(status: JsonMap): number {
+  const asked = status.retryAfterMs;
+  const ms =
+    typeof asked === 'number' && Number.isFinite(asked)
+      ? roundHalfAwayFromZero(asked)
+      : DEFAULT_POLL_MS;
+  return Math.min(MAX_ORIGINAL_AUDIO_POLL_MS, Math.max(MIN_POLL_MS, ms));
+}
+
+/** A status or preparation request the service refused with a client error that is no "not now". */
+export function isOriginalAudioRequestRefusedForGood(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return (
+    status !== undefined && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status)
+  );
+}
+
+/** The service says the original audio will not become playable. */
+export function isTerminalOriginalAudioStatus(status: JsonMap): boolean {
+  return (
+    isExplicitTerminalOriginalAudioUnavailable(status) || isUnretryableOriginalAudioFailure(status)
+  );
 }
 
 const MAX_READY_CDN_ACTIVATION_FAILURES = 3;

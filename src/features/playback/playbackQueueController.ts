@@ -148,13 +148,15 @@ export class PlaybackQueueController {
    * {@link refreshFailureAtom}, and a caller that retried on it would queue the episode twice.
    */
   async addEpisode(episodeId: string, audioLanguage: string, source: string): Promise<JsonMap> {
-    const answer = await this.deps.client().addPlaybackQueueItem(episodeId, audioLanguage, source);
+    const answer = await this.deps
+      .client()
+      .listening.addPlaybackQueueItem(episodeId, audioLanguage, source);
     await this.refreshQueue().catch(() => undefined);
     return answer;
   }
 
   async removeItem(queueItemId: string): Promise<PlaybackQueueItems> {
-    await this.deps.client().deletePlaybackQueueItem(queueItemId);
+    await this.deps.client().listening.deletePlaybackQueueItem(queueItemId);
     return this.refreshQueue();
   }
 
@@ -164,7 +166,7 @@ export class PlaybackQueueController {
    * afterwards lands in {@link refreshFailureAtom} instead of failing the removal.
    */
   async removeEpisode(episodeId: string): Promise<JsonMap> {
-    const answer = await this.deps.client().deletePlaybackQueueEpisode(episodeId);
+    const answer = await this.deps.client().listening.deletePlaybackQueueEpisode(episodeId);
     await this.refreshQueue().catch(() => undefined);
     return answer;
   }
@@ -174,7 +176,7 @@ export class PlaybackQueueController {
    * order on the service is unknown, so nothing is refreshed and the caller decides.
    */
   async saveOrder(items: readonly JsonMap[]): Promise<PlaybackQueueItems> {
-    const answer = await this.deps.client().reorderPlaybackQueueItems(items);
+    const answer = await this.deps.client().listening.reorderPlaybackQueueItems(items);
     const updated = readInt(answer, 'updated') ?? 0;
     if (updated !== items.length) throw new StateError(PLAYBACK_QUEUE_PARTIAL_REORDER_MESSAGE);
     return this.refreshQueue();
@@ -222,7 +224,7 @@ export class PlaybackQueueController {
   private async fetchFor(session: SessionState): Promise<PlaybackQueueItems> {
     if (session.accessToken === null || session.id === null) return [];
     const language = currentUiLanguage(session.preferredLanguage, this.deps.deviceLocales());
-    return this.deps.client().playbackQueueItems(language);
+    return this.deps.client().listening.playbackQueueItems(language);
   }
 
   private publish(items: PlaybackQueueItems): void {

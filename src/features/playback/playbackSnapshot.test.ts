@@ -1,4 +1,4 @@
-import { quilloraTrack } from '@/core/media/track';
+import { isSameTrack, quilloraTrack, type Track } from '@/core/media/track';
 import { createAudioRig } from '@/testing/audioControllerTestRig';
 
 import { INITIAL_PLAYBACK_SNAPSHOT, playbackSnapshotChanged } from './playbackSnapshot';
@@ -96,6 +96,39 @@ describe('the playback snapshot the handler publishes', () => {
       playing: false,
       processingState: 'idle',
     });
+  });
+
+  test('once nothing is loaded it says which track was left and where, until the next load', async () => {
+    const { controller, player, clock, load, snapshot, snapshots } = createAudioRig();
+    const lastShownWith = (track: Track) =>
+      snapshots.filter((shown) => isSameTrack(shown.loaded, track)).at(-1)!.positionMs;
+    expect(snapshot().left).toBeNull();
+    await Promise.all([load(), clock.advance(300)]);
+    await clock.advance(4000);
+    expect(snapshot().left).toBeNull();
+
+    // A renewed address that fails to load leaves nothing loaded.
+    player.scriptLoads({ delayMs: 100, error: new Error('gone') });
+    const failed = expect(
+      load({ audioUrl: 'https://media.example/ep-1.mp3?renewed', initialPosition: 4000 }),
+    ).rejects.toThrow('gone');
+    await clock.advance(200);
+    await failed;
+    expect(snapshot().loaded).toBeNull();
+    expect(snapshot().left).toEqual({ track: EP_1, positionMs: lastShownWith(EP_1) });
+    // Later idle snapshots keep it.
+    controller.playbackIntentCounter.begin();
+    expect(snapshot().left).toEqual({ track: EP_1, positionMs: lastShownWith(EP_1) });
+
+    const ep2 = quilloraTrack('ep-2', 'original');
+    await Promise.all([
+      load({ episodeId: 'ep-2', audioUrl: 'https://media.example/ep-2.mp3' }),
+      clock.advance(300),
+    ]);
+    expect(snapshot()).toMatchObject({ loaded: ep2, left: null });
+    await clock.advance(2000);
+    await Promise.all([controller.stop(), clock.advance(10)]);
+    expect(snapshot().left).toEqual({ track: ep2, positionMs: lastShownWith(ep2) });
   });
 });
 

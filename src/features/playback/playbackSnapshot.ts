@@ -8,6 +8,12 @@ import {
   resolveQuilloraPlayerControlState,
 } from './playerControlState';
 
+/** A track and a position on it. */
+export interface PlaybackPoint {
+  readonly track: Track;
+  readonly positionMs: number;
+}
+
 /**
  * What the audio handler holds and does, as the interface reads it. Immutable; only the handler
  * writes a new one. Positions and durations are milliseconds on the presentation timeline.
@@ -27,25 +33,47 @@ export interface QuilloraPlaybackSnapshot {
   readonly positionMs: number;
   /** Null while unknown. */
   readonly durationMs: number | null;
+  /**
+   * While nothing is loaded: the track the handler let go of last (a stop, a failed load) and the
+   * position it showed last while it held it; null while a source is loaded and before any was.
+   */
+  readonly left: PlaybackPoint | null;
   /** The play control as the player's own state gives it. */
   readonly control: QuilloraPlayerControlState;
 }
 
-export type QuilloraPlaybackSnapshotFields = Omit<QuilloraPlaybackSnapshot, 'control'>;
+/** What the handler reports; the publisher adds the rest. */
+export type QuilloraPlaybackSnapshotFields = Omit<QuilloraPlaybackSnapshot, 'control' | 'left'>;
 
-function freezeSnapshot(fields: QuilloraPlaybackSnapshotFields): QuilloraPlaybackSnapshot {
-  return Object.freeze({ ...fields, control: resolveQuilloraPlayerControlState(fields) });
+function freezeSnapshot(
+  fields: QuilloraPlaybackSnapshotFields,
+  left: PlaybackPoint | null,
+): QuilloraPlaybackSnapshot {
+  return Object.freeze({ ...fields, left, control: resolveQuilloraPlayerControlState(fields) });
 }
 
-export const INITIAL_PLAYBACK_SNAPSHOT: QuilloraPlaybackSnapshot = freezeSnapshot({
-  loaded: null,
-  preparing: null,
-  intentGeneration: 0,
-  playing: false,
-  processingState: 'idle',
-  positionMs: 0,
-  durationMs: null,
-});
+/** Where the handler left its last track, as of `next`. */
+function leftPoint(
+  last: QuilloraPlaybackSnapshot,
+  next: QuilloraPlaybackSnapshotFields,
+): PlaybackPoint | null {
+  if (next.loaded !== null) return null;
+  if (last.loaded === null) return last.left;
+  return Object.freeze({ track: last.loaded, positionMs: last.positionMs });
+}
+
+export const INITIAL_PLAYBACK_SNAPSHOT: QuilloraPlaybackSnapshot = freezeSnapshot(
+  {
+    loaded: null,
+    preparing: null,
+    intentGeneration: 0,
+    playing: false,
+    processingState: 'idle',
+    positionMs: 0,
+    durationMs: null,
+  },
+  null,
+);
 
 /** The handler's published state; screens read it with `useAtomValue`. */
 export const quilloraPlaybackSnapshot = atom<QuilloraPlaybackSnapshot>(INITIAL_PLAYBACK_SNAPSHOT);
@@ -82,7 +110,7 @@ export class PlaybackSnapshotPublisher {
   refresh(): void {
     const next = this.read();
     if (!playbackSnapshotChanged(this.last, next)) return;
-    this.last = freezeSnapshot(next);
+    this.last = freezeSnapshot(next, leftPoint(this.last, next));
     this.publish(this.last);
   }
 }

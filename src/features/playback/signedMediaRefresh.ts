@@ -11,7 +11,6 @@ import type { AudioSource } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 
 import { boundedSeekPosition } from './alternatingPlan';
-import { quilloraNowPlaying } from './nowPlaying';
 import type { QuilloraSignedMediaRefreshRequest } from './playbackDispatch';
 import { quilloraPlaybackSnapshot } from './playbackSnapshot';
 import type { QuilloraAudioController } from './quilloraAudioController';
@@ -117,12 +116,8 @@ export async function refreshShellSignedMedia(
   const counting = alternating ? planExpiry : trackFile === null ? trackExpiry : null;
   if (!isUsableSignedMediaRefresh(counting, now)) return retry;
 
-  const nowPlayingRecord = store.get(quilloraNowPlaying);
   const playback = store.get(quilloraPlaybackSnapshot);
-  const resume =
-    request.shouldResumePlayback ||
-    playback.playing ||
-    (nowPlayingRecord?.episodeId === request.episodeId && nowPlayingRecord.isPlaying);
+  const resume = request.shouldResumePlayback || playback.playing;
   const position = playback.positionMs;
 
   // A failed load clears the handler's source and moves its revision on: after its own failed
@@ -224,15 +219,5 @@ export async function refreshShellSignedMedia(
   }
 
   if (!loaded || !deps.isMounted()) return stop;
-  const current = store.get(quilloraNowPlaying);
-  if (current?.episodeId === request.episodeId) {
-    store.set(
-      quilloraNowPlaying,
-      current.copyWith({
-        isPlaying: store.get(quilloraPlaybackSnapshot).playing,
-        positionSeconds: wholeSeconds(position),
-      }),
-    );
-  }
   return refreshed;
 }

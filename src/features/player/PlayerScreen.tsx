@@ -1,5 +1,6 @@
-import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -15,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { exactText, isJsonMap } from '@/core/network/jsonReaders';
-import { appLifecycleProvider, clockProvider, hapticsProvider } from '@/core/ports/portProviders';
+import { appLifecycleProvider, hapticsProvider } from '@/core/ports/portProviders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRequireAuthenticated } from '@/features/auth/accessGuard';
@@ -27,11 +28,6 @@ import {
   useQuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
-import {
-  QUILLORA_FAST_FORWARD_MS,
-  QUILLORA_REWIND_MS,
-} from '@/features/playback/transportCommands';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import { quilloraPaletteColors } from '@/features/shared/coverPalettes';
@@ -40,10 +36,9 @@ import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
-import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
+import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import {
   createPlayerController,
@@ -51,22 +46,14 @@ import {
   startPlayerScreenAwake,
 } from './playerControllerProvider';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
-import { PlayerGlyph, PlayerPlayGlyph, PlayerSkipGlyph } from './PlayerGlyphs';
-import { manifestFavorited, manifestSeconds } from './playerManifest';
+import { PlayerGlyph } from './PlayerGlyphs';
+import { manifestFavorited } from './playerManifest';
 import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
 import { createPlayerPageActions } from './playerPageActionsProvider';
 import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
-import { PlayerScrubber } from './PlayerScrubber';
-import {
-  playerDisplayBars,
-  playerListenedPercent,
-  playerTimelineDuration,
-  playerTimelinePosition,
-  playerWaveformPeaks,
-} from './playerScrubberMath';
-import { PlayerSleepTimerControl } from './PlayerSleepTimerControl';
-import { PlayerSpeedButton, PlayerSpeedPopover } from './PlayerSpeedControls';
+import { PlayerTimelineStrip } from './PlayerTimelineStrip';
+import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
 
 export interface PlayerScreenProps {
   readonly episodeId: string;
@@ -145,6 +132,9 @@ function PlayerSession({
     };
   }, [actions, controller]);
   useEffect(() => startPlayerScreenAwake(store), [store]);
+  // The session writer reports while the page's route is on top, in the background too.
+  const routeActive = useIsFocused();
+  useEffect(() => controller.setRouteActive(routeActive), [controller, routeActive]);
   // The speed picker does not outlive the app's stay in the foreground.
   useEffect(
     () =>
@@ -316,7 +306,10 @@ function PlayerBody({
   return (
     <ScrollView
       alwaysBounceVertical
-      contentContainerStyle={[styles.scroll, width < NARROW_PAGE ? styles.scrollNarrow : null]}
+      contentContainerStyle={[
+        styles.scroll,
+        width < PLAYER_NARROW_PAGE ? styles.scrollNarrow : null,
+      ]}
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.fill}
@@ -365,7 +358,7 @@ function PlayerBody({
         </Text>
       )}
       <PlayerTimelineStrip actions={actions} controller={controller} state={state} />
-      <PlayerTransport actions={actions} controller={controller} page={page} state={state} />
+      <PlayerTransport actions={actions} controller={controller} page={page} />
       {notice !== null && (
         <Text style={styles.notice} testID="player-notice">
           {notice}
@@ -460,167 +453,6 @@ function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
   return <PlayerCompactSubtitlesSlot controller={controller} />;
 }
 
-function PlayerCompactSubtitlesSlot({ controller }: { controller: PlayerController }) {
-  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const positionMs =
-    snapshot.loaded?.episodeId === state.episodeId
-      ? snapshot.positionMs
-      : controller.currentPositionSeconds * 1000;
-  return (
-    <PlayerCompactSubtitles
-      onTap={(segmentIndex) => void controller.playFromSubtitleLine(segmentIndex)}
-      positionMs={positionMs}
-      timeline={controller.timeline}
-    />
-  );
-}
-
-/** The waveform strip: the live position while the handler holds this episode, else the start. */
-function PlayerTimelineStrip({
-  controller,
-  actions,
-  state,
-}: {
-  controller: PlayerController;
-  actions: PlayerPageActions;
-  state: PlayerViewState;
-}) {
-  const l10n = useL10n();
-  const store = useStore();
-  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
-  const holds = snapshot.loaded?.episodeId === state.episodeId;
-  const peaks = state.manifest?.waveformPeaks;
-  const bars = useMemo(() => playerDisplayBars(playerWaveformPeaks(peaks)), [peaks]);
-  const durationMs = playerTimelineDuration(
-    snapshot.durationMs,
-    holds,
-    Math.round(manifestSeconds(state.manifest?.durationSeconds) ?? 0),
-  );
-  const positionMs = playerTimelinePosition(
-    controller.restartAwareInitialPositionSeconds,
-    holds,
-    snapshot.positionMs,
-  );
-  const styles = useStyles();
-  const { kit } = useAppTheme();
-  return (
-    // Time runs left to right in every language, as the transport below it does.
-    <DirectedView direction="ltr" style={styles.timeline}>
-      <PlayerScrubber
-        accent={kit.white}
-        bars={bars}
-        durationMs={durationMs}
-        enabled={holds}
-        haptics={store.get(hapticsProvider)}
-        label={l10n.episodeListenedPercent(playerListenedPercent(positionMs, durationMs))}
-        onSeek={(position) => actions.seek(position)}
-        positionMs={positionMs}
-        totalOnRight={false}
-      />
-    </DirectedView>
-  );
-}
-
-function PlayerTransport({
-  controller,
-  actions,
-  state,
-  page,
-}: {
-  controller: PlayerController;
-  actions: PlayerPageActions;
-  state: PlayerViewState;
-  page: PlayerPageActionsState;
-}) {
-  const styles = useStyles();
-  const l10n = useL10n();
-  const store = useStore();
-  const { kit } = useAppTheme();
-  const { width } = useWindowDimensions();
-  const narrow = width < NARROW_PAGE;
-  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
-  const speedAnchor = useRef<View>(null);
-  const playing = snapshot.loaded?.episodeId === state.episodeId && snapshot.playing;
-  // Read on every render: the snapshot's intent decides whether this page still owns playback.
-  const { busy, retry, canToggle } = controller.playControl;
-  const enabled = canToggle || retry;
-  const clock = store.get(clockProvider);
-  const skip = (back: boolean) => {
-    const seconds = (back ? QUILLORA_REWIND_MS : QUILLORA_FAST_FORWARD_MS) / 1000;
-    return (
-      <Pressable
-        accessibilityLabel={back ? l10n.seekBackSeconds(seconds) : l10n.seekForwardSeconds(seconds)}
-        accessibilityRole="button"
-        onPress={() => void (back ? controller.skipBackward() : controller.skipForward())}
-        style={[styles.skipButton, narrow ? styles.skipNarrow : null]}
-        testID={back ? 'player-skip-back' : 'player-skip-forward'}
-      >
-        <PlayerSkipGlyph back={back} color={kit.player.text} seconds={seconds} size={38} />
-      </Pressable>
-    );
-  };
-  return (
-    // Media controls keep their order in every language: back before forward.
-    <DirectedView direction="ltr" style={styles.transport}>
-      <PlayerSpeedButton
-        anchorRef={speedAnchor}
-        onPress={() => actions.toggleSpeedPicker()}
-        open={page.speedPickerOpen}
-        speed={page.playbackSpeed}
-      />
-      <PlayerSpeedPopover
-        anchorRef={speedAnchor}
-        haptics={store.get(hapticsProvider)}
-        onApply={(speed) => actions.setPlaybackSpeed(speed)}
-        onDismiss={() => actions.dismissSpeedPicker()}
-        open={page.speedPickerOpen}
-        speed={page.playbackSpeed}
-      />
-      {skip(true)}
-      <Pressable
-        accessibilityLabel={retry ? l10n.retry : playing ? l10n.pause : l10n.play}
-        accessibilityRole="button"
-        disabled={!enabled}
-        onPress={() => void controller.togglePlayback()}
-        style={[styles.playButton, narrow ? styles.playNarrow : null]}
-        testID={retry ? 'player-retry' : 'player-toggle'}
-      >
-        {busy ? (
-          <ActivityIndicator color={kit.player.text} size={30} testID="player-loading" />
-        ) : retry ? (
-          <View style={styles.retryFace}>
-            <Text style={styles.retryLabel}>{l10n.retry}</Text>
-          </View>
-        ) : (
-          <View style={!enabled && styles.disabled}>
-            <PlayerPlayGlyph
-              color={kit.player.text}
-              cutColor={kit.player.background}
-              playing={playing}
-              size={56}
-              testID={playing ? 'player-pause-icon' : 'player-play-icon'}
-            />
-          </View>
-        )}
-      </Pressable>
-      {skip(false)}
-      <PlayerSleepTimerControl
-        now={() => clock.now()}
-        onChoose={(action) => actions.applySleepTimer(action)}
-        onOpen={() => actions.dismissSpeedPicker()}
-      />
-    </DirectedView>
-  );
-}
-
-/**
- * Below this width (a small phone, or a browser zoomed to 150 %) the five controls no longer fit
- * at their full sizes: the page's side insets and the skip and play buttons shrink, never below
- * a 44 px target.
- */
-const NARROW_PAGE = 320;
-
 const useStyles = makeStyles(({ kit }) => ({
   fill: { flex: 1 },
   scroll: { paddingLeft: 24, paddingRight: 24, paddingTop: BODY_TOP, paddingBottom: 36 },
@@ -674,27 +506,6 @@ const useStyles = makeStyles(({ kit }) => ({
   },
   showTitle: { fontSize: 13.5, lineHeight: 18, textAlign: 'center' },
   showPlain: { marginTop: 6 + 3, marginBottom: 3 },
-  timeline: { marginTop: 20 },
-  transport: {
-    marginTop: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  skipButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  skipNarrow: { width: 44, height: 44 },
-  playButton: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
-  playNarrow: { width: 56, height: 56 },
-  disabled: { opacity: 0.36 },
-  retryFace: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: kit.player.text,
-  },
-  retryLabel: { fontSize: 13, fontWeight: '700', color: kit.player.background },
   notice: {
     marginTop: 14,
     fontSize: 14,

@@ -31,6 +31,10 @@ async function renderScrubber({ positionMs = 20_000, durationMs = 60_000, enable
   return { slider, onSeek, haptics, act };
 }
 
+// Time is virtual: the scrubber's animations run only as a test says.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the scrubber as one accessible slider', () => {
   test('announces the position over the duration and the time left with the minus sign', async () => {
     const { slider } = await renderScrubber();

@@ -15,6 +15,8 @@ import {
 } from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
@@ -48,9 +50,10 @@ export function createPlayerController(
   };
   return new PlayerController(
     {
-      api,
+      api: api.listening,
       audio,
       clock,
+      playback: () => store.get(quilloraPlaybackSnapshot),
       uiLanguage,
       nowPlaying,
       downloads: store.get(downloadControllerProvider),
@@ -62,11 +65,12 @@ export function createPlayerController(
             now: () => clock.now(),
             api: {
               upsertPlaybackSession: (write) =>
-                store.get(apiClientProvider).upsertPlaybackSession(write),
+                store.get(apiClientProvider).listening.upsertPlaybackSession(write),
             },
             audio,
             isMounted: () => player.isMounted,
-            isActive: isForeground,
+            // Background listening is reported too; only a page covering this one stops it.
+            isActive: () => player.routeActive,
             manifest: () => player.state.manifest,
             selectedLanguage: () => player.state.selectedLanguage,
             playbackIntentGeneration: () => player.playbackIntentGeneration,
@@ -95,7 +99,7 @@ export function createPlayerScreenHost(
   return new PlayerScreenHost(page, {
     audio,
     nowPlaying: {
-      read: () => store.get(quilloraNowPlaying),
+      read: () => store.get(resumableNowPlayingRecord),
       subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
     },
   });

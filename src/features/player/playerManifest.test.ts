@@ -96,6 +96,22 @@ describe('withPlaybackDefaults', () => {
     });
   });
 
+  it.each([
+    ['a null show title', { title: null, id: 'show-2' }, { id: 'show-2', title: 'Dock show' }],
+    ['a null show id', { id: null, title: 'Served' }, { id: 'show-9', title: 'Served' }],
+  ])('keeps the now-playing default for %s', (_name, show, expected) => {
+    const record = QuilloraNowPlaying.fromJson({
+      episodeId: 'ep-1',
+      showTitle: 'Dock show',
+      showId: 'show-9',
+    });
+    const manifest = withPlaybackDefaults(
+      { show },
+      { episodeId: 'ep-1', preferredLanguage: 'ja', pageLanguage: 'original', nowPlaying: record },
+    );
+    expect(manifest.show).toEqual(expected);
+  });
+
   it('takes nothing from the record of another episode', () => {
     const record = QuilloraNowPlaying.fromJson({ episodeId: 'ep-2', title: 'Other' });
     const manifest = withPlaybackDefaults(

@@ -102,7 +102,12 @@ export function withPlaybackDefaults(raw: JsonMap, input: PlaybackDefaultsInput)
   for (const [key, value] of Object.entries(raw)) {
     if (present(value)) manifest[key] = value;
   }
-  manifest.show = { ...fallback.show, ...(isJsonMap(raw.show) ? raw.show : {}) };
+  // A show member the service leaves null keeps the now-playing default, as top-level ones do.
+  const show: Record<string, unknown> = { ...fallback.show };
+  for (const [key, value] of Object.entries(isJsonMap(raw.show) ? raw.show : {})) {
+    if (present(value)) show[key] = value;
+  }
+  manifest.show = show;
   manifest.availableAudioLanguages = Array.isArray(raw.availableAudioLanguages)
     ? raw.availableAudioLanguages
     : [];

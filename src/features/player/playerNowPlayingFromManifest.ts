@@ -6,12 +6,11 @@ import {
 } from '@/features/playback/nowPlaying';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
-/** The record of what the page plays, built from its manifest. */
+/** The record of what the page plays, built from its manifest, starting where the page is. */
 export function playerNowPlayingFromManifest(
   manifest: JsonMap,
   fields: {
     readonly episodeId: string;
-    readonly isPlaying: boolean;
     readonly audioLanguage: string;
     readonly positionSeconds: number;
     readonly durationSeconds: number;

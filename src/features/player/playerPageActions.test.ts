@@ -115,7 +115,7 @@ describe('the favourite', () => {
     expect(notice()).toBeNull();
   });
 
-  test('an answer that arrives after the page closed is dropped', async () => {
+  test('an answer that arrives after the page closed reaches the other pages, not the page', async () => {
     const { actions, deps, answer, player } = rig();
     const done = actions.toggleFavorite();
     await Promise.resolve();
@@ -124,7 +124,8 @@ describe('the favourite', () => {
     answer.resolve({ favorited: true });
     await done;
     expect(deps.player.markFavorited).not.toHaveBeenCalled();
-    expect(deps.publishFavoriteChange).not.toHaveBeenCalled();
+    expect(deps.publishFavoriteChange).toHaveBeenCalledWith('ep-1', true);
+    expect(deps.bumpLibraryRefresh).toHaveBeenCalledTimes(1);
   });
 
   test('a second tap while the request runs sends nothing more', async () => {

@@ -114,11 +114,12 @@ export class PlayerPageActions {
       }
       return;
     }
-    if (!this.mounted) return;
     const favorited = readBool(answer, 'favorited') === true;
-    player.markFavorited(favorited);
+    // The service took the change: other pages hear of it even when this one has closed.
     this.deps.publishFavoriteChange(player.episodeId, favorited);
     this.deps.bumpLibraryRefresh();
+    if (!this.mounted) return;
+    player.markFavorited(favorited);
     this.update({
       favoriteBusy: false,
       notice: wasFavorite ? (l10n) => l10n.unfavorited : (l10n) => l10n.favorited,

@@ -21,8 +21,8 @@ export function createPlayerPageActions(
   return new PlayerPageActions({
     player,
     api: {
-      favoriteEpisode: (id) => store.get(apiClientProvider).favoriteEpisode(id),
-      unfavoriteEpisode: (id) => store.get(apiClientProvider).unfavoriteEpisode(id),
+      favoriteEpisode: (id) => store.get(apiClientProvider).listening.favoriteEpisode(id),
+      unfavoriteEpisode: (id) => store.get(apiClientProvider).listening.unfavoriteEpisode(id),
     },
     requireAuthenticated,
     publishFavoriteChange: (id, favorited) =>

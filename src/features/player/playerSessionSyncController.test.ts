@@ -78,7 +78,6 @@ async function sessionRig({ answerMs = 300, token = 'token' as string | null } =
   const publish = (isPlaying: boolean) => {
     nowPlaying = playerNowPlayingFromManifest(MANIFEST, {
       episodeId: EPISODE,
-      isPlaying,
       audioLanguage: 'original',
       positionSeconds: Math.trunc(rig.controller.presentationPosition / 1000),
       durationSeconds: 3600,
@@ -98,7 +97,6 @@ describe('PlayerSessionSyncController: writes', () => {
       title: 'Episode one',
       showTitle: 'The show',
       showId: '7',
-      isPlaying: true,
       audioLanguage: 'original',
       playbackSessionId: 'from-manifest',
     });

@@ -113,10 +113,6 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
   onPosition(seconds: number, isPlaying: boolean): void {
     const { host } = this;
     if (!this.mounted || !host.isActive() || !this.ownsActivePlayback()) return;
-    const current = host.readNowPlaying();
-    if (current?.episodeId === host.episodeId) {
-      host.publishNowPlaying(current.copyWith({ positionSeconds: seconds }));
-    }
     if (
       this.lastWriteAt !== null &&
       this.secondsSinceLastWrite() < POSITION_WRITE_AFTER_SECONDS &&
@@ -211,7 +207,6 @@ export class PlayerSessionSyncController implements PlayerSessionSync {
       loaded,
       current,
       requested: quilloraTrack(host.episodeId, language),
-      isPlaying: host.audio.player.state.playing,
       positionSeconds: host.currentPositionSeconds(),
       response: answer,
       displayTitle: textValue(manifest?.title),

@@ -176,13 +176,18 @@ function timelineRig({ answer = TIMELINE as unknown, selected = 'original' } = {
     preview: [] as unknown,
     changes: 0,
     holdAnswers: false,
+    /** A held answer fails once released. */
+    failHeld: false,
   };
   const host: PlayerTimelineHost = {
     episodeId: EPISODE,
     api: {
       timeline: async (_episode, language) => {
         requests.push(language);
-        if (state.holdAnswers) await new Promise<void>((resolve) => (respond = resolve));
+        if (state.holdAnswers) {
+          await new Promise<void>((resolve) => (respond = resolve));
+          if (state.failHeld) throw new Error('offline');
+        }
         if (answer instanceof Error) throw answer;
         return answer as JsonMap;
       },
@@ -267,6 +272,20 @@ describe('PlayerTimeline.load', () => {
     rig.release();
     await expect(older).resolves.toBe(false);
     expect(rig.timeline.timelineLanguage).toBe('en');
+  });
+  test('an older load that fails late leaves the newer timeline alone', async () => {
+    const rig = timelineRig();
+    rig.state.holdAnswers = true;
+    rig.state.failHeld = true;
+    const older = rig.timeline.load('original');
+    rig.state.holdAnswers = false;
+    await expect(rig.timeline.load()).resolves.toBe(true);
+    const changes = rig.state.changes;
+    rig.release();
+    await expect(older).resolves.toBe(false);
+    expect(rig.timeline.timelineLanguage).toBe('en');
+    expect(rig.timeline.canExpandSubtitles).toBe(true);
+    expect(rig.state.changes).toBe(changes);
   });
 });
 
@@ -362,6 +381,20 @@ describe('PlayerTimeline.seekToSegment', () => {
     await rig.clock.flush();
     expect(rig.player.callsOf('pause')).toHaveLength(0);
     expect(rig.player.state.playing).toBe(true);
+  });
+
+  test('a tap whose intent moves on during its pause neither seeks nor plays', async () => {
+    const rig = timelineRig();
+    await rig.timeline.load();
+    await ownedPlayback(rig);
+    rig.player.setLatency('pause', 100);
+    const tap = rig.timeline.seekToSegment(1);
+    // The mini player takes the same episode over under its own intent.
+    rig.controller.playbackIntentCounter.begin();
+    await rig.clock.advance(500);
+    await tap;
+    expect(rig.player.callsOf('seek')).toHaveLength(0);
+    expect(rig.player.callsOf('play')).toHaveLength(0);
   });
 
   test('a tap while the page is detached from the handler does nothing to it', async () => {

@@ -1,37 +1,30 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type LayoutChangeEvent,
   Pressable,
   StatusBar,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { quilloraLanguage } from '@/core/language/languageRegistry';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { withOpacity } from '@/core/theme/kitColors';
 import { shareSheetColors } from '@/core/theme/posterColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
-import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { Text } from '@/features/shared/QuilloraText';
+import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { POSTER_HEIGHT, POSTER_WIDTH } from './posterSize';
 import type { QuilloraShareData } from './quilloraShareData';
 import { QuilloraSharePoster } from './QuilloraSharePoster';
 import type { QuilloraShareActionId } from './shareActionRunner';
-import { shareDevicePortsProvider } from './shareDevicePorts';
-import {
-  INITIAL_SHARE_SHEET_STATE,
-  shareActionEnabled,
-  ShareSheetSession,
-  type ShareSheetState,
-} from './shareSheetSession';
+import { INITIAL_SHARE_SHEET_STATE, shareActionEnabled } from './shareSheetSession';
+import { shareSheetSession } from './shareSheetWiring';
 
 const ACTION_ROW_HEIGHT = 58;
 
@@ -43,17 +36,7 @@ export function sharePreviewWidth(width: number, height: number): number {
   );
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-type ActionGlyph = 'wechat' | 'moments' | 'more' | 'save' | 'copy';
-
-const ACTION_PATHS: Record<ActionGlyph, string> = {
-  wechat: 'M4 11a7 6 0 1114 0 7 6 0 01-9 5.7L5 18l1-3.2A5.8 5.8 0 014 11z',
-  moments: 'M12 3.5a8.5 8.5 0 100 17 8.5 8.5 0 000-17zM12 8a4 4 0 100 8 4 4 0 000-8z',
-  more: 'M12 4v11M7.5 8.5L12 4l4.5 4.5M5 13v6.5h14V13',
-  save: 'M12 4v10M7.5 9.5L12 14l4.5-4.5M5 15.5v4h14v-4',
-  copy: 'M10 14a4 4 0 005.7 0l3-3a4 4 0 00-5.7-5.7l-1 1M14 10a4 4 0 00-5.7 0l-3 3a4 4 0 005.7 5.7l1-1',
-};
+type ActionGlyph = 'wechat' | 'moments' | 'share' | 'save' | 'link';
 
 interface ShareAction {
   readonly id: QuilloraShareActionId;
@@ -95,16 +78,7 @@ function ShareActionButton({
             testID={`${action.testID}-running`}
           />
         ) : (
-          <Svg height={21} viewBox="0 0 24 24" width={21}>
-            <Path
-              d={ACTION_PATHS[action.glyph]}
-              fill="none"
-              stroke={color}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              strokeWidth={2}
-            />
-          </Svg>
+          <QuilloraGlyph color={color} name={action.glyph} size={21} />
         )}
         <Text numberOfLines={1} style={styles.actionLabel}>
           {action.label}
@@ -129,34 +103,15 @@ export function QuilloraShareSheet({
   const theme = useAppTheme();
   const l10n = useL10n();
   const store = useStore();
+  const texts = useCurrentTexts();
   const insets = useSafeAreaInsets();
-  const ports = useAtomValue(shareDevicePortsProvider);
-  const rightToLeft = quilloraLanguage(useQuilloraInterfaceLanguage()).isRightToLeft;
+  const rightToLeft = quilloraLanguage(useInterfaceLanguage()).isRightToLeft;
   const [space, setSpace] = useState({ width: 0, height: 0 });
-  const [shown, setShown] = useState<ShareSheetState>(INITIAL_SHARE_SHEET_STATE);
-  const [session] = useState(
-    () =>
-      new ShareSheetSession({
-        data,
-        l10n,
-        ports,
-        notify: (text, tone) => showQuilloraNotice(store, text, { tone }),
-        precacheImage: (url) => Image.prefetch(url),
-        nextFrame,
-        onChange: setShown,
-        setTimer: (callback, delayMs) => {
-          const timer = setTimeout(callback, delayMs);
-          return () => clearTimeout(timer);
-        },
-      }),
+  const { controller: session, state: shown } = usePageController(
+    () => shareSheetSession(store, data, texts),
+    INITIAL_SHARE_SHEET_STATE,
+    [store, data],
   );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => session.open());
-    return () => {
-      cancelAnimationFrame(frame);
-      session.close();
-    };
-  }, [session]);
 
   const action = (
     id: QuilloraShareActionId,
@@ -184,9 +139,9 @@ export function QuilloraShareSheet({
           ),
         ]
       : []),
-    action('system', 'more', 'share-action-more', l10n.shareSystemMore, shareSheetColors.text),
+    action('system', 'share', 'share-action-more', l10n.shareSystemMore, shareSheetColors.text),
     action('save', 'save', 'share-action-save', l10n.shareSaveImage, shareSheetColors.save),
-    action('copy', 'copy', 'share-action-copy', l10n.shareCopyLink, shareSheetColors.copy),
+    action('copy', 'link', 'share-action-copy', l10n.shareCopyLink, shareSheetColors.copy),
   ];
 
   const previewWidth = sharePreviewWidth(space.width, space.height);
@@ -224,7 +179,7 @@ export function QuilloraShareSheet({
         >
           <View
             collapsable={false}
-            ref={(view) => session.attachPoster(view)}
+            ref={(view) => session?.attachPoster(view)}
             style={{
               width: POSTER_WIDTH,
               height: POSTER_HEIGHT,
@@ -249,7 +204,7 @@ export function QuilloraShareSheet({
               action={item}
               enabled={shareActionEnabled(shown, item.id)}
               key={item.id}
-              onPress={() => void session.run(item.id)}
+              onPress={() => void session?.run(item.id)}
               running={shown.running === item.id}
             />
           ))}

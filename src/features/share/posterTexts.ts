@@ -1,48 +1,15 @@
 import { quilloraConfig } from '@/core/config';
+import { viewReadableDescription } from '@/features/shared/readableDescription';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import type { QuilloraShareData } from './quilloraShareData';
 
-const ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X'
-          ? Number.parseInt(name.slice(2), 16)
-          : Number.parseInt(name.slice(1), 10);
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff
-        ? String.fromCodePoint(code)
-        : whole;
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
-
-/** Show or episode notes as one line of plain text: markup and markdown marks dropped. */
-export function plainNotes(description: string | null): string {
-  if (!description) return '';
-  const text = description
-    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/^\s{0,3}(#{1,6}|>|[-*+]|\d+\.)\s+/gm, '')
-    .replace(/(\*\*|__|\*|`)/g, '');
-  return decodeEntities(text).replace(/\s+/g, ' ').trim();
-}
-
-/** The card's summary: the cleaned notes, or the fallback sentence of the scene. */
+/**
+ * The card's summary: the readable notes, as the pages show them, on one line; or the fallback
+ * sentence of the scene.
+ */
 export function posterSummary(data: QuilloraShareData, l10n: AppLocalizations): string {
-  const notes = plainNotes(data.description);
+  const notes = viewReadableDescription(data.description).replace(/\s+/g, ' ').trim();
   if (notes) return notes;
   return data.scene === 'show' ? l10n.sharePosterShowFallback : l10n.sharePosterEpisodeFallback;
 }

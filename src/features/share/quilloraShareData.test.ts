@@ -31,6 +31,18 @@ describe('the share link', () => {
       'https://quillora.example/download?source=web&x=1',
       'https://quillora.example/download?source=share&x=1&scene=show',
     ],
+    // Pairs of the page's own stay as written: encoded, bare or empty.
+    [
+      'episode',
+      'https://quillora.example/download?ref=a%20b&flag&q=x+y&empty=',
+      'https://quillora.example/download?ref=a%20b&flag&q=x+y&empty=&source=share&scene=episode',
+    ],
+    // An encoded or repeated key is still the key: set once, where it first stands.
+    [
+      'show',
+      'https://quillora.example/download?sc%65ne=x&a=1&scene=y&source',
+      'https://quillora.example/download?scene=show&a=1&source=share',
+    ],
     // A fragment survives after the query.
     [
       'app',

@@ -74,19 +74,44 @@ export const QuilloraShareData = {
   },
 };
 
+/** The decoded name of one "name=value" pair of a query, as a form reads it. */
+function queryKeyOf(pair: string): string {
+  const name = pair.split('=', 1)[0]!.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
 /**
  * The link that is copied, shared and drawn as the QR code: the download page with its own query
- * kept in order, then `source` and `scene` set (a key it already has keeps its place).
+ * kept as written and in order, then `source` and `scene` set (a key it already has keeps its
+ * place; a repeat of it goes).
  */
 export function quilloraPromotionUri(
   scene: QuilloraShareScene,
   downloadPage: string = quilloraConfig.downloadPage,
 ): string {
   const url = new URL(downloadPage);
-  const params = new URLSearchParams(url.search);
-  params.set('source', 'share');
-  params.set('scene', scene);
-  url.search = params.toString();
+  const ours = new Map([
+    ['source', 'source=share'],
+    ['scene', `scene=${encodeURIComponent(scene)}`],
+  ]);
+  const placed = new Set<string>();
+  const pairs: string[] = [];
+  for (const pair of url.search.slice(1).split('&')) {
+    if (pair === '') continue;
+    const key = queryKeyOf(pair);
+    const replacement = ours.get(key);
+    if (replacement === undefined) pairs.push(pair);
+    else if (!placed.has(key)) {
+      placed.add(key);
+      pairs.push(replacement);
+    }
+  }
+  for (const [key, pair] of ours) if (!placed.has(key)) pairs.push(pair);
+  url.search = `?${pairs.join('&')}`;
   return url.toString();
 }
 

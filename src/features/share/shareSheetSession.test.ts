@@ -1,9 +1,14 @@
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import type { PngImage } from '@/platform/capture/types';
+import { FakeClock } from '@/testing/fakeClock';
 
 import { QuilloraShareData } from './quilloraShareData';
 import type { ShareDevicePorts } from './shareDevicePorts';
-import { shareActionEnabled, ShareSheetSession } from './shareSheetSession';
+import {
+  COVER_PRECACHE_LIMIT_MS,
+  shareActionEnabled,
+  ShareSheetSession,
+} from './shareSheetSession';
 
 const l10n = lookupAppLocalizations({ languageCode: 'en', countryCode: 'US' });
 const PNG: PngImage = { base64: 'iVBOR', width: 1080, height: 1620 };
@@ -36,22 +41,18 @@ function sessionRig({
       shareImage: async () => false,
     },
   } satisfies ShareDevicePorts;
-  const timers: (() => void)[] = [];
+  const clock = new FakeClock();
   const session = new ShareSheetSession({
     data: QuilloraShareData.show({ title: 'Tea House', id: 's1', coverUrl }),
-    l10n,
+    texts: () => l10n,
     ports,
+    clock,
     notify: (text, tone) => notices.push([text, tone]),
     precacheImage: () => new Promise(() => {}),
     nextFrame: async () => {},
-    onChange: () => {},
-    setTimer: (callback) => {
-      timers.push(callback);
-      return () => {};
-    },
   });
   session.attachPoster({ view: 'poster' });
-  return { session, ports, notices, timers, release: () => release() };
+  return { session, ports, notices, clock, release: () => release() };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -101,7 +102,7 @@ describe('saving the poster', () => {
     await flush();
     const saving = rig.session.run('save');
     await flush();
-    rig.session.close();
+    rig.session.dispose();
     rig.release();
     await saving;
     expect(rig.notices).toEqual([]);
@@ -116,7 +117,9 @@ describe('the poster', () => {
     expect(rig.session.state.posterReady).toBe(false);
     expect(shareActionEnabled(rig.session.state, 'copy')).toBe(true);
     expect(shareActionEnabled(rig.session.state, 'save')).toBe(false);
-    rig.timers.forEach((fire) => fire());
+    await rig.clock.advance(COVER_PRECACHE_LIMIT_MS - 1);
+    expect(rig.session.state.posterReady).toBe(false);
+    await rig.clock.advance(1);
     await flush();
     expect(rig.session.state.posterReady).toBe(true);
     expect(shareActionEnabled(rig.session.state, 'system')).toBe(true);

@@ -1,6 +1,8 @@
+import { PageState } from '@/features/shared/pageState';
 import type { QuilloraNoticeTone } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { PngImage } from '@/platform/capture/types';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 import { POSTER_HEIGHT, POSTER_WIDTH } from './posterSize';
 import {
@@ -32,16 +34,15 @@ export const INITIAL_SHARE_SHEET_STATE: ShareSheetState = {
 
 export interface ShareSheetSessionDeps {
   readonly data: QuilloraShareData;
-  readonly l10n: AppLocalizations;
+  /** The interface texts of the moment. */
+  readonly texts: () => AppLocalizations;
   readonly ports: ShareDevicePorts;
+  readonly clock: Clock;
   notify(text: string, tone: QuilloraNoticeTone): void;
   /** Puts the cover in the image cache; may fail or take long. */
   precacheImage(url: string): Promise<unknown>;
   /** Resolves at the end of the current frame. */
   nextFrame(): Promise<void>;
-  onChange(state: ShareSheetState): void;
-  /** Arms a one-shot timer; answers its cancel. */
-  setTimer(callback: () => void, delayMs: number): () => void;
 }
 
 /** Whether an action's button takes taps: one action at a time, and all but copy wait for the poster. */
@@ -55,23 +56,28 @@ export function shareActionEnabled(state: ShareSheetState, id: QuilloraShareActi
  * state or shows a notice.
  */
 export class ShareSheetSession {
-  private mounted = true;
+  private readonly page = new PageState<ShareSheetState>(INITIAL_SHARE_SHEET_STATE);
   private poster: unknown = null;
-  private current = INITIAL_SHARE_SHEET_STATE;
   private readonly wechat: QuilloraWechatShareService;
   private readonly runner: ShareActionRunner;
+  readonly subscribe = this.page.subscribe;
+  readonly getSnapshot = this.page.getSnapshot;
 
   constructor(private readonly deps: ShareSheetSessionDeps) {
     this.wechat = new QuilloraWechatShareService(deps.ports.wechat);
     this.runner = new ShareActionRunner({
-      onRunningChange: (running) => this.update({ running }),
-      onFailure: () => deps.notify(deps.l10n.shareFailed, 'error'),
+      onRunningChange: (running) => this.page.update({ running }),
+      onFailure: () => deps.notify(deps.texts().shareFailed, 'error'),
       isMounted: () => this.mounted,
     });
   }
 
   get state(): ShareSheetState {
-    return this.current;
+    return this.page.current;
+  }
+
+  private get mounted(): boolean {
+    return !this.page.isClosed;
   }
 
   get link(): string {
@@ -83,27 +89,29 @@ export class ShareSheetSession {
     this.poster = view;
   };
 
-  /** After the page's first frame: prepare the poster and ask whether WeChat is there. */
+  /** Opens the sheet once its first frame is drawn. */
+  start(): void {
+    void this.deps.nextFrame().then(() => {
+      if (this.mounted) this.open();
+    });
+  }
+
+  /** Prepares the poster and asks whether WeChat is there. */
   open(): void {
     void this.prepare();
     this.wechat.isAvailable().then(
-      (wechatAvailable) => this.update({ wechatAvailable }),
+      (wechatAvailable) => this.page.update({ wechatAvailable }),
       () => undefined,
     );
   }
 
-  close(): void {
-    this.mounted = false;
+  /** The page has closed: nothing it finishes changes state or shows a notice. */
+  dispose(): void {
+    this.page.close();
   }
 
   run(id: QuilloraShareActionId): Promise<void> {
     return this.runner.run(id, () => this.body(id));
-  }
-
-  private update(change: Partial<ShareSheetState>): void {
-    if (!this.mounted) return;
-    this.current = { ...this.current, ...change };
-    this.deps.onChange(this.current);
   }
 
   private notify(text: string, tone: QuilloraNoticeTone): void {
@@ -114,19 +122,20 @@ export class ShareSheetSession {
     // The brand is drawn, not loaded, so only the cover needs to be in the image cache.
     const cover = this.deps.data.coverUrl?.trim() ?? '';
     if (this.mounted && cover) {
-      let cancel = () => {};
+      const { clock } = this.deps;
+      let timer: TimerHandle | null = null;
       const limit = new Promise<void>((resolve) => {
-        cancel = this.deps.setTimer(resolve, COVER_PRECACHE_LIMIT_MS);
+        timer = clock.setTimeout(resolve, COVER_PRECACHE_LIMIT_MS);
       });
       // A cover that cannot load leaves the gradient placeholder on the poster.
       await Promise.race([this.deps.precacheImage(cover).catch(() => undefined), limit]);
-      cancel();
+      clock.clear(timer);
     }
-    if (this.mounted && !this.current.posterReady) this.update({ posterReady: true });
+    if (this.mounted && !this.state.posterReady) this.page.update({ posterReady: true });
   }
 
   private async capturePoster(): Promise<PngImage> {
-    if (!this.current.posterReady) await this.prepare();
+    if (!this.state.posterReady) await this.prepare();
     await this.deps.nextFrame();
     if (!this.poster) throw new Error('Share poster is not ready');
     const image = await this.deps.ports.capture.capturePng(this.poster, {
@@ -139,7 +148,8 @@ export class ShareSheetSession {
   }
 
   private async body(id: QuilloraShareActionId): Promise<void> {
-    const { data, l10n, ports } = this.deps;
+    const { data, ports } = this.deps;
+    const l10n = this.deps.texts();
     const fileName = quilloraShareFileName(data.scene);
     switch (id) {
       case 'system': {
@@ -168,7 +178,7 @@ export class ShareSheetSession {
         return;
       case 'wechat':
       case 'moments': {
-        if (!this.current.wechatAvailable) {
+        if (!this.state.wechatAvailable) {
           this.notify(l10n.shareWechatUnavailable, 'info');
           return;
         }

@@ -14,7 +14,7 @@ import type { TextMeasureRequest } from '@/platform/textMeasure/types';
 
 import { QuilloraGlyph } from './QuilloraGlyph';
 import { quilloraWebTextScale, Text } from './QuilloraText';
-import { quilloraReadableDescription } from './readableDescription';
+import { viewReadableDescription } from './readableDescription';
 
 export interface QuilloraExpandableDescriptionProps {
   readonly description: string | null | undefined;
@@ -88,7 +88,7 @@ export function QuilloraExpandableDescription({
   const root = useQuilloraRootPages();
   const [width, setWidth] = useState(0);
   const [probedLines, setProbedLines] = useState<number | null>(null);
-  const text = quilloraReadableDescription(description);
+  const text = viewReadableDescription(description);
   if (text === '') return null;
   // Measured at the size the browser draws, which follows the reader's font setting.
   const scale = quilloraWebTextScale();

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
@@ -27,7 +27,19 @@ export type QuilloraGlyphName =
   | 'search'
   | 'filter'
   | 'plus'
-  | 'signIn';
+  | 'minus'
+  | 'signIn'
+  | 'chevronDown'
+  | 'more'
+  | 'sleepTimer'
+  | 'timerOff'
+  | 'playSolid'
+  | 'pauseSolid'
+  | 'shareTray'
+  | 'wechat'
+  | 'moments'
+  | 'save'
+  | 'link';
 
 export interface QuilloraGlyphProps {
   name: QuilloraGlyphName;
@@ -38,7 +50,10 @@ export interface QuilloraGlyphProps {
 
 const STAR = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 
-/** Our own line glyphs on a 24-unit grid; icon fonts do not render everywhere the app runs. */
+/**
+ * The app's one set of glyphs: our own line drawings on a 24-unit grid, since icon fonts do not
+ * render everywhere the app runs. The solid marks are the player's.
+ */
 export function QuilloraGlyph({ name, size = 24, color: given, testID }: QuilloraGlyphProps) {
   const { kit } = useAppTheme();
   const color = given ?? kit.primaryText;
@@ -111,11 +126,135 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
       {name === 'filter' && <Path d="M4 6h16M7 12h10M10 18h4" {...line} />}
       {name === 'plus' && <Path d="M12 5v14M5 12h14" {...line} />}
       {name === 'signIn' && <Path d="M14 4h4.5v16H14M4 12h10M10 8l4 4-4 4" {...line} />}
+      {name === 'minus' && <Path d="M5.5 12h13" {...line} />}
+      {name === 'chevronDown' && <Path d="M5.5 9l6.5 6.5L18.5 9" {...line} />}
+      {name === 'more' && (
+        <>
+          <Circle cx={5.5} cy={12} fill={color} r={1.7} />
+          <Circle cx={12} cy={12} fill={color} r={1.7} />
+          <Circle cx={18.5} cy={12} fill={color} r={1.7} />
+        </>
+      )}
+      {name === 'sleepTimer' && (
+        <>
+          <Path d="M19.5 14.2A8 8 0 119.8 4.5a6.3 6.3 0 009.7 9.7z" {...line} />
+          <Path d="M15 4h3.5L15 8h3.5" {...line} strokeWidth={1.6} />
+        </>
+      )}
+      {name === 'timerOff' && (
+        <>
+          <Circle cx={12} cy={13} r={7.5} {...line} />
+          <Path d="M12 9.5V13l2 2M9.5 2.8h5M4 4l16 16" {...line} />
+        </>
+      )}
+      {name === 'playSolid' && (
+        <Path
+          d="M8.5 5.2v13.6a.8.8 0 001.2.7l10.4-6.8a.8.8 0 000-1.4L9.7 4.5a.8.8 0 00-1.2.7z"
+          fill={color}
+        />
+      )}
+      {name === 'pauseSolid' && (
+        <Path
+          d="M7 5h3.2v14H7zM13.8 5H17v14h-3.2z"
+          fill={color}
+          stroke={color}
+          strokeLinejoin="round"
+          strokeWidth={1}
+        />
+      )}
+      {name === 'shareTray' && (
+        <Path d="M12 3.5v11M7.5 8L12 3.5 16.5 8M5 12.5v6a2 2 0 002 2h10a2 2 0 002-2v-6" {...line} />
+      )}
+      {name === 'wechat' && (
+        <Path d="M4 11a7 6 0 1114 0 7 6 0 01-9 5.7L5 18l1-3.2A5.8 5.8 0 014 11z" {...line} />
+      )}
+      {name === 'moments' && (
+        <Path
+          d="M12 3.5a8.5 8.5 0 100 17 8.5 8.5 0 000-17zM12 8a4 4 0 100 8 4 4 0 000-8z"
+          {...line}
+        />
+      )}
+      {name === 'save' && <Path d="M12 4v10M7.5 9.5L12 14l4.5-4.5M5 15.5v4h14v-4" {...line} />}
+      {name === 'link' && (
+        <Path
+          d="M10 14a4 4 0 005.7 0l3-3a4 4 0 00-5.7-5.7l-1 1M14 10a4 4 0 00-5.7 0l-3 3a4 4 0 005.7 5.7l1-1"
+          {...line}
+        />
+      )}
       {name === 'networkError' && (
         <>
           <Path d="M7 18.5h10.5a4 4 0 00.6-7.95A6 6 0 006.6 9.1 4.7 4.7 0 007 18.5z" {...line} />
           <Path d="M3 3l18 18" {...line} />
         </>
+      )}
+    </Svg>
+  );
+}
+
+/** A circular arrow with the seconds written in its middle, back or forward. */
+export function SkipGlyph({
+  seconds,
+  back,
+  size,
+  color,
+  testID,
+}: {
+  readonly seconds: number;
+  readonly back: boolean;
+  readonly size: number;
+  readonly color: string;
+  readonly testID?: string;
+}) {
+  // An open ring whose gap and arrowhead sit at the top, pointing the way of the skip.
+  const ring = back ? 'M9.2 4.3A8.5 8.5 0 1 0 12 3.5' : 'M14.8 4.3A8.5 8.5 0 1 1 12 3.5';
+  const head = back ? 'M12 1L9 3.7l3 2.6' : 'M12 1l3 2.7-3 2.6';
+  return (
+    <Svg
+      height={size}
+      testID={testID ?? (back ? 'glyph-skip-back' : 'glyph-skip-forward')}
+      viewBox="0 0 24 24"
+      width={size}
+    >
+      <Path d={ring} fill="none" stroke={color} strokeLinecap="round" strokeWidth={1.7} />
+      <Path
+        d={head}
+        fill="none"
+        stroke={color}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth={1.7}
+      />
+      <SvgText fill={color} fontSize={7.2} fontWeight="800" textAnchor="middle" x={12} y={15}>
+        {String(seconds)}
+      </SvgText>
+    </Svg>
+  );
+}
+
+/** A filled disc with the play or pause mark cut out in the page's colour. */
+export function PlayDiscGlyph({
+  playing,
+  size,
+  color,
+  cutColor,
+  testID,
+}: {
+  readonly playing: boolean;
+  readonly size: number;
+  readonly color: string;
+  readonly cutColor: string;
+  readonly testID?: string;
+}) {
+  return (
+    <Svg height={size} testID={testID} viewBox="0 0 24 24" width={size}>
+      <Circle cx={12} cy={12} fill={color} r={11.5} />
+      {playing ? (
+        <Path d="M8.6 7.2h2.3v9.6H8.6zM13.1 7.2h2.3v9.6h-2.3z" fill={cutColor} />
+      ) : (
+        <Path
+          d="M9.6 7.4v9.2a.6.6 0 00.9.5l7.1-4.6a.6.6 0 000-1l-7.1-4.6a.6.6 0 00-.9.5z"
+          fill={cutColor}
+        />
       )}
     </Svg>
   );

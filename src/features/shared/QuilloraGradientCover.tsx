@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { Image, PixelRatio, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -6,6 +7,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles } from '@/core/theme/useAppTheme';
 
 import { quilloraFallbackGradient } from './coverPalettes';
+import { reportMediaLoadFailure } from './mediaHostTrust';
 import { Text } from './QuilloraText';
 
 export interface QuilloraGradientCoverProps {
@@ -48,6 +50,7 @@ export function QuilloraGradientCover({
   testID = 'quillora-cover',
 }: QuilloraGradientCoverProps) {
   const styles = useStyles();
+  const store = useStore();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = coverUrl?.trim() ? coverUrl : null;
   const frame = { width: size, height: size, borderRadius: radius };
@@ -62,7 +65,10 @@ export function QuilloraGradientCover({
           // The frame's own size: the browser build sizes an image by its source's decode size
           // unless the style says otherwise.
           style={[styles.image, { width: size, height: size }]}
-          onError={() => setFailedUrl(url)}
+          onError={() => {
+            setFailedUrl(url);
+            reportMediaLoadFailure(store, url);
+          }}
         />
       </View>
     );

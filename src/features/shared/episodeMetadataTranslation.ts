@@ -2,8 +2,8 @@ import {
   metadataLanguagesEquivalent,
   shouldOfferMetadataTranslation,
 } from '@/core/language/languageRegistry';
-import type { ApiClient } from '@/core/network/apiClient';
 import { asJsonMap, isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 
 function boolOrAbsent(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;
@@ -37,7 +37,7 @@ export function episodeFromMetadataTranslationResponse(
 
 /** Asks the service to translate the episode's texts; the request's error escapes unchanged. */
 export async function ensureEpisodeMetadataTranslationForDisplay(
-  api: Pick<ApiClient, 'ensureEpisodeMetadataTranslation'>,
+  api: Pick<ListeningEndpoints, 'ensureEpisodeMetadataTranslation'>,
   episodeId: string,
   language: string,
 ): Promise<JsonMap> {

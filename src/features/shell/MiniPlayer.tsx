@@ -6,7 +6,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { currentUiLanguage } from '@/core/language/languageRegistry';
-import { isSameTrack } from '@/core/media/track';
 import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
@@ -15,16 +14,17 @@ import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { miniPlayerSyncApi } from '@/features/playback/miniPlayerClient';
+import { MiniPlayerSync } from '@/features/playback/miniPlayerSync';
+import { MiniPlayerToggle } from '@/features/playback/miniPlayerToggle';
+import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { nowPlayingPlayback, resumableNowPlaying } from '@/features/playback/nowPlayingPlayback';
 import {
   type QuilloraPlaybackCommands,
   usePlaybackCommands,
 } from '@/features/playback/playbackCommands';
 import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
-import {
-  quilloraPlayerScreenAttachmentCount,
-  resolveQuilloraMiniPlayerControlState,
-} from '@/features/playback/playerControlState';
+import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
@@ -32,9 +32,7 @@ import { Text } from '@/features/shared/QuilloraText';
 import { showQuilloraPlaybackQueue } from '@/features/shell/queueSheet/lazyPlaybackQueue';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
-import { QuilloraMiniPlayerSync } from './miniPlayerSync';
-import { miniPlayerHoldsRecord, QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+import { miniPlayerShown } from './miniPlayerShown';
 import { MiniProgressButton } from './MiniProgressButton';
 
 export type QuilloraMiniPlayerRecordCallback = (
@@ -59,9 +57,9 @@ function uiLanguageNow(store: QuilloraStore): string {
 }
 
 function buildSync(store: QuilloraStore, commands: QuilloraPlaybackCommands) {
-  return new QuilloraMiniPlayerSync({
+  return new MiniPlayerSync({
     clock: store.get(clockProvider),
-    api: quilloraMiniPlayerSyncApi(store),
+    api: miniPlayerSyncApi(store),
     handler: {
       snapshot: () => store.get(quilloraPlaybackSnapshot),
       hasPlayerScreenAttachmentForEpisode: commands.hasPlayerScreenAttachmentForEpisode,
@@ -90,7 +88,7 @@ export function QuilloraMiniPlayer({
   const l10n = useL10n();
   const root = useQuilloraRootPages();
   const navigation = useContext(NavigationContext);
-  const record = useAtomValue(quilloraNowPlaying);
+  const live = useAtomValue(nowPlayingPlayback);
   const playback = useAtomValue(quilloraPlaybackSnapshot);
   const commands = usePlaybackCommands();
   const [restoring, setRestoring] = useState(false);
@@ -104,7 +102,7 @@ export function QuilloraMiniPlayer({
     // The toggle reads the mounted ref only in its callbacks, never while rendering.
 
     () =>
-      new QuilloraMiniPlayerToggle({
+      new MiniPlayerToggle({
         audio: {
           snapshot: () => store.get(quilloraPlaybackSnapshot),
           play: commands.play,
@@ -124,9 +122,11 @@ export function QuilloraMiniPlayer({
             localAudioPath: (track, url) => downloads.localPlayableAudio(track, url),
           });
         },
-        readNowPlaying: () => store.get(quilloraNowPlaying),
         publishNowPlaying: (next) => store.set(quilloraNowPlaying, next),
-        syncForced: (next) => sync.syncActivePlayback(next, next.isPlaying, { force: true }),
+        syncForced: (next) =>
+          sync.syncActivePlayback(next, store.get(quilloraPlaybackSnapshot).playing, {
+            force: true,
+          }),
         notifyError: (text) => showQuilloraNotice(store, text, { tone: QuilloraNoticeTone.error }),
         texts: l10n,
         isMounted: () => mounted.current,
@@ -146,7 +146,7 @@ export function QuilloraMiniPlayer({
       if (last.playing !== previous.playing || last.processingState !== previous.processingState) {
         sync.handleAudioState(last.playing);
       }
-      if (last.positionMs !== previous.positionMs) sync.handleAudioPosition(last.positionMs / 1000);
+      if (last.positionMs !== previous.positionMs) sync.handleAudioPosition();
     });
     // The first look at the service goes out once the shell's first frame is drawn: it builds
     // the REST client, which would otherwise hold that frame back.
@@ -163,7 +163,9 @@ export function QuilloraMiniPlayer({
     };
   }, [store, sync]);
 
-  if (!record) return <View style={styles.empty} />;
+  if (!live) return <View style={styles.empty} />;
+  const shown = miniPlayerShown(live, playback, restoring);
+  const { record, control } = shown;
 
   const context: QuilloraEpisodeActionContext = {
     store,
@@ -171,23 +173,10 @@ export function QuilloraMiniPlayer({
     l10n,
     isMounted: () => mounted.current,
   };
-  // The snapshot's own reading: a reload of the track shows as loading, not as another track.
-  const holds = miniPlayerHoldsRecord(playback.loaded, record);
-  const preparing = isSameTrack(playback.preparing, record.track);
-  const control = resolveQuilloraMiniPlayerControlState(holds, holds ? playback : null, {
-    restoringPlayback: restoring,
-    preparingPlayback: preparing,
-  });
 
   const openPlayer = () => {
-    const now = store.get(quilloraPlaybackSnapshot);
-    const live = miniPlayerHoldsRecord(now.loaded, record)
-      ? record.copyWith({
-          isPlaying: now.playing,
-          positionSeconds: Math.trunc(now.positionMs / 1000),
-        })
-      : record;
-    void onOpenPlayer(context, live);
+    const now = store.get(nowPlayingPlayback);
+    void onOpenPlayer(context, now ? resumableNowPlaying(now) : record);
   };
   const openQueue = async () => {
     if (!(await quilloraRequireAuthenticatedFromContext(context)) || !mounted.current) return;
@@ -224,8 +213,8 @@ export function QuilloraMiniPlayer({
       <MiniProgressButton
         busy={control.busy}
         label={control.playing ? l10n.pause : l10n.play}
-        onPress={restoring || preparing ? null : () => void toggle.toggle(record, control.playing)}
-        progress={record.progress}
+        onPress={shown.pressable ? () => void toggle.toggle(record, control.playing) : null}
+        progress={shown.progress}
         showsPlaying={control.showsPlaying}
       />
       {collapsed ? null : (

@@ -10,13 +10,8 @@ import {
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import {
-  quilloraNavigationRegistry,
-  QuilloraRootNavigationIntent,
-} from '@/features/navigation/quilloraNavigationRegistry';
+import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraVisiblePlayerEpisodeId } from '@/features/navigation/quilloraPlayerRoute';
-import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
-import { quilloraLibraryRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { L10nProvider } from '@/l10n/l10nContext';
 import { RecordingTransport } from '@/testing/apiTestSupport';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
@@ -32,6 +27,21 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
     require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The tab pages and the pages over the shell arrive lazily: their code is loaded before the tests,
+// so that compiling it on a cold cache counts against no test's time.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/features/discover/DiscoverScreen'),
+    import('@/features/following/FollowingScreen'),
+    import('@/features/episode/EpisodeDetailScreen'),
+    import('@/features/player/PlayerScreen'),
+  ]);
+}, 120_000);
+
+// Time is virtual: the frames, animations and timers of the pages run only as the tests say.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 async function renderShell(language = 'en-US') {
   const store = createQuilloraStore();
@@ -61,14 +71,16 @@ async function renderShell(language = 'en-US') {
     </Provider>,
   );
   // Route changes rebuild the shell after the next frame.
-  const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const nextFrame = () => act(() => jest.advanceTimersByTimeAsync(20));
   await nextFrame();
   return { store, view, nextFrame };
 }
 
 describe('QuilloraAppShell', () => {
-  test('shows four tabs labelled in the interface language, Home first', async () => {
-    await renderShell('de-DE');
+  // What the tabs do on a tap (library tick, back to the root, an open page reused) is the
+  // shell controller's and its tests'; here the page shows, builds and drops what it wires.
+  test('four tabs labelled in the interface language, Home first; a tab is built on its first visit; unmounting unregisters', async () => {
+    const { view } = await renderShell('de-DE');
     expect(screen.getByTestId('home-page')).toBeTruthy();
     // The home page's own profile button shares the last label, so ask the tab bar by position.
     ['Start', 'Entdecken', 'Abos', 'Profil'].forEach((name, index) => {
@@ -78,54 +90,16 @@ describe('QuilloraAppShell', () => {
       if (index === 0) expect(tab).toBeSelected();
       else expect(tab).not.toBeSelected();
     });
-  });
 
-  test('a tab is built on its first visit; switching to Following bumps the library tick', async () => {
-    const { store } = await renderShell();
     expect(screen.queryByTestId('following-page')).toBeNull();
     await act(() => fireEvent.press(screen.getByTestId('shell-tab-2')));
     expect(screen.getByTestId('following-page')).toBeTruthy();
-    expect(store.get(quilloraShellTabIndex)).toBe(2);
-    expect(store.get(quilloraLibraryRefreshTick)).toBe(1);
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
       '/tab/2',
     ]);
-  });
 
-  test('episode, then show, then tapping the tab is back at its root; an open page is reused', async () => {
-    const { nextFrame } = await renderShell();
-    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
-    await nextFrame();
-    await act(() => fireEvent.press(screen.getByTestId('open-episode')));
-    await nextFrame();
-    expect(quilloraNavigationRegistry.activeObserver?.currentRouteName).toBe(
-      '/episodes/ep-morning-101',
-    );
-    await act(() => fireEvent.press(screen.getByTestId('episode-show-link')));
-    await nextFrame();
-    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/1',
-      '/episodes/ep-morning-101',
-      '/shows/show-morning-brief',
-    ]);
-
-    // Asking for the episode again pops back to the open copy.
-    await act(() =>
-      quilloraNavigationRegistry.openIntentOnActiveTab(
-        new QuilloraRootNavigationIntent(quilloraTabRoutes.episode('ep-morning-101')),
-      ),
-    );
-    await nextFrame();
-    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/1',
-      '/episodes/ep-morning-101',
-    ]);
-
-    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
-    await nextFrame();
-    expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/1',
-    ]);
+    await view.unmount();
+    expect(quilloraNavigationRegistry.activeObserver).toBeNull();
   });
 
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
@@ -147,12 +121,5 @@ describe('QuilloraAppShell', () => {
       '/tab/1',
       '/episodes/ep-morning-101',
     ]);
-  });
-
-  test('unmounting the shell unregisters it', async () => {
-    const { view } = await renderShell();
-    expect(quilloraNavigationRegistry.activeObserver).not.toBeNull();
-    await view.unmount();
-    expect(quilloraNavigationRegistry.activeObserver).toBeNull();
   });
 });

@@ -22,6 +22,10 @@ async function renderDock(onSelectTab = jest.fn()) {
   return onSelectTab;
 }
 
+// Time is virtual: the dock's fades run only as a test says.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('QuilloraShellDockFrame', () => {
   test('marks the active tab and reports taps on the others', async () => {
     const onSelectTab = await renderDock();
@@ -42,6 +46,6 @@ describe('QuilloraShellDockFrame', () => {
     await act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
     expect(dock()).toHaveProp('pointerEvents', 'box-none');
     // Let the fade back in finish inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => jest.advanceTimersByTimeAsync(400));
   });
 });

@@ -7,7 +7,7 @@ import {
 import { type ComponentType, useEffect } from 'react';
 
 import { HomeScreen } from '@/features/home/HomeScreen';
-import { lazyPage } from '@/features/navigation/lazyPage';
+import { lazyPage, PageErrorBoundary } from '@/features/navigation/lazyPage';
 import { useQuilloraTopBarOptions } from '@/features/navigation/quilloraNavigationTheme';
 import type { QuilloraTabIndex } from '@/features/navigation/quilloraRouteNames';
 import {
@@ -97,6 +97,9 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
   );
 }
 
+/** A failed tab page is drawn again as it is. */
+const redrawPage = () => undefined;
+
 /** A tab's bottom page: registers the tab's navigator with the shell while it is mounted. */
 function TabRoot({
   tabIndex,
@@ -112,7 +115,13 @@ function TabRoot({
   }, [key, navigation, tabIndex]);
   const Page = tabPages[tabIndex];
   const scrollController = shell.tabScrollControllers[tabIndex];
-  return Page && scrollController ? <Page scrollController={scrollController} /> : null;
+  if (!Page || !scrollController) return null;
+  // Home is drawn at start, not fetched: it needs a boundary of its own (the others have theirs).
+  return (
+    <PageErrorBoundary onRetry={redrawPage}>
+      <Page scrollController={scrollController} />
+    </PageErrorBoundary>
+  );
 }
 
 function makeTabStack(tabIndex: QuilloraTabIndex) {

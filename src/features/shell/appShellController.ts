@@ -27,10 +27,10 @@ import {
   quilloraSearchRequestTick,
   quilloraShellTabIndex,
 } from '@/features/playback/nowPlaying';
+import { createPlaybackHandlers } from '@/features/playback/playbackHandlers';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 
 import { QuilloraShellNavigationBehavior } from './quilloraShellNavigationBehavior';
-import { createQuilloraShellPlaybackHandlers } from './shellPlaybackHandlers';
 
 /** What the shell drives of the audio handler and its sleep timer. */
 export interface AppShellAudio {
@@ -158,7 +158,7 @@ export class AppShellController {
       store.sub(quilloraSearchRequestTick, () => this.openRequestedSearch()),
     );
     try {
-      const create = this.deps.playbackHandlers ?? createQuilloraShellPlaybackHandlers;
+      const create = this.deps.playbackHandlers ?? createPlaybackHandlers;
       this.playbackHandlers = create(store);
       this.playbackHandlers.install();
     } catch {

@@ -1,28 +1,36 @@
 import { NavigationContext, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
-import { clockProvider } from '@/core/ports/portProviders';
-import { quilloraIsAuthenticated } from '@/core/session/sessionReads';
+import { sessionAccessTokenProvider } from '@/core/session/sessionController';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import type { TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { DEFAULT_SHOW_TITLE } from '@/features/playback/nowPlaying';
-import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { DetailTopBar } from '@/features/shared/detailPageKit';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
-import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { Text } from '@/features/shared/QuilloraText';
+import {
+  ShowPageHeading,
+  ShowPageModes,
+  ShowPageModeTab,
+  ShowPagePrimaryRow,
+  ShowPageSideButton,
+} from '@/features/shared/ShowPageFrame';
+import { usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { DirectoryHydrationRunner, hydrationContentSafetyFailure } from './directoryHydration';
+import {
+  type DirectoryHydrationView,
+  hydrationContentSafetyFailure,
+  INITIAL_DIRECTORY_HYDRATION_VIEW,
+} from './directoryHydration';
+import { directoryHydrationRunner } from './directoryHydrationWiring';
 
 export interface DirectoryShowDetailScreenProps {
   readonly directoryEntryId: string;
@@ -38,20 +46,13 @@ export function hydrationProgressShare(job: JsonMap | null): number | null {
   return progress === null ? null : Math.min(1, Math.max(0, progress / 100));
 }
 
-function StatusBlock({
-  runner,
-  onStart,
-}: {
-  runner: DirectoryHydrationRunner;
-  onStart: () => void;
-}) {
+function StatusBlock({ view, onStart }: { view: DirectoryHydrationView; onStart: () => void }) {
   const styles = useStyles();
   const l10n = useL10n();
-  const store = useStore();
   const { kit } = useAppTheme();
   const navigation = useContext(NavigationContext);
-  const view = useAtomValue(runner.viewAtom);
-  if (!quilloraIsAuthenticated(store)) {
+  const signedIn = useAtomValue(sessionAccessTokenProvider) !== null;
+  if (!signedIn) {
     return (
       <View style={styles.status} testID="directory-login-required">
         <Text style={styles.statusText}>{l10n.searchShowLoginRequired}</Text>
@@ -116,29 +117,18 @@ export function DirectoryShowDetailScreen({
   const root = useQuilloraRootPages();
   const navigation = useNavigation<TabNavigation>();
   const bottomInset = useQuilloraShellContentBottomInset();
-  const [runner] = useState(() => {
-    const created: DirectoryHydrationRunner = new DirectoryHydrationRunner({
-      store,
-      directoryEntryId,
-      clock: store.get(clockProvider),
-      api: () => store.get(apiClientProvider),
-      isAuthenticated: () => quilloraIsAuthenticated(store),
-      requireAuthenticated: () =>
-        quilloraRequireAuthenticatedFromContext({
-          store,
-          root,
-          isMounted: () => !created.isDisposed,
-        }),
-      // Back from the show page returns to the search, not to this page.
-      openShow: (showId) => navigation.replace('Show', { showId }),
-    });
-    return created;
-  });
+  const { controller: runner, state: view } = usePageController(
+    () =>
+      directoryHydrationRunner(store, {
+        directoryEntryId,
+        root,
+        // Back from the show page returns to the search, not to this page.
+        openShow: (showId) => navigation.replace('Show', { showId }),
+      }),
+    INITIAL_DIRECTORY_HYDRATION_VIEW,
+    [store, root, directoryEntryId, navigation],
+  );
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-  useEffect(() => {
-    runner.start();
-    return () => runner.dispose();
-  }, [runner]);
   const title = textValue(item.title);
   const subtitle = item.subtitle == null ? textValue(item.author) : textValue(item.subtitle);
   const snippet = textValue(item.snippet);
@@ -149,45 +139,31 @@ export function DirectoryShowDetailScreen({
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 6 }]}
         testID="directory-show-detail-preview"
       >
-        <View style={styles.header}>
-          <QuilloraGradientCover
-            coverUrl={textValue(item.coverUrl)}
-            label={title ?? ''}
-            radius={18}
-            seed={quilloraCoverSeed(directoryEntryId)}
-            size={112}
-          />
-          <View style={styles.headerTexts}>
-            <Text accessibilityRole="header" style={styles.title} testID="directory-show-title">
-              {title ?? DEFAULT_SHOW_TITLE}
-            </Text>
-            {subtitle ? (
-              <Text ellipsizeMode="tail" numberOfLines={2} style={styles.subtitle}>
-                {subtitle}
-              </Text>
-            ) : null}
-          </View>
-        </View>
+        <ShowPageHeading
+          coverSeedOf={directoryEntryId}
+          coverUrl={textValue(item.coverUrl)}
+          subtitle={subtitle || null}
+          title={title ?? DEFAULT_SHOW_TITLE}
+          titleTestID="directory-show-title"
+        />
         {snippet ? (
           <Text ellipsizeMode="tail" numberOfLines={3} style={styles.snippet}>
             {snippet}
           </Text>
         ) : null}
-        <View style={styles.primary}>
-          <View accessibilityState={{ disabled: true }} style={[styles.play, styles.off]}>
-            <QuilloraGlyph color={kit.onAccent} name="play" size={18} />
-            <Text style={styles.filledLabel}>{l10n.play}</Text>
-          </View>
-          <View style={[styles.plus, styles.off]}>
-            <QuilloraGlyph color={kit.accent} name="plus" size={22} />
-          </View>
-        </View>
-        <StatusBlock onStart={() => void runner.run()} runner={runner} />
-        <View style={styles.modes}>
-          <Text style={styles.modeSelected}>{l10n.showAll}</Text>
-          <Text style={styles.mode}>{l10n.showPopular}</Text>
-        </View>
-        <View style={styles.divider} />
+        <ShowPagePrimaryRow
+          onPlay={null}
+          side={
+            <ShowPageSideButton dimmed>
+              <QuilloraGlyph color={kit.accent} name="plus" size={22} />
+            </ShowPageSideButton>
+          }
+        />
+        <StatusBlock onStart={() => void runner?.run()} view={view} />
+        <ShowPageModes>
+          <ShowPageModeTab label={l10n.showAll} selected />
+          <ShowPageModeTab label={l10n.showPopular} selected={false} />
+        </ShowPageModes>
         {[0, 1, 2].map((row) => (
           <View key={row} style={styles.skeleton}>
             <View style={styles.skeletonCover} />
@@ -202,34 +178,10 @@ export function DirectoryShowDetailScreen({
   );
 }
 
-const useStyles = makeStyles(({ background, kit, button, divider, card }) => ({
+const useStyles = makeStyles(({ background, kit, button, card }) => ({
   page: { flex: 1, backgroundColor: background },
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
-  header: { flexDirection: 'row', gap: 16, alignItems: 'center' },
-  headerTexts: { flex: 1, gap: 6 },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: kit.primaryText },
-  subtitle: { fontSize: 14, color: kit.mutedText },
   snippet: { fontSize: 13, lineHeight: 19, color: kit.mutedText },
-  primary: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  play: {
-    flex: 1,
-    minHeight: button.minHeight,
-    borderRadius: button.radius,
-    backgroundColor: kit.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  plus: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: kit.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  off: { opacity: 0.45 },
   status: {
     gap: 12,
     padding: 16,
@@ -269,10 +221,6 @@ const useStyles = makeStyles(({ background, kit, button, divider, card }) => ({
   },
   bar: { height: 6, borderRadius: 3, backgroundColor: kit.accent },
   indeterminate: { width: '35%' },
-  modes: { flexDirection: 'row', gap: 18 },
-  mode: { fontSize: 15, fontWeight: '500', color: kit.mutedText },
-  modeSelected: { fontSize: 15, fontWeight: '700', color: kit.accent },
-  divider: { height: divider.thickness, backgroundColor: divider.color },
   skeleton: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   skeletonCover: { width: 68, height: 68, borderRadius: 12, backgroundColor: kit.pillGrey },
   skeletonLines: { flex: 1, gap: 10 },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +20,8 @@ import {
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes, type TabStackParamList } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
-import { DEFAULT_SHOW_TITLE, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { DEFAULT_SHOW_TITLE } from '@/features/playback/nowPlaying';
+import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import {
@@ -30,10 +31,12 @@ import {
   DetailTopBarButton,
 } from '@/features/shared/detailPageKit';
 import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
+import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { ShowDetailController } from './showDetailController';
+import { INITIAL_SHOW_DETAIL_VIEW } from './showDetailController';
 import { ShowEpisodeRow, ShowHeader, useShowRowLocator } from './ShowDetailViews';
+import { showDetailController } from './showDetailWiring';
 import { episodeIdOf, episodesOf } from './showTranslationCache';
 
 type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
@@ -49,31 +52,21 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
   const openPlayer = useQuilloraPlayerOpener();
   const bottomInset = useQuilloraShellContentBottomInset();
   const rows = useShowRowLocator();
-  const [controller] = useState(
-    () =>
-      new ShowDetailController({
-        store,
-        root,
-        l10n,
-        showId,
-        rows: rows.locator,
-        afterFrame: (callback) => requestAnimationFrame(callback),
-      }),
+  const texts = useCurrentTexts();
+  const { controller, state: view } = usePageController(
+    () => showDetailController(store, { showId, root, texts, rows: rows.locator }),
+    INITIAL_SHOW_DETAIL_VIEW,
+    [store, root, showId, rows.locator],
   );
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const view = useAtomValue(controller.viewAtom);
-  const payload = view.outcome.status === 'data' ? view.outcome.payload : null;
+  const payload = view.outcome.status === 'data' ? view.outcome.value : null;
   useQuilloraDocumentTitle(textValue(payload?.title));
 
   const playLatest = () => {
     const latest = view.latestEpisode;
     const episodeId = textValue(latest?.episodeId) ?? textValue(latest?.id);
     if (episodeId === null) return;
-    const playing = store.get(quilloraNowPlaying);
+    const playing = store.get(resumableNowPlayingRecord);
     const same = playing?.episodeId === episodeId ? playing : null;
     void openPlayer({
       episodeId,
@@ -97,14 +90,14 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
 
   const bar = (
     <DetailTopBar>
-      {controller.translationOffered(payload) ? (
+      {controller?.translationOffered(payload) ? (
         <DetailTopBarButton
           busy={view.translating}
           disabled={!payload}
           glyph="translate"
           highlighted={view.showTranslated}
           label={l10n.playerLocalizationStepTranslate}
-          onPress={() => payload && controller.toggleMetadata(payload)}
+          onPress={() => payload && controller?.toggleMetadata(payload)}
           selected={view.showTranslated}
           testID="show-translate"
         />
@@ -136,19 +129,19 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
           <DetailErrorView
             blocked={quilloraIsContentSafetyBlocked(failure)}
             description={l10n.discoverLoadFailed}
-            onRetry={() => controller.retry()}
+            onRetry={() => controller?.retry()}
           />
         )}
       </View>
     );
   }
 
-  const shown = view.outcome.payload;
+  const shown = view.outcome.value;
   const episodes = [...episodesOf(shown).map((episode) => ({ ...episode })), ...view.moreEpisodes];
   const followed = view.followOverride ?? shown.isFollowed === true;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    controller.handleScroll(contentSize.height - layoutMeasurement.height - contentOffset.y);
+    controller?.handleScroll(contentSize.height - layoutMeasurement.height - contentOffset.y);
   };
   return (
     <View style={styles.page} testID="show-page">
@@ -166,9 +159,9 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
             filters={view.filters}
             followBusy={view.followBusy}
             followed={followed}
-            onFollow={() => void controller.toggleFollow(followed)}
+            onFollow={() => void controller?.toggleFollow(followed)}
             onPlay={view.latestEpisode ? playLatest : null}
-            onReload={(changes) => controller.reload(changes)}
+            onReload={(changes) => controller?.reload(changes)}
             payload={shown}
             showId={showId}
           />

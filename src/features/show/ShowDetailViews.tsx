@@ -3,9 +3,8 @@ import { ActivityIndicator, Dimensions, Pressable, View } from 'react-native';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
-import { useQuilloraInterfaceLanguage } from '@/core/session/interfaceLanguage';
+import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { quilloraHeading, quilloraTab } from '@/features/shared/accessibilityProps';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   QuilloraAnchoredMenu,
@@ -22,7 +21,14 @@ import {
 } from '@/features/shared/quilloraLabels';
 import { QuilloraListeningProgressPill } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
-import { quilloraReadableDescription } from '@/features/shared/readableDescription';
+import { viewReadableDescription } from '@/features/shared/readableDescription';
+import {
+  ShowPageHeading,
+  ShowPageModes,
+  ShowPageModeTab,
+  ShowPagePrimaryRow,
+  ShowPageSideButton,
+} from '@/features/shared/ShowPageFrame';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { ShowFilters, ShowRowLocator } from './showDetailController';
@@ -58,26 +64,6 @@ export function useShowRowLocator(): { locator: ShowRowLocator; register: RowReg
   return state;
 }
 
-function ShowModeTab({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const styles = useStyles();
-  return (
-    <Pressable {...quilloraTab(selected)} onPress={onPress} style={styles.tab} testID={testID}>
-      <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>{label}</Text>
-      <View style={[styles.tabLine, { width: selected ? 20 : 0 }]} />
-    </Pressable>
-  );
-}
-
 function ShowFollowAction({
   followed,
   busy,
@@ -87,27 +73,22 @@ function ShowFollowAction({
   busy: boolean;
   onPress: () => void;
 }) {
-  const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
-  const label = followed ? l10n.episodeUnfollowShow : l10n.episodeFollowShow;
   return (
-    <Pressable
-      accessibilityLabel={label}
-      accessibilityRole="button"
-      accessibilityState={{ selected: followed, disabled: busy }}
+    <ShowPageSideButton
       disabled={busy}
+      label={followed ? l10n.episodeUnfollowShow : l10n.episodeFollowShow}
       onPress={onPress}
-      style={[styles.follow, followed ? styles.followed : null]}
+      selected={followed}
       testID="show-follow-primary"
-      {...{ title: label }}
     >
       {busy ? (
         <ActivityIndicator color={kit.accent} size={18} />
       ) : (
         <QuilloraGlyph color={kit.accent} name={followed ? 'check' : 'plus'} size={22} />
       )}
-    </Pressable>
+    </ShowPageSideButton>
   );
 }
 
@@ -149,57 +130,32 @@ export function ShowHeader({
   ];
   return (
     <View style={styles.header}>
-      <View style={styles.headerRow}>
-        <QuilloraGradientCover
-          coverUrl={textValue(payload.coverUrl)}
-          label={title}
-          radius={16}
-          seed={quilloraCoverSeed(showId)}
-          size={104}
-        />
-        <View style={styles.headerTexts}>
-          <Text
-            {...quilloraHeading(1)}
-            ellipsizeMode="tail"
-            numberOfLines={3}
-            style={styles.title}
-            testID="show-title"
-          >
-            {title}
-          </Text>
-          <Text ellipsizeMode="tail" numberOfLines={2} style={styles.author}>
-            {textValue(payload.author) ?? ''}
-          </Text>
-        </View>
-      </View>
+      <ShowPageHeading
+        coverSeedOf={showId}
+        coverUrl={textValue(payload.coverUrl)}
+        subtitle={textValue(payload.author) ?? ''}
+        title={title}
+        titleTestID="show-title"
+      />
       <QuilloraExpandableDescription
         description={textValue(payload.description)}
         maxLines={3}
         testID="show-description"
         title={title}
       />
-      <View style={styles.primary}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: onPlay === null }}
-          disabled={onPlay === null}
-          onPress={onPlay ?? undefined}
-          style={[styles.play, onPlay === null ? styles.playOff : null]}
-          testID="show-play-latest"
-        >
-          <QuilloraGlyph color={kit.onAccent} name="play" size={18} />
-          <Text style={styles.playLabel}>{l10n.play}</Text>
-        </Pressable>
-        <ShowFollowAction busy={followBusy} followed={followed} onPress={onFollow} />
-      </View>
-      <View accessibilityRole="tablist" style={styles.modes}>
-        <ShowModeTab
+      <ShowPagePrimaryRow
+        onPlay={onPlay}
+        playTestID="show-play-latest"
+        side={<ShowFollowAction busy={followBusy} followed={followed} onPress={onFollow} />}
+      />
+      <ShowPageModes>
+        <ShowPageModeTab
           label={l10n.showAll}
           onPress={() => onReload({ sort: 'latest' })}
           selected={filters.sort === 'latest'}
           testID="show-sort-all"
         />
-        <ShowModeTab
+        <ShowPageModeTab
           label={l10n.showPopular}
           onPress={() => onReload({ sort: 'popular' })}
           selected={filters.sort === 'popular'}
@@ -249,8 +205,7 @@ export function ShowHeader({
           )}
           testID="show-filter"
         />
-      </View>
-      <View style={styles.divider} />
+      </ShowPageModes>
     </View>
   );
 }
@@ -268,7 +223,7 @@ export function ShowEpisodeRow({
 }) {
   const styles = useStyles();
   const l10n = useL10n();
-  const language = useQuilloraInterfaceLanguage();
+  const language = useInterfaceLanguage();
   const id = episodeIdOf(episode);
   const title = textValue(episode.title) ?? '';
   const percent = numberValue(episode.listeningProgressPercent);
@@ -293,7 +248,7 @@ export function ShowEpisodeRow({
           {title}
         </Text>
         <Text ellipsizeMode="tail" numberOfLines={2} style={styles.rowDescription}>
-          {quilloraReadableDescription(textValue(episode.description))}
+          {viewReadableDescription(textValue(episode.description))}
         </Text>
         <View style={styles.rowMeta}>
           <Text style={styles.rowMetaText}>
@@ -312,46 +267,8 @@ export function ShowEpisodeRow({
   );
 }
 
-const useStyles = makeStyles(({ kit, divider, button }) => ({
+const useStyles = makeStyles(({ kit }) => ({
   header: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
-  headerRow: { flexDirection: 'row', gap: 16, alignItems: 'center' },
-  headerTexts: { flex: 1, gap: 6 },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: kit.primaryText },
-  author: { fontSize: 14, color: kit.mutedText },
-  primary: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  play: {
-    flex: 1,
-    minHeight: button.minHeight,
-    borderRadius: button.radius,
-    backgroundColor: kit.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  playOff: { opacity: 0.45 },
-  playLabel: { fontSize: 16, fontWeight: '700', color: kit.onAccent },
-  follow: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: kit.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  followed: { backgroundColor: kit.pillGrey },
-  modes: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 2 },
-  tab: {
-    minWidth: 44,
-    minHeight: 44,
-    paddingVertical: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  tabLabel: { fontSize: 15, fontWeight: '500', color: kit.mutedText },
-  tabLabelSelected: { color: kit.accent, fontWeight: '700' },
-  tabLine: { height: 3, borderRadius: 1.5, backgroundColor: kit.accent },
   spacer: { flex: 1 },
   dot: {
     position: 'absolute',
@@ -362,7 +279,6 @@ const useStyles = makeStyles(({ kit, divider, button }) => ({
     borderRadius: 3.5,
     backgroundColor: kit.accent,
   },
-  divider: { height: divider.thickness, backgroundColor: divider.color },
   row: { flexDirection: 'row', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
   rowTexts: { flex: 1, gap: 4 },
   rowTitle: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: kit.primaryText },

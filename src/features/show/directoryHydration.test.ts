@@ -1,5 +1,4 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
-import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { FakeClock } from '@/testing/fakeClock';
 
 import {
@@ -22,7 +21,6 @@ function setUp(imports: Answer[], polls: Answer[] = []) {
     return answer as JsonMap;
   };
   const runner = new DirectoryHydrationRunner({
-    store: createQuilloraStore(),
     directoryEntryId: 'dir-1',
     clock,
     api: () => ({ hydrateDirectory: reply(imports, 'import'), hydrationJob: reply(polls, 'poll') }),

@@ -1,8 +1,6 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-
-import type { ApiClient } from '@/core/network/apiClient';
+import type { CatalogueEndpoints } from '@/core/network/catalogueEndpoints';
 import { isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
-import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { PageState } from '@/features/shared/pageState';
 import type { Clock } from '@/platform/clock/types';
 
 export const IMPORT_WINDOW_MS = 45_000;
@@ -16,14 +14,19 @@ export interface DirectoryHydrationView {
   readonly failed: boolean;
 }
 
+export const INITIAL_DIRECTORY_HYDRATION_VIEW: DirectoryHydrationView = {
+  lastJob: null,
+  failed: false,
+};
+
 export interface DirectoryHydrationDeps {
-  readonly store: QuilloraStore;
   readonly directoryEntryId: string;
   readonly clock: Clock;
   /** The client of the current token, read anew for each request. */
-  readonly api: () => Pick<ApiClient, 'hydrateDirectory' | 'hydrationJob'>;
+  readonly api: () => Pick<CatalogueEndpoints, 'hydrateDirectory' | 'hydrationJob'>;
   readonly isAuthenticated: () => boolean;
-  readonly requireAuthenticated: () => Promise<boolean>;
+  /** The access guard; false leaves the sign-in block waiting for the listener. */
+  readonly requireAuthenticated: (isMounted: () => boolean) => Promise<boolean>;
   /** Replaces the page with the show page; called at most once. */
   readonly openShow: (showId: string) => void;
 }
@@ -75,21 +78,19 @@ function clientErrorStatus(error: unknown): number | null {
  * checks that the page is still there and the run has not failed.
  */
 export class DirectoryHydrationRunner {
-  readonly viewAtom: PrimitiveAtom<DirectoryHydrationView> = atom<DirectoryHydrationView>({
-    lastJob: null,
-    failed: false,
-  });
-  private disposed = false;
+  private readonly page = new PageState<DirectoryHydrationView>(INITIAL_DIRECTORY_HYDRATION_VIEW);
+  readonly subscribe = this.page.subscribe;
+  readonly getSnapshot = this.page.getSnapshot;
   private opened = false;
 
   constructor(private readonly deps: DirectoryHydrationDeps) {}
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get disposed(): boolean {
+    return this.page.isClosed;
   }
 
   get view(): DirectoryHydrationView {
-    return this.deps.store.get(this.viewAtom);
+    return this.page.current;
   }
 
   /** Starts at once when signed in; otherwise the sign-in block waits for the listener. */
@@ -98,12 +99,14 @@ export class DirectoryHydrationRunner {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.page.close();
   }
 
   async run(): Promise<void> {
     const { deps } = this;
-    if (!deps.isAuthenticated() && !(await deps.requireAuthenticated())) return;
+    const signedIn =
+      deps.isAuthenticated() || (await deps.requireAuthenticated(() => !this.disposed));
+    if (!signedIn) return;
     if (this.disposed) return;
     if (this.view.failed) this.update({ failed: false, lastJob: null });
     const deadline = deps.clock.now() + IMPORT_WINDOW_MS;
@@ -185,6 +188,6 @@ export class DirectoryHydrationRunner {
   }
 
   private update(changes: Partial<DirectoryHydrationView>): void {
-    if (!this.disposed) this.deps.store.set(this.viewAtom, { ...this.view, ...changes });
+    this.page.update(changes);
   }
 }

@@ -1,9 +1,11 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupTextClass } from '@/l10n/textLookup';
 import { type Exchange, flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 
-import { ShowDetailController } from './showDetailController';
+import type { ShowDetailController } from './showDetailController';
+import { showDetailController } from './showDetailWiring';
 
 const SHOW_PATH = '/shows/show-1';
 
@@ -18,11 +20,12 @@ const page = (ids: readonly string[], hasMore: boolean): JsonMap => ({
 
 async function setUp() {
   const { store, transport } = await guestServiceStore();
-  const controller = new ShowDetailController({
-    store,
-    root: null,
-    l10n: lookupTextClass({ languageCode: 'en' }),
+  store.get(quilloraNoticeControllerProvider).attachHost();
+  const l10n = lookupTextClass({ languageCode: 'en' });
+  const controller = showDetailController(store, {
     showId: 'show-1',
+    root: null,
+    texts: () => l10n,
     rows: { isVisible: async () => null },
     afterFrame: (callback) => callback(),
   });
@@ -32,14 +35,19 @@ async function setUp() {
     exchange!.reply(200, body);
     await flush();
   };
+  const ensure = () =>
+    transport
+      .open()
+      .filter((exchange) => exchange.path === `${SHOW_PATH}/metadata-translations/en-US/ensure`);
+  const notice = () => store.get(quilloraNoticeControllerProvider).current;
   controller.start();
   await flush();
-  return { controller, pending, answer };
+  return { controller, pending, answer, ensure, notice };
 }
 
 const shownIds = (controller: ShowDetailController) => {
   const { outcome, moreEpisodes } = controller.view;
-  const first = outcome.status === 'data' ? (outcome.payload.episodes as JsonMap[]) : [];
+  const first = outcome.status === 'data' ? (outcome.value.episodes as JsonMap[]) : [];
   return [...first, ...moreEpisodes].map((item) => item.id);
 };
 
@@ -85,6 +93,48 @@ describe('late answers of an earlier filter', () => {
     expect(pending()[0]?.query).toMatchObject({ page: 2, listeningState: 'unplayed' });
   });
 
+  test('a late next page of the earlier list leaves the new list loading its own', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-75'], true));
+    void controller.loadMore();
+    await flush();
+    const earlierSecond = pending()[0];
+    controller.reload({ sort: 'popular' });
+    await flush();
+    await answer(pending()[1], page(['ep-19'], true));
+    void controller.loadMore();
+    await flush();
+    expect(controller.view.loadingMore).toBe(true);
+    await answer(earlierSecond, page(['ep-45'], true));
+    expect(controller.view.loadingMore).toBe(true);
+    // A scroll meanwhile asks nothing twice.
+    void controller.loadMore();
+    await flush();
+    expect(pending()).toHaveLength(1);
+  });
+
+  test.each([
+    ['answers', 200, { show: { id: 'show-1', title: 'Translated' } }],
+    ['fails', 503, { code: 'UNAVAILABLE' }],
+  ] as const)(
+    'a translation of the earlier list that %s after the filters changed changes nothing',
+    async (_outcome, status, body) => {
+      const { controller, pending, answer, ensure, notice } = await setUp();
+      const first = { ...page(['ep-75'], true), originalLanguage: 'zh-CN' };
+      await answer(pending()[0], first);
+      controller.toggleMetadata(first);
+      await flush();
+      expect(controller.view.translating).toBe(true);
+      controller.reload({ sort: 'popular' });
+      await flush();
+      ensure()[0]!.reply(status, body);
+      await flush();
+      expect(controller.view.showTranslated).toBe(false);
+      expect(controller.view.translating).toBe(false);
+      expect(notice()).toBeNull();
+    },
+  );
+
   test('choosing the filters already shown sends nothing', async () => {
     const { controller, pending, answer } = await setUp();
     await answer(pending()[0], page(['ep-75'], false));
@@ -108,5 +158,43 @@ describe('late answers of an earlier filter', () => {
     void controller.loadMore();
     await flush();
     expect(pending()).toHaveLength(0);
+  });
+});
+
+describe('a show whose pages repeat their items and never end', () => {
+  test('draws each episode once and stops at the page that brings nothing new', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-3', 'ep-2'], true));
+    const nextPages = [page(['ep-2', 'ep-1', 'ep-1'], true), page(['ep-3', 'ep-1'], true)];
+    // Bounded: a list that never ends fails here instead of scrolling on.
+    for (let scroll = 0; scroll < 10 && pending().length === 0; scroll += 1) {
+      void controller.loadMore();
+      await flush();
+      if (pending().length === 0) break;
+      await answer(pending()[0], nextPages.shift() ?? page(['ep-3'], true));
+    }
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2', 'ep-1']);
+    expect(controller.view.hasMore).toBe(false);
+    expect(nextPages).toEqual([]);
+  });
+});
+
+describe('the variants of the show texts', () => {
+  test('the variant the toggle shows outweighs a first page asked for before it', async () => {
+    const { controller, pending, answer } = await setUp();
+    const translatedPage = {
+      ...page(['ep-75'], true),
+      metadataTranslation: { complete: true, cached: { title: 'Translated' } },
+    };
+    await answer(pending()[0], translatedPage);
+    expect(controller.view.showTranslated).toBe(true);
+    controller.retry();
+    await flush();
+    controller.toggleMetadata(translatedPage);
+    const shownTitle = () =>
+      controller.view.outcome.status === 'data' ? controller.view.outcome.value.title : null;
+    expect(shownTitle()).toBe('Show');
+    await answer(pending()[0], { ...translatedPage, title: 'Show, read again' });
+    expect(shownTitle()).toBe('Show');
   });
 });

@@ -1,23 +1,14 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-
-import { apiClientProvider } from '@/core/network/apiClientProvider';
+import type { CatalogueEndpoints } from '@/core/network/catalogueEndpoints';
 import { StateError } from '@/core/network/errors';
 import { asJsonMap, type JsonMap } from '@/core/network/jsonReaders';
-import { clockProvider } from '@/core/ports/portProviders';
-import {
-  quilloraCurrentUiLanguage,
-  quilloraIsAuthenticated,
-  quilloraLoadedSession,
-  quilloraUiLanguageOf,
-} from '@/core/session/sessionReads';
-import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
-import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { bumpQuilloraTick, quilloraLibraryRefreshTick } from '@/features/playback/nowPlaying';
-import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import type { AsyncValue } from '@/core/state/asyncValue';
+import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
+import { PageState } from '@/features/shared/pageState';
+import { QuilloraNoticeTone } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
-import type { TimerHandle } from '@/platform/clock/types';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
 
+import { newEpisodesOfPage } from './newEpisodesOfPage';
 import {
   canTranslateShow,
   copyShowPayload,
@@ -44,14 +35,9 @@ export const DEFAULT_SHOW_FILTERS: ShowFilters = {
 const sameFilters = (a: ShowFilters, b: ShowFilters) =>
   a.sort === b.sort && a.listeningState === b.listeningState && a.dateOrder === b.dateOrder;
 
-export type ShowOutcome =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly payload: JsonMap }
-  | { readonly status: 'error'; readonly error: unknown };
-
 export interface ShowDetailView {
   /** What the latest first page (or variant switch) gave; the previous one stays meanwhile. */
-  readonly outcome: ShowOutcome;
+  readonly outcome: AsyncValue<JsonMap>;
   readonly filters: ShowFilters;
   readonly moreEpisodes: readonly JsonMap[];
   readonly hasMore: boolean;
@@ -70,14 +56,46 @@ export interface ShowRowLocator {
   isVisible(episodeId: string): Promise<boolean | null>;
 }
 
+export const INITIAL_SHOW_DETAIL_VIEW: ShowDetailView = {
+  outcome: { status: 'loading' },
+  filters: DEFAULT_SHOW_FILTERS,
+  moreEpisodes: [],
+  hasMore: false,
+  loadingMore: false,
+  latestEpisode: null,
+  followOverride: null,
+  followBusy: false,
+  showTranslated: false,
+  translating: false,
+  hasLoadedTranslations: false,
+};
+
+/** The service operations of the page. */
+export type ShowDetailApi = Pick<
+  CatalogueEndpoints,
+  'show' | 'followShow' | 'unfollowShow' | 'ensureShowMetadataTranslation'
+>;
+
 export interface ShowDetailDeps {
-  readonly store: QuilloraStore;
-  readonly root: QuilloraRootPages | null;
-  readonly l10n: AppLocalizations;
   readonly showId: string;
+  /** The client of the moment's show operations. */
+  readonly api: () => ShowDetailApi;
+  /** The language of a first page: the preferred one once the session has loaded. */
+  readonly loadLanguage: () => Promise<string>;
+  /** The preferred language of the moment, for next pages and translations. */
+  readonly preferredLanguage: () => string;
+  readonly isAuthenticated: () => boolean;
+  /** The access guard; false drops the action silently. */
+  readonly requireAuthenticated: (isMounted: () => boolean) => Promise<boolean>;
+  readonly clock: Clock;
+  readonly texts: () => AppLocalizations;
+  readonly notify: (text: string, tone: QuilloraNoticeTone) => void;
+  /** The listener's library changed (a follow). */
+  readonly libraryChanged: () => void;
   readonly rows: ShowRowLocator;
   /** Runs after the next frame has been laid out. */
   readonly afterFrame: (callback: () => void) => void;
+  readonly log?: (line: string) => void;
 }
 
 const VISIBLE_ROWS_PAUSE_MS = 120;
@@ -85,32 +103,20 @@ const PRIMED_EPISODES = 6;
 const ROWS_BELOW_VISIBLE = 3;
 
 /**
- * The show page's state. A load carries the list revision and the filters it was asked with;
- * its answer is dropped once the filters have changed since, so a late page of an earlier
- * filter neither replaces the newest episode that Play starts nor joins the new list.
+ * The show page's state. A load belongs to the list of the filters it was asked with; its
+ * answer is dropped once the filters have changed since, so a late page of an earlier filter
+ * neither replaces the newest episode that Play starts nor joins the new list.
  */
 export class ShowDetailController {
-  readonly viewAtom: PrimitiveAtom<ShowDetailView> = atom<ShowDetailView>({
-    outcome: { status: 'loading' },
-    filters: DEFAULT_SHOW_FILTERS,
-    moreEpisodes: [],
-    hasMore: false,
-    loadingMore: false,
-    latestEpisode: null,
-    followOverride: null,
-    followBusy: false,
-    showTranslated: false,
-    translating: false,
-    hasLoadedTranslations: false,
-  });
-
-  private disposed = false;
-  /** Raised by every reload of the list; answers carry the value they started under. */
-  private listRevision = 0;
-  /** Raised whenever queued translation work must be dropped (reloads and variant switches). */
-  private loadGeneration = 0;
-  /** Raised whenever the shown first page is replaced; only the latest one shows. */
-  private shownRevision = 0;
+  private readonly page = new PageState<ShowDetailView>(INITIAL_SHOW_DETAIL_VIEW);
+  readonly subscribe = this.page.subscribe;
+  readonly getSnapshot = this.page.getSnapshot;
+  /** The list of the filters shown: every reload starts a new one. */
+  private readonly list = new LatestOnly();
+  /** Queued translation work: reloads and variant switches drop what was queued. */
+  private readonly translationWork = new LatestOnly();
+  /** The shown first page: only the latest one, or a variant shown since, shows. */
+  private readonly shown = new LatestOnly();
   private nextPage = 2;
   private originalPayload: JsonMap | null = null;
   private moreOriginal: JsonMap[] = [];
@@ -124,26 +130,28 @@ export class ShowDetailController {
   constructor(private readonly deps: ShowDetailDeps) {
     this.cache = new ShowTranslationCache(deps.showId);
     this.translations = new ShowTranslationQueue({
-      active: () => !this.disposed && this.view.showTranslated,
+      active: () => this.mounted && this.view.showTranslated,
       showReady: () => this.cache.showReady,
-      generation: () => this.loadGeneration,
-      signedIn: () => quilloraIsAuthenticated(deps.store),
+      current: () => this.translationWork.current(),
+      signedIn: () => deps.isAuthenticated(),
       send: (ids) =>
-        deps.store
-          .get(apiClientProvider)
-          .ensureShowMetadataTranslation(deps.showId, this.preferredLanguage(), ids),
+        deps.api().ensureShowMetadataTranslation(deps.showId, this.preferredLanguage(), ids),
       onAnswer: (answer) => {
         this.cache.takeAnswer(answer, true);
         this.refreshTranslatedPayloads();
       },
       completed: (id) => this.cache.completeIds.has(id),
       onStaleBatchEnded: () => this.scheduleVisibleRows(true),
-      log: (line) => console.log(line),
+      log: (line) => this.log(line),
     });
   }
 
   get view(): ShowDetailView {
-    return this.deps.store.get(this.viewAtom);
+    return this.page.current;
+  }
+
+  private get mounted(): boolean {
+    return !this.page.isClosed;
   }
 
   /** The translation queue, for the journeys' and the tests' figures. */
@@ -152,23 +160,26 @@ export class ShowDetailController {
   }
 
   start(): void {
-    this.showFirstPage(this.load(this.view.filters, this.listRevision));
+    this.showFirstPage(this.load(this.view.filters, this.list.current()));
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.deps.store.get(clockProvider).clear(this.visibleTimer);
+    this.page.close();
+    this.list.close();
+    this.translationWork.close();
+    this.shown.close();
+    this.deps.clock.clear(this.visibleTimer);
   }
 
   retry(): void {
-    this.showFirstPage(this.load(this.view.filters, this.listRevision));
+    this.showFirstPage(this.load(this.view.filters, this.list.current()));
   }
 
   reload(changes: Partial<ShowFilters>): void {
     const filters = { ...this.view.filters, ...changes };
     if (sameFilters(filters, this.view.filters)) return;
-    this.listRevision += 1;
-    this.loadGeneration += 1;
+    const list = this.list.start();
+    this.translationWork.supersede();
     this.translations.clear();
     this.moreOriginal = [];
     this.moreTranslated = [];
@@ -176,7 +187,7 @@ export class ShowDetailController {
     this.translatedShowPayload = null;
     this.nextPage = 2;
     this.update({ filters, moreEpisodes: [], hasMore: false, loadingMore: false });
-    this.showFirstPage(this.load(filters, this.listRevision));
+    this.showFirstPage(this.load(filters, list));
   }
 
   /** The list's scroll position changed: the next page near the end, then the rows on screen. */
@@ -188,18 +199,21 @@ export class ShowDetailController {
   async loadMore(): Promise<void> {
     const { hasMore, loadingMore, filters } = this.view;
     if (!hasMore || loadingMore) return;
-    const revision = this.listRevision;
+    const sameList = this.list.current();
     const page = this.nextPage;
     this.update({ loadingMore: true });
     try {
-      const response = await this.deps.store.get(apiClientProvider).show(this.deps.showId, {
+      const response = await this.deps.api().show(this.deps.showId, {
         language: this.preferredLanguage(),
         ...filters,
         page,
       });
       // A page of the list as it was before the filters changed belongs to no list shown now.
-      if (this.disposed || revision !== this.listRevision) return;
-      const episodes = episodesOf(response).map((episode) => ({ ...episode }));
+      if (!sameList()) return;
+      const episodes = newEpisodesOfPage(
+        [...episodesOf(this.originalPayload), ...this.moreOriginal],
+        episodesOf(response),
+      ).map((episode) => ({ ...episode }));
       this.cache.takePersisted(response);
       const translated = episodes.map((episode) => this.cache.translatedEpisode(episode));
       this.moreOriginal = [...this.moreOriginal, ...episodes];
@@ -207,32 +221,33 @@ export class ShowDetailController {
       this.nextPage = page + 1;
       this.update({
         moreEpisodes: this.view.showTranslated ? [...this.moreTranslated] : [...this.moreOriginal],
-        hasMore: paginationHasMore(response),
+        // A page that brings nothing new ends the list, as pages that repeat for ever would not.
+        hasMore: paginationHasMore(response) && episodes.length > 0,
       });
       if (this.view.showTranslated) this.scheduleVisibleRows(true);
     } catch {
       // Dropped silently: the next scroll near the end asks for the same page again.
     } finally {
-      if (!this.disposed && revision === this.listRevision) this.update({ loadingMore: false });
+      if (sameList()) this.update({ loadingMore: false });
     }
   }
 
   async toggleFollow(followed: boolean): Promise<void> {
-    const { store, showId, l10n } = this.deps;
-    if (!(await this.requireAuthenticated()) || this.disposed) return;
+    const { showId } = this.deps;
+    if (!(await this.requireAuthenticated()) || !this.mounted) return;
     this.update({ followBusy: true, followOverride: !followed });
     try {
-      const api = store.get(apiClientProvider);
+      const api = this.deps.api();
       if (followed) await api.unfollowShow(showId);
       else await api.followShow(showId);
-      bumpQuilloraTick(store, quilloraLibraryRefreshTick);
+      this.deps.libraryChanged();
     } catch {
-      if (!this.disposed) {
+      if (this.mounted) {
         this.update({ followOverride: followed });
-        showQuilloraNotice(store, l10n.followUpdateFailed, { tone: QuilloraNoticeTone.error });
+        this.deps.notify(this.deps.texts().followUpdateFailed, QuilloraNoticeTone.error);
       }
     } finally {
-      if (!this.disposed) this.update({ followBusy: false });
+      this.update({ followBusy: false });
     }
   }
 
@@ -247,37 +262,40 @@ export class ShowDetailController {
   toggleMetadata(payload: JsonMap): void {
     const { showTranslated } = this.view;
     if (showTranslated && this.cache.showReady) {
-      this.loadGeneration += 1;
+      this.translationWork.supersede();
       this.translations.clear();
       this.update({ showTranslated: false, moreEpisodes: [...this.moreOriginal] });
       this.showPayload(this.originalPayload ?? copyShowPayload(payload));
       return;
     }
     if (!showTranslated && this.cache.showReady) {
-      const generation = ++this.loadGeneration;
+      const work = this.translationWork.start();
       this.update({ showTranslated: true });
       this.refreshTranslatedPayloads();
       const ids = episodeIdsOf(this.originalPayload ?? copyShowPayload(payload));
-      this.prime(ids.slice(0, PRIMED_EPISODES), generation);
+      this.prime(ids.slice(0, PRIMED_EPISODES), work);
       return;
     }
     void this.translateCurrentPage(this.originalPayload ?? payload);
   }
 
   private preferredLanguage(): string {
-    return quilloraCurrentUiLanguage(this.deps.store);
+    return this.deps.preferredLanguage();
   }
 
-  private async load(filters: ShowFilters, revision: number): Promise<JsonMap> {
-    const { store, showId } = this.deps;
-    const session = await quilloraLoadedSession(store);
-    const language = quilloraUiLanguageOf(store, session.preferredLanguage);
-    const response = await store.get(apiClientProvider).show(showId, { language, ...filters });
+  private log(line: string): void {
+    (this.deps.log ?? console.log)(line);
+  }
+
+  private async load(filters: ShowFilters, sameList: StillLatest): Promise<JsonMap> {
+    const { showId } = this.deps;
+    const language = await this.deps.loadLanguage();
+    const response = await this.deps.api().show(showId, { language, ...filters });
     if (response.episodes != null && !Array.isArray(response.episodes)) {
       throw new StateError('Show episodes are not a list');
     }
     // The answer of a list the listener has since filtered otherwise is not this list's.
-    if (this.disposed || revision !== this.listRevision) return response;
+    if (!sameList()) return response;
     this.cache.takePersisted(response);
     this.originalPayload = copyShowPayload(response);
     if (!this.translationModeDecided) {
@@ -293,9 +311,9 @@ export class ShowDetailController {
       shown = this.cache.translatedPayload(response);
       this.translatedShowPayload = copyShowPayload(shown);
       if (this.cache.showReady) {
-        const generation = this.loadGeneration;
+        const work = this.translationWork.current();
         this.deps.afterFrame(() =>
-          this.translations.enqueue(episodeIdsOf(response).slice(0, PRIMED_EPISODES), generation),
+          this.translations.enqueue(episodeIdsOf(response).slice(0, PRIMED_EPISODES), work),
         );
       }
     }
@@ -308,24 +326,12 @@ export class ShowDetailController {
 
   /** Shows what `task` yields unless a later first page or variant has been shown meanwhile. */
   private showFirstPage(task: Promise<JsonMap>): void {
-    const revision = ++this.shownRevision;
-    task.then(
-      (payload) => {
-        if (!this.disposed && revision === this.shownRevision) {
-          this.update({ outcome: { status: 'data', payload } });
-        }
-      },
-      (error: unknown) => {
-        if (!this.disposed && revision === this.shownRevision) {
-          this.update({ outcome: { status: 'error', error } });
-        }
-      },
-    );
+    this.shown.follow(task, (outcome) => this.update({ outcome }));
   }
 
   private showPayload(payload: JsonMap): void {
-    this.shownRevision += 1;
-    this.update({ outcome: { status: 'data', payload } });
+    this.shown.supersede();
+    this.update({ outcome: { status: 'data', value: payload } });
   }
 
   private refreshTranslatedPayloads(): void {
@@ -340,56 +346,56 @@ export class ShowDetailController {
   }
 
   private async translateCurrentPage(payload: JsonMap): Promise<void> {
-    const { store, showId, l10n } = this.deps;
+    const { showId, clock } = this.deps;
     if (!canTranslateShow(payload, this.preferredLanguage())) return;
-    if (!(await this.requireAuthenticated()) || this.disposed) return;
-    const generation = ++this.loadGeneration;
+    if (!(await this.requireAuthenticated()) || !this.mounted) return;
+    const work = this.translationWork.start();
     this.update({ translating: true });
-    const startedAt = store.get(clockProvider).now();
+    const startedAt = clock.now();
     try {
       this.originalPayload ??= copyShowPayload(payload);
       const ids = [
         ...episodeIdsOf(this.originalPayload),
         ...this.moreOriginal.map(episodeIdOf).filter((id) => id !== ''),
       ].slice(0, PRIMED_EPISODES);
-      const answer = await store
-        .get(apiClientProvider)
+      const answer = await this.deps
+        .api()
         .ensureShowMetadataTranslation(showId, this.preferredLanguage(), []);
-      if (this.disposed || generation !== this.loadGeneration) return;
+      if (!work()) return;
       if (!this.cache.translatedIds(answer).has(showId)) {
         throw new StateError('Show metadata translation returned no show');
       }
       this.cache.takeAnswer(answer, false);
       this.update({ showTranslated: true });
       this.refreshTranslatedPayloads();
-      console.log(`Show metadata rendered in ${store.get(clockProvider).now() - startedAt}ms`);
-      this.prime(ids, generation);
+      this.log(`Show metadata rendered in ${clock.now() - startedAt}ms`);
+      this.prime(ids, work);
     } catch (error) {
-      console.log(
+      this.log(
         `Show metadata preview failed show=${showId} language=${this.preferredLanguage()}: ${String(error)}`,
       );
-      if (!this.disposed && generation === this.loadGeneration) {
-        showQuilloraNotice(store, l10n.detailsUnavailable, { tone: QuilloraNoticeTone.error });
+      if (work()) {
+        this.deps.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
       }
     } finally {
-      if (!this.disposed) this.update({ translating: false });
+      this.update({ translating: false });
     }
   }
 
-  private prime(ids: readonly string[], generation: number): void {
-    this.translations.enqueue(ids, generation);
+  private prime(ids: readonly string[], work: StillLatest): void {
+    this.translations.enqueue(ids, work);
     this.scheduleVisibleRows(true);
   }
 
   /** Measures the rows on screen after the next frame, or once scrolling has paused 120 ms. */
   private scheduleVisibleRows(immediate: boolean): void {
-    const clock = this.deps.store.get(clockProvider);
+    const { clock } = this.deps;
     clock.clear(this.visibleTimer);
     this.visibleTimer = null;
-    if (!this.view.showTranslated || this.disposed) return;
+    if (!this.view.showTranslated || !this.mounted) return;
     const measure = () =>
       this.deps.afterFrame(() => {
-        if (!this.disposed && this.view.showTranslated) void this.prioritizeVisibleRows();
+        if (this.mounted && this.view.showTranslated) void this.prioritizeVisibleRows();
       });
     if (immediate) {
       measure();
@@ -410,24 +416,18 @@ export class ShowDetailController {
     const ids = rows.map(episodeIdOf);
     const visible = await Promise.all(ids.map((id) => this.deps.rows.isVisible(id)));
     const first = visible.indexOf(true);
-    if (first < 0 || this.disposed) return;
+    if (first < 0 || !this.mounted) return;
     const last = visible.lastIndexOf(true);
     const window = ids.slice(first, Math.min(ids.length, last + 1 + ROWS_BELOW_VISIBLE));
-    this.translations.enqueue(window, this.loadGeneration);
+    this.translations.enqueue(window, this.translationWork.current());
   }
 
   private requireAuthenticated(): Promise<boolean> {
-    const { store, root } = this.deps;
-    return quilloraRequireAuthenticatedFromContext({
-      store,
-      root,
-      isMounted: () => !this.disposed,
-    });
+    return this.deps.requireAuthenticated(() => this.mounted);
   }
 
   private update(changes: Partial<ShowDetailView>): void {
-    if (this.disposed) return;
-    this.deps.store.set(this.viewAtom, { ...this.view, ...changes });
+    this.page.update(changes);
   }
 }
 

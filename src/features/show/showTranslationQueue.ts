@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
+import type { StillLatest } from '@/core/state/latestOnly';
 
 /** The most ids one request carries, and the most requests under way at once. */
 export const TRANSLATION_BATCH_SIZE = 3;
@@ -9,14 +10,15 @@ export interface ShowTranslationQueueDeps {
   readonly active: () => boolean;
   /** Whether the show's own texts are complete, which lets episodes be queued at all. */
   readonly showReady: () => boolean;
-  readonly generation: () => number;
+  /** The check of the translation work that counts now; earlier work is dropped. */
+  readonly current: () => StillLatest;
   /** Whether a request can be sent (the session has an access token). */
   readonly signedIn: () => boolean;
   readonly send: (ids: readonly string[]) => Promise<JsonMap>;
-  /** An answer of the current generation; the ids it completed are reported by `completed`. */
+  /** An answer of the current work; the ids it completed are reported by `completed`. */
   readonly onAnswer: (answer: JsonMap) => void;
   readonly completed: (id: string) => boolean;
-  /** A batch of an older generation ended: the rows on screen are measured again. */
+  /** A batch of earlier work ended: the rows on screen are measured again. */
   readonly onStaleBatchEnded: () => void;
   readonly log: (line: string) => void;
 }
@@ -24,7 +26,7 @@ export interface ShowTranslationQueueDeps {
 /**
  * The episodes waiting for their translated texts: the latest request first, at most three ids
  * per request and two requests under way. Ids in a request under way or already complete are
- * never queued; an answer of an older generation is dropped.
+ * never queued; an answer of earlier work is dropped.
  */
 export class ShowTranslationQueue {
   private queue: string[] = [];
@@ -47,9 +49,9 @@ export class ShowTranslationQueue {
     this.queued.clear();
   }
 
-  enqueue(ids: readonly string[], generation: number): void {
+  enqueue(ids: readonly string[], latest: StillLatest): void {
     const { deps } = this;
-    if (!deps.active() || !deps.showReady() || generation !== deps.generation()) return;
+    if (!deps.active() || !deps.showReady() || !latest()) return;
     const front: string[] = [];
     for (const id of ids) {
       if (id === '' || deps.completed(id) || this.inFlight.has(id) || front.includes(id)) continue;
@@ -58,12 +60,12 @@ export class ShowTranslationQueue {
       front.push(id);
     }
     this.queue = [...front, ...this.queue];
-    this.drain(generation);
+    this.drain(latest);
   }
 
-  drain(generation: number): void {
+  drain(latest: StillLatest): void {
     const { deps } = this;
-    if (!deps.active() || generation !== deps.generation()) return;
+    if (!deps.active() || !latest()) return;
     while (this.batches < TRANSLATION_BATCHES_IN_FLIGHT && this.queue.length > 0) {
       const ids = this.queue.splice(0, TRANSLATION_BATCH_SIZE);
       for (const id of ids) {
@@ -71,16 +73,16 @@ export class ShowTranslationQueue {
         this.inFlight.add(id);
       }
       this.batches += 1;
-      void this.run(ids, generation);
+      void this.run(ids, latest);
     }
   }
 
-  private async run(ids: readonly string[], generation: number): Promise<void> {
+  private async run(ids: readonly string[], latest: StillLatest): Promise<void> {
     const { deps } = this;
     try {
       if (deps.signedIn()) {
         const answer = await deps.send(ids);
-        if (deps.active() && generation === deps.generation()) deps.onAnswer(answer);
+        if (deps.active() && latest()) deps.onAnswer(answer);
       }
     } catch (error) {
       deps.log(`Lazy metadata translation failed for ${ids.join(',')}: ${String(error)}`);
@@ -88,8 +90,8 @@ export class ShowTranslationQueue {
       for (const id of ids) this.inFlight.delete(id);
       this.batches = Math.min(TRANSLATION_BATCHES_IN_FLIGHT, Math.max(0, this.batches - 1));
       if (deps.active()) {
-        if (generation !== deps.generation()) deps.onStaleBatchEnded();
-        this.drain(deps.generation());
+        if (!latest()) deps.onStaleBatchEnded();
+        this.drain(deps.current());
       }
     }
   }

@@ -173,6 +173,9 @@ export const ar: TextTable = {
   localizationUntitledEpisode: 'حلقة بلا عنوان',
   markCompleted: 'تمييز كمكتمل',
   markCompletedFailed: 'تعذّر التمييز كمكتمل. يُرجى المحاولة مرة أخرى لاحقًا.',
+  mediaHostOpenAction: 'فتح خادم الوسائط',
+  mediaHostUnreachable:
+    'تعذّر تحميل الأغلفة والصوت من {origin}. إذا حذّرك هذا المتصفح من شهادته، فافتح العنوان واقبل التحذير، ثم أعد تحميل هذه الصفحة.',
   navDiscover: 'استكشاف',
   navFollowing: 'المتابَعة',
   navHome: 'الرئيسية',

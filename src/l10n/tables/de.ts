@@ -179,6 +179,9 @@ export const de: TextTable = {
   localizationUntitledEpisode: 'Folge ohne Titel',
   markCompleted: 'Als gehört markieren',
   markCompletedFailed: 'Konnte nicht als gehört markiert werden. Bitte versuche es später erneut.',
+  mediaHostOpenAction: 'Medienserver öffnen',
+  mediaHostUnreachable:
+    'Cover und Audio können nicht von {origin} geladen werden. Wenn dieser Browser dort vor dem Zertifikat warnt, öffne die Adresse, akzeptiere die Warnung und lade diese Seite dann neu.',
   navDiscover: 'Entdecken',
   navFollowing: 'Abos',
   navHome: 'Start',

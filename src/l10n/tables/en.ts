@@ -237,6 +237,9 @@ export const en = {
   localizationUntitledEpisode: 'Untitled episode',
   markCompleted: 'Mark as completed',
   markCompletedFailed: 'Could not mark as completed. Please try again later.',
+  mediaHostOpenAction: 'Open media host',
+  mediaHostUnreachable:
+    'Covers and audio can’t load from {origin}. If this browser warns about its certificate there, open it, accept the warning, then reload this page.',
   minutesShort: '{minutes} min',
   mobileDevice: 'Mobile device',
   moreAction: 'More',

@@ -180,6 +180,9 @@ export const es: TextTable = {
   localizationUntitledEpisode: 'Episodio sin título',
   markCompleted: 'Marcar como completado',
   markCompletedFailed: 'No se pudo marcar como completado. Inténtalo de nuevo más tarde.',
+  mediaHostOpenAction: 'Abrir el servidor multimedia',
+  mediaHostUnreachable:
+    'No se pueden cargar las portadas ni el audio desde {origin}. Si este navegador advierte sobre su certificado, abre la dirección, acepta la advertencia y vuelve a cargar esta página.',
   navDiscover: 'Descubrir',
   navFollowing: 'Siguiendo',
   navHome: 'Inicio',

@@ -182,6 +182,9 @@ export const fr: TextTable = {
   localizationUntitledEpisode: 'Épisode sans titre',
   markCompleted: 'Marquer comme écouté',
   markCompletedFailed: 'Impossible de marquer comme écouté. Veuillez réessayer plus tard.',
+  mediaHostOpenAction: 'Ouvrir le serveur multimédia',
+  mediaHostUnreachable:
+    'Impossible de charger les pochettes et l’audio depuis {origin}. Si ce navigateur y signale un problème de certificat, ouvrez l’adresse, acceptez l’avertissement, puis rechargez cette page.',
   navDiscover: 'Découvrir',
   navFollowing: 'Suivis',
   navHome: 'Accueil',

@@ -177,6 +177,9 @@ export const it: TextTable = {
   localizationUntitledEpisode: 'Episodio senza titolo',
   markCompleted: 'Segna come ascoltato',
   markCompletedFailed: 'Impossibile segnare come ascoltato. Riprova più tardi.',
+  mediaHostOpenAction: 'Apri il server multimediale',
+  mediaHostUnreachable:
+    'Impossibile caricare copertine e audio da {origin}. Se questo browser segnala un problema con il suo certificato, apri l’indirizzo, accetta l’avviso e ricarica questa pagina.',
   navDiscover: 'Scopri',
   navFollowing: 'Seguiti',
   navHome: 'Inizio',

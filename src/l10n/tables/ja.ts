@@ -178,6 +178,9 @@ export const ja: TextTable = {
   localizationUntitledEpisode: '無題のエピソード',
   markCompleted: '再生済みにする',
   markCompletedFailed: '再生済みにできませんでした。しばらくしてからもう一度お試しください。',
+  mediaHostOpenAction: 'メディアサーバーを開く',
+  mediaHostUnreachable:
+    '{origin} からカバー画像と音声を読み込めません。このブラウザで証明書の警告が表示される場合は、そのアドレスを開いて警告を承認し、このページを再読み込みしてください。',
   minutesShort: '{minutes}分',
   moreAction: 'その他',
   nativeLanguageTitle: '言語',

@@ -173,6 +173,9 @@ export const ko: TextTable = {
   localizationUntitledEpisode: '제목 없는 에피소드',
   markCompleted: '다 들음으로 표시',
   markCompletedFailed: '다 들음으로 표시하지 못했어요. 잠시 후 다시 시도하세요.',
+  mediaHostOpenAction: '미디어 서버 열기',
+  mediaHostUnreachable:
+    '{origin}에서 커버와 오디오를 불러오지 못했어요. 이 브라우저에서 인증서 경고가 표시되면 해당 주소를 열어 경고를 수락한 다음 이 페이지를 새로고침하세요.',
   navDiscover: '둘러보기',
   navFollowing: '팔로잉',
   navHome: '홈',

@@ -227,6 +227,9 @@ export const zh: TextTable = {
   localizationUntitledEpisode: '未命名单集',
   markCompleted: '标记为已听完',
   markCompletedFailed: '标记失败，请稍后重试。',
+  mediaHostOpenAction: '打开媒体服务器',
+  mediaHostUnreachable:
+    '无法从 {origin} 加载封面和音频。如果此浏览器提示该地址的证书不受信任，请打开它并接受警告，然后重新加载此页面。',
   minutesShort: '{minutes} 分钟',
   mobileDevice: '移动设备',
   moreAction: '更多',

@@ -196,6 +196,9 @@ export const zhTW: TextTable = {
   localizationUntitledEpisode: '未命名單集',
   markCompleted: '標示為已聽完',
   markCompletedFailed: '無法標示，請稍後再試。',
+  mediaHostOpenAction: '開啟媒體伺服器',
+  mediaHostUnreachable:
+    '無法從 {origin} 載入封面和音訊。如果此瀏覽器提示該位址的憑證不受信任，請開啟它並接受警告，然後重新載入此頁面。',
   minutesShort: '{minutes} 分鐘',
   mobileDevice: '行動裝置',
   nativeLanguageTitle: '語言偏好',

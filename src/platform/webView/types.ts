@@ -8,9 +8,12 @@ export interface QuilloraWebViewProps {
   /** Names of the objects the page finds on its window, each with a `postMessage(text)`. */
   readonly channels: readonly string[];
   onChannelMessage(channel: string, message: string): void;
-  /** Whether the main frame may load `url`; other loads are prevented. */
+  /** Whether the main frame may load `url`; other loads are prevented (not on the web). */
   shouldStartLoad(url: string): boolean;
-  /** The main frame failed to load; errors of sub-resources are not reported. */
+  /**
+   * The main frame failed to load, or (on the web, where its loads cannot be prevented) left the
+   * page; errors of sub-resources are not reported.
+   */
   onMainFrameError(): void;
   /** The page has loaded in the main frame. */
   onLoaded(): void;

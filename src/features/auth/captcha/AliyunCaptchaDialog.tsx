@@ -11,9 +11,8 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { clockProvider } from '@/core/ports/portProviders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { DialogButton, DialogCard, DialogMessage, DialogTitle } from '@/features/shared/DialogCard';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
-import { quilloraFilledButton } from '@/features/shared/quilloraShapes';
-import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 import type { TimerHandle } from '@/platform/clock/types';
 import { QuilloraWebView } from '@/platform/webView';
@@ -55,7 +54,7 @@ export function AliyunCaptchaDialogFrame({
       style={styles.dialog}
       testID="captcha-dialog"
     >
-      <View style={styles.card} testID="captcha-dialog-card">
+      <DialogCard flush style={styles.card} testID="captcha-dialog-card">
         <View style={[styles.viewport, { height }]} testID="captcha-dialog-viewport">
           {children}
         </View>
@@ -71,7 +70,7 @@ export function AliyunCaptchaDialogFrame({
             <QuilloraGlyph name="close" size={20} />
           </Pressable>
         </View>
-      </View>
+      </DialogCard>
     </View>
   );
 }
@@ -224,16 +223,15 @@ export function AliyunCaptchaDialog({
           testID="captcha-error"
         >
           <QuilloraGlyph color={theme.kit.mutedText} name="networkError" size={40} />
-          <Text style={styles.errorTitle}>{l10n.networkErrorTitle}</Text>
-          <Text style={styles.errorText}>{l10n.networkErrorDescription}</Text>
-          <Pressable
-            accessibilityRole="button"
+          <DialogTitle style={styles.errorTitle}>{l10n.networkErrorTitle}</DialogTitle>
+          <DialogMessage style={styles.errorText}>{l10n.networkErrorDescription}</DialogMessage>
+          <DialogButton
+            filled
+            label={l10n.retry}
             onPress={retry}
             style={styles.retry}
             testID="captcha-retry"
-          >
-            <Text style={styles.retryLabel}>{l10n.retry}</Text>
-          </Pressable>
+          />
         </ScrollView>
       ) : null}
     </AliyunCaptchaDialogFrame>
@@ -266,11 +264,8 @@ const useStyles = makeStyles((theme) => {
     card: {
       width: '100%',
       maxWidth: 368,
-      backgroundColor: kit.white,
       borderRadius: 20,
-      overflow: 'hidden',
       elevation: 18,
-      shadowColor: kit.black,
       shadowOpacity: 0.22,
       shadowRadius: 18,
       shadowOffset: { width: 0, height: 8 },
@@ -296,15 +291,8 @@ const useStyles = makeStyles((theme) => {
       paddingVertical: 20,
       gap: 10,
     },
-    errorTitle: { fontSize: 17, fontWeight: '600', color: kit.primaryText, textAlign: 'center' },
-    errorText: { fontSize: 14, lineHeight: 20, color: kit.mutedText, textAlign: 'center' },
-    retry: {
-      ...quilloraFilledButton(theme),
-      minWidth: 120,
-      minHeight: 48,
-      paddingHorizontal: 24,
-      marginTop: 6,
-    },
-    retryLabel: { fontSize: 15, fontWeight: '600', color: kit.onAccent },
+    errorTitle: { fontSize: 17, textAlign: 'center' },
+    errorText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+    retry: { minWidth: 120, minHeight: 48, paddingHorizontal: 24, marginTop: 6 },
   };
 });

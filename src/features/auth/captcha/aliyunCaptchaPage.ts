@@ -243,7 +243,11 @@ body { display: flex; align-items: center; justify-content: center; padding: 38p
     var size = viewportSize();
     if (size.width > 0 && size.height > 0) {
       if (typeof window.initAliyunCaptcha !== 'function') {
-        if (Date.now() > viewportDeadline) return;
+        // A script that loaded without its entry point ends the wait here, not at the time-out.
+        if (Date.now() > viewportDeadline) {
+          postEvent('error', { code: 'SDK_NOT_READY' });
+          return;
+        }
         nextFrame(waitForViewport);
         return;
       }

@@ -114,7 +114,7 @@ export const captchaServiceProvider = atom<CaptchaService>((get) => {
   const store: QuilloraStore = requireStore(get(quilloraStoreProvider));
   const clock = get(clockProvider);
   const cache = new AliyunCaptchaConfigCache(
-    () => store.get(apiClientProvider).phoneCaptchaConfig(),
+    () => store.get(apiClientProvider).account.phoneCaptchaConfig(),
     clock,
   );
   return new AliyunCaptchaService(cache, clock);

@@ -24,7 +24,8 @@ import {
   type QuilloraEpisodeActionContext,
 } from '@/features/episodeActions/episodeActions';
 import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
-import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { nowPlayingPlayback, resumableNowPlaying } from '@/features/playback/nowPlayingPlayback';
 import { usePlaybackCommands } from '@/features/playback/playbackCommands';
 import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
 import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
@@ -92,7 +93,9 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
     return () => session.close();
   }, [session]);
   const state = useAtomValue(session.stateAtom);
-  const nowPlaying = useAtomValue(quilloraNowPlaying);
+  const live = useAtomValue(nowPlayingPlayback);
+  // What plays, starting where it plays now: the current row acts on it.
+  const nowPlaying = live ? resumableNowPlaying(live) : null;
   const [fraction, setFraction] = useState<number>(QUEUE_SHEET_HEIGHT.initial);
   const sheetContext = useMemo<QuilloraEpisodeActionContext>(
     () => ({ ...host, isMounted: () => session.isOpen }),
@@ -108,7 +111,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
       play: commands.play,
       pause: commands.pause,
     },
-    client: () => store.get(apiClientProvider),
+    client: () => store.get(apiClientProvider).listening,
     session: async () => {
       const controller = store.get(sessionControllerProvider);
       const value = controller.value;
@@ -184,10 +187,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
         items={state.items}
         nowPlaying={nowPlaying}
         renderRow={(item, index, dragging) => {
-          const record = quilloraQueueItemPlaybackState(
-            quilloraQueuePlayingFromItem(item),
-            nowPlaying,
-          );
+          const record = quilloraQueueItemPlaybackState(quilloraQueuePlayingFromItem(item), live);
           const current = nowPlaying !== null && nowPlaying.episodeId === record.episodeId;
           return {
             record,
@@ -199,7 +199,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
               ? () => void toggleQueueCurrent(toggleDeps, nowPlaying)
               : () => {
                   close();
-                  void onPlay(host, record.copyWith({ isPlaying: true }));
+                  void onPlay(host, record);
                 },
             onMenu: () => showItemMenu(item),
             currentControl: current ? (

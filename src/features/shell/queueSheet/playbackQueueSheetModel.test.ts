@@ -1,5 +1,8 @@
+import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { nowPlayingPlaybackOf } from '@/features/playback/nowPlayingPlayback';
+import { INITIAL_PLAYBACK_SNAPSHOT } from '@/features/playback/playbackSnapshot';
 
 import {
   quilloraPlaybackQueueItemKey,
@@ -114,7 +117,6 @@ describe('a row record', () => {
       durationSeconds: 3600,
       positionSeconds: 0,
       audioLanguage: 'original',
-      isPlaying: false,
     });
   });
 
@@ -137,18 +139,21 @@ describe('a row record', () => {
 
   test('shows the live values only of the episode that plays', () => {
     const row = quilloraQueuePlayingFromItem({ episodeId: 'e1', durationSeconds: 600 });
-    const playing = QuilloraNowPlaying.fromJson({
-      episodeId: 'e1',
-      isPlaying: true,
-      positionSeconds: 120,
-      durationSeconds: 610,
-    });
+    const snapshot = {
+      ...INITIAL_PLAYBACK_SNAPSHOT,
+      loaded: quilloraTrack('e1', 'original'),
+      playing: true,
+      positionMs: 120_900,
+    };
+    const playing = nowPlayingPlaybackOf(
+      QuilloraNowPlaying.fromJson({ episodeId: 'e1', positionSeconds: 5, durationSeconds: 610 }),
+      snapshot,
+    );
     expect(quilloraQueueItemPlaybackState(row, playing)).toMatchObject({
-      isPlaying: true,
       positionSeconds: 120,
       durationSeconds: 610,
     });
-    const other = QuilloraNowPlaying.fromJson({ episodeId: 'e2', isPlaying: true });
+    const other = nowPlayingPlaybackOf(QuilloraNowPlaying.fromJson({ episodeId: 'e2' }), snapshot);
     expect(quilloraQueueItemPlaybackState(row, other)).toBe(row);
     expect(quilloraQueueItemPlaybackState(row, null)).toBe(row);
   });

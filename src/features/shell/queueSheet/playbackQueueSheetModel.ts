@@ -7,6 +7,7 @@ import {
   QuilloraNowPlaying,
   UNTITLED_EPISODE_TITLE,
 } from '@/features/playback/nowPlaying';
+import type { NowPlayingPlayback } from '@/features/playback/nowPlayingPlayback';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
 /** A number rounded, or text that reads as a whole number; null otherwise. */
@@ -100,7 +101,6 @@ export function quilloraQueuePlayingFromItem(item: JsonMap): QuilloraNowPlaying 
     coverUrl: textValue(item.coverUrl),
     coverPalette: null,
     seed: seed ?? quilloraCoverSeed(episodeId),
-    isPlaying: false,
     audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
     positionSeconds: wholeNumber(item.positionSeconds) ?? 0,
     durationSeconds: wholeNumber(item.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
@@ -109,17 +109,16 @@ export function quilloraQueuePlayingFromItem(item: JsonMap): QuilloraNowPlaying 
   });
 }
 
-/** The row's record with the live values of what plays, when that is the row's episode. */
+/** The row's record where what plays is, when that is the row's episode. */
 export function quilloraQueueItemPlaybackState(
   record: QuilloraNowPlaying,
-  nowPlaying: QuilloraNowPlaying | null | undefined,
+  nowPlaying: NowPlayingPlayback | null | undefined,
 ): QuilloraNowPlaying {
-  if (!nowPlaying || nowPlaying.episodeId !== record.episodeId) return record;
+  if (!nowPlaying || nowPlaying.record.episodeId !== record.episodeId) return record;
   return new QuilloraNowPlaying({
     ...record,
-    isPlaying: nowPlaying.isPlaying,
     positionSeconds: nowPlaying.positionSeconds,
-    durationSeconds: nowPlaying.durationSeconds,
+    durationSeconds: nowPlaying.record.durationSeconds,
   });
 }
 

@@ -103,6 +103,18 @@ describe('loading the sheet', () => {
     expect(ids(sheet.state.items)).toEqual(['qi-new']);
   });
 
+  test('an older read failing after a newer one showed its list raises nothing', async () => {
+    const { sheet, queue, notices } = rig();
+    const older = deferred<PlaybackQueueItems>();
+    queue.refreshQueue.mockReturnValueOnce(older.promise).mockResolvedValueOnce([item('new')]);
+    const first = sheet.load();
+    await sheet.load();
+    older.reject(new Error('timed out'));
+    await first;
+    expect(sheet.state).toMatchObject({ loading: false, error: null, items: [item('new')] });
+    expect(notices).toEqual([]);
+  });
+
   test('a failure while a list is shown keeps it and tells the listener', async () => {
     const { sheet, queue, notices } = rig([item('a')]);
     queue.refreshQueue.mockRejectedValueOnce(new Error('offline'));

@@ -15,12 +15,12 @@ const record = (fields: Record<string, unknown> = {}) =>
     positionSeconds: 40,
     durationSeconds: 600,
     playbackSessionId: 'ps-1',
-    isPlaying: true,
     ...fields,
   });
 
 function toggleRig({ loaded = 'e1', playing = true } = {}) {
   const store = createQuilloraStore();
+  store.set(quilloraNowPlaying, record());
   const state: { current: AudioPlayerState } = {
     current: { processingState: 'ready', playing },
   };
@@ -58,7 +58,7 @@ function toggleRig({ loaded = 'e1', playing = true } = {}) {
 }
 
 describe('the current row control', () => {
-  test('pauses in place, publishes the change and writes it as the queue', async () => {
+  test('pauses in place and writes it as the queue; the answer reaches the record', async () => {
     const { store, audio, upsert, closeAndPlay, deps } = toggleRig();
     upsert.mockResolvedValueOnce({ episodeId: 'e1', playbackSessionId: 'ps-2' });
     await toggleQueueCurrent(deps, record());
@@ -74,8 +74,8 @@ describe('the current row control', () => {
       positionSeconds: 40,
       entryPoint: 'playback_queue',
     });
+    expect(audio.snapshot().playing).toBe(false);
     expect(store.get(quilloraNowPlaying)).toMatchObject({
-      isPlaying: false,
       positionSeconds: 42,
       playbackSessionId: 'ps-2',
       title: 'Dawn',
@@ -84,8 +84,9 @@ describe('the current row control', () => {
 
   test('when the handler holds another episode it closes and opens the player instead', async () => {
     const { audio, upsert, closeAndPlay, deps } = toggleRig({ loaded: 'e9' });
-    await toggleQueueCurrent(deps, record({ isPlaying: false }));
-    expect(closeAndPlay).toHaveBeenCalledWith(expect.objectContaining({ isPlaying: true }));
+    const shown = record();
+    await toggleQueueCurrent(deps, shown);
+    expect(closeAndPlay).toHaveBeenCalledWith(shown);
     expect(audio.play).not.toHaveBeenCalled();
     expect(upsert).not.toHaveBeenCalled();
   });
@@ -103,14 +104,13 @@ describe('the current row control', () => {
           return { episodeId: 'e1', playbackSessionId: 'ps-2' };
         }),
     ],
-  ])('when %s, the published change stays', async (_, script) => {
+  ])('when %s, the change of playback stays and the record is left as shown', async (_, script) => {
     const rig = toggleRig({ playing: false });
     script(rig);
-    await toggleQueueCurrent(rig.deps, record({ isPlaying: false }));
+    const shown = rig.store.get(quilloraNowPlaying);
+    await toggleQueueCurrent(rig.deps, record());
     expect(rig.audio.play).toHaveBeenCalled();
-    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
-      isPlaying: true,
-      playbackSessionId: 'ps-1',
-    });
+    expect(rig.audio.snapshot().playing).toBe(true);
+    expect(rig.store.get(quilloraNowPlaying)).toBe(shown);
   });
 });

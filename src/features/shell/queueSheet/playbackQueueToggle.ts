@@ -1,6 +1,6 @@
 import { currentUiLanguage } from '@/core/language/languageRegistry';
 import type { Track } from '@/core/media/track';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 import type { SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import {
@@ -19,7 +19,7 @@ export interface QueueToggleDeps {
     play(): Promise<void>;
     pause(): Promise<void>;
   };
-  readonly client: () => Pick<ApiClient, 'upsertPlaybackSession'>;
+  readonly client: () => Pick<ListeningEndpoints, 'upsertPlaybackSession'>;
   readonly session: () => Promise<SessionState>;
   readonly deviceLocales: () => Parameters<typeof currentUiLanguage>[1];
   readonly isOpen: () => boolean;
@@ -39,7 +39,8 @@ export function queueRecordIsHandlerTrack(
 
 /**
  * The current row's play control: pauses or resumes in place when the handler holds the record,
- * else hands it to the full player. The session write after an in-place change is best effort.
+ * else hands it to the full player. `record` starts where what plays is now
+ * (`resumableNowPlaying`). The session write after an in-place change is best effort.
  */
 export async function toggleQueueCurrent(
   deps: QueueToggleDeps,
@@ -47,13 +48,11 @@ export async function toggleQueueCurrent(
 ): Promise<void> {
   const { audio, store } = deps;
   if (!queueRecordIsHandlerTrack(audio.snapshot().loaded, record)) {
-    deps.closeAndPlay(record.copyWith({ isPlaying: true }));
+    deps.closeAndPlay(record);
     return;
   }
   const playing = !audio.snapshot().playing;
   void (playing ? audio.play() : audio.pause()).catch(() => undefined);
-  const published = record.copyWith({ isPlaying: playing });
-  store.set(quilloraNowPlaying, published);
   try {
     const session = await deps.session();
     const answer = await deps.client().upsertPlaybackSession({
@@ -72,7 +71,6 @@ export async function toggleQueueCurrent(
       loaded: now.loaded,
       current: store.get(quilloraNowPlaying),
       requested: record.track,
-      isPlaying: now.playing,
       // The handler counts milliseconds; the record keeps whole seconds.
       positionSeconds: Math.trunc(now.positionMs / 1000),
       response: answer,

@@ -14,7 +14,7 @@ import { FakeStorefront } from '@/testing/fakeStorefront';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 import { authAnswer, CountingCrypto } from '@/testing/sessionTestSupport';
 
-import { quilloraMiniPlayerSyncApi } from './miniPlayerClient';
+import { miniPlayerSyncApi } from './miniPlayerClient';
 
 const GUEST_A = testToken({ sub: 'guest-a' }, 'a');
 const GUEST_B = testToken({ sub: 'guest-b' }, 'b');
@@ -32,7 +32,7 @@ test('after a switch from one guest to another, the mini player speaks with the 
   await session.loaded();
   await session.saveAuth(authAnswer(GUEST_A, 'r1', { id: 'guest-a', isGuest: true }));
   // Built while the first guest is signed in, as the mini player is when the dock shows.
-  const api = quilloraMiniPlayerSyncApi(store);
+  const api = miniPlayerSyncApi(store);
   await api.currentPlayer('en-US');
   expect(rest.last.bearer).toBe(GUEST_A);
 

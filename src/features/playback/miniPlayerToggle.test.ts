@@ -1,10 +1,10 @@
 import { quilloraTrack } from '@/core/media/track';
-import { QuilloraGlobalPlaybackResult } from '@/features/playback/globalPlaybackCoordinatorResult';
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
-import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
 import { createAudioRig } from '@/testing/audioControllerTestRig';
 
-import { QuilloraMiniPlayerToggle } from './miniPlayerToggle';
+import { QuilloraGlobalPlaybackResult } from './globalPlaybackCoordinatorResult';
+import { MiniPlayerToggle } from './miniPlayerToggle';
+import { QuilloraNowPlaying } from './nowPlaying';
+import { QuilloraOriginalAudioUnavailable } from './originalAudioRecoveryPolicy';
 
 const TEXTS = {
   playerOriginalAudioUnavailable:
@@ -19,7 +19,6 @@ const record = (extra: Record<string, unknown> = {}) =>
     audioLanguage: 'original',
     positionSeconds: 42,
     playbackSessionId: 'ps-old',
-    isPlaying: true,
     ...extra,
   });
 
@@ -56,11 +55,10 @@ function rig() {
   const notices: string[] = [];
   const restoringChanges: boolean[] = [];
   const synced: QuilloraNowPlaying[] = [];
-  const toggle = new QuilloraMiniPlayerToggle({
+  const toggle = new MiniPlayerToggle({
     audio,
     loadUiLanguage: async () => 'en-US',
     createCoordinator: () => ({ autoplayNext }),
-    readNowPlaying: () => nowPlaying,
     publishNowPlaying: (next) => {
       nowPlaying = next;
     },
@@ -178,26 +176,29 @@ describe('the mini player toggle', () => {
   test.each([
     [new QuilloraOriginalAudioUnavailable(), TEXTS.playerOriginalAudioUnavailable],
     [new Error('network'), TEXTS.playerLocalizationPlaybackFailed],
-  ])('a failure %p ends paused with one notice', async (error, text) => {
+  ])('a failure %p ends with one notice and the record as shown', async (error, text) => {
     const r = rig();
     r.audio.loadedEpisodeId = null;
+    const before = r.nowPlaying();
     const pressed = r.toggle.toggle(record(), false);
     await r.fail(error);
     await pressed;
     expect(r.notices).toEqual([text]);
-    expect(r.nowPlaying()?.isPlaying).toBe(false);
+    expect(r.nowPlaying()).toBe(before);
+    expect(r.audio.play).not.toHaveBeenCalled();
     expect(r.toggle.restoring).toBe(false);
   });
 
   test('a failure after the mini player went away shows nothing', async () => {
     const r = rig();
     r.audio.loadedEpisodeId = null;
+    const before = r.nowPlaying();
     const pressed = r.toggle.toggle(record(), false);
     r.unmount();
     await r.fail(new Error('network'));
     await pressed;
     expect(r.notices).toHaveLength(0);
-    expect(r.nowPlaying()?.isPlaying).toBe(true);
+    expect(r.nowPlaying()).toBe(before);
   });
 });
 
@@ -220,11 +221,10 @@ describe('a reload of the track that plays', () => {
       play: () => controller.play(),
       pause: () => controller.pause(),
     };
-    const toggle = new QuilloraMiniPlayerToggle({
+    const toggle = new MiniPlayerToggle({
       audio,
       loadUiLanguage: async () => 'en-US',
       createCoordinator: () => ({ autoplayNext }),
-      readNowPlaying: () => record(),
       publishNowPlaying: () => undefined,
       syncForced: async () => undefined,
       notifyError: () => undefined,

@@ -3,20 +3,17 @@ import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { clockProvider } from '@/core/ports/portProviders';
 import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { QuilloraGlobalPlaybackCoordinator } from '@/features/playback/globalPlaybackCoordinator';
-import {
-  quilloraHomeRefreshTick,
-  QuilloraNowPlaying,
-  quilloraNowPlaying,
-} from '@/features/playback/nowPlaying';
-import { SignedMediaRefreshOutcome } from '@/features/playback/signedMediaAccess';
 import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { buildPlan, createAudioRig } from '@/testing/audioControllerTestRig';
 import { drainAsync } from '@/testing/fakeAudioPlayer';
 
+import { QuilloraGlobalPlaybackCoordinator } from './globalPlaybackCoordinator';
+import { quilloraHomeRefreshTick, QuilloraNowPlaying, quilloraNowPlaying } from './nowPlaying';
+import { nowPlayingPlayback } from './nowPlayingPlayback';
+import { PlaybackHandlers, type PlaybackHandlersApi } from './playbackHandlers';
 import { queueItemStartSeconds, resolveNextPlaybackQueueItem } from './playbackQueueItems';
-import { QuilloraShellPlaybackHandlers, type ShellPlaybackApi } from './shellPlaybackHandlers';
+import { SignedMediaRefreshOutcome } from './signedMediaAccess';
 
 const A_URL = 'https://media.example/a.mp3';
 const B_URL = 'https://media.example/b.mp3';
@@ -81,7 +78,7 @@ function createShellRig({
     }),
     originalAudioStatus: jest.fn(async () => nextStatus('status')),
     prepareOriginalAudio: jest.fn(async () => nextStatus('prepare')),
-  } satisfies ShellPlaybackApi;
+  } satisfies PlaybackHandlersApi;
   function nextStatus(kind: string): JsonMap {
     log.push(kind);
     askedAt.push(audio.clock.now());
@@ -94,7 +91,7 @@ function createShellRig({
     new Promise<void>((resolve) => {
       audio.clock.setTimeout(resolve, ms);
     });
-  const handlers = new QuilloraShellPlaybackHandlers({
+  const handlers = new PlaybackHandlers({
     store,
     audio: audio.controller,
     api: () => api,
@@ -311,9 +308,10 @@ describe('completion', () => {
       positionSeconds: 2,
       entryPoint: 'global_auto_advance_state_correction',
     });
-    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
-      episodeId: 'B',
-      isPlaying: false,
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({ episodeId: 'B' });
+    expect(rig.store.get(nowPlayingPlayback)).toMatchObject({
+      held: true,
+      playing: false,
       positionSeconds: 2,
     });
   });
@@ -412,7 +410,7 @@ describe('background recovery of original audio', () => {
     );
     rig.store.set(
       quilloraNowPlaying,
-      QuilloraNowPlaying.fromJson({ episodeId: 'A', audioLanguage: 'original', isPlaying: true }),
+      QuilloraNowPlaying.fromJson({ episodeId: 'A', audioLanguage: 'original' }),
     );
     await fail(rig);
     await rig.settle(5000);
@@ -422,10 +420,8 @@ describe('background recovery of original audio', () => {
     expect(rig.notice()?.text).toBe(
       'Original audio is temporarily unavailable. Please check back later.',
     );
-    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({
-      playbackUnavailable: true,
-      isPlaying: false,
-    });
+    expect(rig.store.get(quilloraNowPlaying)).toMatchObject({ playbackUnavailable: true });
+    expect(rig.store.get(nowPlayingPlayback)?.playing).toBe(false);
   });
 
   test('a terminal answer marks now-playing unavailable and tells the listener once', async () => {

@@ -7,9 +7,10 @@ import type { MiniPlayerSyncApi } from './miniPlayerSync';
  * The mini player's service calls, each through the client of the session at that moment: the
  * client is rebuilt whenever the token changes, and the mini player outlives many of them.
  */
-export function quilloraMiniPlayerSyncApi(store: QuilloraStore): MiniPlayerSyncApi {
+export function miniPlayerSyncApi(store: QuilloraStore): MiniPlayerSyncApi {
   return {
-    currentPlayer: (language) => store.get(apiClientProvider).currentPlayer(language),
-    upsertPlaybackSession: (write) => store.get(apiClientProvider).upsertPlaybackSession(write),
+    currentPlayer: (language) => store.get(apiClientProvider).listening.currentPlayer(language),
+    upsertPlaybackSession: (write) =>
+      store.get(apiClientProvider).listening.upsertPlaybackSession(write),
   };
 }

@@ -1,15 +1,15 @@
 import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { FakeClock } from '@/testing/fakeClock';
 
 import {
-  QuilloraMiniPlayerSync,
+  MiniPlayerSync,
   resolveQuilloraMiniPlayerRefresh,
   shouldDrainPendingMiniPlayerSessionSync,
   type MiniPlayerSyncHandler,
 } from './miniPlayerSync';
+import { QuilloraNowPlaying } from './nowPlaying';
 
 const record = (episodeId: string, extra: Record<string, unknown> = {}) =>
   QuilloraNowPlaying.fromJson({
@@ -51,15 +51,16 @@ function rig({ token = 'at' as string | null, slowWrites = false } = {}) {
         loaded: track(this.loadedEpisodeId, this.loadedLanguage),
         preparing: track(this.preparingEpisodeId, this.preparingAudioLanguage),
         playing: this.livePlaying,
-        positionMs: this.presentationPosition * 1000,
+        positionMs: Math.round(this.presentationPosition * 1000),
+        left: null,
       };
     },
     hasPlayerScreenAttachmentForEpisode: (id) => attached.has(id),
   };
-  let nowPlaying: QuilloraNowPlaying | null = record('a', { isPlaying: true });
+  let nowPlaying: QuilloraNowPlaying | null = record('a');
   let topmost = true;
   const currentPlayer = jest.fn(async (_language: string): Promise<JsonMap | null> => null);
-  const sync = new QuilloraMiniPlayerSync({
+  const sync = new MiniPlayerSync({
     clock,
     handler,
     api: {
@@ -89,6 +90,11 @@ function rig({ token = 'at' as string | null, slowWrites = false } = {}) {
     handler,
     currentPlayer,
     nowPlaying: () => nowPlaying,
+    /** The handler reaches that position (seconds) and the mini player hears of it. */
+    position: (seconds: number) => {
+      handler.presentationPosition = seconds;
+      sync.handleAudioPosition();
+    },
     setNowPlaying: (next: QuilloraNowPlaying | null) => {
       nowPlaying = next;
     },
@@ -106,43 +112,55 @@ function rig({ token = 'at' as string | null, slowWrites = false } = {}) {
 describe('position-driven session writes', () => {
   test('the first position writes at once, small moves wait for 10 s, a long seek writes', async () => {
     const r = rig();
-    r.sync.handleAudioPosition(0.4);
+    const shown = r.nowPlaying();
+    r.position(0.4);
     expect(r.writes).toHaveLength(1);
     expect(r.writes[0]).toMatchObject({ entryPoint: 'mini_player', language: 'en-US' });
 
     for (let i = 1; i <= 3; i += 1) {
       await r.clock.advance(3000);
-      r.sync.handleAudioPosition(i);
+      r.position(i);
     }
     expect(r.writes).toHaveLength(1);
     await r.clock.advance(1000);
-    r.sync.handleAudioPosition(4);
+    r.position(4);
     expect(r.writes.map((w) => w.positionSeconds)).toEqual([0, 4]);
 
     await r.clock.advance(1000);
-    r.sync.handleAudioPosition(24.9);
+    r.position(24.9);
     expect(r.writes.map((w) => w.positionSeconds)).toEqual([0, 4, 24]);
-    expect(r.nowPlaying()?.positionSeconds).toBe(24);
+    // Where it plays is the snapshot's; the record is never rewritten for it.
+    expect(r.nowPlaying()).toBe(shown);
   });
 
   test('a move of 10–14 s passes the position gate only after 10 s, the write gate after 8 s', async () => {
     const r = rig();
-    r.sync.handleAudioPosition(0);
+    r.position(0);
     await r.clock.advance(9000);
     // Under 10 s and under 15 s moved: the position gate holds it back.
-    r.sync.handleAudioPosition(12);
+    r.position(12);
     expect(r.writes).toHaveLength(1);
     await r.clock.advance(1000);
-    r.sync.handleAudioPosition(13);
+    r.position(13);
     expect(r.writes).toHaveLength(2);
   });
 
-  test('a signed-out listener writes nothing but the record still follows', async () => {
+  test('a signed-out listener writes nothing and the record stays as published', async () => {
     const r = rig({ token: null });
-    r.sync.handleAudioPosition(30);
+    const shown = r.nowPlaying();
+    r.position(30);
     r.sync.handleAudioState(false);
     expect(r.writes).toHaveLength(0);
-    expect(r.nowPlaying()).toMatchObject({ positionSeconds: 30, isPlaying: false });
+    expect(r.nowPlaying()).toBe(shown);
+  });
+
+  test('a write carries the language and position the handler plays, not where the record starts', () => {
+    const r = rig();
+    r.handler.loadedLanguage = 'fr';
+    r.position(33.7);
+    expect(r.writes).toEqual([
+      expect.objectContaining({ episodeId: 'a', audioLanguage: 'fr', positionSeconds: 33 }),
+    ]);
   });
 
   test.each([
@@ -154,16 +172,12 @@ describe('position-driven session writes', () => {
       'the handler holds another episode',
       (r: ReturnType<typeof rig>) => (r.handler.loadedEpisodeId = 'b'),
     ],
-    [
-      'the handler holds another language',
-      (r: ReturnType<typeof rig>) => (r.handler.loadedLanguage = 'fr'),
-    ],
     ['nothing is shown', (r: ReturnType<typeof rig>) => r.setNowPlaying(null)],
   ])('events change nothing when %s', (_label, arrange) => {
     const r = rig();
     arrange(r);
     const before = r.nowPlaying();
-    r.sync.handleAudioPosition(50);
+    r.position(50);
     r.sync.handleAudioState(false);
     expect(r.writes).toHaveLength(0);
     expect(r.nowPlaying()).toBe(before);
@@ -173,12 +187,11 @@ describe('position-driven session writes', () => {
 describe('play-state writes and the single write in flight', () => {
   test('a pause 1 s after a write is written at once with the live flag', async () => {
     const r = rig();
-    r.sync.handleAudioPosition(5);
+    r.position(5);
     await r.clock.advance(1000);
     r.handler.livePlaying = false;
     r.sync.handleAudioState(false);
     expect(r.writes.map((w) => w.isPlaying)).toEqual([true, false]);
-    expect(r.nowPlaying()?.isPlaying).toBe(false);
   });
 
   test('repeated state events with the same playing flag write once', async () => {
@@ -197,7 +210,7 @@ describe('play-state writes and the single write in flight', () => {
     r.sync.handleAudioState(true);
     await r.clock.flush();
     r.handler.loadedEpisodeId = 'b';
-    r.setNowPlaying(record('b', { isPlaying: true }));
+    r.setNowPlaying(record('b'));
     r.sync.handleAudioState(true);
     await r.clock.flush();
     expect(r.writes.map((w) => [w.episodeId, w.isPlaying])).toEqual([
@@ -208,7 +221,7 @@ describe('play-state writes and the single write in flight', () => {
 
   test('state events during a slow write collapse into one forced write of the newest record', async () => {
     const r = rig({ slowWrites: true });
-    r.sync.handleAudioPosition(5);
+    r.position(5);
     r.sync.handleAudioState(false);
     r.setNowPlaying(r.nowPlaying()!.copyWith({ playbackSessionId: 'ps-newest' }));
     r.sync.handleAudioState(true);
@@ -228,7 +241,7 @@ describe('play-state writes and the single write in flight', () => {
     ['the mini player went away', (r: ReturnType<typeof rig>) => r.sync.dispose()],
   ])('a parked write for A is dropped when %s', async (_label, arrange) => {
     const r = rig({ slowWrites: true });
-    r.sync.handleAudioPosition(5);
+    r.position(5);
     r.sync.handleAudioState(false);
     arrange(r);
     await r.finishWrite();
@@ -237,7 +250,7 @@ describe('play-state writes and the single write in flight', () => {
 
   test('a failing write is silent and lets the next one run', async () => {
     const r = rig();
-    const failing = new QuilloraMiniPlayerSync({
+    const failing = new MiniPlayerSync({
       clock: r.clock,
       handler: r.handler,
       api: {
@@ -265,7 +278,7 @@ describe('play-state writes and the single write in flight', () => {
 
   test('an answer is merged while the same episode still plays', async () => {
     const r = rig();
-    const merging = new QuilloraMiniPlayerSync({
+    const merging = new MiniPlayerSync({
       clock: r.clock,
       handler: r.handler,
       api: {
@@ -350,35 +363,28 @@ describe('the 30 s refresh', () => {
 });
 
 describe('resolveQuilloraMiniPlayerRefresh', () => {
-  const local = record('a', { isPlaying: true, positionSeconds: 40 });
+  const local = record('a', { positionSeconds: 40 });
   const service = record('s', { positionSeconds: 90 });
   test.each([
-    ['the handler track keeps the local record, live', local, 'a', null, service, ['a', false, 7]],
-    ['a prepared local record stays, paused', local, 'x', 'a', service, ['a', false, 40]],
+    ['the handler track keeps the local record', local, 'a', null, service, local],
+    ['the handler holding it in another language keeps it', local, 'a', null, service, local],
+    ['a prepared local record stays', local, 'x', 'a', service, local],
     ['no service record hides the mini player', local, 'x', null, null, null],
-    [
-      'the service record as the handler track takes live values',
-      null,
-      's',
-      null,
-      service,
-      ['s', false, 7],
-    ],
-    ['otherwise the service record as sent', local, 'x', null, service, ['s', false, 90]],
-  ] as const)('%s', (_label, current, loaded, preparing, answer, expected) => {
+    ['the service record as the handler track is taken', null, 's', null, service, service],
+    ['otherwise the service record as sent', local, 'x', null, service, service],
+  ] as const)('%s', (label, current, loaded, preparing, answer, expected) => {
     const result = resolveQuilloraMiniPlayerRefresh(
       current,
       {
-        loaded: quilloraTrack(loaded, 'original'),
+        loaded: quilloraTrack(loaded, label.includes('another language') ? 'fr' : 'original'),
         preparing: preparing ? quilloraTrack(preparing, 'original') : null,
         playing: false,
         positionMs: 7900,
+        left: null,
       },
       answer,
     );
-    expect(result && [result.episodeId, result.isPlaying, result.positionSeconds]).toEqual(
-      expected,
-    );
+    expect(result).toBe(expected);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { Track } from '@/core/media/track';
-import type { QuilloraAutoplayRequest } from '@/features/playback/globalPlaybackCoordinator';
-import type { QuilloraGlobalPlaybackResult } from '@/features/playback/globalPlaybackCoordinatorResult';
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
-import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
-import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/playback/playerControlState';
+
+import type { QuilloraAutoplayRequest } from './globalPlaybackCoordinator';
+import type { QuilloraGlobalPlaybackResult } from './globalPlaybackCoordinatorResult';
+import { QuilloraNowPlaying } from './nowPlaying';
+import { QuilloraOriginalAudioUnavailable } from './originalAudioRecoveryPolicy';
+import type { QuilloraPlaybackSnapshot } from './playbackSnapshot';
+import { shouldRestoreQuilloraMiniPlayerPlayback } from './playerControlState';
 
 /** What the toggle needs of the audio handler: its latest snapshot and two commands. */
 export interface MiniPlayerToggleAudio {
@@ -32,7 +33,6 @@ export interface MiniPlayerToggleDeps {
   /** Waits for the session to load; answers the interface language. */
   loadUiLanguage(): Promise<string>;
   createCoordinator(uiLanguage: string): MiniPlayerRestoreCoordinator;
-  readNowPlaying(): QuilloraNowPlaying | null;
   publishNowPlaying(record: QuilloraNowPlaying): void;
   /** A forced playback-session write of the restored record. */
   syncForced(record: QuilloraNowPlaying): Promise<void>;
@@ -46,7 +46,7 @@ export interface MiniPlayerToggleDeps {
 }
 
 /** The mini player's play control: plays or pauses the loaded track, or restores the record. */
-export class QuilloraMiniPlayerToggle {
+export class MiniPlayerToggle {
   private restoringFlag = false;
 
   constructor(private readonly deps: MiniPlayerToggleDeps) {}
@@ -55,6 +55,7 @@ export class QuilloraMiniPlayerToggle {
     return this.restoringFlag;
   }
 
+  /** `record` starts where what plays is now (`resumableNowPlaying`). */
   async toggle(record: QuilloraNowPlaying, playing: boolean): Promise<void> {
     const { audio } = this.deps;
     if (!miniPlayerHoldsRecord(audio.snapshot().loaded, record)) {
@@ -91,10 +92,6 @@ export class QuilloraMiniPlayerToggle {
       await this.deps.syncForced(restored);
     } catch (error) {
       if (!this.deps.isMounted()) return;
-      const shown = this.deps.readNowPlaying();
-      if (shown && shown.episodeId === record.episodeId) {
-        this.deps.publishNowPlaying(shown.copyWith({ isPlaying: false }));
-      }
       this.deps.notifyError(
         error instanceof QuilloraOriginalAudioUnavailable
           ? this.deps.texts.playerOriginalAudioUnavailable

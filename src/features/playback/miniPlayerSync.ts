@@ -5,12 +5,15 @@ import {
 import { isSameTrack, type Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
-import {
-  QuilloraNowPlaying,
-  resolveLivePlaybackSessionResponse,
-} from '@/features/playback/nowPlaying';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
+
+import { QuilloraNowPlaying, resolveLivePlaybackSessionResponse } from './nowPlaying';
+import {
+  type NowPlayingPlayback,
+  nowPlayingPlaybackOf,
+  type NowPlayingSnapshot,
+  resumableNowPlaying,
+} from './nowPlayingPlayback';
 
 const REFRESH_PERIOD_MS = 30_000;
 const POSITION_WRITE_AFTER_SECONDS = 10;
@@ -19,30 +22,22 @@ const MIN_WRITE_GAP_SECONDS = 8;
 const MIN_WRITE_GAP_MOVE_SECONDS = 10;
 
 /** What the mini player reads of the handler's snapshot. */
-export type MiniPlayerLivePlayback = Pick<
-  QuilloraPlaybackSnapshot,
-  'loaded' | 'preparing' | 'playing' | 'positionMs'
->;
+export type MiniPlayerLivePlayback = NowPlayingSnapshot;
 
 /** The live position in whole seconds, fractions dropped. */
 const liveSeconds = (live: MiniPlayerLivePlayback) => Math.trunc(live.positionMs / 1000);
 
 /**
- * The record to publish after the 30 s refresh. A local record the handler holds or prepares wins
- * over the service's; the handler's own track always carries the live values.
+ * The record to publish after the 30 s refresh: a local record whose episode the handler holds or
+ * prepares wins over the service's. How either plays the snapshot says.
  */
 export function resolveQuilloraMiniPlayerRefresh(
   current: QuilloraNowPlaying | null,
   live: MiniPlayerLivePlayback,
   service: QuilloraNowPlaying | null,
 ): QuilloraNowPlaying | null {
-  const liveValues = { isPlaying: live.playing, positionSeconds: liveSeconds(live) };
-  if (current) {
-    if (isSameTrack(current.track, live.loaded)) return current.copyWith(liveValues);
-    if (isSameTrack(current.track, live.preparing)) return current.copyWith({ isPlaying: false });
-  }
-  if (!service) return null;
-  if (isSameTrack(service.track, live.loaded)) return service.copyWith(liveValues);
+  const playback = nowPlayingPlaybackOf(current, live);
+  if (current && playback && (playback.held || playback.preparing)) return current;
   return service;
 }
 
@@ -99,10 +94,11 @@ export interface MiniPlayerSyncHost {
 }
 
 /**
- * Keeps the now-playing record in step with the handler and the service while the dock shows, and
+ * Keeps the now-playing record in step with the service while the dock shows (how it plays the
+ * snapshot says), and
  * reports the playback session of what plays with the "mini_player" entry point.
  */
-export class QuilloraMiniPlayerSync {
+export class MiniPlayerSync {
   private refreshTimer: TimerHandle | null = null;
   private mounted = false;
   private lastSyncAtMs: number | null = null;
@@ -172,42 +168,46 @@ export class QuilloraMiniPlayerSync {
     }
   }
 
-  /** The record this module may follow, or null when a full player owns it or it is not loaded. */
+  private playbackNow(): NowPlayingPlayback | null {
+    return nowPlayingPlaybackOf(this.host.readNowPlaying(), this.host.handler.snapshot());
+  }
+
+  /**
+   * What plays, starting where it plays now, while this module writes its session: null when a
+   * full player owns it or the handler does not hold it.
+   */
   private followedRecord(): QuilloraNowPlaying | null {
-    const record = this.host.readNowPlaying();
-    if (!record) return null;
-    const handler = this.host.handler;
-    if (handler.hasPlayerScreenAttachmentForEpisode(record.episodeId)) return null;
-    return isSameTrack(record.track, handler.snapshot().loaded) ? record : null;
+    const playback = this.playbackNow();
+    if (!playback?.held) return null;
+    if (this.host.handler.hasPlayerScreenAttachmentForEpisode(playback.record.episodeId)) {
+      return null;
+    }
+    return resumableNowPlaying(playback);
   }
 
   handleAudioState(playing: boolean): void {
     const record = this.followedRecord();
     if (!record) return;
-    const next = record.copyWith({ isPlaying: playing });
-    this.host.publishNowPlaying(next);
     // The state stream repeats itself on buffering and on every entry change; only a change of the
     // playing flag, or another episode or language, is worth a write out of turn.
     const key = `${record.episodeId}|${record.audioLanguage}|${playing}`;
     const changed = this.lastStateKey !== key;
     this.lastStateKey = key;
-    if (changed) void this.syncActivePlayback(next, playing, { force: true });
+    if (changed) void this.syncActivePlayback(record, playing, { force: true });
   }
 
-  handleAudioPosition(positionSeconds: number): void {
+  /** A new position in the snapshot. */
+  handleAudioPosition(): void {
     const record = this.followedRecord();
     if (!record) return;
-    const whole = Math.trunc(positionSeconds);
-    const next = record.copyWith({ positionSeconds: whole });
-    this.host.publishNowPlaying(next);
     if (
       this.lastSyncAtMs !== null &&
       this.secondsSinceLastSync() < POSITION_WRITE_AFTER_SECONDS &&
-      Math.abs(whole - this.lastSyncedPosition) < POSITION_WRITE_MOVE_SECONDS
+      Math.abs(record.positionSeconds - this.lastSyncedPosition) < POSITION_WRITE_MOVE_SECONDS
     ) {
       return;
     }
-    void this.syncActivePlayback(next, next.isPlaying);
+    void this.syncActivePlayback(record, this.host.handler.snapshot().playing);
   }
 
   async syncActivePlayback(
@@ -253,7 +253,6 @@ export class QuilloraMiniPlayerSync {
           loaded: live.loaded,
           current: this.host.readNowPlaying(),
           requested: record.track,
-          isPlaying: live.playing,
           positionSeconds: liveSeconds(live),
           response: answer,
         });
@@ -269,7 +268,7 @@ export class QuilloraMiniPlayerSync {
     this.parked = null;
     this.parkedForce = false;
     if (!parked || !this.mounted) return;
-    const current = this.host.readNowPlaying();
+    const current = this.playbackNow();
     if (
       shouldDrainPendingMiniPlayerSessionSync({
         loaded: handler.snapshot().loaded,

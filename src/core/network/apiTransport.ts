@@ -8,11 +8,6 @@ import { redactRequestSecrets } from './apiErrors';
 import type { ApiPath } from './apiPath';
 import { type ApiSessionAccess, installAuthInterceptor } from './authInterceptor';
 import { isJsonMap, type JsonMap } from './jsonReaders';
-import type { PlaybackSessionOutbox } from './playbackSessionOutbox';
-import {
-  type PlaybackSessionWriteSequencer,
-  quilloraPlaybackSessionWriteSequencer,
-} from './playbackSessionWriteSequencer';
 import {
   type RequestTimeouts,
   SERVICE_REQUEST_TIMEOUTS,
@@ -23,7 +18,7 @@ export const AUDIO_RECOVERY_HEADER = 'X-Quillora-Audio-Recovery';
 /** Tells the service that this client can recover original audio through the gateway. */
 export const AUDIO_RECOVERY_VALUE = 'gateway-fallback-v1';
 
-export interface ApiClientDeps {
+export interface ApiTransportDeps {
   clock: Clock;
   /** The store region, read as each request is sent. */
   storeCountry: () => StoreCountry;
@@ -31,12 +26,6 @@ export interface ApiClientDeps {
   baseUrl?: string;
   /** Replaces the platform's HTTP transport (tests). */
   transport?: AxiosAdapter;
-  /** The chain of playback-session writes; the application's one chain unless replaced. */
-  writeSequencer?: PlaybackSessionWriteSequencer;
-  /** Where writes the service did not receive wait, under `ownerUserId`; none: they are lost. */
-  playbackSessionOutbox?: PlaybackSessionOutbox;
-  /** The account the client's token belongs to. */
-  ownerUserId?: string | null;
 }
 
 export type ApiQuery = Readonly<Record<string, string | number | boolean | null | undefined>>;
@@ -66,19 +55,21 @@ function describe(request: ApiRequest): string {
 }
 
 /**
- * The transport every endpoint shares: one axios instance per access token with the service's
- * headers, the store-country step, the authentication steps and the time-outs, and the ways of
- * reading an answer. Operations live in the subclasses, one per family of paths.
+ * The one request function every endpoint group shares: one axios instance per access token with
+ * the service's headers, the store-country step, the authentication steps and the time-outs, and
+ * the ways of reading an answer. Operations live in the endpoint groups, one per family of paths.
  */
-export class ApiClientBase {
-  /** The token the client was built with, or null; fixed for the client's life. */
+export class ApiTransport {
+  /** The token the transport was built with, or null; fixed for its life. */
   readonly accessToken: string | null;
 
-  protected readonly http: AxiosInstance;
+  private readonly http: AxiosInstance;
 
+  /** `serviceAnswered` runs after every successful answer: the service can be reached again. */
   constructor(
     session: ApiSessionAccess | null,
-    protected readonly deps: ApiClientDeps,
+    deps: ApiTransportDeps,
+    private readonly serviceAnswered: () => void = () => undefined,
   ) {
     this.accessToken = session?.accessToken ?? null;
     const headers: Record<string, string> = {};
@@ -98,15 +89,8 @@ export class ApiClientBase {
     if (session) installAuthInterceptor(this.http, session, deps.clock);
   }
 
-  protected get writeSequencer(): PlaybackSessionWriteSequencer {
-    return this.deps.writeSequencer ?? quilloraPlaybackSessionWriteSequencer;
-  }
-
-  /** Called after every successful answer: the service can be reached again. */
-  protected serviceAnswered(): void {}
-
   /** Sends the request and answers the decoded body as it came. */
-  protected async send(request: ApiRequest): Promise<unknown> {
+  async send(request: ApiRequest): Promise<unknown> {
     try {
       const response = await this.http.request<unknown>({
         method: request.method,
@@ -124,14 +108,14 @@ export class ApiClientBase {
   }
 
   /** The answer as a map; any other body fails with a type error. */
-  protected async sendForMap(request: ApiRequest): Promise<JsonMap> {
+  async sendForMap(request: ApiRequest): Promise<JsonMap> {
     const body = await this.send(request);
     if (!isJsonMap(body)) throw new TypeError(`The answer to ${describe(request)} is no object`);
     return body;
   }
 
   /** The answer as a map, or null for a JSON null or no content. */
-  protected async sendForMapOrNone(request: ApiRequest): Promise<JsonMap | null> {
+  async sendForMapOrNone(request: ApiRequest): Promise<JsonMap | null> {
     const body = await this.send(request);
     if (body === null || body === undefined || body === '') return null;
     if (!isJsonMap(body)) throw new TypeError(`The answer to ${describe(request)} is no object`);
@@ -139,7 +123,7 @@ export class ApiClientBase {
   }
 
   /** The answer as a list of maps; any other body or element fails with a type error. */
-  protected async sendForMapList(request: ApiRequest): Promise<readonly JsonMap[]> {
+  async sendForMapList(request: ApiRequest): Promise<readonly JsonMap[]> {
     const body = await this.send(request);
     if (!Array.isArray(body) || !body.every(isJsonMap)) {
       throw new TypeError(`The answer to ${describe(request)} is no list of objects`);
@@ -148,7 +132,7 @@ export class ApiClientBase {
   }
 
   /** Sends the request; its answer is of no interest. */
-  protected async sendForNothing(request: ApiRequest): Promise<void> {
+  async sendForNothing(request: ApiRequest): Promise<void> {
     await this.send(request);
   }
 }

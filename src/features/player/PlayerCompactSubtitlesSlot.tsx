@@ -1,0 +1,43 @@
+import { useAtomValue } from 'jotai';
+import { useState, useSyncExternalStore } from 'react';
+
+import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+
+import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
+import type { PlayerController } from './playerController';
+
+/** What the slot reads and drives of the player. */
+export type PlayerCompactSubtitlesSlotPlayer = Pick<
+  PlayerController,
+  'subscribe' | 'getState' | 'currentPositionSeconds' | 'timeline' | 'playFromSubtitleLine'
+>;
+
+/**
+ * The compact subtitles at the page's own position. A tapped line is the active one at once and
+ * stays so until the position moves on, so the highlight never waits for the seek.
+ */
+export function PlayerCompactSubtitlesSlot({
+  controller,
+}: {
+  controller: PlayerCompactSubtitlesSlotPlayer;
+}) {
+  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const [tap, setTap] = useState<{ segmentIndex: number; atMs: number } | null>(null);
+  const positionMs =
+    snapshot.loaded?.episodeId === state.episodeId
+      ? snapshot.positionMs
+      : controller.currentPositionSeconds * 1000;
+  const tapped = tap !== null && tap.atMs === positionMs ? tap.segmentIndex : undefined;
+  return (
+    <PlayerCompactSubtitles
+      activeSegmentIndex={tapped}
+      onTap={(segmentIndex) => {
+        setTap({ segmentIndex, atMs: positionMs });
+        void controller.playFromSubtitleLine(segmentIndex);
+      }}
+      positionMs={positionMs}
+      timeline={controller.timeline}
+    />
+  );
+}

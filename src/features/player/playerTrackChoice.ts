@@ -1,0 +1,83 @@
+// Which track of the manifest the page plays and how its source is described; no state, no I/O.
+
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import { parseSignedMediaExpiresAt } from '@/features/playback/signedMediaAccessRules';
+
+import { type PlayerManifest, playerTracks, trackForLanguage } from './playerManifest';
+
+/** The track the page prepares for its selected language. */
+export interface PlayerTrackChoice {
+  readonly track: JsonMap;
+  /** The track's own language; "original" when it names none. */
+  readonly language: string;
+  /** Its address; empty while the service has not given one. */
+  readonly url: string;
+  readonly expiry: Date | null;
+  /** Original audio that plays from the service's origin or its gateway. */
+  readonly isSource: boolean;
+  readonly assetId: string | null;
+}
+
+/**
+ * The track of the selected language, else the first one; null when the manifest has no usable
+ * track (none listed, or none that is an object).
+ */
+export function choosePlayerTrack(
+  manifest: PlayerManifest | null,
+  selectedLanguage: string,
+): PlayerTrackChoice | null {
+  const track = trackForLanguage(manifest, selectedLanguage);
+  if (!track) return null;
+  return {
+    track,
+    language: exactText(track.language) || ORIGINAL_LANGUAGE,
+    url: exactText(track.audioUrl) ?? '',
+    expiry: parseSignedMediaExpiresAt(track.audioUrlExpiresAt),
+    isSource: isOriginalSourceTrack(track),
+    assetId: exactText(track.assetId),
+  };
+}
+
+export function hasUsableTrack(manifest: PlayerManifest | null): boolean {
+  return playerTracks(manifest).length > 0;
+}
+
+export function isOriginalSourceTrack(track: JsonMap): boolean {
+  const type = exactText(track.audioUrlType);
+  return (
+    exactText(track.language) === ORIGINAL_LANGUAGE && (type === 'source' || type === 'gateway')
+  );
+}
+
+/** How original source audio is delivered, as the start-up trace names it. */
+export function originalDeliveryMode(track: JsonMap): 'gateway' | 'origin' {
+  return exactText(track.audioUrlType) === 'gateway' ? 'gateway' : 'origin';
+}
+
+/** The source type of a remote load in the start-up trace. */
+export function remoteSourceType(choice: PlayerTrackChoice): string {
+  return choice.isSource
+    ? originalDeliveryMode(choice.track)
+    : exactText(choice.track.audioUrlType) || 'remote';
+}
+
+/** A copy of the manifest whose original track takes `changes`. */
+export function withOriginalTrackRewritten(
+  manifest: PlayerManifest,
+  changes: JsonMap,
+): PlayerManifest {
+  const tracks = playerTracks(manifest).map((track) =>
+    exactText(track.language) === ORIGINAL_LANGUAGE ? { ...track, ...changes } : track,
+  );
+  return Object.freeze({ ...manifest, availableAudioLanguages: tracks });
+}
+
+/** The host of an address for the trace; null when it does not parse. */
+export function addressHost(url: string): string | null {
+  try {
+    return new URL(url).host || null;
+  } catch {
+    return null;
+  }
+}
