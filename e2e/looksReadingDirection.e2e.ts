@@ -94,3 +94,17 @@ test('in Arabic the player keeps time and its transport left to right', async ({
   expect(back.x).toBeLessThan(forward.x);
   await screenshotWhenAsked(page, 'player-ar');
 });
+
+test.describe('on a device set to Arabic', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('the intro puts Skip at the top left', async ({ page, request }) => {
+    await resetService(request);
+    await page.goto('/');
+    const skip = page.getByTestId('intro-skip');
+    await expect(skip).toBeVisible();
+    const { x, width } = await box(skip);
+    expect(x + width).toBeLessThan(206);
+    await screenshotWhenAsked(page, 'intro-ar');
+  });
+});
