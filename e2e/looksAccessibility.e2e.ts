@@ -36,6 +36,25 @@ test('Tab from the top of Home passes the hero once and reaches the chips, the c
   expect(seen.some(inDock), seen.join(' ')).toBe(true);
 });
 
+test('ArrowRight on the focused hero page turns to the next item and takes the focus along', async ({
+  page,
+  request,
+}) => {
+  await startAsGuest(page, request);
+  await expect(page.getByTestId('home-hero-indicator-0')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('home-hero-page-0');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('home-hero-indicator-1')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('home-hero-page-1');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('home-hero-indicator-0')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('home-hero-page-0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-page')).toBeVisible();
+});
+
 test('Home: one h1, section headings below it, no control inside a control, tabs that say which is selected', async ({
   page,
   request,

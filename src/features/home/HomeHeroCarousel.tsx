@@ -40,6 +40,7 @@ import type { RecommendationPanHandlers } from './recommendationPanHandlers';
 import { RecommendationPanLayer } from './RecommendationPanLayer';
 
 const IS_WEB = Platform.OS === 'web';
+const ARROW_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowLeft: -1 };
 
 const HERO_BODY_HEIGHT = 178;
 
@@ -66,9 +67,11 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   // New items: back to the first unless the same first item and count still hold the index.
   const [shownKey, setShownKey] = useState(`${firstId}|${count}`);
   const key = `${firstId}|${count}`;
+  const [shownPage, setShownPage] = useState(() => heroInitialPage(count));
   if (key !== shownKey) {
     setShownKey(key);
     setCurrent(0);
+    setShownPage(heroInitialPage(count));
   }
   useEffect(() => {
     if (width > 0 && count > 1) {
@@ -86,8 +89,24 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
     drag.setOffset(event.nativeEvent.contentOffset.x);
     if (width <= 0 || count < 2) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (page !== shownPage) setShownPage(page);
     const index = heroItemIndex(page, count, rightToLeft);
     if (index !== current) setCurrent(index);
+  };
+  // The arrow keys page the hero for the keyboard, and the focus moves with them to the page that
+  // comes into view.
+  const pageViews = useRef(new Map<number, View>());
+  const focusPage = useRef<number | null>(null);
+  useEffect(() => {
+    if (focusPage.current !== shownPage) return;
+    focusPage.current = null;
+    pageViews.current.get(shownPage)?.focus();
+  }, [shownPage]);
+  const stepPage = (step: 1 | -1) => {
+    if (count < 2 || width <= 0) return;
+    const page = shownPage + step;
+    focusPage.current = page;
+    list.current?.scrollToOffset({ offset: page * width, animated: false });
   };
   // A mouse does not drag a list in the browser: the pages follow it there. A release that ends
   // a drag, however it moved the pages, is no tap on the page under it.
@@ -160,7 +179,12 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
                     return (
                       <HeroPage
                         count={count}
-                        current={index === current}
+                        current={count < 2 || page === shownPage}
+                        onStep={stepPage}
+                        register={(view) => {
+                          if (view) pageViews.current.set(page, view);
+                          else pageViews.current.delete(page);
+                        }}
                         direction={direction}
                         index={index}
                         item={items[index]!}
@@ -249,7 +273,9 @@ function HeroPage({
   current,
   direction,
   links,
+  onStep,
   pressBlocked,
+  register,
   width,
 }: {
   item: JsonMap;
@@ -259,7 +285,10 @@ function HeroPage({
   current: boolean;
   direction: 'ltr' | 'rtl';
   links: HomeItemLinks;
+  /** A page on (1) or back (-1), for the arrow keys. */
+  onStep: (step: 1 | -1) => void;
   pressBlocked: () => boolean;
+  register: (view: View | null) => void;
   width: number;
 }) {
   const styles = useStyles();
@@ -284,7 +313,16 @@ function HeroPage({
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
       tabIndex={current ? 0 : -1}
+      {...{
+        onKeyDown: (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+          const step = ARROW_STEPS[event.nativeEvent.key ?? ''];
+          if (step === undefined) return;
+          event.preventDefault?.();
+          onStep(step);
+        },
+      }}
       onPress={unlessDragged(() => links.open(item))}
+      ref={register}
       style={[styles.page, { width }]}
       testID={`home-hero-page-${index}`}
     >
