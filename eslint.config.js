@@ -84,7 +84,25 @@ module.exports = defineConfig([
               importNames: ['Text'],
               message: 'Use Text from @/features/shared/QuilloraText, which sets the theme font.',
             },
+            {
+              name: '@/core/network/jsonReaders',
+              message: 'Views read no service JSON: take the typed records of src/core/network.',
+            },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Views draw typed records that the network layer has read; service JSON stops there.
+    files: ['src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: {
+            JsonMap: 'Views take the typed records of src/core/network; read the JSON there.',
+          },
         },
       ],
     },

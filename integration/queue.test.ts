@@ -1,8 +1,8 @@
 import axios from 'axios';
 
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { StateError } from '@/core/network/errors';
-import type { JsonMap } from '@/core/network/jsonReaders';
 import {
   clockProvider,
   deviceLocalesPortProvider,
@@ -73,11 +73,11 @@ async function savedEpisodeOrder(userId: string): Promise<string[]> {
 const EPISODES = ['ep-morning-101', 'ep-tea-201', 'ep-kitchen-301'];
 
 /** The order the queue sheet sends: every item numbered in steps of 1000. */
-const orderPayload = (items: readonly JsonMap[]) =>
+const orderPayload = (items: readonly EpisodeListItem[]) =>
   items.map((item, i) => ({
     queueItemId: item.queueItemId,
-    episodeId: item.episodeId,
-    audioLanguage: item.audioLanguage,
+    episodeId: item.episodeId ?? '',
+    audioLanguage: item.audioLanguage ?? 'original',
     sortOrder: (i + 1) * 1000,
   }));
 

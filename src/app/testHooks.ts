@@ -2,6 +2,7 @@ import { downloadControllerProvider } from '@/core/download/downloadControllerPr
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack } from '@/core/media/track';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import {
   deviceLocalesPortProvider,
   preferenceStoreProvider,
@@ -171,7 +172,7 @@ export function installTestHooks(store: QuilloraStore): void {
       const l10n = await startupAppLocalizations(store.get(deviceLocalesPortProvider).getLocales());
       void showEpisodeMoreSheet(
         { store, root, l10n, isMounted: () => currentQuilloraSheetRoot() === root },
-        episode,
+        episodeListItemFromJson(episode),
       );
     },
     async openAppShareSheet() {

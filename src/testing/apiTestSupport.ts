@@ -14,6 +14,7 @@ import axios, {
 
 import { StoreCountry } from '@/core/market/storeCountry';
 import { ApiClient } from '@/core/network/apiClient';
+import type { JsonMap } from '@/core/network/jsonReaders';
 import { PlaybackSessionWriteSequencer } from '@/core/network/playbackSessionWriteSequencer';
 import type { RequestTimeouts } from '@/core/network/requestTimeouts';
 
@@ -209,7 +210,13 @@ export function recordingClient(
   return { client, transport, clock };
 }
 
-export type EndpointReturns = 'map' | 'map or none' | 'nothing' | 'list of maps';
+/** What the operation answers: the body as it came, or the body as the reader of its kind reads it. */
+export type EndpointReturns =
+  | 'map'
+  | 'map or none'
+  | 'nothing'
+  | 'list of maps'
+  | { readonly readAs: (body: JsonMap) => unknown };
 
 export interface EndpointCase {
   readonly call: (client: ApiClient) => Promise<unknown>;
@@ -225,12 +232,18 @@ export interface EndpointCase {
   readonly returns: EndpointReturns;
 }
 
-const endpointAnswers: Record<EndpointReturns, { body: unknown; result: unknown }> = {
+const endpointAnswers: Record<
+  Extract<EndpointReturns, string>,
+  { body: unknown; result: unknown }
+> = {
   map: { body: { ok: true, n: 1 }, result: { ok: true, n: 1 } },
   'map or none': { body: { ok: true }, result: { ok: true } },
   nothing: { body: { ignored: true }, result: undefined },
   'list of maps': { body: [{ id: 'a' }, { id: 'b' }], result: [{ id: 'a' }, { id: 'b' }] },
 };
+
+/** The body a reading operation is answered with. */
+const READ_BODY: JsonMap = { id: 'x-1', title: 'A title', items: [{ id: 'a' }] };
 
 /**
  * One test per case: the operation sends exactly one request with the method, path, query,
@@ -239,7 +252,10 @@ const endpointAnswers: Record<EndpointReturns, { body: unknown; result: unknown 
 export function testEndpointCases(cases: readonly (readonly [string, EndpointCase])[]): void {
   test.each(cases)('%s', async (_, c) => {
     const { client, transport } = recordingClient();
-    const answer = endpointAnswers[c.returns];
+    const answer =
+      typeof c.returns === 'string'
+        ? endpointAnswers[c.returns]
+        : { body: READ_BODY, result: c.returns.readAs(READ_BODY) };
     transport.handler = () => ({ status: 200, data: answer.body });
 
     await expect(c.call(client)).resolves.toEqual(answer.result);

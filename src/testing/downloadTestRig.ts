@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { DownloadController } from '@/core/download/downloadController';
 import type { DownloadApi } from '@/core/download/downloadTransfer';
+import type { Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { DownloadUpdate, NewDownload } from '@/core/network/libraryEndpoints';
 import { SessionState, type SessionValue } from '@/core/session/sessionState';
@@ -45,14 +46,11 @@ export class FakeDownloadApi implements DownloadApi {
     this.updates.push({ downloadId, client: this.client, ...update });
     return {};
   }
-  async deleteDownload(
-    episodeId: string,
-    asset: { readonly assetKind: string; readonly language: string },
-  ): Promise<JsonMap> {
-    this.deletions.push({ episodeId, ...asset });
+  async deleteDownload({ episodeId, language }: Track, assetKind: string): Promise<JsonMap> {
+    this.deletions.push({ episodeId, assetKind, language });
     return this.deleteAnswer();
   }
-  async playback(episodeId: string, language: string): Promise<JsonMap> {
+  async playback({ episodeId, language }: Track): Promise<JsonMap> {
     this.playbackCalls.push({ episodeId, language });
     return this.manifests(episodeId, language);
   }

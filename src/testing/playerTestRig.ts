@@ -3,6 +3,7 @@
 
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import type { Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { QuilloraSourceLoadArgs } from '@/features/playback/sourceLoading';
@@ -68,7 +69,7 @@ export function createPlayerRig({
   const queue = [...answers];
   const manifestCalls: { at: number; language: string }[] = [];
   const api = {
-    playback: jest.fn((_episodeId: string, language: string) => {
+    playback: jest.fn(({ language }: Track) => {
       manifestCalls.push({ at: rig.clock.now(), language });
       const next = queue.length > 1 ? queue.shift()! : queue[0]!;
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);

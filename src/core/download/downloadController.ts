@@ -1,6 +1,6 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
-import type { Track } from '@/core/media/track';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { OrderedChain } from '@/core/session/orderedChain';
 import {
@@ -181,10 +181,7 @@ export class DownloadController {
     await this.change(entry.id, null, this.ownerUserIdValue);
     await this.deps
       .api()
-      .library.deleteDownload(entry.episodeId, {
-        assetKind: entry.assetKind,
-        language: entry.audioLanguage,
-      })
+      .library.deleteDownload(quilloraTrack(entry.episodeId, entry.audioLanguage), entry.assetKind)
       .catch(() => undefined);
   }
 

@@ -1,5 +1,6 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
+import { quilloraTrack } from '@/core/media/track';
 import { StateError } from '@/core/network/errors';
 import {
   type JsonMap,
@@ -96,7 +97,7 @@ export class DownloadTransfers {
     language: string,
     source: string,
   ): Promise<DownloadEntry> {
-    const manifest = await owner.api.listening.playback(episodeId, language);
+    const manifest = await owner.api.listening.playback(quilloraTrack(episodeId, language));
     const selected = readString(manifest, 'selectedAudioLanguage') ?? language;
     return this.downloadFromPlayback(owner, manifest, selected, source);
   }
@@ -182,7 +183,9 @@ export class DownloadTransfers {
   /** The entry with a fresh remote URL from the episode's manifest, or null. */
   async refreshMediaAccess(entry: DownloadEntry, api: DownloadApi): Promise<DownloadEntry | null> {
     try {
-      const manifest = await api.listening.playback(entry.episodeId, entry.audioLanguage);
+      const manifest = await api.listening.playback(
+        quilloraTrack(entry.episodeId, entry.audioLanguage),
+      );
       const track = readMapList(manifest, 'availableAudioLanguages').find(
         (candidate) => readString(candidate, 'language') === entry.audioLanguage,
       );

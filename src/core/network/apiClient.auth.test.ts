@@ -1,12 +1,14 @@
 import { AxiosError } from 'axios';
 
 import { StoreCountry } from '@/core/market/storeCountry';
+import { quilloraTrack } from '@/core/media/track';
 import { flush, RecordingTransport, testToken, tokenExpiringIn } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
 import { deferred } from '@/testing/sessionTestSupport';
 
 import { ApiClient } from './apiClient';
 import { StateError } from './errors';
+import { EMPTY_HOME_FEED } from './homeFeed';
 import { PlaybackSessionWriteSequencer } from './playbackSessionWriteSequencer';
 
 const NEW_TOKEN = 'new-token';
@@ -40,9 +42,9 @@ const SHOW_QUERY = { language: 'en-US', sort: 'newest', listeningState: 'all', d
 type Call = (client: ApiClient) => Promise<unknown>;
 const calls: Record<string, Call> = {
   home: (c) => c.catalogue.mobileHome('en-US', [], 0, 'viewer'),
-  playback: (c) => c.listening.playback('ep-1', 'en-US'),
+  playback: (c) => c.listening.playback(quilloraTrack('ep-1', 'en-US')),
   playbackSource: (c) => c.listening.originalAudioStatus('ep-1'),
-  timeline: (c) => c.listening.timeline('ep-1', 'en-US'),
+  timeline: (c) => c.listening.timeline(quilloraTrack('ep-1', 'en-US')),
   show: (c) => c.catalogue.show('show-1', SHOW_QUERY),
 };
 
@@ -106,7 +108,9 @@ describe('before a request, with a token close to or past its expiry', () => {
   test('a quiet refresh that fails leaves the public request alone', async () => {
     const { client, transport, refresh } = setup(expired);
     refresh.reject(new Error('offline'));
-    await expect(client.catalogue.mobileHome('en-US', [], 0, 'v')).resolves.toEqual({});
+    await expect(client.catalogue.mobileHome('en-US', [], 0, 'v')).resolves.toEqual(
+      EMPTY_HOME_FEED,
+    );
     expect(transport.exchanges).toHaveLength(1);
   });
 });
@@ -218,7 +222,7 @@ describe('after a failed request', () => {
       transport.handler = () =>
         transport.exchanges.length === 1 ? { status: 401, data: {} } : { status: 200, data: {} };
 
-      await expect(calls[callName]!(client)).resolves.toEqual({});
+      await expect(calls[callName]!(client)).resolves.toBeDefined();
       expect(transport.exchanges).toHaveLength(2);
       expect(transport.last.bearer).toBe(NEW_TOKEN);
       // One refresh before the request (quiet for the public paths), one for the 401.

@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import { recordingClient } from '@/testing/apiTestSupport';
 
 import type { ApiClient } from './apiClient';
@@ -38,7 +39,10 @@ describe('apiPath', () => {
 describe('operations with a refused segment', () => {
   test.each([
     ['job', (c: ApiClient) => c.listening.job('..')],
-    ['ensureLocalization', (c: ApiClient) => c.listening.ensureLocalization('ep-1', '.', 'key')],
+    [
+      'ensureLocalization',
+      (c: ApiClient) => c.listening.ensureLocalization(quilloraTrack('ep-1', '.'), 'key'),
+    ],
     [
       'disablePushNotification',
       (c: ApiClient) => c.notifications.disablePushNotification('', 'FCM'),

@@ -1,5 +1,9 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
+import { directoryHydrationJobFromJson } from './directoryHydrationJob';
+import { homeFeedFromJson } from './homeFeed';
+import { showPageFromJson, showTranslationAnswerFromJson } from './showPage';
+
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
   [
@@ -16,7 +20,7 @@ const cases: [string, EndpointCase][] = [
         contractVersion: 2,
         previousHeroEpisodeIds: 'h1,h2,h3',
       },
-      returns: 'map',
+      returns: { readAs: homeFeedFromJson },
     },
   ],
   [
@@ -32,7 +36,7 @@ const cases: [string, EndpointCase][] = [
         refreshKey: 0,
         contractVersion: 2,
       },
-      returns: 'map',
+      returns: { readAs: homeFeedFromJson },
     },
   ],
   [
@@ -152,7 +156,7 @@ const cases: [string, EndpointCase][] = [
         dateOrder: 'desc',
         metadataLanguage: 'original',
       },
-      returns: 'map',
+      returns: { readAs: showPageFromJson },
     },
   ],
   [
@@ -177,7 +181,7 @@ const cases: [string, EndpointCase][] = [
         dateOrder: 'asc',
         metadataLanguage: 'original',
       },
-      returns: 'map',
+      returns: { readAs: showPageFromJson },
     },
   ],
   [
@@ -188,7 +192,7 @@ const cases: [string, EndpointCase][] = [
       path: '/shows/show%2F1/metadata-translations/ja-JP/ensure',
       body: { episodeIds: ['e1', 'e2'], mode: 'full' },
       receiveMs: 115_000,
-      returns: 'map',
+      returns: { readAs: showTranslationAnswerFromJson },
     },
   ],
   [
@@ -216,7 +220,7 @@ const cases: [string, EndpointCase][] = [
       method: 'POST',
       path: '/directory/dir%2F1/hydrate',
       query: { waitForCompletion: 'false' },
-      returns: 'map',
+      returns: { readAs: directoryHydrationJobFromJson },
     },
   ],
   [
@@ -225,7 +229,7 @@ const cases: [string, EndpointCase][] = [
       call: (c) => c.catalogue.hydrationJob('job/1'),
       method: 'GET',
       path: '/directory/hydration-jobs/job%2F1',
-      returns: 'map',
+      returns: { readAs: directoryHydrationJobFromJson },
     },
   ],
 ];

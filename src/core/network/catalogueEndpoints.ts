@@ -3,7 +3,16 @@ import type { Clock } from '@/platform/clock/types';
 
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
+import { type DirectoryHydrationJob, directoryHydrationJobFromJson } from './directoryHydrationJob';
+import { type FreeLocalizedAsset, freeLocalizedAssetFromJson } from './freeLocalizedAsset';
+import { type HomeFeed, homeFeedFromJson } from './homeFeed';
 import { isJsonMap, type JsonMap } from './jsonReaders';
+import {
+  type ShowPage,
+  showPageFromJson,
+  type ShowTranslationAnswer,
+  showTranslationAnswerFromJson,
+} from './showPage';
 import { TimedValueCache } from './timedValueCache';
 
 /** How long one answer of the free selection is served without asking again. */
@@ -30,15 +39,15 @@ export interface QuilloraShowSearchGroupQuery {
 }
 
 /** The free selection's items: a map's "items", or the body itself; only its maps count. */
-function freeAssetsOf(body: unknown): readonly JsonMap[] {
+function freeAssetsOf(body: unknown): readonly FreeLocalizedAsset[] {
   const list = isJsonMap(body) ? body.items : body;
   if (!Array.isArray(list)) return Object.freeze([]);
-  return Object.freeze(list.filter(isJsonMap).map((item) => Object.freeze({ ...item })));
+  return Object.freeze(list.filter(isJsonMap).map(freeLocalizedAssetFromJson));
 }
 
 /** The catalogue: home feed, free selection, discover, search, shows and catalogue import. */
 export class CatalogueEndpoints {
-  private readonly freeAssetsCache: TimedValueCache<readonly JsonMap[]>;
+  private readonly freeAssetsCache: TimedValueCache<readonly FreeLocalizedAsset[]>;
 
   constructor(
     private readonly transport: ApiTransport,
@@ -53,8 +62,8 @@ export class CatalogueEndpoints {
     previousHeroEpisodeIds: readonly string[],
     refreshKey: number,
     viewerKey: string,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<HomeFeed> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/mobile/home`,
       query: {
@@ -69,14 +78,15 @@ export class CatalogueEndpoints {
             : undefined,
       },
     });
+    return homeFeedFromJson(answer);
   }
 
   /**
    * The free selection of generated episodes. Answers are kept for five minutes per language
    * (trimmed, any case) for the life of this client, and overlapping calls share one request.
-   * The list and its maps are frozen, since every caller gets the same ones.
+   * The list and its items are frozen, since every caller gets the same ones.
    */
-  async freeLocalizedAssets(language: string): Promise<readonly JsonMap[]> {
+  async freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]> {
     return this.freeAssetsCache.get(language.trim().toLowerCase(), async () =>
       freeAssetsOf(
         await this.transport.send({
@@ -179,8 +189,8 @@ export class CatalogueEndpoints {
   async show(
     showId: string,
     { language, sort, listeningState, dateOrder, page = 1 }: QuilloraShowEpisodesQuery,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<ShowPage> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}`,
       query: {
@@ -193,6 +203,7 @@ export class CatalogueEndpoints {
         metadataLanguage: ORIGINAL_LANGUAGE,
       },
     });
+    return showPageFromJson(answer);
   }
 
   /** Translates the show's texts and those of the given episodes (none: the show's only). */
@@ -200,13 +211,14 @@ export class CatalogueEndpoints {
     showId: string,
     language: string,
     episodeIds: readonly string[],
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<ShowTranslationAnswer> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/shows/${showId}/metadata-translations/${language}/ensure`,
       body: { episodeIds, mode: 'full' },
       timeouts: SHOW_METADATA_TIMEOUTS,
     });
+    return showTranslationAnswerFromJson(answer);
   }
 
   async followShow(showId: string): Promise<JsonMap> {
@@ -221,18 +233,20 @@ export class CatalogueEndpoints {
   }
 
   /** Imports a catalogue show; answers the import job without waiting for it. */
-  async hydrateDirectory(directoryId: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async hydrateDirectory(directoryId: string): Promise<DirectoryHydrationJob> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/directory/${directoryId}/hydrate`,
       query: { waitForCompletion: 'false' },
     });
+    return directoryHydrationJobFromJson(answer);
   }
 
-  async hydrationJob(jobId: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async hydrationJob(jobId: string): Promise<DirectoryHydrationJob> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/directory/hydration-jobs/${jobId}`,
     });
+    return directoryHydrationJobFromJson(answer);
   }
 }

@@ -1,9 +1,12 @@
 import { flush, recordingClient } from '@/testing/apiTestSupport';
 import { FakeClock } from '@/testing/fakeClock';
 
+import { freeLocalizedAssetFromJson } from './freeLocalizedAsset';
+
 const setup = (clock?: FakeClock) => recordingClient({ token: null, clock });
 
 const items = [{ episodeId: 'ep-1' }, { episodeId: 'ep-2' }];
+const read = (maps: readonly Record<string, unknown>[]) => maps.map(freeLocalizedAssetFromJson);
 
 describe('freeLocalizedAssets', () => {
   test('overlapping calls whose languages differ only in case and blanks share one request', async () => {
@@ -18,7 +21,7 @@ describe('freeLocalizedAssets', () => {
 
     transport.last.reply(200, { items });
     const [a, b] = await Promise.all([first, second]);
-    expect(a).toEqual(items);
+    expect(a).toEqual(read(items));
     expect(b).toBe(a);
     expect(Object.isFrozen(a)).toBe(true);
     expect(Object.isFrozen(a[0])).toBe(true);
@@ -33,7 +36,7 @@ describe('freeLocalizedAssets', () => {
     transport.handler = () => ({ status: 200, data: { items } });
     await client.catalogue.freeLocalizedAssets('en-US');
     await clock.advance(later);
-    await expect(client.catalogue.freeLocalizedAssets('EN-US')).resolves.toEqual(items);
+    await expect(client.catalogue.freeLocalizedAssets('EN-US')).resolves.toEqual(read(items));
     expect(transport.exchanges).toHaveLength(requests);
   });
 
@@ -60,7 +63,7 @@ describe('freeLocalizedAssets', () => {
     await expect(second).rejects.toMatchObject({ response: { status: 503 } });
 
     transport.handler = () => ({ status: 200, data: { items } });
-    await expect(client.catalogue.freeLocalizedAssets('en-US')).resolves.toEqual(items);
+    await expect(client.catalogue.freeLocalizedAssets('en-US')).resolves.toEqual(read(items));
     expect(transport.exchanges).toHaveLength(2);
   });
 
@@ -77,11 +80,11 @@ describe('freeLocalizedAssets', () => {
   test.each([
     [
       'a map with "items"',
-      { items: [{ id: 'a' }, 'x', null, { id: 'b' }] },
-      [{ id: 'a' }, { id: 'b' }],
+      { items: [{ assetId: 'a' }, 'x', null, { assetId: 'b' }] },
+      read([{ assetId: 'a' }, { assetId: 'b' }]),
     ],
-    ['a bare list', [{ id: 'a' }, 3], [{ id: 'a' }]],
-    ['a map whose "items" is no list', { items: { id: 'a' } }, []],
+    ['a bare list', [{ assetId: 'a' }, 3], read([{ assetId: 'a' }])],
+    ['a map whose "items" is no list', { items: { assetId: 'a' } }, []],
     ['text', 'maintenance', []],
     ['no content', '', []],
   ])('reads %s leniently', async (_, body, expected) => {

@@ -61,6 +61,15 @@ export function intValue(value: unknown, options: NumberReadOptions = {}): numbe
   return number === null ? null : roundHalfAwayFromZero(number);
 }
 
+/** A number rounded (halves away from zero), or text holding a whole number; null otherwise. */
+export function wholeNumberValue(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
+  }
+  const text = stringValue(value);
+  return text !== null && /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
 /** true/false; the texts "true"/"false" (any case) and the numbers 1/0 are accepted too. */
 export function boolValue(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;

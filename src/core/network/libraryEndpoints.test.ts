@@ -1,3 +1,4 @@
+import { quilloraTrack } from '@/core/media/track';
 import { type EndpointCase, testEndpointCases } from '@/testing/apiTestSupport';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
@@ -121,8 +122,7 @@ const cases: [string, EndpointCase][] = [
   [
     'deleteDownload',
     {
-      call: (c) =>
-        c.library.deleteDownload('ep/1', { assetKind: 'original_audio', language: 'en-US' }),
+      call: (c) => c.library.deleteDownload(quilloraTrack('ep/1', 'en-US'), 'original_audio'),
       method: 'DELETE',
       path: '/users/me/downloads/ep%2F1',
       query: { language: 'en-US', assetKind: 'original_audio' },

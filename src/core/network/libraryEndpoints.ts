@@ -1,3 +1,5 @@
+import type { Track } from '@/core/media/track';
+
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
 import type { JsonMap } from './jsonReaders';
@@ -99,14 +101,11 @@ export class LibraryEndpoints {
   }
 
   /** Downloads are addressed by episode; the asset is named in the query. */
-  async deleteDownload(
-    episodeId: string,
-    asset: { readonly assetKind: string; readonly language: string },
-  ): Promise<JsonMap> {
+  async deleteDownload(track: Track, assetKind: string): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'DELETE',
-      path: apiPath`/users/me/downloads/${episodeId}`,
-      query: { language: asset.language, assetKind: asset.assetKind },
+      path: apiPath`/users/me/downloads/${track.episodeId}`,
+      query: { language: track.language, assetKind },
     });
   }
 }

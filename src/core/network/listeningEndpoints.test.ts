@@ -1,11 +1,15 @@
+import { quilloraTrack } from '@/core/media/track';
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
+
+import { episodeDetailFromJson, episodeTranslationFromJson } from './episodeDetail';
+import { episodeListItemFromJson } from './episodeListItem';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
 const cases: [string, EndpointCase][] = [
   [
     'playback',
     {
-      call: (c) => c.listening.playback('ep/1', 'en-US'),
+      call: (c) => c.listening.playback(quilloraTrack('ep/1', 'en-US')),
       method: 'GET',
       path: '/episodes/ep%2F1/playback',
       query: { language: 'en-US' },
@@ -16,7 +20,7 @@ const cases: [string, EndpointCase][] = [
     'playback with metadata languages',
     {
       call: (c) =>
-        c.listening.playback('ep/1', 'en-US', {
+        c.listening.playback(quilloraTrack('ep/1', 'en-US'), {
           metadataLanguage: 'original',
           preferredMetadataLanguage: 'de-DE',
         }),
@@ -33,7 +37,7 @@ const cases: [string, EndpointCase][] = [
   [
     'timeline',
     {
-      call: (c) => c.listening.timeline('ep/1', 'original'),
+      call: (c) => c.listening.timeline(quilloraTrack('ep/1', 'original')),
       method: 'GET',
       path: '/episodes/ep%2F1/timeline',
       query: { language: 'original', includeSegmentAudio: false },
@@ -185,7 +189,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/episodes/ep%2F1',
       query: { language: 'ko-KR', metadataLanguage: 'original' },
-      returns: 'map',
+      returns: { readAs: episodeDetailFromJson },
     },
   ],
   [
@@ -213,7 +217,7 @@ const cases: [string, EndpointCase][] = [
       method: 'POST',
       path: '/episodes/ep%2F1/metadata-translations/ja-JP/ensure',
       receiveMs: 120_000,
-      returns: 'map',
+      returns: { readAs: (body) => episodeTranslationFromJson(body, 'ep/1') },
     },
   ],
   [
@@ -230,7 +234,10 @@ const cases: [string, EndpointCase][] = [
     'ensureLocalization',
     {
       call: (c) =>
-        c.listening.ensureLocalization('ep/1', 'ja-JP', '0f8fad5b-d9cb-469f-a165-70867728950e'),
+        c.listening.ensureLocalization(
+          quilloraTrack('ep/1', 'ja-JP'),
+          '0f8fad5b-d9cb-469f-a165-70867728950e',
+        ),
       method: 'POST',
       path: '/episodes/ep%2F1/localizations/ja-JP/ensure',
       headers: { 'idempotency-key': '0f8fad5b-d9cb-469f-a165-70867728950e' },
@@ -240,7 +247,8 @@ const cases: [string, EndpointCase][] = [
   [
     'completeLocalizationFirstUseExperience',
     {
-      call: (c) => c.listening.completeLocalizationFirstUseExperience('ep/1', 'ja-JP'),
+      call: (c) =>
+        c.listening.completeLocalizationFirstUseExperience(quilloraTrack('ep/1', 'ja-JP')),
       method: 'POST',
       path: '/episodes/ep%2F1/localizations/ja-JP/experience/complete',
       returns: 'map',
@@ -288,7 +296,8 @@ const cases: [string, EndpointCase][] = [
   [
     'addPlaybackQueueItem',
     {
-      call: (c) => c.listening.addPlaybackQueueItem('ep/1', 'original', 'episode_menu'),
+      call: (c) =>
+        c.listening.addPlaybackQueueItem(quilloraTrack('ep/1', 'original'), 'episode_menu'),
       method: 'POST',
       path: '/users/me/playback-queue/items',
       body: { episodeId: 'ep/1', audioLanguage: 'original', source: 'episode_menu' },
@@ -318,15 +327,15 @@ const cases: [string, EndpointCase][] = [
     {
       call: (c) =>
         c.listening.reorderPlaybackQueueItems([
-          { itemId: 'b', position: 0 },
-          { itemId: 'a', position: 1 },
+          { queueItemId: 'qi-b', episodeId: 'b', audioLanguage: 'original', sortOrder: 1000 },
+          { queueItemId: null, episodeId: 'a', audioLanguage: 'de', sortOrder: 2000 },
         ]),
       method: 'PATCH',
       path: '/users/me/playback-queue/items/reorder',
       body: {
         items: [
-          { itemId: 'b', position: 0 },
-          { itemId: 'a', position: 1 },
+          { queueItemId: 'qi-b', episodeId: 'b', audioLanguage: 'original', sortOrder: 1000 },
+          { queueItemId: null, episodeId: 'a', audioLanguage: 'de', sortOrder: 2000 },
         ],
       },
       returns: 'map',
@@ -405,7 +414,9 @@ describe('playbackQueueItems', () => {
       status: 200,
       data: { items: [{ id: 'a' }, 'b', null, [1], { id: 'c' }], pagination: { totalPages: 1 } },
     });
-    expect(await client.listening.playbackQueueItems('en-US')).toEqual([{ id: 'a' }, { id: 'c' }]);
+    expect(await client.listening.playbackQueueItems('en-US')).toEqual(
+      [{ id: 'a' }, { id: 'c' }].map(episodeListItemFromJson),
+    );
   });
 
   test('a failed page fails the whole read', async () => {

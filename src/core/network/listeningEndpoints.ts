@@ -4,9 +4,17 @@ import {
   usablePlaybackDurationSeconds,
 } from '@/core/math/playbackBounds';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
+import type { Track } from '@/core/media/track';
 
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
+import {
+  type EpisodeDetail,
+  episodeDetailFromJson,
+  episodeTranslationFromJson,
+  type TranslatedTexts,
+} from './episodeDetail';
+import { type EpisodeListItem, episodeListItemFromJson } from './episodeListItem';
 import { isJsonMap, type JsonMap } from './jsonReaders';
 import { type PlaybackSessionOutbox, playbackSessionWriteWasUnsent } from './playbackSessionOutbox';
 import type { PlaybackSessionWrite } from './playbackSessionWrite';
@@ -29,6 +37,14 @@ export interface ListeningDeps {
 // The service may work for a long time before it answers these.
 const ORIGINAL_AUDIO_TIMEOUTS = { receiveMs: 30_000 };
 const EPISODE_METADATA_TIMEOUTS = { receiveMs: 120_000 };
+
+/** One entry of a new queue order, members in the order the service gets them. */
+export interface PlaybackQueueOrderEntry {
+  readonly queueItemId: string | null;
+  readonly episodeId: string;
+  readonly audioLanguage: string;
+  readonly sortOrder: number;
+}
 
 /** The size of one page of the playback queue. */
 export const PLAYBACK_QUEUE_PAGE_SIZE = 50;
@@ -68,8 +84,7 @@ export class ListeningEndpoints {
 
   /** The playback manifest of an episode in a language. */
   async playback(
-    episodeId: string,
-    language: string,
+    { episodeId, language }: Track,
     options: { metadataLanguage?: string | null; preferredMetadataLanguage?: string | null } = {},
   ): Promise<JsonMap> {
     return this.transport.sendForMap({
@@ -83,8 +98,8 @@ export class ListeningEndpoints {
     });
   }
 
-  /** The subtitle timeline; `language` may be "original". */
-  async timeline(episodeId: string, language: string): Promise<JsonMap> {
+  /** The subtitle timeline; the track's language may be "original". */
+  async timeline({ episodeId, language }: Track): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}/timeline`,
@@ -203,12 +218,13 @@ export class ListeningEndpoints {
     });
   }
 
-  async episode(episodeId: string, language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async episode(episodeId: string, language: string): Promise<EpisodeDetail> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}`,
       query: { language, metadataLanguage: ORIGINAL_LANGUAGE },
     });
+    return episodeDetailFromJson(answer);
   }
 
   async favoriteEpisode(episodeId: string): Promise<JsonMap> {
@@ -225,12 +241,17 @@ export class ListeningEndpoints {
     });
   }
 
-  async ensureEpisodeMetadataTranslation(episodeId: string, language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  /** The episode's translated texts; the request's error escapes unchanged. */
+  async ensureEpisodeMetadataTranslation(
+    episodeId: string,
+    language: string,
+  ): Promise<TranslatedTexts> {
+    const answer = await this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/metadata-translations/${language}/ensure`,
       timeouts: EPISODE_METADATA_TIMEOUTS,
     });
+    return episodeTranslationFromJson(answer, episodeId);
   }
 
   /** What the listener last played, or null; the writes left unsent go out first. */
@@ -245,8 +266,7 @@ export class ListeningEndpoints {
 
   /** Requests a localized version; every retry of one request carries the same key. */
   async ensureLocalization(
-    episodeId: string,
-    language: string,
+    { episodeId, language }: Track,
     idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.transport.sendForMap({
@@ -256,10 +276,7 @@ export class ListeningEndpoints {
     });
   }
 
-  async completeLocalizationFirstUseExperience(
-    episodeId: string,
-    language: string,
-  ): Promise<JsonMap> {
+  async completeLocalizationFirstUseExperience({ episodeId, language }: Track): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/episodes/${episodeId}/localizations/${language}/experience/complete`,
@@ -296,8 +313,8 @@ export class ListeningEndpoints {
    * the whole read. The service's word is not trusted to end it: a page that brings no item
    * not seen before, or the hundredth page, ends it too.
    */
-  async playbackQueueItems(language: string): Promise<JsonMap[]> {
-    const items: JsonMap[] = [];
+  async playbackQueueItems(language: string): Promise<EpisodeListItem[]> {
+    const items: EpisodeListItem[] = [];
     const seen = new Set<string>();
     for (let page = 1; ; page++) {
       const body = await this.playbackQueue(language, page);
@@ -305,7 +322,7 @@ export class ListeningEndpoints {
       const before = seen.size;
       for (const item of pageItems) seen.add(queueItemIdentity(item));
       if (page > 1 && seen.size === before) return items;
-      items.push(...pageItems);
+      items.push(...pageItems.map(episodeListItemFromJson));
       const total = totalPagesOf(body);
       const more =
         pageItems.length > 0 &&
@@ -315,15 +332,11 @@ export class ListeningEndpoints {
     }
   }
 
-  async addPlaybackQueueItem(
-    episodeId: string,
-    audioLanguage: string,
-    source: string,
-  ): Promise<JsonMap> {
+  async addPlaybackQueueItem(track: Track, source: string): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'POST',
       path: apiPath`/users/me/playback-queue/items`,
-      body: { episodeId, audioLanguage, source },
+      body: { episodeId: track.episodeId, audioLanguage: track.language, source },
     });
   }
 
@@ -342,7 +355,7 @@ export class ListeningEndpoints {
   }
 
   /** `items` as the queue sheet builds them. */
-  async reorderPlaybackQueueItems(items: readonly JsonMap[]): Promise<JsonMap> {
+  async reorderPlaybackQueueItems(items: readonly PlaybackQueueOrderEntry[]): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'PATCH',
       path: apiPath`/users/me/playback-queue/items/reorder`,

@@ -2,10 +2,10 @@ import type { RefObject } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { AuthGlyph } from './authGlyphs';
 import { maskedPhone, type SignInFlow, type SignInState } from './signInFlow';
 import type { SignInLayout } from './signInLayout';
 import { AuthPrimaryButton, PhonePrefix } from './signInViews';
@@ -68,7 +68,7 @@ export function SignInPhoneForm({
                 style={styles.suffix}
                 testID="phone-login-edit"
               >
-                <AuthGlyph color={theme.kit.mutedText} name="pencil" size={18} />
+                <QuilloraGlyph color={theme.kit.mutedText} name="pencil" size={18} />
               </Pressable>
             ) : null}
           </View>
@@ -88,7 +88,7 @@ export function SignInPhoneForm({
           {!cramped ? (
             <>
               <View style={styles.note} testID="phone-login-note">
-                <AuthGlyph color={theme.kit.accent} name="mail" size={18} />
+                <QuilloraGlyph color={theme.kit.accent} name="mail" size={18} />
                 <Text style={styles.noteText}>{note}</Text>
               </View>
               <View style={{ height: gap }} />

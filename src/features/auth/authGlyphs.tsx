@@ -1,12 +1,12 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 import { authBrandColors } from './authBrandColors';
 
-export type AuthGlyphName = 'phone' | 'pencil' | 'mail' | 'google' | 'wechat' | 'apple';
+export type AuthGlyphName = 'google' | 'wechat' | 'apple';
 
-/** The sign-in page's line icons and the providers' marks, on a 24-unit grid. */
+/** The sign-in providers' own marks in their brand colours, on a 24-unit grid. */
 export function AuthGlyph({
   name,
   size = 20,
@@ -17,29 +17,8 @@ export function AuthGlyph({
   color?: string;
 }) {
   const { kit } = useAppTheme();
-  const stroke = color ?? kit.primaryText;
-  const line = {
-    stroke,
-    strokeWidth: 2,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-    fill: 'none',
-  } as const;
   return (
     <Svg height={size} viewBox="0 0 24 24" width={size}>
-      {name === 'phone' && (
-        <>
-          <Rect height={18} rx={3} width={11} x={6.5} y={3} {...line} />
-          <Path d="M10.5 17.5h3" {...line} />
-        </>
-      )}
-      {name === 'pencil' && <Path d="M4 20l1-4L16 5l3 3L8 19zM14 7l3 3" {...line} />}
-      {name === 'mail' && (
-        <>
-          <Rect height={14} rx={2.5} width={18} x={3} y={5} {...line} />
-          <Path d="M4 7l8 6 8-6" {...line} />
-        </>
-      )}
       {name === 'google' && (
         <Path
           d="M21.6 12.2c0-.7-.1-1.4-.2-2H12v3.8h5.4a4.6 4.6 0 01-2 3v2.5h3.2c1.9-1.7 3-4.3 3-7.3zM12 22c2.7 0 5-.9 6.6-2.4l-3.2-2.5c-.9.6-2 1-3.4 1-2.6 0-4.8-1.8-5.6-4.1H3.1v2.6A10 10 0 0012 22zM6.4 14a6 6 0 010-3.9V7.5H3.1a10 10 0 000 9zM12 5.9c1.5 0 2.8.5 3.8 1.5l2.9-2.9A10 10 0 003.1 7.5l3.3 2.6C7.2 7.7 9.4 5.9 12 5.9z"

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { QuilloraLogo } from '@/features/shared/QuilloraLogo';
 import { Text } from '@/features/shared/QuilloraText';
 
@@ -81,7 +82,7 @@ export function PhonePrefix() {
   return (
     <View style={styles.prefix}>
       <View style={styles.prefixTile}>
-        <AuthGlyph color={kit.accent} name="phone" size={14} />
+        <QuilloraGlyph color={kit.accent} name="phone" size={14} />
       </View>
       <Text style={styles.prefixText}>+86</Text>
       <View style={styles.prefixDivider} />

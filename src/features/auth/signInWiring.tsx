@@ -14,7 +14,8 @@ import { DeletionPendingDialog } from './DeletionPendingDialog';
 import { SignInFlow } from './signInFlow';
 import { phoneAuthServiceProvider, socialAuthServiceProvider } from './signInServices';
 
-export const CAPTCHA_BARRIER_OPACITY = 0.62;
+// The captcha dims the page a little more than an alert dialog does.
+const CAPTCHA_BARRIER_OPACITY = 0.62;
 
 /** What the sign-in flow needs of the page on screen, each read when it is used. */
 export interface SignInPage {

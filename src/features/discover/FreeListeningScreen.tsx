@@ -1,12 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { interfaceLanguageOf } from '@/core/session/interfaceLanguage';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
 import { makeStyles } from '@/core/theme/useAppTheme';
-import type { FreeLocalizedAsset } from '@/features/home/freeLocalizedAsset';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
@@ -18,36 +15,31 @@ import {
   quilloraEpisodeDurationLabel,
   quilloraMetadataLine,
 } from '@/features/shared/quilloraLabels';
-import { useQuilloraNotice } from '@/features/shared/QuilloraNoticeHost';
 import { Text } from '@/features/shared/QuilloraText';
+import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { loadFreeListeningItems, quilloraFreeListeningItems } from './freeListening';
+import { quilloraFreeListeningItems } from './freeListening';
+import { freeListeningController } from './freeListeningWiring';
 
 /** The free selection as a list; it shows what it was opened with until the listener pulls. */
 export function FreeListeningScreen() {
   const styles = useStyles();
   const l10n = useL10n();
   const store = useStore();
-  const notice = useQuilloraNotice();
+  const texts = useCurrentTexts();
   const openPlayer = useQuilloraPlayerOpener();
-  const given = useAtomValue(quilloraFreeListeningItems);
-  const [items, setItems] = useState<readonly FreeLocalizedAsset[]>(() => [...given]);
   const { top } = useSafeAreaInsets();
   const bottomInset = useQuilloraShellContentBottomInset();
-
-  const refresh = async () => {
-    try {
-      setItems(
-        await loadFreeListeningItems(
-          store.get(apiClientProvider).catalogue,
-          interfaceLanguageOf(store),
-        ),
-      );
-    } catch {
-      notice(l10n.discoverLoadFailed, { tone: 'info' });
-    }
-  };
+  // The page opens with the items it was given, before its controller is built.
+  const given = useAtomValue(quilloraFreeListeningItems);
+  const { controller, state } = usePageController(
+    () => freeListeningController(store, texts),
+    { items: given },
+    [store],
+  );
+  const { items } = state;
+  const refresh = () => controller?.refresh() ?? Promise.resolve();
   const open = (asset: FreeLocalizedAsset) =>
     void openPlayer({
       episodeId: asset.episodeId,

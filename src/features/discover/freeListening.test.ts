@@ -1,7 +1,4 @@
-import {
-  freeLocalizedAssetFromJson,
-  isPlayableFreeAsset,
-} from '@/features/home/freeLocalizedAsset';
+import { freeLocalizedAssetFromJson, isPlayableFreeAsset } from '@/core/network/freeLocalizedAsset';
 
 import { loadFreeListeningItems } from './freeListening';
 
@@ -48,7 +45,7 @@ test('the free listening page keeps the playable items in the interface language
     {
       freeLocalizedAssets: async (language) => {
         asked.push(language);
-        return answer;
+        return answer.map(freeLocalizedAssetFromJson);
       },
     },
     'ja-JP',

@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 
 import { localizationLanguagesEquivalent } from '@/core/language/languageRegistry';
-import type { JsonMap } from '@/core/network/jsonReaders';
-import { type FreeLocalizedAsset, playableFreeAssets } from '@/features/home/freeLocalizedAsset';
+import { type FreeLocalizedAsset, playableFreeAssets } from '@/core/network/freeLocalizedAsset';
 
 /**
  * The items the free listening page opens with: whoever pushes it (the Discover page) sets them
@@ -12,7 +11,7 @@ export const quilloraFreeListeningItems = atom<readonly FreeLocalizedAsset[]>([]
 
 /** The playable items of a fresh answer whose generated language is the interface's own. */
 export async function loadFreeListeningItems(
-  api: { freeLocalizedAssets(language: string): Promise<readonly JsonMap[]> },
+  api: { freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]> },
   interfaceLanguage: string,
 ): Promise<FreeLocalizedAsset[]> {
   const items = playableFreeAssets(await api.freeLocalizedAssets(interfaceLanguage));

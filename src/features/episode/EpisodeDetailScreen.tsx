@@ -5,7 +5,7 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
-import { asJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { EpisodeDetail } from '@/core/network/episodeDetail';
 import { useInterfaceLanguage, usePreferredLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
@@ -82,23 +82,24 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const queueItems = playbackQueueItemsOf(useAtomValue(playbackQueueStateProvider));
   const episode = view.outcome.status === 'data' ? view.outcome.value : null;
-  useQuilloraDocumentTitle(textValue(episode?.title));
+  useQuilloraDocumentTitle(episode?.title);
 
   const favorited = view.favoriteOverride ?? episode?.isFavorited === true;
   const queued =
     view.queueOverride ??
     (queueItems ? queueListHoldsEpisode(queueItems, episodeId) : quilloraEpisodeIsQueued(episode));
 
-  const share = (shown: JsonMap) =>
+  // Blank texts count as none in what is shared.
+  const share = (shown: EpisodeDetail) =>
     void showQuilloraShareSheet(
       root,
       QuilloraShareData.episode({
         id: episodeId,
-        title: textValue(shown.title) ?? DEFAULT_SHOW_TITLE,
-        showTitle: textValue(asJsonMap(shown.show)?.title),
-        description: textValue(shown.description),
+        title: shown.title || DEFAULT_SHOW_TITLE,
+        showTitle: shown.show?.title || null,
+        description: shown.description || null,
         metaLine: quilloraEpisodeDurationLabel(l10n, shown.durationSeconds),
-        coverUrl: textValue(shown.coverUrl),
+        coverUrl: shown.coverUrl,
       }),
     );
 
@@ -171,9 +172,9 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   }
 
   const shown = view.outcome.value;
-  const show = asJsonMap(shown.show);
-  const showTitle = textValue(show?.title) ?? '';
-  const preferred = textValue(shown.preferredLanguage) ?? preferredLanguage;
+  const show = shown.show;
+  const showTitle = show?.title ?? '';
+  const preferred = shown.preferredLanguage ?? preferredLanguage;
   const actions = episodeAudioActionFor(
     l10n,
     shown,
@@ -181,7 +182,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
     episodeActionLanguageLabel(preferred),
   );
   const openShow = () => {
-    const showId = textValue(show?.id);
+    const showId = show?.id ?? null;
     if (showId !== null) openQuilloraTabRoute(quilloraTabRoutes.show(showId));
   };
   return (
@@ -193,7 +194,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
       >
         <View style={styles.header}>
           <QuilloraGradientCover
-            coverUrl={textValue(shown.coverUrl)}
+            coverUrl={shown.coverUrl}
             label={showTitle}
             radius={16}
             seed={quilloraCoverSeed(episodeId)}
@@ -201,7 +202,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
           />
           <View style={styles.headerTexts}>
             <Text {...quilloraHeading(1)} style={styles.title} testID="episode-title">
-              {textValue(shown.title) ?? ''}
+              {shown.title ?? ''}
             </Text>
             <EpisodeShowLink onPress={openShow} title={showTitle} />
           </View>
@@ -227,7 +228,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
           {l10n.episodeAbout}
         </Text>
         <Text selectable style={styles.description} testID="episode-description">
-          {viewReadableDescription(textValue(shown.description))}
+          {viewReadableDescription(shown.description)}
         </Text>
       </ScrollView>
     </View>

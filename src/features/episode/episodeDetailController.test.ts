@@ -1,3 +1,4 @@
+import { episodeDetailFromJson } from '@/core/network/episodeDetail';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import {
   quilloraEpisodeFavoriteChange,
@@ -9,6 +10,7 @@ import { lookupTextClass } from '@/l10n/textLookup';
 import { type Exchange, flush } from '@/testing/apiTestSupport';
 import { guestServiceStore } from '@/testing/guestServiceStore';
 
+import type { EpisodeDetailController } from './episodeDetailController';
 import { episodeDetailController } from './episodeDetailWiring';
 
 const EPISODE = '/episodes/ep-1';
@@ -46,6 +48,9 @@ async function setUp(language?: string) {
   return { store, transport, controller, open, answer, shownTitle };
 }
 
+/** What the page falls back on when it has no variant of its own. */
+const NO_EPISODE = episodeDetailFromJson({});
+
 describe('the episode page', () => {
   test('the page language takes the place of the preferred one in the load only', async () => {
     const { open } = await setUp('ja-JP');
@@ -59,10 +64,10 @@ describe('the episode page', () => {
     expect(controller.view.showTranslated).toBe(true);
 
     controller.toggleMetadata(
-      controller.view.outcome.status === 'data' ? controller.view.outcome.value : {},
+      controller.view.outcome.status === 'data' ? controller.view.outcome.value : NO_EPISODE,
     );
     expect(shownTitle()).toBe('第3站');
-    controller.toggleMetadata({});
+    controller.toggleMetadata(NO_EPISODE);
     await flush();
     expect(shownTitle()).toBe('Stop 3');
     expect(controller.view.translating).toBe(true);
@@ -81,7 +86,7 @@ describe('the episode page', () => {
       episodeAnswer({ metadataTranslation: { targetLanguage: 'en-US' } }),
     );
     expect(shownTitle()).toBe('第3站');
-    controller.toggleMetadata({});
+    controller.toggleMetadata(NO_EPISODE);
     await flush();
     await answer(open('/episodes/ep-1/metadata-translations/en-US/ensure')[0], { episodes: [] });
     expect(shownTitle()).toBe('第3站');
@@ -149,12 +154,36 @@ describe('the episode page', () => {
     await answer(open(EPISODE)[0], episodeAnswer());
     controller.retry();
     await flush();
-    controller.toggleMetadata({});
+    controller.toggleMetadata(NO_EPISODE);
     expect(shownTitle()).toBe('第3站');
     await answer(
       open(EPISODE)[0],
       episodeAnswer({ metadataTranslation: null, originalTitle: 'Late' }),
     );
     expect(shownTitle()).toBe('第3站');
+  });
+
+  test.each([
+    [
+      'a favourite',
+      '/episodes/ep-1/favorite',
+      (c: EpisodeDetailController) => c.toggleFavorite(false),
+    ],
+    [
+      'a translation',
+      '/episodes/ep-1/metadata-translations/en-US/ensure',
+      (c: EpisodeDetailController) => c.toggleMetadata(NO_EPISODE),
+    ],
+  ])('%s that fails after the page has gone shows nothing', async (_name, path, act) => {
+    const { store, controller, open, answer } = await setUp();
+    await answer(
+      open(EPISODE)[0],
+      episodeAnswer({ metadataTranslation: { targetLanguage: 'en-US' } }),
+    );
+    void act(controller);
+    await flush();
+    controller.dispose();
+    await answer(open(path)[0], { code: 'UNAVAILABLE' }, 503);
+    expect(store.get(quilloraNoticeControllerProvider).current).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { shouldOfferMetadataTranslation } from '@/core/language/languageRegistry';
+import type { EpisodeDetail, TranslatedTexts } from '@/core/network/episodeDetail';
 import { StateError } from '@/core/network/errors';
-import { asJsonMap, isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { JsonMap } from '@/core/network/jsonReaders';
+import type { ShowTranslationAnswer } from '@/core/network/showPage';
 import type { AsyncValue } from '@/core/state/asyncValue';
 import { LatestOnly } from '@/core/state/latestOnly';
 import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
@@ -24,7 +26,7 @@ import { EpisodeQueueToggle } from './episodeQueueToggle';
 /** What the page draws; every change is a new object. */
 export interface EpisodeDetailView {
   /** The displayed episode map: the variant of its texts on display. */
-  readonly outcome: AsyncValue<JsonMap>;
+  readonly outcome: AsyncValue<EpisodeDetail>;
   readonly showTranslated: boolean;
   readonly hasTranslatedVariant: boolean;
   readonly translating: boolean;
@@ -47,12 +49,12 @@ export const INITIAL_EPISODE_DETAIL_VIEW: EpisodeDetailView = {
 
 /** The service operations of the page, on the client of the moment. */
 export interface EpisodeDetailApi {
-  episode(episodeId: string, language: string): Promise<JsonMap>;
+  episode(episodeId: string, language: string): Promise<EpisodeDetail>;
   favoriteEpisode(episodeId: string): Promise<JsonMap>;
   unfavoriteEpisode(episodeId: string): Promise<JsonMap>;
   /** The answer's episode with the translated texts. */
-  ensureEpisodeTranslation(episodeId: string, language: string): Promise<JsonMap>;
-  ensureShowMetadataTranslation(showId: string, language: string): Promise<JsonMap>;
+  ensureEpisodeTranslation(episodeId: string, language: string): Promise<TranslatedTexts>;
+  ensureShowMetadataTranslation(showId: string, language: string): Promise<ShowTranslationAnswer>;
 }
 
 export interface EpisodeDetailDeps {
@@ -94,8 +96,8 @@ export class EpisodeDetailController {
   readonly getSnapshot = this.page.getSnapshot;
   /** What the page shows: the latest load, or a variant displayed since. */
   private readonly shown = new LatestOnly();
-  private original: JsonMap | null = null;
-  private translated: JsonMap | null = null;
+  private original: EpisodeDetail | null = null;
+  private translated: EpisodeDetail | null = null;
   private episodeTranslationReady = false;
   private showTranslationReady = false;
   private showTranslationRequested = false;
@@ -163,13 +165,10 @@ export class EpisodeDetailController {
     try {
       const requestLanguage = await this.deps.loadLanguage();
       const response = await this.deps.api().episode(episodeId, requestLanguage);
-      if (response.show != null && !isJsonMap(response.show)) {
-        throw new StateError('Episode show is not an object');
-      }
       if (!latest()) return;
       this.episodeTranslationReady = cachedMetadataComplete(response.metadataTranslation);
       this.showTranslationReady = cachedMetadataComplete(
-        asJsonMap(response.show)?.metadataTranslation,
+        response.show?.metadataTranslation ?? null,
       );
       this.showTranslationRequested = false;
       const original = episodeOriginalVariant(response);
@@ -189,14 +188,14 @@ export class EpisodeDetailController {
   }
 
   /** Whether the translation toggle shows for the displayed episode. */
-  translationOffered(episode: JsonMap): boolean {
+  translationOffered(episode: EpisodeDetail): boolean {
     const { showTranslated, hasTranslatedVariant } = this.view;
     return hasTranslatedVariant || showTranslated || this.canTranslate(episode);
   }
 
-  toggleMetadata(current: JsonMap): void {
+  toggleMetadata(current: EpisodeDetail): void {
     if (this.view.showTranslated) {
-      this.display(this.original ?? { ...current }, { showTranslated: false });
+      this.display(this.original ?? current, { showTranslated: false });
       return;
     }
     if (this.translated) {
@@ -224,24 +223,22 @@ export class EpisodeDetailController {
       this.deps.publishFavorite(episodeId, favorited);
       this.update({ favoriteOverride: favorited });
     } catch {
-      if (this.mounted) {
-        this.update({ favoriteOverride: current });
-        this.notify(this.deps.texts().favoriteUpdateFailed, QuilloraNoticeTone.error);
-      }
+      this.update({ favoriteOverride: current });
+      this.notify(this.deps.texts().favoriteUpdateFailed, QuilloraNoticeTone.error);
     } finally {
       this.update({ favoriteBusy: false });
     }
   }
 
-  toggleQueue(queuedShown: boolean, episode: JsonMap): void {
+  toggleQueue(queuedShown: boolean, episode: EpisodeDetail): void {
     void (queuedShown ? this.queue.remove() : this.queue.add(episodeQueueAudioLanguage(episode)));
   }
 
-  private canTranslate(episode: JsonMap): boolean {
+  private canTranslate(episode: EpisodeDetail): boolean {
     return canRequestEpisodeMetadataTranslation(episode, this.deps.preferredLanguage());
   }
 
-  private async translateMetadata(base: JsonMap): Promise<void> {
+  private async translateMetadata(base: EpisodeDetail): Promise<void> {
     const { episodeId } = this.deps;
     if (!this.canTranslate(base)) return;
     if (!(await this.requireAuthenticated()) || !this.mounted) return;
@@ -249,43 +246,41 @@ export class EpisodeDetailController {
     try {
       const target = this.deps.preferredLanguage();
       const answer = await this.deps.api().ensureEpisodeTranslation(episodeId, target);
-      if (answer.title == null) {
+      if (answer.title === null) {
         throw new StateError('Episode metadata translation returned no title');
       }
       const variant = episodeVariantFromEnsure(base, answer);
       if (!this.mounted) return;
       this.episodeTranslationReady = true;
-      this.original ??= { ...base };
+      this.original ??= base;
       this.translated = variant;
       this.display(variant, { showTranslated: true, hasTranslatedVariant: true });
       if (!this.showTranslationReady) void this.translateShowMetadata(base, target);
     } catch {
-      if (this.mounted) this.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
+      this.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
     } finally {
       this.update({ translating: false });
     }
   }
 
-  private async translateShowMetadata(base: JsonMap, language: string): Promise<void> {
+  private async translateShowMetadata(base: EpisodeDetail, language: string): Promise<void> {
     if (this.showTranslationReady || this.showTranslationRequested) return;
     if (!this.deps.isAuthenticated()) return;
-    const show = asJsonMap(base.show);
-    const showId = textValue(show?.id);
+    const show = base.show;
+    const showId = show?.id ?? null;
     if (!show || showId === null) return;
-    const translation = asJsonMap(show.metadataTranslation);
+    const translation = show.metadataTranslation;
     const source =
-      textValue(show.originalLanguage) ??
-      textValue(show.sourceLanguage) ??
-      textValue(translation?.sourceLanguage) ??
-      textValue(base.originalLanguage);
-    const target = textValue(translation?.targetLanguage) ?? language;
-    const canTranslate =
-      typeof translation?.canTranslate === 'boolean' ? translation.canTranslate : null;
-    if (!shouldOfferMetadataTranslation(canTranslate, source, target)) return;
+      show.originalLanguage ??
+      show.sourceLanguage ??
+      translation?.sourceLanguage ??
+      base.originalLanguage;
+    const target = translation?.targetLanguage ?? language;
+    if (!shouldOfferMetadataTranslation(translation?.canTranslate ?? null, source, target)) return;
     this.showTranslationRequested = true;
     try {
       const answer = await this.deps.api().ensureShowMetadataTranslation(showId, language);
-      const texts = asJsonMap(answer.show);
+      const texts = answer.show?.texts ?? null;
       if (!this.mounted || !texts || !this.translated) return;
       this.translated = episodeVariantWithShowTexts(this.translated, texts, show);
       this.showTranslationReady = true;
@@ -299,7 +294,7 @@ export class EpisodeDetailController {
   }
 
   /** Shows `episode` in place of what the page showed or was still loading. */
-  private display(episode: JsonMap, changes: Partial<EpisodeDetailView> = {}): void {
+  private display(episode: EpisodeDetail, changes: Partial<EpisodeDetailView> = {}): void {
     this.shown.supersede();
     this.update({ ...changes, outcome: { status: 'data', value: episode } });
   }
@@ -308,6 +303,7 @@ export class EpisodeDetailController {
     return this.deps.requireAuthenticated(() => this.mounted);
   }
 
+  /** Nothing is said once the page has gone. */
   private notify(text: string, tone: QuilloraNoticeTone = QuilloraNoticeTone.info): void {
     if (this.mounted) this.deps.notify(text, tone);
   }

@@ -1,3 +1,4 @@
+import { episodeDetailFromJson } from '@/core/network/episodeDetail';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { lookupTextClass } from '@/l10n/textLookup';
 
@@ -96,7 +97,7 @@ describe('the audio actions', () => {
   ])('%s', (_name, episode, preferred, primary, secondary, stacked, ensure) => {
     const model = episodeAudioActionFor(
       l10n,
-      episode,
+      episodeDetailFromJson(episode),
       preferred,
       episodeActionLanguageLabel(preferred),
     );
@@ -127,7 +128,9 @@ describe('the audio actions', () => {
       false,
     ],
   ])('finished version from the list: %s', (_name, episode, preferred, expected) => {
-    expect(episodeHasCompletedPreferredAsset(episode, preferred)).toBe(expected);
+    expect(episodeHasCompletedPreferredAsset(episodeDetailFromJson(episode), preferred)).toBe(
+      expected,
+    );
   });
 
   test.each([
@@ -146,7 +149,7 @@ describe('queue flags and language', () => {
     ['inPlaybackQueue', { inPlaybackQueue: true }, true],
     ['a text "true" does not count', { isQueued: 'true' }, false],
   ])('%s', (_name, episode, expected) => {
-    expect(quilloraEpisodeIsQueued(episode)).toBe(expected);
+    expect(quilloraEpisodeIsQueued(episodeDetailFromJson(episode))).toBe(expected);
   });
 
   test.each<[string, JsonMap, string]>([
@@ -166,12 +169,12 @@ describe('queue flags and language', () => {
       'original',
     ],
   ])('queue audio language: %s', (_name, episode, expected) => {
-    expect(episodeQueueAudioLanguage(episode)).toBe(expected);
+    expect(episodeQueueAudioLanguage(episodeDetailFromJson(episode))).toBe(expected);
   });
 });
 
 describe('the two variants', () => {
-  const response: JsonMap = {
+  const response = episodeDetailFromJson({
     title: 'Translated already',
     originalTitle: '原题',
     description: 'ignored',
@@ -187,7 +190,7 @@ describe('the two variants', () => {
       description: 'Show notes',
       metadataTranslation: { cached: { title: 'Night Market' } },
     },
-  };
+  });
 
   test('the original takes the source texts, a present null description included', () => {
     expect(episodeOriginalVariant(response)).toMatchObject({

@@ -4,7 +4,13 @@ import {
   normalizeUiLanguage,
   ORIGINAL_LANGUAGE,
 } from '@/core/language/languageRegistry';
-import { asJsonMap, isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type {
+  EpisodeDetail,
+  EpisodeShow,
+  MetadataTranslation,
+  TranslatedTexts,
+} from '@/core/network/episodeDetail';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { episodeMetadataTranslationTitle } from '@/features/shared/episodeMetadataTranslation';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
@@ -24,30 +30,25 @@ export interface EpisodeAudioActionModel {
   readonly stacked: boolean;
 }
 
-const hasMember = (map: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
 /** The state of the preferred language's version, in lower case; "not_started" when absent. */
-export function episodePreferredAssetStatus(episode: JsonMap): string {
-  return (textValue(episode.preferredAssetStatus) ?? 'not_started').toLowerCase();
+export function episodePreferredAssetStatus(episode: EpisodeDetail): string {
+  return (episode.preferredAssetStatus ?? 'not_started').toLowerCase();
 }
 
 /** Whether a finished version in the preferred language exists; the service's flag decides alone. */
 export function episodeHasCompletedPreferredAsset(
-  episode: JsonMap,
+  episode: EpisodeDetail,
   preferredLanguage: string,
 ): boolean {
-  if (typeof episode.hasCompletedPreferredAsset === 'boolean') {
-    return episode.hasCompletedPreferredAsset;
-  }
+  if (episode.hasCompletedPreferredAsset !== null) return episode.hasCompletedPreferredAsset;
   if (episodePreferredAssetStatus(episode) === 'completed') return true;
-  if (!Array.isArray(episode.localizedAssets)) return false;
+  if (episode.localizedAssets === null) return false;
   const wanted = normalizeUiLanguage(preferredLanguage);
   return episode.localizedAssets.some(
     (asset) =>
-      isJsonMap(asset) &&
-      textValue(asset.targetLanguage) !== null &&
-      normalizeUiLanguage(textValue(asset.targetLanguage)) === wanted &&
-      textValue(asset.status)?.toLowerCase() === 'completed',
+      asset.targetLanguage !== null &&
+      normalizeUiLanguage(asset.targetLanguage) === wanted &&
+      asset.status?.toLowerCase() === 'completed',
   );
 }
 
@@ -59,7 +60,7 @@ export function episodeActionLanguageLabel(code: string): string {
 /** The page's audio actions for the displayed episode, by the table of source and version states. */
 export function episodeAudioActionFor(
   l10n: AppLocalizations,
-  episode: JsonMap,
+  episode: EpisodeDetail,
   preferredLanguage: string,
   languageLabel: string,
 ): EpisodeAudioActionModel {
@@ -71,8 +72,8 @@ export function episodeAudioActionFor(
     testID: 'episode-play-original',
   };
   if (
-    episode.sourceMatchesPreferredLanguage === true ||
-    localizationLanguagesEquivalent(textValue(episode.originalLanguage), preferredLanguage)
+    episode.sourceMatchesPreferredLanguage ||
+    localizationLanguagesEquivalent(episode.originalLanguage, preferredLanguage)
   ) {
     return {
       primary: { ...original, label: l10n.play, testID: 'episode-play' },
@@ -109,53 +110,64 @@ export function episodeAudioActionFor(
 }
 
 /** The episode is in the playback queue by its own flags. */
-export function quilloraEpisodeIsQueued(episode: JsonMap | null): boolean {
-  if (!episode) return false;
-  return (
-    episode.isQueued === true ||
-    episode.isInPlaybackQueue === true ||
-    episode.inPlaybackQueue === true
-  );
+export function quilloraEpisodeIsQueued(episode: EpisodeDetail | null): boolean {
+  return episode?.isQueued ?? false;
 }
 
 /** The audio language a queue item of the episode plays. */
-export function episodeQueueAudioLanguage(episode: JsonMap): string {
-  const selected = textValue(episode.selectedAudioLanguage);
+export function episodeQueueAudioLanguage(episode: EpisodeDetail): string {
+  const selected = episode.selectedAudioLanguage;
   if (selected !== null) return selected;
-  const preferred = textValue(episode.preferredLanguage);
+  const preferred = episode.preferredLanguage;
   if (preferred !== null && episodeHasCompletedPreferredAsset(episode, preferred)) return preferred;
   return ORIGINAL_LANGUAGE;
 }
 
 /** Whether the queue list holds the episode, by `episodeId` else `id`. */
-export function queueListHoldsEpisode(items: readonly JsonMap[], episodeId: string): boolean {
-  return items.some((item) => (textValue(item.episodeId) ?? textValue(item.id)) === episodeId);
+export function queueListHoldsEpisode(
+  items: readonly EpisodeListItem[],
+  episodeId: string,
+): boolean {
+  return items.some((item) => (item.episodeId ?? item.id) === episodeId);
 }
 
-/** A fresh copy of a translation's `cached` texts, or null. */
-export function cachedMetadata(value: unknown): Record<string, unknown> | null {
-  const cached = asJsonMap(asJsonMap(value)?.cached);
-  return cached ? { ...cached } : null;
+/** The cached texts of a translation, or null. */
+export function cachedMetadata(translation: MetadataTranslation | null): TranslatedTexts | null {
+  return translation?.cached ?? null;
 }
 
-export function cachedMetadataComplete(value: unknown): boolean {
-  const map = asJsonMap(value);
-  return map !== null && map.complete === true && isJsonMap(map.cached);
+export function cachedMetadataComplete(translation: MetadataTranslation | null): boolean {
+  return translation?.complete ?? false;
 }
 
-function showCopyOf(response: JsonMap): Record<string, unknown> {
-  const show = asJsonMap(response.show) ?? {};
-  const copy: Record<string, unknown> = { ...show, title: show.originalTitle ?? show.title };
-  if (hasMember(show, 'originalDescription')) copy.description = show.originalDescription;
-  return copy;
+/** The show with its texts in the source language; an empty show when the answer has none. */
+function showCopyOf(response: EpisodeDetail): EpisodeShow {
+  const show = response.show ?? EMPTY_SHOW;
+  return {
+    ...show,
+    title: show.originalTitle ?? show.title,
+    description: show.hasOriginalDescription ? show.originalDescription : show.description,
+  };
 }
+
+const EMPTY_SHOW: EpisodeShow = {
+  id: null,
+  title: null,
+  originalTitle: null,
+  description: null,
+  hasOriginalDescription: false,
+  originalDescription: null,
+  originalLanguage: null,
+  sourceLanguage: null,
+  metadataTranslation: null,
+};
 
 /** The episode with its texts and its show's in the source language. */
-export function episodeOriginalVariant(response: JsonMap): JsonMap {
+export function episodeOriginalVariant(response: EpisodeDetail): EpisodeDetail {
   return {
     ...response,
     title: response.originalTitle ?? response.title,
-    description: hasMember(response, 'originalDescription')
+    description: response.hasOriginalDescription
       ? response.originalDescription
       : response.description,
     show: showCopyOf(response),
@@ -163,48 +175,55 @@ export function episodeOriginalVariant(response: JsonMap): JsonMap {
 }
 
 /** The show texts with a cached translation laid over them. */
-function withShowCache(
-  show: Record<string, unknown>,
-  translation: unknown,
-): Record<string, unknown> {
-  const cached = cachedMetadata(translation);
-  if (!cached) return show;
-  const copy = { ...show };
-  if (cached.title != null) copy.title = cached.title;
-  if (hasMember(cached, 'description')) copy.description = cached.description;
-  return copy;
+function withShowCache(show: EpisodeShow, translation: MetadataTranslation | null): EpisodeShow {
+  return withTexts(show, cachedMetadata(translation));
+}
+
+/** The texts laid over the show: a present title, and the description when the texts have one. */
+function withTexts(show: EpisodeShow, texts: TranslatedTexts | null): EpisodeShow {
+  if (!texts) return show;
+  return {
+    ...show,
+    ...(texts.title !== null ? { title: texts.title } : {}),
+    ...(texts.hasDescription ? { description: texts.description } : {}),
+  };
 }
 
 /** The texts translated into `language`, when the response carries a translated title for it. */
-export function episodeTranslatedVariant(response: JsonMap, language: string): JsonMap | null {
+export function episodeTranslatedVariant(
+  response: EpisodeDetail,
+  language: string,
+): EpisodeDetail | null {
   const title = episodeMetadataTranslationTitle(response, language);
   if (title === null) return null;
-  const variant: Record<string, unknown> = { ...episodeOriginalVariant(response), title };
   const cached = cachedMetadata(response.metadataTranslation);
-  if (cached && hasMember(cached, 'description')) variant.description = cached.description;
-  const show = asJsonMap(response.show);
-  variant.show = withShowCache(showCopyOf(response), show?.metadataTranslation);
-  return variant;
+  return {
+    ...episodeOriginalVariant(response),
+    title,
+    ...(cached?.hasDescription ? { description: cached.description } : {}),
+    show: withShowCache(showCopyOf(response), response.show?.metadataTranslation ?? null),
+  };
 }
 
-/** The new translated variant after an episode ensure answered `answer`. */
-export function episodeVariantFromEnsure(base: JsonMap, answer: JsonMap): JsonMap {
-  const variant: Record<string, unknown> = { ...base, title: answer.title };
-  if (hasMember(answer, 'description')) variant.description = answer.description;
-  const show = asJsonMap(base.show);
-  variant.show = withShowCache({ ...(show ?? {}) }, show?.metadataTranslation);
-  return variant;
+/** The new translated variant after an episode ensure answered `answer`, whose title is present. */
+export function episodeVariantFromEnsure(
+  base: EpisodeDetail,
+  answer: TranslatedTexts,
+): EpisodeDetail {
+  const show = base.show ?? EMPTY_SHOW;
+  return {
+    ...base,
+    title: answer.title,
+    ...(answer.hasDescription ? { description: answer.description } : {}),
+    show: withShowCache(show, show.metadataTranslation),
+  };
 }
 
 /** The displayed variant with the show texts of a show ensure laid over it. */
 export function episodeVariantWithShowTexts(
-  variant: JsonMap,
-  show: JsonMap,
-  fallback: JsonMap,
-): JsonMap {
-  const current = asJsonMap(variant.show) ?? fallback;
-  const copy: Record<string, unknown> = { ...current };
-  if (show.title != null) copy.title = show.title;
-  if (hasMember(show, 'description')) copy.description = show.description;
-  return { ...variant, show: copy };
+  variant: EpisodeDetail,
+  texts: TranslatedTexts,
+  fallback: EpisodeShow,
+): EpisodeDetail {
+  return { ...variant, show: withTexts(variant.show ?? fallback, texts) };
 }

@@ -12,7 +12,6 @@ import {
   quilloraPublishEpisodeFavoriteChange,
 } from '@/features/playback/nowPlaying';
 import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
-import { ensureEpisodeMetadataTranslationForDisplay } from '@/features/shared/episodeMetadataTranslation';
 import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
@@ -38,7 +37,7 @@ function episodeDetailApi(store: QuilloraStore): EpisodeDetailApi {
     favoriteEpisode: (episodeId) => listening.favoriteEpisode(episodeId),
     unfavoriteEpisode: (episodeId) => listening.unfavoriteEpisode(episodeId),
     ensureEpisodeTranslation: (episodeId, language) =>
-      ensureEpisodeMetadataTranslationForDisplay(listening, episodeId, language),
+      listening.ensureEpisodeMetadataTranslation(episodeId, language),
     ensureShowMetadataTranslation: (showId, language) =>
       catalogue.ensureShowMetadataTranslation(showId, language, []),
   };

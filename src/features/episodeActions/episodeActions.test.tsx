@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import {
   clockProvider,
   preferenceStoreProvider,
@@ -12,6 +12,7 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { QuilloraSheetRoute } from '@/features/navigation/quilloraSheetRoute';
 import { quilloraLibraryRefreshTick, quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
@@ -50,7 +51,12 @@ async function actionRig({ signedIn = true }: { signedIn?: boolean } = {}) {
   const root: QuilloraRootPages = { pushPlayer: jest.fn(), pushSignIn: jest.fn(async () => {}) };
   let mounted = true;
   const context = { store, root, l10n, isMounted: () => mounted };
-  const queue = { addEpisode: jest.fn<Promise<JsonMap>, [string, string, string]>() };
+  const queue = {
+    addEpisode: jest.fn<
+      ReturnType<PlaybackQueueController['addEpisode']>,
+      [string, string, string]
+    >(),
+  };
   const downloads = { downloadEpisodeAudio: jest.fn() };
   return {
     store,
@@ -71,13 +77,18 @@ describe('inline play', () => {
     ['more remaining than the duration', { durationSeconds: 600, remainingSeconds: 900 }, 0, 600],
     ['numbers given as text', { durationSeconds: '1200', remainingSeconds: '300' }, 0, 3600],
   ])('with %s', (_, fields, position, duration) => {
-    const record = quilloraInlinePlayingFromEpisode({ id: 'e1', ...fields });
+    const record = quilloraInlinePlayingFromEpisode(
+      episodeListItemFromJson({ id: 'e1', ...fields }),
+    );
     expect(record).toMatchObject({ positionSeconds: position, durationSeconds: duration });
   });
 
   test('publishes a record in en-US without a show or session, loading nothing', async () => {
     const { store } = await actionRig();
-    quilloraPlayInline(store, { episodeId: 'e2', title: 'Dawn', seed: 4.5 });
+    quilloraPlayInline(
+      store,
+      episodeListItemFromJson({ episodeId: 'e2', title: 'Dawn', seed: 4.5 }),
+    );
     expect(store.get(quilloraNowPlaying)).toMatchObject({
       episodeId: 'e2',
       title: 'Dawn',
@@ -98,7 +109,11 @@ describe('adding to the queue', () => {
   ])('%s tells its place', async (_, answer, text) => {
     const { context, queue, notice } = await actionRig();
     queue.addEpisode.mockResolvedValueOnce(answer);
-    await addEpisodeToQueueFromContext(context, { id: 'e1', audioLanguage: 'fr' }, queue);
+    await addEpisodeToQueueFromContext(
+      context,
+      episodeListItemFromJson({ id: 'e1', audioLanguage: 'fr' }),
+      queue,
+    );
     expect(queue.addEpisode).toHaveBeenCalledWith('e1', 'fr', 'manual');
     expect(notice()).toEqual({ text, tone: 'info' });
   });
@@ -106,7 +121,11 @@ describe('adding to the queue', () => {
   test('a failure shows sync failed; after the host left it shows nothing', async () => {
     const rig = await actionRig();
     rig.queue.addEpisode.mockRejectedValueOnce(new Error('500'));
-    await addEpisodeToQueueFromContext(rig.context, { episodeId: 'e1' }, rig.queue);
+    await addEpisodeToQueueFromContext(
+      rig.context,
+      episodeListItemFromJson({ episodeId: 'e1' }),
+      rig.queue,
+    );
     expect(rig.queue.addEpisode).toHaveBeenCalledWith('e1', 'original', 'manual');
     expect(rig.notice()).toEqual({ text: 'Playback sync failed', tone: 'error' });
 
@@ -115,7 +134,11 @@ describe('adding to the queue', () => {
       gone.leave();
       throw new Error('500');
     });
-    await addEpisodeToQueueFromContext(gone.context, { id: 'e1' }, gone.queue);
+    await addEpisodeToQueueFromContext(
+      gone.context,
+      episodeListItemFromJson({ id: 'e1' }),
+      gone.queue,
+    );
     expect(gone.queue.addEpisode).toHaveBeenCalled();
     expect(gone.notice()).toBeNull();
   });
@@ -125,7 +148,7 @@ describe('adding to the queue', () => {
     ['when the listener does not sign in', { id: 'e1' }, false],
   ])('does nothing %s', async (_, episode, signedIn) => {
     const { context, queue, notice } = await actionRig({ signedIn });
-    await addEpisodeToQueueFromContext(context, episode, queue);
+    await addEpisodeToQueueFromContext(context, episodeListItemFromJson(episode), queue);
     expect(queue.addEpisode).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
   });
@@ -137,7 +160,7 @@ describe('downloading', () => {
     downloads.downloadEpisodeAudio.mockResolvedValueOnce({});
     await downloadEpisodeFromContext(
       context,
-      { queueItemId: 'q1', id: 'e1' },
+      episodeListItemFromJson({ queueItemId: 'q1', id: 'e1' }),
       'playback_queue',
       downloads,
     );
@@ -150,14 +173,24 @@ describe('downloading', () => {
     const { context, downloads } = await actionRig();
     downloads.downloadEpisodeAudio.mockResolvedValueOnce({});
     const episode = { episodeId: 'e2', id: 'row-1', audioLanguage: 'ja' };
-    await downloadEpisodeFromContext(context, episode, 'episode_menu', downloads);
+    await downloadEpisodeFromContext(
+      context,
+      episodeListItemFromJson(episode),
+      'episode_menu',
+      downloads,
+    );
     expect(downloads.downloadEpisodeAudio).toHaveBeenCalledWith('e2', 'ja', 'episode_menu');
   });
 
   test('a failure asks to try later, but not once the page has been left', async () => {
     const rig = await actionRig();
     rig.downloads.downloadEpisodeAudio.mockRejectedValueOnce(new Error('offline'));
-    await downloadEpisodeFromContext(rig.context, { id: 'e1' }, 'episode_menu', rig.downloads);
+    await downloadEpisodeFromContext(
+      rig.context,
+      episodeListItemFromJson({ id: 'e1' }),
+      'episode_menu',
+      rig.downloads,
+    );
     expect(rig.notice()).toEqual({
       text: 'Download failed. Please try again later.',
       tone: 'error',
@@ -168,14 +201,24 @@ describe('downloading', () => {
       gone.leave();
       throw new Error('offline');
     });
-    await downloadEpisodeFromContext(gone.context, { id: 'e1' }, 'episode_menu', gone.downloads);
+    await downloadEpisodeFromContext(
+      gone.context,
+      episodeListItemFromJson({ id: 'e1' }),
+      'episode_menu',
+      gone.downloads,
+    );
     expect(gone.downloads.downloadEpisodeAudio).toHaveBeenCalled();
     expect(gone.notice()).toBeNull();
   });
 
   test('a signed-out listener who does not sign in downloads nothing', async () => {
     const { context, downloads, root, notice } = await actionRig({ signedIn: false });
-    await downloadEpisodeFromContext(context, { id: 'e1' }, 'episode_menu', downloads);
+    await downloadEpisodeFromContext(
+      context,
+      episodeListItemFromJson({ id: 'e1' }),
+      'episode_menu',
+      downloads,
+    );
     expect(root.pushSignIn).toHaveBeenCalled();
     expect(downloads.downloadEpisodeAudio).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
@@ -184,7 +227,7 @@ describe('downloading', () => {
 
 describe('the more sheet', () => {
   /** Opens the sheet for the episode and renders it as the root navigator would. */
-  async function openMoreSheet(episode: JsonMap) {
+  async function openMoreSheet(episode: Record<string, unknown>) {
     const rig = await actionRig();
     let sheetId = '';
     // The sheet stays registered while the push is open, as on the navigator.
@@ -192,7 +235,7 @@ describe('the more sheet', () => {
       sheetId = id;
       return new Promise<void>(() => {});
     });
-    void showEpisodeMoreSheet(rig.context, episode);
+    void showEpisodeMoreSheet(rig.context, episodeListItemFromJson(episode));
     const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
     const route = { key: 'sheet-route', name: 'Sheet', params: { sheetId } };
     type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
@@ -236,7 +279,7 @@ describe('sharing from the more sheet', () => {
       pushed.push(id);
       return new Promise<void>(() => {});
     });
-    void showEpisodeMoreSheet(rig.context, { id: 'e1', title: 'Dawn' });
+    void showEpisodeMoreSheet(rig.context, episodeListItemFromJson({ id: 'e1', title: 'Dawn' }));
     const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
     type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
     await render(
@@ -263,7 +306,7 @@ describe('sharing from the more sheet', () => {
     [{ id: 'e1', title: 'Dawn', showTitle: 'Morning', durationSeconds: 1260 }, 'Morning', '21 min'],
     [{ episodeId: 'e1', title: 'Dawn' }, null, null],
   ])('%j is shared with byline %j and meta line %j', (episode, byline, metaLine) => {
-    expect(episodeShareData(l10n, episode)).toMatchObject({
+    expect(episodeShareData(l10n, episodeListItemFromJson(episode))).toMatchObject({
       scene: 'episode',
       title: 'Dawn',
       byline,

@@ -6,8 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { DownloadController } from '@/core/download/downloadController';
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { SessionState } from '@/core/session/sessionState';
@@ -49,25 +48,21 @@ export interface QuilloraEpisodeActionContext extends QuilloraAccessGuardContext
   readonly l10n: AppLocalizations;
 }
 
-/** A finite number rounded; anything else, numeric text included, counts as absent. */
-function roundedNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
-}
-
 /** The record an inline play publishes: the episode, starting at the part not yet heard. */
-export function quilloraInlinePlayingFromEpisode(episode: JsonMap): QuilloraNowPlaying {
-  const id = textValue(episode.id);
-  const duration = roundedNumber(episode.durationSeconds);
-  const remaining = roundedNumber(episode.remainingSeconds) ?? duration ?? DEFAULT_DURATION_SECONDS;
+export function quilloraInlinePlayingFromEpisode(episode: EpisodeListItem): QuilloraNowPlaying {
+  const id = episode.id;
+  // Numeric text counts as absent here.
+  const duration = episode.numericDurationSeconds;
+  const remaining = episode.numericRemainingSeconds ?? duration ?? DEFAULT_DURATION_SECONDS;
   const durationSeconds = duration ?? DEFAULT_DURATION_SECONDS;
   return new QuilloraNowPlaying({
-    episodeId: id ?? textValue(episode.episodeId) ?? '',
-    title: textValue(episode.title) ?? UNTITLED_EPISODE_TITLE,
-    showTitle: textValue(episode.showTitle) ?? DEFAULT_SHOW_TITLE,
+    episodeId: id ?? episode.episodeId ?? '',
+    title: episode.title ?? UNTITLED_EPISODE_TITLE,
+    showTitle: episode.showTitle ?? DEFAULT_SHOW_TITLE,
     showId: null,
-    coverUrl: textValue(episode.coverUrl),
+    coverUrl: episode.coverUrl,
     coverPalette: null,
-    seed: roundedNumber(episode.seed) ?? quilloraCoverSeed(id ?? ''),
+    seed: episode.seed ?? quilloraCoverSeed(id ?? ''),
     audioLanguage: 'en-US',
     positionSeconds: Math.max(0, durationSeconds - remaining),
     durationSeconds,
@@ -80,7 +75,7 @@ export function quilloraInlinePlayingFromEpisode(episode: JsonMap): QuilloraNowP
  * Shows the episode in the mini player without loading it: the mini player restores it through the
  * coordinator on its first press.
  */
-export function quilloraPlayInline(store: QuilloraStore, episode: JsonMap): void {
+export function quilloraPlayInline(store: QuilloraStore, episode: EpisodeListItem): void {
   store.set(quilloraNowPlaying, quilloraInlinePlayingFromEpisode(episode));
 }
 
@@ -94,19 +89,19 @@ async function loadedSession(store: QuilloraStore): Promise<SessionState> {
 /** Queues the episode for the listener, after the access guard; its outcome ends in a notice. */
 export async function addEpisodeToQueueFromContext(
   context: QuilloraEpisodeActionContext,
-  episode: JsonMap,
+  episode: EpisodeListItem,
   queue: Pick<PlaybackQueueController, 'addEpisode'> = context.store.get(
     playbackQueueControllerProvider,
   ),
 ): Promise<void> {
-  const episodeId = textValue(episode.id) ?? textValue(episode.episodeId);
+  const episodeId = episode.id ?? episode.episodeId;
   if (episodeId === null) return;
   const { store, l10n, isMounted } = context;
   try {
     if (!(await quilloraRequireAuthenticatedFromContext(context)) || !isMounted()) return;
     const answer = await queue.addEpisode(
       episodeId,
-      textValue(episode.audioLanguage) ?? ORIGINAL_LANGUAGE,
+      episode.audioLanguage ?? ORIGINAL_LANGUAGE,
       'manual',
     );
     if (isMounted()) {
@@ -127,7 +122,7 @@ export async function addEpisodeToQueueFromContext(
  */
 export async function downloadEpisodeFromContext(
   context: QuilloraEpisodeActionContext,
-  episode: JsonMap,
+  episode: EpisodeListItem,
   source: string,
   downloads: Pick<DownloadController, 'downloadEpisodeAudio'> = context.store.get(
     downloadControllerProvider,
@@ -135,12 +130,12 @@ export async function downloadEpisodeFromContext(
 ): Promise<void> {
   const { store, l10n, isMounted } = context;
   if (!(await quilloraRequireAuthenticatedFromContext(context)) || !isMounted()) return;
-  const episodeId = textValue(episode.episodeId) ?? textValue(episode.id);
+  const episodeId = episode.episodeId ?? episode.id;
   if (episodeId === null) return;
   try {
     const session = await loadedSession(store);
     const language =
-      textValue(episode.audioLanguage) ??
+      episode.audioLanguage ??
       currentUiLanguage(
         session.preferredLanguage,
         store.get(deviceLocalesPortProvider).getLocales(),
@@ -243,7 +238,7 @@ function EpisodeMoreSheet({
   close,
 }: {
   context: QuilloraEpisodeActionContext;
-  episode: JsonMap;
+  episode: EpisodeListItem;
   close: () => void;
 }) {
   const { l10n, store } = context;
@@ -306,21 +301,24 @@ function EpisodeMoreSheet({
 }
 
 /** What sharing an episode row shares: the episode with its show, notes and length. */
-export function episodeShareData(l10n: AppLocalizations, episode: JsonMap): QuilloraShareData {
+export function episodeShareData(
+  l10n: AppLocalizations,
+  episode: EpisodeListItem,
+): QuilloraShareData {
   return QuilloraShareData.episode({
-    id: textValue(episode.id) ?? textValue(episode.episodeId) ?? '',
-    title: textValue(episode.title) ?? UNTITLED_EPISODE_TITLE,
-    showTitle: textValue(episode.showTitle),
-    description: textValue(episode.description),
+    id: episode.id ?? episode.episodeId ?? '',
+    title: episode.title ?? UNTITLED_EPISODE_TITLE,
+    showTitle: episode.showTitle,
+    description: episode.description,
     metaLine: quilloraEpisodeDurationLabel(l10n, episode.durationSeconds),
-    coverUrl: textValue(episode.coverUrl),
+    coverUrl: episode.coverUrl,
   });
 }
 
 /** The "more" sheet of an episode row; completes once it has closed. */
 export function showEpisodeMoreSheet(
   context: QuilloraEpisodeActionContext,
-  episode: JsonMap,
+  episode: EpisodeListItem,
 ): Promise<void> {
   return presentQuilloraSheet(context.root, (close) => (
     <EpisodeMoreSheet close={close} context={context} episode={episode} />

@@ -1,13 +1,12 @@
 import { Pressable, ScrollView, View } from 'react-native';
 
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { QuilloraSectionTitle } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
-
-import type { FreeLocalizedAsset } from './freeLocalizedAsset';
 
 const CARD_WIDTH = 144;
 const ROW_HEIGHT = 218;

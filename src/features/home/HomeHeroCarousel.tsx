@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { HomeItem } from '@/core/network/homeFeed';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraHeading, quilloraNotAControl } from '@/features/shared/accessibilityProps';
@@ -33,7 +33,6 @@ import {
   heroInitialPage,
   heroItemIndex,
   heroProgress,
-  heroSeconds,
   mixWithBlack,
 } from './homeViewRules';
 import type { RecommendationPanHandlers } from './recommendationPanHandlers';
@@ -45,7 +44,7 @@ const ARROW_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowLeft
 const HERO_BODY_HEIGHT = 178;
 
 export interface HomeHeroCarouselProps {
-  readonly items: readonly JsonMap[];
+  readonly items: readonly HomeItem[];
   readonly links: HomeItemLinks;
   readonly onProfile: () => void;
 }
@@ -62,7 +61,7 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   const [current, setCurrent] = useState(0);
   const list = useRef<FlatList<number>>(null);
   const count = items.length;
-  const firstId = exactText(items[0]?.episodeId) ?? '';
+  const firstId = items[0]?.episodeId ?? '';
 
   // New items: back to the first unless the same first item and count still hold the index.
   const [shownKey, setShownKey] = useState(`${firstId}|${count}`);
@@ -80,7 +79,7 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   }, [firstId, count, width]);
 
   const item = items[current];
-  const palette = quilloraPaletteFromJson(item?.coverPalette, exactText(item?.episodeId) ?? '');
+  const palette = quilloraPaletteFromJson(item?.coverPalette, item?.episodeId ?? '');
   const from = palette.backgroundTop;
   const to = palette.backgroundBottom;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -278,7 +277,7 @@ function HeroPage({
   register,
   width,
 }: {
-  item: JsonMap;
+  item: HomeItem;
   index: number;
   count: number;
   /** Only the page in view takes focus: the endless pages beside it would hold Tab for ever. */
@@ -295,20 +294,20 @@ function HeroPage({
   const l10n = useL10n();
   const { kit } = useAppTheme();
   const history = item.heroMode === 'history';
-  const reason = exactText(item.recommendationReason)?.trim() ?? '';
-  const badge = exactText(item.badge) ?? l10n.homeRecommendation;
+  const reason = item.recommendationReason?.trim() ?? '';
+  const badge = item.badge ?? l10n.homeRecommendation;
   const eyebrow = history || reason === '' ? badge : reason;
-  const title = exactText(item.title) ?? l10n.localizationUntitledEpisode;
-  const showTitle = exactText(item.showTitle) ?? '';
-  const duration = heroSeconds(item.durationSeconds);
-  const position = Math.min(duration, Math.max(0, heroSeconds(item.positionSeconds)));
-  const episodeId = exactText(item.episodeId) ?? '';
+  const title = item.title ?? l10n.localizationUntitledEpisode;
+  const showTitle = item.showTitle ?? '';
+  const duration = item.durationSeconds;
+  const position = Math.min(duration, Math.max(0, item.positionSeconds));
+  const episodeId = item.episodeId ?? '';
   const unlessDragged = (action: () => void) => () => {
     if (!pressBlocked()) action();
   };
   return (
     <Pressable
-      accessibilityLabel={`${l10n.openHomeRecommendation(exactText(item.title) ?? '')}, ${index + 1}/${count}`}
+      accessibilityLabel={`${l10n.openHomeRecommendation(item.title ?? '')}, ${index + 1}/${count}`}
       accessibilityRole="button"
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
@@ -329,7 +328,7 @@ function HeroPage({
       <DirectedView direction={direction} style={styles.pageContent}>
         <View style={styles.pageRow}>
           <QuilloraGradientCover
-            coverUrl={exactText(item.coverUrl)}
+            coverUrl={item.coverUrl}
             label={showTitle}
             radius={16}
             seed={quilloraCoverSeed(episodeId)}

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { EMPTY_HOME_FEED } from '@/core/network/homeFeed';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraPlayerOpener } from '@/features/navigation/quilloraRootNavigatorContext';
@@ -22,13 +22,11 @@ import { useL10n } from '@/l10n/l10nContext';
 
 import { FreeLocalizedSection } from './FreeLocalizedSection';
 import { resolveHomeDisplay } from './homeFeedModel';
-import { homeItemTarget, useHomeFeed } from './homeFeedWiring';
+import { homeItemTarget, homeShowTarget, useHomeFeed } from './homeFeedWiring';
 import { HomeHeroCarousel } from './HomeHeroCarousel';
 import type { HomeItemLinks } from './homeItemLinks';
 import { HomeTopicRecommendations } from './HomeTopicRecommendations';
 import { HomeGestureRoot } from './RecommendationPanLayer';
-
-const EMPTY_FEED: JsonMap = {};
 
 /** The Home tab's root page: the hero, the recommendation topics and the free strip. */
 export function HomeScreen({ scrollController }: { scrollController: QuilloraScrollController }) {
@@ -43,6 +41,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const scrollHandlers = useQuilloraShellScrollHandlers();
   const { controller, state } = useHomeFeed();
   const { shown, cachedFeed } = state;
+  const shownFeed = shown.status === 'data' ? shown.value : null;
 
   const links = useMemo<HomeItemLinks>(() => {
     const returned = () => controller?.routeReturned();
@@ -58,8 +57,8 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
       },
       openEpisode: (episodeId) => push(quilloraTabRoutes.episode(episodeId)),
       openShow(item) {
-        const target = homeItemTarget({ showId: item.showId });
-        if (target.kind === 'show') push(quilloraTabRoutes.show(target.showId));
+        const target = homeShowTarget(item);
+        if (target) push(quilloraTabRoutes.show(target.showId));
       },
       openFree(asset) {
         void openPlayer({
@@ -72,12 +71,12 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
     };
   }, [controller, openPlayer, notice, l10n]);
 
-  const hasContent = shown.value !== null || cachedFeed !== null;
+  const hasContent = shownFeed !== null || cachedFeed !== null;
   useEffect(() => {
     if (shown.status === 'data') controller?.contentDrawn();
   }, [controller, shown]);
 
-  const feed = shown.value ?? cachedFeed ?? EMPTY_FEED;
+  const feed = shownFeed ?? cachedFeed ?? EMPTY_HOME_FEED;
   const display = useMemo(
     () =>
       resolveHomeDisplay(

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { HomeItem } from '@/core/network/homeFeed';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { quilloraTab } from '@/features/shared/accessibilityProps';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
@@ -18,6 +18,7 @@ import { Text } from '@/features/shared/QuilloraText';
 import { DirectedView, useQuilloraReadingDirection } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
+import type { HomeTopic } from './homeFeedModel';
 import type { HomeItemLinks } from './homeItemLinks';
 import {
   RECOMMENDATION_ITEMS_PER_PAGE,
@@ -33,22 +34,21 @@ const ROW_GAP = 12;
 const PAGER_HEIGHT = 4 * ROW_HEIGHT + 3 * ROW_GAP;
 const PAGE_SHARE = 0.84;
 
-function topicId(topic: JsonMap, index: number): string {
-  return exactText(topic.id) ?? `topic-${index}`;
+function topicId(topic: HomeTopic): string {
+  return topic.id;
 }
 
-function topicItems(topic: JsonMap | undefined): JsonMap[] {
-  const items = topic?.items;
-  return Array.isArray(items) ? items.filter(isJsonMap).slice(0, RECOMMENDATION_MAX_ITEMS) : [];
+function topicItems(topic: HomeTopic | undefined): readonly HomeItem[] {
+  return topic?.items.slice(0, RECOMMENDATION_MAX_ITEMS) ?? [];
 }
 
-function preferredTopicId(topics: readonly JsonMap[]): string | null {
-  const preferred = topics.find((topic) => topic.isDefault === true) ?? topics[0];
-  return preferred ? topicId(preferred, topics.indexOf(preferred)) : null;
+function preferredTopicId(topics: readonly HomeTopic[]): string | null {
+  const preferred = topics.find((topic) => topic.isDefault) ?? topics[0];
+  return preferred ? topicId(preferred) : null;
 }
 
 export interface HomeTopicRecommendationsProps {
-  readonly topics: readonly JsonMap[];
+  readonly topics: readonly HomeTopic[];
   readonly links: HomeItemLinks;
 }
 
@@ -66,7 +66,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
   const topic = at >= 0 ? topics[at] : undefined;
   const next = topics.length >= 2 && at >= 0 ? topics[(at + 1) % topics.length] : undefined;
   const items = topicItems(topic);
-  const subtitle = exactText(topic?.subtitle)?.trim() ?? '';
+  const subtitle = topic?.subtitle.trim() ?? '';
 
   return (
     <View style={styles.block} testID="home-topic-recommendations">
@@ -91,7 +91,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
                 testID={`home-topic-tab-${id}`}
               >
                 <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
-                  {exactText(entry.title) ?? ''}
+                  {entry.title}
                 </Text>
               </Pressable>
             );
@@ -109,7 +109,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
           items={items}
           key={selectedId}
           links={links}
-          onAdvance={() => next && setSelected(topicId(next, topics.indexOf(next)))}
+          onAdvance={() => next && setSelected(topicId(next))}
           topicId={selectedId ?? ''}
         />
       ) : (
@@ -123,7 +123,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
 
 interface PagerProps {
   readonly topicId: string;
-  readonly items: readonly JsonMap[];
+  readonly items: readonly HomeItem[];
   readonly links: HomeItemLinks;
   readonly canAdvance: boolean;
   readonly onAdvance: () => void;
@@ -249,7 +249,7 @@ function RecommendationCard({
   links,
   pressBlocked,
 }: {
-  item: JsonMap;
+  item: HomeItem;
   index: number;
   links: HomeItemLinks;
   pressBlocked: () => boolean;
@@ -259,19 +259,19 @@ function RecommendationCard({
   };
   const styles = useStyles();
   const l10n = useL10n();
-  const title = exactText(item.title) ?? l10n.localizationUntitledEpisode;
-  const showTitle = exactText(item.showTitle) ?? '';
-  const episodeId = exactText(item.episodeId) ?? '';
+  const title = item.title ?? l10n.localizationUntitledEpisode;
+  const showTitle = item.showTitle ?? '';
+  const episodeId = item.episodeId ?? '';
   return (
     <Pressable
-      accessibilityLabel={l10n.openHomeRecommendation(exactText(item.title) ?? '')}
+      accessibilityLabel={l10n.openHomeRecommendation(item.title ?? '')}
       accessibilityRole="button"
       onPress={unlessDragged(() => links.open(item))}
       style={styles.card}
       testID={`home-recommendation-item-${index}`}
     >
       <QuilloraGradientCover
-        coverUrl={exactText(item.coverUrl)}
+        coverUrl={item.coverUrl}
         label={showTitle}
         radius={12}
         seed={index}

@@ -1,4 +1,9 @@
 import { HomeTelemetry } from '@/core/analytics/homeTelemetry';
+import {
+  type FreeLocalizedAsset,
+  freeLocalizedAssetFromJson,
+} from '@/core/network/freeLocalizedAsset';
+import { type HomeFeed, homeFeedFromJson, homeItemFromJson } from '@/core/network/homeFeed';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { FakeClock } from '@/testing/fakeClock';
 import { CountingCrypto, deferred, type Deferred } from '@/testing/sessionTestSupport';
@@ -11,18 +16,24 @@ interface HomeCall {
   readonly previous: readonly string[];
   readonly refreshKey: number;
   readonly viewerKey: string;
-  readonly answer: Deferred<JsonMap>;
+  readonly answer: Deferred<HomeFeed>;
 }
 
-const feed = (...heroIds: string[]): JsonMap => ({
-  topics: [],
-  heroItems: heroIds.map((id) => ({ episodeId: id, showId: `show-${id}` })),
-});
+const feed = (...heroIds: string[]): HomeFeed =>
+  homeFeedFromJson({
+    topics: [],
+    heroItems: heroIds.map((id) => ({ episodeId: id, showId: `show-${id}` })),
+  });
+
+const shownFeedOf = (controller: HomeFeedController) => {
+  const { shown } = controller.viewState;
+  return shown.status === 'data' ? shown.value : null;
+};
 
 function setup({ autoAnswer = true }: { autoAnswer?: boolean } = {}) {
   const clock = new FakeClock();
   const homeCalls: HomeCall[] = [];
-  const freeCalls: { language: string; answer: Deferred<readonly JsonMap[]> }[] = [];
+  const freeCalls: { language: string; answer: Deferred<readonly FreeLocalizedAsset[]> }[] = [];
   const events: JsonMap[] = [];
   let visible = true;
   let language = 'en-US';
@@ -37,15 +48,19 @@ function setup({ autoAnswer = true }: { autoAnswer?: boolean } = {}) {
   const controller = new HomeFeedController({
     api: () => ({
       mobileHome: (lang, previous, refreshKey, viewerKey) => {
-        const answer = deferred<JsonMap>();
+        const answer = deferred<HomeFeed>();
         homeCalls.push({ language: lang, previous, refreshKey, viewerKey, answer });
         if (autoAnswer) answer.resolve(feed('h1', 'h2', 'h3'));
         return answer.promise;
       },
       freeLocalizedAssets: (lang) => {
-        const answer = deferred<readonly JsonMap[]>();
+        const answer = deferred<readonly FreeLocalizedAsset[]>();
         freeCalls.push({ language: lang, answer });
-        if (autoAnswer) answer.resolve([{ assetId: 'a', episodeId: 'e', targetLanguage: 'ja' }]);
+        if (autoAnswer) {
+          answer.resolve([
+            freeLocalizedAssetFromJson({ assetId: 'a', episodeId: 'e', targetLanguage: 'ja' }),
+          ]);
+        }
         return answer.promise;
       },
     }),
@@ -100,10 +115,10 @@ describe('HomeFeedController', () => {
     await pulled;
     homeCalls[0]!.answer.resolve(feed('old'));
     await clock.flush();
-    expect(controller.viewState.cachedFeed?.heroItems).toEqual([
+    expect(controller.viewState.cachedFeed?.heroItems).toMatchObject([
       { episodeId: 'new', showId: 'show-new' },
     ]);
-    expect(controller.viewState.shown.value?.heroItems).toEqual([
+    expect(shownFeedOf(controller)?.heroItems).toMatchObject([
       { episodeId: 'new', showId: 'show-new' },
     ]);
     // The pull went out with the counter 1; the stale load only reports itself superseded.
@@ -210,7 +225,7 @@ describe('HomeFeedController', () => {
     homeCalls[1]!.answer.reject(new Error('offline'));
     await pulled;
     expect(controller.viewState.shown.status).toBe('error');
-    expect(controller.viewState.cachedFeed?.heroItems).toEqual([
+    expect(controller.viewState.cachedFeed?.heroItems).toMatchObject([
       { episodeId: 'h1', showId: 'show-h1' },
     ]);
   });
@@ -241,13 +256,17 @@ describe('the free selection', () => {
     await clock.flush();
     setLanguage('ja-JP');
     controller.dependenciesChanged();
-    freeCalls[0]!.answer.resolve([{ assetId: 'old', episodeId: 'e', targetLanguage: 'en' }]);
+    freeCalls[0]!.answer.resolve([
+      freeLocalizedAssetFromJson({ assetId: 'old', episodeId: 'e', targetLanguage: 'en' }),
+    ]);
     await clock.flush();
     expect(controller.viewState.freeItems).toEqual([]);
-    freeCalls[1]!.answer.resolve([
-      { assetId: 'new', episodeId: 'e', targetLanguage: 'ja' },
-      { assetId: '', episodeId: 'e', targetLanguage: 'ja' },
-    ]);
+    freeCalls[1]!.answer.resolve(
+      [
+        { assetId: 'new', episodeId: 'e', targetLanguage: 'ja' },
+        { assetId: '', episodeId: 'e', targetLanguage: 'ja' },
+      ].map(freeLocalizedAssetFromJson),
+    );
     await clock.flush();
     expect(controller.viewState.freeItems.map((item) => item.assetId)).toEqual(['new']);
     expect(freeCalls.map((call) => call.language)).toEqual(['en-US', 'ja-JP']);
@@ -298,5 +317,5 @@ test.each([
   ['a show alone', { showId: 's1' }, { kind: 'show', showId: 's1' }],
   ['neither', { title: 'x' }, { kind: 'importing' }],
 ])('a tap on %s', (_, item, expected) => {
-  expect(homeItemTarget(item)).toEqual(expected);
+  expect(homeItemTarget(homeItemFromJson(item))).toEqual(expected);
 });

@@ -1,13 +1,14 @@
 import type { HomeLoadTrace, HomeTelemetry } from '@/core/analytics/homeTelemetry';
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
+import { playableFreeAssets } from '@/core/network/freeLocalizedAsset';
+import type { HomeFeed } from '@/core/network/homeFeed';
+import type { AsyncValue } from '@/core/state/asyncValue';
+import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
-import { type FreeLocalizedAsset, playableFreeAssets } from './freeLocalizedAsset';
 import {
   HOME_HERO_LIMIT,
-  homeList,
-  homeResponseItemCount,
   type HomeHeroLabels,
   quilloraResolveHomeHeroItems,
   quilloraResolveServerHomeHeroItems,
@@ -40,8 +41,8 @@ export interface HomeFeedApi {
     previousHeroEpisodeIds: readonly string[],
     refreshKey: number,
     viewerKey: string,
-  ): Promise<JsonMap>;
-  freeLocalizedAssets(language: string): Promise<readonly JsonMap[]>;
+  ): Promise<HomeFeed>;
+  freeLocalizedAssets(language: string): Promise<readonly FreeLocalizedAsset[]>;
 }
 
 export interface HomeFeedControllerDeps {
@@ -61,19 +62,25 @@ export interface HomeFeedControllerDeps {
   readonly isHomeVisible: () => boolean;
   /** Runs after the next frame has been drawn. */
   readonly afterFrame: (run: () => void) => void;
+  /** Follows the app-wide signals the page refreshes on from its start; answers the stop. */
+  readonly followSignals?: (signals: HomeSignals) => () => void;
 }
 
-/** The load whose outcome the page shows. */
-export interface HomeShownLoad {
-  readonly status: 'loading' | 'data' | 'error';
-  readonly value: JsonMap | null;
-  readonly error: unknown;
+/** What the app tells the home page while it is shown. */
+export interface HomeSignals {
+  /** Another part of the app announced a playback change. */
+  readonly refreshTick: () => void;
+  readonly tabIndex: (index: number) => void;
+  readonly playerAttachments: (count: number) => void;
+  /** The interface language moved from one known value to another. */
+  readonly language: (next: string) => void;
 }
 
 export interface HomeFeedViewState {
-  readonly shown: HomeShownLoad;
+  /** The outcome of the load the page shows. */
+  readonly shown: AsyncValue<HomeFeed>;
   /** The latest current load's feed; kept while a later load fails. */
-  readonly cachedFeed: JsonMap | null;
+  readonly cachedFeed: HomeFeed | null;
   readonly freeItems: readonly FreeLocalizedAsset[];
   readonly freeLoading: boolean;
 }
@@ -85,22 +92,25 @@ interface LoadOptions {
 
 /**
  * The home page's loading and refresh rules: equal loads are joined, newer loads make older ones
- * stale by their generation, and events that only ask for a refresh load when the home is on
- * screen, nothing runs and the data is older than 45 s (or a refresh was left pending).
+ * stale, and events that only ask for a refresh load when the home is on screen, nothing runs
+ * and the data is older than 45 s (or a refresh was left pending).
  */
 export class HomeFeedController {
   private viewerKeyTask: Promise<string> | null = null;
   private refreshCounter = 0;
-  private loadGeneration = 0;
+  /** Loads started: only the latest one sets what the page knows and reports its trace. */
+  private readonly loads = new LatestOnly();
   private shownHeroIds: readonly string[] = [];
-  private readonly inFlight = new Map<string, Promise<JsonMap>>();
-  private cachedFeed: JsonMap | null = null;
+  private readonly inFlight = new Map<string, Promise<HomeFeed>>();
+  private cachedFeed: HomeFeed | null = null;
   private lastLoadAt: number | null = null;
   private pendingRefresh = false;
   private debounceTimer: TimerHandle | null = null;
   private currentTrace: HomeLoadTrace | null = null;
   private disposed = false;
-  private shownTask: Promise<JsonMap> | null = null;
+  /** The load whose outcome the page shows. */
+  private readonly shown = new LatestOnly();
+  private stopSignals: (() => void) | null = null;
 
   private freeItems: readonly FreeLocalizedAsset[] = [];
   private freeLanguage: string | null = null;
@@ -110,7 +120,7 @@ export class HomeFeedController {
   private freeRetryCount = 0;
 
   private state: HomeFeedViewState = {
-    shown: { status: 'loading', value: null, error: null },
+    shown: { status: 'loading' },
     cachedFeed: null,
     freeItems: [],
     freeLoading: true,
@@ -123,6 +133,8 @@ export class HomeFeedController {
     return this.state;
   }
 
+  readonly getSnapshot = (): HomeFeedViewState => this.state;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -133,10 +145,19 @@ export class HomeFeedController {
     // Failures reach the load that awaits the key; this copy only keeps them from going unseen.
     this.viewerKeyTask.catch(() => undefined);
     this.show(this.load('initial'));
+    this.stopSignals =
+      this.deps.followSignals?.({
+        refreshTick: () => this.refreshTickChanged(),
+        tabIndex: (index) => this.tabIndexChanged(index),
+        playerAttachments: (count) => this.playerAttachmentCountChanged(count),
+        language: (next) => this.languageChanged(next),
+      }) ?? null;
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopSignals?.();
+    this.stopSignals = null;
     this.deps.clock.clear(this.debounceTimer);
     this.deps.clock.clear(this.freeRetryTimer);
     this.debounceTimer = null;
@@ -246,7 +267,7 @@ export class HomeFeedController {
     });
   }
 
-  private load(reason: HomeRefreshReason, options: LoadOptions = {}): Promise<JsonMap> {
+  private load(reason: HomeRefreshReason, options: LoadOptions = {}): Promise<HomeFeed> {
     const previousHeroIds = options.isUserRefresh
       ? this.shownHeroIds.slice(0, HOME_HERO_LIMIT)
       : [];
@@ -258,12 +279,11 @@ export class HomeFeedController {
       this.recordDecision(reason, 'request_joined');
       return running;
     }
-    this.loadGeneration += 1;
     const task = this.performLoad(
       language,
       previousHeroIds,
       reason,
-      this.loadGeneration,
+      this.loads.start(),
       this.refreshCounter,
     );
     this.inFlight.set(key, task);
@@ -281,9 +301,9 @@ export class HomeFeedController {
     language: string,
     previousHeroIds: readonly string[],
     reason: HomeRefreshReason,
-    generation: number,
+    latest: StillLatest,
     refreshKey: number,
-  ): Promise<JsonMap> {
+  ): Promise<HomeFeed> {
     const trace = this.deps.telemetry().startLoad({
       hadCachedData: this.cachedFeed !== null,
       reason,
@@ -295,23 +315,23 @@ export class HomeFeedController {
       const feed = await this.deps
         .api()
         .mobileHome(language, previousHeroIds, refreshKey, viewerKey);
-      const topShows = homeList(feed.globalTopShows).slice(0, 3);
+      const topShows = feed.globalTopShows.slice(0, 3);
       const heroItems = quilloraResolveServerHomeHeroItems(feed, topShows);
       trace.coreReady({
         heroCount: heroItems.length,
-        responseItemCount: homeResponseItemCount(feed),
-        topicCount: homeList(feed.topics).length,
+        responseItemCount: feed.responseItemCount,
+        topicCount: feed.topics?.length ?? 0,
       });
-      const result: JsonMap = { ...feed, heroItems, globalTopShows: topShows };
-      if (generation === this.loadGeneration) {
+      const result: HomeFeed = { ...feed, heroItems, globalTopShows: topShows };
+      if (latest()) {
         const finalHero = quilloraResolveHomeHeroItems(
           this.deps.heroLabels(),
-          exactText(feed.heroMode) ?? '',
+          feed.heroMode ?? '',
           this.deps.nowPlaying(),
           heroItems,
         );
         this.shownHeroIds = finalHero
-          .map((item) => exactText(item.episodeId)?.trim() ?? '')
+          .map((item) => item.episodeId?.trim() ?? '')
           .filter((id) => id !== '')
           .slice(0, HOME_HERO_LIMIT);
         this.lastLoadAt = this.deps.clock.now();
@@ -329,19 +349,9 @@ export class HomeFeedController {
   }
 
   /** Shows the task's outcome once it settles, unless a newer task is shown by then. */
-  private show(task: Promise<JsonMap>): void {
-    this.shownTask = task;
-    this.publish({ shown: { status: 'loading', value: null, error: null } });
-    task.then(
-      (value) => {
-        if (this.shownTask === task)
-          this.publish({ shown: { status: 'data', value, error: null } });
-      },
-      (error: unknown) => {
-        if (this.shownTask === task)
-          this.publish({ shown: { status: 'error', value: null, error } });
-      },
-    );
+  private show(task: Promise<HomeFeed>): void {
+    this.publish({ shown: { status: 'loading' } });
+    this.shown.follow(task, (shown) => this.publish({ shown }));
   }
 
   /** Loads the free selection for a language; an unchanged language asks nothing again. */

@@ -1,3 +1,4 @@
+import { homeFeedFromJson } from '@/core/network/homeFeed';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
@@ -44,7 +45,7 @@ interface Case {
   readonly feed: JsonMap;
   readonly nowPlaying?: QuilloraNowPlaying;
   /** Per hero item: episodeId, badge, heroMode. */
-  readonly hero: readonly (readonly [string | undefined, unknown, unknown])[];
+  readonly hero: readonly (readonly [string | null, unknown, unknown])[];
   /** Per topic: id and episode ids. */
   readonly topics: readonly (readonly [string, readonly (string | undefined)[]])[];
   readonly check?: (display: ReturnType<typeof resolveHomeDisplay>) => void;
@@ -103,9 +104,9 @@ const cases: readonly Case[] = [
     name: 'items without ids never collide: three survive',
     feed: { topics: [], heroItems: [item(null, null), item(null, null), item(null, null)] },
     hero: [
-      [undefined, 'Recommended', 'recommendation'],
-      [undefined, 'Recommended', 'recommendation'],
-      [undefined, 'Recommended', 'recommendation'],
+      [null, 'Recommended', 'recommendation'],
+      [null, 'Recommended', 'recommendation'],
+      [null, 'Recommended', 'recommendation'],
     ],
     topics: [],
   },
@@ -159,6 +160,7 @@ const cases: readonly Case[] = [
       // The record lacks show, cover and a cover-derived palette: the feed's item gives them.
       expect(heroItems[0]).toEqual({
         episodeId: 'ep-now',
+        episodeIdIsText: true,
         showId: 'show-now',
         title: 'Now',
         showTitle: 'Show now',
@@ -167,7 +169,11 @@ const cases: readonly Case[] = [
         audioLanguage: 'zh-CN',
         positionSeconds: 61,
         durationSeconds: 600,
+        resumeAtSeconds: 61,
         badge: 'Continue listening',
+        badgeType: null,
+        recommendationReason: null,
+        hasRecommendationMetadata: false,
         heroMode: 'history',
         action: 'open_player',
       });
@@ -193,14 +199,11 @@ const cases: readonly Case[] = [
 
 describe('resolveHomeDisplay', () => {
   test.each(cases)('$name', ({ feed, nowPlaying, hero, topics, check }) => {
-    const display = resolveHomeDisplay(feed, texts, nowPlaying ?? null);
+    const display = resolveHomeDisplay(homeFeedFromJson(feed), texts, nowPlaying ?? null);
     expect(display.heroItems.map((h) => [h.episodeId, h.badge, h.heroMode])).toEqual(hero);
-    expect(
-      display.topics.map((t) => [
-        t.id,
-        (t.items as JsonMap[]).map((i) => (i.episodeId as string | undefined)?.trim()),
-      ]),
-    ).toEqual(topics);
+    expect(display.topics.map((t) => [t.id, t.items.map((i) => i.episodeId?.trim())])).toEqual(
+      topics,
+    );
     check?.(display);
   });
 });

@@ -1,44 +1,37 @@
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { HomeFeed, HomeItem } from '@/core/network/homeFeed';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
-// The home feed as the page reads it: pure functions over the service's maps, no state.
+// The home feed as the page shows it: pure functions over the parsed feed, no state.
 
 export const HOME_HERO_LIMIT = 3;
 export const HOME_TOPIC_ITEM_LIMIT = 12;
 export const HOME_TOPIC_MIN_ITEMS = 4;
 
-const RECOMMENDATION_METADATA = [
-  'recommendationSource',
-  'editorialSource',
-  'topicId',
-  'recommendationReason',
-] as const;
-
-/** An item's member as text (numbers accepted), trimmed; empty when missing. */
-function trimmedText(item: JsonMap, key: string): string {
-  return exactText(item[key])?.trim() ?? '';
+/** One recommendation topic as the page shows it. */
+export interface HomeTopic {
+  readonly id: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isDefault: boolean;
+  /** The topic the page builds when the feed has no topic list. */
+  readonly isLegacyFallback: boolean;
+  readonly items: readonly HomeItem[];
 }
 
-/** The member as a list of maps; a member that is no list reads as none, an element that is no map fails. */
-export function homeList(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((element: unknown, index) => {
-    if (!isJsonMap(element)) throw new TypeError(`Home feed list element ${index} is no object`);
-    return { ...element };
-  });
+type HomeItemId = 'episodeId' | 'showId';
+
+/** An item's id, trimmed; empty when missing. */
+function trimmedId(item: HomeItem, key: HomeItemId): string {
+  return item[key]?.trim() ?? '';
 }
 
-/** The object elements of a list, copied; anything else is skipped. */
-function objectElements(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((item) => ({ ...item })) : [];
-}
-
-/** The trimmed, non-empty texts of one member of the items. */
-export function homeItemIds(items: readonly JsonMap[], key: string): Set<string> {
+/** The trimmed, non-empty ids of the items. */
+export function homeItemIds(items: readonly HomeItem[], key: HomeItemId): Set<string> {
   const ids = new Set<string>();
   for (const item of items) {
-    const id = trimmedText(item, key);
+    const id = trimmedId(item, key);
     if (id) ids.add(id);
   }
   return ids;
@@ -51,17 +44,17 @@ export interface UniqueHomeEpisodesOptions {
 
 /** At most `max` items, one per episode and one per show; items without ids never collide. */
 export function quilloraUniqueHomeEpisodes(
-  items: readonly JsonMap[],
+  items: readonly HomeItem[],
   max: number,
   { excludedEpisodeIds = new Set(), excludedShowIds = new Set() }: UniqueHomeEpisodesOptions = {},
-): JsonMap[] {
+): HomeItem[] {
   const episodes = new Set(excludedEpisodeIds);
   const shows = new Set(excludedShowIds);
-  const result: JsonMap[] = [];
+  const result: HomeItem[] = [];
   for (const item of items) {
     if (result.length >= max) break;
-    const episode = trimmedText(item, 'episodeId');
-    const show = trimmedText(item, 'showId');
+    const episode = trimmedId(item, 'episodeId');
+    const show = trimmedId(item, 'showId');
     if ((episode && episodes.has(episode)) || (show && shows.has(show))) continue;
     result.push(item);
     if (episode) episodes.add(episode);
@@ -72,14 +65,14 @@ export function quilloraUniqueHomeEpisodes(
 
 /** The hero candidates the service sent, with the global top shows left out unless it curated them. */
 export function quilloraResolveServerHomeHeroItems(
-  feed: JsonMap,
-  topShows: readonly JsonMap[],
-): JsonMap[] {
-  const candidates = objectElements(feed.heroItems);
+  feed: HomeFeed,
+  topShows: readonly HomeItem[],
+): HomeItem[] {
+  const candidates = feed.heroItems;
   const curated =
     feed.heroMode === 'history' ||
-    'topics' in feed ||
-    candidates.some((item) => RECOMMENDATION_METADATA.some((key) => key in item));
+    feed.hasTopicsMember ||
+    candidates.some((item) => item.hasRecommendationMetadata);
   if (curated) return quilloraUniqueHomeEpisodes(candidates, HOME_HERO_LIMIT);
   return quilloraUniqueHomeEpisodes(candidates, HOME_HERO_LIMIT, {
     excludedShowIds: homeItemIds(topShows, 'showId'),
@@ -91,40 +84,49 @@ export interface HomeHeroLabels {
   readonly recommended: string;
 }
 
-function isCoverPalette(value: unknown): value is JsonMap {
-  return isJsonMap(value) && value.source === 'cover';
+function isCoverPalette(value: QuilloraNowPlaying['coverPalette']): boolean {
+  return value?.source === 'cover';
+}
+
+/** Whether the item is the episode that plays; an id that came as a number never is. */
+function isPlayingItem(item: HomeItem, playing: QuilloraNowPlaying): boolean {
+  return item.episodeIdIsText && item.episodeId === playing.episodeId;
 }
 
 function continueListeningItem(
   playing: QuilloraNowPlaying,
-  match: JsonMap | undefined,
+  match: HomeItem | undefined,
   label: string,
-): JsonMap {
-  const showId = playing.showId ?? (match ? exactText(match.showId) : null);
-  const coverUrl = playing.coverUrl ?? (match ? exactText(match.coverUrl) : null);
-  const matchPalette = match?.coverPalette;
+): HomeItem {
+  const matchPalette = match?.coverPalette ?? null;
   const palette = isCoverPalette(playing.coverPalette)
     ? playing.coverPalette
     : isCoverPalette(matchPalette)
       ? matchPalette
       : (playing.coverPalette ?? matchPalette);
+  const positionSeconds = roundHalfAwayFromZero(playing.positionSeconds);
   return {
     episodeId: playing.episodeId,
-    ...(showId != null ? { showId } : {}),
+    episodeIdIsText: true,
+    showId: playing.showId ?? match?.showId ?? null,
     title: playing.title,
     showTitle: playing.showTitle,
-    ...(coverUrl != null ? { coverUrl } : {}),
-    ...(palette != null ? { coverPalette: palette } : {}),
+    coverUrl: playing.coverUrl ?? match?.coverUrl ?? null,
+    coverPalette: palette,
     audioLanguage: playing.audioLanguage,
-    positionSeconds: roundHalfAwayFromZero(playing.positionSeconds),
+    positionSeconds,
     durationSeconds: roundHalfAwayFromZero(playing.durationSeconds),
+    resumeAtSeconds: positionSeconds,
     badge: label,
-    heroMode: 'history',
+    badgeType: null,
+    recommendationReason: null,
+    hasRecommendationMetadata: false,
     action: 'open_player',
+    heroMode: 'history',
   };
 }
 
-function asHistoryItem(item: JsonMap, label: string): JsonMap {
+function asHistoryItem(item: HomeItem, label: string): HomeItem {
   return {
     ...item,
     heroMode: item.badgeType === 'featured' ? 'recommendation' : 'history',
@@ -137,8 +139,8 @@ export function quilloraResolveHomeHeroItems(
   labels: HomeHeroLabels,
   heroMode: string,
   nowPlaying: QuilloraNowPlaying | null,
-  items: readonly JsonMap[],
-): JsonMap[] {
+  items: readonly HomeItem[],
+): HomeItem[] {
   if (heroMode !== 'history') {
     return quilloraUniqueHomeEpisodes(items, HOME_HERO_LIMIT).map((item) => ({
       ...item,
@@ -147,11 +149,11 @@ export function quilloraResolveHomeHeroItems(
     }));
   }
   if (nowPlaying && nowPlaying.episodeId !== '') {
-    const match = items.find((item) => item.episodeId === nowPlaying.episodeId);
+    const match = items.find((item) => isPlayingItem(item, nowPlaying));
     const list = [
       continueListeningItem(nowPlaying, match, labels.continueListening),
       ...items
-        .filter((item) => item.episodeId !== nowPlaying.episodeId)
+        .filter((item) => !isPlayingItem(item, nowPlaying))
         .map((item) => asHistoryItem(item, labels.continueListening)),
     ];
     return quilloraUniqueHomeEpisodes(list, HOME_HERO_LIMIT);
@@ -162,12 +164,12 @@ export function quilloraResolveHomeHeroItems(
 }
 
 /** Every item whose episode was not seen before (items without one always count), at most 12. */
-export function quilloraUniqueHomeTopicEpisodes(items: readonly JsonMap[]): JsonMap[] {
+export function quilloraUniqueHomeTopicEpisodes(items: readonly HomeItem[]): HomeItem[] {
   const seen = new Set<string>();
-  const result: JsonMap[] = [];
+  const result: HomeItem[] = [];
   for (const item of items) {
     if (result.length >= HOME_TOPIC_ITEM_LIMIT) break;
-    const episode = trimmedText(item, 'episodeId');
+    const episode = trimmedId(item, 'episodeId');
     if (episode && seen.has(episode)) continue;
     if (episode) seen.add(episode);
     result.push(item);
@@ -178,8 +180,8 @@ export function quilloraUniqueHomeTopicEpisodes(items: readonly JsonMap[]): Json
 export const LEGACY_HOME_TOPIC_ID = 'legacy-featured';
 
 /** The recommendation topics with at least four distinct episodes, or one legacy topic. */
-export function quilloraResolveHomeTopics(feed: JsonMap, featuredTitle: string): JsonMap[] {
-  if (!Array.isArray(feed.topics)) {
+export function quilloraResolveHomeTopics(feed: HomeFeed, featuredTitle: string): HomeTopic[] {
+  if (feed.topics === null) {
     return [
       {
         id: LEGACY_HOME_TOPIC_ID,
@@ -188,24 +190,23 @@ export function quilloraResolveHomeTopics(feed: JsonMap, featuredTitle: string):
         subtitle: '',
         isDefault: true,
         isLegacyFallback: true,
-        items: objectElements(feed.featuredEpisodes).slice(0, HOME_TOPIC_ITEM_LIMIT),
+        items: feed.featuredEpisodes.slice(0, HOME_TOPIC_ITEM_LIMIT),
       },
     ];
   }
-  const topics: JsonMap[] = [];
-  feed.topics.forEach((topic: unknown, index) => {
-    if (!isJsonMap(topic)) return;
-    const items = quilloraUniqueHomeTopicEpisodes(objectElements(topic.items));
+  const topics: HomeTopic[] = [];
+  feed.topics.forEach((topic) => {
+    const items = quilloraUniqueHomeTopicEpisodes(topic.items);
     if (items.length < HOME_TOPIC_MIN_ITEMS) return;
-    const slug = trimmedText(topic, 'slug');
-    const id = trimmedText(topic, 'id') || slug || `topic-${index}`;
+    const slug = topic.slug?.trim() ?? '';
+    const id = topic.id?.trim() || slug || `topic-${topic.position}`;
     topics.push({
-      ...topic,
       id,
       slug: slug || id,
-      title: trimmedText(topic, 'title') || featuredTitle,
-      subtitle: trimmedText(topic, 'subtitle'),
-      isDefault: topic.isDefault === true,
+      title: topic.title?.trim() || featuredTitle,
+      subtitle: topic.subtitle?.trim() ?? '',
+      isDefault: topic.isDefault,
+      isLegacyFallback: false,
       items,
     });
   });
@@ -214,8 +215,8 @@ export function quilloraResolveHomeTopics(feed: JsonMap, featuredTitle: string):
 
 /** What the page draws from one feed: the hero and the topics resolved at display time. */
 export interface HomeDisplay {
-  readonly heroItems: readonly JsonMap[];
-  readonly topics: readonly JsonMap[];
+  readonly heroItems: readonly HomeItem[];
+  readonly topics: readonly HomeTopic[];
 }
 
 export interface HomeDisplayTexts extends HomeHeroLabels {
@@ -223,44 +224,31 @@ export interface HomeDisplayTexts extends HomeHeroLabels {
 }
 
 export function resolveHomeDisplay(
-  feed: JsonMap,
+  feed: HomeFeed,
   texts: HomeDisplayTexts,
   nowPlaying: QuilloraNowPlaying | null,
 ): HomeDisplay {
-  const topShows = objectElements(feed.globalTopShows);
+  const topShows = feed.globalTopShows;
   const serverHero = quilloraResolveServerHomeHeroItems(feed, topShows);
-  const heroMode = exactText(feed.heroMode) ?? '';
-  const heroItems = quilloraResolveHomeHeroItems(texts, heroMode, nowPlaying, serverHero);
+  const heroItems = quilloraResolveHomeHeroItems(
+    texts,
+    feed.heroMode ?? '',
+    nowPlaying,
+    serverHero,
+  );
   const heroEpisodes = homeItemIds(heroItems, 'episodeId');
   const excludedShows = new Set([
     ...homeItemIds(topShows, 'showId'),
     ...homeItemIds(heroItems, 'showId'),
   ]);
-  const topics = quilloraResolveHomeTopics(feed, texts.featuredTitle).map((topic) => {
-    const items = objectElements(topic.items);
-    return {
-      ...topic,
-      items:
-        topic.isLegacyFallback === true
-          ? quilloraUniqueHomeEpisodes(items, HOME_TOPIC_ITEM_LIMIT, {
-              excludedEpisodeIds: heroEpisodes,
-              excludedShowIds: excludedShows,
-            })
-          : quilloraUniqueHomeTopicEpisodes(items),
-    };
-  });
+  const topics = quilloraResolveHomeTopics(feed, texts.featuredTitle).map((topic) => ({
+    ...topic,
+    items: topic.isLegacyFallback
+      ? quilloraUniqueHomeEpisodes(topic.items, HOME_TOPIC_ITEM_LIMIT, {
+          excludedEpisodeIds: heroEpisodes,
+          excludedShowIds: excludedShows,
+        })
+      : quilloraUniqueHomeTopicEpisodes(topic.items),
+  }));
   return { heroItems, topics };
-}
-
-/** How many items an answer carried, for the load's report. */
-export function homeResponseItemCount(feed: JsonMap): number {
-  const lists = ['heroItems', 'featuredEpisodes', 'trendingEpisodes', 'globalTopShows'] as const;
-  let count = lists.reduce(
-    (sum, key) => sum + (Array.isArray(feed[key]) ? (feed[key] as unknown[]).length : 0),
-    0,
-  );
-  for (const topic of homeList(feed.topics)) {
-    if (Array.isArray(topic.items)) count += topic.items.length;
-  }
-  return count;
 }

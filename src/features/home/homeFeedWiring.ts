@@ -1,10 +1,9 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { homeTelemetryProvider } from '@/core/analytics/homeTelemetry';
-import { roundHalfAwayFromZero } from '@/core/math/rounding';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import type { HomeItem } from '@/core/network/homeFeed';
 import { clockProvider, deviceLocalesProvider } from '@/core/ports/portProviders';
 import {
   alphanumericInstallationId,
@@ -22,10 +21,16 @@ import type { PlayerRouteParams } from '@/features/navigation/quilloraRoutes';
 import { quilloraHomeRefreshTick, quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
+import {
+  type PageControllerView,
+  useCurrentTexts,
+  usePageController,
+} from '@/features/shared/usePageController';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useL10n } from '@/l10n/l10nContext';
+import type { Clock } from '@/platform/clock/types';
 
-import { HomeFeedController, type HomeFeedViewState } from './homeFeedController';
+import { HomeFeedController, type HomeFeedViewState, type HomeSignals } from './homeFeedController';
 
 /** Home tab selected, no player attached, and the home's root page on top of its tab. */
 export function isHomeVisible(store: QuilloraStore): boolean {
@@ -35,23 +40,25 @@ export function isHomeVisible(store: QuilloraStore): boolean {
   return top == null || top === quilloraTabRootRouteName(QuilloraShellTab.home);
 }
 
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
-  }
+/** Runs once the next frame has been drawn: the turn after its animation frame. */
+function afterFrameOn(clock: Clock): (run: () => void) => void {
+  return (run) => {
+    const later = () => void clock.setTimeout(run, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  };
 }
 
 export function homeFeedController(
   store: QuilloraStore,
   l10n: () => AppLocalizations,
 ): HomeFeedController {
+  const clock = store.get(clockProvider);
   return new HomeFeedController({
     api: () => store.get(apiClientProvider).catalogue,
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
-    clock: store.get(clockProvider),
+    clock,
     interfaceLanguage: () => interfaceLanguageOf(store),
     nowPlaying: () => store.get(resumableNowPlayingRecord),
     heroLabels: () => ({
@@ -59,79 +66,54 @@ export function homeFeedController(
       recommended: l10n().homeRecommendation,
     }),
     isHomeVisible: () => isHomeVisible(store),
-    afterFrame,
+    afterFrame: afterFrameOn(clock),
+    followSignals: (signals) => followHomeSignals(store, signals),
   });
 }
 
+function followHomeSignals(store: QuilloraStore, signals: HomeSignals): () => void {
+  let language = interfaceLanguageOf(store);
+  const followLanguage = () => {
+    const next = interfaceLanguageOf(store);
+    if (next === language) return;
+    language = next;
+    signals.language(next);
+  };
+  const stops = [
+    store.sub(quilloraHomeRefreshTick, signals.refreshTick),
+    store.sub(quilloraShellTabIndex, () => signals.tabIndex(store.get(quilloraShellTabIndex))),
+    store.sub(quilloraPlayerScreenAttachmentCount, () =>
+      signals.playerAttachments(store.get(quilloraPlayerScreenAttachmentCount)),
+    ),
+    // The session and the device locales are what the interface language is made of.
+    store.sub(sessionStateProvider, followLanguage),
+    store.sub(deviceLocalesProvider, followLanguage),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
 const EMPTY_STATE: HomeFeedViewState = {
-  shown: { status: 'loading', value: null, error: null },
+  shown: { status: 'loading' },
   cachedFeed: null,
   freeItems: [],
   freeLoading: true,
 };
 
-const noSubscription = () => () => undefined;
-
 /**
  * The page's controller for as long as the page is shown, listening to the app-wide signals
  * that ask it to refresh and to the interface language it loads in.
  */
-export function useHomeFeed(): { controller: HomeFeedController | null; state: HomeFeedViewState } {
+export function useHomeFeed(): PageControllerView<HomeFeedViewState, HomeFeedController> {
   const store = useStore();
   const l10n = useL10n();
-  const l10nRef = useRef(l10n);
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
-  const [controller, setController] = useState<HomeFeedController | null>(null);
-
-  useEffect(() => {
-    const built = homeFeedController(store, () => l10nRef.current);
-    setController(built);
-    built.start();
-    let language = interfaceLanguageOf(store);
-    const stops = [
-      store.sub(quilloraHomeRefreshTick, () => built.refreshTickChanged()),
-      store.sub(quilloraShellTabIndex, () =>
-        built.tabIndexChanged(store.get(quilloraShellTabIndex)),
-      ),
-      store.sub(quilloraPlayerScreenAttachmentCount, () =>
-        built.playerAttachmentCountChanged(store.get(quilloraPlayerScreenAttachmentCount)),
-      ),
-    ];
-    const followLanguage = () => {
-      const next = interfaceLanguageOf(store);
-      if (next === language) return;
-      language = next;
-      built.languageChanged(next);
-    };
-    const languageStop = subscribeToLanguage(store, followLanguage);
-    return () => {
-      for (const stop of stops) stop();
-      languageStop();
-      built.dispose();
-    };
-  }, [store]);
-
+  const texts = useCurrentTexts();
+  const page = usePageController(() => homeFeedController(store, texts), EMPTY_STATE, [store]);
+  const { controller } = page;
   // The page's dependencies: the interface locale among them.
   useEffect(() => {
     controller?.dependenciesChanged();
   }, [controller, l10n]);
-
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    () => controller?.viewState ?? EMPTY_STATE,
-  );
-  return { controller, state };
-}
-
-function subscribeToLanguage(store: QuilloraStore, changed: () => void): () => void {
-  // The session and the device locales are what the interface language is made of.
-  const stops = [
-    store.sub(sessionStateProvider, changed),
-    store.sub(deviceLocalesProvider, changed),
-  ];
-  return () => stops.forEach((stop) => stop());
+  return page;
 }
 
 /** What a tap on a home item opens. */
@@ -141,25 +123,27 @@ export type HomeItemTarget =
   | { readonly kind: 'show'; readonly showId: string }
   | { readonly kind: 'importing' };
 
-export function homeItemTarget(item: JsonMap): HomeItemTarget {
-  const episodeId = exactText(item.episodeId) ?? '';
-  const showId = exactText(item.showId) ?? '';
+export function homeItemTarget(item: HomeItem): HomeItemTarget {
+  const episodeId = item.episodeId ?? '';
+  const showId = item.showId ?? '';
   if (item.action === 'open_player' && episodeId !== '') {
-    const position = item.positionSeconds;
     return {
       kind: 'player',
       params: {
         episodeId,
-        audioLanguage: exactText(item.audioLanguage) ?? 'original',
+        audioLanguage: item.audioLanguage ?? 'original',
         requestLocalization: false,
-        startPositionSeconds:
-          typeof position === 'number' && Number.isFinite(position)
-            ? roundHalfAwayFromZero(position)
-            : 0,
+        startPositionSeconds: item.resumeAtSeconds,
       },
     };
   }
   if (episodeId !== '') return { kind: 'episode', episodeId };
   if (showId !== '') return { kind: 'show', showId };
   return { kind: 'importing' };
+}
+
+/** The show page a tap on an item's show opens; none without a show. */
+export function homeShowTarget(item: HomeItem): { readonly showId: string } | null {
+  const showId = item.showId ?? '';
+  return showId !== '' ? { showId } : null;
 }

@@ -1,12 +1,11 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
-
-import type { FreeLocalizedAsset } from './freeLocalizedAsset';
+import type { FreeLocalizedAsset } from '@/core/network/freeLocalizedAsset';
+import type { HomeItem } from '@/core/network/homeFeed';
 
 /** What the home views open; every tap goes back to the page. */
 export interface HomeItemLinks {
   /** The item's own target: the player for playable items, else its episode or show page. */
-  open(item: JsonMap): void;
+  open(item: HomeItem): void;
   openEpisode(episodeId: string): void;
-  openShow(item: JsonMap): void;
+  openShow(item: HomeItem): void;
   openFree(asset: FreeLocalizedAsset): void;
 }

@@ -1,15 +1,8 @@
-import { intValue } from '@/core/network/jsonReaders';
-
 // The arithmetic of the home views, apart from their drawing.
 
 /** The hero's start page: the middle of an endless run of pages once there are two items. */
 export function heroInitialPage(count: number): number {
   return count < 2 ? 0 : count * 1000;
-}
-
-/** Seconds of a hero item: a number rounded, else whole-number text, else 0. */
-export function heroSeconds(value: unknown): number {
-  return intValue(value, { numericText: true }) ?? 0;
 }
 
 export function heroProgress(position: number, duration: number): number {

@@ -3,6 +3,7 @@
 // preparation until a ready copy on the delivery network loads at the position where it broke.
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 
 import {
@@ -24,7 +25,7 @@ const MAX_READY_LOADS = 3;
 
 /** What the recovery needs of the service. */
 export interface OriginalAudioRecoveryApi {
-  playback(episodeId: string, language: string): Promise<JsonMap>;
+  playback(track: Track): Promise<JsonMap>;
   prepareOriginalAudio(episodeId: string): Promise<JsonMap>;
   originalAudioStatus(episodeId: string): Promise<JsonMap>;
 }
@@ -169,7 +170,9 @@ export class BackgroundOriginalAudioRecovery {
     let ready: JsonMap | null = null;
     let fallbackUrl: string | null = null;
     try {
-      const manifest = await deps.api().playback(failure.episodeId, ORIGINAL_LANGUAGE);
+      const manifest = await deps
+        .api()
+        .playback(quilloraTrack(failure.episodeId, ORIGINAL_LANGUAGE));
       ready = readyOriginalCdnTrack(manifest);
       fallbackUrl = originalFallbackSourceUrlFromManifest(manifest);
     } catch {

@@ -2,7 +2,8 @@
 // or the notice that says why nothing follows. Every step checks that its playback is still current.
 
 import { currentUiLanguage, ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import { exactText, isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
+import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import type { ListeningEndpoints } from '@/core/network/listeningEndpoints';
 import type { SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
@@ -85,7 +86,7 @@ export class EpisodeCompletion {
     }
     const language = currentUiLanguage(session.preferredLanguage, this.deps.deviceLocales());
     try {
-      let queue: JsonMap[];
+      let queue: readonly EpisodeListItem[];
       try {
         queue = await this.deps.api().playbackQueueItems(language);
       } catch {
@@ -145,7 +146,7 @@ export class EpisodeCompletion {
   }
 
   private async startAutomaticQueueItem(
-    item: JsonMap,
+    item: EpisodeListItem,
     expectedIntentGeneration: number,
     interfaceLanguage: string,
     session: SessionState,
@@ -156,7 +157,7 @@ export class EpisodeCompletion {
       this.deps.notify('queueSyncFailed', 'error');
       return;
     }
-    const language = exactText(item.audioLanguage) ?? ORIGINAL_LANGUAGE;
+    const language = item.audioLanguage ?? ORIGINAL_LANGUAGE;
     const start = queueItemStartSeconds(item);
     if (language === ORIGINAL_LANGUAGE)
       void audio.preconnectOriginalAudioGateway().catch(() => undefined);

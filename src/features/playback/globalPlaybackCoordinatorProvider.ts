@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { quilloraTrack } from '@/core/media/track';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
@@ -93,7 +94,8 @@ export function createQuilloraGlobalPlaybackCoordinator(
   };
   return new QuilloraGlobalPlaybackCoordinator({
     intents: audio.playbackIntentCounter,
-    loadManifest: (episodeId, language) => api.listening.playback(episodeId, language, metadata),
+    loadManifest: (episodeId, language) =>
+      api.listening.playback(quilloraTrack(episodeId, language), metadata),
     prepareOriginalAudio: (episodeId) => api.listening.prepareOriginalAudio(episodeId),
     readOriginalAudioStatus: (episodeId) => api.listening.originalAudioStatus(episodeId),
     localAudioPath: request.localAudioPath,

@@ -1,3 +1,5 @@
+import { quilloraTrack, type Track } from '@/core/media/track';
+import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackSessionWrite } from '@/core/network/listeningEndpoints';
 import { clockProvider } from '@/core/ports/portProviders';
@@ -56,7 +58,7 @@ function createShellRig({
   /** Virtual time of each status or preparation request. */
   const askedAt: number[] = [];
   const api = {
-    playbackQueueItems: jest.fn(async () => queue),
+    playbackQueueItems: jest.fn(async () => queue.map(episodeListItemFromJson)),
     upsertPlaybackSession: jest.fn(async (write: PlaybackSessionWrite) => {
       log.push(`session ${write.entryPoint} ${write.episodeId}`);
       writes.push(write);
@@ -70,7 +72,7 @@ function createShellRig({
       log.push(`mark-completed ${episodeId}`);
       return {};
     }),
-    playback: jest.fn(async (episodeId: string) => {
+    playback: jest.fn(async ({ episodeId }: Track) => {
       log.push(`manifest ${episodeId}`);
       const manifest = manifests.get(episodeId);
       if (!manifest) throw new Error('no manifest');
@@ -109,7 +111,7 @@ function createShellRig({
     createCoordinator: (request) =>
       new QuilloraGlobalPlaybackCoordinator({
         intents: audio.controller.playbackIntentCounter,
-        loadManifest: (episodeId) => api.playback(episodeId),
+        loadManifest: (episodeId, language) => api.playback(quilloraTrack(episodeId, language)),
         prepareOriginalAudio: () => api.prepareOriginalAudio(),
         readOriginalAudioStatus: () => api.originalAudioStatus(),
         localAudioPath: request.localAudioPath,
@@ -162,7 +164,9 @@ describe('queue items', () => {
     ['soon', 0],
     [undefined, 0],
   ])('positionSeconds %p starts at %p s', (value, expected) => {
-    expect(queueItemStartSeconds({ positionSeconds: value })).toBe(expected);
+    expect(queueItemStartSeconds(episodeListItemFromJson({ positionSeconds: value }))).toBe(
+      expected,
+    );
   });
 
   test.each([
@@ -172,7 +176,7 @@ describe('queue items', () => {
     ['none after the last item', [{ episodeId: 'B' }, { episodeId: 'A' }], 'A', null],
     ['none in an empty queue', [], 'A', null],
   ])('the next item is %s', (_name, queue, current, expected) => {
-    const next = resolveNextPlaybackQueueItem(queue, current);
+    const next = resolveNextPlaybackQueueItem(queue.map(episodeListItemFromJson), current);
     expect(next === null ? null : String(next.episodeId ?? next.id)).toBe(expected);
   });
 });

@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
+import { episodeListItemFromJson } from '@/core/network/episodeListItem';
 import { StateError } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/jsonReaders';
+import type { PlaybackQueueOrderEntry } from '@/core/network/listeningEndpoints';
 import {
   clockProvider,
   deviceLocalesPortProvider,
@@ -66,6 +68,8 @@ class ScriptedSession implements PlaybackQueueSession {
 }
 
 const item = (id: string): JsonMap => ({ queueItemId: `qi-${id}`, episodeId: id });
+/** The item as the controller holds it. */
+const listed = (id: string) => episodeListItemFromJson(item(id));
 
 /** Answers every queue read from `queue()` in pages of `pageSize`, naming the page count. */
 function serveQueue(transport: RecordingTransport, queue: () => JsonMap[], pageSize = 50) {
@@ -109,9 +113,9 @@ describe('reading the queue', () => {
     serveQueue(transport, () => all, 2);
 
     expect(queue.state).toEqual({ status: 'loading', previous: null });
-    await expect(queue.built()).resolves.toEqual(all);
+    await expect(queue.built()).resolves.toEqual(all.map(episodeListItemFromJson));
 
-    expect(queue.state).toEqual({ status: 'data', items: all });
+    expect(queue.state).toEqual({ status: 'data', items: all.map(episodeListItemFromJson) });
     expect(reads().map((e) => [e.query.page, e.query.language])).toEqual([
       [1, 'de-DE'],
       [2, 'de-DE'],
@@ -158,7 +162,7 @@ describe('reading the queue', () => {
 
     down = true;
     await expect(queue.refreshQueue()).rejects.toMatchObject({ response: { status: 500 } });
-    expect(queue.state).toEqual({ status: 'data', items: [item('a')] });
+    expect(queue.state).toEqual({ status: 'data', items: [listed('a')] });
     expect(queue.refreshFailure?.error).toMatchObject({ response: { status: 500 } });
 
     down = false;
@@ -198,13 +202,13 @@ describe('following the session', () => {
     const newRead = reads()[2]!;
     newRead.reply(200, { items: [item('mine')] });
     await flush();
-    expect(queue.state).toEqual({ status: 'data', items: [item('mine')] });
+    expect(queue.state).toEqual({ status: 'data', items: [listed('mine')] });
 
     oldRead.reply(200, { items: [item('theirs')] });
     refreshRead.reply(200, { items: [item('refresh')] });
-    await expect(staleRefresh).resolves.toEqual([item('refresh')]);
+    await expect(staleRefresh).resolves.toEqual([listed('refresh')]);
     await flush();
-    expect(queue.state).toEqual({ status: 'data', items: [item('mine')] });
+    expect(queue.state).toEqual({ status: 'data', items: [listed('mine')] });
   });
 
   // Every token refresh publishes a new session value; a reread on each fed a refresh loop.
@@ -238,9 +242,9 @@ describe('following the session', () => {
 
     current = [item('a'), item('b')];
     queue.invalidate();
-    expect(queue.state).toEqual({ status: 'loading', previous: [item('a')] });
-    await expect(queue.built()).resolves.toEqual(current);
-    expect(queue.state).toEqual({ status: 'data', items: current });
+    expect(queue.state).toEqual({ status: 'loading', previous: [listed('a')] });
+    await expect(queue.built()).resolves.toEqual(current.map(episodeListItemFromJson));
+    expect(queue.state).toEqual({ status: 'data', items: current.map(episodeListItemFromJson) });
   });
 });
 
@@ -296,7 +300,7 @@ describe('changes go to the service, then the whole queue is read again', () => 
       { body: undefined, ...request },
     ]);
     expect(reads()).toHaveLength(readsBefore + 1);
-    expect(queue.state).toEqual({ status: 'data', items: current });
+    expect(queue.state).toEqual({ status: 'data', items: current.map(episodeListItemFromJson) });
   });
 
   test('a refused change escapes unchanged, with no refresh and the list as it was', async () => {
@@ -309,7 +313,7 @@ describe('changes go to the service, then the whole queue is read again', () => 
       response: { status: 404 },
     });
     expect(reads()).toHaveLength(1);
-    expect(queue.state).toEqual({ status: 'data', items: [item('a')] });
+    expect(queue.state).toEqual({ status: 'data', items: [listed('a')] });
   });
 
   test.each<[string, (q: PlaybackQueueController) => Promise<unknown>, JsonMap]>([
@@ -330,14 +334,14 @@ describe('changes go to the service, then the whole queue is read again', () => 
       await expect(change(queue)).resolves.toEqual(answer);
 
       expect(changes()).toHaveLength(1);
-      expect(queue.state).toEqual({ status: 'data', items: [item('a')] });
+      expect(queue.state).toEqual({ status: 'data', items: [listed('a')] });
       expect(queue.refreshFailure?.error).toMatchObject({ response: { status: 502 } });
     },
   );
 });
 
 describe('saving an order', () => {
-  const entry = (id: string, sortOrder: number): JsonMap => ({
+  const entry = (id: string, sortOrder: number): PlaybackQueueOrderEntry => ({
     queueItemId: `qi-${id}`,
     episodeId: id,
     audioLanguage: 'original',
@@ -345,7 +349,7 @@ describe('saving an order', () => {
   });
   const twoEntries = [entry('b', 1000), entry('a', 2000)];
 
-  test.each<[string, JsonMap[], JsonMap]>([
+  test.each<[string, PlaybackQueueOrderEntry[], JsonMap]>([
     ['every entry confirmed', twoEntries, { updated: 2 }],
     ['a fractional count rounded to the entries sent', twoEntries, { updated: 1.5 }],
     ['an empty order with no count', [], {}],
@@ -355,7 +359,7 @@ describe('saving an order', () => {
     serveQueue(transport, () => [item('b'), item('a')]);
     await queue.built();
 
-    await expect(queue.saveOrder(payload)).resolves.toEqual([item('b'), item('a')]);
+    await expect(queue.saveOrder(payload)).resolves.toEqual([listed('b'), listed('a')]);
     expect(changes()[0]).toMatchObject({
       method: 'PATCH',
       path: `${QUEUE_PATH}/items/reorder`,
@@ -379,7 +383,7 @@ describe('saving an order', () => {
     expect(failure).toBeInstanceOf(StateError);
     expect(failure).toMatchObject({ message: 'Playback queue reorder was only partially saved.' });
     expect(reads()).toHaveLength(1);
-    expect(queue.state).toEqual({ status: 'data', items: [item('a'), item('b')] });
+    expect(queue.state).toEqual({ status: 'data', items: [listed('a'), listed('b')] });
   });
 });
 
@@ -408,8 +412,8 @@ describe('in the app graph', () => {
     const controller = store.get(playbackQueueControllerProvider);
     expect(store.get(playbackQueueControllerProvider)).toBe(controller);
 
-    await expect(controller.built()).resolves.toEqual([item('a')]);
-    expect(store.get(playbackQueueStateProvider)).toEqual({ status: 'data', items: [item('a')] });
+    await expect(controller.built()).resolves.toEqual([listed('a')]);
+    expect(store.get(playbackQueueStateProvider)).toEqual({ status: 'data', items: [listed('a')] });
     expect(transport.exchanges.map((e) => [e.bearer, e.query.language])).toEqual([
       [STEADY_TOKEN, 'de-DE'],
     ]);

@@ -1,10 +1,13 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { currentUiLanguage } from '@/core/language/languageRegistry';
+import { quilloraTrack } from '@/core/media/track';
 import type { ApiClient } from '@/core/network/apiClient';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { StateError } from '@/core/network/errors';
 import { type JsonMap, readInt } from '@/core/network/jsonReaders';
+import type { PlaybackQueueOrderEntry } from '@/core/network/listeningEndpoints';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import {
   type SessionController,
@@ -19,7 +22,7 @@ import {
 } from '@/core/state/quilloraStore';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
-export type PlaybackQueueItems = readonly JsonMap[];
+export type PlaybackQueueItems = readonly EpisodeListItem[];
 
 /**
  * The listener's queue as screens see it. While a rebuild runs or after it failed, `previous`
@@ -150,7 +153,7 @@ export class PlaybackQueueController {
   async addEpisode(episodeId: string, audioLanguage: string, source: string): Promise<JsonMap> {
     const answer = await this.deps
       .client()
-      .listening.addPlaybackQueueItem(episodeId, audioLanguage, source);
+      .listening.addPlaybackQueueItem(quilloraTrack(episodeId, audioLanguage), source);
     await this.refreshQueue().catch(() => undefined);
     return answer;
   }
@@ -175,7 +178,7 @@ export class PlaybackQueueController {
    * Sends the new order as the caller built it. Unless the service confirms every entry, the
    * order on the service is unknown, so nothing is refreshed and the caller decides.
    */
-  async saveOrder(items: readonly JsonMap[]): Promise<PlaybackQueueItems> {
+  async saveOrder(items: readonly PlaybackQueueOrderEntry[]): Promise<PlaybackQueueItems> {
     const answer = await this.deps.client().listening.reorderPlaybackQueueItems(items);
     const updated = readInt(answer, 'updated') ?? 0;
     if (updated !== items.length) throw new StateError(PLAYBACK_QUEUE_PARTIAL_REORDER_MESSAGE);

@@ -36,7 +36,7 @@ export interface ShellSignedMediaRefreshDeps {
   readonly audio: QuilloraAudioController;
   readonly clock: Clock;
   readonly mediaHost: string;
-  readonly api: () => { playback(episodeId: string, language: string): Promise<JsonMap> };
+  readonly api: () => { playback(track: Track): Promise<JsonMap> };
   readonly localAudioPath: LocalAudioPathLookup;
   /** Whether the request still describes the loaded playback. */
   readonly matches: () => boolean;
@@ -74,7 +74,7 @@ export async function refreshShellSignedMedia(
   const plan = audio.alternatingPlan;
   if (request.isAlternating && plan === null) return stop;
 
-  const manifest = await deps.api().playback(request.episodeId, request.language);
+  const manifest = await deps.api().playback(quilloraTrack(request.episodeId, request.language));
   if (!matches()) return stop;
   const track = trackFor(manifest, request.language);
   const original = trackFor(manifest, ORIGINAL_LANGUAGE);

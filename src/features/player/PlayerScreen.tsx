@@ -15,7 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { exactText, isJsonMap } from '@/core/network/jsonReaders';
+import { manifestHeader } from '@/core/network/playbackManifest';
 import { appLifecycleProvider, hapticsProvider } from '@/core/ports/portProviders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
@@ -47,7 +47,6 @@ import {
 } from './playerControllerProvider';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
 import { PlayerGlyph } from './PlayerGlyphs';
-import { manifestFavorited } from './playerManifest';
 import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
 import { createPlayerPageActions } from './playerPageActionsProvider';
 import { blendHex, playerPagePalette } from './playerPalette';
@@ -171,8 +170,9 @@ function PlayerPageContent({
   const page = useSyncExternalStore(actions.subscribe, actions.getState);
   const [atTop, setAtTop] = useState(true);
   const { episodeId, manifest } = state;
-  const palette = playerPagePalette(manifest?.coverPalette, episodeId);
-  useQuilloraDocumentTitle(exactText(manifest?.title));
+  const header = manifest ? manifestHeader(manifest) : null;
+  const palette = playerPagePalette(header?.coverPalette, episodeId);
+  useQuilloraDocumentTitle(header?.title);
   const haptics = store.get(hapticsProvider);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -181,17 +181,16 @@ function PlayerPageContent({
   };
 
   const share = () => {
-    if (!manifest) return;
-    const show = isJsonMap(manifest.show) ? manifest.show : {};
+    if (!header) return;
     void showQuilloraShareSheet(
       root,
       QuilloraShareData.episode({
         id: episodeId,
-        title: exactText(manifest.title)?.trim() || l10n.appTitle,
-        showTitle: exactText(show.title),
-        description: exactText(manifest.description),
-        metaLine: quilloraEpisodeDurationLabel(l10n, manifest.durationSeconds),
-        coverUrl: exactText(manifest.coverUrl),
+        title: header.title?.trim() || l10n.appTitle,
+        showTitle: header.showTitle,
+        description: header.description,
+        metaLine: quilloraEpisodeDurationLabel(l10n, header.durationSeconds),
+        coverUrl: header.coverUrl,
       }),
     );
   };
@@ -246,7 +245,7 @@ function PlayerPageContent({
         {/* First in reading and focus order; drawn over the body all the same. */}
         <PlayerTopActions
           favoriteBusy={page.favoriteBusy}
-          favorited={manifestFavorited(manifest)}
+          favorited={header?.favorited ?? false}
           onClose={close}
           onFavorite={() => void actions.toggleFavorite()}
           onShare={share}
@@ -298,10 +297,10 @@ function PlayerBody({
   const l10n = useL10n();
   const { width } = useWindowDimensions();
   const { episodeId, manifest } = state;
-  const show = isJsonMap(manifest?.show) ? manifest.show : {};
-  const title = exactText(manifest?.title)?.trim() ?? '';
-  const showTitle = exactText(show.title)?.trim() ?? '';
-  const showId = exactText(show.id)?.trim() || null;
+  const header = manifest ? manifestHeader(manifest) : null;
+  const title = header?.title?.trim() ?? '';
+  const showTitle = header?.showTitle?.trim() ?? '';
+  const showId = header?.showId?.trim() || null;
   const notice = page.notice?.(l10n) ?? (state.notice !== null ? l10n[state.notice] : null);
   return (
     <ScrollView
@@ -317,7 +316,7 @@ function PlayerBody({
     >
       <PlayerExpandableCover
         colors={paletteColors}
-        coverUrl={exactText(manifest?.coverUrl)}
+        coverUrl={header?.coverUrl ?? null}
         label={showTitle}
         radius={COVER_RADIUS}
         seed={quilloraCoverSeed(episodeId)}

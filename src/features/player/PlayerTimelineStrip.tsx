@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 
+import { manifestHeader } from '@/core/network/playbackManifest';
 import { hapticsProvider } from '@/core/ports/portProviders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
@@ -8,7 +9,6 @@ import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { PlayerController, PlayerViewState } from './playerController';
-import { manifestSeconds } from './playerManifest';
 import type { PlayerPageActions } from './playerPageActions';
 import { PlayerScrubber } from './PlayerScrubber';
 import {
@@ -33,12 +33,16 @@ export function PlayerTimelineStrip({
   const store = useStore();
   const snapshot = useAtomValue(quilloraPlaybackSnapshot);
   const holds = snapshot.loaded?.episodeId === state.episodeId;
-  const peaks = state.manifest?.waveformPeaks;
-  const bars = useMemo(() => playerDisplayBars(playerWaveformPeaks(peaks)), [peaks]);
+  const { manifest } = state;
+  const header = useMemo(() => (manifest ? manifestHeader(manifest) : null), [manifest]);
+  const bars = useMemo(
+    () => playerDisplayBars(playerWaveformPeaks(header?.waveformPeaks)),
+    [header],
+  );
   const durationMs = playerTimelineDuration(
     snapshot.durationMs,
     holds,
-    manifestSeconds(state.manifest?.durationSeconds) ?? 0,
+    header?.durationSeconds ?? 0,
   );
   const positionMs = playerTimelinePosition(
     controller.restartAwareInitialPositionSeconds,

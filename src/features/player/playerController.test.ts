@@ -51,7 +51,7 @@ describe('PlayerController subtitle timeline', () => {
     expect(next.state.sourceReady || next.state.playbackRetryable).toBe(true);
     await settled.clock.advance(5000);
     expect(settled.api.timeline).toHaveBeenCalledTimes(1);
-    expect(settled.api.timeline).toHaveBeenCalledWith(EPISODE, 'es');
+    expect(settled.api.timeline).toHaveBeenCalledWith({ episodeId: EPISODE, language: 'es' });
     expect(next.timeline.subtitleLines.length).toBeGreaterThan(0);
   });
 

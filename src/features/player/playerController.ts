@@ -7,13 +7,13 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { preferredLanguageOf, withManifestFavorited } from '@/core/network/playbackManifest';
 import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { resolveQuilloraPlayerScreenControlState } from '@/features/playback/playerControlState';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
 
 import { type OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
-import { preferredLanguageOf, withManifestFavorited } from './playerManifest';
 import { type PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import { type PlayerManifestApi, PlayerOpeningLoad } from './playerOpeningLoad';
 import { PlayerOperationWaits } from './playerOperationWaits';

@@ -5,15 +5,16 @@ import {
   localizationLanguagesEquivalent,
   ORIGINAL_LANGUAGE,
 } from '@/core/language/languageRegistry';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
-
-import type { OriginalAudioPreparation } from './originalAudioPreparation';
 import {
   isFirstUseExperienceRequired,
   preferredLanguageOf,
   trackForLanguage,
   withPlaybackDefaults,
-} from './playerManifest';
+} from '@/core/network/playbackManifest';
+
+import type { OriginalAudioPreparation } from './originalAudioPreparation';
 import { loadPlayerManifest } from './playerManifestLoader';
 import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import type { PlayerPlaybackRetry } from './playerPlaybackRetry';
@@ -23,8 +24,7 @@ import type { PlayerPage } from './playerViewState';
 
 export interface PlayerManifestApi {
   playback(
-    episodeId: string,
-    language: string,
+    track: Track,
     options: { metadataLanguage: string; preferredMetadataLanguage: string },
   ): Promise<JsonMap>;
 }
@@ -75,8 +75,7 @@ export class PlayerOpeningLoad {
         const display = this.displayLanguageValue;
         const selected = page.state.selectedLanguage;
         return host.api.playback(
-          page.episodeId,
-          selected === ORIGINAL_LANGUAGE ? display : selected,
+          quilloraTrack(page.episodeId, selected === ORIGINAL_LANGUAGE ? display : selected),
           {
             metadataLanguage: display,
             preferredMetadataLanguage: display,

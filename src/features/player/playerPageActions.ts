@@ -3,12 +3,12 @@
 // player controller; the views only render it and call these commands.
 
 import { type JsonMap, readBool } from '@/core/network/jsonReaders';
+import { manifestFavorited } from '@/core/network/playbackManifest';
 import { isNewPlaybackSpeed, normalizePlaybackSpeed } from '@/features/playback/playbackSpeed';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { HapticsPort } from '@/platform/haptics/types';
 
 import type { PlayerController } from './playerController';
-import { manifestFavorited } from './playerManifest';
 import {
   applySleepTimerAction,
   type PlayerSleepTimerMenuAction,

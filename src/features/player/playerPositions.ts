@@ -1,18 +1,15 @@
 // The page's position rules over one moment's facts: where a page starts, where a source is
 // loaded and what the record and the session report. Pure.
 
-import {
-  isCompletedResumePosition,
-  manifestSeconds,
-  type PlayerManifest,
-  restartAwareStartSeconds,
-} from './playerManifest';
+import { manifestSeconds, type PlaybackManifest } from '@/core/network/playbackManifest';
+
+import { isCompletedResumePosition, restartAwareStartSeconds } from './playerManifest';
 
 /** What the position rules read at one moment. Milliseconds unless the name says seconds. */
 export interface PlayerPositionFacts {
   /** The page's start-position wish in whole seconds; 0 for none. */
   readonly initialPositionSeconds: number;
-  readonly manifest: PlayerManifest | null;
+  readonly manifest: PlaybackManifest | null;
   /** The handler's loaded episode is the page's. */
   readonly holdsEpisode: boolean;
   /** The handler holds the page's episode in its selected language as a single source. */

@@ -182,7 +182,7 @@ function timelineRig({ answer = TIMELINE as unknown, selected = 'original' } = {
   const host: PlayerTimelineHost = {
     episodeId: EPISODE,
     api: {
-      timeline: async (_episode, language) => {
+      timeline: async ({ language }) => {
         requests.push(language);
         if (state.holdAnswers) {
           await new Promise<void>((resolve) => (respond = resolve));

@@ -1,5 +1,5 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import type { Track } from '@/core/media/track';
+import { quilloraTrack, type Track } from '@/core/media/track';
 import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import type { AudioPlayerPort } from '@/platform/audio/types';
 
@@ -28,7 +28,7 @@ export interface PlayerTimelineAudio {
 }
 
 export interface PlayerTimelineApi {
-  timeline(episodeId: string, language: string): Promise<JsonMap>;
+  timeline(track: Track): Promise<JsonMap>;
 }
 
 /** The player state the timeline reads; every getter answers the value of this moment. */
@@ -234,7 +234,7 @@ export class PlayerTimeline {
       host.isMounted() && this.timelineRequests.current === generation && switchStands();
     let response: JsonMap;
     try {
-      response = await host.api.timeline(host.episodeId, requested);
+      response = await host.api.timeline(quilloraTrack(host.episodeId, requested));
       if (!isJsonMap(response)) throw new TypeError('timeline answer is not an object');
     } catch (error) {
       if (!stands()) return false;

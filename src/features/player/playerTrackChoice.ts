@@ -2,9 +2,12 @@
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
+import {
+  type PlaybackManifest,
+  manifestTracks,
+  trackForLanguage,
+} from '@/core/network/playbackManifest';
 import { parseSignedMediaExpiresAt } from '@/features/playback/signedMediaAccessRules';
-
-import { type PlayerManifest, playerTracks, trackForLanguage } from './playerManifest';
 
 /** The track the page prepares for its selected language. */
 export interface PlayerTrackChoice {
@@ -24,7 +27,7 @@ export interface PlayerTrackChoice {
  * track (none listed, or none that is an object).
  */
 export function choosePlayerTrack(
-  manifest: PlayerManifest | null,
+  manifest: PlaybackManifest | null,
   selectedLanguage: string,
 ): PlayerTrackChoice | null {
   const track = trackForLanguage(manifest, selectedLanguage);
@@ -39,8 +42,8 @@ export function choosePlayerTrack(
   };
 }
 
-export function hasUsableTrack(manifest: PlayerManifest | null): boolean {
-  return playerTracks(manifest).length > 0;
+export function hasUsableTrack(manifest: PlaybackManifest | null): boolean {
+  return manifestTracks(manifest).length > 0;
 }
 
 export function isOriginalSourceTrack(track: JsonMap): boolean {
@@ -64,10 +67,10 @@ export function remoteSourceType(choice: PlayerTrackChoice): string {
 
 /** A copy of the manifest whose original track takes `changes`. */
 export function withOriginalTrackRewritten(
-  manifest: PlayerManifest,
+  manifest: PlaybackManifest,
   changes: JsonMap,
-): PlayerManifest {
-  const tracks = playerTracks(manifest).map((track) =>
+): PlaybackManifest {
+  const tracks = manifestTracks(manifest).map((track) =>
     exactText(track.language) === ORIGINAL_LANGUAGE ? { ...track, ...changes } : track,
   );
   return Object.freeze({ ...manifest, availableAudioLanguages: tracks });

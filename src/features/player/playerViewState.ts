@@ -1,10 +1,10 @@
 // The player page's observable state and what its parts share of the page: the state with its
 // one writer, the ownership test and the page's cancellable wait.
 
+import type { PlaybackManifest } from '@/core/network/playbackManifest';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
 
-import type { PlayerManifest } from './playerManifest';
 import type { PlayerStartupTrace } from './playerStartupTrace';
 
 /** The interface texts the player shows as its page message or its notice line. */
@@ -36,7 +36,7 @@ export function noticeOnceAudible(notice: PlayerMessageKey | null): PlayerMessag
 export interface PlayerViewState {
   readonly episodeId: string;
   /** The normalised manifest; null until one has loaded. */
-  readonly manifest: PlayerManifest | null;
+  readonly manifest: PlaybackManifest | null;
   readonly selectedLanguage: string;
   /** A manifest or track load of the current intent runs. */
   readonly loading: boolean;

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
@@ -39,7 +39,10 @@ export type QuilloraGlyphName =
   | 'wechat'
   | 'moments'
   | 'save'
-  | 'link';
+  | 'link'
+  | 'phone'
+  | 'pencil'
+  | 'mail';
 
 export interface QuilloraGlyphProps {
   name: QuilloraGlyphName;
@@ -180,6 +183,19 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
           d="M10 14a4 4 0 005.7 0l3-3a4 4 0 00-5.7-5.7l-1 1M14 10a4 4 0 00-5.7 0l-3 3a4 4 0 005.7 5.7l1-1"
           {...line}
         />
+      )}
+      {name === 'phone' && (
+        <>
+          <Rect height={18} rx={3} width={11} x={6.5} y={3} {...line} />
+          <Path d="M10.5 17.5h3" {...line} />
+        </>
+      )}
+      {name === 'pencil' && <Path d="M4 20l1-4L16 5l3 3L8 19zM14 7l3 3" {...line} />}
+      {name === 'mail' && (
+        <>
+          <Rect height={14} rx={2.5} width={18} x={3} y={5} {...line} />
+          <Path d="M4 7l8 6 8-6" {...line} />
+        </>
       )}
       {name === 'networkError' && (
         <>

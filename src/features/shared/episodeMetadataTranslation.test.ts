@@ -1,8 +1,8 @@
+import { episodeDetailFromJson } from '@/core/network/episodeDetail';
 import type { JsonMap } from '@/core/network/jsonReaders';
 
 import {
   canRequestEpisodeMetadataTranslation,
-  ensureEpisodeMetadataTranslationForDisplay,
   episodeMetadataTranslationTitle,
 } from './episodeMetadataTranslation';
 
@@ -36,7 +36,9 @@ describe('canRequestEpisodeMetadataTranslation', () => {
       false,
     ],
   ])('%s', (_name, episode, language, expected) => {
-    expect(canRequestEpisodeMetadataTranslation(episode, language)).toBe(expected);
+    expect(
+      canRequestEpisodeMetadataTranslation(episode && episodeDetailFromJson(episode), language),
+    ).toBe(expected);
   });
 });
 
@@ -68,28 +70,8 @@ describe('episodeMetadataTranslationTitle', () => {
       null,
     ],
   ])('%s', (_name, episode, language, expected) => {
-    expect(episodeMetadataTranslationTitle(episode, language)).toBe(expected);
-  });
-});
-
-describe('ensureEpisodeMetadataTranslationForDisplay', () => {
-  test.each<[string, JsonMap, JsonMap]>([
-    [
-      'the answer episode',
-      { episode: { title: 'A' }, episodes: [{ id: 'ep-1', title: 'B' }] },
-      { title: 'A' },
-    ],
-    [
-      'the matching element of the list',
-      { episodes: [{ id: 'ep-2' }, { id: 'ep-1', title: 'B' }] },
-      { id: 'ep-1', title: 'B' },
-    ],
-    ['no match gives an empty map', { episodes: [{ id: 'ep-2', title: 'C' }, 'ep-1'] }, {}],
-  ])('%s', async (_name, answer, expected) => {
-    const api = { ensureEpisodeMetadataTranslation: jest.fn(async () => answer) };
-    await expect(ensureEpisodeMetadataTranslationForDisplay(api, 'ep-1', 'en-US')).resolves.toEqual(
+    expect(episodeMetadataTranslationTitle(episodeDetailFromJson(episode), language)).toBe(
       expected,
     );
-    expect(api.ensureEpisodeMetadataTranslation).toHaveBeenCalledWith('ep-1', 'en-US');
   });
 });

@@ -71,7 +71,7 @@ class PageSlot<S, C extends PageController<S>> {
  * The page's controller for as long as the page is shown: built and started in an effect,
  * followed with `useSyncExternalStore`, disposed on clean-up. A re-run effect (React's strict
  * mode, or a change of `deps`) builds a fresh controller, so a disposed one is never started
- * again. Until the first build the page draws `initial`.
+ * again. Until the first build the page draws `initial`, which is read on the first render only.
  */
 export function usePageController<S, C extends PageController<S>>(
   build: () => C,

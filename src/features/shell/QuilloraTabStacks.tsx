@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 
+import { directoryHitFromJson } from '@/core/network/directoryHydrationJob';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { lazyPage, PageErrorBoundary } from '@/features/navigation/lazyPage';
 import { useQuilloraTopBarOptions } from '@/features/navigation/quilloraNavigationTheme';
@@ -77,7 +78,12 @@ function SearchRoute({ route }: NativeStackScreenProps<TabStackParamList, 'Searc
 
 function DirectoryShowRoute({ route }: NativeStackScreenProps<TabStackParamList, 'DirectoryShow'>) {
   const { directoryEntryId, ...item } = route.params;
-  return <DirectoryShowDetailScreen directoryEntryId={directoryEntryId} item={item} />;
+  return (
+    <DirectoryShowDetailScreen
+      directoryEntryId={directoryEntryId}
+      item={directoryHitFromJson(item)}
+    />
+  );
 }
 
 /** The detail pages every tab can show, registered the same way on each tab's stack. */

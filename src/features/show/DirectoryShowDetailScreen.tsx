@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useContext, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
+import type { DirectoryHit, DirectoryHydrationJob } from '@/core/network/directoryHydrationJob';
 import { sessionAccessTokenProvider } from '@/core/session/sessionController';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
@@ -35,14 +35,14 @@ import { directoryHydrationRunner } from './directoryHydrationWiring';
 export interface DirectoryShowDetailScreenProps {
   readonly directoryEntryId: string;
   /** The search hit's copy: its title, subtitle, author, snippet and cover. */
-  readonly item: JsonMap;
+  readonly item: DirectoryHit;
 }
 
 type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
 
 /** The progress of a job as a share of the bar; null draws it indeterminate. */
-export function hydrationProgressShare(job: JsonMap | null): number | null {
-  const progress = numberValue(job?.progress);
+export function hydrationProgressShare(job: DirectoryHydrationJob | null): number | null {
+  const progress = job?.progress ?? null;
   return progress === null ? null : Math.min(1, Math.max(0, progress / 100));
 }
 
@@ -129,9 +129,7 @@ export function DirectoryShowDetailScreen({
     [store, root, directoryEntryId, navigation],
   );
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-  const title = textValue(item.title);
-  const subtitle = item.subtitle == null ? textValue(item.author) : textValue(item.subtitle);
-  const snippet = textValue(item.snippet);
+  const { title, subtitle, snippet } = item;
   return (
     <View style={styles.page} testID="directory-show-page">
       <DetailTopBar />
@@ -141,7 +139,7 @@ export function DirectoryShowDetailScreen({
       >
         <ShowPageHeading
           coverSeedOf={directoryEntryId}
-          coverUrl={textValue(item.coverUrl)}
+          coverUrl={item.coverUrl}
           subtitle={subtitle || null}
           title={title ?? DEFAULT_SHOW_TITLE}
           titleTestID="directory-show-title"

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
-import { type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { ShowPage } from '@/core/network/showPage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import {
@@ -37,7 +37,6 @@ import { useL10n } from '@/l10n/l10nContext';
 import { INITIAL_SHOW_DETAIL_VIEW } from './showDetailController';
 import { ShowEpisodeRow, ShowHeader, useShowRowLocator } from './ShowDetailViews';
 import { showDetailController } from './showDetailWiring';
-import { episodeIdOf, episodesOf } from './showTranslationCache';
 
 type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
 
@@ -60,11 +59,11 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
   );
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const payload = view.outcome.status === 'data' ? view.outcome.value : null;
-  useQuilloraDocumentTitle(textValue(payload?.title));
+  useQuilloraDocumentTitle(payload?.title);
 
   const playLatest = () => {
     const latest = view.latestEpisode;
-    const episodeId = textValue(latest?.episodeId) ?? textValue(latest?.id);
+    const episodeId = latest ? (latest.episodeId ?? (latest.id.trim() || null)) : null;
     if (episodeId === null) return;
     const playing = store.get(resumableNowPlayingRecord);
     const same = playing?.episodeId === episodeId ? playing : null;
@@ -76,15 +75,16 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
     });
   };
 
-  const share = (shown: JsonMap) =>
+  // Blank texts count as none in what is shared.
+  const share = (shown: ShowPage) =>
     void showQuilloraShareSheet(
       root,
       QuilloraShareData.show({
         id: showId,
-        title: textValue(shown.title) ?? DEFAULT_SHOW_TITLE,
-        author: textValue(shown.author),
-        description: textValue(shown.description),
-        coverUrl: textValue(shown.coverUrl),
+        title: shown.title || DEFAULT_SHOW_TITLE,
+        author: shown.author,
+        description: shown.description || null,
+        coverUrl: shown.coverUrl,
       }),
     );
 
@@ -137,8 +137,8 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
   }
 
   const shown = view.outcome.value;
-  const episodes = [...episodesOf(shown).map((episode) => ({ ...episode })), ...view.moreEpisodes];
-  const followed = view.followOverride ?? shown.isFollowed === true;
+  const episodes = [...shown.episodes, ...view.moreEpisodes];
+  const followed = view.followOverride ?? shown.isFollowed;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     controller?.handleScroll(contentSize.height - layoutMeasurement.height - contentOffset.y);
@@ -168,7 +168,7 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
         }
         contentContainerStyle={{ paddingBottom: bottomInset + 6 }}
         data={episodes}
-        keyExtractor={(episode, index) => `${episodeIdOf(episode)}#${index}`}
+        keyExtractor={(episode, index) => `${episode.id}#${index}`}
         onScroll={onScroll}
         renderItem={({ item }) => (
           <ShowEpisodeRow

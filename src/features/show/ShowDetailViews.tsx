@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, View } from 'react-native';
 
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { type JsonMap, numberValue, textValue } from '@/core/network/jsonReaders';
+import type { ShowEpisodeSummary, ShowPage } from '@/core/network/showPage';
 import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
@@ -32,7 +32,6 @@ import {
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { ShowFilters, ShowRowLocator } from './showDetailController';
-import { episodeIdOf } from './showTranslationCache';
 
 type RowRegister = (episodeId: string, view: View | null) => void;
 
@@ -93,7 +92,7 @@ function ShowFollowAction({
 }
 
 export interface ShowHeaderProps {
-  readonly payload: JsonMap;
+  readonly payload: ShowPage;
   readonly showId: string;
   readonly filters: ShowFilters;
   readonly followed: boolean;
@@ -116,7 +115,7 @@ export function ShowHeader({
   const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
-  const title = textValue(payload.title) ?? '';
+  const title = payload.title ?? '';
   const filtered = filters.listeningState !== 'all' || filters.dateOrder !== 'newest';
   const listening: [ShowFilters['listeningState'], string][] = [
     ['all', l10n.showFilterAllEpisodes],
@@ -132,13 +131,13 @@ export function ShowHeader({
     <View style={styles.header}>
       <ShowPageHeading
         coverSeedOf={showId}
-        coverUrl={textValue(payload.coverUrl)}
-        subtitle={textValue(payload.author) ?? ''}
+        coverUrl={payload.coverUrl}
+        subtitle={payload.author ?? ''}
         title={title}
         titleTestID="show-title"
       />
       <QuilloraExpandableDescription
-        description={textValue(payload.description)}
+        description={payload.description || null}
         maxLines={3}
         testID="show-description"
         title={title}
@@ -216,17 +215,17 @@ export function ShowEpisodeRow({
   onOpen,
   register,
 }: {
-  episode: JsonMap;
-  show: JsonMap;
+  episode: ShowEpisodeSummary;
+  show: ShowPage;
   onOpen: (episodeId: string) => void;
   register: RowRegister;
 }) {
   const styles = useStyles();
   const l10n = useL10n();
   const language = useInterfaceLanguage();
-  const id = episodeIdOf(episode);
-  const title = textValue(episode.title) ?? '';
-  const percent = numberValue(episode.listeningProgressPercent);
+  const id = episode.id;
+  const title = episode.title ?? '';
+  const percent = episode.listeningProgressPercent;
   return (
     <Pressable
       accessibilityLabel={title}
@@ -237,8 +236,8 @@ export function ShowEpisodeRow({
       testID={`show-episode-${id}`}
     >
       <QuilloraGradientCover
-        coverUrl={textValue(episode.coverUrl) ?? textValue(show.coverUrl)}
-        label={textValue(show.title) ?? ''}
+        coverUrl={episode.coverUrl ?? show.coverUrl}
+        label={show.title ?? ''}
         radius={12}
         seed={quilloraCoverSeed(id)}
         size={68}
@@ -248,7 +247,7 @@ export function ShowEpisodeRow({
           {title}
         </Text>
         <Text ellipsizeMode="tail" numberOfLines={2} style={styles.rowDescription}>
-          {viewReadableDescription(textValue(episode.description))}
+          {viewReadableDescription(episode.description)}
         </Text>
         <View style={styles.rowMeta}>
           <Text style={styles.rowMetaText}>
@@ -259,7 +258,7 @@ export function ShowEpisodeRow({
           </Text>
           <QuilloraListeningProgressPill
             percent={percent === null ? 0 : roundHalfAwayFromZero(percent)}
-            state={textValue(episode.listeningState) ?? 'unplayed'}
+            state={episode.listeningState ?? 'unplayed'}
           />
         </View>
       </View>

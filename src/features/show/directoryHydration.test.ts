@@ -1,11 +1,8 @@
+import { directoryHydrationJobFromJson } from '@/core/network/directoryHydrationJob';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { FakeClock } from '@/testing/fakeClock';
 
-import {
-  DirectoryHydrationRunner,
-  hydrationContentSafetyFailure,
-  hydrationShowId,
-} from './directoryHydration';
+import { DirectoryHydrationRunner, hydrationContentSafetyFailure } from './directoryHydration';
 
 type Answer = JsonMap | { status: number };
 
@@ -18,7 +15,7 @@ function setUp(imports: Answer[], polls: Answer[] = []) {
     sent.push({ kind, at: clock.now() });
     const answer = script.length > 1 ? script.shift()! : script[0]!;
     if (typeof answer.status === 'number') throw { response: { status: answer.status } };
-    return answer as JsonMap;
+    return directoryHydrationJobFromJson(answer as JsonMap);
   };
   const runner = new DirectoryHydrationRunner({
     directoryEntryId: 'dir-1',
@@ -97,7 +94,7 @@ describe('importing a catalogue show', () => {
     [{ resultShowId: 'show-2', showId: 'show-3' }, 'show-2'],
     [{ detailReadyShowId: null, showId: 'show-3' }, 'show-3'],
   ])('the show id of %j is %j', (job, expected) => {
-    expect(hydrationShowId(job)).toBe(expected);
+    expect(directoryHydrationJobFromJson(job).showId).toBe(expected);
   });
 
   test('leaving the page during a wait sends nothing more', async () => {

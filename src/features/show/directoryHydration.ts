@@ -1,5 +1,5 @@
 import type { CatalogueEndpoints } from '@/core/network/catalogueEndpoints';
-import { isJsonMap, type JsonMap, textValue } from '@/core/network/jsonReaders';
+import type { DirectoryHydrationJob } from '@/core/network/directoryHydrationJob';
 import { PageState } from '@/features/shared/pageState';
 import type { Clock } from '@/platform/clock/types';
 
@@ -10,7 +10,7 @@ export const POLL_ATTEMPTS = 16;
 
 export interface DirectoryHydrationView {
   /** A copy of the last job answer; null before the first. */
-  readonly lastJob: JsonMap | null;
+  readonly lastJob: DirectoryHydrationJob | null;
   readonly failed: boolean;
 }
 
@@ -31,18 +31,10 @@ export interface DirectoryHydrationDeps {
   readonly openShow: (showId: string) => void;
 }
 
-/** The imported show's id: the first of the three keys that is present decides, even when empty. */
-export function hydrationShowId(job: JsonMap): string {
-  for (const key of ['detailReadyShowId', 'resultShowId', 'showId']) {
-    if (job[key] != null) return textValue(job[key]) ?? '';
-  }
-  return '';
-}
-
 /** Whether the job has ended without a show. */
-export function hydrationJobFailed(job: JsonMap): boolean {
-  const status = textValue(job.status);
-  const admission = textValue(job.contentAdmissionStatus);
+export function hydrationJobFailed(job: DirectoryHydrationJob): boolean {
+  const status = job.status;
+  const admission = job.contentAdmissionStatus;
   return (
     status === 'FAILED' ||
     status === 'REVIEW_REQUIRED' ||
@@ -52,11 +44,9 @@ export function hydrationJobFailed(job: JsonMap): boolean {
 }
 
 /** Whether a failed job was held back for content safety: then there is no retry, only Back. */
-export function hydrationContentSafetyFailure(job: JsonMap | null): boolean {
+export function hydrationContentSafetyFailure(job: DirectoryHydrationJob | null): boolean {
   return (
-    job !== null &&
-    (textValue(job.contentAdmissionStatus) === 'BLOCKED' ||
-      textValue(job.status) === 'REVIEW_REQUIRED')
+    job !== null && (job.contentAdmissionStatus === 'BLOCKED' || job.status === 'REVIEW_REQUIRED')
   );
 }
 
@@ -116,9 +106,8 @@ export class DirectoryHydrationRunner {
       if (attempts >= IMPORT_ATTEMPTS) return this.markFailed();
       try {
         const job = await deps.api().hydrateDirectory(deps.directoryEntryId);
-        if (!isJsonMap(job)) throw new TypeError('The import answer is not an object');
         if (this.handle(job)) return;
-        const jobId = textValue(job.id);
+        const jobId = job.id;
         if (jobId !== null) return await this.poll(jobId);
       } catch (error) {
         if (this.disposed) return;
@@ -140,7 +129,6 @@ export class DirectoryHydrationRunner {
       if (!(await this.waitBeforeRetry(delay, deadline))) return this.markFailed();
       try {
         const job = await deps.api().hydrationJob(jobId);
-        if (!isJsonMap(job)) throw new TypeError('The job answer is not an object');
         if (this.handle(job)) return;
       } catch (error) {
         if (this.disposed) return;
@@ -161,9 +149,9 @@ export class DirectoryHydrationRunner {
   }
 
   /** True once the run is over: a show opened, the job failed, or the page has gone. */
-  private handle(job: JsonMap): boolean {
+  private handle(job: DirectoryHydrationJob): boolean {
     if (this.disposed) return true;
-    const showId = hydrationShowId(job);
+    const showId = job.showId;
     if (showId !== '') {
       if (!this.opened) {
         this.opened = true;
@@ -172,10 +160,10 @@ export class DirectoryHydrationRunner {
       return true;
     }
     if (hydrationJobFailed(job)) {
-      this.update({ lastJob: { ...job }, failed: true });
+      this.update({ lastJob: job, failed: true });
       return true;
     }
-    this.update({ lastJob: { ...job } });
+    this.update({ lastJob: job });
     return false;
   }
 

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/network/jsonReaders';
+import { showPageFromJson } from '@/core/network/showPage';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupTextClass } from '@/l10n/textLookup';
 import { type Exchange, flush } from '@/testing/apiTestSupport';
@@ -42,12 +43,12 @@ async function setUp() {
   const notice = () => store.get(quilloraNoticeControllerProvider).current;
   controller.start();
   await flush();
-  return { controller, pending, answer, ensure, notice };
+  return { controller, pending, answer, ensure, notice, transport };
 }
 
 const shownIds = (controller: ShowDetailController) => {
   const { outcome, moreEpisodes } = controller.view;
-  const first = outcome.status === 'data' ? (outcome.value.episodes as JsonMap[]) : [];
+  const first = outcome.status === 'data' ? outcome.value.episodes : [];
   return [...first, ...moreEpisodes].map((item) => item.id);
 };
 
@@ -122,7 +123,7 @@ describe('late answers of an earlier filter', () => {
       const { controller, pending, answer, ensure, notice } = await setUp();
       const first = { ...page(['ep-75'], true), originalLanguage: 'zh-CN' };
       await answer(pending()[0], first);
-      controller.toggleMetadata(first);
+      controller.toggleMetadata(showPageFromJson(first));
       await flush();
       expect(controller.view.translating).toBe(true);
       controller.reload({ sort: 'popular' });
@@ -177,6 +178,16 @@ describe('a show whose pages repeat their items and never end', () => {
     expect(controller.view.hasMore).toBe(false);
     expect(nextPages).toEqual([]);
   });
+
+  test('a first page that lists an episode twice draws it once, and a next page skips it', async () => {
+    const { controller, pending, answer } = await setUp();
+    await answer(pending()[0], page(['ep-3', 'ep-3', 'ep-2'], true));
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2']);
+    void controller.loadMore();
+    await flush();
+    await answer(pending()[0], page(['ep-3', 'ep-1'], false));
+    expect(shownIds(controller)).toEqual(['ep-3', 'ep-2', 'ep-1']);
+  });
 });
 
 describe('the variants of the show texts', () => {
@@ -190,11 +201,23 @@ describe('the variants of the show texts', () => {
     expect(controller.view.showTranslated).toBe(true);
     controller.retry();
     await flush();
-    controller.toggleMetadata(translatedPage);
+    controller.toggleMetadata(showPageFromJson(translatedPage));
     const shownTitle = () =>
       controller.view.outcome.status === 'data' ? controller.view.outcome.value.title : null;
     expect(shownTitle()).toBe('Show');
     await answer(pending()[0], { ...translatedPage, title: 'Show, read again' });
     expect(shownTitle()).toBe('Show');
   });
+});
+
+test('a follow that fails after the page has gone shows nothing', async () => {
+  const { controller, pending, answer, transport, notice } = await setUp();
+  await answer(pending()[0], page(['ep-75'], true));
+  void controller.toggleFollow(false);
+  await flush();
+  controller.dispose();
+  const follow = transport.open().find((exchange) => exchange.path === `${SHOW_PATH}/follow`);
+  follow!.reply(503, { code: 'UNAVAILABLE' });
+  await flush();
+  expect(notice()).toBeNull();
 });

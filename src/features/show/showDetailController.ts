@@ -1,6 +1,6 @@
 import type { CatalogueEndpoints } from '@/core/network/catalogueEndpoints';
 import { StateError } from '@/core/network/errors';
-import { asJsonMap, type JsonMap } from '@/core/network/jsonReaders';
+import type { ShowEpisodeSummary, ShowPage } from '@/core/network/showPage';
 import type { AsyncValue } from '@/core/state/asyncValue';
 import { LatestOnly, type StillLatest } from '@/core/state/latestOnly';
 import { PageState } from '@/features/shared/pageState';
@@ -11,10 +11,7 @@ import type { Clock, TimerHandle } from '@/platform/clock/types';
 import { newEpisodesOfPage } from './newEpisodesOfPage';
 import {
   canTranslateShow,
-  copyShowPayload,
-  episodeIdOf,
   episodeIdsOf,
-  episodesOf,
   payloadHasCachedTranslation,
   ShowTranslationCache,
 } from './showTranslationCache';
@@ -37,12 +34,12 @@ const sameFilters = (a: ShowFilters, b: ShowFilters) =>
 
 export interface ShowDetailView {
   /** What the latest first page (or variant switch) gave; the previous one stays meanwhile. */
-  readonly outcome: AsyncValue<JsonMap>;
+  readonly outcome: AsyncValue<ShowPage>;
   readonly filters: ShowFilters;
-  readonly moreEpisodes: readonly JsonMap[];
+  readonly moreEpisodes: readonly ShowEpisodeSummary[];
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
-  readonly latestEpisode: JsonMap | null;
+  readonly latestEpisode: ShowEpisodeSummary | null;
   readonly followOverride: boolean | null;
   readonly followBusy: boolean;
   readonly showTranslated: boolean;
@@ -118,10 +115,10 @@ export class ShowDetailController {
   /** The shown first page: only the latest one, or a variant shown since, shows. */
   private readonly shown = new LatestOnly();
   private nextPage = 2;
-  private originalPayload: JsonMap | null = null;
-  private moreOriginal: JsonMap[] = [];
-  private moreTranslated: JsonMap[] = [];
-  private translatedShowPayload: JsonMap | null = null;
+  private originalPayload: ShowPage | null = null;
+  private moreOriginal: ShowEpisodeSummary[] = [];
+  private moreTranslated: ShowEpisodeSummary[] = [];
+  private translatedShowPayload: ShowPage | null = null;
   private translationModeDecided = false;
   private visibleTimer: TimerHandle | null = null;
   private readonly cache: ShowTranslationCache;
@@ -211,9 +208,9 @@ export class ShowDetailController {
       // A page of the list as it was before the filters changed belongs to no list shown now.
       if (!sameList()) return;
       const episodes = newEpisodesOfPage(
-        [...episodesOf(this.originalPayload), ...this.moreOriginal],
-        episodesOf(response),
-      ).map((episode) => ({ ...episode }));
+        [...(this.originalPayload?.episodes ?? []), ...this.moreOriginal],
+        response.episodes,
+      );
       this.cache.takePersisted(response);
       const translated = episodes.map((episode) => this.cache.translatedEpisode(episode));
       this.moreOriginal = [...this.moreOriginal, ...episodes];
@@ -222,7 +219,7 @@ export class ShowDetailController {
       this.update({
         moreEpisodes: this.view.showTranslated ? [...this.moreTranslated] : [...this.moreOriginal],
         // A page that brings nothing new ends the list, as pages that repeat for ever would not.
-        hasMore: paginationHasMore(response) && episodes.length > 0,
+        hasMore: response.hasMoreEpisodes && episodes.length > 0,
       });
       if (this.view.showTranslated) this.scheduleVisibleRows(true);
     } catch {
@@ -242,37 +239,35 @@ export class ShowDetailController {
       else await api.followShow(showId);
       this.deps.libraryChanged();
     } catch {
-      if (this.mounted) {
-        this.update({ followOverride: followed });
-        this.deps.notify(this.deps.texts().followUpdateFailed, QuilloraNoticeTone.error);
-      }
+      this.update({ followOverride: followed });
+      this.notify(this.deps.texts().followUpdateFailed);
     } finally {
       this.update({ followBusy: false });
     }
   }
 
   /** Whether the translation toggle shows for the shown payload. */
-  translationOffered(payload: JsonMap | null): boolean {
+  translationOffered(payload: ShowPage | null): boolean {
     const { showTranslated } = this.view;
     return (
       showTranslated || this.cache.hasLoaded || canTranslateShow(payload, this.preferredLanguage())
     );
   }
 
-  toggleMetadata(payload: JsonMap): void {
+  toggleMetadata(payload: ShowPage): void {
     const { showTranslated } = this.view;
     if (showTranslated && this.cache.showReady) {
       this.translationWork.supersede();
       this.translations.clear();
       this.update({ showTranslated: false, moreEpisodes: [...this.moreOriginal] });
-      this.showPayload(this.originalPayload ?? copyShowPayload(payload));
+      this.showPayload(this.originalPayload ?? payload);
       return;
     }
     if (!showTranslated && this.cache.showReady) {
       const work = this.translationWork.start();
       this.update({ showTranslated: true });
       this.refreshTranslatedPayloads();
-      const ids = episodeIdsOf(this.originalPayload ?? copyShowPayload(payload));
+      const ids = episodeIdsOf(this.originalPayload ?? payload);
       this.prime(ids.slice(0, PRIMED_EPISODES), work);
       return;
     }
@@ -287,29 +282,27 @@ export class ShowDetailController {
     (this.deps.log ?? console.log)(line);
   }
 
-  private async load(filters: ShowFilters, sameList: StillLatest): Promise<JsonMap> {
+  private async load(filters: ShowFilters, sameList: StillLatest): Promise<ShowPage> {
     const { showId } = this.deps;
     const language = await this.deps.loadLanguage();
-    const response = await this.deps.api().show(showId, { language, ...filters });
-    if (response.episodes != null && !Array.isArray(response.episodes)) {
-      throw new StateError('Show episodes are not a list');
-    }
+    const answer = await this.deps.api().show(showId, { language, ...filters });
+    // An episode the page lists twice is drawn once.
+    const response: ShowPage = { ...answer, episodes: newEpisodesOfPage([], answer.episodes) };
     // The answer of a list the listener has since filtered otherwise is not this list's.
     if (!sameList()) return response;
     this.cache.takePersisted(response);
-    this.originalPayload = copyShowPayload(response);
+    this.originalPayload = response;
     if (!this.translationModeDecided) {
       this.translationModeDecided = true;
       this.update({ showTranslated: payloadHasCachedTranslation(response) });
     }
     if (sameFilters(filters, DEFAULT_SHOW_FILTERS)) {
-      const first = episodesOf(response)[0];
-      this.update({ latestEpisode: first ? { ...first } : null });
+      this.update({ latestEpisode: response.episodes[0] ?? null });
     }
-    let shown: JsonMap = response;
+    let shown: ShowPage = response;
     if (this.view.showTranslated) {
       shown = this.cache.translatedPayload(response);
-      this.translatedShowPayload = copyShowPayload(shown);
+      this.translatedShowPayload = shown;
       if (this.cache.showReady) {
         const work = this.translationWork.current();
         this.deps.afterFrame(() =>
@@ -318,18 +311,18 @@ export class ShowDetailController {
       }
     }
     this.update({
-      hasMore: paginationHasMore(shown),
+      hasMore: shown.hasMoreEpisodes,
       hasLoadedTranslations: this.cache.hasLoaded,
     });
     return shown;
   }
 
   /** Shows what `task` yields unless a later first page or variant has been shown meanwhile. */
-  private showFirstPage(task: Promise<JsonMap>): void {
+  private showFirstPage(task: Promise<ShowPage>): void {
     this.shown.follow(task, (outcome) => this.update({ outcome }));
   }
 
-  private showPayload(payload: JsonMap): void {
+  private showPayload(payload: ShowPage): void {
     this.shown.supersede();
     this.update({ outcome: { status: 'data', value: payload } });
   }
@@ -345,7 +338,7 @@ export class ShowDetailController {
     }
   }
 
-  private async translateCurrentPage(payload: JsonMap): Promise<void> {
+  private async translateCurrentPage(payload: ShowPage): Promise<void> {
     const { showId, clock } = this.deps;
     if (!canTranslateShow(payload, this.preferredLanguage())) return;
     if (!(await this.requireAuthenticated()) || !this.mounted) return;
@@ -353,10 +346,10 @@ export class ShowDetailController {
     this.update({ translating: true });
     const startedAt = clock.now();
     try {
-      this.originalPayload ??= copyShowPayload(payload);
+      this.originalPayload ??= payload;
       const ids = [
         ...episodeIdsOf(this.originalPayload),
-        ...this.moreOriginal.map(episodeIdOf).filter((id) => id !== ''),
+        ...this.moreOriginal.map((episode) => episode.id).filter((id) => id !== ''),
       ].slice(0, PRIMED_EPISODES);
       const answer = await this.deps
         .api()
@@ -374,9 +367,7 @@ export class ShowDetailController {
       this.log(
         `Show metadata preview failed show=${showId} language=${this.preferredLanguage()}: ${String(error)}`,
       );
-      if (work()) {
-        this.deps.notify(this.deps.texts().detailsUnavailable, QuilloraNoticeTone.error);
-      }
+      if (work()) this.notify(this.deps.texts().detailsUnavailable);
     } finally {
       this.update({ translating: false });
     }
@@ -408,12 +399,9 @@ export class ShowDetailController {
   }
 
   private async prioritizeVisibleRows(): Promise<void> {
-    const rows = [
-      ...episodesOf(this.originalPayload).map((episode) => ({ ...episode })),
-      ...this.moreOriginal,
-    ];
+    const rows = [...(this.originalPayload?.episodes ?? []), ...this.moreOriginal];
     if (rows.length === 0) return;
-    const ids = rows.map(episodeIdOf);
+    const ids = rows.map((episode) => episode.id);
     const visible = await Promise.all(ids.map((id) => this.deps.rows.isVisible(id)));
     const first = visible.indexOf(true);
     if (first < 0 || !this.mounted) return;
@@ -426,12 +414,12 @@ export class ShowDetailController {
     return this.deps.requireAuthenticated(() => this.mounted);
   }
 
+  /** An error notice; nothing is said once the page has gone. */
+  private notify(text: string): void {
+    if (this.mounted) this.deps.notify(text, QuilloraNoticeTone.error);
+  }
+
   private update(changes: Partial<ShowDetailView>): void {
     this.page.update(changes);
   }
-}
-
-/** More pages exist only when the answer's pagination says so. */
-export function paginationHasMore(payload: JsonMap): boolean {
-  return asJsonMap(payload.episodePagination)?.hasMore === true;
 }

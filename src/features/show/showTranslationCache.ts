@@ -1,52 +1,59 @@
 import { shouldOfferMetadataTranslation } from '@/core/language/languageRegistry';
-import { asJsonMap, isJsonMap, type JsonMap, stringValue } from '@/core/network/jsonReaders';
+import type { TranslatedTexts } from '@/core/network/episodeDetail';
+import type { ShowEpisodeSummary, ShowPage, ShowTranslationAnswer } from '@/core/network/showPage';
 
-const hasMember = (map: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+const NO_TEXTS: TranslatedTexts = {
+  hasTitle: false,
+  title: null,
+  hasDescription: false,
+  description: null,
+};
 
-/** An id as text; empty when absent. */
-export function episodeIdOf(episode: JsonMap): string {
-  const id = episode.id;
-  return id == null ? '' : String(id);
-}
-
-/** The payload's episode objects; absent counts as none. */
-export function episodesOf(payload: JsonMap | null): readonly JsonMap[] {
-  return Array.isArray(payload?.episodes) ? payload.episodes.filter(isJsonMap) : [];
-}
-
-/** The non-empty ids of a payload's episodes, in order. */
-export function episodeIdsOf(payload: JsonMap | null): string[] {
-  return episodesOf(payload)
-    .map(episodeIdOf)
-    .filter((id) => id !== '');
-}
-
-/** A copy with a new list of copied episodes. */
-export function copyShowPayload(payload: JsonMap): JsonMap {
-  return { ...payload, episodes: episodesOf(payload).map((episode) => ({ ...episode })) };
+/** The non-empty ids of a page's episodes, in order. */
+export function episodeIdsOf(payload: ShowPage | null): string[] {
+  return (payload?.episodes ?? []).map((episode) => episode.id).filter((id) => id !== '');
 }
 
 /** Whether the show's texts may be asked for in `preferredLanguage`. */
-export function canTranslateShow(payload: JsonMap | null, preferredLanguage: string): boolean {
+export function canTranslateShow(payload: ShowPage | null, preferredLanguage: string): boolean {
   if (!payload) return false;
-  const translation = asJsonMap(payload.metadataTranslation);
-  const first = [
-    payload.originalLanguage,
+  const translation = payload.metadataTranslation;
+  const target = translation?.targetLanguage ?? preferredLanguage;
+  return shouldOfferMetadataTranslation(
+    translation?.canTranslate ?? null,
     payload.sourceLanguage,
-    translation?.sourceLanguage,
-    payload.language,
-  ].find((value) => value != null);
-  const source = first == null ? null : String(first);
-  const target = stringValue(translation?.targetLanguage) ?? preferredLanguage;
-  const canTranslate =
-    typeof translation?.canTranslate === 'boolean' ? translation.canTranslate : null;
-  return shouldOfferMetadataTranslation(canTranslate, source, target);
+    target,
+  );
 }
 
-/** Whether the payload carries a stored translation of the show or of any episode. */
-export function payloadHasCachedTranslation(payload: JsonMap): boolean {
-  const cachedOf = (map: JsonMap) => isJsonMap(asJsonMap(map.metadataTranslation)?.cached);
-  return cachedOf(payload) || episodesOf(payload).some(cachedOf);
+/** Whether the page carries a stored translation of the show or of any episode. */
+export function payloadHasCachedTranslation(payload: ShowPage): boolean {
+  const cached = (item: ShowPage | ShowEpisodeSummary) => item.metadataTranslation?.cached != null;
+  return cached(payload) || payload.episodes.some(cached);
+}
+
+/** Later texts over earlier ones, member by member, as the answers came. */
+function mergedTexts(earlier: TranslatedTexts, later: TranslatedTexts): TranslatedTexts {
+  return {
+    hasTitle: earlier.hasTitle || later.hasTitle,
+    title: later.hasTitle ? later.title : earlier.title,
+    hasDescription: earlier.hasDescription || later.hasDescription,
+    description: later.hasDescription ? later.description : earlier.description,
+  };
+}
+
+/** An episode's texts with a present title, and a description only when `withDescription`. */
+function episodeEntry(
+  entry: TranslatedTexts,
+  texts: TranslatedTexts,
+  withDescription: boolean,
+): TranslatedTexts {
+  return {
+    hasTitle: entry.hasTitle || texts.title !== null,
+    title: texts.title ?? entry.title,
+    hasDescription: entry.hasDescription || (withDescription && texts.hasDescription),
+    description: withDescription && texts.hasDescription ? texts.description : entry.description,
+  };
 }
 
 /**
@@ -54,9 +61,9 @@ export function payloadHasCachedTranslation(payload: JsonMap): boolean {
  * the order they arrive: a later member replaces an earlier one.
  */
 export class ShowTranslationCache {
-  showTexts: Record<string, unknown> | null = null;
+  showTexts: TranslatedTexts | null = null;
   showReady = false;
-  readonly episodeTexts = new Map<string, Record<string, unknown>>();
+  readonly episodeTexts = new Map<string, TranslatedTexts>();
   readonly completeIds = new Set<string>();
 
   constructor(private readonly showId: string) {}
@@ -66,73 +73,62 @@ export class ShowTranslationCache {
   }
 
   /** Takes the stored translations of a received page. */
-  takePersisted(payload: JsonMap): void {
-    const translation = asJsonMap(payload.metadataTranslation);
-    const cached = asJsonMap(translation?.cached);
-    if (cached) {
-      this.showTexts = { ...(this.showTexts ?? {}), ...cached };
-      if (translation?.complete === true) this.showReady = true;
+  takePersisted(payload: ShowPage): void {
+    const translation = payload.metadataTranslation;
+    if (translation?.cached) {
+      this.showTexts = mergedTexts(this.showTexts ?? NO_TEXTS, translation.cached);
+      if (translation.complete) this.showReady = true;
     }
-    for (const episode of episodesOf(payload)) {
-      if (episode.id == null) continue;
-      const episodeTranslation = asJsonMap(episode.metadataTranslation);
-      const episodeCached = asJsonMap(episodeTranslation?.cached);
-      if (!episodeCached) continue;
-      const id = String(episode.id);
-      const entry = { ...(this.episodeTexts.get(id) ?? {}) };
-      if (episodeCached.title != null) entry.title = episodeCached.title;
-      if (hasMember(episodeCached, 'description')) entry.description = episodeCached.description;
-      this.episodeTexts.set(id, entry);
-      if (episodeTranslation?.complete === true) this.completeIds.add(id);
+    for (const episode of payload.episodes) {
+      const episodeTranslation = episode.metadataTranslation;
+      if (episode.id === '' || !episodeTranslation?.cached) continue;
+      const entry = this.episodeTexts.get(episode.id) ?? NO_TEXTS;
+      this.episodeTexts.set(episode.id, episodeEntry(entry, episodeTranslation.cached, true));
+      if (episodeTranslation.complete) this.completeIds.add(episode.id);
     }
   }
 
   /** The ids an ensure answer counts as translated. */
-  translatedIds(answer: JsonMap): Set<string> {
-    if (Array.isArray(answer.translatedIds)) {
-      return new Set(answer.translatedIds.map((id) => String(id)));
-    }
+  translatedIds(answer: ShowTranslationAnswer): Set<string> {
+    if (answer.translatedIds !== null) return new Set(answer.translatedIds);
     const ids = new Set<string>();
-    const show = asJsonMap(answer.show);
-    if (show) ids.add(show.id == null ? this.showId : String(show.id));
-    for (const episode of Array.isArray(answer.episodes) ? answer.episodes : []) {
-      if (isJsonMap(episode) && episode.id != null) ids.add(String(episode.id));
-    }
+    if (answer.show) ids.add(answer.show.id ?? this.showId);
+    for (const episode of answer.episodes) if (episode.id !== null) ids.add(episode.id);
     return ids;
   }
 
   /** Takes an ensure answer; a full one (an episode batch) completes its episodes. */
-  takeAnswer(answer: JsonMap, full: boolean): void {
+  takeAnswer(answer: ShowTranslationAnswer, full: boolean): void {
     const ids = this.translatedIds(answer);
-    const show = asJsonMap(answer.show);
-    if (show && ids.has(this.showId)) {
-      this.showTexts = { ...(this.showTexts ?? {}), ...show };
+    if (answer.show && ids.has(this.showId)) {
+      this.showTexts = mergedTexts(this.showTexts ?? NO_TEXTS, answer.show.texts);
       this.showReady = true;
     }
-    for (const episode of Array.isArray(answer.episodes) ? answer.episodes : []) {
-      if (!isJsonMap(episode) || episode.id == null || !ids.has(String(episode.id))) continue;
-      const id = String(episode.id);
-      const entry = { ...(this.episodeTexts.get(id) ?? {}) };
-      if (episode.title != null) entry.title = episode.title;
-      if (full && hasMember(episode, 'description')) entry.description = episode.description;
-      this.episodeTexts.set(id, entry);
-      if (full) this.completeIds.add(id);
+    for (const episode of answer.episodes) {
+      if (episode.id === null || !ids.has(episode.id)) continue;
+      const entry = this.episodeTexts.get(episode.id) ?? NO_TEXTS;
+      this.episodeTexts.set(episode.id, episodeEntry(entry, episode.texts, full));
+      if (full) this.completeIds.add(episode.id);
     }
   }
 
-  translatedEpisode(episode: JsonMap): JsonMap {
-    const entry = this.episodeTexts.get(episodeIdOf(episode));
-    return entry ? { ...episode, ...entry } : episode;
+  translatedEpisode(episode: ShowEpisodeSummary): ShowEpisodeSummary {
+    const entry = this.episodeTexts.get(episode.id);
+    if (!entry) return episode;
+    return {
+      ...episode,
+      ...(entry.hasTitle ? { title: entry.title } : {}),
+      ...(entry.hasDescription ? { description: entry.description } : {}),
+    };
   }
 
-  translatedPayload(payload: JsonMap): JsonMap {
-    const result: Record<string, unknown> = {
-      ...payload,
-      episodes: episodesOf(payload).map((episode) => this.translatedEpisode({ ...episode })),
-    };
+  translatedPayload(payload: ShowPage): ShowPage {
     const texts = this.showTexts;
-    if (texts?.title != null) result.title = texts.title;
-    if (texts && hasMember(texts, 'description')) result.description = texts.description;
-    return result;
+    return {
+      ...payload,
+      episodes: payload.episodes.map((episode) => this.translatedEpisode(episode)),
+      ...(texts?.title != null ? { title: texts.title } : {}),
+      ...(texts?.hasDescription ? { description: texts.description } : {}),
+    };
   }
 }

@@ -1,11 +1,11 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { type ShowTranslationAnswer, showTranslationAnswerFromJson } from '@/core/network/showPage';
 import { LatestOnly } from '@/core/state/latestOnly';
 import { deferred, type Deferred } from '@/testing/sessionTestSupport';
 
 import { ShowTranslationQueue } from './showTranslationQueue';
 
 function setUp() {
-  const sent: { ids: readonly string[]; answer: Deferred<JsonMap> }[] = [];
+  const sent: { ids: readonly string[]; answer: Deferred<ShowTranslationAnswer> }[] = [];
   const completed = new Set<string>();
   const state = { active: true, signedIn: true, staleEnds: 0, answers: 0 };
   const work = new LatestOnly();
@@ -15,20 +15,22 @@ function setUp() {
     current: () => work.current(),
     signedIn: () => state.signedIn,
     send: (ids) => {
-      const answer = deferred<JsonMap>();
+      const answer = deferred<ShowTranslationAnswer>();
       sent.push({ ids, answer });
       return answer.promise;
     },
     onAnswer: (answer) => {
       state.answers += 1;
-      for (const id of answer.translatedIds as string[]) completed.add(id);
+      for (const id of answer.translatedIds ?? []) completed.add(id);
     },
     completed: (id) => completed.has(id),
     onStaleBatchEnded: () => (state.staleEnds += 1),
     log: () => undefined,
   });
   const finish = async (index: number) => {
-    sent[index]!.answer.resolve({ translatedIds: [...sent[index]!.ids] });
+    sent[index]!.answer.resolve(
+      showTranslationAnswerFromJson({ translatedIds: [...sent[index]!.ids] }),
+    );
     await Promise.resolve();
     await Promise.resolve();
   };

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import type { ShowTranslationAnswer } from '@/core/network/showPage';
 import type { StillLatest } from '@/core/state/latestOnly';
 
 /** The most ids one request carries, and the most requests under way at once. */
@@ -14,9 +14,9 @@ export interface ShowTranslationQueueDeps {
   readonly current: () => StillLatest;
   /** Whether a request can be sent (the session has an access token). */
   readonly signedIn: () => boolean;
-  readonly send: (ids: readonly string[]) => Promise<JsonMap>;
+  readonly send: (ids: readonly string[]) => Promise<ShowTranslationAnswer>;
   /** An answer of the current work; the ids it completed are reported by `completed`. */
-  readonly onAnswer: (answer: JsonMap) => void;
+  readonly onAnswer: (answer: ShowTranslationAnswer) => void;
   readonly completed: (id: string) => boolean;
   /** A batch of earlier work ended: the rows on screen are measured again. */
   readonly onStaleBatchEnded: () => void;

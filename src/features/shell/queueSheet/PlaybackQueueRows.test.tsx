@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { type EpisodeListItem, episodeListItemFromJson } from '@/core/network/episodeListItem';
 import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import { QueueRows, quilloraQueueRowKeys, type RowModel } from './PlaybackQueueRows';
 
-const rowModel = (item: JsonMap, index: number): RowModel => ({
+const rowModel = (item: EpisodeListItem, index: number): RowModel => ({
   record: QuilloraNowPlaying.fromJson({ episodeId: String(item.episodeId), title: 'Episode' }),
   current: false,
   enabled: true,
@@ -18,10 +18,9 @@ const rowModel = (item: JsonMap, index: number): RowModel => ({
 });
 
 test('a queue of 5,000 items builds only the rows near the top', async () => {
-  const items = Array.from({ length: 5000 }, (_, i) => ({
-    queueItemId: `q${i}`,
-    episodeId: `e${i}`,
-  }));
+  const items = Array.from({ length: 5000 }, (_, i) =>
+    episodeListItemFromJson({ queueItemId: `q${i}`, episodeId: `e${i}` }),
+  );
   await render(
     <QueueRows
       items={items}
@@ -38,6 +37,10 @@ test('a queue of 5,000 items builds only the rows near the top', async () => {
 
 test('row keys stay unique when items share one (two items with neither id)', () => {
   expect(
-    quilloraQueueRowKeys([{ queueItemId: 'a' }, {}, { episodeId: 'e1' }, {}, { queueItemId: 'a' }]),
+    quilloraQueueRowKeys(
+      [{ queueItemId: 'a' }, {}, { episodeId: 'e1' }, {}, { queueItemId: 'a' }].map(
+        episodeListItemFromJson,
+      ),
+    ),
   ).toEqual(['queue:a', 'queue:', 'episode:e1', 'queue:#1', 'queue:a#1']);
 });

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { JsonMap } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
@@ -50,7 +50,7 @@ export interface RowModel {
 }
 
 /** Row keys for the list: the item's key, with a count added where two items share one. */
-export function quilloraQueueRowKeys(items: readonly JsonMap[]): string[] {
+export function quilloraQueueRowKeys(items: readonly EpisodeListItem[]): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
     const key = quilloraPlaybackQueueItemKey(item);
@@ -63,7 +63,7 @@ export function quilloraQueueRowKeys(items: readonly JsonMap[]): string[] {
 /** The dragged row's index, for the cell that must stand above its neighbours. */
 const DraggedIndexContext = createContext<number | null>(null);
 
-function QueueCell({ index, style, children, ...rest }: CellRendererProps<JsonMap>) {
+function QueueCell({ index, style, children, ...rest }: CellRendererProps<EpisodeListItem>) {
   const styles = useStyles();
   const dragged = useContext(DraggedIndexContext) === index;
   return (
@@ -73,7 +73,7 @@ function QueueCell({ index, style, children, ...rest }: CellRendererProps<JsonMa
   );
 }
 
-const rowLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
+const rowLayout = (_data: ArrayLike<EpisodeListItem> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
@@ -87,10 +87,10 @@ export function QueueRows({
   renderRow,
   onReorder,
 }: {
-  items: readonly JsonMap[];
+  items: readonly EpisodeListItem[];
   nowPlaying: QuilloraNowPlaying | null;
   saving: boolean;
-  renderRow: (item: JsonMap, index: number, dragging: boolean) => RowModel;
+  renderRow: (item: EpisodeListItem, index: number, dragging: boolean) => RowModel;
   onReorder: (oldIndex: number, gap: number) => void;
 }) {
   const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
@@ -98,7 +98,7 @@ export function QueueRows({
   const keys = useMemo(() => quilloraQueueRowKeys(items), [items]);
   const target =
     drag === null ? null : quilloraQueueDragTarget(drag.index, drag.dy, ROW_HEIGHT, count);
-  const renderItem = ({ item, index }: ListRenderItemInfo<JsonMap>) => {
+  const renderItem = ({ item, index }: ListRenderItemInfo<EpisodeListItem>) => {
     const model = renderRow(item, index, drag !== null);
     let shift = 0;
     if (drag !== null && target !== null && index !== drag.index) {

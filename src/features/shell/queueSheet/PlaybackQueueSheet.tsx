@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/network/apiClientProvider';
-import type { JsonMap } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { withOpacity } from '@/core/theme/kitColors';
@@ -130,7 +130,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
     void onOpenEpisode(host, record);
   };
 
-  const showItemMenu = (item: JsonMap) =>
+  const showItemMenu = (item: EpisodeListItem) =>
     void presentQuilloraSheet(host.root, (closeMenu) => (
       <EpisodeActionPanel fill={withOpacity(kit.white, 0.92)}>
         <EpisodeActionTile

@@ -1,5 +1,5 @@
 import { quilloraTrack } from '@/core/media/track';
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { type EpisodeListItem, episodeListItemFromJson } from '@/core/network/episodeListItem';
 import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { nowPlayingPlaybackOf } from '@/features/playback/nowPlayingPlayback';
 import { INITIAL_PLAYBACK_SNAPSHOT } from '@/features/playback/playbackSnapshot';
@@ -15,11 +15,9 @@ import {
   quilloraReorderedQueueItems,
 } from './playbackQueueSheetModel';
 
-const item = (episodeId: string, queueItemId = `qi-${episodeId}`): JsonMap => ({
-  queueItemId,
-  episodeId,
-});
-const ids = (items: readonly JsonMap[]) => items.map((entry) => entry.queueItemId);
+const item = (episodeId: string, queueItemId = `qi-${episodeId}`) =>
+  episodeListItemFromJson({ queueItemId, episodeId });
+const ids = (items: readonly EpisodeListItem[]) => items.map((entry) => entry.queueItemId);
 const ABC = [item('a'), item('b'), item('c')];
 
 describe('moving one row', () => {
@@ -64,11 +62,11 @@ describe('moving one row', () => {
 
 describe('the reorder payload', () => {
   test('numbers every item by its place, and items without an episode send nothing', () => {
-    const items: JsonMap[] = [
+    const items = [
       { queueItemId: 'q1', episodeId: 'e1', audioLanguage: 'de' },
       { queueItemId: 'q2' },
       { id: 'e3' },
-    ];
+    ].map(episodeListItemFromJson);
     expect(quilloraPlaybackQueueReorderPayload(items)).toEqual([
       { queueItemId: 'q1', episodeId: 'e1', audioLanguage: 'de', sortOrder: 1000 },
       { queueItemId: null, episodeId: 'e3', audioLanguage: 'original', sortOrder: 3000 },
@@ -103,13 +101,13 @@ describe('row keys', () => {
     [{ id: 'e2', queueItemId: '  ' }, 'episode:e2'],
     [{}, 'queue:'],
   ])('%j is keyed %s', (entry, key) => {
-    expect(quilloraPlaybackQueueItemKey(entry)).toBe(key);
+    expect(quilloraPlaybackQueueItemKey(episodeListItemFromJson(entry))).toBe(key);
   });
 });
 
 describe('a row record', () => {
   test('takes defaults for what the item lacks', () => {
-    const record = quilloraQueuePlayingFromItem({ queueItemId: 'q1' });
+    const record = quilloraQueuePlayingFromItem(episodeListItemFromJson({ queueItemId: 'q1' }));
     expect(record).toMatchObject({
       episodeId: '',
       title: 'Untitled episode',
@@ -125,20 +123,27 @@ describe('a row record', () => {
     ['numeric text', '40', 40],
     ['other text as absent', 'soon', 0],
   ])('reads a position given as %s', (_, positionSeconds, expected) => {
-    expect(quilloraQueuePlayingFromItem({ episodeId: 'e1', positionSeconds }).positionSeconds).toBe(
-      expected,
-    );
+    expect(
+      quilloraQueuePlayingFromItem(episodeListItemFromJson({ episodeId: 'e1', positionSeconds }))
+        .positionSeconds,
+    ).toBe(expected);
   });
 
   test('a seed that is not a number falls back to the hash of the episode id', () => {
-    const fromText = quilloraQueuePlayingFromItem({ episodeId: 'e1', seed: '7' });
-    const absent = quilloraQueuePlayingFromItem({ episodeId: 'e1' });
+    const fromText = quilloraQueuePlayingFromItem(
+      episodeListItemFromJson({ episodeId: 'e1', seed: '7' }),
+    );
+    const absent = quilloraQueuePlayingFromItem(episodeListItemFromJson({ episodeId: 'e1' }));
     expect(fromText.seed).toBe(absent.seed);
-    expect(quilloraQueuePlayingFromItem({ episodeId: 'e1', seed: 7.6 }).seed).toBe(8);
+    expect(
+      quilloraQueuePlayingFromItem(episodeListItemFromJson({ episodeId: 'e1', seed: 7.6 })).seed,
+    ).toBe(8);
   });
 
   test('shows the live values only of the episode that plays', () => {
-    const row = quilloraQueuePlayingFromItem({ episodeId: 'e1', durationSeconds: 600 });
+    const row = quilloraQueuePlayingFromItem(
+      episodeListItemFromJson({ episodeId: 'e1', durationSeconds: 600 }),
+    );
     const snapshot = {
       ...INITIAL_PLAYBACK_SNAPSHOT,
       loaded: quilloraTrack('e1', 'original'),

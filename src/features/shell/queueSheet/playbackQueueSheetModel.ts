@@ -1,6 +1,7 @@
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { type JsonMap, stringValue, textValue } from '@/core/network/jsonReaders';
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
+import type { PlaybackQueueOrderEntry } from '@/core/network/listeningEndpoints';
 import {
   DEFAULT_DURATION_SECONDS,
   DEFAULT_SHOW_TITLE,
@@ -10,30 +11,21 @@ import {
 import type { NowPlayingPlayback } from '@/features/playback/nowPlayingPlayback';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
-/** A number rounded, or text that reads as a whole number; null otherwise. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? roundHalfAwayFromZero(value) : null;
-  }
-  const text = stringValue(value);
-  return text !== null && /^[+-]?\d+$/.test(text) ? Number(text) : null;
-}
-
 /** The item's episode id, or null when it names none. */
-export function quilloraQueueEpisodeId(item: JsonMap): string | null {
-  return textValue(item.episodeId) ?? textValue(item.id);
+export function quilloraQueueEpisodeId(item: EpisodeListItem): string | null {
+  return item.episodeId ?? item.id;
 }
 
 /** The service's id of the queue entry, or null when it has none. */
-export function quilloraQueueItemId(item: JsonMap): string | null {
-  return textValue(item.queueItemId);
+export function quilloraQueueItemId(item: EpisodeListItem): string | null {
+  return item.queueItemId;
 }
 
 /**
  * The stable key of a row. The queue entry's own id comes first: one episode can be queued twice,
  * and two rows under one key would drag and mark as one.
  */
-export function quilloraPlaybackQueueItemKey(item: JsonMap): string {
+export function quilloraPlaybackQueueItemKey(item: EpisodeListItem): string {
   const queueItemId = quilloraQueueItemId(item);
   if (queueItemId !== null) return `queue:${queueItemId}`;
   const episodeId = quilloraQueueEpisodeId(item);
@@ -45,36 +37,38 @@ export function quilloraPlaybackQueueItemKey(item: JsonMap): string {
  * the first row, the row count below the last).
  */
 export function quilloraReorderedQueueItems(
-  items: readonly JsonMap[],
+  items: readonly EpisodeListItem[],
   gap: number,
   oldIndex: number,
-): JsonMap[] {
+): EpisodeListItem[] {
   const copy = [...items];
   if (oldIndex < 0 || oldIndex >= copy.length) return copy;
   const [moved] = copy.splice(oldIndex, 1);
   const target = gap > oldIndex ? gap - 1 : gap;
   const at = Math.min(Math.max(target, 0), items.length - 1);
-  copy.splice(at, 0, moved as JsonMap);
+  copy.splice(at, 0, moved as EpisodeListItem);
   return copy;
 }
 
 /** The episode ids in order, items without one left out. */
-export function quilloraQueueEpisodeOrder(items: readonly JsonMap[]): string[] {
+export function quilloraQueueEpisodeOrder(items: readonly EpisodeListItem[]): string[] {
   return items
     .map(quilloraQueueEpisodeId)
     .filter((episodeId): episodeId is string => episodeId !== null);
 }
 
 /** The entries that save an order. Items without an episode send nothing but keep their number. */
-export function quilloraPlaybackQueueReorderPayload(items: readonly JsonMap[]): JsonMap[] {
-  const payload: JsonMap[] = [];
+export function quilloraPlaybackQueueReorderPayload(
+  items: readonly EpisodeListItem[],
+): PlaybackQueueOrderEntry[] {
+  const payload: PlaybackQueueOrderEntry[] = [];
   items.forEach((item, index) => {
     const episodeId = quilloraQueueEpisodeId(item);
     if (episodeId === null) return;
     payload.push({
       queueItemId: quilloraQueueItemId(item),
       episodeId,
-      audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
+      audioLanguage: item.audioLanguage ?? ORIGINAL_LANGUAGE,
       sortOrder: (index + 1) * 1000,
     });
   });
@@ -89,22 +83,20 @@ export function quilloraQueueOrderMatches(
 }
 
 /** The record a row shows for a queue item, before any live values. */
-export function quilloraQueuePlayingFromItem(item: JsonMap): QuilloraNowPlaying {
+export function quilloraQueuePlayingFromItem(item: EpisodeListItem): QuilloraNowPlaying {
   const episodeId = quilloraQueueEpisodeId(item) ?? '';
-  // A seed that is not a number is ignored like an absent one.
-  const seed = typeof item.seed === 'number' ? wholeNumber(item.seed) : null;
   return new QuilloraNowPlaying({
     episodeId,
-    title: textValue(item.title) ?? UNTITLED_EPISODE_TITLE,
-    showTitle: textValue(item.showTitle) ?? DEFAULT_SHOW_TITLE,
-    showId: textValue(item.showId),
-    coverUrl: textValue(item.coverUrl),
+    title: item.title ?? UNTITLED_EPISODE_TITLE,
+    showTitle: item.showTitle ?? DEFAULT_SHOW_TITLE,
+    showId: item.showId,
+    coverUrl: item.coverUrl,
     coverPalette: null,
-    seed: seed ?? quilloraCoverSeed(episodeId),
-    audioLanguage: textValue(item.audioLanguage) ?? ORIGINAL_LANGUAGE,
-    positionSeconds: wholeNumber(item.positionSeconds) ?? 0,
-    durationSeconds: wholeNumber(item.durationSeconds) ?? DEFAULT_DURATION_SECONDS,
-    playbackSessionId: textValue(item.playbackSessionId),
+    seed: item.seed ?? quilloraCoverSeed(episodeId),
+    audioLanguage: item.audioLanguage ?? ORIGINAL_LANGUAGE,
+    positionSeconds: item.positionSeconds ?? 0,
+    durationSeconds: item.durationSeconds ?? DEFAULT_DURATION_SECONDS,
+    playbackSessionId: item.playbackSessionId,
     playbackUnavailable: false,
   });
 }

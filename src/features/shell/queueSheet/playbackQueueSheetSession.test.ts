@@ -1,4 +1,5 @@
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { type EpisodeListItem, episodeListItemFromJson } from '@/core/network/episodeListItem';
+import type { PlaybackQueueOrderEntry } from '@/core/network/listeningEndpoints';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type {
   PlaybackQueueItems,
@@ -8,11 +9,9 @@ import { deferred } from '@/testing/sessionTestSupport';
 
 import { PlaybackQueueSheetSession } from './playbackQueueSheetSession';
 
-const item = (episodeId: string, queueItemId = `qi-${episodeId}`): JsonMap => ({
-  queueItemId,
-  episodeId,
-});
-const ids = (items: readonly JsonMap[]) => items.map((entry) => entry.queueItemId);
+const item = (episodeId: string, queueItemId = `qi-${episodeId}`) =>
+  episodeListItemFromJson({ queueItemId, episodeId });
+const ids = (items: readonly EpisodeListItem[]) => items.map((entry) => entry.queueItemId);
 
 const texts = {
   queueLoadFailed: 'Queue failed to load',
@@ -25,7 +24,7 @@ const texts = {
 class ScriptedQueue {
   state: PlaybackQueueState = { status: 'loading', previous: null };
   refreshQueue = jest.fn<Promise<PlaybackQueueItems>, []>();
-  saveOrder = jest.fn<Promise<PlaybackQueueItems>, [readonly JsonMap[]]>();
+  saveOrder = jest.fn<Promise<PlaybackQueueItems>, [readonly PlaybackQueueOrderEntry[]]>();
   removeItem = jest.fn<Promise<PlaybackQueueItems>, [string]>();
 }
 
@@ -43,7 +42,7 @@ function rig(cached: PlaybackQueueItems | null = null) {
   return { sheet, queue, notices };
 }
 
-async function loadedRig(items: JsonMap[]) {
+async function loadedRig(items: EpisodeListItem[]) {
   const parts = rig();
   parts.queue.refreshQueue.mockResolvedValueOnce(items);
   await parts.sheet.load();
@@ -225,7 +224,7 @@ describe('removing', () => {
   });
 
   test.each([
-    ['the item has no queue id', { episodeId: 'a' }, false],
+    ['the item has no queue id', episodeListItemFromJson({ episodeId: 'a' }), false],
     ['the service refuses', item('a'), true],
   ])('when %s, the list stays and sync failed shows', async (_, target, sent) => {
     const { sheet, queue, notices } = await loadedRig([item('a'), item('b')]);

@@ -1,7 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
+import type { EpisodeListItem } from '@/core/network/episodeListItem';
 import { StateError } from '@/core/network/errors';
-import type { JsonMap } from '@/core/network/jsonReaders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import { playbackQueueItemsOf } from '@/features/playback/playbackQueueController';
@@ -15,7 +15,7 @@ import {
 } from './playbackQueueSheetModel';
 
 export interface PlaybackQueueSheetState {
-  readonly items: readonly JsonMap[];
+  readonly items: readonly EpisodeListItem[];
   readonly loading: boolean;
   readonly saving: boolean;
   readonly error: string | null;
@@ -99,7 +99,7 @@ export class PlaybackQueueSheetSession {
     }
   }
 
-  async remove(item: JsonMap): Promise<void> {
+  async remove(item: EpisodeListItem): Promise<void> {
     if (this.state.saving) return;
     const queueItemId = quilloraQueueItemId(item);
     if (queueItemId === null) {

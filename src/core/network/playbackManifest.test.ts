@@ -1,6 +1,16 @@
-import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { type ManifestDefaults, manifestHeader, withPlaybackDefaults } from './playbackManifest';
 
-import { withPlaybackDefaults } from './playerManifest';
+/** What a now-playing record of the episode knows, with the record's own defaults. */
+const recorded = (fields: Partial<ManifestDefaults>): ManifestDefaults => ({
+  episodeId: 'ep-1',
+  title: 'Untitled episode',
+  showTitle: 'Quillora',
+  showId: null,
+  coverUrl: null,
+  coverPalette: null,
+  durationSeconds: 3600,
+  ...fields,
+});
 
 const tracks = (...languages: string[]) => languages.map((language) => ({ language }));
 
@@ -71,8 +81,7 @@ describe('withPlaybackDefaults', () => {
   });
 
   it('fills missing and null members from the now-playing record of the same episode', () => {
-    const record = QuilloraNowPlaying.fromJson({
-      episodeId: 'ep-1',
+    const record = recorded({
       title: 'From the dock',
       showTitle: 'Dock show',
       showId: 'show-9',
@@ -100,11 +109,7 @@ describe('withPlaybackDefaults', () => {
     ['a null show title', { title: null, id: 'show-2' }, { id: 'show-2', title: 'Dock show' }],
     ['a null show id', { id: null, title: 'Served' }, { id: 'show-9', title: 'Served' }],
   ])('keeps the now-playing default for %s', (_name, show, expected) => {
-    const record = QuilloraNowPlaying.fromJson({
-      episodeId: 'ep-1',
-      showTitle: 'Dock show',
-      showId: 'show-9',
-    });
+    const record = recorded({ showTitle: 'Dock show', showId: 'show-9' });
     const manifest = withPlaybackDefaults(
       { show },
       { episodeId: 'ep-1', preferredLanguage: 'ja', pageLanguage: 'original', nowPlaying: record },
@@ -113,11 +118,36 @@ describe('withPlaybackDefaults', () => {
   });
 
   it('takes nothing from the record of another episode', () => {
-    const record = QuilloraNowPlaying.fromJson({ episodeId: 'ep-2', title: 'Other' });
+    const record = recorded({ episodeId: 'ep-2', title: 'Other' });
     const manifest = withPlaybackDefaults(
       {},
       { episodeId: 'ep-1', preferredLanguage: 'ja', pageLanguage: 'original', nowPlaying: record },
     );
     expect(manifest).toMatchObject({ title: '', durationSeconds: 0, show: { title: '' } });
+  });
+});
+
+describe('manifestHeader', () => {
+  test('texts as sent, the show only from an object, peaks only as a list', () => {
+    expect(
+      manifestHeader({
+        title: ' Morning ',
+        show: 'Mornings',
+        durationSeconds: ' 1800 ',
+        waveformPeaks: '1,2',
+        favorited: 'true',
+        coverPalette: [],
+      }),
+    ).toEqual({
+      title: ' Morning ',
+      description: null,
+      coverUrl: null,
+      showId: null,
+      showTitle: null,
+      coverPalette: null,
+      durationSeconds: 1800,
+      waveformPeaks: null,
+      favorited: true,
+    });
   });
 });

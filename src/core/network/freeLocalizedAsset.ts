@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from '@/core/math/rounding';
-import { exactText, isJsonMap } from '@/core/network/jsonReaders';
+
+import { exactText, isJsonMap } from './jsonReaders';
 
 /** One episode of the service's free selection of generated versions. */
 export interface FreeLocalizedAsset {
@@ -39,6 +40,6 @@ export function isPlayableFreeAsset(asset: FreeLocalizedAsset): boolean {
 }
 
 /** The playable items of an answer, in its order. */
-export function playableFreeAssets(items: readonly unknown[]): FreeLocalizedAsset[] {
-  return items.map(freeLocalizedAssetFromJson).filter(isPlayableFreeAsset);
+export function playableFreeAssets(items: readonly FreeLocalizedAsset[]): FreeLocalizedAsset[] {
+  return items.filter(isPlayableFreeAsset);
 }
