@@ -13,9 +13,9 @@ import {
   secureStoreProvider,
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/playback/globalPlaybackCoordinatorProvider';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
+import { globalPlaybackCoordinatorFactoryProvider } from '@/features/playback/globalPlaybackCoordinatorProvider';
 import { QuilloraOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
 import { createSystemClock } from '@/platform/clock';
 import { FakeAudioPlayer } from '@/testing/fakeAudioPlayer';
@@ -51,10 +51,10 @@ function app() {
     randomUuid: () => '00000000-0000-4000-8000-000000000000',
     randomBytes: (length) => new Uint8Array(length),
   });
-  const audio = store.get(quilloraAudioControllerProvider);
+  const audio = store.get(audioControllerProvider);
   running.push(audio);
   const lookups: unknown[][] = [];
-  const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
+  const coordinator = store.get(globalPlaybackCoordinatorFactoryProvider)({
     interfaceLanguage: 'es-ES',
     localAudioPath: (...args) => {
       lookups.push(args);

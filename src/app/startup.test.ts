@@ -7,7 +7,7 @@ import {
   storefrontProvider,
 } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
@@ -56,7 +56,7 @@ describe('startQuillora', () => {
       runApp: (onFirstFrame) => {
         atRunApp.push({
           storefrontCalls: storefront.calls,
-          handler: store.get(quilloraAudioControllerProvider),
+          handler: store.get(audioControllerProvider),
         });
         firstFrame = onFirstFrame;
       },

@@ -1,11 +1,11 @@
 import { storeCountryServiceProvider } from '@/core/market/storeCountry';
 import { deviceLocalesPortProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import {
-  quilloraAudioControllerProvider,
-  quilloraMediaSessionSetup,
-} from '@/features/playback/quilloraAudioControllerProvider';
+  audioControllerProvider,
+  mediaSessionSetup,
+} from '@/features/playback/audioControllerProvider';
+import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import { startupAppLocalizations } from '@/l10n/appLocalizations';
 import type { DeviceLocalesPort } from '@/platform/deviceLocales/types';
 import type { MediaSessionPort } from '@/platform/mediaSession/types';
@@ -76,7 +76,7 @@ export async function initializeAudioService(
   const texts = await startupAppLocalizations(deviceLocales.getLocales());
   await handler.initializeMediaSession(
     mediaSession,
-    quilloraMediaSessionSetup(texts.audioNotificationChannelName),
+    mediaSessionSetup(texts.audioNotificationChannelName),
   );
 }
 
@@ -104,7 +104,7 @@ export function startQuillora({
   runApp,
   report,
 }: QuilloraStartDeps): QuilloraStart {
-  const audioController = store.get(quilloraAudioControllerProvider);
+  const audioController = store.get(audioControllerProvider);
   const firstStoreCountryRead = store.get(storeCountryServiceProvider).refresh();
 
   let firstFrameSeen = false;

@@ -12,10 +12,10 @@ import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { allSecureKeys } from '@/core/storage/keys';
 import { showEpisodeMoreSheet } from '@/features/episodeActions/episodeActions';
-import { currentQuilloraSheetRoot } from '@/features/navigation/quilloraSheetRoute';
-import { quilloraGlobalPlaybackCoordinatorFactoryProvider } from '@/features/playback/globalPlaybackCoordinatorProvider';
+import { currentQuilloraSheetRoot } from '@/features/navigation/SheetRoute';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
+import { globalPlaybackCoordinatorFactoryProvider } from '@/features/playback/globalPlaybackCoordinatorProvider';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 import {
   quilloraNoticeControllerProvider,
   type QuilloraNoticeTone,
@@ -37,7 +37,7 @@ export interface SeededSession {
 }
 
 /** What the audio handler holds and plays at one moment. */
-export interface PlaybackSnapshot {
+export interface PlaybackReading {
   episodeId: string | null;
   language: string | null;
   audioUrl: string | null;
@@ -83,7 +83,7 @@ export interface QuilloraTestHooks {
   /** Downloads an episode's audio as the episode menu does; answers once the file is stored. */
   downloadEpisode(episodeId: string, audioLanguage: string): Promise<string | null>;
   /** The loaded source and the presentation position, for journeys that watch playback. */
-  playback(): PlaybackSnapshot;
+  playback(): PlaybackReading;
   /** The text of every notice shown since the hook was installed, oldest first. */
   noticesShown(): string[];
 }
@@ -129,8 +129,8 @@ export function installTestHooks(store: QuilloraStore): void {
     },
     audio: { createPlayer: createAudioPlayer },
     async playEpisode(episodeId, audioLanguage = ORIGINAL_LANGUAGE, startPositionSeconds = 0) {
-      const audio = store.get(quilloraAudioControllerProvider);
-      const coordinator = store.get(quilloraGlobalPlaybackCoordinatorFactoryProvider)({
+      const audio = store.get(audioControllerProvider);
+      const coordinator = store.get(globalPlaybackCoordinatorFactoryProvider)({
         interfaceLanguage: 'en-US',
         localAudioPath: () => null,
       });
@@ -203,7 +203,7 @@ export function installTestHooks(store: QuilloraStore): void {
       });
     },
     playback() {
-      const audio = store.get(quilloraAudioControllerProvider);
+      const audio = store.get(audioControllerProvider);
       return {
         episodeId: audio.loadedTrack?.episodeId ?? null,
         language: audio.loadedTrack?.language ?? null,

@@ -5,14 +5,11 @@ import {
   QuilloraAlternatingPlaybackItem,
   QuilloraAlternatingPlaybackPlan,
 } from '@/features/playback/alternatingPlan';
-import type { QuilloraArtworkResolver } from '@/features/playback/mediaSessionPublisher';
-import {
-  type QuilloraPlaybackSnapshot,
-  quilloraPlaybackSnapshot,
-} from '@/features/playback/playbackSnapshot';
+import type { ArtworkResolver } from '@/features/playback/mediaSessionPublisher';
+import { type PlaybackSnapshot, playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 import { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import { QuilloraSleepTimerController } from '@/features/playback/sleepTimerController';
-import type { QuilloraSourceLoadArgs } from '@/features/playback/sourceLoading';
+import type { SourceLoadArgs } from '@/features/playback/sourceLoading';
 
 import { FakeAudioPlayer, VirtualClock, type FakeAudioPlayerOptions } from './fakeAudioPlayer';
 import { FakeSleepTimerChannel } from './fakeSleepTimerChannel';
@@ -20,7 +17,7 @@ import { FakeSleepTimerChannel } from './fakeSleepTimerChannel';
 export interface AudioRigOptions extends FakeAudioPlayerOptions {
   /** The store the handler publishes its snapshots into, as the app's provider does. */
   readonly store?: QuilloraStore;
-  readonly artworkResolver?: QuilloraArtworkResolver;
+  readonly artworkResolver?: ArtworkResolver;
 }
 
 export function createAudioRig({
@@ -37,7 +34,7 @@ export function createAudioRig({
   });
   let uuid = 0;
   const attachmentCounts: number[] = [];
-  const snapshots: QuilloraPlaybackSnapshot[] = [];
+  const snapshots: PlaybackSnapshot[] = [];
   const controller = new QuilloraAudioController({
     player,
     clock,
@@ -46,15 +43,15 @@ export function createAudioRig({
     publishAttachmentCount: (total) => attachmentCounts.push(total),
     publishSnapshot: (snapshot) => {
       snapshots.push(snapshot);
-      store.set(quilloraPlaybackSnapshot, snapshot);
+      store.set(playbackSnapshotAtom, snapshot);
     },
     artworkResolver,
   });
   /** The handler's last published snapshot. */
-  const snapshot = () => store.get(quilloraPlaybackSnapshot);
+  const snapshot = () => store.get(playbackSnapshotAtom);
 
   /** A single-source load under the current intent with sensible defaults. */
-  const load = (overrides: Partial<QuilloraSourceLoadArgs> = {}) =>
+  const load = (overrides: Partial<SourceLoadArgs> = {}) =>
     controller.replaceSourceForIntent({
       intentGeneration: controller.playbackIntentGeneration,
       episodeId: 'ep-1',

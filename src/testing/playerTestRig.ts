@@ -6,7 +6,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import type { Track } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
-import type { QuilloraSourceLoadArgs } from '@/features/playback/sourceLoading';
+import type { SourceLoadArgs } from '@/features/playback/sourceLoading';
 import {
   type PlayerControllerArgs,
   PlayerController,
@@ -102,7 +102,7 @@ export function createPlayerRig({
     complete: (outcome) => outcomes.push(`complete:${outcome}`),
     fail: (stage) => outcomes.push(`fail:${stage}`),
   };
-  const loads: QuilloraSourceLoadArgs[] = [];
+  const loads: SourceLoadArgs[] = [];
   const replace = rig.controller.replaceSourceForIntent.bind(rig.controller);
   const replaceSpy = jest
     .spyOn(rig.controller, 'replaceSourceForIntent')

@@ -4,7 +4,7 @@ import { sessionControllerProvider } from './sessionController';
 import { currentSessionState, type SessionState } from './sessionState';
 
 /** The session once it has loaded; a failed load fails the caller. */
-export async function quilloraLoadedSession(store: QuilloraStore): Promise<SessionState> {
+export async function loadedSession(store: QuilloraStore): Promise<SessionState> {
   const controller = store.get(sessionControllerProvider);
   const value = controller.value;
   if (value.status === 'data') return value.value;

@@ -8,7 +8,7 @@ import { QuilloraLogo } from '@/features/shared/QuilloraLogo';
 import { Text } from '@/features/shared/QuilloraText';
 
 import { authBrandColors } from './authBrandColors';
-import { AuthGlyph, type AuthGlyphName } from './authGlyphs';
+import { AuthGlyph, type AuthGlyphName } from './AuthGlyph';
 import type { SocialProvider } from './signInFlow';
 
 /** The logo and the app's name, announced as a heading. */

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
 import { preferredLanguageFor, preferredLanguageOf } from '@/core/session/interfaceLanguage';
-import { quilloraIsAuthenticated, quilloraLoadedSession } from '@/core/session/sessionReads';
+import { quilloraIsAuthenticated, loadedSession } from '@/core/session/sessionReads';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
@@ -53,7 +53,7 @@ export function episodeDetailController(
     episodeId,
     api: () => episodeDetailApi(store),
     loadLanguage: async () => {
-      const session = await quilloraLoadedSession(store);
+      const session = await loadedSession(store);
       return preferredLanguageFor(store, language ?? session.preferredLanguage);
     },
     preferredLanguage: () => preferredLanguageOf(store),

@@ -11,7 +11,7 @@ import {
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { QuilloraSheetRoute } from '@/features/navigation/quilloraSheetRoute';
+import { SheetRoute } from '@/features/navigation/SheetRoute';
 import { quilloraLibraryRefreshTick, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { PlaybackQueueController } from '@/features/playback/playbackQueueController';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
@@ -24,7 +24,7 @@ import { authAnswer } from '@/testing/sessionTestSupport';
 import {
   addEpisodeToQueueFromContext,
   downloadEpisodeFromContext,
-  quilloraInlinePlayingFromEpisode,
+  inlinePlayingFromEpisode,
   quilloraPlayInline,
   episodeShareData,
   showEpisodeMoreSheet,
@@ -78,9 +78,7 @@ describe('inline play', () => {
     ['more remaining than the duration', { durationSeconds: 600, remainingSeconds: 900 }, 0, 600],
     ['numbers given as text', { durationSeconds: '1200', remainingSeconds: '300' }, 0, 3600],
   ])('with %s', (_, fields, position, duration) => {
-    const record = quilloraInlinePlayingFromEpisode(
-      episodeListItemFromJson({ id: 'e1', ...fields }),
-    );
+    const record = inlinePlayingFromEpisode(episodeListItemFromJson({ id: 'e1', ...fields }));
     expect(record).toMatchObject({ positionSeconds: position, durationSeconds: duration });
   });
 
@@ -239,9 +237,9 @@ describe('the more sheet', () => {
     void showEpisodeMoreSheet(rig.context, episodeListItemFromJson(episode));
     const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
     const route = { key: 'sheet-route', name: 'Sheet', params: { sheetId } };
-    type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
+    type RouteProps = ComponentProps<typeof SheetRoute>;
     await render(
-      <QuilloraSheetRoute
+      <SheetRoute
         navigation={navigation as unknown as RouteProps['navigation']}
         route={route as RouteProps['route']}
       />,
@@ -282,9 +280,9 @@ describe('sharing from the more sheet', () => {
     });
     void showEpisodeMoreSheet(rig.context, episodeListItemFromJson({ id: 'e1', title: 'Dawn' }));
     const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'root' }) };
-    type RouteProps = ComponentProps<typeof QuilloraSheetRoute>;
+    type RouteProps = ComponentProps<typeof SheetRoute>;
     await render(
-      <QuilloraSheetRoute
+      <SheetRoute
         navigation={navigation as unknown as RouteProps['navigation']}
         route={
           {

@@ -17,7 +17,7 @@ import {
   type QuilloraAccessGuardContext,
   quilloraRequireAuthenticatedFromContext,
 } from '@/features/auth/accessGuard';
-import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
 import {
   bumpQuilloraTick,
   DEFAULT_DURATION_SECONDS,
@@ -44,12 +44,12 @@ import { Text } from '@/features/shared/QuilloraText';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 /** Where an episode action was asked for: its store, root navigator, texts and whether it is shown. */
-export interface QuilloraEpisodeActionContext extends QuilloraAccessGuardContext {
+export interface EpisodeActionContext extends QuilloraAccessGuardContext {
   readonly l10n: AppLocalizations;
 }
 
 /** The record an inline play publishes: the episode, starting at the part not yet heard. */
-export function quilloraInlinePlayingFromEpisode(episode: EpisodeListItem): QuilloraNowPlaying {
+export function inlinePlayingFromEpisode(episode: EpisodeListItem): QuilloraNowPlaying {
   const id = episode.id;
   // Numeric text counts as absent here.
   const duration = episode.numericDurationSeconds;
@@ -76,7 +76,7 @@ export function quilloraInlinePlayingFromEpisode(episode: EpisodeListItem): Quil
  * coordinator on its first press.
  */
 export function quilloraPlayInline(store: QuilloraStore, episode: EpisodeListItem): void {
-  store.set(quilloraNowPlaying, quilloraInlinePlayingFromEpisode(episode));
+  store.set(quilloraNowPlaying, inlinePlayingFromEpisode(episode));
 }
 
 async function loadedSession(store: QuilloraStore): Promise<SessionState> {
@@ -88,7 +88,7 @@ async function loadedSession(store: QuilloraStore): Promise<SessionState> {
 
 /** Queues the episode for the listener, after the access guard; its outcome ends in a notice. */
 export async function addEpisodeToQueueFromContext(
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   episode: EpisodeListItem,
   queue: Pick<PlaybackQueueController, 'addEpisode'> = context.store.get(
     playbackQueueControllerProvider,
@@ -121,7 +121,7 @@ export async function addEpisodeToQueueFromContext(
  * audio language the episode comes in the listener's interface language.
  */
 export async function downloadEpisodeFromContext(
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   episode: EpisodeListItem,
   source: string,
   downloads: Pick<DownloadController, 'downloadEpisodeAudio'> = context.store.get(
@@ -237,7 +237,7 @@ function EpisodeMoreSheet({
   episode,
   close,
 }: {
-  context: QuilloraEpisodeActionContext;
+  context: EpisodeActionContext;
   episode: EpisodeListItem;
   close: () => void;
 }) {
@@ -317,7 +317,7 @@ export function episodeShareData(
 
 /** The "more" sheet of an episode row; completes once it has closed. */
 export function showEpisodeMoreSheet(
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   episode: EpisodeListItem,
 ): Promise<void> {
   return presentQuilloraSheet(context.root, (close) => (

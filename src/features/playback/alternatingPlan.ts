@@ -12,7 +12,7 @@ export function boundedSeekPosition(limit: number | null | undefined, position: 
   return limit;
 }
 
-export type QuilloraAlternatingPlaybackItemFields = Pick<
+export type AlternatingPlaybackItemFields = Pick<
   QuilloraAlternatingPlaybackItem,
   'segmentIndex' | 'phase' | 'presentationStart' | 'presentationEnd' | 'clipStart' | 'clipEnd'
 >;
@@ -30,7 +30,7 @@ export class QuilloraAlternatingPlaybackItem {
   /** Where the clip ends in its own audio. */
   readonly clipEnd: number;
 
-  constructor(fields: QuilloraAlternatingPlaybackItemFields) {
+  constructor(fields: AlternatingPlaybackItemFields) {
     this.segmentIndex = fields.segmentIndex;
     this.phase = fields.phase;
     this.presentationStart = fields.presentationStart;

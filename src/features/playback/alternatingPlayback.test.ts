@@ -7,7 +7,7 @@ import type {
   QuilloraAlternatingPlaybackPlan,
 } from './alternatingPlan';
 import { QuilloraAlternatingSourceTag } from './alternatingPlan';
-import type { QuilloraAlternatingLoadArgs } from './alternatingPlayback';
+import type { AlternatingLoadArgs } from './alternatingPlayback';
 
 const ORIGINAL = 'https://media.example/ep-1.mp3';
 const TRANSLATED = 'https://media.example/ep-1.en.mp3';
@@ -22,7 +22,7 @@ type Rig = ReturnType<typeof createAudioRig>;
 function loadPlan(
   { controller }: Rig,
   plan: QuilloraAlternatingPlaybackPlan,
-  overrides: Partial<QuilloraAlternatingLoadArgs> = {},
+  overrides: Partial<AlternatingLoadArgs> = {},
 ) {
   return controller.replaceAlternatingSourcesForIntent({
     language: plan.language,

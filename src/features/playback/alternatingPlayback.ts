@@ -12,7 +12,7 @@ import {
   buildQuilloraAlternatingPlaybackWindow,
   QuilloraAlternatingSourceTag,
 } from './alternatingPlan';
-import type { AudioHandlerCore, QuilloraAlternatingSourceFactory } from './audioHandlerCore';
+import type { AudioHandlerCore, AlternatingSourceFactory } from './audioHandlerCore';
 import {
   ignoreFailure,
   isPlayableAudioSource,
@@ -20,11 +20,11 @@ import {
   UnplayableAudioAddressError,
 } from './audioHandlerCore';
 
-export interface QuilloraAlternatingLoadArgs {
+export interface AlternatingLoadArgs {
   /** The translation's language. */
   readonly language: string;
   readonly autoplay: boolean;
-  readonly sourceFactory: QuilloraAlternatingSourceFactory;
+  readonly sourceFactory: AlternatingSourceFactory;
   readonly episodeId: string;
   readonly startItemIndex: number;
   /** Position inside the start item's clip. */
@@ -38,7 +38,7 @@ export interface QuilloraAlternatingLoadArgs {
 }
 
 /** A stream of values, subscribed to with a listener. */
-export interface QuilloraStream<T> {
+export interface PlaybackStream<T> {
   subscribe(listener: Listener<T>): Unsubscribe;
 }
 
@@ -56,11 +56,11 @@ const KEEP_BEFORE = 16;
 export class AlternatingPlayback {
   constructor(private readonly core: AudioHandlerCore) {}
 
-  replaceAlternatingSourcesForIntent(args: QuilloraAlternatingLoadArgs): Promise<boolean> {
+  replaceAlternatingSourcesForIntent(args: AlternatingLoadArgs): Promise<boolean> {
     return this.core.chain.append(() => this.load(args));
   }
 
-  private async load(args: QuilloraAlternatingLoadArgs): Promise<boolean> {
+  private async load(args: AlternatingLoadArgs): Promise<boolean> {
     const { core } = this;
     const { player } = core;
     const { plan, intentGeneration: generation } = args;
@@ -161,7 +161,7 @@ export class AlternatingPlayback {
   private async maintain(
     session: number,
     plan: QuilloraAlternatingPlaybackPlan,
-    factory: QuilloraAlternatingSourceFactory,
+    factory: AlternatingSourceFactory,
   ): Promise<void> {
     const { core } = this;
     const unchanged = () =>
@@ -204,7 +204,7 @@ export class AlternatingPlayback {
   }
 
   /** Presentation positions of every native position event, repeats dropped. */
-  readonly presentationPositionStream: QuilloraStream<number> = {
+  readonly presentationPositionStream: PlaybackStream<number> = {
     subscribe: (listener) => {
       let last: number | null = null;
       return this.core.player.onPosition(() => {
@@ -267,7 +267,7 @@ export class AlternatingPlayback {
 
   private buildClips(
     plan: QuilloraAlternatingPlaybackPlan,
-    factory: QuilloraAlternatingSourceFactory,
+    factory: AlternatingSourceFactory,
     start: number,
     end: number,
   ): AudioClip[] {

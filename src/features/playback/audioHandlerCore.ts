@@ -15,9 +15,7 @@ import type { SignedMediaRefreshScheduler } from './signedMediaAccess';
 import type { QuilloraSleepTimerController } from './sleepTimerController';
 
 /** Gives the native source of a plan item's audio (a downloaded file or a remote address). */
-export type QuilloraAlternatingSourceFactory = (
-  item: QuilloraAlternatingPlaybackItem,
-) => AudioSource;
+export type AlternatingSourceFactory = (item: QuilloraAlternatingPlaybackItem) => AudioSource;
 
 /** A native preparation that ran out of its time budget. */
 export class NativePreparationTimeoutError extends Error {
@@ -68,7 +66,7 @@ export class AudioHandlerCore {
 
   // The alternating session; all empty outside alternating mode.
   alternatingPlan: QuilloraAlternatingPlaybackPlan | null = null;
-  sourceFactory: QuilloraAlternatingSourceFactory | null = null;
+  sourceFactory: AlternatingSourceFactory | null = null;
   /** Plan index of each native playlist entry, in playlist order; always consecutive. */
   windowIndices: number[] = [];
   alternatingSessionGeneration = 0;

@@ -14,9 +14,9 @@ import {
   readyOriginalCdnTrack,
   shouldRestartOriginalAudioPreparation,
 } from './originalAudioRecoveryPolicy';
-import type { QuilloraLoadedSourceRef, QuilloraPlaybackFailure } from './playbackDispatch';
+import type { LoadedSourceRef, QuilloraPlaybackFailure } from './playbackDispatch';
 import { parseSignedMediaExpiresAt } from './signedMediaAccessRules';
-import type { QuilloraSourceLoadArgs } from './sourceLoading';
+import type { SourceLoadArgs } from './sourceLoading';
 
 const NATIVE_PREPARE_TIMEOUT_MS = 30_000;
 const FAILED_REQUEST_WAIT_MS = 3000;
@@ -33,10 +33,10 @@ export interface OriginalAudioRecoveryApi {
 export interface BackgroundOriginalAudioRecoveryDeps {
   readonly api: () => OriginalAudioRecoveryApi;
   /** Loads a source through the audio handler; answers whether it plays. */
-  readonly replaceSourceForIntent: (args: QuilloraSourceLoadArgs) => Promise<boolean>;
+  readonly replaceSourceForIntent: (args: SourceLoadArgs) => Promise<boolean>;
   readonly sourceRevision: () => number;
   /** Whether this source is still the loaded one, under its intent and revision. */
-  readonly matchesOriginalPlaybackState: (source: QuilloraLoadedSourceRef) => boolean;
+  readonly matchesOriginalPlaybackState: (source: LoadedSourceRef) => boolean;
   /** The revision the recovery's own failed load left, while nothing was loaded since. */
   readonly revisionLeftByFailedLoad: (intentGeneration: number) => number | null;
   readonly isMounted: () => boolean;

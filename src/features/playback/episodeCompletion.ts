@@ -12,7 +12,7 @@ import type { DeviceLocale } from '@/platform/deviceLocales/types';
 import type { QuilloraGlobalPlaybackCoordinator } from './globalPlaybackCoordinator';
 import {
   publishQuilloraResultMetadata,
-  type QuilloraGlobalPlaybackCoordinatorRequest,
+  type GlobalPlaybackCoordinatorRequest,
 } from './globalPlaybackCoordinatorProvider';
 import type {
   QuilloraGlobalPlaybackResult,
@@ -31,7 +31,7 @@ import {
   queueItemStartSeconds,
   resolveNextPlaybackQueueItem,
 } from './playbackQueueItems';
-import { type QuilloraPlaybackSnapshot, quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { type PlaybackSnapshot, playbackSnapshotAtom } from './playbackSnapshot';
 import type { QuilloraAudioController } from './quilloraAudioController';
 import { type LocalAudioPathLookup, wholeSeconds } from './signedMediaRefresh';
 
@@ -66,7 +66,7 @@ export interface EpisodeCompletionDeps {
   readonly localAudioPath: LocalAudioPathLookup;
   readonly invalidateQueue: () => void;
   readonly createCoordinator: (
-    request: QuilloraGlobalPlaybackCoordinatorRequest,
+    request: GlobalPlaybackCoordinatorRequest,
   ) => QuilloraGlobalPlaybackCoordinator;
   readonly isMounted: () => boolean;
   readonly notify: (key: EpisodeCompletionNotice, tone: 'info' | 'error') => void;
@@ -267,7 +267,7 @@ export class EpisodeCompletion {
   }
 
   /** What the handler last published about what plays. */
-  private get playback(): QuilloraPlaybackSnapshot {
-    return this.deps.store.get(quilloraPlaybackSnapshot);
+  private get playback(): PlaybackSnapshot {
+    return this.deps.store.get(playbackSnapshotAtom);
   }
 }

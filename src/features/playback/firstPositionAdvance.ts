@@ -12,7 +12,7 @@ const MAX_STEP_MS = 1000;
  * lies more than 20 ms past the baseline, and the step from the previous sample is a plausible
  * tick (more than 20 ms, less than 1 s) rather than a seek.
  */
-export interface QuilloraPositionSample {
+export interface PositionSample {
   /** The position when the watch began. */
   readonly baseline: number;
   readonly sample: number;
@@ -28,7 +28,7 @@ export function isFirstPositionAdvanceCandidate({
   previous,
   playing,
   processingState,
-}: QuilloraPositionSample): boolean {
+}: PositionSample): boolean {
   const step = sample - previous;
   return (
     playing &&

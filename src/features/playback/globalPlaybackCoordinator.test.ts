@@ -8,7 +8,7 @@ import { FakeClock } from '@/testing/fakeClock';
 
 import {
   QuilloraGlobalPlaybackCoordinator,
-  type QuilloraGlobalPlaybackCoordinatorOptions,
+  type GlobalPlaybackCoordinatorOptions,
   QuilloraGlobalPlaybackResult,
   type QuilloraPlaybackSourceRequest,
 } from './globalPlaybackCoordinator';
@@ -44,7 +44,7 @@ function setup(
     manifest?: JsonMap;
     statuses?: Answer[];
     activate?: (request: QuilloraPlaybackSourceRequest, count: number) => Promise<boolean>;
-    localPath?: QuilloraGlobalPlaybackCoordinatorOptions['localAudioPath'];
+    localPath?: GlobalPlaybackCoordinatorOptions['localAudioPath'];
     onDelay?: (ms: number) => void;
     clock?: FakeClock;
   } = {},
@@ -390,7 +390,7 @@ describe('activation', () => {
     ]);
   });
 
-  test.each<[string, QuilloraGlobalPlaybackCoordinatorOptions['localAudioPath']]>([
+  test.each<[string, GlobalPlaybackCoordinatorOptions['localAudioPath']]>([
     ['a blank path', () => '  '],
     ['a failing lookup', () => Promise.reject(new Error('store unreadable'))],
   ])('%s plays the remote address', async (_, localPath) => {

@@ -30,13 +30,13 @@ const FAILED_REQUEST_STEP_MS = 1000;
 const RETRY_PAUSE_MS = 2000;
 
 /** The part of the shared intent counter the coordinator relies on. */
-export interface QuilloraPlaybackIntents {
+export interface PlaybackIntents {
   readonly current: number;
   beginIfCurrent(generation: number): number | null;
 }
 
-export interface QuilloraGlobalPlaybackCoordinatorOptions {
-  readonly intents: QuilloraPlaybackIntents;
+export interface GlobalPlaybackCoordinatorOptions {
+  readonly intents: PlaybackIntents;
   /** The manifest of an episode in a language. */
   readonly loadManifest: (episodeId: string, language: string) => Promise<JsonMap>;
   /** Asks the service to prepare the original audio; answers its status. */
@@ -117,7 +117,7 @@ function selectTrack(manifest: JsonMap, language: string, callerLanguage: string
  * or player; a newer playback intent anywhere makes its work stale, and stale work ends with none.
  */
 /** One automatic advance or restore: the episode, its wanted audio language and where to start. */
-export interface QuilloraAutoplayRequest {
+export interface AutoplayRequest {
   readonly episodeId: string;
   /** "original", a language code, or blank for the original. */
   readonly audioLanguage: string;
@@ -131,7 +131,7 @@ export interface QuilloraAutoplayRequest {
 export class QuilloraGlobalPlaybackCoordinator {
   private readonly delay: (ms: number) => Promise<void>;
 
-  constructor(private readonly options: QuilloraGlobalPlaybackCoordinatorOptions) {
+  constructor(private readonly options: GlobalPlaybackCoordinatorOptions) {
     this.delay = options.delay ?? clockDelay(options.clock);
   }
 
@@ -141,7 +141,7 @@ export class QuilloraGlobalPlaybackCoordinator {
     expectedIntentGeneration,
     startPositionSeconds,
     callerLanguage,
-  }: QuilloraAutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null> {
+  }: AutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null> {
     const intent = this.options.intents.beginIfCurrent(expectedIntentGeneration);
     if (intent === null) return null;
     try {

@@ -7,25 +7,25 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
 import type { Clock } from '@/platform/clock/types';
 
+import { audioControllerProvider } from './audioControllerProvider';
 import {
   QuilloraGlobalPlaybackCoordinator,
-  type QuilloraGlobalPlaybackCoordinatorOptions,
+  type GlobalPlaybackCoordinatorOptions,
   type QuilloraGlobalPlaybackResult,
   type QuilloraPlaybackSourceRequest,
 } from './globalPlaybackCoordinator';
 import type { QuilloraAudioController } from './quilloraAudioController';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 
 const ORIGINAL_REMOTE_PREPARE_TIMEOUT_MS = 30_000;
 
 /** What a caller adds to the graph's defaults for one automatic advance or restore. */
-export interface QuilloraGlobalPlaybackCoordinatorRequest {
+export interface GlobalPlaybackCoordinatorRequest {
   /** The caller's interface language: the manifest's metadata language. */
   readonly interfaceLanguage: string;
-  readonly localAudioPath: QuilloraGlobalPlaybackCoordinatorOptions['localAudioPath'];
+  readonly localAudioPath: GlobalPlaybackCoordinatorOptions['localAudioPath'];
   /** The caller's own activator; by default the source is installed and started, nothing else. */
-  readonly activate?: QuilloraGlobalPlaybackCoordinatorOptions['activate'];
-  readonly delay?: QuilloraGlobalPlaybackCoordinatorOptions['delay'];
+  readonly activate?: GlobalPlaybackCoordinatorOptions['activate'];
+  readonly delay?: GlobalPlaybackCoordinatorOptions['delay'];
   /** With the default activator: a started result of a still-current intent goes on the lock screen. */
   readonly publishMetadata?: boolean;
 }
@@ -85,7 +85,7 @@ function activateAndPublish(
 
 export function createQuilloraGlobalPlaybackCoordinator(
   deps: { readonly api: ApiClient; readonly audio: QuilloraAudioController; readonly clock: Clock },
-  request: QuilloraGlobalPlaybackCoordinatorRequest,
+  request: GlobalPlaybackCoordinatorRequest,
 ): QuilloraGlobalPlaybackCoordinator {
   const { api, audio, clock } = deps;
   const metadata = {
@@ -109,12 +109,12 @@ export function createQuilloraGlobalPlaybackCoordinator(
  * Builds a coordinator over the current client and the app's audio handler; one per automatic
  * advance or restore.
  */
-export const quilloraGlobalPlaybackCoordinatorFactoryProvider = atom((get) => {
+export const globalPlaybackCoordinatorFactoryProvider = atom((get) => {
   const deps = {
     api: get(apiClientProvider),
-    audio: get(quilloraAudioControllerProvider),
+    audio: get(audioControllerProvider),
     clock: get(clockProvider),
   };
-  return (request: QuilloraGlobalPlaybackCoordinatorRequest) =>
+  return (request: GlobalPlaybackCoordinatorRequest) =>
     createQuilloraGlobalPlaybackCoordinator(deps, request);
 });

@@ -10,7 +10,7 @@ const UNTITLED_EPISODE = 'Untitled episode';
 const DEFAULT_SHOW_TITLE = 'Quillora';
 const DEFAULT_DURATION_SECONDS = 3600;
 
-export interface QuilloraGlobalPlaybackResultFields {
+export interface GlobalPlaybackResultFields {
   readonly manifest: JsonMap;
   /** The episode and the language that plays ("original" for the source language). */
   readonly track: Track;
@@ -31,7 +31,7 @@ export class QuilloraGlobalPlaybackResult {
     track,
     startPositionSeconds,
     intentGeneration,
-  }: QuilloraGlobalPlaybackResultFields) {
+  }: GlobalPlaybackResultFields) {
     this.manifest = Object.freeze({ ...manifest });
     this.track = track;
     this.intentGeneration = intentGeneration;

@@ -4,7 +4,7 @@ import { type AudioRigOptions, buildPlan, createAudioRig } from '@/testing/audio
 import { FakeMediaSession } from '@/testing/fakeMediaSession';
 
 import type { QuilloraAlternatingPlaybackItem } from './alternatingPlan';
-import type { QuilloraMediaMetadata } from './mediaSessionPublisher';
+import type { MediaItemMetadata } from './mediaSessionPublisher';
 import { normalizeQuilloraArtworkSource } from './mediaSessionPublisher';
 
 const SETUP: MediaSessionSetup = {
@@ -15,7 +15,7 @@ const SETUP: MediaSessionSetup = {
   artworkMaxSizePx: 1200,
 };
 
-const METADATA: QuilloraMediaMetadata = {
+const METADATA: MediaItemMetadata = {
   audioLanguage: 'original',
   coverUrl: 'https://img.example/cover.jpg',
   duration: 60_000,

@@ -11,7 +11,7 @@ import type {
 import type { AudioHandlerCore } from './audioHandlerCore';
 import { ignoreFailure } from './audioHandlerCore';
 
-export interface QuilloraMediaMetadata {
+export interface MediaItemMetadata {
   readonly audioLanguage: string;
   readonly coverUrl: string | null;
   readonly duration: number | null;
@@ -21,7 +21,7 @@ export interface QuilloraMediaMetadata {
   readonly title: string;
 }
 
-export type QuilloraArtworkResolver = (source: string | null) => Promise<string | null>;
+export type ArtworkResolver = (source: string | null) => Promise<string | null>;
 
 const ARTWORK_URL = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/[^\s/?#]+[^\s]*$/;
 
@@ -47,7 +47,7 @@ const HOLD_SEEK_STEP_MS = 10_000;
 const HOLD_SEEK_PERIOD_MS = 1000;
 
 export class MediaSessionPublisher {
-  artworkResolver: QuilloraArtworkResolver = resolveQuilloraNowPlayingArtwork;
+  artworkResolver: ArtworkResolver = resolveQuilloraNowPlayingArtwork;
 
   private port: MediaSessionPort | null = null;
   private mediaItem: MediaSessionItem | null = null;
@@ -79,9 +79,9 @@ export class MediaSessionPublisher {
   }
 
   /** What was published last; null before the first publication. */
-  publishedMetadata: QuilloraMediaMetadata | null = null;
+  publishedMetadata: MediaItemMetadata | null = null;
 
-  publishMetadata(metadata: QuilloraMediaMetadata): void {
+  publishMetadata(metadata: MediaItemMetadata): void {
     this.publishedMetadata = metadata;
     const source = normalizeQuilloraArtworkSource(metadata.coverUrl);
     if (source !== this.artworkSource) {

@@ -1,15 +1,15 @@
 import type { Track } from '@/core/media/track';
 
-import type { QuilloraAutoplayRequest } from './globalPlaybackCoordinator';
+import type { AutoplayRequest } from './globalPlaybackCoordinator';
 import type { QuilloraGlobalPlaybackResult } from './globalPlaybackCoordinatorResult';
 import { QuilloraNowPlaying } from './nowPlaying';
 import { QuilloraOriginalAudioUnavailable } from './originalAudioRecoveryPolicy';
-import type { QuilloraPlaybackSnapshot } from './playbackSnapshot';
+import type { PlaybackSnapshot } from './playbackSnapshot';
 import { shouldRestoreQuilloraMiniPlayerPlayback } from './playerControlState';
 
 /** What the toggle needs of the audio handler: its latest snapshot and two commands. */
 export interface MiniPlayerToggleAudio {
-  snapshot(): Pick<QuilloraPlaybackSnapshot, 'loaded' | 'intentGeneration' | 'playing'>;
+  snapshot(): Pick<PlaybackSnapshot, 'loaded' | 'intentGeneration' | 'playing'>;
   play(): Promise<void>;
   pause(): Promise<void>;
 }
@@ -25,7 +25,7 @@ export function miniPlayerHoldsRecord(loaded: Track | null, record: QuilloraNowP
 }
 
 export interface MiniPlayerRestoreCoordinator {
-  autoplayNext(request: QuilloraAutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null>;
+  autoplayNext(request: AutoplayRequest): Promise<QuilloraGlobalPlaybackResult | null>;
 }
 
 export interface MiniPlayerToggleDeps {

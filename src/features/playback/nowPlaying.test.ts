@@ -3,7 +3,7 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
 import {
-  type QuilloraNowPlayingChanges,
+  type NowPlayingChanges,
   bumpQuilloraTick,
   QuilloraNowPlaying,
   quilloraEpisodeFavoriteChange,
@@ -85,7 +85,7 @@ describe('QuilloraNowPlaying.fromJson', () => {
 describe('QuilloraNowPlaying', () => {
   const record = QuilloraNowPlaying.fromJson(full);
 
-  test.each<[string, QuilloraNowPlayingChanges, Partial<QuilloraNowPlaying>]>([
+  test.each<[string, NowPlayingChanges, Partial<QuilloraNowPlaying>]>([
     ['null clears the session id', { playbackSessionId: null }, { playbackSessionId: null }],
     ['null clears the cover', { coverUrl: null }, { coverUrl: null }],
     [

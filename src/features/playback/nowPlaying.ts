@@ -7,7 +7,7 @@ import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 
-export interface QuilloraNowPlayingFields {
+export interface NowPlayingFields {
   readonly episodeId: string;
   readonly title: string;
   readonly showTitle: string;
@@ -35,10 +35,8 @@ export interface QuilloraNowPlayingFields {
  * What `copyWith` replaces: a member that is present sets its field, so null clears a field that
  * may be empty; a missing (or undefined) member keeps the old value.
  */
-export type QuilloraNowPlayingChanges = {
-  readonly [
-    K in Exclude<keyof QuilloraNowPlayingFields, 'episodeId'>
-  ]?: QuilloraNowPlayingFields[K];
+export type NowPlayingChanges = {
+  readonly [K in Exclude<keyof NowPlayingFields, 'episodeId'>]?: NowPlayingFields[K];
 };
 
 export const UNTITLED_EPISODE_TITLE = 'Untitled episode';
@@ -49,7 +47,7 @@ export const DEFAULT_DURATION_SECONDS = 3600;
  * What plays or last played: the episode as it is shown. Immutable, and deliberately without
  * value equality: publishing a new record always notifies, even when every field is the same.
  */
-export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
+export class QuilloraNowPlaying implements NowPlayingFields {
   readonly episodeId: string;
   readonly title: string;
   readonly showTitle: string;
@@ -63,7 +61,7 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
   readonly playbackSessionId: string | null;
   readonly playbackUnavailable: boolean;
 
-  constructor(fields: QuilloraNowPlayingFields) {
+  constructor(fields: NowPlayingFields) {
     this.episodeId = fields.episodeId;
     this.title = fields.title;
     this.showTitle = fields.showTitle;
@@ -101,7 +99,7 @@ export class QuilloraNowPlaying implements QuilloraNowPlayingFields {
     });
   }
 
-  copyWith(changes: QuilloraNowPlayingChanges): QuilloraNowPlaying {
+  copyWith(changes: NowPlayingChanges): QuilloraNowPlaying {
     const present = Object.entries(changes).filter(([, value]) => value !== undefined);
     return new QuilloraNowPlaying({ ...this, ...Object.fromEntries(present) });
   }

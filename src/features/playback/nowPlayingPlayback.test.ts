@@ -8,7 +8,7 @@ import {
   type NowPlayingSnapshot,
   resumableNowPlaying,
 } from './nowPlayingPlayback';
-import { INITIAL_PLAYBACK_SNAPSHOT, quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { INITIAL_PLAYBACK_SNAPSHOT, playbackSnapshotAtom } from './playbackSnapshot';
 
 const record = QuilloraNowPlaying.fromJson({
   episodeId: 'a',
@@ -87,15 +87,15 @@ describe('how the published record plays', () => {
     const store = createQuilloraStore();
     store.set(quilloraNowPlaying, record);
     const playing = { ...INITIAL_PLAYBACK_SNAPSHOT, loaded: A_FR, playing: true };
-    store.set(quilloraPlaybackSnapshot, { ...playing, positionMs: 1000 });
+    store.set(playbackSnapshotAtom, { ...playing, positionMs: 1000 });
     const seen: (number | undefined)[] = [];
     store.sub(nowPlayingPlayback, () => seen.push(store.get(nowPlayingPlayback)?.positionSeconds));
 
     for (const positionMs of [1200, 1400, 1800, 2000, 2600]) {
-      store.set(quilloraPlaybackSnapshot, { ...playing, positionMs });
+      store.set(playbackSnapshotAtom, { ...playing, positionMs });
     }
     expect(seen).toEqual([2]);
-    store.set(quilloraPlaybackSnapshot, { ...playing, positionMs: 2600, playing: false });
+    store.set(playbackSnapshotAtom, { ...playing, positionMs: 2600, playing: false });
     store.set(quilloraNowPlaying, record.copyWith({ title: 'Renamed' }));
     expect(seen).toEqual([2, 2, 2]);
     expect(store.get(nowPlayingPlayback)).toMatchObject({ playing: false, positionSeconds: 2 });

@@ -3,11 +3,11 @@ import { type Atom, atom } from 'jotai';
 import { isSameTrack, quilloraTrack, type Track } from '@/core/media/track';
 
 import { type QuilloraNowPlaying, quilloraNowPlaying } from './nowPlaying';
-import { type QuilloraPlaybackSnapshot, quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { type PlaybackSnapshot, playbackSnapshotAtom } from './playbackSnapshot';
 
 /** What the now-playing view reads of the snapshot. */
 export type NowPlayingSnapshot = Pick<
-  QuilloraPlaybackSnapshot,
+  PlaybackSnapshot,
   'loaded' | 'preparing' | 'playing' | 'positionMs' | 'left'
 >;
 
@@ -98,7 +98,7 @@ export const nowPlayingPlayback: Atom<NowPlayingPlayback | null> = Object.assign
     // position tick. jotai/utils' selectAtom does the same, but would bring that whole module
     // into the JS loaded at start for this one atom.
     const previous = get(nowPlayingPlayback) as NowPlayingPlayback | null | typeof NOT_YET;
-    const next = nowPlayingPlaybackOf(get(quilloraNowPlaying), get(quilloraPlaybackSnapshot));
+    const next = nowPlayingPlaybackOf(get(quilloraNowPlaying), get(playbackSnapshotAtom));
     return previous !== NOT_YET && samePlayback(previous, next) ? previous : next;
   }),
   // The atom's first self-read answers this instead of failing for want of an initial value.

@@ -5,19 +5,19 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 
+import { audioControllerProvider } from './audioControllerProvider';
 import type { QuilloraGlobalPlaybackCoordinator } from './globalPlaybackCoordinator';
 import {
   createQuilloraGlobalPlaybackCoordinator,
-  type QuilloraGlobalPlaybackCoordinatorRequest,
+  type GlobalPlaybackCoordinatorRequest,
 } from './globalPlaybackCoordinatorProvider';
 import type { QuilloraAudioController } from './quilloraAudioController';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 
 /**
  * What screens and the shell may ask of the audio handler. What it holds and does they read
  * from the playback snapshot; positions are milliseconds.
  */
-export interface QuilloraPlaybackCommands {
+export interface PlaybackCommands {
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Pauses when `playing`, else plays. */
@@ -32,12 +32,12 @@ export interface QuilloraPlaybackCommands {
    * lock screen too.
    */
   restoreCoordinator(
-    request: Omit<QuilloraGlobalPlaybackCoordinatorRequest, 'activate'>,
+    request: Omit<GlobalPlaybackCoordinatorRequest, 'activate'>,
   ): QuilloraGlobalPlaybackCoordinator;
 }
 
-export function playbackCommandsFor(store: QuilloraStore): QuilloraPlaybackCommands {
-  const audio: QuilloraAudioController = store.get(quilloraAudioControllerProvider);
+export function playbackCommandsFor(store: QuilloraStore): PlaybackCommands {
+  const audio: QuilloraAudioController = store.get(audioControllerProvider);
   return {
     play: () => audio.play(),
     pause: () => audio.pause(),
@@ -56,7 +56,7 @@ export function playbackCommandsFor(store: QuilloraStore): QuilloraPlaybackComma
 }
 
 /** The playback commands of the app's audio handler; stable for the store's lifetime. */
-export function usePlaybackCommands(): QuilloraPlaybackCommands {
+export function usePlaybackCommands(): PlaybackCommands {
   const store = useStore();
   return useMemo(() => playbackCommandsFor(store), [store]);
 }

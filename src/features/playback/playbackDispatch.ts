@@ -23,7 +23,7 @@ export interface QuilloraPlaybackCompletion {
 
 /** A playback error of the loaded source. */
 /** One installed source as the handler's reports name it; a listener checks it still plays. */
-export interface QuilloraLoadedSourceRef {
+export interface LoadedSourceRef {
   readonly episodeId: string;
   readonly language: string;
   readonly audioUrl: string;
@@ -54,17 +54,17 @@ export interface QuilloraSignedMediaRefreshRequest {
   readonly shouldResumePlayback: boolean;
 }
 
-export type QuilloraPlaybackCompletionHandler = (
+export type PlaybackCompletionHandler = (
   completion: QuilloraPlaybackCompletion,
 ) => Promise<void> | void;
-export type QuilloraPlaybackFailureHandler = (failure: QuilloraPlaybackFailure) => void;
-export type QuilloraSignedMediaRefreshHandler = (
+export type PlaybackFailureHandler = (failure: QuilloraPlaybackFailure) => void;
+export type SignedMediaRefreshHandler = (
   request: QuilloraSignedMediaRefreshRequest,
 ) => Promise<SignedMediaRefreshOutcome>;
 
 /** Runs the completion handler once per completion, however often the player reports it. */
 export class QuilloraCompletionDispatcher {
-  handler: QuilloraPlaybackCompletionHandler | null = null;
+  handler: PlaybackCompletionHandler | null = null;
   private handled = false;
 
   async handle(
@@ -110,8 +110,8 @@ export function isEarlyQuilloraSourceEnd(
 /** Turns native states, errors and refresh callbacks into the shell's records. */
 export class PlaybackDispatch {
   readonly completion = new QuilloraCompletionDispatcher();
-  failureHandler: QuilloraPlaybackFailureHandler | null = null;
-  refreshHandler: QuilloraSignedMediaRefreshHandler | null = null;
+  failureHandler: PlaybackFailureHandler | null = null;
+  refreshHandler: SignedMediaRefreshHandler | null = null;
   onRetriesExhausted: ((sourceRevision: number) => void) | null = null;
 
   /** The source revision whose early end was reported already. */

@@ -18,6 +18,7 @@ import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { Clock } from '@/platform/clock/types';
 import type { DeviceLocale } from '@/platform/deviceLocales/types';
 
+import { audioControllerProvider } from './audioControllerProvider';
 import { BackgroundOriginalAudioRecovery } from './backgroundOriginalAudioRecovery';
 import {
   EpisodeCompletion,
@@ -27,7 +28,7 @@ import {
 import type { QuilloraGlobalPlaybackCoordinator } from './globalPlaybackCoordinator';
 import {
   createQuilloraGlobalPlaybackCoordinator,
-  type QuilloraGlobalPlaybackCoordinatorRequest,
+  type GlobalPlaybackCoordinatorRequest,
 } from './globalPlaybackCoordinatorProvider';
 import { quilloraNowPlaying } from './nowPlaying';
 import {
@@ -36,13 +37,12 @@ import {
 } from './originalAudioRecoveryPolicy';
 import type {
   QuilloraPlaybackCompletion,
-  QuilloraLoadedSourceRef,
+  LoadedSourceRef,
   QuilloraPlaybackFailure,
   QuilloraSignedMediaRefreshRequest,
 } from './playbackDispatch';
 import { playbackQueueControllerProvider } from './playbackQueueController';
 import type { QuilloraAudioController } from './quilloraAudioController';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 import { SignedMediaRefreshOutcome } from './signedMediaAccess';
 import { type LocalAudioPathLookup, refreshShellSignedMedia } from './signedMediaRefresh';
 
@@ -64,7 +64,7 @@ export interface PlaybackHandlersDeps {
   readonly localAudioPath: LocalAudioPathLookup;
   readonly invalidateQueue: () => void;
   readonly createCoordinator: (
-    request: QuilloraGlobalPlaybackCoordinatorRequest,
+    request: GlobalPlaybackCoordinatorRequest,
   ) => QuilloraGlobalPlaybackCoordinator;
   readonly mediaHost: string;
 }
@@ -127,7 +127,7 @@ export class PlaybackHandlers {
   // --- staleness -----------------------------------------------------------------------------
 
   /** Whether that source is still the one loaded, under its intent and revision. */
-  matchesOriginalPlaybackState(source: QuilloraLoadedSourceRef): boolean {
+  matchesOriginalPlaybackState(source: LoadedSourceRef): boolean {
     const { audio } = this.deps;
     return (
       this.mounted &&
@@ -253,7 +253,7 @@ export class PlaybackHandlers {
 
 /** The handlers over the app's graph: its client, audio handler, session, downloads and queue. */
 export function createPlaybackHandlers(store: QuilloraStore): PlaybackHandlers {
-  const audio = store.get(quilloraAudioControllerProvider);
+  const audio = store.get(audioControllerProvider);
   const clock = store.get(clockProvider);
   const sessions = store.get(sessionControllerProvider);
   const locales = store.get(deviceLocalesPortProvider);

@@ -18,7 +18,7 @@ export interface PlaybackPoint {
  * What the audio handler holds and does, as the interface reads it. Immutable; only the handler
  * writes a new one. Positions and durations are milliseconds on the presentation timeline.
  */
-export interface QuilloraPlaybackSnapshot {
+export interface PlaybackSnapshot {
   /**
    * The installed source's episode and language, or while a reload of that very track runs (a
    * renewed address), that track; null when nothing is loaded.
@@ -43,26 +43,23 @@ export interface QuilloraPlaybackSnapshot {
 }
 
 /** What the handler reports; the publisher adds the rest. */
-export type QuilloraPlaybackSnapshotFields = Omit<QuilloraPlaybackSnapshot, 'control' | 'left'>;
+export type PlaybackSnapshotFields = Omit<PlaybackSnapshot, 'control' | 'left'>;
 
 function freezeSnapshot(
-  fields: QuilloraPlaybackSnapshotFields,
+  fields: PlaybackSnapshotFields,
   left: PlaybackPoint | null,
-): QuilloraPlaybackSnapshot {
+): PlaybackSnapshot {
   return Object.freeze({ ...fields, left, control: resolveQuilloraPlayerControlState(fields) });
 }
 
 /** Where the handler left its last track, as of `next`. */
-function leftPoint(
-  last: QuilloraPlaybackSnapshot,
-  next: QuilloraPlaybackSnapshotFields,
-): PlaybackPoint | null {
+function leftPoint(last: PlaybackSnapshot, next: PlaybackSnapshotFields): PlaybackPoint | null {
   if (next.loaded !== null) return null;
   if (last.loaded === null) return last.left;
   return Object.freeze({ track: last.loaded, positionMs: last.positionMs });
 }
 
-export const INITIAL_PLAYBACK_SNAPSHOT: QuilloraPlaybackSnapshot = freezeSnapshot(
+export const INITIAL_PLAYBACK_SNAPSHOT: PlaybackSnapshot = freezeSnapshot(
   {
     loaded: null,
     preparing: null,
@@ -76,7 +73,7 @@ export const INITIAL_PLAYBACK_SNAPSHOT: QuilloraPlaybackSnapshot = freezeSnapsho
 );
 
 /** The handler's published state; screens read it with `useAtomValue`. */
-export const quilloraPlaybackSnapshot = atom<QuilloraPlaybackSnapshot>(INITIAL_PLAYBACK_SNAPSHOT);
+export const playbackSnapshotAtom = atom<PlaybackSnapshot>(INITIAL_PLAYBACK_SNAPSHOT);
 
 /**
  * Whether `next` is worth a new snapshot. Positions come from the native player's own ticks
@@ -84,8 +81,8 @@ export const quilloraPlaybackSnapshot = atom<QuilloraPlaybackSnapshot>(INITIAL_P
  * a paused player re-renders nobody.
  */
 export function playbackSnapshotChanged(
-  last: QuilloraPlaybackSnapshotFields,
-  next: QuilloraPlaybackSnapshotFields,
+  last: PlaybackSnapshotFields,
+  next: PlaybackSnapshotFields,
 ): boolean {
   return (
     !isSameTrack(last.loaded, next.loaded) ||
@@ -100,11 +97,11 @@ export function playbackSnapshotChanged(
 
 /** Builds the snapshot from the handler's state whenever asked, and publishes real changes. */
 export class PlaybackSnapshotPublisher {
-  private last: QuilloraPlaybackSnapshot = INITIAL_PLAYBACK_SNAPSHOT;
+  private last: PlaybackSnapshot = INITIAL_PLAYBACK_SNAPSHOT;
 
   constructor(
-    private readonly read: () => QuilloraPlaybackSnapshotFields,
-    private readonly publish: (snapshot: QuilloraPlaybackSnapshot) => void,
+    private readonly read: () => PlaybackSnapshotFields,
+    private readonly publish: (snapshot: PlaybackSnapshot) => void,
   ) {}
 
   refresh(): void {

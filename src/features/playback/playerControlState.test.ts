@@ -6,7 +6,7 @@ import {
   isQuilloraOriginalAudioGatewayUri,
   QuilloraGatewayLoopbackLease,
   quilloraPlayerScreenAttachmentCount,
-  QuilloraPlayerScreenAttachments,
+  PlayerScreenAttachments,
   resolveQuilloraMiniPlayerControlState,
   resolveQuilloraPlayerControlState,
   resolveQuilloraPlayerScreenControlState,
@@ -117,10 +117,10 @@ describe('control states', () => {
   });
 });
 
-describe('QuilloraPlayerScreenAttachments', () => {
+describe('PlayerScreenAttachments', () => {
   function setup() {
     const store = createQuilloraStore();
-    const attachments = new QuilloraPlayerScreenAttachments((total) =>
+    const attachments = new PlayerScreenAttachments((total) =>
       store.set(quilloraPlayerScreenAttachmentCount, total),
     );
     return { attachments, count: () => store.get(quilloraPlayerScreenAttachmentCount) };

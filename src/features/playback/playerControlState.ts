@@ -99,7 +99,7 @@ export const quilloraPlayerScreenAttachmentCount = atom(0);
  * The handler's count of attached full players, overall and per episode. `publish` receives the
  * total after every change (the handler writes it into {@link quilloraPlayerScreenAttachmentCount}).
  */
-export class QuilloraPlayerScreenAttachments {
+export class PlayerScreenAttachments {
   private totalCount = 0;
   private readonly byEpisode = new Map<string, number>();
 

@@ -13,39 +13,36 @@ import type {
 import type { QuilloraAlternatingPlaybackPlan } from './alternatingPlan';
 import {
   AlternatingPlayback,
-  type QuilloraAlternatingLoadArgs,
-  type QuilloraStream,
+  type AlternatingLoadArgs,
+  type PlaybackStream,
 } from './alternatingPlayback';
 import { AudioHandlerCore } from './audioHandlerCore';
 import {
   MediaSessionPublisher,
-  type QuilloraArtworkResolver,
-  type QuilloraMediaMetadata,
+  type ArtworkResolver,
+  type MediaItemMetadata,
 } from './mediaSessionPublisher';
 import {
   PlaybackDispatch,
-  type QuilloraPlaybackCompletionHandler,
-  type QuilloraPlaybackFailureHandler,
-  type QuilloraSignedMediaRefreshHandler,
+  type PlaybackCompletionHandler,
+  type PlaybackFailureHandler,
+  type SignedMediaRefreshHandler,
 } from './playbackDispatch';
 import type { PlaybackIntentGeneration } from './playbackIntentGeneration';
-import { PlaybackSnapshotPublisher, type QuilloraPlaybackSnapshot } from './playbackSnapshot';
-import {
-  isQuilloraPlayerStatePlaying,
-  QuilloraPlayerScreenAttachments,
-} from './playerControlState';
+import { PlaybackSnapshotPublisher, type PlaybackSnapshot } from './playbackSnapshot';
+import { isQuilloraPlayerStatePlaying, PlayerScreenAttachments } from './playerControlState';
 import { SignedMediaRefreshScheduler } from './signedMediaAccess';
 import type { QuilloraSleepTimerController } from './sleepTimerController';
-import { SourceLoader, type QuilloraSourceLoadArgs } from './sourceLoading';
+import { SourceLoader, type SourceLoadArgs } from './sourceLoading';
 import {
   mediaSessionCommandsFor,
   QUILLORA_FAST_FORWARD_MS,
   QUILLORA_REWIND_MS,
   stopPlayback,
-  type QuilloraTransport,
+  type TransportControls,
 } from './transportCommands';
 
-export interface QuilloraAudioControllerOptions {
+export interface AudioControllerOptions {
   readonly player: AudioPlayerPort;
   readonly clock: Clock;
   readonly randomUuid: () => string;
@@ -54,9 +51,9 @@ export interface QuilloraAudioControllerOptions {
   /** Receives the number of attached full players after every attach and detach. */
   readonly publishAttachmentCount?: (total: number) => void;
   /** Receives every new playback snapshot (the provider writes it into the store). */
-  readonly publishSnapshot?: (snapshot: QuilloraPlaybackSnapshot) => void;
+  readonly publishSnapshot?: (snapshot: PlaybackSnapshot) => void;
   /** Turns a cover address into the artwork address the media item carries. */
-  readonly artworkResolver?: QuilloraArtworkResolver;
+  readonly artworkResolver?: ArtworkResolver;
 }
 
 /**
@@ -65,7 +62,7 @@ export interface QuilloraAudioControllerOptions {
  * bilingual plans, feeds the media session and reports completions, failures and expiring
  * addresses to the shell.
  */
-export class QuilloraAudioController implements QuilloraTransport {
+export class QuilloraAudioController implements TransportControls {
   readonly sleepTimer: QuilloraSleepTimerController;
 
   private readonly core: AudioHandlerCore;
@@ -74,10 +71,10 @@ export class QuilloraAudioController implements QuilloraTransport {
   private readonly session: MediaSessionPublisher;
   private readonly dispatch: PlaybackDispatch;
   private readonly scheduler: SignedMediaRefreshScheduler;
-  private readonly attachments: QuilloraPlayerScreenAttachments;
+  private readonly attachments: PlayerScreenAttachments;
   private readonly snapshots: PlaybackSnapshotPublisher;
 
-  constructor(options: QuilloraAudioControllerOptions) {
+  constructor(options: AudioControllerOptions) {
     const core = new AudioHandlerCore(options.player, options.clock, options.randomUuid);
     this.core = core;
     this.alternating = new AlternatingPlayback(core);
@@ -93,7 +90,7 @@ export class QuilloraAudioController implements QuilloraTransport {
         return metadata?.episodeId === episodeId ? metadata.duration : null;
       },
     );
-    this.attachments = new QuilloraPlayerScreenAttachments(
+    this.attachments = new PlayerScreenAttachments(
       options.publishAttachmentCount ?? (() => undefined),
     );
     this.sleepTimer = options.sleepTimer;
@@ -219,7 +216,7 @@ export class QuilloraAudioController implements QuilloraTransport {
    * intent is still current; false when refused, superseded, interrupted or stopped. A native
    * failure of the current load fails the returned task.
    */
-  replaceSourceForIntent(args: QuilloraSourceLoadArgs): Promise<boolean> {
+  replaceSourceForIntent(args: SourceLoadArgs): Promise<boolean> {
     return this.loader.replaceSourceForIntent(args);
   }
 
@@ -305,7 +302,7 @@ export class QuilloraAudioController implements QuilloraTransport {
   // --- bilingual plans and the presentation clock ----------------------------------------------
 
   /** Loads a plan for an intent, after the handler's earlier exclusive work. */
-  replaceAlternatingSourcesForIntent(args: QuilloraAlternatingLoadArgs): Promise<boolean> {
+  replaceAlternatingSourcesForIntent(args: AlternatingLoadArgs): Promise<boolean> {
     return this.alternating.replaceAlternatingSourcesForIntent(args);
   }
 
@@ -328,7 +325,7 @@ export class QuilloraAudioController implements QuilloraTransport {
   }
 
   /** Presentation positions of every native position event, repeats dropped. */
-  get presentationPositionStream(): QuilloraStream<number> {
+  get presentationPositionStream(): PlaybackStream<number> {
     return this.alternating.presentationPositionStream;
   }
 
@@ -345,7 +342,7 @@ export class QuilloraAudioController implements QuilloraTransport {
   }
 
   /** Shows what plays on the media session; called whenever title, cover or duration change. */
-  publishMetadata(metadata: QuilloraMediaMetadata): void {
+  publishMetadata(metadata: MediaItemMetadata): void {
     this.session.publishMetadata(metadata);
   }
 
@@ -354,21 +351,21 @@ export class QuilloraAudioController implements QuilloraTransport {
 
   // --- the shell's handlers --------------------------------------------------------------------
 
-  setPlaybackCompletionHandler(handler: QuilloraPlaybackCompletionHandler | null): void {
+  setPlaybackCompletionHandler(handler: PlaybackCompletionHandler | null): void {
     this.dispatch.completion.handler = handler;
   }
 
-  get playbackFailureHandler(): QuilloraPlaybackFailureHandler | null {
+  get playbackFailureHandler(): PlaybackFailureHandler | null {
     return this.dispatch.failureHandler;
   }
 
-  set playbackFailureHandler(handler: QuilloraPlaybackFailureHandler | null) {
+  set playbackFailureHandler(handler: PlaybackFailureHandler | null) {
     this.dispatch.failureHandler = handler;
   }
 
   /** Installs (or with null clears) the refresh handler; installing covers the loaded source. */
   setSignedMediaRefreshHandler(
-    handler: QuilloraSignedMediaRefreshHandler | null,
+    handler: SignedMediaRefreshHandler | null,
     {
       onRetriesExhausted = null,
     }: { onRetriesExhausted?: ((revision: number) => void) | null } = {},

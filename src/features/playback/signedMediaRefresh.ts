@@ -12,7 +12,7 @@ import type { Clock } from '@/platform/clock/types';
 
 import { boundedSeekPosition } from './alternatingPlan';
 import type { QuilloraSignedMediaRefreshRequest } from './playbackDispatch';
-import { quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { playbackSnapshotAtom } from './playbackSnapshot';
 import type { QuilloraAudioController } from './quilloraAudioController';
 import {
   earliestSignedMediaExpiry,
@@ -116,7 +116,7 @@ export async function refreshShellSignedMedia(
   const counting = alternating ? planExpiry : trackFile === null ? trackExpiry : null;
   if (!isUsableSignedMediaRefresh(counting, now)) return retry;
 
-  const playback = store.get(quilloraPlaybackSnapshot);
+  const playback = store.get(playbackSnapshotAtom);
   const resume = request.shouldResumePlayback || playback.playing;
   const position = playback.positionMs;
 

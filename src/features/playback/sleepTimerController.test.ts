@@ -11,8 +11,8 @@ import {
   QuilloraSleepTimerController,
   QuilloraSleepTimerMode,
   QuilloraSleepTimerState,
-  quilloraSleepTimerControllerProvider,
-  quilloraSleepTimerStateProvider,
+  sleepTimerControllerProvider,
+  sleepTimerStateProvider,
 } from './sleepTimerController';
 import { sleepTimerChannelProvider } from './sleepTimerPlatform';
 
@@ -59,13 +59,13 @@ function setup({ timers, channel: channelOptions = {}, pause }: SetupOptions = {
   const store = createQuilloraStore();
   store.set(clockProvider, timers ? timers(clock) : clock);
   store.set(sleepTimerChannelProvider, channel);
-  const timer = store.get(quilloraSleepTimerControllerProvider);
+  const timer = store.get(sleepTimerControllerProvider);
   const pauses: number[] = [];
   timer.attachElapsedPause(async (generation) => {
     pauses.push(generation);
     await pause?.(generation);
   });
-  const state = () => store.get(quilloraSleepTimerStateProvider);
+  const state = () => store.get(sleepTimerStateProvider);
   return { clock, channel, store, timer, pauses, state };
 }
 

@@ -21,7 +21,7 @@ export enum QuilloraSleepTimerMode {
 }
 
 /** The mode's text form, as logs show it. */
-export const quilloraSleepTimerModeText = (mode: QuilloraSleepTimerMode): string =>
+export const sleepTimerModeText = (mode: QuilloraSleepTimerMode): string =>
   `QuilloraSleepTimerMode.${mode}`;
 
 /** The sleep timer as the player shows it. Immutable; the off state is one shared value. */
@@ -60,9 +60,9 @@ export class QuilloraSleepTimerState {
  * operation chain and pauses only while `generation` is still both the timer's current generation
  * and its pending elapsed pause, because the listener may have set a new timer meanwhile.
  */
-export type QuilloraSleepTimerPause = (generation: number) => Promise<void>;
+export type SleepTimerPause = (generation: number) => Promise<void>;
 
-export interface QuilloraSleepTimerControllerDeps {
+export interface SleepTimerControllerDeps {
   readonly store: QuilloraStore;
   readonly clock: Clock;
   readonly channel: SleepTimerChannel;
@@ -82,12 +82,12 @@ export class QuilloraSleepTimerController {
   readonly stateAtom: PrimitiveAtom<QuilloraSleepTimerState> = atom(QuilloraSleepTimerState.off);
 
   private readonly platform: MethodChannelQuilloraSleepTimerPlatform;
-  private pause: QuilloraSleepTimerPause | null = null;
+  private pause: SleepTimerPause | null = null;
   private timer: TimerHandle | null = null;
   private currentGeneration = 0;
   private pendingElapsed: number | null = null;
 
-  constructor(private readonly deps: QuilloraSleepTimerControllerDeps) {
+  constructor(private readonly deps: SleepTimerControllerDeps) {
     this.platform = new MethodChannelQuilloraSleepTimerPlatform(deps.channel);
     this.platform.onElapsed = (generation) => this.handlePlatformElapsed(generation);
   }
@@ -116,7 +116,7 @@ export class QuilloraSleepTimerController {
   }
 
   /** Installed once by the audio handler that owns this timer. */
-  attachElapsedPause(pause: QuilloraSleepTimerPause): void {
+  attachElapsedPause(pause: SleepTimerPause): void {
     this.pause = pause;
   }
 
@@ -235,7 +235,7 @@ export class QuilloraSleepTimerController {
 }
 
 /** The app's one sleep timer; the audio handler attaches its elapsed pause to it. */
-export const quilloraSleepTimerControllerProvider = atom(
+export const sleepTimerControllerProvider = atom(
   (get) =>
     new QuilloraSleepTimerController({
       store: requireStore(get(quilloraStoreProvider)),
@@ -245,6 +245,6 @@ export const quilloraSleepTimerControllerProvider = atom(
 );
 
 /** The sleep timer's state, for screens. */
-export const quilloraSleepTimerStateProvider = atom((get) =>
-  get(get(quilloraSleepTimerControllerProvider).stateAtom),
+export const sleepTimerStateProvider = atom((get) =>
+  get(get(sleepTimerControllerProvider).stateAtom),
 );

@@ -29,7 +29,7 @@ export interface QuilloraSourceLoadPhaseEvent {
   readonly nativeInitialPositionApplied: boolean | null;
 }
 
-export interface QuilloraSourceLoadArgs {
+export interface SourceLoadArgs {
   readonly intentGeneration: number;
   readonly episodeId: string;
   /** The audio language; "original" for the source language. */
@@ -156,7 +156,7 @@ export class SourceLoader {
     private readonly endAlternatingMode: () => void,
   ) {}
 
-  async replaceSourceForIntent(args: QuilloraSourceLoadArgs): Promise<boolean> {
+  async replaceSourceForIntent(args: SourceLoadArgs): Promise<boolean> {
     const { core } = this;
     const generation = args.intentGeneration;
     const expected = args.expectedSourceRevision ?? null;

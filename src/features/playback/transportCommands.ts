@@ -10,7 +10,7 @@ export const QUILLORA_REWIND_MS = 15_000;
 export const QUILLORA_FAST_FORWARD_MS = 30_000;
 
 /** What the system's controls drive. */
-export interface QuilloraTransport {
+export interface TransportControls {
   play(): Promise<void>;
   pause(): Promise<void>;
   rewind(): Promise<void>;
@@ -24,7 +24,7 @@ export interface QuilloraTransport {
 }
 
 /** The system's controls; nothing they start may fail unheard. */
-export function mediaSessionCommandsFor(transport: QuilloraTransport): MediaSessionCommandHandler {
+export function mediaSessionCommandsFor(transport: TransportControls): MediaSessionCommandHandler {
   return {
     play: () => ignoreFailure(transport.play()),
     pause: () => ignoreFailure(transport.pause()),

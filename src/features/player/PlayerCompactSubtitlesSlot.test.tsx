@@ -5,7 +5,7 @@ import { quilloraTrack } from '@/core/media/track';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import {
   INITIAL_PLAYBACK_SNAPSHOT,
-  quilloraPlaybackSnapshot,
+  playbackSnapshotAtom,
 } from '@/features/playback/playbackSnapshot';
 import { L10nProvider } from '@/l10n/l10nContext';
 
@@ -45,7 +45,7 @@ describe('PlayerCompactSubtitlesSlot', () => {
   test('a tapped line is the active one at once, until the position moves on', async () => {
     const store = createQuilloraStore();
     const at = (positionMs: number) =>
-      store.set(quilloraPlaybackSnapshot, {
+      store.set(playbackSnapshotAtom, {
         ...INITIAL_PLAYBACK_SNAPSHOT,
         loaded: quilloraTrack('ep-1', 'original'),
         positionMs,

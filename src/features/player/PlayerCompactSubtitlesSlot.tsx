@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState, useSyncExternalStore } from 'react';
 
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 
 import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
 import type { PlayerController } from './playerController';
@@ -21,7 +21,7 @@ export function PlayerCompactSubtitlesSlot({
 }: {
   controller: PlayerCompactSubtitlesSlotPlayer;
 }) {
-  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
+  const snapshot = useAtomValue(playbackSnapshotAtom);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const [tap, setTap] = useState<{ segmentIndex: number; atMs: number } | null>(null);
   const positionMs =

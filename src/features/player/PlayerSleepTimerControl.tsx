@@ -7,7 +7,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import {
   QuilloraSleepTimerMode,
-  quilloraSleepTimerStateProvider,
+  sleepTimerStateProvider,
 } from '@/features/playback/sleepTimerController';
 import {
   measureInWindow,
@@ -50,7 +50,7 @@ export function PlayerSleepTimerControl({
   const l10n = useL10n();
   const { kit } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const state = useAtomValue(quilloraSleepTimerStateProvider);
+  const state = useAtomValue(sleepTimerStateProvider);
   const anchor = useRef<View>(null);
   const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
   const active = state.mode !== QuilloraSleepTimerMode.off;

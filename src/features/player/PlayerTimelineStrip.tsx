@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { manifestHeader } from '@/core/network/playbackManifest';
 import { hapticsProvider } from '@/core/ports/portProviders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
@@ -31,7 +31,7 @@ export function PlayerTimelineStrip({
 }) {
   const l10n = useL10n();
   const store = useStore();
-  const snapshot = useAtomValue(quilloraPlaybackSnapshot);
+  const snapshot = useAtomValue(playbackSnapshotAtom);
   const holds = snapshot.loaded?.episodeId === state.episodeId;
   const { manifest } = state;
   const header = useMemo(() => (manifest ? manifestHeader(manifest) : null), [manifest]);

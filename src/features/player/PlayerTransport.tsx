@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-n
 
 import { clockProvider, hapticsProvider } from '@/core/ports/portProviders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 import {
   QUILLORA_FAST_FORWARD_MS,
   QUILLORA_REWIND_MS,
@@ -35,7 +35,7 @@ export function PlayerTransport({
   const { kit } = useAppTheme();
   const narrow = useWindowDimensions().width < PLAYER_NARROW_PAGE;
   // Every new snapshot draws the button again: its intent and state decide what it offers.
-  useAtomValue(quilloraPlaybackSnapshot);
+  useAtomValue(playbackSnapshotAtom);
   const speedAnchor = useRef<View>(null);
   const { busy, retry, canToggle, showsPlaying, pressPauses } = controller.playControl;
   const enabled = canToggle || retry;

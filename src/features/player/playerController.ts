@@ -8,7 +8,7 @@ import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack } from '@/core/media/track';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { preferredLanguageOf, withManifestFavorited } from '@/core/network/playbackManifest';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import type { PlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { resolveQuilloraPlayerScreenControlState } from '@/features/playback/playerControlState';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
@@ -60,7 +60,7 @@ export interface PlayerControllerDeps {
   readonly audio: QuilloraAudioController;
   readonly clock: Clock;
   /** What the handler last published; the play button's face reads it. */
-  readonly playback: () => QuilloraPlaybackSnapshot;
+  readonly playback: () => PlaybackSnapshot;
   /** The interface language of the session, in which manifest texts are asked for. */
   readonly uiLanguage: () => string;
   readonly nowPlaying: PlayerNowPlayingPort;

@@ -14,10 +14,10 @@ import {
   screenAwakePreferenceProvider,
 } from '@/core/settings/screenAwake';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
 import { PlayerScreenAwake } from './playerScreenAwake';
@@ -33,7 +33,7 @@ export function createPlayerController(
 ): PlayerController {
   const lifecycle = store.get(appLifecycleProvider);
   const api = store.get(apiClientProvider);
-  const audio = store.get(quilloraAudioControllerProvider);
+  const audio = store.get(audioControllerProvider);
   const clock = store.get(clockProvider);
   const uiLanguage = () =>
     currentUiLanguage(
@@ -53,7 +53,7 @@ export function createPlayerController(
       api: api.listening,
       audio,
       clock,
-      playback: () => store.get(quilloraPlaybackSnapshot),
+      playback: () => store.get(playbackSnapshotAtom),
       uiLanguage,
       nowPlaying,
       downloads: store.get(downloadControllerProvider),
@@ -95,7 +95,7 @@ export function createPlayerScreenHost(
   store: QuilloraStore,
   page: PlayerPageArgs,
 ): PlayerScreenHost {
-  const audio = store.get(quilloraAudioControllerProvider);
+  const audio = store.get(audioControllerProvider);
   return new PlayerScreenHost(page, {
     audio,
     nowPlaying: {
@@ -110,7 +110,7 @@ export function createPlayerScreenHost(
  * the returned call closes it and lets the screen sleep.
  */
 export function startPlayerScreenAwake(store: QuilloraStore): () => void {
-  const audio = store.get(quilloraAudioControllerProvider);
+  const audio = store.get(audioControllerProvider);
   const lifecycle = store.get(appLifecycleProvider);
   const state = lifecycle.current();
   const awake = new PlayerScreenAwake({

@@ -1,12 +1,12 @@
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { hapticsProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import {
   bumpQuilloraTick,
   quilloraLibraryRefreshTick,
   quilloraPublishEpisodeFavoriteChange,
 } from '@/features/playback/nowPlaying';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 
 import type { PlayerController } from './playerController';
 import { PlayerPageActions } from './playerPageActions';
@@ -17,7 +17,7 @@ export function createPlayerPageActions(
   player: PlayerController,
   requireAuthenticated: () => Promise<boolean>,
 ): PlayerPageActions {
-  const audio = store.get(quilloraAudioControllerProvider);
+  const audio = store.get(audioControllerProvider);
   return new PlayerPageActions({
     player,
     api: {

@@ -9,7 +9,7 @@ import {
 import { screenAwakePreferenceControllerProvider } from '@/core/settings/screenAwake';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { preferenceKeys } from '@/core/storage/keys';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
@@ -44,7 +44,7 @@ async function awakeRig(setting: boolean) {
   // Commands go through the handler's player, as the page's do: it builds the platform player on
   // the first one.
   return {
-    player: store.get(quilloraAudioControllerProvider).player,
+    player: store.get(audioControllerProvider).player,
     lifecycle,
     locks,
     close,

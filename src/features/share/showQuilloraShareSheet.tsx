@@ -1,5 +1,5 @@
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
 
 import type { QuilloraShareData } from './quilloraShareData';
 

@@ -7,7 +7,7 @@ import {
   type QuilloraRootPages,
   useQuilloraRootPages,
 } from '@/features/navigation/quilloraRootNavigatorContext';
-import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
 import { useL10n } from '@/l10n/l10nContext';
 import { textMeasure } from '@/platform/textMeasure';
 import type { TextMeasureRequest } from '@/platform/textMeasure/types';

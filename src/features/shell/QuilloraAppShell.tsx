@@ -29,23 +29,20 @@ import {
   rootScreens,
   type RootStackParamList,
 } from '@/features/navigation/quilloraRoutes';
-import {
-  attachQuilloraSheetRoot,
-  QuilloraSheetRoute,
-} from '@/features/navigation/quilloraSheetRoute';
 import { QuilloraShellScrollContext } from '@/features/navigation/quilloraShellScroll';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
+import { attachQuilloraSheetRoot, SheetRoute } from '@/features/navigation/SheetRoute';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
+import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import { quilloraShellTabIndex } from '@/features/playback/nowPlaying';
-import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
-import { quilloraSleepTimerControllerProvider } from '@/features/playback/sleepTimerController';
+import { sleepTimerControllerProvider } from '@/features/playback/sleepTimerController';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { AppShellContext, useAppShell } from './appShellContext';
 import { AppShellController } from './appShellController';
-import { QuilloraTabs } from './QuilloraTabStacks';
 import { followNavigationState } from './shellNavigationState';
+import { TabStacks } from './TabStacks';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -116,12 +113,12 @@ export function QuilloraAppShell() {
         registry: quilloraNavigationRegistry,
         // Read when first needed: start-up has built the audio handler long before.
         audio: {
-          stop: () => store.get(quilloraAudioControllerProvider).stop(),
+          stop: () => store.get(audioControllerProvider).stop(),
           refreshSignedMediaIfDue: () =>
-            store.get(quilloraAudioControllerProvider).refreshSignedMediaIfDue(),
+            store.get(audioControllerProvider).refreshSignedMediaIfDue(),
         },
         sleepTimer: {
-          refreshIfDue: () => store.get(quilloraSleepTimerControllerProvider).refreshIfDue(),
+          refreshIfDue: () => store.get(sleepTimerControllerProvider).refreshIfDue(),
         },
         lifecycle: store.get(appLifecycleProvider),
         afterFrame: (callback) => requestAnimationFrame(() => callback()),
@@ -178,7 +175,7 @@ export function QuilloraAppShell() {
               theme={navigationTheme}
             >
               <RootStack.Navigator screenOptions={{ headerShown: false }}>
-                <RootStack.Screen component={QuilloraTabs} name={rootScreens.shell} />
+                <RootStack.Screen component={TabStacks} name={rootScreens.shell} />
                 <RootStack.Screen
                   component={PlayerRoute}
                   name={rootScreens.player}
@@ -186,7 +183,7 @@ export function QuilloraAppShell() {
                 />
                 <RootStack.Screen component={SignInScreen} name={rootScreens.signIn} />
                 <RootStack.Screen
-                  component={QuilloraSheetRoute}
+                  component={SheetRoute}
                   name={rootScreens.sheet}
                   options={{ presentation: 'transparentModal', animation: 'fade' }}
                 />

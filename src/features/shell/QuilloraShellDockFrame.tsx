@@ -7,7 +7,7 @@ import { useKeyboardShown } from '@/features/navigation/quilloraShellContentInse
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 
 import { AppShellContext } from './appShellContext';
-import { QuilloraShellBottomDock } from './BottomDock';
+import { QuilloraShellBottomDock } from './QuilloraShellBottomDock';
 
 const FADE_MS = 160;
 

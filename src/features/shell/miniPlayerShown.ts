@@ -4,7 +4,7 @@ import {
   type NowPlayingPlayback,
   resumableNowPlaying,
 } from '@/features/playback/nowPlayingPlayback';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import type { PlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import {
   type QuilloraPlayerControlState,
   resolveQuilloraMiniPlayerControlState,
@@ -25,7 +25,7 @@ export interface MiniPlayerShown {
 /** The mini player read off the published record and the playback snapshot, nothing else. */
 export function miniPlayerShown(
   live: NowPlayingPlayback,
-  playback: QuilloraPlaybackSnapshot,
+  playback: PlaybackSnapshot,
   restoring: boolean,
 ): MiniPlayerShown {
   const record = resumableNowPlaying(live);

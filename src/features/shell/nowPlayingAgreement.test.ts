@@ -9,7 +9,7 @@ import { QuilloraGlobalPlaybackCoordinator } from '@/features/playback/globalPla
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { nowPlayingPlayback } from '@/features/playback/nowPlayingPlayback';
 import { PlaybackHandlers } from '@/features/playback/playbackHandlers';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 import { PlayerController } from '@/features/player/playerController';
 import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
@@ -77,7 +77,7 @@ function appRig() {
         api,
         audio: audio.controller,
         clock: audio.clock,
-        playback: () => store.get(quilloraPlaybackSnapshot),
+        playback: () => store.get(playbackSnapshotAtom),
         uiLanguage: () => 'en-US',
         nowPlaying: {
           read: () => store.get(quilloraNowPlaying),
@@ -107,7 +107,7 @@ function appRig() {
   const mini = () => {
     const shown = miniPlayerShown(
       store.get(nowPlayingPlayback)!,
-      store.get(quilloraPlaybackSnapshot),
+      store.get(playbackSnapshotAtom),
       false,
     );
     return {
@@ -119,7 +119,7 @@ function appRig() {
 
   /** What the page shows: its selected language, and the snapshot read as the page reads it. */
   const pageShows = (page: PlayerController) => {
-    const snapshot = store.get(quilloraPlaybackSnapshot);
+    const snapshot = store.get(playbackSnapshotAtom);
     const holds = snapshot.loaded?.episodeId === page.state.episodeId;
     return {
       language: page.state.selectedLanguage,
@@ -155,7 +155,7 @@ describe('the mini player and the player page', () => {
 
     // To the end: the source completes and the shell's handlers take the completion.
     await rig.advance(20_000);
-    expect(rig.store.get(quilloraPlaybackSnapshot).processingState).toBe('completed');
+    expect(rig.store.get(playbackSnapshotAtom).processingState).toBe('completed');
     expect(rig.pageShows(spanish)).toMatchObject({ language: 'es', playing: false });
     expect(rig.mini()).toEqual(rig.pageShows(spanish));
     expect(rig.mini().positionSeconds).toBe(20);

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
 import { preferredLanguageFor, preferredLanguageOf } from '@/core/session/interfaceLanguage';
-import { quilloraIsAuthenticated, quilloraLoadedSession } from '@/core/session/sessionReads';
+import { quilloraIsAuthenticated, loadedSession } from '@/core/session/sessionReads';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
@@ -32,7 +32,7 @@ export function showDetailController(
     showId: page.showId,
     api: () => store.get(apiClientProvider).catalogue,
     loadLanguage: async () =>
-      preferredLanguageFor(store, (await quilloraLoadedSession(store)).preferredLanguage),
+      preferredLanguageFor(store, (await loadedSession(store)).preferredLanguage),
     preferredLanguage: () => preferredLanguageOf(store),
     isAuthenticated: () => quilloraIsAuthenticated(store),
     requireAuthenticated: (isMounted) =>

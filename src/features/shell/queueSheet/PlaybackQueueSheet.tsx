@@ -21,14 +21,14 @@ import {
   EpisodeActionDivider,
   EpisodeActionPanel,
   EpisodeActionTile,
-  type QuilloraEpisodeActionContext,
+  type EpisodeActionContext,
 } from '@/features/episodeActions/episodeActions';
-import { presentQuilloraSheet } from '@/features/navigation/quilloraSheetRoute';
+import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { nowPlayingPlayback, resumableNowPlaying } from '@/features/playback/nowPlayingPlayback';
 import { usePlaybackCommands } from '@/features/playback/playbackCommands';
 import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { quilloraDurationLabel } from '@/features/shared/quilloraLabels';
 import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
@@ -44,7 +44,7 @@ import { queueRecordIsHandlerTrack, toggleQueueCurrent } from './playbackQueueTo
 
 /** Both callbacks get the context the sheet was opened from and the row's record. */
 export type QuilloraQueueRecordCallback = (
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   record: QuilloraNowPlaying,
 ) => void | Promise<void>;
 
@@ -52,7 +52,7 @@ export const QUEUE_SHEET_HEIGHT = { initial: 0.72, min: 0.42, max: 0.92 } as con
 
 /** Opens the listener's queue as a bottom sheet over `context`; completes once it has closed. */
 export function showQuilloraPlaybackQueue(
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   onPlay: QuilloraQueueRecordCallback,
   onOpenEpisode: QuilloraQueueRecordCallback,
 ): Promise<void> {
@@ -67,7 +67,7 @@ export function showQuilloraPlaybackQueue(
 }
 
 interface SheetProps {
-  host: QuilloraEpisodeActionContext;
+  host: EpisodeActionContext;
   close: () => void;
   onPlay: QuilloraQueueRecordCallback;
   onOpenEpisode: QuilloraQueueRecordCallback;
@@ -97,17 +97,17 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
   // What plays, starting where it plays now: the current row acts on it.
   const nowPlaying = live ? resumableNowPlaying(live) : null;
   const [fraction, setFraction] = useState<number>(QUEUE_SHEET_HEIGHT.initial);
-  const sheetContext = useMemo<QuilloraEpisodeActionContext>(
+  const sheetContext = useMemo<EpisodeActionContext>(
     () => ({ ...host, isMounted: () => session.isOpen }),
     [host, session],
   );
 
-  const playback = useAtomValue(quilloraPlaybackSnapshot);
+  const playback = useAtomValue(playbackSnapshotAtom);
   const commands = usePlaybackCommands();
   const toggleDeps = {
     store,
     audio: {
-      snapshot: () => store.get(quilloraPlaybackSnapshot),
+      snapshot: () => store.get(playbackSnapshotAtom),
       play: commands.play,
       pause: commands.pause,
     },

@@ -1,6 +1,6 @@
 import { clockProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
+import type { EpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { quilloraNoticeControllerProvider } from '@/features/shared/quilloraNotices';
 import { lookupTextClass } from '@/l10n/textLookup';
 import { FakeClock } from '@/testing/fakeClock';
@@ -20,7 +20,7 @@ describe("opening the queue sheet when its code doesn't arrive", () => {
     store.set(clockProvider, new FakeClock());
     store.get(quilloraNoticeControllerProvider).attachHost();
     const l10n = lookupTextClass({ languageCode: 'en' });
-    const context = { store, root: null, l10n } as unknown as QuilloraEpisodeActionContext;
+    const context = { store, root: null, l10n } as unknown as EpisodeActionContext;
     const noop = () => undefined;
 
     await expect(showQuilloraPlaybackQueue(context, noop, noop)).resolves.toBeUndefined();

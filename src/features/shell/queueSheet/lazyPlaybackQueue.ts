@@ -1,4 +1,4 @@
-import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
+import type { EpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 
 import type { QuilloraQueueRecordCallback } from './PlaybackQueueSheet';
@@ -9,7 +9,7 @@ import type { QuilloraQueueRecordCallback } from './PlaybackQueueSheet';
  * Code that does not arrive is said in a notice, and the next opening fetches it again.
  */
 export async function showQuilloraPlaybackQueue(
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   onPlay: QuilloraQueueRecordCallback,
   onOpenEpisode: QuilloraQueueRecordCallback,
 ): Promise<void> {

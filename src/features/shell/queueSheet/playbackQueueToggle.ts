@@ -8,14 +8,14 @@ import {
   quilloraNowPlaying,
   resolveLivePlaybackSessionResponse,
 } from '@/features/playback/nowPlaying';
-import type { QuilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import type { PlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { shouldRestoreQuilloraMiniPlayerPlayback } from '@/features/playback/playerControlState';
 
 export interface QueueToggleDeps {
   readonly store: QuilloraStore;
   /** The handler's latest snapshot and the two commands the row sends. */
   readonly audio: {
-    snapshot(): Pick<QuilloraPlaybackSnapshot, 'loaded' | 'playing' | 'positionMs'>;
+    snapshot(): Pick<PlaybackSnapshot, 'loaded' | 'playing' | 'positionMs'>;
     play(): Promise<void>;
     pause(): Promise<void>;
   };

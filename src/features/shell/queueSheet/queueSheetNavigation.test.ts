@@ -1,4 +1,4 @@
-import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
+import type { EpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
@@ -6,7 +6,7 @@ import { fakeTabs } from '@/testing/navigationTestSupport';
 
 import { openQueueRecordEpisode } from './queueSheetNavigation';
 
-const context = {} as QuilloraEpisodeActionContext;
+const context = {} as EpisodeActionContext;
 const record = (episodeId: string) => QuilloraNowPlaying.fromJson({ episodeId, title: 'E' });
 
 describe("the queue sheet's episode link", () => {

@@ -12,7 +12,7 @@ const TAB_GLYPH_PATHS: readonly string[] = [
   'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.3 3.1-6 7-6s7 2.7 7 6z',
 ];
 
-export function QuilloraTabGlyph({
+export function TabGlyph({
   tabIndex,
   color,
   size = 24,

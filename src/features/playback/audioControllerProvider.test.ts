@@ -3,8 +3,8 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
 import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
 
+import { audioControllerProvider } from './audioControllerProvider';
 import { quilloraPlayerScreenAttachmentCount } from './playerControlState';
-import { quilloraAudioControllerProvider } from './quilloraAudioControllerProvider';
 import { sleepTimerChannelProvider } from './sleepTimerPlatform';
 
 test('the app-wide handler builds the injected player on first use and publishes attached screens', async () => {
@@ -20,8 +20,8 @@ test('the app-wide handler builds the injected player on first use and publishes
     randomBytes: (length) => new Uint8Array(length),
   });
 
-  const controller = store.get(quilloraAudioControllerProvider);
-  expect(store.get(quilloraAudioControllerProvider)).toBe(controller);
+  const controller = store.get(audioControllerProvider);
+  expect(store.get(audioControllerProvider)).toBe(controller);
   expect(create).not.toHaveBeenCalled();
 
   controller.attachPlayerScreen('ep-1');

@@ -12,18 +12,15 @@ import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraRequireAuthenticatedFromContext } from '@/features/auth/accessGuard';
-import type { QuilloraEpisodeActionContext } from '@/features/episodeActions/episodeActions';
+import type { EpisodeActionContext } from '@/features/episodeActions/episodeActions';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { miniPlayerSyncApi } from '@/features/playback/miniPlayerClient';
 import { MiniPlayerSync } from '@/features/playback/miniPlayerSync';
 import { MiniPlayerToggle } from '@/features/playback/miniPlayerToggle';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { nowPlayingPlayback, resumableNowPlaying } from '@/features/playback/nowPlayingPlayback';
-import {
-  type QuilloraPlaybackCommands,
-  usePlaybackCommands,
-} from '@/features/playback/playbackCommands';
-import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { type PlaybackCommands, usePlaybackCommands } from '@/features/playback/playbackCommands';
+import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
@@ -36,7 +33,7 @@ import { miniPlayerShown } from './miniPlayerShown';
 import { MiniProgressButton } from './MiniProgressButton';
 
 export type QuilloraMiniPlayerRecordCallback = (
-  context: QuilloraEpisodeActionContext,
+  context: EpisodeActionContext,
   record: QuilloraNowPlaying,
 ) => void | Promise<void>;
 
@@ -56,12 +53,12 @@ function uiLanguageNow(store: QuilloraStore): string {
   );
 }
 
-function buildSync(store: QuilloraStore, commands: QuilloraPlaybackCommands) {
+function buildSync(store: QuilloraStore, commands: PlaybackCommands) {
   return new MiniPlayerSync({
     clock: store.get(clockProvider),
     api: miniPlayerSyncApi(store),
     handler: {
-      snapshot: () => store.get(quilloraPlaybackSnapshot),
+      snapshot: () => store.get(playbackSnapshotAtom),
       hasPlayerScreenAttachmentForEpisode: commands.hasPlayerScreenAttachmentForEpisode,
     },
     readNowPlaying: () => store.get(quilloraNowPlaying),
@@ -89,7 +86,7 @@ export function QuilloraMiniPlayer({
   const root = useQuilloraRootPages();
   const navigation = useContext(NavigationContext);
   const live = useAtomValue(nowPlayingPlayback);
-  const playback = useAtomValue(quilloraPlaybackSnapshot);
+  const playback = useAtomValue(playbackSnapshotAtom);
   const commands = usePlaybackCommands();
   const [restoring, setRestoring] = useState(false);
   const mounted = useRef(true);
@@ -104,7 +101,7 @@ export function QuilloraMiniPlayer({
     () =>
       new MiniPlayerToggle({
         audio: {
-          snapshot: () => store.get(quilloraPlaybackSnapshot),
+          snapshot: () => store.get(playbackSnapshotAtom),
           play: commands.play,
           pause: commands.pause,
         },
@@ -124,7 +121,7 @@ export function QuilloraMiniPlayer({
         },
         publishNowPlaying: (next) => store.set(quilloraNowPlaying, next),
         syncForced: (next) =>
-          sync.syncActivePlayback(next, store.get(quilloraPlaybackSnapshot).playing, {
+          sync.syncActivePlayback(next, store.get(playbackSnapshotAtom).playing, {
             force: true,
           }),
         notifyError: (text) => showQuilloraNotice(store, text, { tone: QuilloraNoticeTone.error }),
@@ -137,12 +134,12 @@ export function QuilloraMiniPlayer({
   useEffect(() => {
     mounted.current = true;
     sync.start();
-    let last = store.get(quilloraPlaybackSnapshot);
+    let last = store.get(playbackSnapshotAtom);
     // The handler's state as it is now counts as the first state event.
     sync.handleAudioState(last.playing);
-    const unsubscribe = store.sub(quilloraPlaybackSnapshot, () => {
+    const unsubscribe = store.sub(playbackSnapshotAtom, () => {
       const previous = last;
-      last = store.get(quilloraPlaybackSnapshot);
+      last = store.get(playbackSnapshotAtom);
       if (last.playing !== previous.playing || last.processingState !== previous.processingState) {
         sync.handleAudioState(last.playing);
       }
@@ -167,7 +164,7 @@ export function QuilloraMiniPlayer({
   const shown = miniPlayerShown(live, playback, restoring);
   const { record, control } = shown;
 
-  const context: QuilloraEpisodeActionContext = {
+  const context: EpisodeActionContext = {
     store,
     root,
     l10n,

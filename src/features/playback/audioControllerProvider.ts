@@ -5,17 +5,17 @@ import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore'
 import { DeferredAudioPlayer } from '@/platform/audio/deferredPlayer';
 import type { MediaSessionSetup } from '@/platform/mediaSession/types';
 
-import { quilloraPlaybackSnapshot } from './playbackSnapshot';
+import { playbackSnapshotAtom } from './playbackSnapshot';
 import { quilloraPlayerScreenAttachmentCount } from './playerControlState';
 import { QuilloraAudioController } from './quilloraAudioController';
-import { quilloraSleepTimerControllerProvider } from './sleepTimerController';
+import { sleepTimerControllerProvider } from './sleepTimerController';
 import { QUILLORA_FAST_FORWARD_MS, QUILLORA_REWIND_MS } from './transportCommands';
 
 /**
  * The app's one audio handler, `quilloraAudioController`: start-up reads it once before the
  * interface is built, and everything that plays drives this instance.
  */
-export const quilloraAudioControllerProvider = atom((get) => {
+export const audioControllerProvider = atom((get) => {
   const store = requireStore(get(quilloraStoreProvider));
   const crypto = get(cryptoProvider);
   const players = get(audioPlayerProvider);
@@ -24,9 +24,9 @@ export const quilloraAudioControllerProvider = atom((get) => {
     player: new DeferredAudioPlayer(() => players.create()),
     clock: get(clockProvider),
     randomUuid: () => crypto.randomUuid(),
-    sleepTimer: get(quilloraSleepTimerControllerProvider),
+    sleepTimer: get(sleepTimerControllerProvider),
     publishAttachmentCount: (total) => store.set(quilloraPlayerScreenAttachmentCount, total),
-    publishSnapshot: (snapshot) => store.set(quilloraPlaybackSnapshot, snapshot),
+    publishSnapshot: (snapshot) => store.set(playbackSnapshotAtom, snapshot),
   });
 });
 
@@ -34,7 +34,7 @@ export const QUILLORA_AUDIO_NOTIFICATION_CHANNEL_ID = 'com.quillora.quilloraMobi
 const ARTWORK_MAX_SIZE_PX = 1200;
 
 /** How the background audio service starts; the channel is named in the device language. */
-export function quilloraMediaSessionSetup(channelName: string): MediaSessionSetup {
+export function mediaSessionSetup(channelName: string): MediaSessionSetup {
   return {
     channelId: QUILLORA_AUDIO_NOTIFICATION_CHANNEL_ID,
     channelName,

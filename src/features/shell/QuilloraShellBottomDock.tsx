@@ -12,8 +12,8 @@ import { Text } from '@/features/shared/QuilloraText';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { QuilloraMiniPlayer, type QuilloraMiniPlayerRecordCallback } from './MiniPlayer';
-import { QuilloraTabGlyph } from './quilloraTabGlyphs';
+import { QuilloraMiniPlayer, type QuilloraMiniPlayerRecordCallback } from './QuilloraMiniPlayer';
+import { TabGlyph } from './TabGlyph';
 
 export interface QuilloraShellBottomDockProps {
   readonly expanded: boolean;
@@ -269,7 +269,7 @@ export function QuilloraFloatingTabBar({ currentTab, onTab }: QuilloraFloatingTa
             {index === 1 ? (
               <SearchGlyph color={color} size={TAB_GLYPH_SIZE} />
             ) : (
-              <QuilloraTabGlyph color={color} size={TAB_GLYPH_SIZE} tabIndex={index} />
+              <TabGlyph color={color} size={TAB_GLYPH_SIZE} tabIndex={index} />
             )}
             <Text
               numberOfLines={1}

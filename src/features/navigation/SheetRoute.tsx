@@ -4,8 +4,9 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { makeStyles } from '@/core/theme/useAppTheme';
-import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
-import type { RootStackParamList } from '@/features/navigation/quilloraRoutes';
+
+import type { QuilloraRootPages } from './quilloraRootNavigatorContext';
+import type { RootStackParamList } from './quilloraRoutes';
 
 /** Draws a sheet's content; `close` takes the sheet off the root navigator (once). */
 export type QuilloraSheetRender = (close: () => void) => ReactNode;
@@ -46,7 +47,7 @@ export async function presentQuilloraSheet(
 }
 
 /** The root-stack screen of every bottom sheet: a dimmed backdrop that closes, the content below. */
-export function QuilloraSheetRoute({
+export function SheetRoute({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Sheet'>) {

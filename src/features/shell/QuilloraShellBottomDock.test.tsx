@@ -6,8 +6,8 @@ import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { L10nProvider } from '@/l10n/l10nContext';
 
-import { QuilloraShellBottomDock } from './BottomDock';
 import { miniPlayerRingProgress } from './MiniProgressButton';
+import { QuilloraShellBottomDock } from './QuilloraShellBottomDock';
 
 async function renderDock(expanded: boolean, playing: QuilloraNowPlaying | null = null) {
   const store = createStore();

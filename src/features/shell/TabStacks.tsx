@@ -184,7 +184,7 @@ function ShellDock({ state, navigation }: BottomTabBarProps) {
 const renderDock = (props: BottomTabBarProps) => <ShellDock {...props} />;
 
 /** The four tabs, each built on its first visit and kept alive afterwards. */
-export function QuilloraTabs() {
+export function TabStacks() {
   return (
     <Tab.Navigator
       backBehavior="none"
