@@ -35,7 +35,12 @@ import {
   type PlayerTraceProperties,
 } from './playerStartupTrace';
 import { type PlayerTimelineApi, PlayerTimeline } from './playerTimeline';
-import type { PlayerPage, PlayerPlayControl, PlayerViewState } from './playerViewState';
+import {
+  initialPlayerViewState,
+  type PlayerPage,
+  type PlayerPlayControl,
+  type PlayerViewState,
+} from './playerViewState';
 
 export type { PlayerNowPlayingPort } from './playerNowPlayingSync';
 export type { PlayerDownloadsPort } from './playerSourcePreparation';
@@ -124,17 +129,7 @@ export class PlayerController {
     this.args = args;
     this.episodeId = args.episodeId;
     this.trace = deps.trace ?? noopPlayerStartupTrace;
-    this.current = Object.freeze({
-      episodeId: args.episodeId,
-      manifest: null,
-      selectedLanguage: ORIGINAL_LANGUAGE,
-      loading: false,
-      sourceReady: false,
-      playbackRetryable: false,
-      preparingOriginalAudio: false,
-      pageError: null,
-      notice: null,
-    });
+    this.current = initialPlayerViewState(args.episodeId);
     this.waits = new PlayerOperationWaits(deps.clock, () => this.mounted);
     this.page = this.pagePort();
     this.budget = new PlayerStartupBudget(this.page);
