@@ -15,6 +15,7 @@ import { lazyPage } from '@/features/navigation/lazyPage';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
 import { MediaHostTrustNotice } from '@/features/shared/MediaHostTrustNotice';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
+import { ReadingDirectionRoot } from '@/features/shared/readingDirection';
 import { L10nProvider, useL10n } from '@/l10n/l10nContext';
 
 import {
@@ -97,13 +98,16 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
   return null;
 }
 
-/** Installs the texts of the interface language for everything below. */
+/** Installs the texts and the reading direction of the interface language for everything below. */
 function InterfaceLanguage({ children }: { children: ReactNode }) {
   const language = useInterfaceLanguage();
+  const styles = useStyles();
   // The splash has no text, so it can show while the language's tables arrive.
   return (
     <L10nProvider fallback={<SplashScreen />} locale={localeForLanguageTag(language)}>
-      {children}
+      <ReadingDirectionRoot languageTag={language} style={styles.frame}>
+        {children}
+      </ReadingDirectionRoot>
     </L10nProvider>
   );
 }

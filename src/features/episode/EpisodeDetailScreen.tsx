@@ -8,6 +8,7 @@ import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
 import type { EpisodeDetail } from '@/core/network/episodeDetail';
 import { useInterfaceLanguage, usePreferredLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles } from '@/core/theme/useAppTheme';
+import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import {
   useQuilloraPlayerOpener,
   useQuilloraRootPages,
@@ -21,6 +22,7 @@ import {
 } from '@/features/playback/playbackQueueController';
 import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
+import { quilloraHeading } from '@/features/shared/accessibilityProps';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import {
   DetailErrorView,
@@ -80,6 +82,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const queueItems = playbackQueueItemsOf(useAtomValue(playbackQueueStateProvider));
   const episode = view.outcome.status === 'data' ? view.outcome.value : null;
+  useQuilloraDocumentTitle(episode?.title);
 
   const favorited = view.favoriteOverride ?? episode?.isFavorited === true;
   const queued =
@@ -198,7 +201,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
             size={106}
           />
           <View style={styles.headerTexts}>
-            <Text accessibilityRole="header" style={styles.title} testID="episode-title">
+            <Text {...quilloraHeading(1)} style={styles.title} testID="episode-title">
               {shown.title ?? ''}
             </Text>
             <EpisodeShowLink onPress={openShow} title={showTitle} />
@@ -221,7 +224,7 @@ export function EpisodeDetailScreen({ episodeId, language }: EpisodeDetailScreen
             })
           }
         />
-        <Text accessibilityRole="header" style={styles.about}>
+        <Text {...quilloraHeading(2)} style={styles.about}>
           {l10n.episodeAbout}
         </Text>
         <Text selectable style={styles.description} testID="episode-description">

@@ -88,7 +88,7 @@ const useStyles = makeStyles(({ kit }) => ({
   badge: {
     position: 'absolute',
     top: 8,
-    left: 8,
+    start: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,

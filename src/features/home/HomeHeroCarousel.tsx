@@ -6,6 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   View,
 } from 'react-native';
@@ -15,16 +16,30 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { HomeItem } from '@/core/network/homeFeed';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { quilloraHeading, quilloraNotAControl } from '@/features/shared/accessibilityProps';
 import { quilloraPaletteFromJson } from '@/features/shared/coverPalettes';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { Text } from '@/features/shared/QuilloraText';
+import { DirectedView, useQuilloraReadingDirection } from '@/features/shared/readingDirection';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { HomeItemLinks } from './homeItemLinks';
-import { heroClock, heroInitialPage, heroProgress, mixWithBlack } from './homeViewRules';
+import {
+  heroClock,
+  HeroDrag,
+  heroInitialPage,
+  heroItemIndex,
+  heroProgress,
+  mixWithBlack,
+} from './homeViewRules';
+import type { RecommendationPanHandlers } from './recommendationPanHandlers';
+import { RecommendationPanLayer } from './RecommendationPanLayer';
+
+const IS_WEB = Platform.OS === 'web';
+const ARROW_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowLeft: -1 };
 
 const HERO_BODY_HEIGHT = 178;
 
@@ -40,6 +55,8 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   const l10n = useL10n();
   const { kit } = useAppTheme();
   const { top } = useSafeAreaInsets();
+  const direction = useQuilloraReadingDirection();
+  const rightToLeft = direction === 'rtl';
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   const list = useRef<FlatList<number>>(null);
@@ -49,9 +66,11 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   // New items: back to the first unless the same first item and count still hold the index.
   const [shownKey, setShownKey] = useState(`${firstId}|${count}`);
   const key = `${firstId}|${count}`;
+  const [shownPage, setShownPage] = useState(() => heroInitialPage(count));
   if (key !== shownKey) {
     setShownKey(key);
     setCurrent(0);
+    setShownPage(heroInitialPage(count));
   }
   useEffect(() => {
     if (width > 0 && count > 1) {
@@ -64,12 +83,49 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   const from = palette.backgroundTop;
   const to = palette.backgroundBottom;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const [drag] = useState(() => new HeroDrag());
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    drag.setOffset(event.nativeEvent.contentOffset.x);
     if (width <= 0 || count < 2) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
-    const index = ((page % count) + count) % count;
+    if (page !== shownPage) setShownPage(page);
+    const index = heroItemIndex(page, count, rightToLeft);
     if (index !== current) setCurrent(index);
   };
+  // The arrow keys page the hero for the keyboard, and the focus moves with them to the page that
+  // comes into view.
+  const pageViews = useRef(new Map<number, View>());
+  const focusPage = useRef<number | null>(null);
+  useEffect(() => {
+    if (focusPage.current !== shownPage) return;
+    focusPage.current = null;
+    pageViews.current.get(shownPage)?.focus();
+  }, [shownPage]);
+  const stepPage = (step: 1 | -1) => {
+    if (count < 2 || width <= 0) return;
+    const page = shownPage + step;
+    focusPage.current = page;
+    list.current?.scrollToOffset({ offset: page * width, animated: false });
+  };
+  // A mouse does not drag a list in the browser: the pages follow it there. A release that ends
+  // a drag, however it moved the pages, is no tap on the page under it.
+  const handlers = useRef<RecommendationPanHandlers | null>(null);
+  useEffect(() => {
+    const scrollTo = (offset: number, animated: boolean) =>
+      list.current?.scrollToOffset({ offset, animated });
+    handlers.current = {
+      start: () => drag.start(),
+      update: (translationX) => {
+        const offset = drag.update(translationX);
+        if (IS_WEB && count > 1) scrollTo(offset, false);
+      },
+      end: (translationX, velocityX) => {
+        const offset = drag.end(translationX, velocityX, Date.now(), width);
+        if (IS_WEB && count > 1) scrollTo(offset, true);
+      },
+    };
+  });
+  const pressBlocked = () => drag.blocksPress(Date.now());
   // Pages on both sides of the start page, so the carousel swipes on endlessly either way.
   const pages = useMemo(
     () => (count < 2 ? [0] : Array.from({ length: count * 2000 }, (_, p) => p)),
@@ -81,7 +137,7 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
       <HeroBackground from={mixWithBlack(from, 0.06)} to={mixWithBlack(to, 0.12)} />
       <View style={[styles.header, { paddingTop: top + 18 }]}>
         <View style={styles.headerTexts}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text style={styles.title} {...quilloraHeading(1)}>
             {l10n.homeTodayTitle}
           </Text>
           <Text style={styles.subtitle}>{l10n.homeSubtitle}</Text>
@@ -103,31 +159,48 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
       ) : (
         <View style={styles.body}>
           {width > 0 ? (
-            <FlatList
-              data={pages}
-              getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-              horizontal
-              initialNumToRender={1}
-              initialScrollIndex={heroInitialPage(count)}
-              keyExtractor={(page) => String(page)}
-              onScroll={onScroll}
-              pagingEnabled
-              ref={list}
-              renderItem={({ item: page }) => (
-                <HeroPage
-                  count={count}
-                  index={page % count}
-                  item={items[page % count]!}
-                  links={links}
-                  width={width}
+            // The pages run left to right in every language; right to left, the items run the
+            // other way through them (`heroItemIndex`) and each page lays itself out.
+            <DirectedView direction="ltr" style={styles.pages}>
+              <RecommendationPanLayer handlers={handlers}>
+                <FlatList
+                  data={pages}
+                  getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+                  horizontal
+                  initialNumToRender={1}
+                  initialScrollIndex={heroInitialPage(count)}
+                  keyExtractor={(page) => String(page)}
+                  onScroll={onScroll}
+                  pagingEnabled
+                  ref={list}
+                  renderItem={({ item: page }) => {
+                    const index = heroItemIndex(page, count, rightToLeft);
+                    return (
+                      <HeroPage
+                        count={count}
+                        current={count < 2 || page === shownPage}
+                        onStep={stepPage}
+                        register={(view) => {
+                          if (view) pageViews.current.set(page, view);
+                          else pageViews.current.delete(page);
+                        }}
+                        direction={direction}
+                        index={index}
+                        item={items[index]!}
+                        links={links}
+                        pressBlocked={pressBlocked}
+                        width={width}
+                      />
+                    );
+                  }}
+                  scrollEnabled={count > 1}
+                  scrollEventThrottle={16}
+                  showsHorizontalScrollIndicator={false}
+                  testID="home-hero-page-view"
+                  windowSize={3}
                 />
-              )}
-              scrollEnabled={count > 1}
-              scrollEventThrottle={16}
-              showsHorizontalScrollIndicator={false}
-              testID="home-hero-page-view"
-              windowSize={3}
-            />
+              </RecommendationPanLayer>
+            </DirectedView>
           ) : null}
           {count > 1 ? <HeroDots count={count} current={current} /> : null}
         </View>
@@ -196,13 +269,25 @@ function HeroPage({
   item,
   index,
   count,
+  current,
+  direction,
   links,
+  onStep,
+  pressBlocked,
+  register,
   width,
 }: {
   item: HomeItem;
   index: number;
   count: number;
+  /** Only the page in view takes focus: the endless pages beside it would hold Tab for ever. */
+  current: boolean;
+  direction: 'ltr' | 'rtl';
   links: HomeItemLinks;
+  /** A page on (1) or back (-1), for the arrow keys. */
+  onStep: (step: 1 | -1) => void;
+  pressBlocked: () => boolean;
+  register: (view: View | null) => void;
   width: number;
 }) {
   const styles = useStyles();
@@ -217,64 +302,79 @@ function HeroPage({
   const duration = item.durationSeconds;
   const position = Math.min(duration, Math.max(0, item.positionSeconds));
   const episodeId = item.episodeId ?? '';
+  const unlessDragged = (action: () => void) => () => {
+    if (!pressBlocked()) action();
+  };
   return (
     <Pressable
       accessibilityLabel={`${l10n.openHomeRecommendation(item.title ?? '')}, ${index + 1}/${count}`}
       accessibilityRole="button"
-      onPress={() => links.open(item)}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      tabIndex={current ? 0 : -1}
+      {...{
+        onKeyDown: (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+          const step = ARROW_STEPS[event.nativeEvent.key ?? ''];
+          if (step === undefined) return;
+          event.preventDefault?.();
+          onStep(step);
+        },
+      }}
+      onPress={unlessDragged(() => links.open(item))}
+      ref={register}
       style={[styles.page, { width }]}
       testID={`home-hero-page-${index}`}
     >
-      <View style={styles.pageRow}>
-        <QuilloraGradientCover
-          coverUrl={item.coverUrl}
-          label={showTitle}
-          radius={16}
-          seed={quilloraCoverSeed(episodeId)}
-          size={112}
-        />
-        <View style={styles.pageTexts}>
-          <Text numberOfLines={2} style={styles.eyebrow} testID="home-hero-eyebrow">
-            {eyebrow}
-          </Text>
-          <Text
-            numberOfLines={history || reason !== '' ? 2 : 3}
-            onPress={episodeId ? () => links.openEpisode(episodeId) : undefined}
-            style={styles.pageTitle}
-            testID={`home-hero-title-${index}`}
-          >
-            {title}
-          </Text>
-          <Text
-            numberOfLines={1}
-            onPress={() => links.openShow(item)}
-            style={styles.showTitle}
-            testID={`home-hero-show-${index}`}
-          >
-            {showTitle}
-          </Text>
-        </View>
-      </View>
-      {history && duration > 0 ? (
-        <View style={styles.progressRow}>
-          <Text style={styles.clock}>{heroClock(position)}</Text>
-          <View style={styles.track}>
-            <View style={[styles.fill, { width: `${heroProgress(position, duration) * 100}%` }]} />
+      <DirectedView direction={direction} style={styles.pageContent}>
+        <View style={styles.pageRow}>
+          <QuilloraGradientCover
+            coverUrl={item.coverUrl}
+            label={showTitle}
+            radius={16}
+            seed={quilloraCoverSeed(episodeId)}
+            size={112}
+          />
+          <View style={styles.pageTexts}>
+            <Text numberOfLines={2} style={styles.eyebrow} testID="home-hero-eyebrow">
+              {eyebrow}
+            </Text>
+            <Text
+              numberOfLines={history || reason !== '' ? 2 : 3}
+              onPress={episodeId ? unlessDragged(() => links.openEpisode(episodeId)) : undefined}
+              style={styles.pageTitle}
+              testID={`home-hero-title-${index}`}
+            >
+              {title}
+            </Text>
+            <Text
+              numberOfLines={1}
+              onPress={unlessDragged(() => links.openShow(item))}
+              style={styles.showTitle}
+              testID={`home-hero-show-${index}`}
+            >
+              {showTitle}
+            </Text>
           </View>
-          <Text style={styles.clock}>-{heroClock(duration - position)}</Text>
         </View>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => links.open(item)}
-        style={styles.play}
-        testID={`home-hero-play-${index}`}
-      >
-        <QuilloraGlyph color={kit.primaryText} name="play" size={16} />
-        <Text numberOfLines={1} style={styles.playLabel}>
-          {badge}
-        </Text>
-      </Pressable>
+        {history && duration > 0 ? (
+          <View style={styles.progressRow}>
+            <Text style={styles.clock}>{heroClock(position)}</Text>
+            <View style={styles.track}>
+              <View
+                style={[styles.fill, { width: `${heroProgress(position, duration) * 100}%` }]}
+              />
+            </View>
+            <Text style={styles.clock}>-{heroClock(duration - position)}</Text>
+          </View>
+        ) : null}
+        {/* Drawn as a button, but a press on it is a press on the page: no control in a control. */}
+        <View {...quilloraNotAControl} style={styles.play} testID={`home-hero-play-${index}`}>
+          <QuilloraGlyph color={kit.primaryText} name="play" size={16} />
+          <Text numberOfLines={1} style={styles.playLabel}>
+            {badge}
+          </Text>
+        </View>
+      </DirectedView>
     </Pressable>
   );
 }
@@ -293,9 +393,9 @@ const useStyles = makeStyles(({ kit }) => ({
   title: { color: kit.white, fontSize: 32, fontWeight: '800' },
   subtitle: { color: withOpacity(kit.white, 0.72), fontSize: 14, marginTop: 4 },
   profile: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: withOpacity(kit.white, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
@@ -311,7 +411,9 @@ const useStyles = makeStyles(({ kit }) => ({
   },
   emptyText: { color: withOpacity(kit.white, 0.82), fontSize: 14, textAlign: 'center' },
   body: { height: HERO_BODY_HEIGHT, marginTop: 16 },
+  pages: { flex: 1 },
   page: { height: HERO_BODY_HEIGHT, paddingHorizontal: 20 },
+  pageContent: { flex: 1 },
   pageRow: { flexDirection: 'row', gap: 14, height: 112 },
   pageTexts: { flex: 1, justifyContent: 'center' },
   eyebrow: { color: withOpacity(kit.white, 0.7), fontSize: 12, fontWeight: '700' },
@@ -341,7 +443,7 @@ const useStyles = makeStyles(({ kit }) => ({
   playLabel: { color: kit.primaryText, fontWeight: '700', fontSize: 14 },
   dots: {
     position: 'absolute',
-    right: 20,
+    end: 20,
     bottom: 12,
     flexDirection: 'row',
     gap: 5,

@@ -11,9 +11,11 @@ import {
 
 import type { HomeItem } from '@/core/network/homeFeed';
 import { makeStyles } from '@/core/theme/useAppTheme';
+import { quilloraTab } from '@/features/shared/accessibilityProps';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { QuilloraSectionTitle } from '@/features/shared/QuilloraSmallViews';
 import { Text } from '@/features/shared/QuilloraText';
+import { DirectedView, useQuilloraReadingDirection } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { HomeTopic } from './homeFeedModel';
@@ -71,6 +73,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
       <QuilloraSectionTitle title={l10n.homeFeatured} />
       {topics.length >= 2 ? (
         <ScrollView
+          accessibilityRole="tablist"
           contentContainerStyle={styles.chips}
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -81,8 +84,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
             const chosen = id === selectedId;
             return (
               <Pressable
-                accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
+                {...quilloraTab(chosen)}
                 key={id}
                 onPress={() => setSelected(id)}
                 style={[styles.chip, chosen && styles.chipChosen]}
@@ -131,6 +133,7 @@ const IS_WEB = Platform.OS === 'web';
 
 function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance }: PagerProps) {
   const styles = useStyles();
+  const direction = useQuilloraReadingDirection();
   const [viewport, setViewport] = useState(0);
   const [current, setCurrent] = useState(0);
   const scroll = useRef<ScrollView>(null);
@@ -179,7 +182,9 @@ function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance 
   const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.width);
 
   return (
-    <View onLayout={onLayout} testID={`home-topic-pager-${id}`}>
+    // The pages run left to right in every language, their dots with them; each page lays its
+    // cards out in the reading direction.
+    <DirectedView direction="ltr" onLayout={onLayout} testID={`home-topic-pager-${id}`}>
       {pageCount > 1 ? <PagerDots count={pageCount} current={current} /> : null}
       <RecommendationPanLayer handlers={handlers}>
         <ScrollView
@@ -195,7 +200,11 @@ function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance 
           testID="home-recommendation-page-view"
         >
           {Array.from({ length: pageCount }, (_, page) => (
-            <View key={page} style={[styles.page, { width: pageWidth }]}>
+            <DirectedView
+              direction={direction}
+              key={page}
+              style={[styles.page, { width: pageWidth }]}
+            >
               {Array.from({ length: RECOMMENDATION_ITEMS_PER_PAGE }, (_, row) => {
                 const index = page * RECOMMENDATION_ITEMS_PER_PAGE + row;
                 const item = items[index];
@@ -211,11 +220,11 @@ function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance 
                   <View key={row} style={styles.rowSpace} />
                 );
               })}
-            </View>
+            </DirectedView>
           ))}
         </ScrollView>
       </RecommendationPanLayer>
-    </View>
+    </DirectedView>
   );
 }
 
@@ -309,6 +318,7 @@ const useStyles = makeStyles(({ kit }) => ({
   chipLabelChosen: { color: kit.onAccent, fontWeight: '600' },
   subtitle: { color: kit.mutedText, fontSize: 13 },
   pager: { height: PAGER_HEIGHT },
+  // The gap between pages of the left-to-right strip, in every language.
   page: { gap: ROW_GAP, paddingRight: 12 },
   rowSpace: { height: ROW_HEIGHT },
   card: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12 },

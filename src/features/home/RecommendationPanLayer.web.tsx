@@ -8,7 +8,8 @@ const FAIL_OFFSET_Y = 12;
 
 /**
  * A mouse does not drag a scroll view and the browser reports no drag past its end, so this layer
- * takes horizontal drags of mouse and touch alike and moves the pages itself. The responder
+ * takes horizontal drags of mouse and touch alike and moves the pages itself (the hero's and the
+ * recommendations'). The responder
  * system of the web build carries it, which keeps a gesture library off the start-up path.
  */
 function recommendationPanResponder(handlers: {

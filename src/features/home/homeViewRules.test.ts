@@ -1,6 +1,8 @@
 import {
   heroClock,
+  HeroDrag,
   heroInitialPage,
+  heroItemIndex,
   heroProgress,
   recommendationPageCount,
   RecommendationDrag,
@@ -64,4 +66,42 @@ describe('a drag past the pager end', () => {
     expect(drag.blocksPress(1100)).toBe(true);
     expect(drag.blocksPress(1300)).toBe(false);
   });
+});
+
+describe('a mouse drag across the hero pages', () => {
+  const width = 412;
+  const dragFrom = (offset: number) => {
+    const drag = new HeroDrag();
+    drag.setOffset(offset);
+    drag.start();
+    return drag;
+  };
+
+  test('a drag of 200 px to the left pages on and the release is no tap', () => {
+    const drag = dragFrom(3 * width);
+    expect(drag.update(-200)).toBe(3 * width + 200);
+    expect(drag.blocksPress(1_000)).toBe(true);
+    expect(drag.end(-220, -300, 1_000, width)).toBe(4 * width);
+    expect(drag.blocksPress(1_100)).toBe(true);
+    expect(drag.blocksPress(1_300)).toBe(false);
+  });
+
+  test.each([
+    ['a short slow drag stays on its page', -60, -100, 3],
+    ['a short fling to the right goes back a page', 60, 900, 2],
+    ['a long drag to the right goes back a page', 260, 100, 2],
+  ])('%s', (_name, translationX, velocityX, page) => {
+    expect(dragFrom(3 * width).end(translationX, velocityX, 0, width)).toBe(page * width);
+  });
+
+  test('no drag, no block: a tap on a page still opens it', () => {
+    expect(new HeroDrag().blocksPress(0)).toBe(false);
+  });
+});
+
+test.each([
+  [false, [3000, 3001, 3002, 2999], [0, 1, 2, 2]],
+  [true, [3000, 3001, 3002, 2999], [0, 2, 1, 1]],
+])('right to left %s, pages %j show items %j', (rightToLeft, pages, items) => {
+  expect(pages.map((page) => heroItemIndex(page, 3, rightToLeft))).toEqual(items);
 });

@@ -143,3 +143,60 @@ export class RecommendationDrag {
     return { advance, settlePage };
   }
 }
+
+/** A pointer that moves less than this before release is a tap; past it, a drag. */
+export const HERO_TAP_SLOP_PX = 8;
+const FLING_PX_PER_S = 400;
+const PRESS_BLOCK_MS = 250;
+
+/**
+ * One horizontal drag over the hero pages where the pages follow the pointer themselves (a mouse
+ * in the browser): the offset to show while it moves, the page it settles on, and whether the
+ * release that ends it may still count as a tap on the page under it.
+ */
+export class HeroDrag {
+  private offset = 0;
+  private startOffset = 0;
+  private dragging = false;
+  private endedAtMs = Number.NEGATIVE_INFINITY;
+
+  /** A release that ends a drag is no tap on the page under it. */
+  blocksPress(nowMs: number): boolean {
+    return this.dragging || nowMs - this.endedAtMs < PRESS_BLOCK_MS;
+  }
+
+  setOffset(offset: number): void {
+    this.offset = offset;
+  }
+
+  start(): void {
+    this.dragging = true;
+    this.startOffset = this.offset;
+  }
+
+  /** The offset the pages follow the pointer to, never before the first page. */
+  update(translationX: number): number {
+    return Math.max(0, this.startOffset - translationX);
+  }
+
+  /** The offset of the page to settle on: a page on past half a page or after a fling. */
+  end(translationX: number, velocityX: number, nowMs: number, pageWidth: number): number {
+    this.dragging = false;
+    this.endedAtMs = nowMs;
+    if (pageWidth <= 0) return this.startOffset;
+    const from = Math.round(this.startOffset / pageWidth);
+    const moved = Math.round(-translationX / pageWidth);
+    const fling = Math.abs(velocityX) > FLING_PX_PER_S ? -Math.sign(velocityX) : 0;
+    return Math.max(0, from + (moved || fling)) * pageWidth;
+  }
+}
+
+/**
+ * The hero item a page shows. Right to left the next item lies to the left, where the pages
+ * before the start page are, so the order runs the other way.
+ */
+export function heroItemIndex(page: number, count: number, rightToLeft: boolean): number {
+  if (count <= 0) return 0;
+  const index = ((page % count) + count) % count;
+  return rightToLeft ? (count - index) % count : index;
+}

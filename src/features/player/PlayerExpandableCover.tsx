@@ -170,7 +170,7 @@ const useStyles = makeStyles(({ kit }) => ({
   close: {
     position: 'absolute',
     top: 12,
-    right: 16,
+    end: 16,
     width: 46,
     height: 46,
     borderRadius: 23,

@@ -20,6 +20,7 @@ import { hapticsProvider } from '@/core/ports/portProviders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRequireAuthenticated } from '@/features/auth/accessGuard';
+import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import { QuilloraRootNavigationIntent } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraVisiblePlayerEpisode } from '@/features/navigation/quilloraPlayerRoute';
 import {
@@ -53,7 +54,7 @@ import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
 import { openedPlayerContent, type PlayerPageArgs } from './playerScreenHost';
 import { PlayerTimelineStrip } from './PlayerTimelineStrip';
-import { PlayerTransport } from './PlayerTransport';
+import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
 
 export interface PlayerScreenProps {
   readonly episodeId: string;
@@ -169,6 +170,7 @@ function PlayerPageContent({
   const { episodeId, manifest } = state;
   const header = manifest ? manifestHeader(manifest) : null;
   const palette = playerPagePalette(header?.coverPalette, episodeId);
+  useQuilloraDocumentTitle(header?.title);
   const haptics = store.get(hapticsProvider);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -238,7 +240,7 @@ function PlayerPageContent({
     >
       <View style={[styles.fill, { backgroundColor: palette.backgroundBottom }]}>
         <PageGradient bottom={palette.backgroundBottom} top={palette.backgroundTop} />
-        {body}
+        {/* First in reading and focus order; drawn over the body all the same. */}
         <PlayerTopActions
           favoriteBusy={page.favoriteBusy}
           favorited={header?.favorited ?? false}
@@ -246,6 +248,7 @@ function PlayerPageContent({
           onFavorite={() => void controller?.actions.toggleFavorite()}
           onShare={share}
         />
+        {body}
       </View>
     </PlayerPullDownDismissible>
   );
@@ -290,6 +293,7 @@ function PlayerBody({
 }) {
   const styles = useStyles();
   const l10n = useL10n();
+  const { width } = useWindowDimensions();
   const { episodeId, manifest } = state;
   const header = manifest ? manifestHeader(manifest) : null;
   const title = header?.title?.trim() ?? '';
@@ -299,7 +303,10 @@ function PlayerBody({
   return (
     <ScrollView
       alwaysBounceVertical
-      contentContainerStyle={styles.scroll}
+      contentContainerStyle={[
+        styles.scroll,
+        width < PLAYER_NARROW_PAGE ? styles.scrollNarrow : null,
+      ]}
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.fill}
@@ -380,7 +387,8 @@ function PlayerTopActions({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const inset = width < 360 ? 6 : 22;
-  const pill = width - 2 * inset < 350 ? 38 : 44;
+  // Measured against the page: a 390 px phone keeps the full 44 px pills.
+  const pill = width < 350 ? 38 : 44;
   const glass = withOpacity(kit.white, 0.14);
   return (
     <View
@@ -445,6 +453,7 @@ function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
 const useStyles = makeStyles(({ kit }) => ({
   fill: { flex: 1 },
   scroll: { paddingLeft: 24, paddingRight: 24, paddingTop: BODY_TOP, paddingBottom: 36 },
+  scrollNarrow: { paddingLeft: 10, paddingRight: 10 },
   centreFace: {
     flex: 1,
     alignItems: 'center',
@@ -455,6 +464,7 @@ const useStyles = makeStyles(({ kit }) => ({
   errorText: { fontSize: 16, lineHeight: 22, color: kit.player.text, textAlign: 'center' },
   topBar: {
     position: 'absolute',
+    zIndex: 1,
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',

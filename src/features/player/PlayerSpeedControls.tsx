@@ -20,6 +20,7 @@ import {
   type QuilloraWindowRect,
 } from '@/features/shared/QuilloraAnchoredPopover';
 import { Text } from '@/features/shared/QuilloraText';
+import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 import type { HapticsPort } from '@/platform/haptics/types';
 
@@ -184,7 +185,8 @@ function SpeedPicker({
           {formatPlaybackSpeed(draft, true)}
         </Text>
       </View>
-      <View style={styles.controlRow}>
+      {/* A scale from slow to fast, left to right in every language, as the time strip is. */}
+      <DirectedView direction="ltr" style={styles.controlRow}>
         <StepButton
           disabled={!canDecrease}
           glyph="minus"
@@ -238,12 +240,12 @@ function SpeedPicker({
           onPress={() => stepBy(PLAYBACK_SPEED_STEP)}
           testID="player-speed-increase"
         />
-      </View>
-      <View style={styles.scale}>
+      </DirectedView>
+      <DirectedView direction="ltr" style={styles.scale}>
         <Text style={styles.scaleLabel}>{formatPlaybackSpeed(MIN_PLAYBACK_SPEED)}</Text>
         <Text style={[styles.scaleLabel, styles.scaleLabelStrong]}>{formatPlaybackSpeed(1)}</Text>
         <Text style={styles.scaleLabel}>{formatPlaybackSpeed(MAX_PLAYBACK_SPEED)}</Text>
-      </View>
+      </DirectedView>
     </View>
   );
 }
@@ -288,7 +290,9 @@ function StepButton({
       style={[styles.step, disabled && styles.stepDisabled]}
       testID={testID}
     >
-      <PlayerGlyph color={kit.white} name={glyph} size={18} />
+      <View style={styles.stepDisc}>
+        <PlayerGlyph color={kit.white} name={glyph} size={18} />
+      </View>
     </Pressable>
   );
 }
@@ -325,7 +329,15 @@ const useStyles = makeStyles(({ kit }) => ({
   title: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: kit.white },
   value: { fontSize: 14, fontWeight: '700', color: kit.white, fontVariant: ['tabular-nums'] },
   controlRow: { height: 36, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A 44 px target around the 32 px disc, reaching past the 36 px row.
   step: {
+    width: 44,
+    height: 44,
+    marginVertical: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepDisc: {
     width: 32,
     height: 32,
     borderRadius: 16,

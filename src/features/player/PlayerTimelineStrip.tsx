@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { View } from 'react-native';
 
 import { manifestHeader } from '@/core/network/playbackManifest';
 import { hapticsProvider } from '@/core/ports/portProviders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraPlaybackSnapshot } from '@/features/playback/playbackSnapshot';
+import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { PlayerController, PlayerViewState } from './playerController';
@@ -52,7 +52,8 @@ export function PlayerTimelineStrip({
   const styles = useStyles();
   const { kit } = useAppTheme();
   return (
-    <View style={styles.timeline}>
+    // Time runs left to right in every language, as the transport below it does.
+    <DirectedView direction="ltr" style={styles.timeline}>
       <PlayerScrubber
         accent={kit.white}
         bars={bars}
@@ -64,7 +65,7 @@ export function PlayerTimelineStrip({
         positionMs={positionMs}
         totalOnRight={false}
       />
-    </View>
+    </DirectedView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { clockProvider, hapticsProvider } from '@/core/ports/portProviders';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
@@ -10,6 +10,7 @@ import {
   QUILLORA_REWIND_MS,
 } from '@/features/playback/transportCommands';
 import { Text } from '@/features/shared/QuilloraText';
+import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { PlayerController } from './playerController';
@@ -32,6 +33,7 @@ export function PlayerTransport({
   const l10n = useL10n();
   const store = useStore();
   const { kit } = useAppTheme();
+  const narrow = useWindowDimensions().width < PLAYER_NARROW_PAGE;
   // Every new snapshot draws the button again: its intent and state decide what it offers.
   useAtomValue(quilloraPlaybackSnapshot);
   const speedAnchor = useRef<View>(null);
@@ -45,7 +47,7 @@ export function PlayerTransport({
         accessibilityLabel={back ? l10n.seekBackSeconds(seconds) : l10n.seekForwardSeconds(seconds)}
         accessibilityRole="button"
         onPress={() => void (back ? controller.skipBackward() : controller.skipForward())}
-        style={styles.skipButton}
+        style={[styles.skipButton, narrow ? styles.skipNarrow : null]}
         testID={back ? 'player-skip-back' : 'player-skip-forward'}
       >
         <PlayerSkipGlyph back={back} color={kit.player.text} seconds={seconds} size={38} />
@@ -53,7 +55,8 @@ export function PlayerTransport({
     );
   };
   return (
-    <View style={styles.transport}>
+    // Media controls keep their order in every language: back before forward.
+    <DirectedView direction="ltr" style={styles.transport}>
       <PlayerSpeedButton
         anchorRef={speedAnchor}
         onPress={() => actions.toggleSpeedPicker()}
@@ -74,7 +77,7 @@ export function PlayerTransport({
         accessibilityRole="button"
         disabled={!enabled}
         onPress={() => void controller.togglePlayback()}
-        style={styles.playButton}
+        style={[styles.playButton, narrow ? styles.playNarrow : null]}
         testID={retry ? 'player-retry' : 'player-toggle'}
       >
         {busy ? (
@@ -101,9 +104,16 @@ export function PlayerTransport({
         onChoose={(action) => actions.applySleepTimer(action)}
         onOpen={() => actions.dismissSpeedPicker()}
       />
-    </View>
+    </DirectedView>
   );
 }
+
+/**
+ * Below this width (a small phone, or a browser zoomed to 150 %) the five controls no longer fit
+ * at their full sizes: the page's side insets and the skip and play buttons shrink, never below
+ * a 44 px target.
+ */
+export const PLAYER_NARROW_PAGE = 320;
 
 const useStyles = makeStyles(({ kit }) => ({
   transport: {
@@ -113,7 +123,9 @@ const useStyles = makeStyles(({ kit }) => ({
     justifyContent: 'space-between',
   },
   skipButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  skipNarrow: { width: 44, height: 44 },
   playButton: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  playNarrow: { width: 56, height: 56 },
   disabled: { opacity: 0.36 },
   retryFace: {
     width: 56,

@@ -3,17 +3,15 @@ import { type TextStyle, View } from 'react-native';
 import { posterColors as c } from '@/core/theme/posterColors';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
+import { PosterBrand } from './PosterBrand';
+import { PosterDivider } from './PosterDivider';
 import { PosterFeatureArtwork, type PosterFeatureArtworkKind } from './PosterFeatureArtwork';
-import {
-  Divider,
-  type Mirror,
-  PosterBrand,
-  PosterQr,
-  PosterText,
-  posterStyles,
-  ShrinkToFit,
-} from './posterParts';
+import type { Mirror } from './posterMirror';
+import { PosterQrCode } from './PosterQrCode';
+import { posterStyles } from './posterStyles';
+import { PosterText } from './PosterText';
 import { posterWebAddress } from './posterTexts';
+import { ShrinkToFit } from './ShrinkToFit';
 
 const FEATURES: readonly {
   kind: PosterFeatureArtworkKind;
@@ -43,6 +41,7 @@ const FEATURES: readonly {
 
 const text = (l10n: AppLocalizations, key: keyof AppLocalizations) => String(l10n[key]);
 
+/** The invitation for the app: its promises and the download code. */
 export function AppInvitePoster({
   l10n,
   link,
@@ -76,7 +75,7 @@ export function AppInvitePoster({
           />
         ))}
       </View>
-      <Divider thickness={0.4} />
+      <PosterDivider thickness={0.4} />
       {FEATURES.map((feature) => (
         <View key={feature.kind} style={{ flex: 1 }}>
           <View
@@ -119,7 +118,7 @@ export function AppInvitePoster({
               </PosterText>
             </View>
           </View>
-          <Divider thickness={0.4} />
+          <PosterDivider thickness={0.4} />
         </View>
       ))}
       <View
@@ -155,7 +154,7 @@ export function AppInvitePoster({
             {posterWebAddress()}
           </PosterText>
         </View>
-        <PosterQr
+        <PosterQrCode
           framed
           label={l10n.shareScanToDownload}
           link={link}

@@ -1,77 +1,27 @@
-import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { View } from 'react-native';
 
 import { posterColors as c } from '@/core/theme/posterColors';
-import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { Text } from '@/features/shared/QuilloraText';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
-import {
-  Divider,
-  type Mirror,
-  Positioned,
-  PosterBrand,
-  PosterQr,
-  PosterText,
-  posterStyles,
-  ShrinkToFit,
-} from './posterParts';
+import { CapabilityIcon } from './CapabilityIcon';
+import { Positioned } from './Positioned';
+import { PosterBrand } from './PosterBrand';
+import { PosterCover } from './PosterCover';
+import { PosterDivider } from './PosterDivider';
+import type { Mirror } from './posterMirror';
+import { PosterQrCode } from './PosterQrCode';
 import { POSTER_WIDTH } from './posterSize';
+import { posterStyles } from './posterStyles';
+import { PosterText } from './PosterText';
 import { posterSummary, posterTypeLine, posterWebAddress } from './posterTexts';
 import type { QuilloraShareData } from './quilloraShareData';
+import { ShrinkToFit } from './ShrinkToFit';
 
 // Half the row, less the rule, the icon and its gap, and a little air at the sides.
 const CAPABILITY_LABEL_WIDTH = (POSTER_WIDTH - 48 - 0.5) / 2 - 15 - 7 - 8;
 
-function CapabilityIcon({ kind }: { kind: 'audio' | 'subtitles' }) {
-  const d =
-    kind === 'audio'
-      ? 'M3 10v4M7 7v10M11 4v16M15 8v8M19 10.5v3'
-      : 'M3.5 5.5h17v13h-17zM7 11h4M13 11h4M7 14.5h7M16 14.5h1';
-  return (
-    <Svg height={15} viewBox="0 0 24 24" width={15}>
-      <Path
-        d={d}
-        fill="none"
-        stroke={c.accent}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeWidth={2}
-      />
-    </Svg>
-  );
-}
-
-function PosterCover({ data }: { data: QuilloraShareData }) {
-  const url = data.coverUrl?.trim() ?? '';
-  const [failed, setFailed] = useState(false);
-  const label = data.byline?.trim() ? data.byline : data.title;
-  return (
-    <View
-      style={{
-        width: 196,
-        height: 196,
-        borderRadius: 11.2,
-        boxShadow: '0px 8px 19.2px rgba(0, 0, 0, 0.12)',
-      }}
-      testID="share-poster-content-cover"
-    >
-      {/* The gradient stays under the image, so it shows while the image loads or if it fails. */}
-      <QuilloraGradientCover label={label} radius={11.2} seed={data.seed} size={196} />
-      {url !== '' && !failed && (
-        <Image
-          onError={() => setFailed(true)}
-          resizeMode="cover"
-          source={{ uri: url }}
-          style={[StyleSheet.absoluteFill, { borderRadius: 11.2 }]}
-          testID="share-poster-content-cover-image"
-        />
-      )}
-    </View>
-  );
-}
-
+/** The editorial design for a show or an episode. */
 export function EditorialContentPoster({
   data,
   l10n,
@@ -160,7 +110,7 @@ export function EditorialContentPoster({
             </PosterText>
           )}
           <View style={{ flex: 1 }} />
-          <Divider thickness={0.5} />
+          <PosterDivider thickness={0.5} />
           <View style={{ height: 8 }} />
           <PosterText
             lines={1}
@@ -241,7 +191,7 @@ export function EditorialContentPoster({
           }}
           testID="share-poster-qr-footer"
         >
-          <PosterQr
+          <PosterQrCode
             framed={false}
             label={l10n.shareScanToDownload}
             link={link}

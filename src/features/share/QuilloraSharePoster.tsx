@@ -2,7 +2,7 @@ import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import { AppInvitePoster } from './AppInvitePoster';
 import { EditorialContentPoster } from './EditorialContentPoster';
-import { mirrorFor } from './posterParts';
+import { mirrorFor } from './posterMirror';
 import { quilloraPromotionUri, type QuilloraShareData } from './quilloraShareData';
 
 /**

@@ -33,7 +33,7 @@ export function MediaHostTrustNotice() {
         <QuilloraGlass
           radius={20}
           fill={withOpacity(kit.white, 0.96)}
-          padding={{ left: 12, top: 10, right: 8, bottom: 10 }}
+          padding={{ start: 12, top: 10, end: 8, bottom: 10 }}
         >
           <View style={styles.row}>
             <View style={[styles.badge, { backgroundColor: withOpacity(kit.error, 0.12) }]}>

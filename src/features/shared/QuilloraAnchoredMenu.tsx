@@ -104,7 +104,7 @@ export function QuilloraMenuDivider() {
 }
 
 const useStyles = makeStyles(({ kit, divider, card }) => ({
-  anchor: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  anchor: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1 },
   menu: {
     position: 'absolute',

@@ -70,7 +70,7 @@ const useStyles = makeStyles(({ kit }) => ({
     fontWeight: '600',
     color: kit.primaryText,
   },
-  backSlot: { position: 'absolute', left: 16, top: 12 },
+  backSlot: { position: 'absolute', start: 16, top: 12 },
   backButton: {
     width: 40,
     height: 40,

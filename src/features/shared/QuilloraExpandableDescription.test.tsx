@@ -45,6 +45,12 @@ describe('QuilloraExpandableDescription', () => {
     expect(screen.queryByTestId('show-description-more') !== null).toBe(more);
   });
 
+  test('notes ending in "…" that overflow read "More" after the clamp, not a second "…"', async () => {
+    await renderDescription('<p>Stalls, stories and the people behind them…</p>');
+    await layOut(5);
+    expect(screen.getByTestId('show-description-more')).toHaveTextContent('More', { exact: true });
+  });
+
   test('blank notes take no space', async () => {
     await renderDescription('<p> </p>');
     expect(screen.queryByTestId('show-description')).toBeNull();

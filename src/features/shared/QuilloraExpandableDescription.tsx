@@ -13,7 +13,7 @@ import { textMeasure } from '@/platform/textMeasure';
 import type { TextMeasureRequest } from '@/platform/textMeasure/types';
 
 import { QuilloraGlyph } from './QuilloraGlyph';
-import { Text } from './QuilloraText';
+import { quilloraWebTextScale, Text } from './QuilloraText';
 import { viewReadableDescription } from './readableDescription';
 
 export interface QuilloraExpandableDescriptionProps {
@@ -90,11 +90,13 @@ export function QuilloraExpandableDescription({
   const [probedLines, setProbedLines] = useState<number | null>(null);
   const text = viewReadableDescription(description);
   if (text === '') return null;
+  // Measured at the size the browser draws, which follows the reader's font setting.
+  const scale = quilloraWebTextScale();
   const request: TextMeasureRequest = {
     text,
     width,
-    fontSize,
-    lineHeight,
+    fontSize: fontSize * scale,
+    lineHeight: lineHeight * scale,
     fontFamily: theme.fontFamily,
     maxLines,
   };
@@ -124,7 +126,8 @@ export function QuilloraExpandableDescription({
           style={styles.more}
           testID="show-description-more"
         >
-          <Text style={styles.moreLabel}>{`… ${l10n.moreAction}`}</Text>
+          {/* The clamped text already ends in the ellipsis; a second one before More doubles it. */}
+          <Text style={styles.moreLabel}>{l10n.moreAction}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -134,7 +137,13 @@ export function QuilloraExpandableDescription({
 const useStyles = makeStyles(({ kit, background }) => ({
   frame: { alignSelf: 'stretch' },
   text: { color: kit.mutedText },
-  more: { minHeight: 30, marginTop: 3, alignSelf: 'flex-start', justifyContent: 'center' },
+  more: {
+    minHeight: 44,
+    minWidth: 44,
+    marginTop: 3,
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+  },
   moreLabel: { fontSize: 14, fontWeight: '600', color: kit.accent },
   sheet: {
     backgroundColor: background,
@@ -154,7 +163,7 @@ const useStyles = makeStyles(({ kit, background }) => ({
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sheetTitle: { flex: 1, fontSize: 22, fontWeight: '700', color: kit.primaryText },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   fullScroll: { marginTop: 12 },
   fullText: { fontSize: 16, lineHeight: 16 * 1.65, color: kit.primaryText },
 }));

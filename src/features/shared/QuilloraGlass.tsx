@@ -3,10 +3,11 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
+/** Insets by edge; start and end follow the reading direction. */
 export interface QuilloraInsets {
-  readonly left: number;
+  readonly start: number;
   readonly top: number;
-  readonly right: number;
+  readonly end: number;
   readonly bottom: number;
 }
 
@@ -43,9 +44,9 @@ export function QuilloraGlass({
   const paddingStyle: ViewStyle =
     typeof padding === 'object'
       ? {
-          paddingLeft: padding.left,
+          paddingStart: padding.start,
           paddingTop: padding.top,
-          paddingRight: padding.right,
+          paddingEnd: padding.end,
           paddingBottom: padding.bottom,
         }
       : { padding: padding ?? 0 };

@@ -2,6 +2,8 @@ import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
+import { useMirroredForReading } from './readingDirection';
+
 export type QuilloraGlyphName =
   | 'alert'
   | 'info'
@@ -58,6 +60,7 @@ const STAR = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7
 export function QuilloraGlyph({ name, size = 24, color: given, testID }: QuilloraGlyphProps) {
   const { kit } = useAppTheme();
   const color = given ?? kit.primaryText;
+  const mirrored = useMirroredForReading();
   const line = {
     stroke: color,
     strokeWidth: 2,
@@ -66,7 +69,14 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
     fill: 'none',
   } as const;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `glyph-${name}`}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={testID ?? `glyph-${name}`}
+      // Back and forward point along the reading direction.
+      style={name === 'back' || name === 'forward' ? [mirrored] : undefined}
+    >
       {name === 'alert' && (
         <>
           <Path d="M12 3.5L2.5 20h19z" {...line} />

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useId, useState } from 'react';
-import { Image, PixelRatio, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { withOpacity } from '@/core/theme/kitColors';
@@ -26,6 +26,19 @@ export function quilloraCoverDecodeSize(size: number, pixelRatio: number): numbe
   return Math.max(1, Math.ceil(size * pixelRatio));
 }
 
+const LABEL_LINE_HEIGHT = 16;
+const LABEL_BOTTOM = 14;
+
+/**
+ * How many lines of the fallback label fit between the disc and the label's bottom margin: two on
+ * large covers, one on row covers, none where even one line would run into the disc.
+ */
+export function quilloraFallbackLabelLines(size: number): number {
+  const discBottom = 0.14 * size + Math.max(18, 0.18 * size);
+  const room = size - LABEL_BOTTOM - discBottom;
+  return Math.max(0, Math.min(2, Math.floor(room / LABEL_LINE_HEIGHT)));
+}
+
 /** A square cover: the image at the address, else (or when it fails) a gradient with the label. */
 export function QuilloraGradientCover({
   coverUrl,
@@ -49,7 +62,9 @@ export function QuilloraGradientCover({
           testID={`${testID}-image`}
           source={{ uri: url, width: decode, height: decode }}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          // The frame's own size: the browser build sizes an image by its source's decode size
+          // unless the style says otherwise.
+          style={[styles.image, { width: size, height: size }]}
           onError={() => {
             setFailedUrl(url);
             reportMediaLoadFailure(store, url);
@@ -84,6 +99,7 @@ function FallbackCover({
   // Unique per cover: on the web all gradients share one document.
   const gradientId = `quillora-cover-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const disc = Math.max(18, 0.18 * size);
+  const labelLines = quilloraFallbackLabelLines(size);
   return (
     <View
       style={[styles.clip, { width: size, height: size, borderRadius: radius }]}
@@ -113,8 +129,8 @@ function FallbackCover({
           },
         ]}
       />
-      {label ? (
-        <Text style={styles.label} numberOfLines={2} ellipsizeMode="tail">
+      {label && labelLines > 0 ? (
+        <Text style={styles.label} numberOfLines={labelLines} ellipsizeMode="tail">
           {label}
         </Text>
       ) : null}
@@ -124,14 +140,16 @@ function FallbackCover({
 
 const useStyles = makeStyles(({ kit }) => ({
   clip: { overflow: 'hidden' },
+  image: { position: 'absolute', top: 0, left: 0 },
   disc: { position: 'absolute', backgroundColor: withOpacity(kit.white, 0.28) },
   label: {
     position: 'absolute',
     left: 12,
     right: 10,
-    bottom: 14,
+    bottom: LABEL_BOTTOM,
     color: kit.white,
     fontSize: 13,
+    lineHeight: LABEL_LINE_HEIGHT,
     fontWeight: '800',
   },
 }));

@@ -86,7 +86,7 @@ function NoticeBanner({ entry, onClose }: { entry: QuilloraNoticeEntry; onClose:
       <QuilloraGlass
         radius={20}
         fill={withOpacity(kit.white, 0.94)}
-        padding={{ left: 12, top: 10, right: 8, bottom: 10 }}
+        padding={{ start: 12, top: 10, end: 8, bottom: 10 }}
       >
         <View style={styles.row}>
           <View style={[styles.badge, { backgroundColor: withOpacity(tone, 0.12) }]}>

@@ -4,6 +4,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
+import { quilloraHeading } from './accessibilityProps';
 import { QuilloraGlyph } from './QuilloraGlyph';
 import { Text } from './QuilloraText';
 
@@ -11,7 +12,7 @@ import { Text } from './QuilloraText';
 export function QuilloraSectionTitle({ title }: { title: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
+    <Text style={styles.sectionTitle} numberOfLines={1} {...quilloraHeading(2)}>
       {title}
     </Text>
   );

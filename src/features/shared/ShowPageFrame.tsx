@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
+import { quilloraHeading, quilloraTab } from './accessibilityProps';
 import { quilloraCoverSeed } from './coverSeed';
 import { QuilloraGlyph } from './QuilloraGlyph';
 import { QuilloraGradientCover } from './QuilloraGradientCover';
@@ -37,7 +38,7 @@ export function ShowPageHeading({
       />
       <View style={styles.headingTexts}>
         <Text
-          accessibilityRole="header"
+          {...quilloraHeading(1)}
           ellipsizeMode="tail"
           numberOfLines={3}
           style={styles.title}
@@ -127,7 +128,9 @@ export function ShowPageModes({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return (
     <>
-      <View style={styles.modes}>{children}</View>
+      <View accessibilityRole="tablist" style={styles.modes}>
+        {children}
+      </View>
       <View style={styles.divider} />
     </>
   );
@@ -148,7 +151,7 @@ export function ShowPageModeTab({
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="tab"
+      {...quilloraTab(selected)}
       accessibilityState={{ selected, disabled: onPress === undefined }}
       disabled={onPress === undefined}
       onPress={onPress}
@@ -189,7 +192,14 @@ const useStyles = makeStyles(({ kit, divider, button }) => ({
   },
   sideSelected: { backgroundColor: kit.pillGrey },
   modes: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 2 },
-  tab: { paddingVertical: 6, alignItems: 'center', gap: 4 },
+  tab: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   tabLabel: { fontSize: 15, fontWeight: '500', color: kit.mutedText },
   tabLabelSelected: { color: kit.accent, fontWeight: '700' },
   tabLine: { height: 3, borderRadius: 1.5, backgroundColor: kit.accent },

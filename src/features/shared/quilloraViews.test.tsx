@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { clockProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
@@ -10,10 +11,12 @@ import { FakeClock } from '@/testing/fakeClock';
 
 import { QuilloraCollectionTopBar } from './QuilloraCollectionTopBar';
 import { QuilloraErrorState, quilloraErrorStateHeight } from './QuilloraErrorState';
+import { QuilloraGlyph } from './QuilloraGlyph';
 import { QuilloraGradientCover } from './QuilloraGradientCover';
 import { QuilloraNoticeHost } from './QuilloraNoticeHost';
 import { showQuilloraNotice } from './quilloraNotices';
 import { QuilloraListeningProgressPill } from './QuilloraSmallViews';
+import { ReadingDirectionRoot } from './readingDirection';
 
 function setUp(languageCode = 'en') {
   const store = createQuilloraStore();
@@ -74,6 +77,23 @@ describe('QuilloraGradientCover', () => {
       expect(screen.queryByTestId('quillora-cover-image')).toBeNull();
     },
   );
+
+  // The label keeps below the disc: two lines on large covers, one on row covers, none on the
+  // smallest, where even one line would run into it.
+  test.each([
+    [144, 2],
+    [112, 2],
+    [68, 1],
+    [64, 1],
+    [52, 0],
+    [40, 0],
+  ])('a %d px fallback cover shows its label on at most %d lines', async (size, lines) => {
+    const { wrap } = setUp();
+    await render(wrap(cover({ size, label: '夜市漫游 Night Market Walks' })));
+    const label = screen.queryByText('夜市漫游 Night Market Walks');
+    if (lines === 0) expect(label).toBeNull();
+    else expect(label?.props.numberOfLines).toBe(lines);
+  });
 
   test('an image that fails to load gives way to the gradient', async () => {
     const { wrap } = setUp();
@@ -170,5 +190,26 @@ describe('QuilloraCollectionTopBar', () => {
     const { wrap } = setUp();
     await render(wrap(<QuilloraCollectionTopBar title="Favourites" />));
     expect(screen.queryByTestId('quillora-collection-back')).toBeNull();
+  });
+});
+
+describe('ReadingDirectionRoot', () => {
+  test.each([
+    ['ar-SA', 'rtl', -1],
+    ['ar', 'rtl', -1],
+    ['en-US', 'ltr', undefined],
+  ])('%s lays out %s and draws the back glyph with scaleX %j', async (tag, direction, scaleX) => {
+    await render(
+      <ReadingDirectionRoot languageTag={tag}>
+        <View testID="inside" />
+        <QuilloraGlyph name="back" />
+      </ReadingDirectionRoot>,
+    );
+    const root = screen.getByTestId('inside').parent;
+    expect(StyleSheet.flatten(root?.props.style)).toMatchObject({ direction });
+    const glyph = StyleSheet.flatten(screen.getByTestId('glyph-back').props.style) as {
+      transform?: { scaleX: number }[];
+    };
+    expect(glyph.transform?.[0]?.scaleX).toBe(scaleX);
   });
 });

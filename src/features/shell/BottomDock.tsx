@@ -6,6 +6,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import { quilloraTab } from '@/features/shared/accessibilityProps';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { Text } from '@/features/shared/QuilloraText';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
@@ -252,17 +253,14 @@ export function QuilloraFloatingTabBar({ currentTab, onTab }: QuilloraFloatingTa
   const { kit } = useAppTheme();
   const labels = [l10n.navHome, l10n.navDiscover, l10n.navFollowing, l10n.navProfile];
   return (
-    <View style={styles.tabBar}>
+    <View accessibilityRole="tablist" style={styles.tabBar}>
       {labels.map((label, index) => {
         const selected = index === currentTab;
         const color = selected ? kit.accent : kit.primaryText;
         return (
           <Pressable
+            {...quilloraTab(selected)}
             accessibilityLabel={label}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            // The web renderer drops accessibilityState; the ARIA prop reaches the DOM.
-            aria-selected={selected}
             key={index}
             onPress={() => onTab(index)}
             style={[styles.tab, selected && styles.tabSelected]}
@@ -375,9 +373,22 @@ const useStyles = makeStyles(({ kit }) => ({
     marginBottom: 2,
   },
   tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 6, borderRadius: 18 },
+  // A tab never grows past its quarter, so on a narrow screen its label ends in an ellipsis
+  // instead of running into the next one.
+  tab: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+    borderRadius: 18,
+  },
   tabSelected: { backgroundColor: withOpacity(kit.accent, 0.1) },
-  tabLabel: { fontSize: 13 },
+  tabLabel: { fontSize: 13, maxWidth: '100%', textAlign: 'center' },
   circle: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -198,7 +198,7 @@ export function QuilloraMiniPlayer({
         size={collapsed ? 42 : 40}
         testID="mini-player-cover"
       />
-      <View style={[styles.titles, { marginLeft: collapsed ? 9 : 10 }]}>
+      <View style={[styles.titles, { marginStart: collapsed ? 9 : 10 }]}>
         <Text
           numberOfLines={1}
           style={[styles.title, { fontSize: collapsed ? 13.5 : 14 }]}
@@ -270,19 +270,19 @@ function QueueGlyph() {
 const useStyles = makeStyles(({ kit }) => ({
   empty: { width: 0, height: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  titles: { flex: 1, marginRight: 8 },
+  titles: { flex: 1, marginEnd: 8 },
   title: { fontWeight: '500', color: kit.primaryText },
   show: { color: kit.mutedText },
   queueButton: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    marginLeft: 4,
+    marginStart: 4,
     backgroundColor: kit.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  collapsedPanel: { paddingLeft: 7, paddingTop: 7, paddingRight: 8, paddingBottom: 7 },
-  embedded: { paddingLeft: 7, paddingTop: 6, paddingRight: 6, paddingBottom: 6 },
-  panel: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 8 },
+  collapsedPanel: { paddingStart: 7, paddingTop: 7, paddingEnd: 8, paddingBottom: 7 },
+  embedded: { paddingStart: 7, paddingTop: 6, paddingEnd: 6, paddingBottom: 6 },
+  panel: { paddingStart: 10, paddingTop: 8, paddingEnd: 8, paddingBottom: 8 },
 }));

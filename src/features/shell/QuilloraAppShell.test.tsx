@@ -86,7 +86,9 @@ describe('QuilloraAppShell', () => {
     ['Start', 'Entdecken', 'Abos', 'Profil'].forEach((name, index) => {
       const tab = screen.getByTestId(`shell-tab-${index}`);
       expect(tab).toHaveAccessibleName(name);
-      expect(tab).toHaveProp('accessibilityRole', 'button');
+      expect(tab).toHaveProp('accessibilityRole', 'tab');
+      if (index === 0) expect(tab).toBeSelected();
+      else expect(tab).not.toBeSelected();
     });
 
     expect(screen.queryByTestId('following-page')).toBeNull();

@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLifecycleProvider } from '@/core/ports/portProviders';
 import { lazyPage } from '@/features/navigation/lazyPage';
+import { quilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import { quilloraLinking } from '@/features/navigation/quilloraLinking';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { useQuilloraNavigationTheme } from '@/features/navigation/quilloraNavigationTheme';
@@ -35,6 +36,7 @@ import {
 import { QuilloraShellScrollContext } from '@/features/navigation/quilloraShellScroll';
 import { completeAllRouteWaits } from '@/features/navigation/routeCompletions';
 import { pushAndAwait } from '@/features/navigation/stackNavigatorAdapter';
+import { quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { quilloraAudioControllerProvider } from '@/features/playback/quilloraAudioControllerProvider';
 import { quilloraSleepTimerControllerProvider } from '@/features/playback/sleepTimerController';
 import { useQuilloraReduceMotion } from '@/features/shared/reduceMotion';
@@ -161,7 +163,14 @@ export function QuilloraAppShell() {
           <QuilloraRootNavigatorProvider root={root}>
             <ShellStatusBar />
             <NavigationContainer
-              documentTitle={{ formatter: () => l10n.appTitle }}
+              documentTitle={{
+                formatter: (options, route) =>
+                  quilloraDocumentTitle(l10n, {
+                    title: options?.title,
+                    routeName: route?.name,
+                    tabIndex: store.get(quilloraShellTabIndex),
+                  }),
+              }}
               linking={quilloraLinking}
               onReady={follow}
               onStateChange={follow}

@@ -13,6 +13,7 @@ import {
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
 import type { ShowPage } from '@/core/network/showPage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import {
   useQuilloraPlayerOpener,
   useQuilloraRootPages,
@@ -58,6 +59,7 @@ export function ShowDetailScreen({ showId }: { showId: string }) {
   );
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const payload = view.outcome.status === 'data' ? view.outcome.value : null;
+  useQuilloraDocumentTitle(payload?.title);
 
   const playLatest = () => {
     const latest = view.latestEpisode;

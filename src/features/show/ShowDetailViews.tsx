@@ -272,7 +272,7 @@ const useStyles = makeStyles(({ kit }) => ({
   dot: {
     position: 'absolute',
     top: -1,
-    right: -2,
+    end: -2,
     width: 7,
     height: 7,
     borderRadius: 3.5,

@@ -306,7 +306,7 @@ const useStyles = makeStyles(({ kit }) => ({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 12,
+    paddingEnd: 12,
   },
   // Opaque only while lifted: translucent rows over the translucent sheet read as a band
   // with a seam below the last row.
@@ -329,7 +329,7 @@ const useStyles = makeStyles(({ kit }) => ({
     backgroundColor: kit.pillGrey,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginStart: 8,
   },
   moreButton: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
 }));

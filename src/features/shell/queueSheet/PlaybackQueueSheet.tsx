@@ -299,7 +299,7 @@ const useStyles = makeStyles(({ kit }) => ({
   grabHandle: { width: 44, height: 5, borderRadius: 3, backgroundColor: kit.sheetHandle },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8 },
   title: { fontSize: 22, fontWeight: '600', color: kit.primaryText },
-  titleSpinner: { marginLeft: 10 },
+  titleSpinner: { marginStart: 10 },
   body: { flex: 1 },
   centered: { flex: 1, alignSelf: 'center' },
   empty: {
