@@ -52,7 +52,7 @@ import {
 import { playerPageController, playerScreenHost } from './playerPageWiring';
 import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
-import { openedPlayerContent, type PlayerPageArgs } from './playerScreenHost';
+import { openedPlayerContent, type PlayerPageArgs, playerContentFields } from './playerScreenHost';
 import { PlayerTimelineStrip } from './PlayerTimelineStrip';
 import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
 
@@ -128,16 +128,7 @@ function PlayerSession({
         routeActive,
       }),
     initialPlayerPageView(content.episodeId),
-    // Its fields, not its identity: a rebuilt host hands the same content as a new object.
-    [
-      store,
-      content.episodeId,
-      content.audioLanguage,
-      content.ensureLocalizationOnOpen,
-      content.initialPositionSeconds,
-      content.adoptedPlayback,
-      content.intentGeneration,
-    ],
+    [store, ...playerContentFields(content)],
   );
   useEffect(() => controller?.player.setRouteActive(routeActive), [controller, routeActive]);
   return (

@@ -42,6 +42,21 @@ export function openedPlayerContent(page: PlayerPageArgs): PlayerControllerArgs 
   });
 }
 
+/**
+ * What a player is built from, field by field: a rebuilt host hands the same content as a new
+ * object, which must not build a new player.
+ */
+export function playerContentFields(content: PlayerControllerArgs): readonly unknown[] {
+  return [
+    content.episodeId,
+    content.audioLanguage,
+    content.ensureLocalizationOnOpen,
+    content.initialPositionSeconds,
+    content.adoptedPlayback,
+    content.intentGeneration,
+  ];
+}
+
 export interface PlayerScreenHostDeps {
   readonly audio: {
     readonly loadedTrack: { readonly episodeId: string } | null;
