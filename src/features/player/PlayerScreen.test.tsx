@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 
 import { filesPortProvider } from '@/core/download/downloadControllerProvider';
+import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import { apiTransportProvider } from '@/core/network/apiClientProvider';
 import {
   appLifecycleProvider,
@@ -17,6 +19,7 @@ import { sessionControllerProvider } from '@/core/session/sessionController';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraPlayerScreenAttachmentCount } from '@/features/playback/playerControlState';
 import { sleepTimerChannelProvider } from '@/features/playback/sleepTimerPlatform';
+import { L10nProvider } from '@/l10n/l10nContext';
 import { RecordingTransport, testToken } from '@/testing/apiTestSupport';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { FakeAudioPlayer, VirtualClock } from '@/testing/fakeAudioPlayer';
@@ -26,7 +29,7 @@ import { FakeSleepTimerChannel } from '@/testing/fakeSleepTimerChannel';
 import { FakeStorefront } from '@/testing/fakeStorefront';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
 import { manifest } from '@/testing/playerTestRig';
-import { fakeNavigation, renderPage } from '@/testing/renderPage';
+import { fakeNavigation } from '@/testing/renderPage';
 import { authAnswer, CountingCrypto } from '@/testing/sessionTestSupport';
 
 import { PlayerScreen } from './PlayerScreen';
@@ -74,22 +77,26 @@ async function pageRig() {
 describe('PlayerScreen', () => {
   test("strict mode's second effect leaves one live player, the first disposed", async () => {
     const rig = await pageRig();
-    const view = await renderPage(
-      rig.store,
+    const view = await render(
       <StrictMode>
-        <PlayerScreen
-          audioLanguage={null}
-          episodeId="ep-1"
-          requestLocalization={false}
-          startPositionSeconds={0}
-        />
+        <Provider store={rig.store}>
+          <L10nProvider locale={localeForLanguageTag('en-US')}>
+            <PlayerScreen
+              audioLanguage={null}
+              episodeId="ep-1"
+              requestLocalization={false}
+              startPositionSeconds={0}
+            />
+          </L10nProvider>
+        </Provider>
       </StrictMode>,
     );
     await act(async () => rig.clock.advance(100));
-    // The first player went before it asked; the second one asks once and holds the page.
-    expect(rig.manifestRequests()).toHaveLength(1);
+    // The first player's request went with it before it was sent; the live one's is in flight.
+    const requests = rig.manifestRequests();
+    expect(requests.map((exchange) => exchange.settled)).toEqual([false]);
     expect(rig.store.get(quilloraPlayerScreenAttachmentCount)).toBe(1);
-    await act(async () => rig.manifestRequests()[0]!.reply(200, manifest()));
+    await act(async () => requests[0]!.reply(200, manifest()));
     await act(async () => rig.clock.advance(1000));
     expect(await screen.findByTestId('player-title')).toHaveTextContent('Morning notes');
     await view.unmount();

@@ -121,6 +121,7 @@ export class PlayerController {
   /** The page's opening load runs; a finished episode it finds restarts from the start. */
   private openingRuns = true;
   private routeActiveValue = true;
+  private readonly closing = new AbortController();
   private sessionId: string | null = null;
   private readonly unsubscribes: (() => void)[] = [];
 
@@ -167,6 +168,7 @@ export class PlayerController {
     this.opening = new PlayerOpeningLoad({
       page: this.page,
       api: deps.api,
+      closed: this.closing.signal,
       uiLanguage: deps.uiLanguage,
       nowPlaying: deps.nowPlaying,
       pageLanguage: args.audioLanguage,
@@ -462,6 +464,7 @@ export class PlayerController {
     this.sessionSync.dispose();
     this.budget.cancel();
     this.mounted = false;
+    this.closing.abort();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.listeners.clear();
     if (this.started) this.audio.detachPlayerScreen(this.episodeId);
