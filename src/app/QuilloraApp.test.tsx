@@ -17,7 +17,7 @@ import type { SessionAuthTransport } from '@/core/session/sessionAuthTransport';
 import { sessionAuthTransportProvider } from '@/core/session/sessionAuthTransport';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
-import { introOnboardingControllerProvider } from '@/features/onboarding/introOnboardingController';
+import { introOnboardingControllerProvider } from '@/features/onboarding/introOnboardingWiring';
 import { useL10n } from '@/l10n/l10nContext';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { drainAsync, FakeClock } from '@/testing/fakeClock';

@@ -12,7 +12,7 @@ import { currentSessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { lazyPage } from '@/features/navigation/lazyPage';
-import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingController';
+import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingWiring';
 import { MediaHostTrustNotice } from '@/features/shared/MediaHostTrustNotice';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
 import { ReadingDirectionRoot } from '@/features/shared/readingDirection';

@@ -1,19 +1,26 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { Pressable, View } from 'react-native';
 
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { quilloraFilledButton } from '@/features/shared/quilloraShapes';
 import { Text } from '@/features/shared/QuilloraText';
+import { usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { introOnboardingControllerProvider } from './introOnboardingController';
+import { INITIAL_INTRO_ONBOARDING_VALUE } from './introOnboardingController';
+import { introOnboardingPage } from './introOnboardingWiring';
 
 /** The intro the root gate shows before the first sign-in; it ends only by completing it. */
 export function IntroOnboardingScreen() {
   const styles = useStyles();
   const l10n = useL10n();
-  const controller = useAtomValue(introOnboardingControllerProvider);
-  const complete = () => void controller.complete();
+  const store = useStore();
+  const { controller } = usePageController(
+    () => introOnboardingPage(store),
+    INITIAL_INTRO_ONBOARDING_VALUE,
+    [store],
+  );
+  const complete = () => controller?.complete();
   return (
     <View style={styles.page} testID="intro-page">
       <Pressable

@@ -1,20 +1,16 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import {
-  currentUiLanguage,
-  normalizeUiLanguage,
-  quilloraLanguages,
-} from '@/core/language/languageRegistry';
-import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { deviceLocalesProvider } from '@/core/ports/portProviders';
-import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
-import { currentSessionState } from '@/core/session/sessionState';
+import { quilloraLanguages } from '@/core/language/languageRegistry';
 import { makeStyles } from '@/core/theme/useAppTheme';
 import { quilloraCardRow, quilloraFilledButton } from '@/features/shared/quilloraShapes';
 import { Text } from '@/features/shared/QuilloraText';
+import { usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
+
+import { initialLanguageOnboardingView } from './languageOnboardingController';
+import { languageOnboardingController, languageOnboardingStart } from './languageOnboardingWiring';
 
 /**
  * Language onboarding of a registered listener: the chosen language goes to the service first,
@@ -23,34 +19,15 @@ import { useL10n } from '@/l10n/l10nContext';
 export function LanguageOnboardingScreen() {
   const styles = useStyles();
   const l10n = useL10n();
-  const session = currentSessionState(useAtomValue(sessionStateProvider));
-  const locales = useAtomValue(deviceLocalesProvider);
-  const api = useAtomValue(apiClientProvider);
-  const controller = useAtomValue(sessionControllerProvider);
-  const [selected, setSelected] = useState(() =>
-    normalizeUiLanguage(currentUiLanguage(session?.preferredLanguage, locales)),
+  const store = useStore();
+  // The language of the page's first render; later session changes do not move the choice.
+  const [startLanguage] = useState(() => languageOnboardingStart(store));
+  const { controller, state } = usePageController(
+    () => languageOnboardingController(store, startLanguage),
+    initialLanguageOnboardingView(startLanguage),
+    [store, startLanguage],
   );
-  const [sending, setSending] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  const submit = async () => {
-    if (sending) return;
-    setSending(true);
-    setFailed(false);
-    try {
-      await api.account.setPreferredLanguage(selected);
-    } catch {
-      setFailed(true);
-      setSending(false);
-      return;
-    }
-    try {
-      await controller.selectLanguage(selected);
-    } catch {
-      setFailed(true);
-    }
-    setSending(false);
-  };
+  const { selected, sending, failed } = state;
 
   return (
     <View style={styles.page} testID="language-onboarding-page">
@@ -66,7 +43,7 @@ export function LanguageOnboardingScreen() {
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
               key={language.code}
-              onPress={() => setSelected(language.code)}
+              onPress={() => controller?.choose(language.code)}
               style={[styles.option, chosen && styles.optionChosen]}
               testID={`language-option-${language.code}`}
             >
@@ -86,7 +63,7 @@ export function LanguageOnboardingScreen() {
         accessibilityRole="button"
         accessibilityState={{ disabled: sending }}
         disabled={sending}
-        onPress={() => void submit()}
+        onPress={() => void controller?.submit()}
         style={[styles.primary, sending && styles.primaryBusy]}
         testID="language-continue"
       >

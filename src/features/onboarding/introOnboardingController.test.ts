@@ -1,15 +1,26 @@
 import { preferenceStoreProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { preferenceKeys } from '@/core/storage/keys';
+import { flush } from '@/testing/apiTestSupport';
 import { MemoryPreferenceStore } from '@/testing/memoryStores';
 
-import { introOnboardingControllerProvider } from './introOnboardingController';
+import {
+  introOnboardingControllerProvider,
+  introOnboardingPage,
+  introOnboardingSeenProvider,
+} from './introOnboardingWiring';
 
+// Built as the gate builds it, so the stored keys and the value the gate reads are both covered.
 function controllerWith(preferences: MemoryPreferenceStore) {
   const store = createQuilloraStore();
   store.set(preferenceStoreProvider, preferences);
   const controller = store.get(introOnboardingControllerProvider);
-  return { store, controller, value: () => store.get(controller.valueAtom) };
+  const value = () => {
+    const gate = store.get(introOnboardingSeenProvider);
+    expect(controller.getSnapshot()).toBe(gate);
+    return gate;
+  };
+  return { store, controller, value };
 }
 
 function prefs(values: Record<string, string>) {
@@ -42,7 +53,7 @@ describe('IntroOnboardingController', () => {
     const preferences = prefs(stored);
     const { controller, value } = controllerWith(preferences);
     expect(value()).toEqual({ status: 'loading' });
-    await controller.firstBuild;
+    await controller.start();
     expect(value()).toEqual({ status: 'data', value: seen });
     expect(preferences.values.get(preferenceKeys.introOnboardingSeen)).toBe(written);
   });
@@ -52,7 +63,7 @@ describe('IntroOnboardingController', () => {
     const { controller, value } = controllerWith(preferences);
     const completing = controller.complete();
     expect(value()).toEqual({ status: 'data', value: true });
-    await controller.firstBuild;
+    await controller.start();
     await completing;
     expect(value()).toEqual({ status: 'data', value: true });
     expect(preferences.values.get(preferenceKeys.introOnboardingSeen)).toBe('true');
@@ -61,7 +72,7 @@ describe('IntroOnboardingController', () => {
   test('complete ignores a failing store', async () => {
     const preferences = new MemoryPreferenceStore();
     const { controller, value } = controllerWith(preferences);
-    await controller.firstBuild;
+    await controller.start();
     jest.spyOn(preferences, 'setString').mockRejectedValue(new Error('disk full'));
     await expect(controller.complete()).resolves.toBeUndefined();
     expect(value()).toEqual({ status: 'data', value: true });
@@ -71,7 +82,28 @@ describe('IntroOnboardingController', () => {
     const preferences = new MemoryPreferenceStore();
     jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('unreadable'));
     const { controller, value } = controllerWith(preferences);
-    await controller.firstBuild;
+    await controller.start();
     expect(value()).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('the intro page', () => {
+  test('follows the flag, ends the intro, and leaves the flag running when it goes', async () => {
+    const preferences = new MemoryPreferenceStore();
+    const { store, controller, value } = controllerWith(preferences);
+    await controller.start();
+    const page = introOnboardingPage(store);
+    const changed = jest.fn();
+    const stop = page.subscribe(changed);
+    expect(page.getSnapshot()).toEqual({ status: 'data', value: false });
+    page.complete();
+    expect(changed).toHaveBeenCalled();
+    expect(page.getSnapshot()).toEqual({ status: 'data', value: true });
+    stop();
+    page.dispose();
+    await flush();
+    expect(value()).toEqual({ status: 'data', value: true });
+    expect(preferences.values.get(preferenceKeys.introOnboardingSeen)).toBe('true');
+    expect(store.get(introOnboardingControllerProvider)).toBe(controller);
   });
 });

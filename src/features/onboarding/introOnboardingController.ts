@@ -1,35 +1,42 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-
-import { preferenceStoreProvider } from '@/core/ports/portProviders';
 import type { AsyncValue } from '@/core/state/asyncValue';
-import {
-  quilloraStoreProvider,
-  requireStore,
-  type QuilloraStore,
-} from '@/core/state/quilloraStore';
-import { boolPreference, preferenceKeys } from '@/core/storage/keys';
-import type { PreferenceStore } from '@/platform/preferences/types';
 
 /** Whether the intro was seen: loading until the preferences were read. */
 export type IntroOnboardingValue = AsyncValue<boolean>;
 
-export interface IntroOnboardingControllerDeps {
-  readonly store: QuilloraStore;
-  readonly preferences: PreferenceStore;
+export const INITIAL_INTRO_ONBOARDING_VALUE: IntroOnboardingValue = { status: 'loading' };
+
+/** The stored preferences the intro flag is read from and written to. */
+export interface IntroOnboardingDeps {
+  /** The stored intro flag; null where none is stored or it is no bool. */
+  readonly readSeen: () => Promise<boolean | null>;
+  /** Stores the intro flag as seen. */
+  readonly writeSeen: () => Promise<void>;
+  readonly readUserId: () => Promise<string | null>;
+  readonly readPreferredLanguage: () => Promise<string | null>;
+  readonly readLanguageOnboardingCompleted: () => Promise<boolean | null>;
 }
 
 /** Holds whether this installation has seen the intro onboarding. */
 export class IntroOnboardingController {
-  readonly valueAtom: PrimitiveAtom<IntroOnboardingValue> = atom<IntroOnboardingValue>({
-    status: 'loading',
-  });
-
+  private value = INITIAL_INTRO_ONBOARDING_VALUE;
+  private readonly listeners = new Set<() => void>();
+  private built: Promise<void> | null = null;
   /** Set by `complete`; a read still running must not bring back "not seen". */
   private completed = false;
-  readonly firstBuild: Promise<void>;
 
-  constructor(private readonly deps: IntroOnboardingControllerDeps) {
-    this.firstBuild = this.build();
+  constructor(private readonly deps: IntroOnboardingDeps) {}
+
+  readonly getSnapshot = (): IntroOnboardingValue => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the flag once; later calls hand back the same read. */
+  start(): Promise<void> {
+    this.built ??= this.build();
+    return this.built;
   }
 
   /** Ends the intro: the gate moves on at once, and the flag is stored as well as it can be. */
@@ -37,10 +44,7 @@ export class IntroOnboardingController {
     this.completed = true;
     this.publish({ status: 'data', value: true });
     try {
-      await this.deps.preferences.setString(
-        preferenceKeys.introOnboardingSeen,
-        boolPreference.encode(true),
-      );
+      await this.deps.writeSeen();
     } catch {
       // The intro shows again on the next start; nothing else depends on the stored flag.
     }
@@ -58,42 +62,24 @@ export class IntroOnboardingController {
   }
 
   private async readSeen(): Promise<boolean> {
-    const { preferences } = this.deps;
-    const stored = boolPreference.decode(
-      await preferences.getString(preferenceKeys.introOnboardingSeen),
-    );
+    const { deps } = this;
+    const stored = await deps.readSeen();
     if (stored !== null) return stored;
     // An installation that was used before the flag existed has seen the intro.
     const [userId, preferredLanguage, languageOnboardingCompleted] = await Promise.all([
-      preferences.getString(preferenceKeys.userId),
-      preferences.getString(preferenceKeys.preferredLanguage),
-      preferences.getString(preferenceKeys.languageOnboardingCompleted),
+      deps.readUserId(),
+      deps.readPreferredLanguage(),
+      deps.readLanguageOnboardingCompleted(),
     ]);
     const usedBefore =
-      userId !== null ||
-      preferredLanguage !== null ||
-      boolPreference.decode(languageOnboardingCompleted) === true;
+      userId !== null || preferredLanguage !== null || languageOnboardingCompleted === true;
     if (!usedBefore) return false;
-    await preferences
-      .setString(preferenceKeys.introOnboardingSeen, boolPreference.encode(true))
-      .catch(() => undefined);
+    await deps.writeSeen().catch(() => undefined);
     return true;
   }
 
   private publish(value: IntroOnboardingValue): void {
-    this.deps.store.set(this.valueAtom, value);
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
   }
 }
-
-export const introOnboardingControllerProvider = atom(
-  (get) =>
-    new IntroOnboardingController({
-      store: requireStore(get(quilloraStoreProvider)),
-      preferences: get(preferenceStoreProvider),
-    }),
-);
-
-/** Whether the intro was seen, as the root gate watches it. */
-export const introOnboardingSeenProvider = atom((get) =>
-  get(get(introOnboardingControllerProvider).valueAtom),
-);

@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
+import { type Atom, atom } from 'jotai';
 
 import { isSameTrack, quilloraTrack, type Track } from '@/core/media/track';
 
@@ -90,10 +89,20 @@ function samePlayback(a: NowPlayingPlayback | null, b: NowPlayingPlayback | null
  * The published record and how it plays, changing only when one of them does: a new record, or
  * the snapshot's flag, language or whole second.
  */
-export const nowPlayingPlayback = selectAtom(
-  atom((get) => nowPlayingPlaybackOf(get(quilloraNowPlaying), get(quilloraPlaybackSnapshot))),
-  (playback) => playback,
-  samePlayback,
+/** What `nowPlayingPlayback` reads of itself before it has answered once. */
+const NOT_YET = Symbol('not yet');
+
+export const nowPlayingPlayback: Atom<NowPlayingPlayback | null> = Object.assign(
+  atom((get): NowPlayingPlayback | null => {
+    // Reading itself gives the value it last answered, which keeps readers from waking at every
+    // position tick. jotai/utils' selectAtom does the same, but would bring that whole module
+    // into the JS loaded at start for this one atom.
+    const previous = get(nowPlayingPlayback) as NowPlayingPlayback | null | typeof NOT_YET;
+    const next = nowPlayingPlaybackOf(get(quilloraNowPlaying), get(quilloraPlaybackSnapshot));
+    return previous !== NOT_YET && samePlayback(previous, next) ? previous : next;
+  }),
+  // The atom's first self-read answers this instead of failing for want of an initial value.
+  { init: NOT_YET },
 );
 
 /** The published record starting where and in the language it plays now; null while none is. */
