@@ -40,6 +40,8 @@ export interface ApiRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Limits of this operation that differ from the service's defaults. */
   readonly timeouts?: Partial<RequestTimeouts>;
+  /** Ends the request early: its caller no longer wants the answer. */
+  readonly signal?: AbortSignal;
 }
 
 function compactQuery(query: ApiQuery | undefined): Record<string, string | number | boolean> {
@@ -99,6 +101,7 @@ export class ApiTransport {
         ...(request.body === undefined ? {} : { data: request.body }),
         ...(request.headers ? { headers: { ...request.headers } } : {}),
         requestTimeouts: { ...SERVICE_REQUEST_TIMEOUTS, ...request.timeouts },
+        ...(request.signal ? { signal: request.signal } : {}),
       });
       this.serviceAnswered();
       return response.data;

@@ -347,6 +347,23 @@ const cases: [string, EndpointCase][] = [
 
 describe('listening operations', () => testEndpointCases(cases));
 
+test('an aborted manifest request ends in flight', async () => {
+  const { client, transport } = recordingClient();
+  transport.hold();
+  const closing = new AbortController();
+  const answer = client.listening.playback(quilloraTrack('ep-1', 'original'), {
+    signal: closing.signal,
+  });
+  for (let turn = 0; transport.exchanges.length === 0; turn += 1) {
+    if (turn > 50) throw new Error('The request was never sent');
+    await Promise.resolve();
+  }
+  closing.abort();
+  await expect(answer).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+  expect(transport.last.aborted).toBe(true);
+  // An abort that reaches nothing leaves the held request open: fail soon instead of waiting.
+}, 2000);
+
 describe('playbackQueueItems', () => {
   const page = (count: number, from: number, pagination?: unknown) => ({
     items: Array.from({ length: count }, (_, i) => ({ id: `item-${from + i}` })),

@@ -87,11 +87,16 @@ export class ListeningEndpoints {
   /** The playback manifest of an episode in a language. */
   async playback(
     { episodeId, language }: Track,
-    options: { metadataLanguage?: string | null; preferredMetadataLanguage?: string | null } = {},
+    options: {
+      metadataLanguage?: string | null;
+      preferredMetadataLanguage?: string | null;
+      signal?: AbortSignal;
+    } = {},
   ): Promise<JsonMap> {
     return this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/episodes/${episodeId}/playback`,
+      ...(options.signal ? { signal: options.signal } : {}),
       query: {
         language,
         metadataLanguage: options.metadataLanguage,

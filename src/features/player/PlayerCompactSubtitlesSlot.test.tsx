@@ -15,7 +15,6 @@ import {
 } from './PlayerCompactSubtitlesSlot';
 import type { PlayerTimeline } from './playerTimeline';
 import { SubtitleLineIndex, timelineSubtitleLines } from './playerTimelineSegments';
-import type { PlayerViewState } from './playerViewState';
 
 function timeline() {
   const lines = timelineSubtitleLines(
@@ -51,10 +50,8 @@ describe('PlayerCompactSubtitlesSlot', () => {
         positionMs,
       });
     at(3500);
-    const state = { episodeId: 'ep-1' } as PlayerViewState;
     const player: PlayerCompactSubtitlesSlotPlayer = {
-      subscribe: () => () => undefined,
-      getState: () => state,
+      episodeId: 'ep-1',
       currentPositionSeconds: 3,
       timeline: timeline(),
       // The seek has not landed yet.

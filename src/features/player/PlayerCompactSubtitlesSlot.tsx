@@ -1,15 +1,18 @@
 import { useAtomValue } from 'jotai';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
 import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 
 import { PlayerCompactSubtitles } from './PlayerCompactSubtitles';
 import type { PlayerController } from './playerController';
 
-/** What the slot reads and drives of the player. */
+/**
+ * What the slot reads and drives of the player. The page that holds the player draws the slot
+ * again whenever the player's state changes, so the slot does not follow the player itself.
+ */
 export type PlayerCompactSubtitlesSlotPlayer = Pick<
   PlayerController,
-  'subscribe' | 'getState' | 'currentPositionSeconds' | 'timeline' | 'playFromSubtitleLine'
+  'episodeId' | 'currentPositionSeconds' | 'timeline' | 'playFromSubtitleLine'
 >;
 
 /**
@@ -22,10 +25,9 @@ export function PlayerCompactSubtitlesSlot({
   controller: PlayerCompactSubtitlesSlotPlayer;
 }) {
   const snapshot = useAtomValue(playbackSnapshotAtom);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const [tap, setTap] = useState<{ segmentIndex: number; atMs: number } | null>(null);
   const positionMs =
-    snapshot.loaded?.episodeId === state.episodeId
+    snapshot.loaded?.episodeId === controller.episodeId
       ? snapshot.positionMs
       : controller.currentPositionSeconds * 1000;
   const tapped = tap !== null && tap.atMs === positionMs ? tap.segmentIndex : undefined;

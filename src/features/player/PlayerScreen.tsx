@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { manifestHeader } from '@/core/network/playbackManifest';
-import { appLifecycleProvider, hapticsProvider } from '@/core/ports/portProviders';
+import { hapticsProvider } from '@/core/ports/portProviders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRequireAuthenticated } from '@/features/auth/accessGuard';
@@ -36,21 +36,23 @@ import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
+import { useLatestReader, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
-import {
-  createPlayerController,
-  createPlayerScreenHost,
-  startPlayerScreenAwake,
-} from './playerControllerProvider';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
 import { PlayerGlyph } from './PlayerGlyphs';
 import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
-import { createPlayerPageActions } from './playerPageActionsProvider';
+import {
+  initialPlayerPageView,
+  type PlayerPageController,
+  type PlayerPageView,
+} from './playerPageController';
+import { playerPageController, playerScreenHost } from './playerPageWiring';
 import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
+import { openedPlayerContent, type PlayerPageArgs, playerContentFields } from './playerScreenHost';
 import { PlayerTimelineStrip } from './PlayerTimelineStrip';
 import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
 
@@ -80,19 +82,17 @@ export function PlayerScreen({
   renderCompactSubtitles,
 }: PlayerScreenProps) {
   const store = useStore();
-  const [host] = useState(() =>
-    createPlayerScreenHost(store, {
-      episodeId,
-      audioLanguage,
-      ensureLocalizationOnOpen: requestLocalization,
-      initialPositionSeconds: startPositionSeconds,
-    }),
+  const opened: PlayerPageArgs = {
+    episodeId,
+    audioLanguage,
+    ensureLocalizationOnOpen: requestLocalization,
+    initialPositionSeconds: startPositionSeconds,
+  };
+  const { state: content } = usePageController(
+    () => playerScreenHost(store, opened),
+    openedPlayerContent(opened),
+    [store, episodeId, audioLanguage, requestLocalization, startPositionSeconds],
   );
-  useEffect(() => {
-    host.start();
-    return () => host.dispose();
-  }, [host]);
-  const content = useSyncExternalStore(host.subscribe, host.getContent);
   // The episode shown, also after the page followed the app to the next one.
   useQuilloraVisiblePlayerEpisode(content.episodeId);
   const styles = useStyles();
@@ -118,46 +118,36 @@ function PlayerSession({
   renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }) {
   const store = useStore();
-  const requireAuthenticated = useQuilloraRequireAuthenticated();
-  const [controller] = useState(() => createPlayerController(store, content));
-  const [actions] = useState(() =>
-    createPlayerPageActions(store, controller, () => requireAuthenticated()),
-  );
-  useEffect(() => {
-    controller.start();
-    return () => {
-      actions.dispose();
-      controller.dispose();
-    };
-  }, [actions, controller]);
-  useEffect(() => startPlayerScreenAwake(store), [store]);
+  const requireAuthenticated = useLatestReader(useQuilloraRequireAuthenticated());
   // The session writer reports while the page's route is on top, in the background too.
   const routeActive = useIsFocused();
-  useEffect(() => controller.setRouteActive(routeActive), [controller, routeActive]);
-  // The speed picker does not outlive the app's stay in the foreground.
-  useEffect(
+  const { controller, state } = usePageController(
     () =>
-      store.get(appLifecycleProvider).subscribe((state) => {
-        if (state !== 'resumed') actions.dismissSpeedPicker();
+      playerPageController(store, content, {
+        requireAuthenticated: () => requireAuthenticated()(),
+        routeActive,
       }),
-    [actions, store],
+    initialPlayerPageView(content.episodeId),
+    [store, ...playerContentFields(content)],
   );
+  useEffect(() => controller?.player.setRouteActive(routeActive), [controller, routeActive]);
   return (
     <PlayerPageContent
-      actions={actions}
       controller={controller}
       renderCompactSubtitles={renderCompactSubtitles}
+      view={state}
     />
   );
 }
 
 function PlayerPageContent({
   controller,
-  actions,
+  view,
   renderCompactSubtitles,
 }: {
-  controller: PlayerController;
-  actions: PlayerPageActions;
+  /** Null until the page's effect has built it. */
+  controller: PlayerPageController | null;
+  view: PlayerPageView;
   renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }) {
   const styles = useStyles();
@@ -166,8 +156,7 @@ function PlayerPageContent({
   const { kit } = useAppTheme();
   const root = useQuilloraRootPages();
   const { close, closeWithIntent } = useQuilloraRootPageCloser();
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const page = useSyncExternalStore(actions.subscribe, actions.getState);
+  const { player: state, page } = view;
   const [atTop, setAtTop] = useState(true);
   const { episodeId, manifest } = state;
   const header = manifest ? manifestHeader(manifest) : null;
@@ -205,7 +194,7 @@ function PlayerPageContent({
         </Text>
       </View>
     );
-  } else if (!manifest) {
+  } else if (!manifest || !controller) {
     body = (
       <View style={styles.centreFace}>
         <ActivityIndicator color={kit.player.text} size="large" testID="player-manifest-loading" />
@@ -214,8 +203,8 @@ function PlayerPageContent({
   } else {
     body = (
       <PlayerBody
-        actions={actions}
-        controller={controller}
+        actions={controller.actions}
+        controller={controller.player}
         mutedText={palette.mutedText}
         onOpenEpisode={() =>
           closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(episodeId)))
@@ -247,7 +236,7 @@ function PlayerPageContent({
           favoriteBusy={page.favoriteBusy}
           favorited={header?.favorited ?? false}
           onClose={close}
-          onFavorite={() => void actions.toggleFavorite()}
+          onFavorite={() => void controller?.actions.toggleFavorite()}
           onShare={share}
         />
         {body}

@@ -35,7 +35,12 @@ import {
   type PlayerTraceProperties,
 } from './playerStartupTrace';
 import { type PlayerTimelineApi, PlayerTimeline } from './playerTimeline';
-import type { PlayerPage, PlayerPlayControl, PlayerViewState } from './playerViewState';
+import {
+  initialPlayerViewState,
+  type PlayerPage,
+  type PlayerPlayControl,
+  type PlayerViewState,
+} from './playerViewState';
 
 export type { PlayerNowPlayingPort } from './playerNowPlayingSync';
 export type { PlayerDownloadsPort } from './playerSourcePreparation';
@@ -116,6 +121,7 @@ export class PlayerController {
   /** The page's opening load runs; a finished episode it finds restarts from the start. */
   private openingRuns = true;
   private routeActiveValue = true;
+  private readonly closing = new AbortController();
   private sessionId: string | null = null;
   private readonly unsubscribes: (() => void)[] = [];
 
@@ -124,17 +130,7 @@ export class PlayerController {
     this.args = args;
     this.episodeId = args.episodeId;
     this.trace = deps.trace ?? noopPlayerStartupTrace;
-    this.current = Object.freeze({
-      episodeId: args.episodeId,
-      manifest: null,
-      selectedLanguage: ORIGINAL_LANGUAGE,
-      loading: false,
-      sourceReady: false,
-      playbackRetryable: false,
-      preparingOriginalAudio: false,
-      pageError: null,
-      notice: null,
-    });
+    this.current = initialPlayerViewState(args.episodeId);
     this.waits = new PlayerOperationWaits(deps.clock, () => this.mounted);
     this.page = this.pagePort();
     this.budget = new PlayerStartupBudget(this.page);
@@ -172,6 +168,7 @@ export class PlayerController {
     this.opening = new PlayerOpeningLoad({
       page: this.page,
       api: deps.api,
+      closed: this.closing.signal,
       uiLanguage: deps.uiLanguage,
       nowPlaying: deps.nowPlaying,
       pageLanguage: args.audioLanguage,
@@ -467,6 +464,7 @@ export class PlayerController {
     this.sessionSync.dispose();
     this.budget.cancel();
     this.mounted = false;
+    this.closing.abort();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.listeners.clear();
     if (this.started) this.audio.detachPlayerScreen(this.episodeId);

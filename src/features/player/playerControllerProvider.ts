@@ -16,12 +16,10 @@ import {
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
-import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
 import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 
 import { PlayerController, type PlayerControllerArgs } from './playerController';
 import { PlayerScreenAwake } from './playerScreenAwake';
-import { PlayerScreenHost, type PlayerPageArgs } from './playerScreenHost';
 import type { PlayerSessionSync } from './playerSessionSync';
 import { PlayerSessionSyncController } from './playerSessionSyncController';
 
@@ -32,7 +30,8 @@ export function createPlayerController(
   sessionSync?: PlayerSessionSync,
 ): PlayerController {
   const lifecycle = store.get(appLifecycleProvider);
-  const api = store.get(apiClientProvider);
+  // The client of the moment: a new token brings a new client while the page stays open.
+  const listening = () => store.get(apiClientProvider).listening;
   const audio = store.get(audioControllerProvider);
   const clock = store.get(clockProvider);
   const uiLanguage = () =>
@@ -50,7 +49,12 @@ export function createPlayerController(
   };
   return new PlayerController(
     {
-      api: api.listening,
+      api: {
+        playback: (track, options) => listening().playback(track, options),
+        prepareOriginalAudio: (episodeId) => listening().prepareOriginalAudio(episodeId),
+        originalAudioStatus: (episodeId) => listening().originalAudioStatus(episodeId),
+        timeline: (track) => listening().timeline(track),
+      },
       audio,
       clock,
       playback: () => store.get(playbackSnapshotAtom),
@@ -64,8 +68,7 @@ export function createPlayerController(
             episodeId: player.episodeId,
             now: () => clock.now(),
             api: {
-              upsertPlaybackSession: (write) =>
-                store.get(apiClientProvider).listening.upsertPlaybackSession(write),
+              upsertPlaybackSession: (write) => listening().upsertPlaybackSession(write),
             },
             audio,
             isMounted: () => player.isMounted,
@@ -89,20 +92,6 @@ export function createPlayerController(
     },
     args,
   );
-}
-
-export function createPlayerScreenHost(
-  store: QuilloraStore,
-  page: PlayerPageArgs,
-): PlayerScreenHost {
-  const audio = store.get(audioControllerProvider);
-  return new PlayerScreenHost(page, {
-    audio,
-    nowPlaying: {
-      read: () => store.get(resumableNowPlayingRecord),
-      subscribe: (listener) => store.sub(quilloraNowPlaying, listener),
-    },
-  });
 }
 
 /**

@@ -25,13 +25,15 @@ import type { PlayerPage } from './playerViewState';
 export interface PlayerManifestApi {
   playback(
     track: Track,
-    options: { metadataLanguage: string; preferredMetadataLanguage: string },
+    options: { metadataLanguage: string; preferredMetadataLanguage: string; signal: AbortSignal },
   ): Promise<JsonMap>;
 }
 
 export interface PlayerOpeningLoadHost {
   readonly page: PlayerPage;
   readonly api: PlayerManifestApi;
+  /** Aborted once the page has closed: its manifest request goes with it. */
+  readonly closed: AbortSignal;
   /** The interface language of the session, in which manifest texts are asked for. */
   uiLanguage(): string;
   readonly nowPlaying: PlayerNowPlayingPort;
@@ -79,6 +81,7 @@ export class PlayerOpeningLoad {
           {
             metadataLanguage: display,
             preferredMetadataLanguage: display,
+            signal: host.closed,
           },
         );
       },

@@ -42,7 +42,7 @@ describe('PlayerScreenHost', () => {
     publish('ep-1', 'ep-1');
     audio.playbackIntentGeneration = 7;
     publish('ep-2', 'ep-2');
-    expect(host.getContent()).toEqual({
+    expect(host.getSnapshot()).toEqual({
       episodeId: 'ep-2',
       audioLanguage: 'es',
       ensureLocalizationOnOpen: false,
@@ -58,7 +58,7 @@ describe('PlayerScreenHost', () => {
   ])('stays when %s', (_name, loadedAtOpen, publications) => {
     const { host, publish } = createHost(loadedAtOpen);
     for (const [episodeId, loaded] of publications) publish(episodeId!, loaded!);
-    expect(host.getContent()).toMatchObject({
+    expect(host.getSnapshot()).toMatchObject({
       episodeId: 'ep-1',
       audioLanguage: 'ja',
       ensureLocalizationOnOpen: true,

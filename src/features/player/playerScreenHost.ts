@@ -30,6 +30,33 @@ export function shouldAdoptPlayerEpisode(
   );
 }
 
+/** What the page shows before it has followed the app anywhere. */
+export function openedPlayerContent(page: PlayerPageArgs): PlayerControllerArgs {
+  return Object.freeze({
+    episodeId: page.episodeId,
+    audioLanguage: page.audioLanguage ?? ORIGINAL_LANGUAGE,
+    ensureLocalizationOnOpen: page.ensureLocalizationOnOpen,
+    initialPositionSeconds: page.initialPositionSeconds,
+    adoptedPlayback: false,
+    intentGeneration: null,
+  });
+}
+
+/**
+ * What a player is built from, field by field: a rebuilt host hands the same content as a new
+ * object, which must not build a new player.
+ */
+export function playerContentFields(content: PlayerControllerArgs): readonly unknown[] {
+  return [
+    content.episodeId,
+    content.audioLanguage,
+    content.ensureLocalizationOnOpen,
+    content.initialPositionSeconds,
+    content.adoptedPlayback,
+    content.intentGeneration,
+  ];
+}
+
 export interface PlayerScreenHostDeps {
   readonly audio: {
     readonly loadedTrack: { readonly episodeId: string } | null;
@@ -60,7 +87,8 @@ export class PlayerScreenHost {
     this.content = this.build();
   }
 
-  readonly getContent = (): PlayerControllerArgs => this.content;
+  /** What the page shows now: what it was opened with, or the episode it followed. */
+  readonly getSnapshot = (): PlayerControllerArgs => this.content;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -98,13 +126,14 @@ export class PlayerScreenHost {
 
   private build(): PlayerControllerArgs {
     const { adopted, page } = this;
+    if (!adopted) return openedPlayerContent(page);
     return Object.freeze({
-      episodeId: adopted?.episodeId ?? page.episodeId,
-      audioLanguage: adopted?.audioLanguage ?? page.audioLanguage ?? ORIGINAL_LANGUAGE,
-      ensureLocalizationOnOpen: adopted ? false : page.ensureLocalizationOnOpen,
-      initialPositionSeconds: adopted?.positionSeconds ?? page.initialPositionSeconds,
-      adoptedPlayback: adopted !== null,
-      intentGeneration: adopted ? this.adoptedIntentGeneration : null,
+      episodeId: adopted.episodeId,
+      audioLanguage: adopted.audioLanguage,
+      ensureLocalizationOnOpen: false,
+      initialPositionSeconds: adopted.positionSeconds,
+      adoptedPlayback: true,
+      intentGeneration: this.adoptedIntentGeneration,
     });
   }
 }

@@ -1,6 +1,7 @@
 // The player page's observable state and what its parts share of the page: the state with its
 // one writer, the ownership test and the page's cancellable wait.
 
+import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import type { PlaybackManifest } from '@/core/network/playbackManifest';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
@@ -48,6 +49,21 @@ export interface PlayerViewState {
   readonly pageError: PlayerMessageKey | null;
   /** One line under the controls. */
   readonly notice: PlayerMessageKey | null;
+}
+
+/** A page that has loaded nothing yet. */
+export function initialPlayerViewState(episodeId: string): PlayerViewState {
+  return Object.freeze({
+    episodeId,
+    manifest: null,
+    selectedLanguage: ORIGINAL_LANGUAGE,
+    loading: false,
+    sourceReady: false,
+    playbackRetryable: false,
+    preparingOriginalAudio: false,
+    pageError: null,
+    notice: null,
+  });
 }
 
 export interface PlayerPlayControl {
