@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { manifestHeader } from '@/core/network/playbackManifest';
@@ -32,7 +31,6 @@ import { QuilloraShareData } from '@/features/share/quilloraShareData';
 import { showQuilloraShareSheet } from '@/features/share/showQuilloraShareSheet';
 import { quilloraPaletteColors } from '@/features/shared/coverPalettes';
 import { quilloraCoverSeed } from '@/features/shared/coverSeed';
-import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
@@ -42,7 +40,6 @@ import { useL10n } from '@/l10n/l10nContext';
 import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
-import { PlayerGlyph } from './PlayerGlyphs';
 import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
 import {
   initialPlayerPageView,
@@ -54,6 +51,7 @@ import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
 import { openedPlayerContent, type PlayerPageArgs, playerContentFields } from './playerScreenHost';
 import { PlayerTimelineStrip } from './PlayerTimelineStrip';
+import { PlayerTopActions } from './PlayerTopActions';
 import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
 
 export interface PlayerScreenProps {
@@ -359,83 +357,6 @@ function PlayerBody({
   );
 }
 
-function PlayerTopActions({
-  favorited,
-  favoriteBusy,
-  onClose,
-  onFavorite,
-  onShare,
-}: {
-  favorited: boolean;
-  favoriteBusy: boolean;
-  onClose: () => void;
-  onFavorite: () => void;
-  onShare: () => void;
-}) {
-  const styles = useStyles();
-  const l10n = useL10n();
-  const { kit } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const inset = width < 360 ? 6 : 22;
-  // Measured against the page: a 390 px phone keeps the full 44 px pills.
-  const pill = width < 350 ? 38 : 44;
-  const glass = withOpacity(kit.white, 0.14);
-  return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.topBar, { top: insets.top + 14, left: inset, right: inset }]}
-    >
-      <QuilloraGlass borderColor={glass} fill={glass} radius={25} shadowColor="transparent">
-        <Pressable
-          accessibilityLabel={l10n.backAction}
-          accessibilityRole="button"
-          onPress={onClose}
-          style={styles.closeButton}
-          testID="player-close"
-        >
-          <PlayerGlyph color={kit.player.text} name="chevronDown" size={26} />
-        </Pressable>
-      </QuilloraGlass>
-      <QuilloraGlass
-        borderColor={glass}
-        fill={glass}
-        radius={24}
-        shadowColor="transparent"
-        testID="player-primary-actions-island"
-      >
-        <View style={styles.island}>
-          <Pressable
-            accessibilityLabel={favorited ? l10n.unfavorite : l10n.favorite}
-            accessibilityRole="button"
-            accessibilityState={{ selected: favorited, busy: favoriteBusy }}
-            onPress={onFavorite}
-            style={[styles.pill, { width: pill, height: pill }]}
-            testID="player-favorite-action"
-          >
-            <QuilloraGlyph
-              color={favorited ? kit.favoriteStar : kit.player.text}
-              name={favorited ? 'starFilled' : 'starOutline'}
-              size={25}
-              testID={favorited ? 'player-favorite-filled' : 'player-favorite-outline'}
-            />
-          </Pressable>
-          <View style={styles.pillDivider} />
-          <Pressable
-            accessibilityLabel={l10n.shareAction}
-            accessibilityRole="button"
-            onPress={onShare}
-            style={[styles.pill, { width: pill, height: pill }]}
-            testID="player-share-action"
-          >
-            <PlayerGlyph color={kit.player.text} name="share" size={22} />
-          </Pressable>
-        </View>
-      </QuilloraGlass>
-    </View>
-  );
-}
-
 /** The compact subtitles over the timeline, at the page's own position. */
 function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
   return <PlayerCompactSubtitlesSlot controller={controller} />;
@@ -453,24 +374,6 @@ const useStyles = makeStyles(({ kit }) => ({
     paddingHorizontal: 32,
   },
   errorText: { fontSize: 16, lineHeight: 22, color: kit.player.text, textAlign: 'center' },
-  topBar: {
-    position: 'absolute',
-    zIndex: 1,
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  closeButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  island: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  pill: { alignItems: 'center', justifyContent: 'center' },
-  pillDivider: { width: 1, height: 18, backgroundColor: withOpacity(kit.white, 0.14) },
   titleLink: {
     marginTop: 22,
     alignSelf: 'center',
