@@ -225,8 +225,9 @@ const useStyles = makeStyles(({ kit }) => ({
   },
   pillText: { flex: 1, color: kit.mutedText, fontSize: 15 },
   topicStrip: { height: 76, flexGrow: 0, marginHorizontal: -20 },
-  topicRow: { paddingHorizontal: 20, gap: 10 },
-  tile: { width: 58, alignItems: 'center' },
+  topicRow: { paddingHorizontal: 16, gap: 4 },
+  // The label may run a little wider than the 58 px tile before it is cut.
+  tile: { width: 66, alignItems: 'center' },
   tileBox: {
     width: 48,
     height: 48,
@@ -235,7 +236,7 @@ const useStyles = makeStyles(({ kit }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { marginTop: 6, fontSize: 12, color: kit.primaryText, textAlign: 'center' },
+  tileText: { marginTop: 6, fontSize: 11.5, color: kit.primaryText, textAlign: 'center' },
   tileTextSelected: { color: kit.accent, fontWeight: '600' },
   emptyStrip: {
     minHeight: 76,

@@ -114,7 +114,9 @@ export function QuilloraRankingRow({
       style={[styles.row, { height: 58 + (scale - 1) * 18 }]}
       testID={`ranking-row-${rank}`}
     >
-      <Text style={styles.rowRank}>{quilloraRankLabel(rank)}</Text>
+      <View style={styles.rowRankColumn}>
+        <Text style={styles.rowRank}>{quilloraRankLabel(rank)}</Text>
+      </View>
       <QuilloraGradientCover
         coverUrl={item.coverUrl}
         radius={9}
@@ -192,8 +194,9 @@ const useStyles = makeStyles(({ kit }) => ({
   },
   podiumDescription: { marginTop: 3, fontSize: 10.5, color: kit.mutedText, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14 },
+  // The column, not the text, takes the width, so the figure sits at its start either way.
+  rowRankColumn: { width: 40, alignItems: 'flex-start' },
   rowRank: {
-    width: 40,
     fontSize: 20,
     fontWeight: '600',
     letterSpacing: -0.5,
@@ -212,7 +215,14 @@ const useStyles = makeStyles(({ kit }) => ({
     paddingVertical: 9,
     justifyContent: 'center',
   },
-  fieldLabel: { fontSize: 11.5, fontWeight: '500', color: kit.mutedText },
+  // Line heights fixed so that scripts with tall lines still fit the field's height.
+  fieldLabel: {
+    fontSize: 11.5,
+    lineHeight: 15,
+    fontWeight: '500',
+    color: kit.mutedText,
+    flexShrink: 0,
+  },
   fieldValueRow: { marginTop: 3, flexDirection: 'row', alignItems: 'center', gap: 5 },
-  fieldValue: { flex: 1, fontSize: 15, fontWeight: '600', color: kit.primaryText },
+  fieldValue: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: kit.primaryText },
 }));
