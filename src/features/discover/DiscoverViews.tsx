@@ -7,7 +7,6 @@ import type {
 } from '@/core/network/discoverAnswers';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { Text } from '@/features/shared/QuilloraText';
@@ -201,7 +200,8 @@ function ShowCard({
         coverUrl={item.coverUrl}
         label={item.title}
         radius={14}
-        seed={item.showId ? quilloraCoverSeed(item.showId) : index}
+        // The card's place in its strip picks its gradient, so neighbours never look alike.
+        seed={index}
         size={88}
       />
       <Text numberOfLines={2} style={styles.cardTitle}>
