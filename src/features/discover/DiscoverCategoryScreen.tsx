@@ -12,6 +12,7 @@ import { localeForLanguageTag } from '@/core/language/languageRegistry';
 import type { ShowSummary } from '@/core/network/discoverAnswers';
 import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { useQuilloraDocumentTitle } from '@/features/navigation/quilloraDocumentTitle';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
@@ -66,6 +67,7 @@ export function DiscoverCategoryScreen({ topicId }: { topicId: string }) {
   const locale = localeForLanguageTag(useInterfaceLanguage());
   const { top } = useSafeAreaInsets();
   const bottomInset = useQuilloraShellContentBottomInset();
+  useQuilloraDocumentTitle(l10n.topicRankingTitle);
   const { controller, state } = usePageController(
     () => rankingController(store, topicId),
     initialRankingView(topicId),
