@@ -14,6 +14,10 @@ import type { QuilloraAudioController } from '@/features/playback/quilloraAudioC
 import type { Clock } from '@/platform/clock/types';
 
 import { type OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
+import { createPlayerLanguageParts } from './playerLanguageParts';
+import type { PlayerLanguageSwitch } from './playerLanguageSwitch';
+import type { PlayerLocalization, PlayerLocalizationDeps } from './playerLocalization';
+import { manifestPreferredLanguage } from './playerLocalizationJob';
 import { type PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import { type PlayerManifestApi, PlayerOpeningLoad } from './playerOpeningLoad';
 import { PlayerOperationWaits } from './playerOperationWaits';
@@ -26,6 +30,7 @@ import {
   reportedPositionSeconds,
   startPositionSeconds,
 } from './playerPositions';
+import { PlayerRequestGeneration } from './playerRequestGeneration';
 import { noopPlayerSessionSync, type PlayerSessionSync } from './playerSessionSync';
 import { type PlayerDownloadsPort, PlayerSourcePreparation } from './playerSourcePreparation';
 import { PlayerStartupBudget } from './playerStartupBudget';
@@ -42,6 +47,7 @@ import {
   type PlayerViewState,
 } from './playerViewState';
 
+export type { PlayerLocalizationDeps } from './playerLocalization';
 export type { PlayerNowPlayingPort } from './playerNowPlayingSync';
 export type { PlayerDownloadsPort } from './playerSourcePreparation';
 export type { PlayerMessageKey, PlayerPlayControl, PlayerViewState } from './playerViewState';
@@ -75,6 +81,8 @@ export interface PlayerControllerDeps {
   readonly sessionSync?: PlayerSessionSync | ((player: PlayerController) => PlayerSessionSync);
   /** Whether the app is in the foreground; autoplay waits for it. */
   readonly isForeground?: () => boolean;
+  /** Localization requests of the preferred language; none offered unless given. */
+  readonly localization?: PlayerLocalizationDeps;
 }
 
 type Listener = () => void;
@@ -110,6 +118,10 @@ export class PlayerController {
   private readonly source: PlayerSourcePreparation;
   private readonly retry: PlayerPlaybackRetry;
   private readonly opening: PlayerOpeningLoad;
+  /** Latest-wins among track changes: language switches and the reload after a job. */
+  private readonly trackRequests = new PlayerRequestGeneration();
+  private readonly languageSwitch: PlayerLanguageSwitch;
+  private readonly localization: PlayerLocalization;
   private timelineRequested = false;
   private readonly listeners = new Set<Listener>();
   private current: PlayerViewState;
@@ -162,7 +174,7 @@ export class PlayerController {
       source: this.source,
       original: this.original,
       playing: this.playing,
-      beginIntent: () => (this.intent = this.audio.playbackIntentCounter.begin()),
+      beginIntent: () => this.beginIntent(),
       reload: () => this.opening.run(),
     });
     this.opening = new PlayerOpeningLoad({
@@ -181,6 +193,7 @@ export class PlayerController {
       adoptPlaybackSessionId: (id) => (this.sessionId ??= id),
       markOwnSourceLoaded: () => (this.ownSourceLoaded = true),
       requestTimeline: () => this.requestTimeline(),
+      onManifestAdopted: () => this.localization.afterManifestAdopted(),
     });
     this.timeline = new PlayerTimeline({
       episodeId: args.episodeId,
@@ -194,7 +207,7 @@ export class PlayerController {
           ? preferredLanguageOf(this.current.manifest, this.opening.displayLanguage)
           : this.opening.displayLanguage,
       playbackIntentGeneration: () => this.intent,
-      trackRequestGeneration: () => this.intent,
+      trackRequestGeneration: () => this.trackRequests.current,
       sourceReady: () => this.current.sourceReady,
       currentPositionSeconds: () => this.currentPositionSeconds,
       subtitlePreview: () => this.current.manifest?.subtitlePreview,
@@ -202,6 +215,31 @@ export class PlayerController {
       recordStartupStage: (stage, properties, error) =>
         this.trace.stage(stage, traceProperties(properties), this.sessionId, error),
     });
+    ({ languageSwitch: this.languageSwitch, localization: this.localization } =
+      createPlayerLanguageParts({
+        page: this.page,
+        timeline: this.timeline,
+        source: this.source,
+        original: this.original,
+        playing: this.playing,
+        retry: this.retry,
+        trackRequests: this.trackRequests,
+        deps: deps.localization,
+        playbackApi: deps.api,
+        nowPlaying: deps.nowPlaying,
+        closed: this.closing.signal,
+        ensureOnOpen: args.ensureLocalizationOnOpen,
+        pageLanguage: args.audioLanguage,
+        beginIntent: () => this.beginIntent(),
+        preferredLanguage: () => this.preferredLanguage,
+        displayLanguage: () => this.opening.displayLanguage,
+      }));
+  }
+
+  /** A new playback intent on the handler, made the page's. */
+  private beginIntent(): number {
+    this.intent = this.audio.playbackIntentCounter.begin();
+    return this.intent;
   }
 
   /** The page as its parts see it. */
@@ -270,6 +308,25 @@ export class PlayerController {
   /** Plays from a tapped subtitle line while this page still owns what plays. */
   playFromSubtitleLine(segmentIndex: number): Promise<void> {
     return this.timeline.seekToSegment(segmentIndex);
+  }
+
+  /** The manifest's preferred language, else the session's interface language. */
+  get preferredLanguage(): string {
+    return manifestPreferredLanguage(this.current.manifest, this.deps.uiLanguage());
+  }
+
+  /** Plays another audio language from the line being heard; never fails. */
+  switchLanguage(language: string): Promise<void> {
+    return this.languageSwitch.switchLanguage(language);
+  }
+
+  /** Asks for the preferred language's version: the generate card's action. */
+  ensureLocalization(): Promise<void> {
+    return this.localization.ensure();
+  }
+
+  dismissUnsupportedDialog(): void {
+    this.localization.dismissUnsupportedDialog();
   }
 
   /** The service's playback session this page continues; none until one is known. */
@@ -460,6 +517,8 @@ export class PlayerController {
   dispose(): void {
     if (!this.mounted) return;
     this.original.invalidate();
+    this.localization.dispose();
+    this.trackRequests.begin();
     this.waits.cancelAll();
     this.sessionSync.dispose();
     this.budget.cancel();
