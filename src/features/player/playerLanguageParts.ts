@@ -9,7 +9,7 @@ import {
   type PlayerLocalizationApi,
   type PlayerLocalizationDeps,
 } from './playerLocalization';
-import type { PlayerNowPlayingPort , PlayerNowPlayingSync } from './playerNowPlayingSync';
+import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import type { PlayerPlaybackRetry } from './playerPlaybackRetry';
 import type { PlayerRequestGeneration } from './playerRequestGeneration';
 import type { PlayerSourcePreparation } from './playerSourcePreparation';

@@ -13,7 +13,10 @@ import type { JsonMap } from '@/core/network/jsonReaders';
 import { isFirstUseExperienceRequired } from '@/core/network/playbackManifest';
 
 import type { PlayerFirstUseExperience } from './playerFirstUseExperience';
-import type { PlayerLocalizationFollower , PlayerLocalizationApi } from './playerLocalizationFollower';
+import type {
+  PlayerLocalizationFollower,
+  PlayerLocalizationApi,
+} from './playerLocalizationFollower';
 import {
   ACCESS_PENDING,
   CONTENT_SAFETY_BLOCKED,
