@@ -5,6 +5,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
+import { useQuilloraReadingDirection } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import type { PlayerLanguageSelectorModel, PlayerLanguageTab } from './playerLanguageSlot';
@@ -24,6 +25,8 @@ export function PlayerLanguageSelector({
   const l10n = useL10n();
   const { kit } = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The forward glyph turns with the reading direction; a quarter turn towards it points down.
+  const chevronTurn = useQuilloraReadingDirection() === 'rtl' ? '-90deg' : '90deg';
   const { original, translated, menu } = model;
   const preparing = l10n.playerLocalizationStepPreparePlayback;
 
@@ -64,7 +67,7 @@ export function PlayerLanguageSelector({
             style={styles.menuButton}
             testID="player-audio-language-menu"
           >
-            <View style={styles.chevron}>
+            <View style={{ transform: [{ rotate: chevronTurn }] }}>
               <QuilloraGlyph color={color} name="forward" size={16} />
             </View>
           </Pressable>
@@ -146,7 +149,6 @@ const useStyles = makeStyles(({ kit }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chevron: { transform: [{ rotate: '90deg' }] },
   menuBackdrop: {
     flex: 1,
     alignItems: 'center',
