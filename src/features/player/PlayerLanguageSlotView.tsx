@@ -39,19 +39,19 @@ export function PlayerLanguageSlotView({
       {slot.kind === 'selector' && (
         <PlayerLanguageSelector
           model={slot.selector}
-          onSelect={(language) => void controller.switchLanguage(language)}
+          onSelect={(language) => void controller.languages.switchLanguage(language)}
         />
       )}
       {slot.kind === 'card' && (
         <PlayerGenerateLocalizationCard
           colors={colors}
           model={slot.card}
-          onGenerate={() => void controller.ensureLocalization()}
+          onGenerate={() => void controller.languages.ensureLocalization()}
         />
       )}
       <Modal
         animationType="fade"
-        onRequestClose={() => controller.dismissUnsupportedDialog()}
+        onRequestClose={() => controller.languages.dismissUnsupportedDialog()}
         transparent
         visible={state.localization.unsupportedDialogOpen}
       >
@@ -67,7 +67,7 @@ export function PlayerLanguageSlotView({
               <DialogButton
                 filled
                 label={l10n.confirmAction}
-                onPress={() => controller.dismissUnsupportedDialog()}
+                onPress={() => controller.languages.dismissUnsupportedDialog()}
                 testID="player-unsupported-confirm"
               />
             </DialogActions>

@@ -14,9 +14,8 @@ import type { QuilloraAudioController } from '@/features/playback/quilloraAudioC
 import type { Clock } from '@/platform/clock/types';
 
 import { type OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
-import { createPlayerLanguageParts } from './playerLanguageParts';
-import type { PlayerLanguageSwitch } from './playerLanguageSwitch';
-import type { PlayerLocalization, PlayerLocalizationDeps } from './playerLocalization';
+import { PlayerLanguageParts } from './playerLanguageParts';
+import type { PlayerLocalizationDeps } from './playerLocalization';
 import { manifestPreferredLanguage } from './playerLocalizationJob';
 import { type PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import { type PlayerManifestApi, PlayerOpeningLoad } from './playerOpeningLoad';
@@ -120,8 +119,8 @@ export class PlayerController {
   private readonly opening: PlayerOpeningLoad;
   /** Latest-wins among track changes: language switches and the reload after a job. */
   private readonly trackRequests = new PlayerRequestGeneration();
-  private readonly languageSwitch: PlayerLanguageSwitch;
-  private readonly localization: PlayerLocalization;
+  /** The language switch and the localization requests: the selector's and the card's commands. */
+  readonly languages: PlayerLanguageParts;
   private timelineRequested = false;
   private readonly listeners = new Set<Listener>();
   private current: PlayerViewState;
@@ -193,7 +192,7 @@ export class PlayerController {
       adoptPlaybackSessionId: (id) => (this.sessionId ??= id),
       markOwnSourceLoaded: () => (this.ownSourceLoaded = true),
       requestTimeline: () => this.requestTimeline(),
-      onManifestAdopted: () => this.localization.afterManifestAdopted(),
+      onManifestAdopted: () => this.languages.afterManifestAdopted(),
     });
     this.timeline = new PlayerTimeline({
       episodeId: args.episodeId,
@@ -215,25 +214,24 @@ export class PlayerController {
       recordStartupStage: (stage, properties, error) =>
         this.trace.stage(stage, traceProperties(properties), this.sessionId, error),
     });
-    ({ languageSwitch: this.languageSwitch, localization: this.localization } =
-      createPlayerLanguageParts({
-        page: this.page,
-        timeline: this.timeline,
-        source: this.source,
-        original: this.original,
-        playing: this.playing,
-        retry: this.retry,
-        trackRequests: this.trackRequests,
-        deps: deps.localization,
-        playbackApi: deps.api,
-        nowPlaying: deps.nowPlaying,
-        closed: this.closing.signal,
-        ensureOnOpen: args.ensureLocalizationOnOpen,
-        pageLanguage: args.audioLanguage,
-        beginIntent: () => this.beginIntent(),
-        preferredLanguage: () => this.preferredLanguage,
-        displayLanguage: () => this.opening.displayLanguage,
-      }));
+    this.languages = new PlayerLanguageParts({
+      page: this.page,
+      timeline: this.timeline,
+      source: this.source,
+      original: this.original,
+      playing: this.playing,
+      retry: this.retry,
+      trackRequests: this.trackRequests,
+      deps: deps.localization,
+      playbackApi: deps.api,
+      nowPlaying: deps.nowPlaying,
+      closed: this.closing.signal,
+      ensureOnOpen: args.ensureLocalizationOnOpen,
+      pageLanguage: args.audioLanguage,
+      beginIntent: () => this.beginIntent(),
+      preferredLanguage: () => this.preferredLanguage,
+      displayLanguage: () => this.opening.displayLanguage,
+    });
   }
 
   /** A new playback intent on the handler, made the page's. */
@@ -313,20 +311,6 @@ export class PlayerController {
   /** The manifest's preferred language, else the session's interface language. */
   get preferredLanguage(): string {
     return manifestPreferredLanguage(this.current.manifest, this.deps.uiLanguage());
-  }
-
-  /** Plays another audio language from the line being heard; never fails. */
-  switchLanguage(language: string): Promise<void> {
-    return this.languageSwitch.switchLanguage(language);
-  }
-
-  /** Asks for the preferred language's version: the generate card's action. */
-  ensureLocalization(): Promise<void> {
-    return this.localization.ensure();
-  }
-
-  dismissUnsupportedDialog(): void {
-    this.localization.dismissUnsupportedDialog();
   }
 
   /** The service's playback session this page continues; none until one is known. */
@@ -517,7 +501,7 @@ export class PlayerController {
   dispose(): void {
     if (!this.mounted) return;
     this.original.invalidate();
-    this.localization.dispose();
+    this.languages.dispose();
     this.trackRequests.begin();
     this.waits.cancelAll();
     this.sessionSync.dispose();

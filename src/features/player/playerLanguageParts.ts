@@ -1,5 +1,5 @@
-// Builds the player's language parts over the page: the language switch and the localization
-// request with its following, which share the track generation and the preferred language.
+// The player's language parts over the page: the language switch and the localization request
+// with its following, which share the track generation and the preferred language.
 
 import type { OriginalAudioPreparation } from './originalAudioPreparation';
 import { PlayerLanguageSwitch } from './playerLanguageSwitch';
@@ -35,17 +35,44 @@ export interface PlayerLanguagePartsHost {
   displayLanguage(): string;
 }
 
-export function createPlayerLanguageParts(host: PlayerLanguagePartsHost): {
-  languageSwitch: PlayerLanguageSwitch;
-  localization: PlayerLocalization;
-} {
-  const localization = new PlayerLocalization({
-    ...host,
-    deps: host.deps ?? noPlayerLocalization,
-  });
-  const languageSwitch = new PlayerLanguageSwitch({
-    ...host,
-    ensureLocalization: () => localization.ensure(),
-  });
-  return { languageSwitch, localization };
+/**
+ * The language switch and the localization request with its following, as the page uses them:
+ * the view's commands, the hook after a manifest was adopted, and the close.
+ */
+export class PlayerLanguageParts {
+  private readonly languageSwitch: PlayerLanguageSwitch;
+  private readonly localization: PlayerLocalization;
+
+  constructor(host: PlayerLanguagePartsHost) {
+    this.localization = new PlayerLocalization({
+      ...host,
+      deps: host.deps ?? noPlayerLocalization,
+    });
+    this.languageSwitch = new PlayerLanguageSwitch({
+      ...host,
+      ensureLocalization: () => this.localization.ensure(),
+    });
+  }
+
+  /** Plays another audio language from the line being heard; never fails. */
+  switchLanguage(language: string): Promise<void> {
+    return this.languageSwitch.switchLanguage(language);
+  }
+
+  /** Asks for the preferred language's version: the generate card's action. */
+  ensureLocalization(): Promise<void> {
+    return this.localization.ensure();
+  }
+
+  dismissUnsupportedDialog(): void {
+    this.localization.dismissUnsupportedDialog();
+  }
+
+  afterManifestAdopted(): void {
+    this.localization.afterManifestAdopted();
+  }
+
+  dispose(): void {
+    this.localization.dispose();
+  }
 }

@@ -50,7 +50,7 @@ describe('the language switch', () => {
     await rig.clock.advance(1500);
     if (pause) await player.togglePlayback();
     await rig.clock.advance(100);
-    const switching = player.switchLanguage('ja-JP');
+    const switching = player.languages.switchLanguage('ja-JP');
     await rig.clock.advance(2000);
     await switching;
     expect(rig.loads.at(-1)).toMatchObject({
@@ -76,9 +76,9 @@ describe('the language switch', () => {
     const { rig, player } = openInLineSeven();
     await rig.clock.advance(1500);
     rig.player.scriptLoads({ delayMs: 1000 });
-    const first = player.switchLanguage('ja-JP');
+    const first = player.languages.switchLanguage('ja-JP');
     await rig.clock.advance(100);
-    const second = player.switchLanguage('es');
+    const second = player.languages.switchLanguage('es');
     expect(player.state.switchTargetLanguage).toBe('es');
     await rig.clock.advance(3000);
     await Promise.all([first, second]);
@@ -97,7 +97,7 @@ describe('the language switch', () => {
     const { rig, player } = openInLineSeven();
     await rig.clock.advance(1500);
     const loads = rig.loads.length;
-    await player.switchLanguage('original');
+    await player.languages.switchLanguage('original');
     expect(rig.loads).toHaveLength(loads);
     expect(switchStages(rig.stages)).toEqual([]);
   });
@@ -106,7 +106,7 @@ describe('the language switch', () => {
     const { rig, player } = openInLineSeven();
     await rig.clock.advance(1500);
     rig.player.scriptLoads({ error: new Error('decoder failed') });
-    const switching = player.switchLanguage('ja-JP');
+    const switching = player.languages.switchLanguage('ja-JP');
     await rig.clock.advance(2000);
     await switching;
     expect(player.state).toMatchObject({
@@ -136,7 +136,7 @@ describe('a switch overtaken by the reload after a localization job', () => {
     await rig.clock.advance(1500);
     const lines = deferred<JsonMap>();
     rig.api.timeline.mockReturnValueOnce(lines.promise);
-    const switching = player.switchLanguage('es');
+    const switching = player.languages.switchLanguage('es');
     await rig.clock.advance(10);
     // The job completes: the reload begins its own track generation and reads the manifest.
     rig.localizationApi.job.mockResolvedValue({ jobId: 'job-7', status: 'completed' });

@@ -94,7 +94,7 @@ describe('the request and the job it starts', () => {
     scriptManifests(rig, withoutJa(), withoutJa(), withJa());
     const asked = rig.manifestCalls.length;
 
-    const request = player.ensureLocalization();
+    const request = player.languages.ensureLocalization();
     await rig.clock.advance(10);
     expect(rig.localizationApi.ensureLocalization).toHaveBeenCalledWith(
       { episodeId: EPISODE, language: 'ja-JP' },
@@ -119,7 +119,7 @@ describe('the request and the job it starts', () => {
     expect(rig.controller.player.state.playing).toBe(false);
 
     // That request was decided: the next one has a new key.
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     expect(keys(rig)).toEqual(['key-1', 'key-2']);
   });
 
@@ -148,7 +148,7 @@ describe('the request and the job it starts', () => {
       if (polledAt.length === 6) throw new Error('offline');
       return { jobId, status: 'processing' };
     });
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     await rig.clock.advance(100_000);
     const gaps = polledAt.slice(1).map((at, index) => (at - polledAt[index]!) / 1000);
     expect(gaps.slice(0, 8)).toEqual([2, 4, 8, 16, 30, 30, 2, 2]);
@@ -195,7 +195,7 @@ describe('the idempotency key', () => {
       rig.localizationApi.ensureLocalization.mockRejectedValueOnce(failure);
       const asked = rig.manifestCalls.length;
       const startedAt = rig.clock.now();
-      await player.ensureLocalization();
+      await player.languages.ensureLocalization();
       expect(player.state.localization.failureCode).toBe('LOCALIZATION_QUEUE_UNCERTAIN');
       expect(player.state.notice).toBe('playerLocalizationInFlightPending');
       expect(playerLanguageSlot(player.state, 'ja-JP', true)).toMatchObject({
@@ -209,7 +209,7 @@ describe('the idempotency key', () => {
         card: { action: 'regenerate' },
       });
 
-      await player.ensureLocalization();
+      await player.languages.ensureLocalization();
       expect(keys(rig)).toEqual(['key-1', 'key-1']);
     },
   );
@@ -229,12 +229,12 @@ describe('the idempotency key', () => {
     await rig.clock.advance(1000);
     rig.localizationApi.ensureLocalization.mockRejectedValueOnce(failure);
     const asked = rig.manifestCalls.length;
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     expect(player.state.notice).toBe(notice);
     expect(player.state.localization.failureCode).toBe(code);
     await rig.clock.advance(30_000);
     expect(rig.manifestCalls).toHaveLength(asked);
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     expect(keys(rig)).toEqual(['key-1', 'key-2']);
   });
 
@@ -244,10 +244,10 @@ describe('the idempotency key', () => {
     await rig.clock.advance(1000);
     rig.localizationApi.ensureLocalization.mockRejectedValue(httpFailure(503));
     const asked = rig.manifestCalls.length;
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     await rig.clock.advance(500);
     const secondAt = rig.clock.now();
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     await rig.clock.advance(30_000);
     const reads = rig.manifestCalls.slice(asked).map((call) => (call.at - secondAt) / 1000);
     expect(reads).toEqual([1, 3, 7, 15, 23]);
@@ -266,14 +266,14 @@ describe('the idempotency key', () => {
         preferredLocalizationJob: { jobId: 'job-9', status: 'processing', progress: 40 },
       }),
     );
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     await rig.clock.advance(3100);
     expect(rig.localizationApi.job).toHaveBeenCalledWith('job-9');
     expect(player.state.localization).toMatchObject({
       failureCode: null,
       job: { jobId: 'job-9', status: 'processing' },
     });
-    await player.ensureLocalization();
+    await player.languages.ensureLocalization();
     expect(keys(rig)).toEqual(['key-1', 'key-2']);
   });
 });
@@ -294,11 +294,11 @@ describe('a version that cannot be made', () => {
       rig,
       withoutJa({ preferredAssetStatus: 'failed', preferredLocalizationJob: failed }),
     );
-    void player.ensureLocalization();
+    void player.languages.ensureLocalization();
     await rig.clock.advance(100);
     expect(player.state.localization.unsupportedDialogOpen).toBe(true);
     expect(playerLanguageSlot(player.state, 'ja-JP', true).kind).toBe('none');
-    player.dismissUnsupportedDialog();
+    player.languages.dismissUnsupportedDialog();
     await rig.clock.advance(100);
     // The manifest read after it shows the same job: no second dialog.
     rig.localizationServices.resume();
