@@ -1,8 +1,13 @@
-import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import {
+  measureInWindow,
+  QuilloraAnchoredPopover,
+  type QuilloraWindowRect,
+} from '@/features/shared/QuilloraAnchoredPopover';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
 import { useQuilloraReadingDirection } from '@/features/shared/readingDirection';
@@ -12,6 +17,8 @@ import type { PlayerLanguageSelectorModel, PlayerLanguageTab } from './playerLan
 
 export const PLAYER_LANGUAGE_SELECTOR_WIDTH = 238;
 const MENU_BUTTON_WIDTH = 36;
+const MENU_WIDTH = 220;
+const MENU_ENTRY_HEIGHT = 48;
 
 /** The pill under the controls: the original tab, then the translated one (with a menu). */
 export function PlayerLanguageSelector({
@@ -24,13 +31,19 @@ export function PlayerLanguageSelector({
   const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const window = useWindowDimensions();
+  const menuButton = useRef<View>(null);
+  // The menu's anchor while it is open; none when closed.
+  const [anchor, setAnchor] = useState<QuilloraWindowRect | null>(null);
+  const openMenu = () => void measureInWindow(menuButton).then(setAnchor);
+  const closeMenu = () => setAnchor(null);
   // The forward glyph turns with the reading direction; a quarter turn towards it points down.
-  const chevronTurn = useQuilloraReadingDirection() === 'rtl' ? '-90deg' : '90deg';
+  const rtl = useQuilloraReadingDirection() === 'rtl';
+  const chevronTurn = rtl ? '-90deg' : '90deg';
   const { original, translated, menu } = model;
   const preparing = l10n.playerLocalizationStepPreparePlayback;
 
-  const tab = (entry: PlayerLanguageTab, menuButton: boolean) => {
+  const tab = (entry: PlayerLanguageTab, withMenu: boolean) => {
     const label = entry.label ?? l10n.playerOriginal;
     const color = entry.selected ? kit.player.text : withOpacity(kit.player.text, 0.62);
     return (
@@ -59,11 +72,12 @@ export function PlayerLanguageSelector({
             />
           )}
         </Pressable>
-        {menuButton && (
+        {withMenu && (
           <Pressable
             accessibilityLabel={l10n.playerSwitchTranslatedLanguage}
             accessibilityRole="button"
-            onPress={() => setMenuOpen(true)}
+            onPress={openMenu}
+            ref={menuButton}
             style={styles.menuButton}
             testID="player-audio-language-menu"
           >
@@ -80,42 +94,55 @@ export function PlayerLanguageSelector({
     <View style={styles.pill} testID="player-language-selector">
       {tab(original, false)}
       {translated && tab(translated, menu.length >= 2)}
-      <Modal
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-        transparent
-        visible={menuOpen}
+      <QuilloraAnchoredPopover
+        dismissLabel={l10n.dismissAction}
+        dismissTestID="player-audio-language-menu-backdrop"
+        frame={menuFrame(anchor, window, menu.length, rtl)}
+        onDismiss={closeMenu}
+        panelStyle={styles.menuCard}
+        testID="player-audio-language-menu-list"
+        visible={anchor !== null}
       >
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setMenuOpen(false)}
-          style={styles.menuBackdrop}
-          testID="player-audio-language-menu-backdrop"
-        >
-          <View style={styles.menuCard} testID="player-audio-language-menu-list">
-            {menu.map((entry) => (
-              <Pressable
-                accessibilityRole="menuitem"
-                accessibilityState={{ checked: entry.checked }}
-                key={entry.language}
-                onPress={() => {
-                  setMenuOpen(false);
-                  onSelect(entry.language);
-                }}
-                style={styles.menuEntry}
-                testID={`player-audio-language-menu-${entry.language}`}
-              >
-                <Text numberOfLines={1} style={styles.menuText}>
-                  {entry.label}
-                </Text>
-                {entry.checked && <QuilloraGlyph color={kit.accent} name="check" size={18} />}
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+        {menu.map((entry) => (
+          <Pressable
+            accessibilityRole="menuitem"
+            accessibilityState={{ checked: entry.checked }}
+            key={entry.language}
+            onPress={() => {
+              closeMenu();
+              onSelect(entry.language);
+            }}
+            style={styles.menuEntry}
+            testID={`player-audio-language-menu-${entry.language}`}
+          >
+            <Text numberOfLines={1} style={styles.menuText}>
+              {entry.label}
+            </Text>
+            {entry.checked && <QuilloraGlyph color={kit.accent} name="check" size={18} />}
+          </Pressable>
+        ))}
+      </QuilloraAnchoredPopover>
     </View>
   );
+}
+
+/**
+ * Under the menu button, its end at the button's end in the reading direction; above it when
+ * there is no room below; kept on screen.
+ */
+function menuFrame(
+  anchor: QuilloraWindowRect | null,
+  window: { width: number; height: number },
+  entries: number,
+  rtl: boolean,
+): { left: number; top: number; width: number } {
+  if (!anchor) return { left: -10_000, top: 0, width: MENU_WIDTH };
+  const height = entries * MENU_ENTRY_HEIGHT + 12;
+  const below = anchor.y + anchor.height + 6;
+  const top = below + height <= window.height - 8 ? below : Math.max(8, anchor.y - 6 - height);
+  const wanted = rtl ? anchor.x : anchor.x + anchor.width - MENU_WIDTH;
+  const left = Math.max(8, Math.min(wanted, window.width - MENU_WIDTH - 8));
+  return { left, top, width: MENU_WIDTH };
 }
 
 const useStyles = makeStyles(({ kit }) => ({
@@ -149,20 +176,17 @@ const useStyles = makeStyles(({ kit }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(kit.black, 0.32),
-  },
   menuCard: {
-    minWidth: 220,
     paddingVertical: 6,
     borderRadius: 16,
     backgroundColor: kit.raised,
+    shadowColor: kit.black,
+    shadowOpacity: 0.24,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
   },
   menuEntry: {
-    height: 48,
+    height: MENU_ENTRY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
