@@ -217,3 +217,36 @@ test('a version that cannot be made says so once and offers no request', async (
   expect(await apiRequests(request, { path: ENSURE_PATH, method: 'POST' })).toHaveLength(1);
   await expect(page.getByTestId('player-generate-card')).toHaveCount(0);
 });
+
+test('a version finished at once is introduced in 5 s, then plays, and the service is told', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await configure(request, { firstUse: { episodeId: EPISODE, language: 'ja-JP' } });
+  await expect(page.getByTestId('shell-dock')).toBeVisible();
+  // Opened for Japanese, as the episode page does: the request is made on opening.
+  await page.goto(`/player/${EPISODE}?audioLanguage=ja-JP`);
+  const step = page.getByTestId('player-generate-step');
+  await expect(step).toBeVisible({ timeout: 20_000 });
+  const steps = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        if ((await step.count()) > 0) steps.add((await step.textContent()) ?? '');
+        return page.getByTestId('player-language-selector').count();
+      },
+      { timeout: 20_000, intervals: [200] },
+    )
+    .toBe(1);
+  expect(steps.size).toBe(5);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__quilloraTest!.playback())).language)
+    .toBe('ja-JP');
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 10_000 });
+  expect(await apiRequests(request, { path: ENSURE_PATH, method: 'POST' })).toHaveLength(1);
+  const { experienceCompleted } = (await (await request.get('/__test/localization')).json()) as {
+    experienceCompleted: { episodeId: string; language: string }[];
+  };
+  expect(experienceCompleted).toEqual([{ episodeId: EPISODE, language: 'ja-JP' }]);
+});
