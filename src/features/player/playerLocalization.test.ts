@@ -177,6 +177,34 @@ describe('the request and the job it starts', () => {
   });
 });
 
+describe('who may ask', () => {
+  it('a signed-out listener is asked to sign in first, and nothing is sent without it', async () => {
+    const rig = openRig(withoutJa());
+    rig.localizationServices.signedIn = false;
+    const player = rig.open();
+    await rig.clock.advance(1000);
+    await player.languages.ensureLocalization();
+    expect(rig.localizationServices.requireAuthenticated).toHaveBeenCalledTimes(1);
+    expect(rig.localizationApi.ensureLocalization).not.toHaveBeenCalled();
+  });
+
+  it('a request while another runs does nothing', async () => {
+    const rig = openRig(withoutJa());
+    const answer = deferred<JsonMap>();
+    rig.localizationApi.ensureLocalization.mockReturnValueOnce(answer.promise);
+    const player = rig.open();
+    await rig.clock.advance(1000);
+    const first = player.languages.ensureLocalization();
+    await rig.clock.advance(10);
+    expect(player.state.localization.requestInFlight).toBe(true);
+    await player.languages.ensureLocalization();
+    answer.resolve({ jobId: 'job-1', status: 'queued' });
+    await first;
+    expect(rig.localizationApi.ensureLocalization).toHaveBeenCalledTimes(1);
+    expect(player.state.localization.requestInFlight).toBe(false);
+  });
+});
+
 describe('the idempotency key', () => {
   it.each([
     ['503 without a code', httpFailure(503)],
