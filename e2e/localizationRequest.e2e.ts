@@ -250,3 +250,23 @@ test('a version finished at once is introduced in 5 s, then plays, and the servi
   };
   expect(experienceCompleted).toEqual([{ episodeId: EPISODE, language: 'ja-JP' }]);
 });
+
+test('a request whose answer never comes is found in the manifest and followed', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // The service takes the request after 20 s, past the client's 15 s wait for an answer.
+  await configure(request, { runMs: 3000, fault: 'hang' });
+  await openPlayer(page);
+  await page.getByTestId('player-generate-localization').click();
+  await expect(page.getByTestId('player-generate-pending')).toBeVisible();
+  await expect(page.getByTestId('player-notice')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('player-generate-progress')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('player-language-selector')).toBeVisible({ timeout: 30_000 });
+  expect(await apiRequests(request, { path: ENSURE_PATH, method: 'POST' })).toHaveLength(1);
+  const { jobs } = (await (await request.get('/__test/localization')).json()) as {
+    jobs: unknown[];
+  };
+  expect(jobs).toHaveLength(1);
+});
