@@ -5,10 +5,8 @@ import { localizationLanguagesEquivalent } from '@/core/language/languageRegistr
 import { quilloraTrack } from '@/core/media/track';
 import { exactText, isJsonMap } from '@/core/network/jsonReaders';
 
-import type {
-  PlayerLocalizationApi,
-  PlayerLocalizationFollower,
-} from './playerLocalizationFollower';
+import type { PlayerLocalizationFollower } from './playerLocalizationFollower';
+import type { PlayerLocalizationApi } from './playerLocalizationHost';
 import {
   FIRST_USE_COMPLETED_JOB,
   firstUseRunningJob,

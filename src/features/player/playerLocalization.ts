@@ -5,17 +5,14 @@ import { QuilloraIdempotencyOperation } from '@/core/network/idempotencyKey';
 import type { JsonMap } from '@/core/network/jsonReaders';
 
 import { PlayerFirstUseExperience } from './playerFirstUseExperience';
-import {
-  type PlayerLocalizationApi,
-  PlayerLocalizationFollower,
-  type PlayerLocalizationHost,
-} from './playerLocalizationFollower';
+import { PlayerLocalizationFollower } from './playerLocalizationFollower';
+import type { PlayerLocalizationApi, PlayerLocalizationHost } from './playerLocalizationHost';
 import {
   PlayerLocalizationRequest,
   type PlayerLocalizationServices,
 } from './playerLocalizationRequest';
 
-export type { PlayerLocalizationApi } from './playerLocalizationFollower';
+export type { PlayerLocalizationApi } from './playerLocalizationHost';
 export type { PlayerLocalizationServices } from './playerLocalizationRequest';
 
 /** What the app gives the page for its localization requests. */

@@ -1,10 +1,9 @@
 // Following the preferred language's localization job while the player is open: the shown job
-// from every manifest, the 2 s job poll with its back-off, the reload once the job completed (until
-// the new track is listed), the switch to it at the sentence being heard, the refresh on return to
-// the foreground and the once-per-job dialog of a version that cannot be made.
+// from every manifest, the 2 s job poll with its back-off, the reload once the job completed
+// (playerJobReload.ts), the refresh on return to the foreground and the once-per-job dialog of a
+// version that cannot be made.
 
-import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
-import { quilloraTrack, type Track } from '@/core/media/track';
+import { quilloraTrack } from '@/core/media/track';
 import { quilloraIsContentSafetyBlocked } from '@/core/network/apiErrors';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import {
@@ -14,11 +13,12 @@ import {
 } from '@/core/network/playbackManifest';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
+import { PlayerJobReload } from './playerJobReload';
+import type { PlayerLocalizationHost } from './playerLocalizationHost';
 import {
   CONTENT_SAFETY_BLOCKED,
   confirmedLocalizationJobId,
   contentSafetyFailureJob,
-  hasPlayableTrack,
   isConfirmedLocalizationJob,
   isFailedStatus,
   isRunningStatus,
@@ -34,81 +34,36 @@ import {
   shouldContinuePlayerLocalizationPoll,
   unsupportedDialogKey,
 } from './playerLocalizationJob';
-import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
-import { withinBudget } from './playerOperationWaits';
-import type { PlayerRequestGeneration } from './playerRequestGeneration';
-import { GENERATED_TRACK_BUDGET_MS, type PlayerSourcePreparation } from './playerSourcePreparation';
-import type { PlayerTimeline } from './playerTimeline';
 import type { PlayerLocalizationView, PlayerPage, PlayerViewState } from './playerViewState';
-
-/** The service calls of the request and its following. */
-export interface PlayerLocalizationApi {
-  playback(
-    track: Track,
-    options: { metadataLanguage: string; preferredMetadataLanguage: string; signal: AbortSignal },
-  ): Promise<JsonMap>;
-  ensureLocalization(track: Track, idempotencyKey: string): Promise<JsonMap>;
-  job(jobId: string): Promise<JsonMap>;
-  completeLocalizationFirstUseExperience(track: Track): Promise<JsonMap>;
-}
-
-export interface PlayerLocalizationHost {
-  readonly page: PlayerPage;
-  readonly api: PlayerLocalizationApi;
-  readonly timeline: PlayerTimeline;
-  readonly source: PlayerSourcePreparation;
-  readonly playing: PlayerNowPlayingSync;
-  readonly nowPlaying: PlayerNowPlayingPort;
-  readonly trackRequests: PlayerRequestGeneration;
-  /** Aborted once the page has closed. */
-  readonly closed: AbortSignal;
-  beginIntent(): number;
-  preferredLanguage(): string;
-  /** The language manifest texts are asked in. */
-  displayLanguage(): string;
-  isSignedIn(): boolean;
-  /** Tells the new language's service that its first-use animation was seen. */
-  completeFirstUse(language: string): Promise<void>;
-}
 
 /** Failed polls back off: 2, 4, 8, 16, 30, 30, … s. */
 export function localizationPollBackoffMs(failures: number): number {
   return Math.min(2 ** Math.min(failures, 5), 30) * 1000;
 }
 
-/** The reload's pause after fetch `i`: 500, 1000, 2000, 4000, then 4000 ms. */
-export function reloadFetchPauseMs(i: number): number {
-  return Math.min(500 * 2 ** Math.min(i, 3), 5000);
-}
-
 export const LOCALIZATION_POLL_MS = 2000;
-const RELOAD_FETCHES = 8;
-const COMPLETED_RETRY_MS = 5000;
-const COMPLETED_RETRY_ROUNDS = 2;
-
-export class LocalizedTrackNotActive extends Error {
-  constructor() {
-    super('Localized audio track did not become active');
-    this.name = 'LocalizedTrackNotActive';
-  }
-}
 
 export class PlayerLocalizationFollower {
   /** The player follows a job of the preferred language and switches when it completes. */
   tracking = false;
   /** The first-use animation runs: the reload starts the new track even when paused. */
   firstUseRunning = false;
-  completedRetryRounds = 0;
   private polledJobId: string | null = null;
   private pollGeneration = 0;
   private pollTimer: TimerHandle | null = null;
   private pollErrors = 0;
-  private reloading = false;
-  private completedRetryTimer: TimerHandle | null = null;
+  private readonly jobReload: PlayerJobReload;
   private handledUnsupported: string | null = null;
   private closeDialog: (() => void) | null = null;
 
-  constructor(private readonly host: PlayerLocalizationHost) {}
+  constructor(private readonly host: PlayerLocalizationHost) {
+    this.jobReload = new PlayerJobReload(host, this);
+  }
+
+  /** Retry rounds spent on a completed job whose track is not listed yet. */
+  set completedRetryRounds(rounds: number) {
+    this.jobReload.completedRetryRounds = rounds;
+  }
 
   private get page(): PlayerPage {
     return this.host.page;
@@ -251,7 +206,7 @@ export class PlayerLocalizationFollower {
   /** On return to the foreground while signed in. */
   async refreshAfterResume(): Promise<void> {
     const { page, host } = this;
-    if (!page.ownsPlaybackIntent || page.state.manifest === null || this.reloading) return;
+    if (!page.ownsPlaybackIntent || page.state.manifest === null || this.jobReload.running) return;
     await this.refreshManifest();
     if (page.isMounted && host.isSignedIn()) this.resumeTrackingFromManifest();
     const { manifest, selectedLanguage } = page.state;
@@ -346,140 +301,8 @@ export class PlayerLocalizationFollower {
   // --- the reload after a completed job ----------------------------------------------------------
 
   /** One reload at a time, and only while the page owns what plays. */
-  async reloadPlaybackAfterJob(): Promise<void> {
-    if (!this.page.ownsPlaybackIntent || this.reloading) return;
-    this.reloading = true;
-    try {
-      await this.reload();
-    } finally {
-      this.reloading = false;
-    }
-  }
-
-  private async reload(): Promise<void> {
-    const { page, host } = this;
-    const s = host.trackRequests.begin();
-    const language = host.preferredLanguage();
-    const stands = () => page.ownsPlaybackIntent && host.trackRequests.current === s;
-    let fetched: PlaybackManifest | null = null;
-    let found = false;
-    for (let i = 0; i < RELOAD_FETCHES && !found; i += 1) {
-      try {
-        const raw = await this.fetchManifest(language);
-        if (!stands()) return;
-        fetched = this.normalise(raw, language);
-        found = hasPlayableTrack(fetched, language);
-      } catch {
-        if (!stands()) return;
-      }
-      if (found) break;
-      await page.wait(reloadFetchPauseMs(i));
-      if (!stands()) return;
-    }
-    if (!stands()) return;
-    if (fetched !== null) page.update({ manifest: fetched });
-    const followed = isConfirmedLocalizationJob(this.shownJob) ? { ...this.shownJob } : null;
-    this.syncJobFromManifest();
-    if (!found) {
-      this.trackNotListed(followed);
-      return;
-    }
-    await this.switchToNewTrack(language, s);
-  }
-
-  private trackNotListed(followed: JsonMap | null): void {
-    if (this.completedRetryRounds < COMPLETED_RETRY_ROUNDS) {
-      this.completedRetryRounds += 1;
-      if (followed) this.show({ job: preparingPlaybackJob(followed) });
-      else {
-        this.show(
-          { job: null, failureCode: QUEUE_UNCERTAIN },
-          { notice: 'playerLocalizationInFlightPending' },
-        );
-      }
-      this.clock.clear(this.completedRetryTimer);
-      this.completedRetryTimer = this.clock.setTimeout(() => {
-        if (this.page.isMounted) void this.reloadPlaybackAfterJob();
-      }, COMPLETED_RETRY_MS);
-      return;
-    }
-    this.clock.clear(this.completedRetryTimer);
-    this.tracking = false;
-    this.show({ job: null, failureCode: null }, { notice: 'playerLocalizationPlaybackFailed' });
-  }
-
-  private async switchToNewTrack(language: string, s: number): Promise<void> {
-    const { page, host } = this;
-    const { timeline, trackRequests } = host;
-    const previous = page.state.selectedLanguage;
-    const line = timeline.segmentIndexFor(timeline.presentationPosition);
-    const resume = page.audio.player.state.playing || this.firstUseRunning;
-    const positionFor = (target: string) =>
-      line === null ? undefined : timeline.positionForSegment(line, target);
-    try {
-      const g = host.beginIntent();
-      page.update({ selectedLanguage: language, sourceReady: false, loading: true });
-      const current = () =>
-        trackRequests.current === s && page.owns(g) && page.state.selectedLanguage === language;
-      const stood = await timeline.load(language, s, { force: true });
-      if (!stood || !current()) return;
-      const preparing = host.source.prepareSelectedTrack(resume, g, {
-        forceReload: true,
-        positionMs: positionFor(language),
-      });
-      await (language === ORIGINAL_LANGUAGE
-        ? preparing
-        : withinBudget(page.clock, preparing, GENERATED_TRACK_BUDGET_MS));
-      if (!current()) return;
-      if (!page.audio.matches(quilloraTrack(page.episodeId, language))) {
-        throw new LocalizedTrackNotActive();
-      }
-      await host.completeFirstUse(language);
-      host.playing.sync(page.audio.player.state.playing);
-      if (!page.isMounted) return;
-      this.clock.clear(this.completedRetryTimer);
-      this.completedRetryRounds = 0;
-      this.tracking = false;
-      this.firstUseRunning = false;
-      this.show({ job: null, failureCode: null }, { notice: null, loading: false });
-    } catch (error) {
-      if (trackRequests.current !== s) return;
-      await this.fallBack(previous, s, resume, positionFor);
-      page.trace.stage(
-        'localized_track_switch_failed',
-        { selectedLanguage: language, fallbackLanguage: previous },
-        page.playbackSessionId,
-        error,
-      );
-    }
-  }
-
-  /** The listener keeps hearing what played, from the same line. */
-  private async fallBack(
-    previous: string,
-    s: number,
-    resume: boolean,
-    positionFor: (language: string) => number | undefined,
-  ): Promise<void> {
-    const { page, host } = this;
-    page.update({ selectedLanguage: previous });
-    const stood = await host.timeline.load(previous, s);
-    if (stood && host.trackRequests.current === s) {
-      const g = host.beginIntent();
-      try {
-        await host.source.prepareSelectedTrack(resume, g, {
-          forceReload: true,
-          positionMs: positionFor(previous),
-        });
-      } catch {
-        // The play button offers its retry from what the handler holds.
-      }
-    }
-    if (!page.isMounted || host.trackRequests.current !== s) return;
-    this.completedRetryRounds = 0;
-    this.tracking = false;
-    this.firstUseRunning = false;
-    page.update({ notice: 'playerLocalizationPlaybackFailed', loading: false });
+  reloadPlaybackAfterJob(): Promise<void> {
+    return this.jobReload.run();
   }
 
   // --- a version that cannot be made -------------------------------------------------------------
@@ -511,7 +334,7 @@ export class PlayerLocalizationFollower {
 
   dispose(): void {
     this.clock.clear(this.pollTimer);
-    this.clock.clear(this.completedRetryTimer);
+    this.jobReload.dispose();
     this.pollGeneration += 1;
     this.polledJobId = null;
     const close = this.closeDialog;

@@ -13,10 +13,8 @@ import type { JsonMap } from '@/core/network/jsonReaders';
 import { isFirstUseExperienceRequired } from '@/core/network/playbackManifest';
 
 import type { PlayerFirstUseExperience } from './playerFirstUseExperience';
-import type {
-  PlayerLocalizationFollower,
-  PlayerLocalizationApi,
-} from './playerLocalizationFollower';
+import type { PlayerLocalizationFollower } from './playerLocalizationFollower';
+import type { PlayerLocalizationApi } from './playerLocalizationHost';
 import {
   ACCESS_PENDING,
   CONTENT_SAFETY_BLOCKED,
