@@ -9,6 +9,7 @@ import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
+import { localizationRoutes, localizationTestControls } from './localization';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
@@ -40,6 +41,7 @@ const families: RouteFamily[] = [
   homeRoutes,
   discoverRoutes,
   searchRoutes,
+  localizationRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -56,6 +58,7 @@ const testControlFamilies: RouteFamily[] = [
   directoryImportTestControls,
   homeTestControls,
   searchTestControls,
+  localizationTestControls,
 ];
 
 export async function registerApiRoutes(
