@@ -29,6 +29,16 @@ export function originalAudioGatewayPath(episodeId: string): string {
   return `${ORIGINAL_AUDIO_GATEWAY_PREFIX}${originalAudioId(episodeId)}/v1/media`;
 }
 
+/**
+ * The recording at the service's origin, where the gateway relays it from: unsigned and served
+ * as a file. The status and the manifest offer it as the fallback source.
+ */
+export const ORIGIN_AUDIO_PREFIX = '/origin/';
+
+export function originAudioPath(episodeId: string): string {
+  return `${ORIGIN_AUDIO_PREFIX}${episodeId}/original.wav`;
+}
+
 /** How much of the recording the gateway sends at once, then how much faster than real time. */
 export const GATEWAY_LEAD_SECONDS = 1.5;
 export const GATEWAY_PACE = 1.25;
