@@ -173,14 +173,19 @@ function registerGatewayRoutes(app: FastifyInstance<HttpsServer>, context: Servi
           new ApiError(503, 'GATEWAY_UNAVAILABLE', 'The original-audio gateway is unavailable.'),
         );
       }
-      const wav = broken === 'restarted' ? restartedRelay(recording) : recording;
+      // A new load of a gone relay starts from the first byte.
+      const fresh = !/^bytes=([1-9]\d*)-/.test(request.headers.range ?? '');
+      if (broken === 'gone' && fresh) {
+        return sendError(reply, new ApiError(404, 'GATEWAY_GONE', 'The relay is gone.'));
+      }
+      const restarted = broken === 'restarted' || broken === 'gone';
+      const wav = restarted ? restartedRelay(recording) : recording;
       // A relay is live, not a file: nothing of it may be kept and served again.
       reply.header('Cache-Control', 'no-store');
       reply.header('Accept-Ranges', 'bytes').type('audio/wav');
-      const range =
-        broken === 'restarted'
-          ? { kind: 'partial' as const, start: 0, end: wav.length - 1 }
-          : parseRange(request.headers.range, wav.length);
+      const range = restarted
+        ? { kind: 'partial' as const, start: 0, end: wav.length - 1 }
+        : parseRange(request.headers.range, wav.length);
       if (range.kind === 'unsatisfiable') {
         return sendError(
           reply.header('Content-Range', `bytes */${wav.length}`),

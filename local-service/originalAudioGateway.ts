@@ -90,11 +90,12 @@ export function pacedBody(bytes: Buffer, bytesPerSecond: number): Readable {
  * browser retries such a request for about half a minute before its media element fails), or
  * "restarted": the relay started over and answers every range with the little it has relayed
  * again so far, as a recording of that length (a media element that was further on fails on that
- * at once).
+ * at once), or "gone": the relay is no more, so a media element that was further on fails at once
+ * as on a restarted relay, and a new one fails at once on 404.
  */
-export type GatewayBreak = 'unavailable' | 'restarted';
+export type GatewayBreak = 'unavailable' | 'restarted' | 'gone';
 
-export const gatewayBreaks: readonly GatewayBreak[] = ['unavailable', 'restarted'];
+export const gatewayBreaks: readonly GatewayBreak[] = ['unavailable', 'restarted', 'gone'];
 
 // How much of the recording a restarted relay has again.
 const RESTARTED_SECONDS = 1;

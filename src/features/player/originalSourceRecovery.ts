@@ -117,6 +117,9 @@ export class OriginalSourceRecovery {
     this.recoveringGeneration = g;
     host.original.ownsRemoteRecovery = false;
     host.original.stopLoop();
+    // The failed source stays installed on the handler: only a load of this chain (or its
+    // hedge) makes the page ready again, which the hedge test below relies on.
+    page.update({ sourceReady: false });
     const startedAt = page.clock.now();
     try {
       await this.run(request, startedAt);
