@@ -116,6 +116,8 @@ export function createPlayerRig({
     onPosition: (seconds: number) => syncCalls.push(`position:${seconds}`),
     dispose: () => syncCalls.push('dispose'),
   };
+  let foreground = true;
+  const setForeground = (value: boolean) => (foreground = value);
   const open = (args: Partial<PlayerControllerArgs> = {}) => {
     const player = new PlayerController(
       {
@@ -128,6 +130,7 @@ export function createPlayerRig({
         downloads,
         trace,
         sessionSync,
+        isForeground: () => foreground,
       },
       {
         episodeId: EPISODE,
@@ -152,6 +155,7 @@ export function createPlayerRig({
     stages,
     outcomes,
     open,
+    setForeground,
     nowPlaying,
     syncCalls,
   };
