@@ -223,6 +223,10 @@ export async function startMediaServer(
     allowedHeaders: ['Range'],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
   });
+  // As delivery networks do: pages may time their media requests (first bytes included).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Timing-Allow-Origin', '*');
+  });
   installTrafficHooks(
     app,
     context,
