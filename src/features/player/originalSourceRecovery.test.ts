@@ -107,6 +107,30 @@ describe('the original-source recovery chain', () => {
     });
   });
 
+  it('ends on the unavailable notice with a retry when the ready copy will not come', async () => {
+    const { rig, player } = await playingGateway(gatewayTrack());
+    rig.api.prepareOriginalAudio.mockResolvedValue({ status: 'failed', cacheRetryable: false });
+    rig.player.scriptLoads({ error: new Error('gateway gone') });
+    rig.player.emitError();
+    await rig.clock.advance(2000);
+    expect(rig.stages).toEqual(
+      expect.arrayContaining([
+        'gateway_retry_failed',
+        'cdn_fallback_started',
+        'original_audio_recovery_exhausted',
+        'cdn_fallback_terminal_unavailable',
+      ]),
+    );
+    expect(rig.stages).not.toContain('origin_fallback_started');
+    expect(player.state).toMatchObject({
+      sourceReady: false,
+      playbackRetryable: true,
+      preparingOriginalAudio: false,
+      notice: 'playerOriginalAudioUnavailable',
+    });
+    expect(player.playControl.retry).toBe(true);
+  });
+
   it('runs one chain per intent at a time', async () => {
     const { rig, player } = await playingGateway();
     rig.player.scriptLoads({ delayMs: 2000, error: new Error('gateway gone') });
