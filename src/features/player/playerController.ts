@@ -13,7 +13,8 @@ import { resolveQuilloraPlayerScreenControlState } from '@/features/playback/pla
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
 
-import { type OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
+import { OriginalAudioParts } from './originalAudioParts';
+import type { OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
 import { PlayerLanguageParts } from './playerLanguageParts';
 import type { PlayerLocalizationDeps } from './playerLocalization';
 import { manifestPreferredLanguage } from './playerLocalizationJob';
@@ -113,6 +114,7 @@ export class PlayerController {
   private readonly waits: PlayerOperationWaits;
   private readonly budget: PlayerStartupBudget;
   private readonly original: OriginalAudioPreparation;
+  private readonly originalParts: OriginalAudioParts;
   private readonly playing: PlayerNowPlayingSync;
   private readonly source: PlayerSourcePreparation;
   private readonly retry: PlayerPlaybackRetry;
@@ -145,7 +147,6 @@ export class PlayerController {
     this.waits = new PlayerOperationWaits(deps.clock, () => this.mounted);
     this.page = this.pagePort();
     this.budget = new PlayerStartupBudget(this.page);
-    this.original = new OriginalAudioPreparation(this.page, deps.api);
     const sync = deps.sessionSync ?? noopPlayerSessionSync;
     this.sessionSync = typeof sync === 'function' ? sync(this) : sync;
     this.playing = new PlayerNowPlayingSync({
@@ -157,16 +158,31 @@ export class PlayerController {
       positionSeconds: () => this.currentPositionSeconds,
       durationSeconds: () => this.durationSecondsForPositionPolicy,
     });
+    const shouldAutoplay = (requested: boolean) => requested && (deps.isForeground?.() ?? true);
+    const markOwnSourceLoaded = () => (this.ownSourceLoaded = true);
+    this.originalParts = new OriginalAudioParts({
+      page: this.page,
+      api: deps.api,
+      budget: this.budget,
+      nowPlaying: this.playing,
+      isForeground: () => deps.isForeground?.() ?? true,
+      shouldAutoplay,
+      markOwnSourceLoaded,
+      ownsActivePlayback: () => this.ownsActivePlayback,
+    });
+    this.original = this.originalParts.original;
     this.source = new PlayerSourcePreparation({
       page: this.page,
       downloads: deps.downloads,
       original: this.original,
+      monitor: this.originalParts.monitor,
+      recovery: this.originalParts.recovery,
       budget: this.budget,
       nowPlaying: this.playing,
-      shouldAutoplay: (requested) => requested && (deps.isForeground?.() ?? true),
+      shouldAutoplay,
       loadPositionMs: () => loadPositionMs(this.positionFacts),
       reuseRestartsFromStart: () => this.openingRuns && heardToEnd(this.positionFacts),
-      markOwnSourceLoaded: () => (this.ownSourceLoaded = true),
+      markOwnSourceLoaded,
     });
     this.retry = new PlayerPlaybackRetry({
       page: this.page,
@@ -406,6 +422,8 @@ export class PlayerController {
     this.started = true;
     const { audio } = this;
     audio.attachPlayerScreen(this.episodeId);
+    const original = quilloraTrack(this.episodeId, ORIGINAL_LANGUAGE);
+    const wasPreparingOnEntry = audio.matchesPreparingPlayback(original);
     this.intent = this.args.intentGeneration ?? audio.playbackIntentCounter.begin();
     const selected = this.args.audioLanguage.trim() || ORIGINAL_LANGUAGE;
     const loaded = audio.loadedTrack;
@@ -430,8 +448,11 @@ export class PlayerController {
     this.unsubscribes.push(
       audio.player.onPosition(() => this.playing.onPosition()),
       audio.player.onPlayerState((state) => this.playing.onPlayerState(state)),
+      audio.onPlaybackError((failure, error) => this.originalParts.onPlaybackError(failure, error)),
     );
     this.update({ selectedLanguage: selected, sourceReady: reused, loading: !reused });
+    const { adoptedPlayback } = this.args;
+    this.originalParts.startEntryPrewarm({ adoptedPlayback, wasPreparingOnEntry });
     void this.opening.run().finally(() => (this.openingRuns = false));
   }
 
