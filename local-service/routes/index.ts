@@ -8,6 +8,7 @@ import { directoryImportRoutes, directoryImportTestControls } from './directoryI
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
+import { libraryRoutes, libraryTestControls } from './library';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
@@ -36,6 +37,7 @@ const families: RouteFamily[] = [
   metadataTranslationRoutes,
   directoryImportRoutes,
   homeRoutes,
+  libraryRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -51,6 +53,7 @@ const testControlFamilies: RouteFamily[] = [
   metadataTranslationTestControls,
   directoryImportTestControls,
   homeTestControls,
+  libraryTestControls,
 ];
 
 export async function registerApiRoutes(
