@@ -3,8 +3,7 @@ import { useStore } from 'jotai';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { followedShowsFromJson, followingUpdatesFromJson } from '@/core/network/followingPage';
 import { preferredLanguageFor } from '@/core/session/interfaceLanguage';
-import { sessionControllerProvider } from '@/core/session/sessionController';
-import type { SessionState } from '@/core/session/sessionState';
+import { settledSession } from '@/core/session/settledSession';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraLibraryRefreshTick } from '@/features/playback/nowPlaying';
 import {
@@ -19,13 +18,6 @@ import {
   type FollowingViewState,
   INITIAL_FOLLOWING_VIEW,
 } from './followingController';
-
-/** The session's value, waiting for the first one while it loads. */
-export async function settledSession(store: QuilloraStore): Promise<SessionState> {
-  const session = store.get(sessionControllerProvider);
-  const value = session.value;
-  return value.status === 'data' ? value.value : session.loaded();
-}
 
 export function followingController(
   store: QuilloraStore,

@@ -21,6 +21,12 @@ function tabStackPaths(prefix: string) {
       Search: 'search',
       DirectoryShow: 'directory/:directoryEntryId',
       FreeListening: 'free-listening',
+      History: 'history',
+      Favorites: 'favorites',
+      Downloads: 'downloads',
+      Language: 'language',
+      Settings: 'settings',
+      About: 'about',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }

@@ -5,6 +5,7 @@ import {
   QUILLORA_SIGN_IN_ROUTE_NAME,
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
+  quilloraProfilePageRouteName,
   quilloraSearchRouteName,
   QuilloraShellTab,
   quilloraShowRouteName,
@@ -32,7 +33,24 @@ export const tabStackScreens = {
   search: 'Search',
   directoryShow: 'DirectoryShow',
   freeListening: 'FreeListening',
+  history: 'History',
+  favorites: 'Favorites',
+  downloads: 'Downloads',
+  language: 'Language',
+  settings: 'Settings',
+  about: 'About',
 } as const;
+
+/** The pages the profile tab leads to, each without parameters. */
+export const profilePageScreens = [
+  tabStackScreens.history,
+  tabStackScreens.favorites,
+  tabStackScreens.downloads,
+  tabStackScreens.language,
+  tabStackScreens.settings,
+  tabStackScreens.about,
+] as const;
+export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
 export interface PlayerRouteParams {
   episodeId: string;
@@ -84,6 +102,12 @@ export type TabStackParamList = {
   Search: SearchRouteParams | undefined;
   DirectoryShow: DirectoryShowRouteParams;
   FreeListening: undefined;
+  History: undefined;
+  Favorites: undefined;
+  Downloads: undefined;
+  Language: undefined;
+  Settings: undefined;
+  About: undefined;
 };
 
 export type TabParamList = Record<
@@ -96,7 +120,8 @@ export type QuilloraTabRoute =
   | { readonly screen: 'Episode'; readonly params: EpisodeRouteParams }
   | { readonly screen: 'Show'; readonly params: ShowRouteParams }
   | { readonly screen: 'Search'; readonly params?: SearchRouteParams }
-  | { readonly screen: 'FreeListening'; readonly params?: undefined };
+  | { readonly screen: 'FreeListening'; readonly params?: undefined }
+  | { readonly screen: ProfilePageScreen; readonly params?: undefined };
 
 export const quilloraTabRoutes = {
   episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
@@ -112,6 +137,7 @@ export const quilloraTabRoutes = {
     params: showId ? { showId } : {},
   }),
   freeListening: (): QuilloraTabRoute => ({ screen: tabStackScreens.freeListening }),
+  profilePage: (screen: ProfilePageScreen): QuilloraTabRoute => ({ screen }),
 };
 
 /** The route name of a page pushed on a tab. */
@@ -125,6 +151,8 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
       return quilloraSearchRouteName({ showId: route.params?.showId });
     case 'FreeListening':
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
+    default:
+      return quilloraProfilePageRouteName(route.screen);
   }
 }
 
@@ -152,6 +180,13 @@ export function quilloraRouteNameOf(
       return quilloraSearchRouteName({ showId: paramText(route.params, 'showId') });
     case tabStackScreens.freeListening:
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
+    case tabStackScreens.history:
+    case tabStackScreens.favorites:
+    case tabStackScreens.downloads:
+    case tabStackScreens.language:
+    case tabStackScreens.settings:
+    case tabStackScreens.about:
+      return quilloraProfilePageRouteName(route.name);
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
     case rootScreens.signIn:

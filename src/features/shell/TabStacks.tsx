@@ -55,6 +55,26 @@ const FreeListeningScreen = lazyPage(() =>
   import('@/features/discover/FreeListeningScreen').then((m) => m.FreeListeningScreen),
 );
 
+// The profile's pages.
+const ListeningHistoryScreen = lazyPage(() =>
+  import('@/features/profile/LibraryEpisodesScreens').then((m) => m.ListeningHistoryScreen),
+);
+const FavoriteEpisodesScreen = lazyPage(() =>
+  import('@/features/profile/LibraryEpisodesScreens').then((m) => m.FavoriteEpisodesScreen),
+);
+const DownloadedEpisodesScreen = lazyPage(() =>
+  import('@/features/profile/DownloadedEpisodesScreen').then((m) => m.DownloadedEpisodesScreen),
+);
+const NativeLanguageScreen = lazyPage(() =>
+  import('@/features/profile/NativeLanguageScreen').then((m) => m.NativeLanguageScreen),
+);
+const SettingsScreen = lazyPage(() =>
+  import('@/features/profile/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const AboutQuilloraScreen = lazyPage(() =>
+  import('@/features/profile/AboutQuilloraScreen').then((m) => m.AboutQuilloraScreen),
+);
+
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
   DiscoverScreen,
@@ -99,6 +119,14 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         name={tabStackScreens.freeListening}
         options={{ headerShown: false }}
       />
+      <stack.Group screenOptions={{ headerShown: false }}>
+        <stack.Screen component={ListeningHistoryScreen} name={tabStackScreens.history} />
+        <stack.Screen component={FavoriteEpisodesScreen} name={tabStackScreens.favorites} />
+        <stack.Screen component={DownloadedEpisodesScreen} name={tabStackScreens.downloads} />
+        <stack.Screen component={NativeLanguageScreen} name={tabStackScreens.language} />
+        <stack.Screen component={SettingsScreen} name={tabStackScreens.settings} />
+        <stack.Screen component={AboutQuilloraScreen} name={tabStackScreens.about} />
+      </stack.Group>
     </stack.Group>
   );
 }
