@@ -252,7 +252,8 @@ function FollowingHeader({
     motion.start();
     return () => motion.stop();
   }, [offset, reduceMotion, selected]);
-  const half = Math.max(0, (width - 6) / 2);
+  // The track has a hairline border around its 3 px padding.
+  const half = Math.max(0, (width - 8) / 2);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View onLayout={onLayout} style={styles.track} testID="following-tabs">
