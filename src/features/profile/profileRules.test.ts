@@ -1,7 +1,7 @@
-import { en } from '@/l10n/tables/en';
-import { frFR } from '@/l10n/tables/frFR';
-import { fr } from '@/l10n/tables/fr';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { en } from '@/l10n/tables/en';
+import { fr } from '@/l10n/tables/fr';
+import { frFR } from '@/l10n/tables/frFR';
 
 import { capabilityLines } from './capabilityLines';
 import { historyProgress } from './historyProgress';
