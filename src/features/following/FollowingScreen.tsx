@@ -449,7 +449,8 @@ const useStyles = makeStyles(({ kit, background, divider }) => ({
     paddingVertical: 9,
     borderRadius: 14,
   },
-  rowText: { flex: 1, gap: 3 },
+  // Rows start where the reading starts, whatever script their titles are in.
+  rowText: { flex: 1, gap: 3, alignItems: 'flex-start' },
   rowTitle: { fontSize: 15, fontWeight: '500', color: kit.primaryText },
   rowSubtitle: { fontSize: 13, color: kit.mutedText },
   rowMeta: { fontSize: 12, color: kit.faintText },

@@ -12,6 +12,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraLogo } from '@/features/shared/QuilloraLogo';
 import { Text } from '@/features/shared/QuilloraText';
+import { useQuilloraReadingDirection } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { capabilityLines } from './capabilityLines';
@@ -32,6 +33,7 @@ export function AboutQuilloraScreen() {
     };
   }, []);
   const shown = contactDisplay();
+  const paragraph = useParagraphDirection();
   const open = (uri: string) => void openContactLink(store, l10n, uri, () => mounted.current);
   return (
     <EpisodeListScaffold testID="about-page" title={l10n.settingsAbout}>
@@ -43,11 +45,11 @@ export function AboutQuilloraScreen() {
       <AboutSection body={l10n.aboutIntro} icon="waves" />
       <AboutSection body={l10n.aboutDubbingBody} icon="sparkle" title={l10n.aboutDubbingTitle} />
       <View style={styles.capabilities}>
-        <Text style={styles.sectionTitle}>{l10n.aboutCapabilitiesTitle}</Text>
+        <Text style={[styles.sectionTitle, paragraph]}>{l10n.aboutCapabilitiesTitle}</Text>
         {capabilityLines(l10n.aboutCapabilitiesBody).map((line) => (
           <View key={line} style={styles.bullet}>
             <View style={styles.dot} />
-            <Text style={styles.bulletText}>{line}</Text>
+            <Text style={[styles.bulletText, paragraph]}>{line}</Text>
           </View>
         ))}
       </View>
@@ -76,6 +78,11 @@ export function AboutQuilloraScreen() {
   );
 }
 
+/** Paragraphs that mix scripts follow the interface's direction, not their first word's. */
+function useParagraphDirection() {
+  return { writingDirection: useQuilloraReadingDirection() } as const;
+}
+
 function AboutSection({
   icon,
   title,
@@ -87,15 +94,16 @@ function AboutSection({
 }) {
   const styles = useStyles();
   const { kit } = useAppTheme();
+  const paragraph = useParagraphDirection();
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
         <View style={styles.tile}>
           <ProfileGlyph color={kit.accent} name={icon} size={18} />
         </View>
-        {title ? <Text style={[styles.sectionTitle, styles.flex]}>{title}</Text> : null}
+        {title ? <Text style={[styles.sectionTitle, styles.flex, paragraph]}>{title}</Text> : null}
       </View>
-      <Text style={styles.body}>{body}</Text>
+      <Text style={[styles.body, paragraph]}>{body}</Text>
     </View>
   );
 }

@@ -236,7 +236,7 @@ const useStyles = makeStyles(({ kit, divider }) => ({
     backgroundColor: kit.white,
   },
   rowSelected: { borderColor: kit.accent, backgroundColor: withOpacity(kit.accent, 0.06) },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: 2, alignItems: 'flex-start' },
   rowTitle: { fontSize: 16, fontWeight: '500', color: kit.primaryText },
   rowLocalized: { fontSize: 13, color: kit.mutedText },
   accentText: { color: kit.accent },

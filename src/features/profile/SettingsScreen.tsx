@@ -135,7 +135,8 @@ function SettingsToggleRow({
   return (
     <Pressable
       accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => onChange(!value)}
       style={styles.row}
@@ -150,6 +151,8 @@ function SettingsToggleRow({
         thumbColor={kit.white}
         trackColor={{ false: kit.pillGrey, true: kit.accent }}
         value={value}
+        // The browser's switch takes its thumb colour when on from a prop of its own.
+        {...{ activeThumbColor: kit.white }}
       />
     </Pressable>
   );

@@ -226,7 +226,8 @@ const useStyles = makeStyles(({ kit, divider }) => ({
   },
   barBack: { position: 'absolute', start: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
-  rowText: { flex: 1, gap: 4 },
+  // Rows start where the reading starts, whatever script their titles are in.
+  rowText: { flex: 1, gap: 4, alignItems: 'flex-start' },
   rowTitle: { fontSize: 15, fontWeight: '500', color: kit.primaryText },
   rowUnder: { flexDirection: 'row' },
   rowSubtitle: { fontSize: 13, color: kit.mutedText },
