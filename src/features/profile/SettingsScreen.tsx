@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { Pressable, Switch, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { quilloraConfig } from '@/core/config';
 import { quilloraPrivacyPolicyUri, quilloraTermsOfServiceUri } from '@/core/legal/legalLinks';
@@ -131,7 +131,6 @@ function SettingsToggleRow({
   testID: string;
 }) {
   const styles = useStyles();
-  const { kit } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="switch"
@@ -144,17 +143,32 @@ function SettingsToggleRow({
     >
       <ProfileGlyph name={icon} />
       <Text style={styles.rowTitle}>{title}</Text>
-      <Switch
-        disabled={!enabled}
-        onValueChange={onChange}
-        testID={`${testID}-switch`}
-        thumbColor={kit.white}
-        trackColor={{ false: kit.pillGrey, true: kit.accent }}
-        value={value}
-        // The browser's switch takes its thumb colour when on from a prop of its own.
-        {...{ activeThumbColor: kit.white }}
-      />
+      <ToggleSwitch enabled={enabled} testID={`${testID}-switch`} value={value} />
     </Pressable>
+  );
+}
+
+/**
+ * The switch drawn by the row it sits in: the row takes the taps, so the switch is one target
+ * with it, as the platform's own would be inside a list row.
+ */
+function ToggleSwitch({
+  value,
+  enabled,
+  testID,
+}: {
+  value: boolean;
+  enabled: boolean;
+  testID: string;
+}) {
+  const styles = useStyles();
+  return (
+    <View
+      style={[styles.track, value && styles.trackOn, !enabled && styles.trackDisabled]}
+      testID={testID}
+    >
+      <View style={[styles.thumb, value && styles.thumbOn]} />
+    </View>
   );
 }
 
@@ -174,6 +188,28 @@ const useStyles = makeStyles(({ kit, divider }) => ({
     paddingVertical: 8,
   },
   rowTitle: { flex: 1, fontSize: 15, fontWeight: '500', color: kit.primaryText },
+  track: {
+    width: 46,
+    height: 28,
+    borderRadius: 14,
+    padding: 3,
+    backgroundColor: divider.color,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: kit.accent },
+  trackDisabled: { opacity: 0.5 },
+  thumb: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: kit.white,
+    shadowColor: kit.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  // The thumb sits at the end of the track when on, which is the left right to left.
+  thumbOn: { alignSelf: 'flex-end' },
   footer: { marginTop: 36, alignItems: 'center', gap: 8 },
   links: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   link: { fontSize: 13, color: kit.accent, fontWeight: '500' },

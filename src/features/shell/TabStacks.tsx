@@ -37,7 +37,7 @@ const FollowingScreen = lazyPage(() =>
   import('@/features/following/FollowingScreen').then((m) => m.FollowingScreen),
 );
 const ProfileScreen = lazyPage(() =>
-  import('@/features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  import('@/features/profile/profilePages').then((m) => m.ProfileScreen),
 );
 const EpisodeDetailScreen = lazyPage(() =>
   import('@/features/episode/EpisodeDetailScreen').then((m) => m.EpisodeDetailScreen),
@@ -57,22 +57,22 @@ const FreeListeningScreen = lazyPage(() =>
 
 // The profile's pages.
 const ListeningHistoryScreen = lazyPage(() =>
-  import('@/features/profile/LibraryEpisodesScreens').then((m) => m.ListeningHistoryScreen),
+  import('@/features/profile/profilePages').then((m) => m.ListeningHistoryScreen),
 );
 const FavoriteEpisodesScreen = lazyPage(() =>
-  import('@/features/profile/LibraryEpisodesScreens').then((m) => m.FavoriteEpisodesScreen),
+  import('@/features/profile/profilePages').then((m) => m.FavoriteEpisodesScreen),
 );
 const DownloadedEpisodesScreen = lazyPage(() =>
-  import('@/features/profile/DownloadedEpisodesScreen').then((m) => m.DownloadedEpisodesScreen),
+  import('@/features/profile/profilePages').then((m) => m.DownloadedEpisodesScreen),
 );
 const NativeLanguageScreen = lazyPage(() =>
-  import('@/features/profile/NativeLanguageScreen').then((m) => m.NativeLanguageScreen),
+  import('@/features/profile/profilePages').then((m) => m.NativeLanguageScreen),
 );
 const SettingsScreen = lazyPage(() =>
-  import('@/features/profile/SettingsScreen').then((m) => m.SettingsScreen),
+  import('@/features/profile/profilePages').then((m) => m.SettingsScreen),
 );
 const AboutQuilloraScreen = lazyPage(() =>
-  import('@/features/profile/AboutQuilloraScreen').then((m) => m.AboutQuilloraScreen),
+  import('@/features/profile/profilePages').then((m) => m.AboutQuilloraScreen),
 );
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
