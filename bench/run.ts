@@ -144,6 +144,7 @@ async function main(): Promise<void> {
   await (await import('./readableDescription')).printNoteCleaning();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
+  await (await import('./searchKeystroke')).printSearchKeystroke(REPO_ROOT, chromiumPath);
 }
 
 /**
@@ -251,6 +252,11 @@ const only: Record<string, () => Promise<void>> = {
     (await import('./homeFirstContent')).printHomeFirstContent(
       REPO_ROOT,
       requireChromium('home first content'),
+    ),
+  search: async () =>
+    (await import('./searchKeystroke')).printSearchKeystroke(
+      REPO_ROOT,
+      requireChromium('search keystroke'),
     ),
 };
 const run = only[process.argv[2] ?? ''] ?? main;

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { catalogueDetailRoutes, catalogueDetailTestControls } from './catalogueDetail';
 import { currentUserRoutes } from './currentUser';
 import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
+import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
@@ -14,6 +15,7 @@ import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { preferredLanguageRoutes } from './preferredLanguage';
 import { queueRoutes, queueTestControls } from './queue';
+import { searchRoutes, searchTestControls } from './search';
 import { sessionTestControls } from './sessionTestControls';
 import { captchaRoutes, signInStandInPages, signInTestControls } from './signInStandIn';
 import { testMediaControls } from './testMedia';
@@ -38,6 +40,8 @@ const families: RouteFamily[] = [
   directoryImportRoutes,
   homeRoutes,
   libraryRoutes,
+  discoverRoutes,
+  searchRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -54,6 +58,7 @@ const testControlFamilies: RouteFamily[] = [
   directoryImportTestControls,
   homeTestControls,
   libraryTestControls,
+  searchTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -27,6 +27,8 @@ function tabStackPaths(prefix: string) {
       Language: 'language',
       Settings: 'settings',
       About: 'about',
+      Ranking: 'rankings/all/:topicId',
+      SearchGroup: 'search/groups/:type',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }
