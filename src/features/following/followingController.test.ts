@@ -158,4 +158,14 @@ describe('FollowingController', () => {
     await flush();
     expect(calls).toContain('shows:1');
   });
+
+  test('a pull to refresh on the shows tab reloads only the followed shows', async () => {
+    const { controller, calls } = rig();
+    controller.start();
+    await flush();
+    controller.setTab(1);
+    calls.length = 0;
+    await controller.refreshSelectedTab();
+    expect(calls).toEqual(['shows:1']);
+  });
 });
