@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
@@ -64,10 +64,18 @@ export function DownloadedEpisodesScreen() {
   const root = useQuilloraRootPages();
   const openPlayer = useQuilloraPlayerOpener();
   const language = useInterfaceLanguage();
-  const scroll = useRef({ remaining: null as number | null, scrollable: true });
+  const scroll = useRef({ remaining: null as number | null });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const { controller, state } = useDownloads({
     remaining: () => scroll.current.remaining,
-    canScroll: () => scroll.current.scrollable,
+    // A list with nothing left to scroll to cannot scroll further: its rows grow.
+    canScroll: () => (scroll.current.remaining ?? 0) > 0,
   });
   const play = (entry: DownloadEntry) =>
     void openPlayer({
@@ -82,9 +90,11 @@ export function DownloadedEpisodesScreen() {
         .get(downloadControllerProvider)
         .downloadEpisodeAudio(entry.episodeId, entry.audioLanguage, 'downloads');
       bumpQuilloraTick(store, quilloraLibraryRefreshTick);
-      showQuilloraNotice(store, l10n.addedToDownloads);
+      if (mounted.current) showQuilloraNotice(store, l10n.addedToDownloads);
     } catch {
-      showQuilloraNotice(store, l10n.downloadFailedRetry, { tone: QuilloraNoticeTone.error });
+      if (mounted.current) {
+        showQuilloraNotice(store, l10n.downloadFailedRetry, { tone: QuilloraNoticeTone.error });
+      }
     }
   };
   const openSheet = (entry: DownloadEntry) =>

@@ -65,16 +65,23 @@ export function EpisodeListScaffold({
 }) {
   const styles = useStyles();
   const { top, bottom } = useSafeAreaInsets();
-  const viewport = useRef({ height: 0, offset: 0 });
-  const report = (content: number) =>
-    onRemainingChange?.(Math.max(0, content - viewport.current.height - viewport.current.offset));
+  const viewport = useRef({ height: 0, offset: 0, content: 0 });
+  const report = () => {
+    const { content, height, offset } = viewport.current;
+    // Until the list has been laid out its remaining extent is not known.
+    if (height > 0) onRemainingChange?.(Math.max(0, content - height - offset));
+  };
   return (
     <View style={[styles.page, { paddingTop: top }]} testID={testID}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
-        onContentSizeChange={(_, height) => report(height)}
+        onContentSizeChange={(_, height) => {
+          viewport.current.content = height;
+          report();
+        }}
         onLayout={(event) => {
           viewport.current.height = event.nativeEvent.layout.height;
+          report();
         }}
         onScroll={(event) => {
           viewport.current.offset = event.nativeEvent.contentOffset.y;
