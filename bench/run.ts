@@ -143,6 +143,7 @@ async function main(): Promise<void> {
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./readableDescription')).printNoteCleaning();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
+  await (await import('./languageSwitch')).printLanguageSwitch(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
   await (await import('./searchKeystroke')).printSearchKeystroke(REPO_ROOT, chromiumPath);
 }
