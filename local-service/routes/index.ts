@@ -7,6 +7,7 @@ import { currentUserRoutes } from './currentUser';
 import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
 import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
+import { feedbackRoutes, feedbackTestControls } from './feedback';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
 import { libraryRoutes, libraryTestControls } from './library';
@@ -44,6 +45,7 @@ const families: RouteFamily[] = [
   discoverRoutes,
   searchRoutes,
   localizationRoutes,
+  feedbackRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -62,6 +64,7 @@ const testControlFamilies: RouteFamily[] = [
   libraryTestControls,
   searchTestControls,
   localizationTestControls,
+  feedbackTestControls,
 ];
 
 export async function registerApiRoutes(

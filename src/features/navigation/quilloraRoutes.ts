@@ -42,7 +42,22 @@ export const tabStackScreens = {
   language: 'Language',
   settings: 'Settings',
   about: 'About',
+  feedbackCenter: 'FeedbackCenter',
 } as const;
+
+/**
+ * The feedback pages the centre leads to. The threads and one thread are on the root stack too,
+ * for the player's report sheet, which gives its place to them.
+ */
+export const feedbackScreens = {
+  general: 'GeneralFeedback',
+  threads: 'FeedbackThreads',
+  thread: 'FeedbackThread',
+} as const;
+
+export interface FeedbackThreadRouteParams {
+  feedbackId: string;
+}
 
 /** The pages the profile tab leads to, each without parameters. */
 export const profilePageScreens = [
@@ -52,6 +67,7 @@ export const profilePageScreens = [
   tabStackScreens.language,
   tabStackScreens.settings,
   tabStackScreens.about,
+  tabStackScreens.feedbackCenter,
 ] as const;
 export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
@@ -110,6 +126,8 @@ export type RootStackParamList = {
   Player: PlayerRouteParams;
   SignIn: undefined;
   Sheet: SheetRouteParams;
+  FeedbackThreads: undefined;
+  FeedbackThread: FeedbackThreadRouteParams;
 };
 
 export type TabStackParamList = {
@@ -127,6 +145,10 @@ export type TabStackParamList = {
   Language: undefined;
   Settings: undefined;
   About: undefined;
+  FeedbackCenter: undefined;
+  GeneralFeedback: undefined;
+  FeedbackThreads: undefined;
+  FeedbackThread: FeedbackThreadRouteParams;
 };
 
 export type TabParamList = Record<
@@ -228,6 +250,7 @@ export function quilloraRouteNameOf(
     case tabStackScreens.language:
     case tabStackScreens.settings:
     case tabStackScreens.about:
+    case tabStackScreens.feedbackCenter:
       return quilloraProfilePageRouteName(route.name);
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
