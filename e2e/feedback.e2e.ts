@@ -2,7 +2,10 @@ import {
   apiRequests,
   header,
   type LoggedApiRequest,
+  mintGuest,
+  resetService,
   screenshotWhenAsked,
+  seedSession,
   startAsGuest,
 } from './support/quillora';
 import { expect, type Page, test } from './support/test';
@@ -187,5 +190,82 @@ test.describe('feedback', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual(['https://example.org/']);
     await screenshotWhenAsked(page, 'feedback-centre');
+  });
+
+  test('the player’s report sheet sends the episode and gives its place to the threads', async ({
+    page,
+    request,
+  }) => {
+    await startAsGuest(page, request);
+    await page.evaluate(() =>
+      window.__quilloraTest!.openEpisodeFeedbackSheet(
+        'ep-morning-101',
+        'Libraries and trains',
+        'Morning Brief',
+      ),
+    );
+    const sheet = page.getByTestId('episode-feedback-sheet');
+    await expect(sheet.getByText('Report an episode issue')).toBeVisible();
+    await expect(sheet.getByText('What went wrong?')).toBeVisible();
+    await expect(sheet.locator('[data-testid^="feedback-category-"]')).toHaveCount(6);
+    await screenshotWhenAsked(page, 'feedback-episode-sheet');
+    const since = new Date().toISOString();
+    await sheet.getByTestId('feedback-category-DUBBING').click();
+    await sheet.getByTestId('feedback-description').fill('The voice drifts.');
+    await sheet.getByTestId('feedback-submit').click();
+    await expect(sheet.getByTestId('feedback-success-close')).toHaveText('Continue listening');
+    const [report] = (await apiRequests(request, {
+      since,
+      path: '/api/feedback',
+      method: 'POST',
+    })) as LoggedBody[];
+    expect(report!.body).toMatchObject({
+      source: 'EPISODE',
+      category: 'DUBBING',
+      episodeId: 'ep-morning-101',
+      playbackPositionSeconds: 61,
+      audioLanguage: 'de-DE',
+      subtitleMode: 'expanded',
+    });
+    await sheet.getByTestId('feedback-success-view').click();
+    await expect(page.getByTestId('episode-feedback-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('my-feedback')).toBeVisible();
+    await page.getByTestId('my-feedback').locator('[data-testid^="feedback-thread-"]').click();
+    await expect(page.getByTestId('feedback-episode-row')).toContainText('Libraries and trains');
+  });
+
+  test.describe('in Arabic', () => {
+    test.use({ deviceScaleFactor: 2 });
+
+    test('the centre, the form and a thread read right to left', async ({ page, request }) => {
+      await resetService(request);
+      const session = await mintGuest(request, {
+        preferredLanguage: 'ar-SA',
+        languageOnboardingCompleted: true,
+      });
+      await request.post('/api/feedback', {
+        headers: { authorization: `Bearer ${session.accessToken}` },
+        data: {
+          source: 'EPISODE',
+          category: 'SUBTITLE_TRANSLATION',
+          content: 'الترجمة متأخرة قليلًا.',
+          episodeId: 'ep-morning-101',
+        },
+      });
+      await request.post('/__test/feedback/reply', { data: { status: 'RESOLVED' } });
+      await page.goto('/');
+      await seedSession(page, session);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await openCentre(page);
+      await screenshotWhenAsked(page, 'rtl-feedback-centre');
+      await page.getByTestId('feedback-submit-entry').click();
+      await expect(page.getByTestId('general-feedback')).toBeVisible();
+      await screenshotWhenAsked(page, 'rtl-feedback-form');
+      await page.getByTestId('general-feedback').getByTestId('feedback-back').click();
+      await page.getByTestId('feedback-replies-entry').click();
+      await page.getByTestId('my-feedback').locator('[data-testid^="feedback-thread-"]').click();
+      await expect(page.getByTestId('feedback-episode-row')).toBeVisible();
+      await screenshotWhenAsked(page, 'rtl-feedback-thread');
+    });
   });
 });

@@ -10,6 +10,7 @@ import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import { quilloraFilledButton } from '@/features/shared/quilloraShapes';
 import { Text } from '@/features/shared/QuilloraText';
+import { useQuilloraReadingDirection } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 import { appInfo } from '@/platform/appInfo';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -18,14 +19,13 @@ import { imagePicker } from '@/platform/imagePicker';
 import {
   appendWithinCap,
   FEEDBACK_MAX_DESCRIPTION_CHARS,
-  FEEDBACK_MAX_IMAGE_BYTES,
   FEEDBACK_MAX_IMAGES,
   feedbackCategoryLabel,
   feedbackEnvironment,
   type FeedbackPickedImage,
   type FeedbackSource,
   feedbackValidationNotice,
-  pickedImagesFromAnswer,
+  pickSmallEnoughImages,
 } from './feedbackComposerRules';
 import { EpisodeContextRow, useFeedbackBottomPadding } from './feedbackKit';
 import { feedbackListTick, feedbackUnreadCountTick } from './feedbackSignals';
@@ -67,6 +67,7 @@ export function FeedbackComposer(props: FeedbackComposerProps) {
   const store = useStore();
   const { kit } = useAppTheme();
   const requireAuthenticated = useQuilloraRequireAuthenticated();
+  const direction = useQuilloraReadingDirection();
   const bumpUnread = useSetAtom(feedbackUnreadCountTick);
   const bumpList = useSetAtom(feedbackListTick);
   const [description, setDescription] = useState('');
@@ -96,15 +97,11 @@ export function FeedbackComposer(props: FeedbackComposerProps) {
   const pickImages = async () => {
     if (imagesRef.current.length >= FEEDBACK_MAX_IMAGES) return;
     try {
-      const answer = pickedImagesFromAnswer(
-        await imagePicker.pickImages(FEEDBACK_MAX_IMAGES - imagesRef.current.length),
+      const kept = await pickSmallEnoughImages(
+        imagePicker,
+        FEEDBACK_MAX_IMAGES - imagesRef.current.length,
       );
-      if (!mounted.current || answer.length === 0) return;
-      const kept: FeedbackPickedImage[] = [];
-      for (const image of answer) {
-        if ((await imagePicker.fileSize(image.path)) <= FEEDBACK_MAX_IMAGE_BYTES) kept.push(image);
-      }
-      if (!mounted.current) return;
+      if (!mounted.current || kept.length === 0) return;
       // Counted again now: another pick may have filled slots meanwhile.
       updateImages(appendWithinCap(imagesRef.current, kept));
     } catch {
@@ -168,7 +165,7 @@ export function FeedbackComposer(props: FeedbackComposerProps) {
           testID="feedback-success-close"
         >
           <Text style={styles.submitLabel}>
-            {inEpisodeSheet ? l10n.feedbackContinueListening : l10n.dismissAction}
+            {inEpisodeSheet ? l10n.feedbackContinueListening : l10n.closeAction}
           </Text>
         </Pressable>
         <Pressable
@@ -234,7 +231,7 @@ export function FeedbackComposer(props: FeedbackComposerProps) {
             onChangeText={setDescription}
             placeholder={l10n.feedbackDescriptionHint}
             placeholderTextColor={kit.faintText}
-            style={styles.description}
+            style={[styles.description, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
             testID="feedback-description"
             textAlignVertical="top"
             value={description}
@@ -369,7 +366,7 @@ const useStyles = makeStyles((theme) => {
       justifyContent: 'center',
     },
     addLabel: { fontSize: 14, color: kit.mutedText },
-    thumb: { width: 76, height: 76 },
+    thumb: { width: 76, height: 76, borderRadius: 16, backgroundColor: kit.pillGrey },
     thumbImage: { width: 76, height: 76, borderRadius: 16 },
     remove: {
       position: 'absolute',

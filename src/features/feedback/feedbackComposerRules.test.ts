@@ -9,6 +9,7 @@ import {
   feedbackReport,
   feedbackValidationNotice,
   pickedImagesFromAnswer,
+  pickSmallEnoughImages,
 } from './feedbackComposerRules';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -133,4 +134,19 @@ test('an episode report carries the episode keys in order', () => {
   ]);
   expect(report.playbackPositionSeconds).toBe(61);
   expect(Object.keys(report).at(-1)).toBe('attachments');
+});
+
+test('a pick keeps files of up to 8 MiB and leaves larger ones out without a word', async () => {
+  const sizes: Record<string, number> = { '/a': 8_388_608, '/b': 8_388_609, '/c': 10 };
+  const picker = {
+    pickImages: jest.fn(async () => [
+      { path: '/a', name: 'a.png' },
+      { path: '/b', name: 'b.png' },
+      { path: '/c', name: 'c.png' },
+    ]),
+    fileSize: async (path: string) => sizes[path]!,
+  };
+  const kept = await pickSmallEnoughImages(picker, 3);
+  expect(kept.map((item) => item.path)).toEqual(['/a', '/c']);
+  expect(picker.pickImages).toHaveBeenCalledWith(3);
 });

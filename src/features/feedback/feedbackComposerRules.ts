@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { ImagePickerPort } from '@/platform/imagePicker/types';
 
 /** Where a report comes from; the codes are sent as they stand. */
 export type FeedbackSource = 'EPISODE' | 'GENERAL';
@@ -75,6 +76,22 @@ export function pickedImagesFromAnswer(answer: readonly unknown[] | null): Feedb
     });
   }
   return images;
+}
+
+/**
+ * Lets the listener choose up to `free` images and keeps those of at most 8 MiB, silently
+ * leaving the larger ones out. Picker and file errors reach the caller.
+ */
+export async function pickSmallEnoughImages(
+  picker: Pick<ImagePickerPort, 'pickImages' | 'fileSize'>,
+  free: number,
+): Promise<FeedbackPickedImage[]> {
+  const answer = pickedImagesFromAnswer(await picker.pickImages(free));
+  const kept: FeedbackPickedImage[] = [];
+  for (const image of answer) {
+    if ((await picker.fileSize(image.path)) <= FEEDBACK_MAX_IMAGE_BYTES) kept.push(image);
+  }
+  return kept;
 }
 
 /**

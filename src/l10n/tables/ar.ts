@@ -54,6 +54,7 @@ export const ar: TextTable = {
   categoryHistory: 'تاريخ',
   categoryNews: 'أخبار',
   categoryTechnology: 'تكنولوجيا',
+  closeAction: 'إغلاق',
   completed: 'مكتمل',
   contentSafetyBlockedMessage:
     'قد ينطوي هذا المحتوى على مخاطر تتعلق بالسلامة أو الامتثال، لذا فهو غير متاح مؤقتًا.',

@@ -54,6 +54,7 @@ export const de: TextTable = {
   categoryHistory: 'Geschichte',
   categoryNews: 'Nachrichten',
   categoryTechnology: 'Technologie',
+  closeAction: 'Schließen',
   completed: 'Abgeschlossen',
   contentSafetyBlockedMessage:
     'Dieser Inhalt birgt möglicherweise ein Sicherheits- oder Compliance-Risiko und ist vorübergehend nicht verfügbar.',

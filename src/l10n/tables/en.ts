@@ -62,6 +62,7 @@ export const en = {
   categoryHistory: 'History',
   categoryNews: 'News',
   categoryTechnology: 'Technology',
+  closeAction: 'Close',
   completed: 'Completed',
   confirmAction: 'Confirm',
   contentSafetyBlockedMessage:

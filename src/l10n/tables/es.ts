@@ -54,6 +54,7 @@ export const es: TextTable = {
   categoryHistory: 'Historia',
   categoryNews: 'Noticias',
   categoryTechnology: 'Tecnología',
+  closeAction: 'Cerrar',
   completed: 'Completado',
   contentSafetyBlockedMessage:
     'Este contenido podría representar un riesgo de seguridad o de cumplimiento normativo y no está disponible temporalmente.',

@@ -55,6 +55,7 @@ export const fr: TextTable = {
   categoryHistory: 'Histoire',
   categoryNews: 'Actualités',
   categoryTechnology: 'Technologie',
+  closeAction: 'Fermer',
   completed: 'Terminé',
   contentSafetyBlockedMessage:
     'Ce contenu peut présenter un risque de sécurité ou de conformité et est temporairement indisponible.',

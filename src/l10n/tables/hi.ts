@@ -35,6 +35,7 @@ export const hi: TextTable = {
   authSendCode: 'वेरिफ़िकेशन कोड भेजें',
   authVerificationCode: 'वेरिफ़िकेशन कोड',
   authVerifyAndContinue: 'पुष्टि करें और जारी रखें',
+  closeAction: 'बंद करें',
   contentSafetyBlockedMessage:
     'इस कंटेंट में सुरक्षा या नियमों के पालन से जुड़ा जोखिम हो सकता है, इसलिए यह कुछ समय के लिए उपलब्ध नहीं है।',
   contentSafetyBlockedTitle: 'कंटेंट उपलब्ध नहीं है',

@@ -36,6 +36,7 @@ export const id: TextTable = {
   authSendCode: 'Kirim kode verifikasi',
   authVerificationCode: 'Kode verifikasi',
   authVerifyAndContinue: 'Verifikasi dan lanjutkan',
+  closeAction: 'Tutup',
   contentSafetyBlockedMessage:
     'Konten ini mungkin memiliki risiko keamanan atau kepatuhan, sehingga untuk sementara tidak tersedia.',
   contentSafetyBlockedTitle: 'Konten tidak tersedia',

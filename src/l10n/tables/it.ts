@@ -54,6 +54,7 @@ export const it: TextTable = {
   categoryHistory: 'Storia',
   categoryNews: 'Notizie',
   categoryTechnology: 'Tecnologia',
+  closeAction: 'Chiudi',
   completed: 'Completato',
   contentSafetyBlockedMessage:
     'Questo contenuto potrebbe presentare rischi per la sicurezza o la conformità ed è temporaneamente non disponibile.',

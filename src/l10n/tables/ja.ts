@@ -54,6 +54,7 @@ export const ja: TextTable = {
   categoryHistory: '歴史',
   categoryNews: 'ニュース',
   categoryTechnology: 'テクノロジー',
+  closeAction: '閉じる',
   completed: '完了',
   contentSafetyBlockedMessage:
     'このコンテンツには安全性またはコンプライアンス上のリスクがあるおそれがあるため、一時的に利用できません。',

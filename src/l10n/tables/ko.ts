@@ -54,6 +54,7 @@ export const ko: TextTable = {
   categoryHistory: '역사',
   categoryNews: '뉴스',
   categoryTechnology: '기술',
+  closeAction: '닫기',
   completed: '완료',
   contentSafetyBlockedMessage:
     '이 콘텐츠는 안전 또는 규정 준수 위험이 있을 수 있어 일시적으로 이용할 수 없어요.',

@@ -35,6 +35,7 @@ export const nl: TextTable = {
   authSendCode: 'Verificatiecode verzenden',
   authVerificationCode: 'Verificatiecode',
   authVerifyAndContinue: 'Verifiëren en doorgaan',
+  closeAction: 'Sluiten',
   contentSafetyBlockedMessage:
     'Deze inhoud vormt mogelijk een veiligheids- of compliancerisico en is tijdelijk niet beschikbaar.',
   contentSafetyBlockedTitle: 'Inhoud niet beschikbaar',

@@ -36,6 +36,7 @@ export const pt: TextTable = {
   authSendCode: 'Enviar código de verificação',
   authVerificationCode: 'Código de verificação',
   authVerifyAndContinue: 'Verificar e continuar',
+  closeAction: 'Fechar',
   contentSafetyBlockedMessage:
     'Este conteúdo pode representar um risco de segurança ou de conformidade e está temporariamente indisponível.',
   contentSafetyBlockedTitle: 'Conteúdo indisponível',

@@ -36,6 +36,7 @@ export const ru: TextTable = {
   authSendCode: 'Отправить код подтверждения',
   authVerificationCode: 'Код подтверждения',
   authVerifyAndContinue: 'Подтвердить и продолжить',
+  closeAction: 'Закрыть',
   contentSafetyBlockedMessage:
     'Этот контент может быть небезопасен или нарушать правила, поэтому временно недоступен.',
   contentSafetyBlockedTitle: 'Контент недоступен',

@@ -35,6 +35,7 @@ export const th: TextTable = {
   authSendCode: 'ส่งรหัสยืนยัน',
   authVerificationCode: 'รหัสยืนยัน',
   authVerifyAndContinue: 'ยืนยันและดำเนินการต่อ',
+  closeAction: 'ปิด',
   contentSafetyBlockedMessage:
     'เนื้อหานี้อาจมีความเสี่ยงด้านความปลอดภัยหรือการปฏิบัติตามข้อกำหนด จึงไม่พร้อมใช้งานชั่วคราว',
   contentSafetyBlockedTitle: 'เนื้อหาไม่พร้อมใช้งาน',

@@ -35,6 +35,7 @@ export const tr: TextTable = {
   authSendCode: 'Doğrulama kodu gönder',
   authVerificationCode: 'Doğrulama kodu',
   authVerifyAndContinue: 'Doğrula ve devam et',
+  closeAction: 'Kapat',
   contentSafetyBlockedMessage:
     'Bu içerik güvenlik veya uyumluluk açısından risk taşıyabileceği için geçici olarak kullanılamıyor.',
   contentSafetyBlockedTitle: 'İçerik kullanılamıyor',

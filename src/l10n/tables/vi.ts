@@ -35,6 +35,7 @@ export const vi: TextTable = {
   authSendCode: 'Gửi mã xác minh',
   authVerificationCode: 'Mã xác minh',
   authVerifyAndContinue: 'Xác minh và tiếp tục',
+  closeAction: 'Đóng',
   contentSafetyBlockedMessage:
     'Nội dung này có thể tiềm ẩn rủi ro về an toàn hoặc tuân thủ nên tạm thời không khả dụng.',
   contentSafetyBlockedTitle: 'Nội dung không khả dụng',

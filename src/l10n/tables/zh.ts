@@ -62,6 +62,7 @@ export const zh: TextTable = {
   categoryHistory: '历史',
   categoryNews: '新闻',
   categoryTechnology: '科技',
+  closeAction: '关闭',
   completed: '已完成',
   confirmAction: '确定',
   contentSafetyBlockedMessage: '此内容可能存在安全或合规风险，暂时无法查看。',

@@ -53,6 +53,7 @@ export const zhTW: TextTable = {
   categoryComedy: '喜劇',
   categoryHistory: '歷史',
   categoryNews: '新聞',
+  closeAction: '關閉',
   confirmAction: '確定',
   contentSafetyBlockedMessage: '此內容可能有安全或法規遵循風險，暫時無法查看。',
   contentSafetyBlockedTitle: '內容無法使用',
