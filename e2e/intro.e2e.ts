@@ -15,8 +15,10 @@ test.beforeEach(async ({ request }) => {
 /** Where the first orbit dot of the visible scene is: it moves only while the scene's clock runs. */
 function orbitDot(page: Page): Promise<string> {
   return page
-    .getByTestId('intro-orbit-dot-2')
+    .getByTestId('intro-orbit')
     .first()
+    .locator('circle')
+    .nth(3)
     .evaluate((dot) => `${dot.getAttribute('cx')},${dot.getAttribute('cy')}`);
 }
 
@@ -126,10 +128,11 @@ test('the scenes answer taps: the voice, a cue while paused, a cover', async ({ 
   await page.clock.runFor(400);
   await expectOnChapter(page, 2);
   await expect(page.getByTestId('intro-topic-name')).toHaveText('Science');
-  await page.getByTestId('intro-cover-2').click();
+  // The covers never stand still while the scene plays: no waiting for them to.
+  await page.getByTestId('intro-cover-2').click({ force: true });
   await expect(page.getByTestId('intro-topic-name')).toHaveText('Travel');
   await expect(page.getByTestId('intro-topic-2')).toHaveAttribute('aria-pressed', 'true');
-  await page.getByTestId('intro-cover-0').click();
+  await page.getByTestId('intro-cover-0').click({ force: true });
   await expect(page.getByTestId('intro-topic-name')).toHaveText('Business');
   await expect(page.getByTestId('intro-topic-2')).toHaveAttribute('aria-pressed', 'false');
 });

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hapticsProvider } from '@/core/ports/portProviders';
@@ -45,10 +45,15 @@ export function IntroDiscoveryScene() {
   const { t } = useIntroMotion(true);
   const [size, onLayout] = useBoxSize();
   const sigma = introSigma(t, reducedMotion);
-  const choose = (topic: number) => {
-    haptics.selectionClick();
-    setSelected(topic);
-  };
+  const choose = useCallback(
+    (topic: number) => {
+      haptics.selectionClick();
+      setSelected(topic);
+    },
+    [haptics],
+  );
+  // One handler per choice for the scene's life, so that a tick does not draw the choices again.
+  const chooseTopic = useMemo(() => CHOICE_TOPICS.map((topic) => () => choose(topic)), [choose]);
   const topicName = useIntroCrossFade(selected, TOPIC_FADE_MS);
   return (
     <View onLayout={onLayout} style={styles.box} testID="intro-discovery-scene">
@@ -95,7 +100,7 @@ export function IntroDiscoveryScene() {
             colors={colors}
             key={topic}
             label={topics[topic]!}
-            onPress={() => choose(topic)}
+            onPress={chooseTopic[topic]!}
             selected={topic === selected}
             testID={`intro-topic-${topic}`}
             topicStyle
@@ -109,7 +114,7 @@ export function IntroDiscoveryScene() {
   );
 }
 
-function TopicName({
+const TopicName = memo(function TopicName({
   text,
   opacity,
   colors,
@@ -133,7 +138,7 @@ function TopicName({
       {text}
     </Text>
   );
-}
+});
 
 function CoverSlot({
   slot,
@@ -189,7 +194,7 @@ function CoverSlot({
   );
 }
 
-function CoverCard({
+const CoverCard = memo(function CoverCard({
   topic,
   name,
   width,
@@ -214,7 +219,7 @@ function CoverCard({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },

@@ -220,7 +220,11 @@ const Chapter = memo(function Chapter({
     >
       <Text
         accessibilityRole="header"
-        style={[styles.title, { color: colors.ink, fontSize: layout.titleSize }]}
+        style={[
+          styles.title,
+          // Set, not left to the face: the Arabic face's own line height is near double.
+          { color: colors.ink, fontSize: layout.titleSize, lineHeight: layout.titleSize * 1.2 },
+        ]}
         testID={`intro-title-${index}`}
       >
         {title}

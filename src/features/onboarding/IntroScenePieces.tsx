@@ -171,7 +171,7 @@ export function Wave({
 }
 
 /** A choice of a scene: a text button, tinted while selected. */
-export function Choice({
+export const Choice = memo(function Choice({
   label,
   selected,
   onPress,
@@ -217,10 +217,10 @@ export function Choice({
       </Text>
     </Pressable>
   );
-}
+});
 
 /** A scene's hint along its bottom: a small icon beside the text. */
-export function Hint({
+export const Hint = memo(function Hint({
   icon = 'info',
   text,
   colors,
@@ -240,7 +240,7 @@ export function Hint({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tag: { position: 'absolute', paddingHorizontal: 10, paddingVertical: 6 },

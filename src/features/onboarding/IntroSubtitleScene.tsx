@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hapticsProvider } from '@/core/ports/portProviders';
@@ -25,10 +25,14 @@ export function IntroSubtitleScene() {
   const [playing, setPlaying] = useState(true);
   const { t, seek } = useIntroMotion(playing);
   const active = activeCue(t);
-  const tapCue = (cue: number) => {
-    haptics.selectionClick();
-    seek(cueStart(cue));
-  };
+  // Stable, so that the cue rows draw again only when the active cue changes.
+  const tapCue = useCallback(
+    (cue: number) => {
+      haptics.selectionClick();
+      seek(cueStart(cue));
+    },
+    [haptics, seek],
+  );
   const togglePlaying = () => {
     haptics.selectionClick();
     setPlaying((value) => !value);
@@ -55,7 +59,7 @@ export function IntroSubtitleScene() {
               colors={colors}
               cue={cue}
               key={line}
-              onPress={() => tapCue(cue)}
+              onTap={tapCue}
               source={line}
               translation={translations[cue]!}
             />
@@ -92,27 +96,27 @@ export function IntroSubtitleScene() {
   );
 }
 
-function CueRow({
+const CueRow = memo(function CueRow({
   cue,
   source,
   translation,
   active,
   colors,
-  onPress,
+  onTap,
 }: {
   readonly cue: number;
   readonly source: string;
   readonly translation: string;
   readonly active: boolean;
   readonly colors: IntroColors;
-  readonly onPress: () => void;
+  readonly onTap: (cue: number) => void;
 }) {
   const weight = active ? ('600' as const) : ('400' as const);
   return (
     <Pressable
       accessibilityLabel={`${source} ${translation}`}
       {...introSelectableButton(active)}
-      onPress={onPress}
+      onPress={() => onTap(cue)}
       style={styles.cue}
       testID={`intro-cue-${cue}`}
     >
@@ -143,7 +147,7 @@ function CueRow({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 20, paddingBottom: 6, gap: 10 },

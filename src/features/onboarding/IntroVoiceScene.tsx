@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { languageNativeName } from '@/core/language/languageRegistry';
@@ -40,11 +40,23 @@ export function IntroVoiceScene() {
   const [size, onLayout] = useBoxSize();
   const width = size?.width ?? 0;
   const b = 5 * introSigma(t, reducedMotion);
-  const select = (next: boolean) => {
-    if (next === translated) return;
-    haptics.selectionClick();
-    setTranslated(next);
-  };
+  // Stable between selections, so that a tick does not draw the choices again.
+  const select = useCallback(
+    (next: boolean) => {
+      if (next === translated) return;
+      haptics.selectionClick();
+      setTranslated(next);
+    },
+    [translated, haptics],
+  );
+  const selectOriginal = useCallback(() => select(false), [select]);
+  const selectTranslated = useCallback(() => select(true), [select]);
+  const logo = useMemo(
+    () => (
+      <QuilloraLogo radius={12} size={LOGO_CARD - 2 * LOGO_MARGIN - 2} testID="intro-scene-logo" />
+    ),
+    [],
+  );
   const tags = [languageNativeName('ja-JP'), 'English', languageNativeName('th-TH'), 'Español'];
   return (
     <View onLayout={onLayout} style={styles.box} testID="intro-voice-scene">
@@ -70,11 +82,7 @@ export function IntroVoiceScene() {
               { top: 52 - b, left: (width - LOGO_CARD) / 2 },
             ]}
           >
-            <QuilloraLogo
-              radius={12}
-              size={LOGO_CARD - 2 * LOGO_MARGIN - 2}
-              testID="intro-scene-logo"
-            />
+            {logo}
           </View>
         </>
       ) : null}
@@ -110,7 +118,7 @@ export function IntroVoiceScene() {
             colors={colors}
             grow
             label={l10n.playerOriginal}
-            onPress={() => select(false)}
+            onPress={selectOriginal}
             selected={!translated}
             testID="intro-voice-original"
           />
@@ -118,7 +126,7 @@ export function IntroVoiceScene() {
             colors={colors}
             grow
             label={voices.translated}
-            onPress={() => select(true)}
+            onPress={selectTranslated}
             selected={translated}
             testID="intro-voice-translated"
           />
