@@ -1,6 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { PixelRatio, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  PixelRatio,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appLifecycleProvider, hapticsProvider } from '@/core/ports/portProviders';
@@ -92,6 +100,7 @@ function IntroPages({ reducedMotion }: { readonly reducedMotion: boolean }) {
       ]}
       testID="intro-page"
     >
+      <StatusBar barStyle={colors.dark ? 'light-content' : 'dark-content'} />
       <View style={styles.header}>
         <QuilloraLogo accessibilityLabel={PRODUCT_NAME} radius={10} size={36} testID="intro-logo" />
         <Text numberOfLines={1} style={[styles.productName, { color: colors.ink }]}>
