@@ -1,10 +1,4 @@
-import {
-  addAssetsToAlbumAsync,
-  createAlbumAsync,
-  createAssetAsync,
-  getAlbumAsync,
-  requestPermissionsAsync,
-} from 'expo-media-library/legacy';
+import { Album, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import { cachedPngUri } from '@/platform/share/cachedPng';
@@ -19,10 +13,10 @@ export const photoLibrary: PhotoLibraryPort = {
   },
   async savePng(image, album, fileName) {
     try {
-      const asset = await createAssetAsync(cachedPngUri(image, fileName));
-      const existing = await getAlbumAsync(album);
-      if (existing) await addAssetsToAlbumAsync([asset], existing, false);
-      else await createAlbumAsync(album, asset, false);
+      // Creating the album from the file writes it into the album's folder whether or not the
+      // album exists yet. Looking the album up first needs read access to the media library,
+      // which the app neither declares nor asks for.
+      await Album.create(album, [cachedPngUri(image, fileName)], false);
       return true;
     } catch {
       return false;
