@@ -1,7 +1,8 @@
 /**
  * Frame time of the intro's animated scenes in Chromium: a fresh installation opens on the
  * intro, each chapter is brought into view and its scene left to play, and the page records
- * the time between consecutive animation frames and the main thread's busy time while it does.
+ * the time between consecutive animation frames and the main thread's busy time while it does,
+ * at full speed and on a CPU slowed four times.
  */
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,8 @@ const SETTLE_MS = 1_000;
 const WINDOW_MS = 5_000;
 const STEP_TIMEOUT_MS = 60_000;
 const FRAME_BUDGET_MS = 1000 / 60;
+/** Unthrottled, and with the CPU slowed four times, as a mid-range phone would run it. */
+const CPU_SLOWDOWNS = [1, 4] as const;
 
 export const INTRO_FRAME_METRIC =
   'time between consecutive requestAnimationFrame callbacks while the scene plays, at ' +
@@ -57,6 +60,7 @@ async function sampleChapter(
   browser: Browser,
   url: string,
   chapter: number,
+  slowdown: number,
 ): Promise<ChapterSample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -69,8 +73,9 @@ async function sampleChapter(
     await page.getByTestId('intro-page').waitFor({ timeout: STEP_TIMEOUT_MS });
     if (chapter > 0) await page.getByTestId(`intro-indicator-${chapter}`).click();
     await page.getByTestId(`intro-title-${chapter}`).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.waitForTimeout(SETTLE_MS);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.waitForTimeout(SETTLE_MS);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const busyFrom = await taskSeconds(cdp);
     const deltas = (await page.evaluate(`(${SAMPLE_SCRIPT})(${WINDOW_MS})`)) as number[];
@@ -102,26 +107,29 @@ export async function printIntroFrames(chromiumPath: string, webDir: string): Pr
       args: CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'),
       timeout: STEP_TIMEOUT_MS,
     });
-    for (const { index, name } of CHAPTERS) {
-      const deltas: number[] = [];
-      const busy: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const sample = await sampleChapter(browser, server.url, index);
-        console.error(
-          `intro ${name} run ${run + 1}/${RUNS}: ${sample.deltas.length} frames, ` +
-            `busy ${sample.busyPerFrameMs.toFixed(2)} ms per frame`,
-        );
-        deltas.push(...sample.deltas);
-        busy.push(sample.busyPerFrameMs);
+    for (const slowdown of CPU_SLOWDOWNS) {
+      for (const { index, name } of CHAPTERS) {
+        const deltas: number[] = [];
+        const busy: number[] = [];
+        for (let run = 0; run < RUNS; run += 1) {
+          const sample = await sampleChapter(browser, server.url, index, slowdown);
+          console.error(
+            `intro ${name}, CPU ×${slowdown}, run ${run + 1}/${RUNS}: ` +
+              `${sample.deltas.length} frames, busy ${sample.busyPerFrameMs.toFixed(2)} ms per frame`,
+          );
+          deltas.push(...sample.deltas);
+          busy.push(sample.busyPerFrameMs);
+        }
+        const ms = (value: number) => value.toFixed(1);
+        rows.push([
+          name,
+          `×${slowdown}`,
+          ms(percentile(deltas, 0.5)),
+          ms(percentile(deltas, 0.95)),
+          percentile(busy, 0.5).toFixed(2),
+          String(deltas.length),
+        ]);
       }
-      const ms = (value: number) => value.toFixed(1);
-      rows.push([
-        name,
-        ms(percentile(deltas, 0.5)),
-        ms(percentile(deltas, 0.95)),
-        percentile(busy, 0.5).toFixed(2),
-        String(deltas.length),
-      ]);
     }
   } finally {
     await browser?.close();
@@ -134,7 +142,14 @@ export async function printIntroFrames(chromiumPath: string, webDir: string): Pr
   console.log();
   console.log(
     formatTable(
-      ['scene', 'frame median (ms)', 'frame p95 (ms)', 'busy per frame, median (ms)', 'frames'],
+      [
+        'scene',
+        'CPU slowdown',
+        'frame median (ms)',
+        'frame p95 (ms)',
+        'busy per frame, median of runs (ms)',
+        'frames',
+      ],
       rows,
     ),
   );
@@ -143,7 +158,8 @@ export async function printIntroFrames(chromiumPath: string, webDir: string): Pr
   console.log(
     `Each run: a new browser context with empty storage (so the gate opens the intro), the ` +
       `chapter brought in with its indicator, ${SETTLE_MS / 1000} s to settle, then ` +
-      `${WINDOW_MS / 1000} s sampled; headless Chromium draws at most 60 frames a second.`,
+      `${WINDOW_MS / 1000} s sampled; headless Chromium draws at most 60 frames a second. ` +
+      'CPU slowdown is Chrome DevTools Protocol Emulation.setCPUThrottlingRate.',
   );
 }
 

@@ -1,6 +1,6 @@
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { quilloraNotAControl } from '@/features/shared/accessibilityProps';
 import { QuilloraGlyph, type QuilloraGlyphName } from '@/features/shared/QuilloraGlyph';
@@ -8,7 +8,7 @@ import { Text } from '@/features/shared/QuilloraText';
 
 import { introSelectableButton } from './introAccessibility';
 import type { IntroColors } from './introColors';
-import { orbitRings, waveBars } from './introGeometry';
+import { orbitRings, waveBars, waveBarsPath } from './introGeometry';
 
 /** Text inside the scenes grows with the reader's setting, but no more than this. */
 export const SCENE_TEXT_SCALE_LIMIT = 1.2;
@@ -115,6 +115,31 @@ export const OrbitPainter = memo(function OrbitPainter({
   );
 });
 
+/**
+ * The bars' opacities along the width, as one gradient: they follow the envelope and never
+ * change, so each frame only reshapes the one path.
+ */
+const WaveOpacity = memo(function WaveOpacity({
+  id,
+  colour,
+  width,
+  height,
+}: {
+  readonly id: string;
+  readonly colour: string;
+  readonly width: number;
+  readonly height: number;
+}) {
+  const bars = waveBars(0, width, height, true);
+  return (
+    <LinearGradient gradientUnits="userSpaceOnUse" id={id} x1={0} x2={width} y1={0} y2={0}>
+      {bars.map((bar) => (
+        <Stop key={bar.x} offset={bar.x / width} stopColor={colour} stopOpacity={bar.opacity} />
+      ))}
+    </LinearGradient>
+  );
+});
+
 const WavePainter = memo(function WavePainter({
   t,
   colors,
@@ -128,22 +153,18 @@ const WavePainter = memo(function WavePainter({
   readonly width: number;
   readonly height: number;
 }) {
+  const gradient = `intro-wave-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const colour = active ? colors.accent : colors.mutedInk;
   return (
     <Svg height={height} width={width}>
-      {waveBars(t, width, height, active).map((bar) => (
-        <Line
-          key={bar.x}
-          stroke={colour}
-          strokeLinecap="round"
-          strokeOpacity={bar.opacity}
-          strokeWidth={3}
-          x1={bar.x}
-          x2={bar.x}
-          y1={bar.top}
-          y2={bar.bottom}
-        />
-      ))}
+      <WaveOpacity colour={colour} height={height} id={gradient} width={width} />
+      <Path
+        d={waveBarsPath(waveBars(t, width, height, active))}
+        fill="none"
+        stroke={`url(#${gradient})`}
+        strokeLinecap="round"
+        strokeWidth={3}
+      />
     </Svg>
   );
 });

@@ -13,6 +13,7 @@ import {
   voiceTagPlacements,
   WAVE_BARS,
   waveBars,
+  waveBarsPath,
 } from './introGeometry';
 import { introSourceLines, introVoiceNames } from './introSceneTexts';
 
@@ -76,6 +77,18 @@ describe('the waveform', () => {
       const h = e * (0.75 * Math.abs(Math.sin(k * i - 12 * Math.PI * t)) + 0.25) * 52 + 4;
       close(bars[i]!.bottom - bars[i]!.top, h);
     }
+  });
+
+  test('the bars make one path of vertical strokes, one per bar', () => {
+    const bars = waveBars(0.12, 430, 60, false);
+    const path = waveBarsPath(bars);
+    const strokes = path.match(/M[\d.]+ [\d.]+V[\d.]+/g) ?? [];
+    expect(strokes).toHaveLength(WAVE_BARS);
+    expect(strokes.join('')).toBe(path);
+    const [x, top, bottom] = strokes[10]!.slice(1).split(/[ V]/).map(Number);
+    expect(x).toBeCloseTo(bars[10]!.x, 2);
+    expect(top).toBeCloseTo(bars[10]!.top, 2);
+    expect(bottom).toBeCloseTo(bars[10]!.bottom, 2);
   });
 
   test('the pattern repeats six times per loop', () => {

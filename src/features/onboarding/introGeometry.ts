@@ -70,6 +70,12 @@ export function waveBars(t: number, width: number, height: number, active: boole
   return bars;
 }
 
+/** The bars as one path of vertical strokes, so a frame redraws one element, not 43. */
+export function waveBarsPath(bars: readonly WaveBar[]): string {
+  const round = (value: number) => Math.floor(value * 100 + 0.5) / 100;
+  return bars.map((bar) => `M${round(bar.x)} ${round(bar.top)}V${round(bar.bottom)}`).join('');
+}
+
 /** The cue that is active: each of the three holds one third of the loop. */
 export function activeCue(t: number): number {
   return Math.min(2, Math.max(0, Math.floor(3 * t)));
