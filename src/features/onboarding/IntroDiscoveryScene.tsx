@@ -33,14 +33,17 @@ export function IntroDiscoveryScene() {
   const l10n = useL10n();
   const haptics = useAtomValue(hapticsProvider);
   const reducedMotion = useIntroReducedMotion();
-  const topics = [
-    l10n.introTopicScience,
-    l10n.categoryCulture,
-    l10n.introTopicTravel,
-    l10n.categoryBusiness,
-    l10n.introTopicMusic,
-    l10n.categoryHealth,
-  ];
+  const topics = useMemo(
+    () => [
+      l10n.introTopicScience,
+      l10n.categoryCulture,
+      l10n.introTopicTravel,
+      l10n.categoryBusiness,
+      l10n.introTopicMusic,
+      l10n.categoryHealth,
+    ],
+    [l10n],
+  );
   const [selected, setSelected] = useState(0);
   const { t } = useIntroMotion(true);
   const [size, onLayout] = useBoxSize();
@@ -55,6 +58,28 @@ export function IntroDiscoveryScene() {
   // One handler per choice for the scene's life, so that a tick does not draw the choices again.
   const chooseTopic = useMemo(() => CHOICE_TOPICS.map((topic) => () => choose(topic)), [choose]);
   const topicName = useIntroCrossFade(selected, TOPIC_FADE_MS);
+  const { current: shownTopic, previous: fadingTopic, progress: topicFade } = topicName;
+  // Drawn again only while the name changes, not on every tick of the covers.
+  const topicBar = useMemo(
+    () => (
+      <View style={[introCard(colors, 24), styles.topicBar]} testID="intro-topic-bar">
+        <QuilloraGlyph color={colors.activeInk} name="search" size={18} />
+        <View style={styles.topicName}>
+          {fadingTopic !== null ? (
+            <TopicName behind colors={colors} opacity={1 - topicFade} text={topics[fadingTopic]!} />
+          ) : null}
+          <TopicName
+            colors={colors}
+            opacity={topicFade}
+            testID="intro-topic-name"
+            text={topics[shownTopic]!}
+          />
+        </View>
+        <QuilloraGlyph color={colors.activeInk} name="forward" size={18} />
+      </View>
+    ),
+    [colors, topics, shownTopic, fadingTopic, topicFade],
+  );
   return (
     <View onLayout={onLayout} style={styles.box} testID="intro-discovery-scene">
       {size ? (
@@ -74,26 +99,7 @@ export function IntroDiscoveryScene() {
           ))}
         </>
       ) : null}
-      <View style={[introCard(colors, 24), styles.topicBar]} testID="intro-topic-bar">
-        <QuilloraGlyph color={colors.activeInk} name="search" size={18} />
-        <View style={styles.topicName}>
-          {topicName.previous !== null ? (
-            <TopicName
-              behind
-              colors={colors}
-              opacity={1 - topicName.progress}
-              text={topics[topicName.previous]!}
-            />
-          ) : null}
-          <TopicName
-            colors={colors}
-            opacity={topicName.progress}
-            testID="intro-topic-name"
-            text={topics[topicName.current]!}
-          />
-        </View>
-        <QuilloraGlyph color={colors.activeInk} name="forward" size={18} />
-      </View>
+      {topicBar}
       <View style={styles.choices}>
         {CHOICE_TOPICS.map((topic) => (
           <Choice
@@ -158,20 +164,23 @@ function CoverSlot({
   readonly onPress: () => void;
 }) {
   const frame = coverFrame(slot, boxWidth, sigma);
+  const resting = coverFrame(slot, boxWidth, 0);
   const fade = useIntroCrossFade(topic, COVER_FADE_MS);
   return (
     <Pressable
       accessibilityLabel={names[topic]}
       accessibilityRole="button"
       onPress={onPress}
-      style={{
-        position: 'absolute',
-        left: frame.left,
-        top: frame.top,
-        width: frame.width,
-        height: frame.height,
-        transform: [{ rotate: `${frame.rotation}rad` }],
-      }}
+      style={[
+        {
+          position: 'absolute',
+          left: frame.left,
+          top: resting.top,
+          width: frame.width,
+          height: frame.height,
+          transform: [{ translateY: frame.top - resting.top }, { rotate: `${frame.rotation}rad` }],
+        },
+      ]}
       testID={`intro-cover-${slot}`}
     >
       {fade.previous !== null ? (

@@ -47,18 +47,26 @@ export function useBoxSize(): [
 export function LanguageTag({
   text,
   tilt,
+  offsetY,
   colors,
   style,
 }: {
   readonly text: string;
   readonly tilt: number;
+  /** How far the tag has bobbed from its place. */
+  readonly offsetY: number;
   readonly colors: IntroColors;
   readonly style: ViewStyle;
 }) {
   return (
     <View
       {...quilloraNotAControl}
-      style={[introCard(colors, 14), styles.tag, style, { transform: [{ rotate: `${tilt}rad` }] }]}
+      style={[
+        introCard(colors, 14),
+        styles.tag,
+        style,
+        { transform: [{ translateY: offsetY }, { rotate: `${tilt}rad` }] },
+      ]}
     >
       <Text
         maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}

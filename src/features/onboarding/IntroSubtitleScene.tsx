@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hapticsProvider } from '@/core/ports/portProviders';
@@ -33,24 +33,49 @@ export function IntroSubtitleScene() {
     },
     [haptics, seek],
   );
-  const togglePlaying = () => {
+  const togglePlaying = useCallback(() => {
     haptics.selectionClick();
     setPlaying((value) => !value);
-  };
+  }, [haptics]);
+  // Only the waveform moves every frame; the rest is drawn again when what it shows changes.
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <QuilloraGlyph color={colors.activeInk} name="translate" size={18} />
+        <Text
+          maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}
+          numberOfLines={1}
+          style={[styles.headerTitle, { color: colors.ink }]}
+        >
+          {l10n.playerBilingualSubtitles}
+        </Text>
+        <QuilloraGlyph color={colors.mutedInk} name="more" size={16} />
+      </View>
+    ),
+    [colors, l10n],
+  );
+  const playButton = useMemo(
+    () => (
+      <Pressable
+        accessibilityLabel={playing ? l10n.pause : l10n.play}
+        accessibilityRole="button"
+        onPress={togglePlaying}
+        style={[styles.play, { backgroundColor: colors.selectionTint }]}
+        testID="intro-demo-play"
+      >
+        <QuilloraGlyph
+          color={colors.activeInk}
+          name={playing ? 'pauseSolid' : 'playSolid'}
+          size={20}
+        />
+      </Pressable>
+    ),
+    [colors, l10n, playing, togglePlaying],
+  );
   return (
     <View style={styles.column} testID="intro-subtitle-scene">
       <View style={[introCard(colors, 28), styles.card]} testID="intro-subtitle-card">
-        <View style={styles.header}>
-          <QuilloraGlyph color={colors.activeInk} name="translate" size={18} />
-          <Text
-            maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}
-            numberOfLines={1}
-            style={[styles.headerTitle, { color: colors.ink }]}
-          >
-            {l10n.playerBilingualSubtitles}
-          </Text>
-          <QuilloraGlyph color={colors.mutedInk} name="more" size={16} />
-        </View>
+        {header}
         <View style={[styles.divider, { backgroundColor: colors.hairline }]} />
         <View style={styles.cues}>
           {source.map((line, cue) => (
@@ -76,19 +101,7 @@ export function IntroSubtitleScene() {
             </Text>
             <Wave active colors={colors} height={20} t={t} />
           </View>
-          <Pressable
-            accessibilityLabel={playing ? l10n.pause : l10n.play}
-            accessibilityRole="button"
-            onPress={togglePlaying}
-            style={[styles.play, { backgroundColor: colors.selectionTint }]}
-            testID="intro-demo-play"
-          >
-            <QuilloraGlyph
-              color={colors.activeInk}
-              name={playing ? 'pauseSolid' : 'playSolid'}
-              size={20}
-            />
-          </Pressable>
+          {playButton}
         </View>
       </View>
       <Hint colors={colors} text={l10n.introSubtitlesHint} />

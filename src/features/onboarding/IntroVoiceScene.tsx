@@ -57,6 +57,55 @@ export function IntroVoiceScene() {
     ),
     [],
   );
+  const { translated: translatedName, original: originalName } = voices;
+  // What stands still inside the moving card is drawn again only when the selection changes.
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <QuilloraGlyph color={colors.activeInk} name="translate" size={16} />
+        <Text
+          maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}
+          numberOfLines={1}
+          style={[styles.demoLabel, { color: colors.mutedInk }]}
+        >
+          {l10n.introDemoLabel}
+        </Text>
+        <Text
+          maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}
+          numberOfLines={1}
+          style={[styles.voiceName, { color: colors.activeInk }]}
+          testID="intro-voice-selected"
+        >
+          {translated ? translatedName : originalName}
+        </Text>
+      </View>
+    ),
+    [colors, l10n, translated, translatedName, originalName],
+  );
+  const choices = useMemo(
+    () => (
+      <View style={styles.choices}>
+        <Choice
+          colors={colors}
+          grow
+          label={l10n.playerOriginal}
+          onPress={selectOriginal}
+          selected={!translated}
+          testID="intro-voice-original"
+        />
+        <Choice
+          colors={colors}
+          grow
+          label={translatedName}
+          onPress={selectTranslated}
+          selected={translated}
+          testID="intro-voice-translated"
+        />
+      </View>
+    ),
+    [colors, l10n, translated, translatedName, selectOriginal, selectTranslated],
+  );
+  const restingTags = voiceTagPlacements(width, 0);
   const tags = [languageNativeName('ja-JP'), 'English', languageNativeName('th-TH'), 'Español'];
   return (
     <View onLayout={onLayout} style={styles.box} testID="intro-voice-scene">
@@ -67,8 +116,9 @@ export function IntroVoiceScene() {
             <LanguageTag
               colors={colors}
               key={tags[index]}
+              offsetY={place.top - restingTags[index]!.top}
               style={{
-                top: place.top,
+                top: restingTags[index]!.top,
                 ...(place.fromRight ? { right: place.inset } : { left: place.inset }),
               }}
               text={tags[index]!}
@@ -79,7 +129,7 @@ export function IntroVoiceScene() {
             style={[
               introCard(colors, 26),
               styles.logoCard,
-              { top: 52 - b, left: (width - LOGO_CARD) / 2 },
+              { top: 52, left: (width - LOGO_CARD) / 2, transform: [{ translateY: -b }] },
             ]}
           >
             {logo}
@@ -90,47 +140,13 @@ export function IntroVoiceScene() {
         style={[
           introCard(colors),
           styles.voiceCard,
-          { top: 156 + b, transform: [{ rotate: '-0.025rad' }] },
+          { top: 156, transform: [{ translateY: b }, { rotate: '-0.025rad' }] },
         ]}
         testID="intro-voice-card"
       >
-        <View style={styles.header}>
-          <QuilloraGlyph color={colors.activeInk} name="translate" size={16} />
-          <Text
-            maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}
-            numberOfLines={1}
-            style={[styles.demoLabel, { color: colors.mutedInk }]}
-          >
-            {l10n.introDemoLabel}
-          </Text>
-          <Text
-            maxFontSizeMultiplier={SCENE_TEXT_SCALE_LIMIT}
-            numberOfLines={1}
-            style={[styles.voiceName, { color: colors.activeInk }]}
-            testID="intro-voice-selected"
-          >
-            {translated ? voices.translated : voices.original}
-          </Text>
-        </View>
+        {header}
         <Wave active={translated} colors={colors} height={60} t={t} />
-        <View style={styles.choices}>
-          <Choice
-            colors={colors}
-            grow
-            label={l10n.playerOriginal}
-            onPress={selectOriginal}
-            selected={!translated}
-            testID="intro-voice-original"
-          />
-          <Choice
-            colors={colors}
-            grow
-            label={voices.translated}
-            onPress={selectTranslated}
-            selected={translated}
-            testID="intro-voice-translated"
-          />
-        </View>
+        {choices}
       </View>
       <View style={styles.hint}>
         <Hint colors={colors} text={l10n.introVoiceHint} />
