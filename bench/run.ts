@@ -143,7 +143,9 @@ async function main(): Promise<void> {
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./readableDescription')).printNoteCleaning();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
+  await (await import('./languageSwitch')).printLanguageSwitch(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
+  await (await import('./searchKeystroke')).printSearchKeystroke(REPO_ROOT, chromiumPath);
   await (await import('./introFrames')).printIntroFrames(chromiumPath, app.webDir);
 }
 
@@ -252,6 +254,11 @@ const only: Record<string, () => Promise<void>> = {
     (await import('./homeFirstContent')).printHomeFirstContent(
       REPO_ROOT,
       requireChromium('home first content'),
+    ),
+  search: async () =>
+    (await import('./searchKeystroke')).printSearchKeystroke(
+      REPO_ROOT,
+      requireChromium('search keystroke'),
     ),
   intro: async () => {
     const { buildIntroWeb, introWebDir, printIntroFrames } = await import('./introFrames');

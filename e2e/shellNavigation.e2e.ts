@@ -29,18 +29,18 @@ test('opening a route that is already open pops back to it instead of pushing a 
   page,
 }) => {
   await page.getByTestId('shell-tab-1').click();
-  await page.getByTestId('discover-page').getByTestId('open-episode').click();
-  await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
-  await expect(page.getByTestId('show-page')).toBeVisible();
-
+  await page.getByTestId('discover-page').getByTestId('discover-show-show-morning-brief').click();
   await page.getByTestId('show-page').getByTestId('show-episode-ep-morning-101').click();
   await expect(page.getByTestId('episode-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/discover\/episodes\/ep-morning-101$/);
-  await expect(page.getByTestId('show-page')).toHaveCount(0);
-  await expect(page.getByTestId('episode-page')).toHaveCount(1);
 
-  // One step back is the tab's root: the show page was popped, not kept under a second copy.
+  await page.getByTestId('episode-page').getByTestId('episode-show-link').click();
+  await expect(page.getByTestId('show-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/discover\/shows\/show-morning-brief$/);
+  await expect(page.getByTestId('episode-page')).toHaveCount(0);
+  await expect(page.getByTestId('show-page')).toHaveCount(1);
+
+  // One step back is the tab's root: the episode page was popped, not kept under a second copy.
   await page.goBack();
   await expect(page.getByTestId('discover-page')).toBeVisible();
-  await expect(page.getByTestId('episode-page')).toHaveCount(0);
+  await expect(page.getByTestId('show-page')).toHaveCount(0);
 });

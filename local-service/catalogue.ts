@@ -10,6 +10,7 @@ import {
   type TargetWindow,
   type TimelineSegment,
 } from './catalogueTypes';
+import { techShowSeeds } from './discoverSeed';
 import { homeEpisodeSeeds, homeShowPhrases, homeShowSeeds } from './homeCatalogueSeed';
 import { longShowCatalogue } from './longShowSeed';
 import { phrasesByShow } from './phrases';
@@ -69,7 +70,9 @@ function buildEpisode(seed: EpisodeSeed, show: Show): Episode {
 }
 
 const allShowSeeds = [...showSeeds, ...homeShowSeeds, ...longShowCatalogue.shows];
-const showsById = new Map(allShowSeeds.map((show) => [show.id, show]));
+// The technology shows have pages but no episodes yet, so the feeds built from `shows` leave
+// them out.
+const showsById = new Map([...allShowSeeds, ...techShowSeeds].map((show) => [show.id, show]));
 
 export const categories: readonly Category[] = categorySeeds;
 export const shows: readonly Show[] = allShowSeeds;

@@ -85,7 +85,7 @@ export const episodeSeeds: readonly EpisodeSeed[] = [
     id: 'ep-morning-103',
     showId: 'show-morning-brief',
     title: 'The week ahead',
-    description: 'Everything that changes in the city this week, in one place.',
+    description: 'Everything that changes in the city this week, in one short pod.',
     publishedAt: '2025-03-05T06:00:00.000Z',
     coverSeed: 'morning-103',
     phraseOffset: 1,

@@ -34,7 +34,7 @@ export const phrasesByShow: Readonly<Record<string, readonly Phrase[]>> = {
       'es-ES': 'Una panadería local lleva noventa años horneando pan en la misma calle.',
     },
     {
-      'en-US': 'That is all for today, see you tomorrow.',
+      'en-US': 'That is all from our pod, see you soon!!',
       'zh-CN': '今天就到这里，明天见。',
       'ja-JP': '今日はここまで、また明日。',
       'es-ES': 'Eso es todo por hoy, hasta mañana.',

@@ -5,14 +5,17 @@ import { authRoutes } from './auth';
 import { catalogueDetailRoutes, catalogueDetailTestControls } from './catalogueDetail';
 import { currentUserRoutes } from './currentUser';
 import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
+import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
+import { localizationRoutes, localizationTestControls } from './localization';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
 import { preferredLanguageRoutes } from './preferredLanguage';
 import { queueRoutes, queueTestControls } from './queue';
+import { searchRoutes, searchTestControls } from './search';
 import { sessionTestControls } from './sessionTestControls';
 import { captchaRoutes, signInStandInPages, signInTestControls } from './signInStandIn';
 import { testMediaControls } from './testMedia';
@@ -36,6 +39,9 @@ const families: RouteFamily[] = [
   metadataTranslationRoutes,
   directoryImportRoutes,
   homeRoutes,
+  discoverRoutes,
+  searchRoutes,
+  localizationRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -51,6 +57,8 @@ const testControlFamilies: RouteFamily[] = [
   metadataTranslationTestControls,
   directoryImportTestControls,
   homeTestControls,
+  searchTestControls,
+  localizationTestControls,
 ];
 
 export async function registerApiRoutes(

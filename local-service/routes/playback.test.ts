@@ -56,13 +56,10 @@ describe('the playback manifest', () => {
     }
   });
 
-  test('a language not generated yet is listed without an address', async () => {
+  test('a language not generated yet is not listed: a listed track is one that plays', async () => {
     const { json } = await api('/episodes/ep-morning-103/playback?language=ja-JP');
     const tracks = json.availableAudioLanguages as Track[];
-    expect(tracks.find((t) => t.language === 'ja-JP')).toEqual({
-      language: 'ja-JP',
-      generationStatus: 'not_generated',
-    });
+    expect(tracks.map((t) => t.language)).toEqual(['original']);
     expect(json.selectedAudioLanguage).toBe('original');
   });
 

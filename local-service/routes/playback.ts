@@ -24,6 +24,7 @@ import {
 import type { User } from '../state';
 import { waveformPeaks } from '../waveform';
 import { favoritesOfUser } from './favoriteRecords';
+import { localizationManifestFields } from './localization';
 
 /** One playback-session write as the service kept it. */
 export interface PlaybackSessionRecord {
@@ -162,9 +163,8 @@ function originalTrack(context: ServiceContext, episode: Episode): Record<string
 }
 
 /**
- * The manifest: the original track (without an address until prepared), every generated
- * language with a signed address, and the asked-for language without one when it has not been
- * generated yet.
+ * The manifest: the original track (without an address until prepared) and every generated
+ * language with a signed address; a language not generated yet is not listed.
  */
 /** The catalogue language a listener's tag stands for: the same tag, else the same base language. */
 export function catalogueLanguageFor(tag: string | null | undefined): CatalogueLanguage | null {
@@ -207,6 +207,10 @@ function manifestBody(
   preferredTag: string | null,
 ): Record<string, unknown> {
   const show = getShow(episode.showId)!;
+  const preferred =
+    catalogueLanguageFor(preferredTag) ?? catalogueLanguageFor(user?.preferredLanguage) ?? 'en-US';
+  // Read first: a job whose track is due to be listed lists it now.
+  const jobFields = localizationManifestFields(context, episode, preferred);
   const generated = context.catalogue.generatedLanguages(episode.id);
   const tracks: Record<string, unknown>[] = [originalTrack(context, episode)];
   for (const code of generated) {
@@ -221,11 +225,6 @@ function manifestBody(
       audioUrlType: 'cdn',
     });
   }
-  const missing =
-    isCatalogueLanguage(language) &&
-    episode.translationLanguages.includes(language) &&
-    !generated.includes(language);
-  if (missing) tracks.push({ language, generationStatus: 'not_generated' });
   const offered = language === ORIGINAL_LANGUAGE || generated.some((code) => code === language);
   const session = user ? listeningRecords(context, user.id).sessions.get(episode.id) : undefined;
   return {
@@ -242,13 +241,8 @@ function manifestBody(
     sourceLanguage: episode.sourceLanguage,
     selectedAudioLanguage: offered ? language : ORIGINAL_LANGUAGE,
     availableAudioLanguages: tracks,
-    ...preferredLanguageFields(
-      episode,
-      catalogueLanguageFor(preferredTag) ??
-        catalogueLanguageFor(user?.preferredLanguage) ??
-        'en-US',
-      generated,
-    ),
+    ...preferredLanguageFields(episode, preferred, generated),
+    ...jobFields,
     ...(session
       ? { playbackSessionId: session.playbackSessionId, positionSeconds: session.positionSeconds }
       : {}),

@@ -17,6 +17,11 @@ jest.mock('expo-audio', () => ({
 // Gestures and animations have no native side under Jest; their libraries ship stand-ins.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own setup file
 require('react-native-gesture-handler/jestSetup');
+// The media library's classes come from its native module, which Jest does not have.
+jest.mock('expo-media-library', () => ({
+  Album: { create: jest.fn(async () => ({ id: 'album' })) },
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+}));
 jest.mock('react-native-reanimated', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
   require('react-native-reanimated/mock'),

@@ -4,6 +4,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import type { Track } from '@/core/media/track';
+import { QuilloraIdempotencyOperation } from '@/core/network/idempotencyKey';
 import type { JsonMap } from '@/core/network/jsonReaders';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { SourceLoadArgs } from '@/features/playback/sourceLoading';
@@ -11,6 +12,7 @@ import {
   type PlayerControllerArgs,
   PlayerController,
   type PlayerDownloadsPort,
+  type PlayerLocalizationDeps,
 } from '@/features/player/playerController';
 import type { PlayerStartupTrace } from '@/features/player/playerStartupTrace';
 
@@ -116,6 +118,47 @@ export function createPlayerRig({
     onPosition: (seconds: number) => syncCalls.push(`position:${seconds}`),
     dispose: () => syncCalls.push('dispose'),
   };
+  // Localization: a signed-in listener whose requests each test scripts.
+  let keyCount = 0;
+  const localizationApi = {
+    ensureLocalization: jest.fn(async (_track: Track, _key: string): Promise<JsonMap> => ({
+      jobId: 'job-1',
+      status: 'queued',
+    })),
+    job: jest.fn(async (jobId: string): Promise<JsonMap> => ({ jobId, status: 'processing' })),
+    completeLocalizationFirstUseExperience: jest.fn(async (): Promise<JsonMap> => ({})),
+  };
+  const resumed = new Set<() => void>();
+  const counts = { signedIn: true, banners: 0, ticks: 0 };
+  const localizationServices = {
+    get signedIn() {
+      return counts.signedIn;
+    },
+    set signedIn(value: boolean) {
+      counts.signedIn = value;
+    },
+    get banners() {
+      return counts.banners;
+    },
+    get ticks() {
+      return counts.ticks;
+    },
+    isSignedIn: () => counts.signedIn,
+    requireAuthenticated: jest.fn(async () => counts.signedIn),
+    showPendingBanner: () => void (counts.banners += 1),
+    bumpRequestTick: () => void (counts.ticks += 1),
+    newOperation: () => new QuilloraIdempotencyOperation({ createKey: () => `key-${++keyCount}` }),
+    onResumed: (listener: () => void) => {
+      resumed.add(listener);
+      return () => resumed.delete(listener);
+    },
+    /** The app came back to the foreground. */
+    resume: () => resumed.forEach((listener) => listener()),
+  };
+  const localization: PlayerLocalizationDeps = {
+    api: localizationApi,
+    services: localizationServices,
+  };
   const open = (args: Partial<PlayerControllerArgs> = {}) => {
     const player = new PlayerController(
       {
@@ -128,6 +171,7 @@ export function createPlayerRig({
         downloads,
         trace,
         sessionSync,
+        localization,
       },
       {
         episodeId: EPISODE,
@@ -154,5 +198,7 @@ export function createPlayerRig({
     open,
     nowPlaying,
     syncCalls,
+    localizationApi,
+    localizationServices,
   };
 }

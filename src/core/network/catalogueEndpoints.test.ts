@@ -1,7 +1,13 @@
 import { type EndpointCase, recordingClient, testEndpointCases } from '@/testing/apiTestSupport';
 
 import { directoryHydrationJobFromJson } from './directoryHydrationJob';
+import {
+  discoverCategoriesFromJson,
+  discoverSectionsFromJson,
+  showRankingPageFromJson,
+} from './discoverAnswers';
 import { homeFeedFromJson } from './homeFeed';
+import { searchGroupPageFromJson, searchResponseFromJson } from './searchAnswers';
 import { showPageFromJson, showTranslationAnswerFromJson } from './showPage';
 
 // Ids hold a "/" so that every case also shows its variable segments percent-encoded.
@@ -46,7 +52,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/discover/sections',
       query: { language: 'en-US', includeTrending: false, contractVersion: 2 },
-      returns: 'map',
+      returns: { readAs: discoverSectionsFromJson },
     },
   ],
   [
@@ -56,7 +62,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/discover/categories',
       query: { language: 'en-US', contentLanguage: 'ja-JP' },
-      returns: 'map',
+      returns: { readAs: discoverCategoriesFromJson },
     },
   ],
   [
@@ -66,7 +72,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/discover/categories/cat%2F1/shows',
       query: { language: 'en-US', contentLanguage: 'ja-JP', page: 3, pageSize: 20 },
-      returns: 'map',
+      returns: { readAs: showRankingPageFromJson },
     },
   ],
   [
@@ -76,7 +82,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/discover/sections/trending/shows',
       query: { language: 'en-US', contentLanguage: 'all', page: 2, pageSize: 20 },
-      returns: 'map',
+      returns: { readAs: showRankingPageFromJson },
     },
   ],
   [
@@ -86,7 +92,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/search',
       query: { q: 'deep sea', language: 'en-US', type: 'all' },
-      returns: 'map',
+      returns: { readAs: searchResponseFromJson },
     },
   ],
   [
@@ -96,7 +102,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/shows/show%2F1/search',
       query: { q: 'whales', language: 'en-US', type: 'all' },
-      returns: 'map',
+      returns: { readAs: searchResponseFromJson },
     },
   ],
   [
@@ -106,7 +112,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/search/groups/episodes',
       query: { q: 'whales', language: 'en-US', page: 2, pageSize: 20 },
-      returns: 'map',
+      returns: { readAs: searchGroupPageFromJson },
     },
   ],
   [
@@ -122,7 +128,7 @@ const cases: [string, EndpointCase][] = [
       method: 'GET',
       path: '/shows/show%2F1/search/groups/episodes',
       query: { q: 'whales', language: 'en-US', page: 2, pageSize: 20 },
-      returns: 'map',
+      returns: { readAs: searchGroupPageFromJson },
     },
   ],
   [

@@ -4,9 +4,23 @@ import type { Clock } from '@/platform/clock/types';
 import { apiPath } from './apiPath';
 import type { ApiTransport } from './apiTransport';
 import { type DirectoryHydrationJob, directoryHydrationJobFromJson } from './directoryHydrationJob';
+import {
+  type DiscoverCategory,
+  discoverCategoriesFromJson,
+  type DiscoverSections,
+  discoverSectionsFromJson,
+  type ShowRankingPage,
+  showRankingPageFromJson,
+} from './discoverAnswers';
 import { type FreeLocalizedAsset, freeLocalizedAssetFromJson } from './freeLocalizedAsset';
 import { type HomeFeed, homeFeedFromJson } from './homeFeed';
 import { isJsonMap, type JsonMap } from './jsonReaders';
+import {
+  type SearchGroupPage,
+  searchGroupPageFromJson,
+  type SearchResponse,
+  searchResponseFromJson,
+} from './searchAnswers';
 import {
   type ShowPage,
   showPageFromJson,
@@ -98,20 +112,25 @@ export class CatalogueEndpoints {
     );
   }
 
-  async discoverSections(language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async discoverSections(language: string): Promise<DiscoverSections> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/sections`,
       query: { language, includeTrending: false, contractVersion: 2 },
     });
+    return discoverSectionsFromJson(answer);
   }
 
-  async discoverCategories(language: string, contentLanguage: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async discoverCategories(
+    language: string,
+    contentLanguage: string,
+  ): Promise<readonly DiscoverCategory[]> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/categories`,
       query: { language, contentLanguage },
     });
+    return discoverCategoriesFromJson(answer);
   }
 
   async discoverCategoryShows(
@@ -119,59 +138,70 @@ export class CatalogueEndpoints {
     language: string,
     contentLanguage: string,
     page: number,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<ShowRankingPage> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/categories/${categoryId}/shows`,
       query: { language, contentLanguage, page, pageSize: 20 },
     });
+    return showRankingPageFromJson(answer);
   }
 
   async discoverSectionShows(
     language: string,
     contentLanguage: string,
     page: number,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<ShowRankingPage> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/discover/sections/trending/shows`,
       query: { language, contentLanguage, page, pageSize: 20 },
     });
+    return showRankingPageFromJson(answer);
   }
 
-  async search(q: string, language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async search(q: string, language: string): Promise<SearchResponse> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/search`,
       query: { q, language, type: 'all' },
     });
+    return searchResponseFromJson(answer);
   }
 
-  async showSearch(showId: string, q: string, language: string): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async showSearch(showId: string, q: string, language: string): Promise<SearchResponse> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}/search`,
       query: { q, language, type: 'all' },
     });
+    return searchResponseFromJson(answer);
   }
 
-  async searchGroup(group: string, q: string, language: string, page: number): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  async searchGroup(
+    group: string,
+    q: string,
+    language: string,
+    page: number,
+  ): Promise<SearchGroupPage> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/search/groups/${group}`,
       query: { q, language, page, pageSize: 20 },
     });
+    return searchGroupPageFromJson(answer);
   }
 
   async showSearchGroup(
     showId: string,
     { group, q, language, page }: QuilloraShowSearchGroupQuery,
-  ): Promise<JsonMap> {
-    return this.transport.sendForMap({
+  ): Promise<SearchGroupPage> {
+    const answer = await this.transport.sendForMap({
       method: 'GET',
       path: apiPath`/shows/${showId}/search/groups/${group}`,
       query: { q, language, page, pageSize: 20 },
     });
+    return searchGroupPageFromJson(answer);
   }
 
   async recordSearchClick(

@@ -21,6 +21,8 @@ function tabStackPaths(prefix: string) {
       Search: 'search',
       DirectoryShow: 'directory/:directoryEntryId',
       FreeListening: 'free-listening',
+      Ranking: 'rankings/all/:topicId',
+      SearchGroup: 'search/groups/:type',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }

@@ -10,6 +10,7 @@ import {
   quilloraShowRouteName,
   quilloraTabRootRouteName,
   type QuilloraTabIndex,
+  quilloraTopicRankingRouteName,
 } from './quilloraRouteNames';
 
 /** Screens of the root stack: the shell with its tabs, then full-screen pages above it. */
@@ -32,6 +33,8 @@ export const tabStackScreens = {
   search: 'Search',
   directoryShow: 'DirectoryShow',
   freeListening: 'FreeListening',
+  ranking: 'Ranking',
+  searchGroup: 'SearchGroup',
 } as const;
 
 export interface PlayerRouteParams {
@@ -60,6 +63,20 @@ export interface SearchRouteParams {
   showId?: string;
 }
 
+/** A chart: a category id, or "trending" for the chart across all categories. */
+export interface RankingRouteParams {
+  topicId: string;
+}
+
+/** Every hit of one group of a search. */
+export interface SearchGroupRouteParams {
+  type: string;
+  title: string;
+  query: string;
+  showId?: string;
+  searchLogId?: string;
+}
+
 /** A catalogue show to import, with what its search hit knows of it. */
 export interface DirectoryShowRouteParams {
   directoryEntryId: string;
@@ -84,6 +101,8 @@ export type TabStackParamList = {
   Search: SearchRouteParams | undefined;
   DirectoryShow: DirectoryShowRouteParams;
   FreeListening: undefined;
+  Ranking: RankingRouteParams;
+  SearchGroup: SearchGroupRouteParams;
 };
 
 export type TabParamList = Record<
@@ -96,7 +115,10 @@ export type QuilloraTabRoute =
   | { readonly screen: 'Episode'; readonly params: EpisodeRouteParams }
   | { readonly screen: 'Show'; readonly params: ShowRouteParams }
   | { readonly screen: 'Search'; readonly params?: SearchRouteParams }
-  | { readonly screen: 'FreeListening'; readonly params?: undefined };
+  | { readonly screen: 'FreeListening'; readonly params?: undefined }
+  | { readonly screen: 'DirectoryShow'; readonly params: DirectoryShowRouteParams }
+  | { readonly screen: 'Ranking'; readonly params: RankingRouteParams }
+  | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams };
 
 export const quilloraTabRoutes = {
   episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
@@ -112,6 +134,18 @@ export const quilloraTabRoutes = {
     params: showId ? { showId } : {},
   }),
   freeListening: (): QuilloraTabRoute => ({ screen: tabStackScreens.freeListening }),
+  directoryShow: (params: DirectoryShowRouteParams): QuilloraTabRoute => ({
+    screen: tabStackScreens.directoryShow,
+    params,
+  }),
+  ranking: (topicId: string): QuilloraTabRoute => ({
+    screen: tabStackScreens.ranking,
+    params: { topicId },
+  }),
+  searchGroup: (params: SearchGroupRouteParams): QuilloraTabRoute => ({
+    screen: tabStackScreens.searchGroup,
+    params,
+  }),
 };
 
 /** The route name of a page pushed on a tab. */
@@ -125,6 +159,12 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
       return quilloraSearchRouteName({ showId: route.params?.showId });
     case 'FreeListening':
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
+    case 'Ranking':
+      return quilloraTopicRankingRouteName(route.params.topicId);
+    // Pages without a route name of their own go by their screen's name.
+    case 'DirectoryShow':
+    case 'SearchGroup':
+      return route.screen;
   }
 }
 
@@ -152,6 +192,8 @@ export function quilloraRouteNameOf(
       return quilloraSearchRouteName({ showId: paramText(route.params, 'showId') });
     case tabStackScreens.freeListening:
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
+    case tabStackScreens.ranking:
+      return quilloraTopicRankingRouteName(paramText(route.params, 'topicId'));
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
     case rootScreens.signIn:

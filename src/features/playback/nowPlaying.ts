@@ -176,6 +176,8 @@ export const quilloraHomeRefreshTick = atom(0);
 export const quilloraLibraryRefreshTick = atom(0);
 /** Asks the shell to open search on the Discover tab. */
 export const quilloraSearchRequestTick = atom(0);
+/** Counts localization requests the service accepted; the shell's notices follow it. */
+export const quilloraLocalizationRequestTick = atom(0);
 
 export interface QuilloraEpisodeFavoriteChange {
   readonly episodeId: string;

@@ -34,12 +34,17 @@ import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { quilloraEpisodeDurationLabel } from '@/features/shared/quilloraLabels';
 import { Text } from '@/features/shared/QuilloraText';
-import { useLatestReader, usePageController } from '@/features/shared/usePageController';
+import {
+  useCurrentTexts,
+  useLatestReader,
+  usePageController,
+} from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
+import { PlayerLanguageSlotView } from './PlayerLanguageSlotView';
 import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
 import {
   initialPlayerPageView,
@@ -117,6 +122,7 @@ function PlayerSession({
 }) {
   const store = useStore();
   const requireAuthenticated = useLatestReader(useQuilloraRequireAuthenticated());
+  const texts = useCurrentTexts();
   // The session writer reports while the page's route is on top, in the background too.
   const routeActive = useIsFocused();
   const { controller, state } = usePageController(
@@ -124,6 +130,7 @@ function PlayerSession({
       playerPageController(store, content, {
         requireAuthenticated: () => requireAuthenticated()(),
         routeActive,
+        texts,
       }),
     initialPlayerPageView(content.episodeId),
     [store, ...playerContentFields(content)],
@@ -345,6 +352,11 @@ function PlayerBody({
       )}
       <PlayerTimelineStrip actions={actions} controller={controller} state={state} />
       <PlayerTransport actions={actions} controller={controller} page={page} />
+      <PlayerLanguageSlotView
+        colors={[paletteColors[0] ?? mutedText, paletteColors[1] ?? mutedText]}
+        controller={controller}
+        state={state}
+      />
       {notice !== null && (
         <Text style={styles.notice} testID="player-notice">
           {notice}

@@ -14,6 +14,9 @@ import type { QuilloraAudioController } from '@/features/playback/quilloraAudioC
 import type { Clock } from '@/platform/clock/types';
 
 import { type OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
+import { PlayerLanguageParts } from './playerLanguageParts';
+import type { PlayerLocalizationDeps } from './playerLocalization';
+import { manifestPreferredLanguage } from './playerLocalizationJob';
 import { type PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import { type PlayerManifestApi, PlayerOpeningLoad } from './playerOpeningLoad';
 import { PlayerOperationWaits } from './playerOperationWaits';
@@ -26,6 +29,7 @@ import {
   reportedPositionSeconds,
   startPositionSeconds,
 } from './playerPositions';
+import { PlayerRequestGeneration } from './playerRequestGeneration';
 import { noopPlayerSessionSync, type PlayerSessionSync } from './playerSessionSync';
 import { type PlayerDownloadsPort, PlayerSourcePreparation } from './playerSourcePreparation';
 import { PlayerStartupBudget } from './playerStartupBudget';
@@ -42,6 +46,7 @@ import {
   type PlayerViewState,
 } from './playerViewState';
 
+export type { PlayerLocalizationDeps } from './playerLocalization';
 export type { PlayerNowPlayingPort } from './playerNowPlayingSync';
 export type { PlayerDownloadsPort } from './playerSourcePreparation';
 export type { PlayerMessageKey, PlayerPlayControl, PlayerViewState } from './playerViewState';
@@ -75,6 +80,8 @@ export interface PlayerControllerDeps {
   readonly sessionSync?: PlayerSessionSync | ((player: PlayerController) => PlayerSessionSync);
   /** Whether the app is in the foreground; autoplay waits for it. */
   readonly isForeground?: () => boolean;
+  /** Localization requests of the preferred language; none offered unless given. */
+  readonly localization?: PlayerLocalizationDeps;
 }
 
 type Listener = () => void;
@@ -110,6 +117,10 @@ export class PlayerController {
   private readonly source: PlayerSourcePreparation;
   private readonly retry: PlayerPlaybackRetry;
   private readonly opening: PlayerOpeningLoad;
+  /** Latest-wins among track changes: language switches and the reload after a job. */
+  private readonly trackRequests = new PlayerRequestGeneration();
+  /** The language switch and the localization requests: the selector's and the card's commands. */
+  readonly languages: PlayerLanguageParts;
   private timelineRequested = false;
   private readonly listeners = new Set<Listener>();
   private current: PlayerViewState;
@@ -162,7 +173,7 @@ export class PlayerController {
       source: this.source,
       original: this.original,
       playing: this.playing,
-      beginIntent: () => (this.intent = this.audio.playbackIntentCounter.begin()),
+      beginIntent: () => this.beginIntent(),
       reload: () => this.opening.run(),
     });
     this.opening = new PlayerOpeningLoad({
@@ -181,6 +192,7 @@ export class PlayerController {
       adoptPlaybackSessionId: (id) => (this.sessionId ??= id),
       markOwnSourceLoaded: () => (this.ownSourceLoaded = true),
       requestTimeline: () => this.requestTimeline(),
+      onManifestAdopted: () => this.languages.afterManifestAdopted(),
     });
     this.timeline = new PlayerTimeline({
       episodeId: args.episodeId,
@@ -194,7 +206,7 @@ export class PlayerController {
           ? preferredLanguageOf(this.current.manifest, this.opening.displayLanguage)
           : this.opening.displayLanguage,
       playbackIntentGeneration: () => this.intent,
-      trackRequestGeneration: () => this.intent,
+      trackRequestGeneration: () => this.trackRequests.current,
       sourceReady: () => this.current.sourceReady,
       currentPositionSeconds: () => this.currentPositionSeconds,
       subtitlePreview: () => this.current.manifest?.subtitlePreview,
@@ -202,6 +214,30 @@ export class PlayerController {
       recordStartupStage: (stage, properties, error) =>
         this.trace.stage(stage, traceProperties(properties), this.sessionId, error),
     });
+    this.languages = new PlayerLanguageParts({
+      page: this.page,
+      timeline: this.timeline,
+      source: this.source,
+      original: this.original,
+      playing: this.playing,
+      retry: this.retry,
+      trackRequests: this.trackRequests,
+      deps: deps.localization,
+      playbackApi: deps.api,
+      nowPlaying: deps.nowPlaying,
+      closed: this.closing.signal,
+      ensureOnOpen: args.ensureLocalizationOnOpen,
+      pageLanguage: args.audioLanguage,
+      beginIntent: () => this.beginIntent(),
+      preferredLanguage: () => this.preferredLanguage,
+      displayLanguage: () => this.opening.displayLanguage,
+    });
+  }
+
+  /** A new playback intent on the handler, made the page's. */
+  private beginIntent(): number {
+    this.intent = this.audio.playbackIntentCounter.begin();
+    return this.intent;
   }
 
   /** The page as its parts see it. */
@@ -270,6 +306,11 @@ export class PlayerController {
   /** Plays from a tapped subtitle line while this page still owns what plays. */
   playFromSubtitleLine(segmentIndex: number): Promise<void> {
     return this.timeline.seekToSegment(segmentIndex);
+  }
+
+  /** The manifest's preferred language, else the session's interface language. */
+  get preferredLanguage(): string {
+    return manifestPreferredLanguage(this.current.manifest, this.deps.uiLanguage());
   }
 
   /** The service's playback session this page continues; none until one is known. */
@@ -460,6 +501,8 @@ export class PlayerController {
   dispose(): void {
     if (!this.mounted) return;
     this.original.invalidate();
+    this.languages.dispose();
+    this.trackRequests.begin();
     this.waits.cancelAll();
     this.sessionSync.dispose();
     this.budget.cancel();

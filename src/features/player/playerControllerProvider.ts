@@ -18,7 +18,11 @@ import { audioControllerProvider } from '@/features/playback/audioControllerProv
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
 
-import { PlayerController, type PlayerControllerArgs } from './playerController';
+import {
+  PlayerController,
+  type PlayerControllerArgs,
+  type PlayerLocalizationDeps,
+} from './playerController';
 import { PlayerScreenAwake } from './playerScreenAwake';
 import type { PlayerSessionSync } from './playerSessionSync';
 import { PlayerSessionSyncController } from './playerSessionSyncController';
@@ -28,6 +32,7 @@ export function createPlayerController(
   store: QuilloraStore,
   args: PlayerControllerArgs,
   sessionSync?: PlayerSessionSync,
+  localization?: PlayerLocalizationDeps,
 ): PlayerController {
   const lifecycle = store.get(appLifecycleProvider);
   // The client of the moment: a new token brings a new client while the page stays open.
@@ -89,6 +94,7 @@ export function createPlayerController(
             },
           })),
       isForeground,
+      localization,
     },
     args,
   );

@@ -50,6 +50,8 @@ export interface PlayerOpeningLoadHost {
   adoptPlaybackSessionId(id: string | null): void;
   markOwnSourceLoaded(): void;
   requestTimeline(): void;
+  /** Right after a manifest became the page's: its job is read and followed. */
+  onManifestAdopted?(): void;
 }
 
 export class PlayerOpeningLoad {
@@ -141,6 +143,7 @@ export class PlayerOpeningLoad {
       localizationLanguagesEquivalent(host.pageLanguage, preferredLanguageOf(manifest, display));
     host.adoptPlaybackSessionId(exactText(manifest.playbackSessionId));
     page.update({ manifest, selectedLanguage: selected, pageError: null });
+    host.onManifestAdopted?.();
     return !host.adoptedPlayback && !firstUseRequested;
   }
 

@@ -1,8 +1,17 @@
+import { apiClientProvider } from '@/core/network/apiClientProvider';
+import { idempotencyOperationFactoryProvider } from '@/core/network/idempotencyKey';
 import { appLifecycleProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraIsAuthenticated } from '@/features/auth/accessGuard';
 import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
-import { quilloraNowPlaying } from '@/features/playback/nowPlaying';
+import {
+  bumpQuilloraTick,
+  quilloraLocalizationRequestTick,
+  quilloraNowPlaying,
+} from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import type { PlayerControllerArgs } from './playerController';
 import { createPlayerController, startPlayerScreenAwake } from './playerControllerProvider';
@@ -15,15 +24,36 @@ export interface PlayerPageOptions {
   readonly requireAuthenticated: () => Promise<boolean>;
   /** Whether the page's route is on top as the controller is built. */
   readonly routeActive: boolean;
+  /** The interface texts of the page's latest render. */
+  readonly texts: () => AppLocalizations;
 }
 
 /** One episode's player page over the app's client, audio handler, lifecycle and settings. */
 export function playerPageController(
   store: QuilloraStore,
   content: PlayerControllerArgs,
-  { requireAuthenticated, routeActive }: PlayerPageOptions,
+  { requireAuthenticated, routeActive, texts }: PlayerPageOptions,
 ): PlayerPageController {
-  const player = createPlayerController(store, content);
+  const player = createPlayerController(store, content, undefined, {
+    api: {
+      ensureLocalization: (track, key) =>
+        store.get(apiClientProvider).listening.ensureLocalization(track, key),
+      job: (jobId) => store.get(apiClientProvider).listening.job(jobId),
+      completeLocalizationFirstUseExperience: (track) =>
+        store.get(apiClientProvider).listening.completeLocalizationFirstUseExperience(track),
+    },
+    services: {
+      isSignedIn: () => quilloraIsAuthenticated(store),
+      requireAuthenticated,
+      showPendingBanner: () => showQuilloraNotice(store, texts().playerLocalizationInFlightPending),
+      bumpRequestTick: () => bumpQuilloraTick(store, quilloraLocalizationRequestTick),
+      newOperation: store.get(idempotencyOperationFactoryProvider),
+      onResumed: (listener) =>
+        store.get(appLifecycleProvider).subscribe((state) => {
+          if (state === 'resumed') listener();
+        }),
+    },
+  });
   player.setRouteActive(routeActive);
   return new PlayerPageController({
     player,

@@ -163,16 +163,19 @@ export class PlayerSourcePreparation {
     }
   }
 
-  /** Makes the selected track the page's source for intent `g`. No rebuild; callers do that. */
+  /**
+   * Makes the selected track the page's source for intent `g`. No rebuild; callers do that.
+   * `positionMs` places a track switch at the line being heard instead of the page's position.
+   */
   async prepareSelectedTrack(
     autoplayRequested: boolean,
     g: number,
-    { forceReload = false }: { forceReload?: boolean } = {},
+    { forceReload = false, positionMs: at }: { forceReload?: boolean; positionMs?: number } = {},
   ): Promise<void> {
     if (!this.page.owns(g)) return;
     const choice = await this.resolveAddress(g);
     if (!choice) return;
-    const positionMs = this.host.loadPositionMs();
+    const positionMs = at ?? this.host.loadPositionMs();
     if (!forceReload && this.page.audio.matches(this.trackOf(choice))) {
       await this.reuse(choice, g);
       return;

@@ -214,10 +214,14 @@ export class PlayerTimeline {
   }
 
   /**
-   * Loads the timeline for a language (the shown one when none is given). True when this request
+   * Loads the timeline for a language (the shown one when none is given), unless it holds it. True when this request
    * still stood when it ended, loaded or failed; false when a newer load or switch overtook it.
    */
-  async load(language?: string, trackGeneration?: number): Promise<boolean> {
+  async load(
+    language?: string,
+    trackGeneration?: number,
+    { force = false }: { force?: boolean } = {},
+  ): Promise<boolean> {
     const { host } = this;
     const requested =
       language === undefined || language === host.selectedLanguage()
@@ -226,7 +230,8 @@ export class PlayerTimeline {
     const firstLoad = language === undefined && this.timelineValue === null;
     const switchStands = () =>
       trackGeneration === undefined || trackGeneration === host.trackRequestGeneration();
-    if (this.holdsSegmentList && this.languageValue === requested) return switchStands();
+    // `force`: a version generated since carries target windows the held timeline lacks.
+    if (!force && this.holdsSegmentList && this.languageValue === requested) return switchStands();
 
     const startedAt = host.now();
     const generation = this.timelineRequests.begin();

@@ -2,6 +2,7 @@
 // one writer, the ownership test and the page's cancellable wait.
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import type { JsonMap } from '@/core/network/jsonReaders';
 import type { PlaybackManifest } from '@/core/network/playbackManifest';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
@@ -12,6 +13,7 @@ import type { PlayerStartupTrace } from './playerStartupTrace';
 export type PlayerMessageKey =
   | 'contentSafetyBlockedMessage'
   | 'playerLocalizationInFlightPending'
+  | 'playerLocalizationPlaybackFailed'
   | 'playerAudioUnavailablePreview'
   | 'playerPreparingOriginalAudio'
   | 'playerOriginalAudioStillPreparing'
@@ -34,6 +36,25 @@ export function noticeOnceAudible(notice: PlayerMessageKey | null): PlayerMessag
   return isAudioUnavailableNotice(notice) ? null : notice;
 }
 
+/** The localization request of the preferred language and the job the page shows. */
+export interface PlayerLocalizationView {
+  /** The shown job; null when none. */
+  readonly job: JsonMap | null;
+  /** Why the request is held or failed. */
+  readonly failureCode: string | null;
+  /** A request to the service runs; another is refused meanwhile. */
+  readonly requestInFlight: boolean;
+  /** The dialog that says the version cannot be made is open. */
+  readonly unsupportedDialogOpen: boolean;
+}
+
+export const idlePlayerLocalization: PlayerLocalizationView = Object.freeze({
+  job: null,
+  failureCode: null,
+  requestInFlight: false,
+  unsupportedDialogOpen: false,
+});
+
 export interface PlayerViewState {
   readonly episodeId: string;
   /** The normalised manifest; null until one has loaded. */
@@ -49,6 +70,9 @@ export interface PlayerViewState {
   readonly pageError: PlayerMessageKey | null;
   /** One line under the controls. */
   readonly notice: PlayerMessageKey | null;
+  /** The language of the language switch in progress; null otherwise. */
+  readonly switchTargetLanguage: string | null;
+  readonly localization: PlayerLocalizationView;
 }
 
 /** A page that has loaded nothing yet. */
@@ -63,6 +87,8 @@ export function initialPlayerViewState(episodeId: string): PlayerViewState {
     preparingOriginalAudio: false,
     pageError: null,
     notice: null,
+    switchTargetLanguage: null,
+    localization: idlePlayerLocalization,
   });
 }
 

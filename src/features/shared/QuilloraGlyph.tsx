@@ -42,7 +42,8 @@ export type QuilloraGlyphName =
   | 'link'
   | 'phone'
   | 'pencil'
-  | 'mail';
+  | 'mail'
+  | 'history';
 
 export interface QuilloraGlyphProps {
   name: QuilloraGlyphName;
@@ -127,6 +128,12 @@ export function QuilloraGlyph({ name, size = 24, color: given, testID }: Quillor
         </>
       )}
       {name === 'filter' && <Path d="M4 6h16M7 12h10M10 18h4" {...line} />}
+      {name === 'history' && (
+        <>
+          <Path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" {...line} />
+          <Path d="M4.5 4.8V9h4.2M12 8v4.2l3 1.8" {...line} />
+        </>
+      )}
       {name === 'plus' && <Path d="M12 5v14M5 12h14" {...line} />}
       {name === 'signIn' && <Path d="M14 4h4.5v16H14M4 12h10M10 8l4 4-4 4" {...line} />}
       {name === 'minus' && <Path d="M5.5 12h13" {...line} />}

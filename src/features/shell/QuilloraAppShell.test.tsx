@@ -105,7 +105,7 @@ describe('QuilloraAppShell', () => {
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
     // The page shows its links once the episode's manifest is in.
     const { store, nextFrame } = await renderShell();
-    await act(() => fireEvent.press(screen.getByTestId('shell-tab-1')));
+    await act(() => fireEvent.press(screen.getByTestId('shell-tab-2')));
     await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('open-episode')));
     await nextFrame();
@@ -118,7 +118,7 @@ describe('QuilloraAppShell', () => {
     await nextFrame();
     expect(store.get(quilloraVisiblePlayerEpisodeId)).toBeNull();
     expect(quilloraNavigationRegistry.activeObserver?.routes.map((r) => r.name)).toEqual([
-      '/tab/1',
+      '/tab/2',
       '/episodes/ep-morning-101',
     ]);
   });

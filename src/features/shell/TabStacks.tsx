@@ -54,6 +54,12 @@ const DirectoryShowDetailScreen = lazyPage(() =>
 const FreeListeningScreen = lazyPage(() =>
   import('@/features/discover/FreeListeningScreen').then((m) => m.FreeListeningScreen),
 );
+const DiscoverCategoryScreen = lazyPage(() =>
+  import('@/features/discover/DiscoverCategoryScreen').then((m) => m.DiscoverCategoryScreen),
+);
+const SearchGroupScreen = lazyPage(() =>
+  import('@/features/search/SearchGroupScreen').then((m) => m.SearchGroupScreen),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -86,18 +92,40 @@ function DirectoryShowRoute({ route }: NativeStackScreenProps<TabStackParamList,
   );
 }
 
+function RankingRoute({ route }: NativeStackScreenProps<TabStackParamList, 'Ranking'>) {
+  return <DiscoverCategoryScreen topicId={route.params.topicId} />;
+}
+
+function SearchGroupRoute({ route }: NativeStackScreenProps<TabStackParamList, 'SearchGroup'>) {
+  return <SearchGroupScreen {...route.params} />;
+}
+
 /** The detail pages every tab can show, registered the same way on each tab's stack. */
 export function registerQuilloraDetailScreens(stack: TabStack) {
   return (
     <stack.Group screenOptions={{ title: '' }}>
       <stack.Screen component={EpisodeRoute} name={tabStackScreens.episode} />
       <stack.Screen component={ShowRoute} name={tabStackScreens.show} />
-      <stack.Screen component={SearchRoute} name={tabStackScreens.search} />
+      <stack.Screen
+        component={SearchRoute}
+        name={tabStackScreens.search}
+        options={{ headerShown: false }}
+      />
       <stack.Screen component={DirectoryShowRoute} name={tabStackScreens.directoryShow} />
       <stack.Screen
         component={FreeListeningScreen}
         name={tabStackScreens.freeListening}
         options={{ headerShown: false }}
+      />
+      <stack.Screen
+        component={RankingRoute}
+        name={tabStackScreens.ranking}
+        options={{ headerShown: false }}
+      />
+      <stack.Screen
+        component={SearchGroupRoute}
+        name={tabStackScreens.searchGroup}
+        options={({ route }) => ({ title: route.params.title })}
       />
     </stack.Group>
   );

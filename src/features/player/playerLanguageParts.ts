@@ -1,0 +1,78 @@
+// The player's language parts over the page: the language switch and the localization request
+// with its following, which share the track generation and the preferred language.
+
+import type { OriginalAudioPreparation } from './originalAudioPreparation';
+import { PlayerLanguageSwitch } from './playerLanguageSwitch';
+import {
+  noPlayerLocalization,
+  PlayerLocalization,
+  type PlayerLocalizationApi,
+  type PlayerLocalizationDeps,
+} from './playerLocalization';
+import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
+import type { PlayerPlaybackRetry } from './playerPlaybackRetry';
+import type { PlayerRequestGeneration } from './playerRequestGeneration';
+import type { PlayerSourcePreparation } from './playerSourcePreparation';
+import type { PlayerTimeline } from './playerTimeline';
+import type { PlayerPage } from './playerViewState';
+
+export interface PlayerLanguagePartsHost {
+  readonly page: PlayerPage;
+  readonly deps: PlayerLocalizationDeps | undefined;
+  readonly playbackApi: Pick<PlayerLocalizationApi, 'playback'>;
+  readonly timeline: PlayerTimeline;
+  readonly source: PlayerSourcePreparation;
+  readonly original: OriginalAudioPreparation;
+  readonly playing: PlayerNowPlayingSync;
+  readonly retry: PlayerPlaybackRetry;
+  readonly nowPlaying: PlayerNowPlayingPort;
+  readonly trackRequests: PlayerRequestGeneration;
+  readonly closed: AbortSignal;
+  readonly ensureOnOpen: boolean;
+  readonly pageLanguage: string;
+  beginIntent(): number;
+  preferredLanguage(): string;
+  displayLanguage(): string;
+}
+
+/**
+ * The language switch and the localization request with its following, as the page uses them:
+ * the view's commands, the hook after a manifest was adopted, and the close.
+ */
+export class PlayerLanguageParts {
+  private readonly languageSwitch: PlayerLanguageSwitch;
+  private readonly localization: PlayerLocalization;
+
+  constructor(host: PlayerLanguagePartsHost) {
+    this.localization = new PlayerLocalization({
+      ...host,
+      deps: host.deps ?? noPlayerLocalization,
+    });
+    this.languageSwitch = new PlayerLanguageSwitch({
+      ...host,
+      ensureLocalization: () => this.localization.ensure(),
+    });
+  }
+
+  /** Plays another audio language from the line being heard; never fails. */
+  switchLanguage(language: string): Promise<void> {
+    return this.languageSwitch.switchLanguage(language);
+  }
+
+  /** Asks for the preferred language's version: the generate card's action. */
+  ensureLocalization(): Promise<void> {
+    return this.localization.ensure();
+  }
+
+  dismissUnsupportedDialog(): void {
+    this.localization.dismissUnsupportedDialog();
+  }
+
+  afterManifestAdopted(): void {
+    this.localization.afterManifestAdopted();
+  }
+
+  dispose(): void {
+    this.localization.dispose();
+  }
+}
