@@ -22,6 +22,11 @@ function orbitDot(page: Page): Promise<string> {
     .evaluate((dot) => `${dot.getAttribute('cx')},${dot.getAttribute('cy')}`);
 }
 
+/** Stops the page's time where it is: from here on, frames come only when the journey runs it. */
+async function pauseTime(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+}
+
 /** Drags across the pager with the mouse, in small steps as a hand would. */
 async function dragPager(page: Page, fromX: number, toX: number): Promise<void> {
   const pager = (await page.getByTestId('intro-pages').boundingBox())!;
@@ -102,9 +107,10 @@ test('a mouse drag swipes between chapters; a short drag springs back', async ({
 });
 
 test('the scenes answer taps: the voice, a cue while paused, a cover', async ({ page }) => {
-  // Frames and time move only when the journey runs the clock.
   await page.clock.install();
   await page.goto('/');
+  await expect(page.getByTestId('intro-voice-card')).toBeVisible();
+  await pauseTime(page);
   const selectedVoice = page.getByTestId('intro-voice-selected');
   await expect(selectedVoice).toHaveText('English');
   await page.getByTestId('intro-voice-original').click();
@@ -128,11 +134,10 @@ test('the scenes answer taps: the voice, a cue while paused, a cover', async ({ 
   await page.clock.runFor(400);
   await expectOnChapter(page, 2);
   await expect(page.getByTestId('intro-topic-name')).toHaveText('Science');
-  // The covers never stand still while the scene plays: no waiting for them to.
-  await page.getByTestId('intro-cover-2').click({ force: true });
+  await page.getByTestId('intro-cover-2').click();
   await expect(page.getByTestId('intro-topic-name')).toHaveText('Travel');
   await expect(page.getByTestId('intro-topic-2')).toHaveAttribute('aria-pressed', 'true');
-  await page.getByTestId('intro-cover-0').click({ force: true });
+  await page.getByTestId('intro-cover-0').click();
   await expect(page.getByTestId('intro-topic-name')).toHaveText('Business');
   await expect(page.getByTestId('intro-topic-2')).toHaveAttribute('aria-pressed', 'false');
 });
@@ -141,10 +146,11 @@ test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('the scenes stand still and page changes jump', async ({ page }) => {
-    // Frames come only when the journey runs the clock: a turn that needed them would not end.
     await page.clock.install();
     await page.goto('/');
     await expectOnChapter(page, 0);
+    // A turn that needed frames would not end now.
+    await pauseTime(page);
     const dot = await orbitDot(page);
     await page.clock.runFor(3_000);
     expect(await orbitDot(page)).toBe(dot);
@@ -172,6 +178,7 @@ test.describe('with reduced motion', () => {
     await page.clock.install();
     await page.goto('/');
     await expectOnChapter(page, 0);
+    await pauseTime(page);
     await page.getByTestId('intro-next').click();
     await expect(page.getByTestId('intro-chapter-0')).toBeVisible();
     await page.clock.runFor(500);

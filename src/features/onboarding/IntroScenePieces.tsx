@@ -1,4 +1,4 @@
-import { memo, useId, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, LinearGradient, Path, Stop } from 'react-native-svg';
 
@@ -92,22 +92,27 @@ export const OrbitPainter = memo(function OrbitPainter({
   readonly height: number;
 }) {
   const rings = orbitRings(t, width);
-  const cx = width / 2;
+  // The rings stand still: only the dots are drawn again on a tick.
+  const still = useMemo(
+    () =>
+      orbitRings(0, width).map((ring) => (
+        <Circle
+          cx={width / 2}
+          cy={160}
+          fill="none"
+          key={`ring-${ring.radius}`}
+          r={ring.radius}
+          stroke={colors.hairline}
+          strokeOpacity={ring.ringOpacity}
+          strokeWidth={1}
+        />
+      )),
+    [width, colors],
+  );
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="intro-orbit">
       <Svg height={height} width={width}>
-        {rings.map((ring) => (
-          <Circle
-            cx={cx}
-            cy={160}
-            fill="none"
-            key={`ring-${ring.radius}`}
-            r={ring.radius}
-            stroke={colors.hairline}
-            strokeOpacity={ring.ringOpacity}
-            strokeWidth={1}
-          />
-        ))}
+        {still}
         {rings.map((ring) => (
           <Circle
             cx={ring.dotX}
