@@ -234,6 +234,27 @@ test.describe('feedback', () => {
     await expect(page.getByTestId('feedback-episode-row')).toContainText('Libraries and trains');
   });
 
+  test('signed out, the centre asks nothing and asks for a session before the form opens', async ({
+    page,
+    request,
+  }) => {
+    await resetService(request);
+    await page.goto('/');
+    await page.getByTestId('intro-skip').click();
+    const since = new Date().toISOString();
+    await openCentre(page);
+    await expect(page.getByTestId('feedback-contact-email')).toBeVisible();
+    await expect(page.getByTestId('feedback-contact-telegram')).toContainText('Coming soon');
+    await expect(page.getByTestId('feedback-replies-entry-badge')).toHaveCount(0);
+    await page.getByTestId('feedback-submit-entry').click();
+    await expect(page.getByTestId('sign-in-page')).toBeVisible();
+    await page.getByTestId('auth-close').click();
+    await expect(page.getByTestId('sign-in-page')).toHaveCount(0);
+    await expect(page.getByTestId('general-feedback')).toHaveCount(0);
+    const asked = await apiRequests(request, { since });
+    expect(asked.filter((entry) => entry.path.startsWith('/api/feedback'))).toEqual([]);
+  });
+
   test.describe('in Arabic', () => {
     test.use({ deviceScaleFactor: 2 });
 

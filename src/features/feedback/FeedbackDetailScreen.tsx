@@ -2,8 +2,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, View } from 'react-native';
 
-import { apiClientProvider } from '@/core/network/apiClientProvider';
-import { type FeedbackThread, feedbackThreadFromJson } from '@/core/network/feedbackAnswers';
+import type { FeedbackThread } from '@/core/network/feedbackAnswers';
 import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState } from '@/core/session/sessionState';
@@ -14,11 +13,8 @@ import { usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { feedbackCategoryLabel } from './feedbackComposerRules';
-import {
-  FeedbackDetailController,
-  type FeedbackReadMark,
-  INITIAL_FEEDBACK_DETAIL_VIEW,
-} from './feedbackDetailController';
+import { type FeedbackReadMark, INITIAL_FEEDBACK_DETAIL_VIEW } from './feedbackDetailController';
+import { feedbackDetailController } from './feedbackDetailWiring';
 import {
   EpisodeContextRow,
   FeedbackEmptyState,
@@ -70,17 +66,7 @@ function FeedbackDetailLoader({
   const l10n = useL10n();
   const store = useStore();
   const { controller, state } = usePageController(
-    () =>
-      new FeedbackDetailController({
-        detail: async () =>
-          feedbackThreadFromJson(
-            await store.get(apiClientProvider).feedback.feedbackDetail(feedbackId),
-          ),
-        markRead: () => store.get(apiClientProvider).feedback.markFeedbackRead(feedbackId),
-        marked: () => store.set(feedbackUnreadCountTick, (tick) => tick + 1),
-        afterFrame: (callback) => void requestAnimationFrame(() => callback()),
-        readMark,
-      }),
+    () => feedbackDetailController(store, feedbackId, readMark),
     INITIAL_FEEDBACK_DETAIL_VIEW,
     [store, feedbackId, readMark],
   );
