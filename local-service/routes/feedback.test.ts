@@ -100,3 +100,14 @@ test('a report naming an object that was never uploaded is refused', async () =>
   });
   expect(created.status).toBe(400);
 });
+
+test('an upload address stops working once it has expired', async () => {
+  const { uploadUrl } = await signed(await guestHeaders());
+  const now = Date.now();
+  const later = jest.spyOn(Date, 'now').mockReturnValue(now + 601_000);
+  try {
+    expect(await put(uploadUrl, 4, { 'content-type': 'image/png' })).toBe(403);
+  } finally {
+    later.mockRestore();
+  }
+});
