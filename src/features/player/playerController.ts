@@ -13,6 +13,7 @@ import { resolveQuilloraPlayerScreenControlState } from '@/features/playback/pla
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 import type { Clock } from '@/platform/clock/types';
 
+import { followGeneratedSourceFailure } from './generatedSourceFailure';
 import { OriginalAudioParts } from './originalAudioParts';
 import type { OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
 import { PlayerLanguageParts } from './playerLanguageParts';
@@ -247,6 +248,9 @@ export class PlayerController {
       beginIntent: () => this.beginIntent(),
       preferredLanguage: () => this.preferredLanguage,
       displayLanguage: () => this.opening.displayLanguage,
+      downloads: deps.downloads,
+      shouldAutoplay,
+      markOwnSourceLoaded,
     });
   }
 
@@ -448,7 +452,10 @@ export class PlayerController {
     this.unsubscribes.push(
       audio.player.onPosition(() => this.playing.onPosition()),
       audio.player.onPlayerState((state) => this.playing.onPlayerState(state)),
-      audio.onPlaybackError((failure, error) => this.originalParts.onPlaybackError(failure, error)),
+      audio.onPlaybackError((failure, error) => {
+        this.originalParts.onPlaybackError(failure, error);
+        followGeneratedSourceFailure(this.page, failure, this.ownsActivePlayback);
+      }),
     );
     this.update({ selectedLanguage: selected, sourceReady: reused, loading: !reused });
     const { adoptedPlayback } = this.args;
