@@ -41,6 +41,7 @@ import {
 } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
+import { openPlayerMoreSheet } from './openPlayerMoreSheet';
 import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
@@ -189,6 +190,13 @@ function PlayerPageContent({
     );
   };
 
+  const openShow = (showId: string) =>
+    closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.show(showId)));
+  const more = () => {
+    if (!controller) return;
+    void openPlayerMoreSheet({ root, page: controller, l10n, openShow, subtitleMode: 'default' });
+  };
+
   let body: ReactNode;
   if (state.pageError !== null) {
     body = (
@@ -214,9 +222,7 @@ function PlayerPageContent({
         onOpenEpisode={() =>
           closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(episodeId)))
         }
-        onOpenShow={(showId) =>
-          closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.show(showId)))
-        }
+        onOpenShow={openShow}
         onScroll={onScroll}
         page={page}
         paletteColors={quilloraPaletteColors(palette)}
@@ -242,6 +248,7 @@ function PlayerPageContent({
           favorited={header?.favorited ?? false}
           onClose={close}
           onFavorite={() => void controller?.actions.toggleFavorite()}
+          onMore={manifest && controller ? more : undefined}
           onShare={share}
         />
         {body}
