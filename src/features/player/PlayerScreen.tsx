@@ -56,6 +56,7 @@ import { playerPageController, playerScreenHost } from './playerPageWiring';
 import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
 import { openedPlayerContent, type PlayerPageArgs, playerContentFields } from './playerScreenHost';
+import { PlayerSubtitleReader } from './PlayerSubtitleReader';
 import { PlayerTimelineStrip } from './PlayerTimelineStrip';
 import { PlayerTopActions } from './PlayerTopActions';
 import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
@@ -164,6 +165,7 @@ function PlayerPageContent({
   const { close, closeWithIntent } = useQuilloraRootPageCloser();
   const { player: state, page } = view;
   const [atTop, setAtTop] = useState(true);
+  const [readerOpen, setReaderOpen] = useState(false);
   const { episodeId, manifest } = state;
   const header = manifest ? manifestHeader(manifest) : null;
   const palette = playerPagePalette(header?.coverPalette, episodeId);
@@ -194,7 +196,13 @@ function PlayerPageContent({
     closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.show(showId)));
   const more = () => {
     if (!controller) return;
-    void openPlayerMoreSheet({ root, page: controller, l10n, openShow, subtitleMode: 'default' });
+    void openPlayerMoreSheet({
+      root,
+      page: controller,
+      l10n,
+      openShow,
+      subtitleMode: readerOpen ? 'expanded' : 'default',
+    });
   };
 
   let body: ReactNode;
@@ -222,6 +230,7 @@ function PlayerPageContent({
         onOpenEpisode={() =>
           closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(episodeId)))
         }
+        onExpandSubtitles={() => setReaderOpen(true)}
         onOpenShow={openShow}
         onScroll={onScroll}
         page={page}
@@ -252,6 +261,15 @@ function PlayerPageContent({
           onShare={share}
         />
         {body}
+        {readerOpen && controller && manifest && (
+          <PlayerSubtitleReader
+            actions={controller.actions}
+            controller={controller.player}
+            onClose={() => setReaderOpen(false)}
+            onMore={more}
+            speed={page.playbackSpeed}
+          />
+        )}
       </View>
     </PlayerPullDownDismissible>
   );
@@ -280,6 +298,7 @@ function PlayerBody({
   paletteColors,
   onOpenEpisode,
   onOpenShow,
+  onExpandSubtitles,
   onScroll,
   renderCompactSubtitles,
 }: {
@@ -291,6 +310,7 @@ function PlayerBody({
   paletteColors: readonly string[];
   onOpenEpisode: () => void;
   onOpenShow: (showId: string) => void;
+  onExpandSubtitles: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }) {
@@ -370,15 +390,14 @@ function PlayerBody({
         </Text>
       )}
       <View style={styles.subtitles} testID="player-subtitles-slot">
-        {(renderCompactSubtitles ?? renderPlayerCompactSubtitles)(controller)}
+        {renderCompactSubtitles ? (
+          renderCompactSubtitles(controller)
+        ) : (
+          <PlayerCompactSubtitlesSlot controller={controller} onExpand={onExpandSubtitles} />
+        )}
       </View>
     </ScrollView>
   );
-}
-
-/** The compact subtitles over the timeline, at the page's own position. */
-function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
-  return <PlayerCompactSubtitlesSlot controller={controller} />;
 }
 
 const useStyles = makeStyles(({ kit }) => ({
