@@ -72,6 +72,20 @@ describe('the reader’s geometry', () => {
     extents.recordMeasured(3, 77);
     expect(extents.extentAt(3, 0)).toBe(77);
   });
+
+  test('the sums before a line follow the active line and rows measured later', () => {
+    const { extents } = rig();
+    const naive = (position: number, active: number) =>
+      Array.from({ length: position }, (_, index) => extents.extentAt(index, active)).reduce(
+        (sum, extent) => sum + extent,
+        0,
+      );
+    expect(extents.extentsBefore(120, 40)).toBeCloseTo(naive(120, 40));
+    extents.recordMeasured(10, 300);
+    expect(extents.extentsBefore(120, 40)).toBeCloseTo(naive(120, 40));
+    expect(extents.extentsBefore(120, 150)).toBeCloseTo(naive(120, 150));
+    expect(extents.extentsBefore(5, 2)).toBeCloseTo(naive(5, 2));
+  });
 });
 
 describe('following the spoken line', () => {

@@ -88,6 +88,8 @@ function guessedLineCount(text: string, width: number, fontSize: number): number
 export class SubtitleReaderExtents {
   private readonly estimates = new Map<string, number>();
   private readonly measured = new Map<number, number>();
+  /** Σ inactive extents of the lines before each position, grown as far as asked. */
+  private readonly prefix: number[] = [0];
 
   constructor(
     readonly lines: readonly PlayerSubtitleSegment[],
@@ -138,13 +140,23 @@ export class SubtitleReaderExtents {
 
   /** A laid-out row's own height (divider included), for an inactive row. */
   recordMeasured(position: number, extent: number): void {
+    if (this.measured.get(position) === extent) return;
     this.measured.set(position, extent);
+    // The sums past this row change with it.
+    if (this.prefix.length > position + 1) this.prefix.length = position + 1;
   }
 
-  /** Σ extents of the lines before `position`. */
+  /** Σ extents of the lines before `position`; each tick after the first costs little. */
   extentsBefore(position: number, activePosition: number): number {
-    let sum = 0;
-    for (let index = 0; index < position; index += 1) sum += this.extentAt(index, activePosition);
+    const { prefix } = this;
+    const end = Math.min(Math.max(0, position), this.lines.length);
+    for (let index = prefix.length - 1; index < end; index += 1) {
+      prefix.push(prefix[index]! + this.extentAt(index, -1));
+    }
+    let sum = prefix[end]!;
+    if (activePosition >= 0 && activePosition < end) {
+      sum += this.extentAt(activePosition, activePosition) - this.extentAt(activePosition, -1);
+    }
     return sum;
   }
 
