@@ -5,6 +5,7 @@ import {
   playbackSamples,
   resetService,
   samplePlayback,
+  screenshotWhenAsked,
   seedSession,
 } from './support/quillora';
 import { type APIRequestContext, expect, type Page, test } from './support/test';
@@ -12,6 +13,7 @@ import { type APIRequestContext, expect, type Page, test } from './support/test'
 // Chinese source with a Japanese version the listener prefers.
 const EPISODE = 'ep-tea-201';
 const LINE = 7;
+const READER_EPISODE = 'ep-walks-501';
 // The listener's interface is in Japanese.
 const FAILED = '音声を読み込めませんでした。もう一度お試しください。';
 const ADDED = 'ダウンロードに追加しました';
@@ -24,17 +26,22 @@ interface Segment {
   languages: Record<string, { targetStartMs: number; targetEndMs: number }>;
 }
 
-async function segments(request: APIRequestContext): Promise<Segment[]> {
-  const answer = await request.get(`/api/episodes/${EPISODE}/timeline?language=ja-JP`);
+async function segments(request: APIRequestContext, episode = EPISODE): Promise<Segment[]> {
+  const answer = await request.get(`/api/episodes/${episode}/timeline?language=ja-JP`);
   return ((await answer.json()) as { segments: Segment[] }).segments;
 }
 
 const playback = (page: Page) => page.evaluate(() => window.__quilloraTest!.playback());
 
-async function openInLine(page: Page, language: string, seconds: number): Promise<void> {
+async function openInLine(
+  page: Page,
+  language: string,
+  seconds: number,
+  episode = EPISODE,
+): Promise<void> {
   await expect(page.getByTestId('shell-dock')).toBeVisible();
   await page.goto(
-    `/player/${EPISODE}?audioLanguage=${language}&startPositionSeconds=${Math.ceil(seconds)}`,
+    `/player/${episode}?audioLanguage=${language}&startPositionSeconds=${Math.ceil(seconds)}`,
   );
   await expect(page.getByTestId('player-language-selector')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
@@ -177,4 +184,59 @@ test('a download from the more sheet follows its status and then plays with the 
   await page.goto(`/player/${EPISODE}?audioLanguage=ja-JP`);
   await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 15_000 });
   expect((await playback(page)).audioUrl).toMatch(/^blob:/);
+});
+
+test('the reader follows the spoken line at a third of its height, returns after a scroll, and switches modes', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // A walk of 36 lines: long enough for the spoken one to stand at a third of the list.
+  const timeline = await segments(request, READER_EPISODE);
+  const line = timeline.find((each) => each.segmentIndex === 18)!;
+  await openInLine(page, 'original', line.sourceStartMs / 1000, READER_EPISODE);
+  await page.getByTestId('player-subtitles-expand').click();
+  const list = page.getByTestId('expanded-subtitle-list');
+  await expect(list).toBeVisible();
+
+  /** Where the active row's top stands, as a share of the list's height. */
+  const activeShare = async () => {
+    const box = await list.boundingBox();
+    const row = page.locator('[data-testid^="expanded-subtitle-line-"][aria-selected="true"]');
+    const rowBox = (await row.count()) === 1 ? await row.boundingBox() : null;
+    if (!box || !rowBox) return -1;
+    return (rowBox.y - box.y) / (box.height - rowBox.height);
+  };
+  await expect.poll(activeShare, { timeout: 10_000 }).toBeGreaterThan(0.26);
+  await expect.poll(activeShare, { timeout: 10_000 }).toBeLessThan(0.38);
+  await screenshotWhenAsked(page, 'subtitle-reader');
+
+  // Scrolled away, it stays away while the listener reads, then comes back.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 2400);
+  // The active row is out of sight or far from its place.
+  await expect.poll(async () => Math.abs((await activeShare()) - 0.32)).toBeGreaterThan(0.2);
+  const leftAt = Date.now();
+  await expect
+    .poll(async () => ((await activeShare()) > 0.26 ? Date.now() - leftAt : -1), {
+      timeout: 10_000,
+      intervals: [100],
+    })
+    .toBeGreaterThan(2900);
+
+  // The pill: source only, then the translation beside it again.
+  const active = page.locator('[data-testid^="expanded-subtitle-line-"][aria-selected="true"]');
+  await page.getByTestId('expanded-subtitle-mode-source').click();
+  await expect(page.getByTestId('expanded-subtitle-mode-source')).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const sourceOnly = await active.innerText();
+  await page.getByTestId('expanded-subtitle-mode-bilingual').click();
+  await expect
+    .poll(async () => (await active.innerText()).length)
+    .toBeGreaterThan(sourceOnly.length);
+  await page.getByTestId('expanded-subtitle-back').click();
+  await expect(list).toHaveCount(0);
 });

@@ -140,6 +140,7 @@ export function PlayerSubtitleReader({
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ selected: each === mode }}
+              aria-selected={each === mode}
               key={each}
               onPress={() => setMode(each)}
               style={[styles.tab, each === mode && styles.tabSelected]}
@@ -188,6 +189,7 @@ function ReaderLineList({
   const theme = useAppTheme();
   const list = useRef<FlatList<PlayerSubtitleSegment>>(null);
   const layouts = useRef<RowLayouts>(new Map());
+  const geometry = useRef<ReaderGeometry | null>(null);
   const viewport = useRef<number | null>(null);
   const autoScrollAt = useRef(0);
   const [width, setWidth] = useState(0);
@@ -206,7 +208,7 @@ function ReaderLineList({
   const follower = () =>
     (followerRef.current ??= new SubtitleReaderFollow(
       store.get(clockProvider),
-      readerScrollPort(store.get(clockProvider), list, layouts, viewport, () => {
+      readerScrollPort(store.get(clockProvider), list, layouts, geometry, viewport, () => {
         autoScrollAt.current = store.get(clockProvider).now();
       }),
       null,
@@ -220,6 +222,7 @@ function ReaderLineList({
   const lastMode = useRef(mode);
   useEffect(() => {
     follower().setExtents(extents);
+    geometry.current = { extents, active: activePosition ?? 0 };
     if (contentWidth <= 0) return;
     const modeChanged = lastMode.current !== mode;
     lastMode.current = mode;
@@ -272,8 +275,8 @@ function ReaderLineList({
             last={index === lines.length - 1}
             line={item}
             mode={mode}
-            onLayout={(top, height) => {
-              layouts.current.set(index, { top, height });
+            onLayout={(height) => {
+              layouts.current.set(index, height);
               if (index !== activePosition) extents.recordMeasured(index, height);
             }}
             onPress={() => {
@@ -290,19 +293,34 @@ function ReaderLineList({
   );
 }
 
-type RowLayouts = Map<number, { top: number; height: number }>;
+/** The laid-out rows' heights by list position. */
+type RowLayouts = Map<number, number>;
+
+interface ReaderGeometry {
+  readonly extents: SubtitleReaderExtents;
+  readonly active: number;
+}
 
 /** The list's scroll view as the follower drives it. */
 function readerScrollPort(
   clock: Clock,
   list: RefObject<FlatList<PlayerSubtitleSegment> | null>,
   layouts: RefObject<RowLayouts>,
+  geometry: RefObject<ReaderGeometry | null>,
   viewport: RefObject<number | null>,
   scrolling: () => void,
 ): ReaderScrollPort {
   return {
     viewportHeight: () => viewport.current,
-    rowLayout: (position) => layouts.current.get(position) ?? null,
+    // A cell reports its height only; its top is the sum of the rows above it, measured ones
+    // as they were laid out.
+    rowLayout: (position) => {
+      const height = layouts.current.get(position);
+      const known = geometry.current;
+      if (height === undefined || !known) return null;
+      const top = READER_TOP_PADDING + known.extents.extentsBefore(position, known.active);
+      return { top, height };
+    },
     scrollTo: (offset) => {
       scrolling();
       list.current?.scrollToOffset({ offset, animated: true });
@@ -325,7 +343,7 @@ const ReaderLine = memo(function ReaderLine({
   last: boolean;
   mode: SubtitleDisplayMode;
   onPress: () => void;
-  onLayout: (top: number, height: number) => void;
+  onLayout: (height: number) => void;
 }) {
   const styles = useStyles();
   const source = showsSource(line, mode);
@@ -337,13 +355,14 @@ const ReaderLine = memo(function ReaderLine({
     .join(' ');
   return (
     <View
-      onLayout={(event) => onLayout(event.nativeEvent.layout.y, event.nativeEvent.layout.height)}
+      onLayout={(event) => onLayout(event.nativeEvent.layout.height)}
       testID={`expanded-subtitle-row-${line.segmentIndex}`}
     >
       <Pressable
         accessibilityLabel={label}
         accessibilityRole="button"
         accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={onPress}
         style={[styles.line, active && styles.lineActive]}
         testID={`expanded-subtitle-line-${line.segmentIndex}`}
