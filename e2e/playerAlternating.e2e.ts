@@ -240,3 +240,26 @@ test('the reader follows the spoken line at a third of its height, returns after
   await page.getByTestId('expanded-subtitle-back').click();
   await expect(list).toHaveCount(0);
 });
+
+test('the more sheet and the reader on a phone, right to left', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 412, height: 915 });
+  const session = await mintGuest(request, {
+    preferredLanguage: 'ar-SA',
+    languageOnboardingCompleted: true,
+  });
+  await seedSession(page, session);
+  await page.goto('/');
+  await expect(page.getByTestId('shell-dock')).toBeVisible();
+  await page.goto(`/player/${READER_EPISODE}?audioLanguage=original&startPositionSeconds=30`);
+  await expect(page.getByTestId('player-pause-icon')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('player-more-action').click();
+  for (const row of ['view-show', 'download', 'alternating', 'report-issue']) {
+    await expect(page.getByTestId(`player-more-${row}`)).toBeVisible();
+  }
+  await screenshotWhenAsked(page, 'more-sheet-rtl');
+  await page.getByTestId('quillora-sheet-backdrop').click();
+  await page.getByTestId('player-subtitles-expand').click();
+  await expect(page.getByTestId('expanded-subtitle-playback-dock')).toBeVisible();
+  await screenshotWhenAsked(page, 'subtitle-reader-rtl');
+});

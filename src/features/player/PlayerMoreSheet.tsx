@@ -277,6 +277,12 @@ const useStyles = makeStyles(({ kit, divider }) => ({
     justifyContent: 'center',
   },
   trackOn: { backgroundColor: kit.accent },
-  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: kit.white },
+  thumb: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: kit.white,
+    alignSelf: 'flex-start',
+  },
   thumbOn: { alignSelf: 'flex-end' },
 }));
