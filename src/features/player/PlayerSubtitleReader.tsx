@@ -13,6 +13,7 @@ import { quilloraCoverSeed } from '@/features/shared/coverSeed';
 import { QuilloraGradientCover } from '@/features/shared/QuilloraGradientCover';
 import { quilloraWebTextScale, Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
+import { animationFrames } from '@/platform/animationFrame';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import { textMeasure } from '@/platform/textMeasure';
 
@@ -326,7 +327,7 @@ function readerScrollPort(
       list.current?.scrollToOffset({ offset, animated: true });
       return new Promise((resolve) => clock.setTimeout(resolve, READER_SCROLL_MS));
     },
-    afterFrame: (callback) => requestAnimationFrame(() => callback()),
+    afterFrame: (callback) => void animationFrames.request(() => callback()),
   };
 }
 
