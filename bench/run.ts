@@ -141,6 +141,7 @@ async function main(): Promise<void> {
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
+  await (await import('./readerFollow')).printReaderFollow();
   await (await import('./readableDescription')).printNoteCleaning();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
   await (await import('./languageSwitch')).printLanguageSwitch(REPO_ROOT, chromiumPath);
@@ -247,6 +248,7 @@ function requireChromium(figure: string): string {
 const only: Record<string, () => Promise<void>> = {
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
+  reader: async () => (await import('./readerFollow')).printReaderFollow(),
   notes: async () => (await import('./readableDescription')).printNoteCleaning(),
   audio: async () =>
     (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),

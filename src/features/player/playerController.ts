@@ -10,6 +10,7 @@ import { preferredLanguageOf, withManifestFavorited } from '@/core/network/playb
 import { resolveQuilloraPlayerScreenControlState } from '@/features/playback/playerControlState';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
 
+import { followGeneratedSourceFailure } from './generatedSourceFailure';
 import { OriginalAudioParts } from './originalAudioParts';
 import type { OriginalAudioPreparation } from './originalAudioPreparation';
 import type { PlayerControllerArgs, PlayerControllerDeps } from './playerControllerDeps';
@@ -201,6 +202,9 @@ export class PlayerController {
       beginIntent: () => this.beginIntent(),
       preferredLanguage: () => this.preferredLanguage,
       displayLanguage: () => this.opening.displayLanguage,
+      downloads: deps.downloads,
+      shouldAutoplay,
+      markOwnSourceLoaded,
     });
   }
 
@@ -402,7 +406,10 @@ export class PlayerController {
     this.unsubscribes.push(
       audio.player.onPosition(() => this.playing.onPosition()),
       audio.player.onPlayerState((state) => this.playing.onPlayerState(state)),
-      audio.onPlaybackError((failure, error) => this.originalParts.onPlaybackError(failure, error)),
+      audio.onPlaybackError((failure, error) => {
+        this.originalParts.onPlaybackError(failure, error);
+        followGeneratedSourceFailure(this.page, failure, this.ownsActivePlayback);
+      }),
     );
     this.update({ selectedLanguage: selected, sourceReady: reused, loading: !reused });
     const { adoptedPlayback } = this.args;
