@@ -197,13 +197,10 @@ test.describe('feedback', () => {
     request,
   }) => {
     await startAsGuest(page, request);
-    await page.evaluate(() =>
-      window.__quilloraTest!.openEpisodeFeedbackSheet(
-        'ep-morning-101',
-        'Libraries and trains',
-        'Morning Brief',
-      ),
-    );
+    await page.goto('/player/ep-morning-101?audioLanguage=original&startPositionSeconds=0');
+    await expect(page.getByTestId('player-more-action')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('player-more-action').click();
+    await page.getByTestId('player-more-report-issue').click();
     const sheet = page.getByTestId('episode-feedback-sheet');
     await expect(sheet.getByText('Report an episode issue')).toBeVisible();
     await expect(sheet.getByText('What went wrong?')).toBeVisible();
@@ -223,10 +220,14 @@ test.describe('feedback', () => {
       source: 'EPISODE',
       category: 'DUBBING',
       episodeId: 'ep-morning-101',
-      playbackPositionSeconds: 61,
-      audioLanguage: 'de-DE',
-      subtitleMode: 'expanded',
+      audioLanguage: 'original',
+      subtitleMode: 'default',
     });
+    expect(
+      Number.isInteger(
+        (report!.body as { playbackPositionSeconds: number }).playbackPositionSeconds,
+      ),
+    ).toBe(true);
     await sheet.getByTestId('feedback-success-view').click();
     await expect(page.getByTestId('episode-feedback-sheet')).toHaveCount(0);
     await expect(page.getByTestId('my-feedback')).toBeVisible();

@@ -75,8 +75,6 @@ export interface QuilloraTestHooks {
   openEpisodeMoreSheet(episode: Record<string, unknown>): Promise<void>;
   /** Opens the share sheet of the app itself, as the profile page's share entry does. */
   openAppShareSheet(): Promise<void>;
-  /** Opens the player's report of an episode issue as the player's More sheet does. */
-  openEpisodeFeedbackSheet(episodeId: string, title: string, showTitle: string): Promise<void>;
   /**
    * Steers the share sheet's poster captures: "fail" as a broken renderer would, "hold" to keep
    * them waiting until "release", which lets the held and later ones through.
@@ -181,20 +179,6 @@ export function installTestHooks(store: QuilloraStore): void {
       const { QuilloraShareData } = await import('@/features/share/quilloraShareData');
       const { showQuilloraShareSheet } = await import('@/features/share/showQuilloraShareSheet');
       void showQuilloraShareSheet(currentQuilloraSheetRoot(), QuilloraShareData.app());
-    },
-    async openEpisodeFeedbackSheet(episodeId, title, showTitle) {
-      const { showEpisodeFeedbackSheet } =
-        await import('@/features/feedback/showEpisodeFeedbackSheet');
-      void showEpisodeFeedbackSheet(
-        currentQuilloraSheetRoot(),
-        'de-DE',
-        null,
-        episodeId,
-        61.8,
-        showTitle,
-        'expanded',
-        title,
-      );
     },
     async shareCaptureMode(mode) {
       const { shareDevicePortsProvider } = await import('@/features/share/shareDevicePorts');
