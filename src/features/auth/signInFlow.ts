@@ -102,7 +102,7 @@ export interface SignInFlowDeps {
   readonly captcha: CaptchaService;
   readonly captchaPresenter: CaptchaPresenter;
   /** Stores a sign-in answer in the session (`SessionController.saveAuth`). */
-  readonly saveAuth: (answer: JsonMap) => Promise<void>;
+  readonly saveAuth: (answer: JsonMap) => Promise<unknown>;
   /** Cancels a pending deletion through the current client. */
   readonly cancelDeletion: (recoveryToken: string, platform: string) => Promise<JsonMap>;
   /** Asks whether to recover an account that waits to be deleted. */
