@@ -89,7 +89,7 @@ export function authFailureLine(operation: string, error: unknown, stack?: strin
   return `[AuthScreen] ${operation} failed: ${details}${stack ? `\n${stack}` : ''}`;
 }
 
-function isSocialCancellation(error: unknown): boolean {
+export function isSocialCancellation(error: unknown): boolean {
   return error instanceof SocialSignInCancelledException || isGoogleSignInCancellation(error);
 }
 

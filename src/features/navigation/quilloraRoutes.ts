@@ -42,6 +42,7 @@ export const tabStackScreens = {
   language: 'Language',
   settings: 'Settings',
   about: 'About',
+  accountSecurity: 'AccountSecurity',
 } as const;
 
 /** The pages the profile tab leads to, each without parameters. */
@@ -52,6 +53,7 @@ export const profilePageScreens = [
   tabStackScreens.language,
   tabStackScreens.settings,
   tabStackScreens.about,
+  tabStackScreens.accountSecurity,
 ] as const;
 export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
@@ -127,6 +129,7 @@ export type TabStackParamList = {
   Language: undefined;
   Settings: undefined;
   About: undefined;
+  AccountSecurity: undefined;
 };
 
 export type TabParamList = Record<

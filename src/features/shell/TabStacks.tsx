@@ -80,6 +80,9 @@ const SettingsScreen = lazyPage(() =>
 const AboutQuilloraScreen = lazyPage(() =>
   import('@/features/profile/profilePages').then((m) => m.AboutQuilloraScreen),
 );
+const AccountSecurityScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.AccountSecurityScreen),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -154,6 +157,7 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         <stack.Screen component={NativeLanguageScreen} name={tabStackScreens.language} />
         <stack.Screen component={SettingsScreen} name={tabStackScreens.settings} />
         <stack.Screen component={AboutQuilloraScreen} name={tabStackScreens.about} />
+        <stack.Screen component={AccountSecurityScreen} name={tabStackScreens.accountSecurity} />
       </stack.Group>
     </stack.Group>
   );
