@@ -189,6 +189,19 @@ describe('resumePreservedGuest', () => {
     expect(harness.transport.count('refresh')).toBe(0);
   });
 
+  test('a sign-in while the saved guest is refreshed wins; the resume commits nothing', async () => {
+    const harness = await signedOutWith([savedGuest()]);
+    const answer = deferred<ReturnType<typeof guestAnswer>>();
+    harness.transport.onRefresh = () => answer.promise;
+    const resuming = harness.controller.resumePreservedGuest(savedGuest());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await harness.controller.saveAuth(authAnswer('at-u', 'rt-u', { id: 'user-9' }));
+    answer.resolve(guestAnswer('guest-2', 'at-g2', 'rt-g2b'));
+    await resuming;
+    expect(harness.controller.current).toMatchObject({ accessToken: 'at-u', id: 'user-9' });
+    expect(harness.secure.values.get(secureKeys.accessToken)).toBe('at-u');
+  });
+
   test('a second call while one runs shares it', async () => {
     const harness = await signedOutWith([savedGuest()]);
     const answer = deferred<ReturnType<typeof guestAnswer>>();
