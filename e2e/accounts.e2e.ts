@@ -170,7 +170,7 @@ test('a guest signing in to an existing account hands over its downloads and sea
     },
     { from: guest.user.id, to: accountId! },
   );
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('shell-dock')).toBeVisible();
   await expect
     .poll(() => localValue(page, 'quillora.pending-local-account-migration.v1'))
