@@ -144,7 +144,7 @@ export class CountingCrypto implements CryptoPort {
 export function localSessionParts(preferences: PreferenceStore, secure: SecureStore) {
   return {
     guests: new PreservedGuestStore(secure),
-    moves: localAccountMovesFor(preferences, async () => false),
+    moves: localAccountMovesFor(preferences, async () => async () => false),
   };
 }
 
