@@ -10,10 +10,10 @@ import {
   type QuilloraLanguage,
   quilloraLanguage,
 } from '@/core/language/languageRegistry';
+import { matchingLanguages } from '@/core/language/languageSearch';
 import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
-import { matchingLanguages } from '@/features/profile/languageSearch';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
 import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';

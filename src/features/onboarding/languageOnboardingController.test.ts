@@ -1,5 +1,5 @@
 import { localeForLanguageTag } from '@/core/language/languageRegistry';
-import { matchingLanguages } from '@/features/profile/languageSearch';
+import { matchingLanguages } from '@/core/language/languageSearch';
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { deferred, httpFailure, networkFailure } from '@/testing/sessionTestSupport';
 
