@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { accountSecurityRoutes } from './accountSecurity';
 import { authRoutes } from './auth';
 import { catalogueDetailRoutes, catalogueDetailTestControls } from './catalogueDetail';
 import { currentUserRoutes } from './currentUser';
@@ -30,6 +31,7 @@ const families: RouteFamily[] = [
   healthRoutes,
   authRoutes,
   currentUserRoutes,
+  accountSecurityRoutes,
   queueRoutes,
   downloadRoutes,
   playbackRoutes,

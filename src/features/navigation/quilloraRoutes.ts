@@ -43,6 +43,7 @@ export const tabStackScreens = {
   settings: 'Settings',
   about: 'About',
   feedbackCenter: 'FeedbackCenter',
+  accountSecurity: 'AccountSecurity',
 } as const;
 
 /**
@@ -68,6 +69,7 @@ export const profilePageScreens = [
   tabStackScreens.settings,
   tabStackScreens.about,
   tabStackScreens.feedbackCenter,
+  tabStackScreens.accountSecurity,
 ] as const;
 export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
@@ -149,6 +151,7 @@ export type TabStackParamList = {
   GeneralFeedback: undefined;
   FeedbackThreads: undefined;
   FeedbackThread: FeedbackThreadRouteParams;
+  AccountSecurity: undefined;
 };
 
 export type TabParamList = Record<

@@ -26,7 +26,7 @@ import { useL10n } from '@/l10n/l10nContext';
 import { ProfileGlyph, type ProfileGlyphName } from './ProfileGlyph';
 import { monthlyListeningLabel, profileDisplayName } from './profileLabels';
 import { useProfile } from './profileWiring';
-import { requestSignOut } from './signOutDialog';
+import { requestQuilloraSignOut } from './quilloraSignOut';
 
 /** The registered account's circle, a rose apart from the accent. */
 const AVATAR_ROSE = 'rgb(232, 119, 154)';
@@ -137,7 +137,7 @@ export function ProfileScreen({
       {registered ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => void requestSignOut(store, root, l10n)}
+          onPress={() => void requestQuilloraSignOut(store, root, l10n)}
           style={styles.signOut}
           testID="profile-sign-out"
         >

@@ -81,6 +81,9 @@ const SettingsScreen = lazyPage(() =>
 const AboutQuilloraScreen = lazyPage(() =>
   import('@/features/profile/profilePages').then((m) => m.AboutQuilloraScreen),
 );
+const AccountSecurityScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.AccountSecurityScreen),
+);
 
 // The feedback centre and the pages it leads to.
 const FeedbackCenterScreen = lazyPage(() =>
@@ -178,6 +181,7 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         <stack.Screen component={GeneralFeedbackScreen} name={feedbackScreens.general} />
         <stack.Screen component={MyFeedbackScreen} name={feedbackScreens.threads} />
         <stack.Screen component={FeedbackThreadRoute} name={feedbackScreens.thread} />
+        <stack.Screen component={AccountSecurityScreen} name={tabStackScreens.accountSecurity} />
       </stack.Group>
     </stack.Group>
   );

@@ -49,9 +49,12 @@ export const id: TextTable = {
   episodeListenedPercent: 'Didengarkan {percent}%',
   followingNetworkErrorDescription:
     'Periksa koneksi Anda, lalu coba lagi. Konten yang Anda ikuti tetap aman.',
+  guestLeaveFailed: 'Sesi tamu ini tidak dapat disimpan. Coba lagi.',
   guestLeaveMessage:
     'Data tamu Anda tetap terpisah dan dapat dibuka kembali dari Setelan selama sesinya masih berlaku.',
   guestResumeFailed: 'Sesi tamu ini tidak tersedia. Masuklah ke akun yang tertaut dengan sesi ini.',
+  guestSaveFailed:
+    'Berhasil masuk. Profil tamu yang Anda gunakan tidak dapat disimpan di perangkat ini.',
   guestSavedProfiles: 'Profil tamu tersimpan',
   homeFeatured: 'Rekomendasi hari ini',
   homeFreeDubBadge: 'Versi AI gratis',
