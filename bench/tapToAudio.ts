@@ -41,7 +41,7 @@ const MEDIA_WATCH_SCRIPT = `(() => {
   };
 })();`;
 
-interface TapSample {
+export interface TapSample {
   tapMs: number;
   networkMs: number;
   playerOpenMs: number;
@@ -174,17 +174,40 @@ export async function measureTapToAudio(
   }
 }
 
-/** Runs the measurement and prints its table. */
-export async function printTapToAudio(repoRoot: string, chromiumPath: string): Promise<void> {
+export interface TapToAudioFigures {
+  readonly samples: readonly TapSample[];
+  readonly tapMs: number;
+  readonly networkMs: number;
+  readonly playerOpenMs: number;
+}
+
+/** Builds, runs and takes the medians; the headline table shows the player's open beside them. */
+export async function tapToAudioFigures(
+  repoRoot: string,
+  chromiumPath: string,
+): Promise<TapToAudioFigures> {
   console.error(`\n[bench] tap to audio: a test-hook web build, then ${RUNS} runs in Chromium`);
   const samples = await measureTapToAudio(
     repoRoot,
     chromiumPath,
     path.join(repoRoot, '.bench', 'tap-web'),
   );
-  const tap = median(samples.map((s) => s.tapMs));
-  const network = median(samples.map((s) => s.networkMs));
-  const playerOpen = median(samples.map((s) => s.playerOpenMs));
+  return {
+    samples,
+    tapMs: median(samples.map((s) => s.tapMs)),
+    networkMs: median(samples.map((s) => s.networkMs)),
+    playerOpenMs: median(samples.map((s) => s.playerOpenMs)),
+  };
+}
+
+/** Runs the measurement and prints its table. */
+export async function printTapToAudio(
+  repoRoot: string,
+  chromiumPath: string,
+  measured?: TapToAudioFigures,
+): Promise<void> {
+  const figures = measured ?? (await tapToAudioFigures(repoRoot, chromiumPath));
+  const { samples, tapMs: tap, networkMs: network, playerOpenMs: playerOpen } = figures;
   const withinBudget = samples.filter((s) => s.playerOpenMs <= FIRST_PLAYING_BUDGET_MS).length;
   const ms = (value: number) => value.toFixed(1);
   console.log();
@@ -200,6 +223,7 @@ export async function printTapToAudio(repoRoot: string, chromiumPath: string): P
         ['manifest request + media first bytes (ms)', ms(network)],
         ['tap to audio / network', (tap / network).toFixed(2)],
         ['player page open to audio advancing (ms)', ms(playerOpen)],
+        ['player page open / network', (playerOpen / network).toFixed(2)],
         [
           `runs within the ${FIRST_PLAYING_BUDGET_MS} ms first-playing budget`,
           `${withinBudget} of ${samples.length}`,
