@@ -3,8 +3,9 @@
  * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
  * `npm run bench -- download` runs the download throughput alone, `npm run bench -- subtitles` the
  * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
- * first content, `-- audio` tap to audio and the player page's start, `-- search` the search
- * keystroke, `-- chunks` the web chunks and their composition.
+ * first content, `-- intro` the frame time of the intro's scenes, `-- audio` tap to audio and the
+ * player page's start, `-- search` the search keystroke, `-- chunks` the web chunks and their
+ * composition.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -125,8 +126,8 @@ async function main(): Promise<void> {
           ms,
         ),
         row(
-          'player page open to audio, vs manifest + first bytes (ms)',
-          tapToAudio.playerOpenMs,
+          'player page opened in the app to audio, vs manifest + first bytes (ms)',
+          tapToAudio.inAppMs,
           tapToAudio.networkMs,
           ms,
         ),
@@ -134,9 +135,9 @@ async function main(): Promise<void> {
     ),
   );
   console.log(
-    'ratio: the app over the blank app; for the player page, its open to audio advancing over ' +
-      'the manifest request and the media first bytes in the same page (median of each, the ' +
-      'tap to audio table below).',
+    'ratio: the app over the blank app; for the player page opened from the mini player, its ' +
+      'open to audio advancing over the manifest request and the media first bytes in the same ' +
+      'page (median of each; the tap to audio table below has the other openings).',
   );
   console.log();
   console.log(`cold start runs (ms): app ${appStarts.map(ms).join(', ')}`);
@@ -168,6 +169,7 @@ async function main(): Promise<void> {
   await (await import('./languageSwitch')).printLanguageSwitch(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
   await (await import('./searchKeystroke')).printSearchKeystroke(REPO_ROOT, chromiumPath);
+  await (await import('./introFrames')).printIntroFrames(chromiumPath, app.webDir);
 }
 
 /** The largest web chunks, so that a page that grows, or code that moves to start-up, shows. */
@@ -310,6 +312,11 @@ const only: Record<string, () => Promise<void>> = {
       REPO_ROOT,
       requireChromium('search keystroke'),
     ),
+  intro: async () => {
+    const { buildIntroWeb, introWebDir, printIntroFrames } = await import('./introFrames');
+    const webDir = buildIntroWeb(REPO_ROOT, introWebDir(REPO_ROOT));
+    await printIntroFrames(requireChromium('intro frame time'), webDir);
+  },
 };
 const run = only[process.argv[2] ?? ''] ?? main;
 

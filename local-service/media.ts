@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { generate } from 'selfsigned';
 
 import { trackWav } from './audio';
@@ -14,6 +14,7 @@ import { registerCoverRoutes } from './coverImages';
 import { ApiError, errorHandler, notFoundError, sendError } from './errors';
 import {
   episodeIdOfOriginalAudio,
+  ORIGIN_AUDIO_PREFIX,
   ORIGINAL_AUDIO_GATEWAY_PREFIX,
   pacedBody,
   restartedRelay,
@@ -123,22 +124,34 @@ function registerMediaRoutes(app: FastifyInstance<HttpsServer>, context: Service
       const language = MEDIA_FILE.exec(request.params.file)?.[1];
       const wav = language === undefined ? undefined : trackWav(request.params.episodeId, language);
       if (!wav) return sendError(reply, new ApiError(404, 'MEDIA_NOT_FOUND', 'No such track.'));
-
-      reply.header('Accept-Ranges', 'bytes').type('audio/wav');
-      const range = parseRange(request.headers.range, wav.length);
-      if (range.kind === 'unsatisfiable') {
-        return sendError(
-          reply.header('Content-Range', `bytes */${wav.length}`),
-          new ApiError(416, 'RANGE_NOT_SATISFIABLE', 'The requested range is outside the file.'),
-        );
-      }
-      if (range.kind === 'full') return reply.code(200).send(wav);
-      return reply
-        .code(206)
-        .header('Content-Range', `bytes ${range.start}-${range.end}/${wav.length}`)
-        .send(wav.subarray(range.start, range.end + 1));
+      return sendFileRange(request, reply, wav);
     },
   );
+  // The origin serves the recording as a file, unsigned.
+  app.get<{ Params: { episodeId: string } }>(
+    `${ORIGIN_AUDIO_PREFIX}:episodeId/original.wav`,
+    async (request, reply) => {
+      const wav = trackWav(request.params.episodeId, 'original');
+      if (!wav) return sendError(reply, new ApiError(404, 'MEDIA_NOT_FOUND', 'No such recording.'));
+      return sendFileRange(request, reply, wav);
+    },
+  );
+}
+
+function sendFileRange(request: FastifyRequest, reply: FastifyReply, wav: Buffer) {
+  reply.header('Accept-Ranges', 'bytes').type('audio/wav');
+  const range = parseRange(request.headers.range, wav.length);
+  if (range.kind === 'unsatisfiable') {
+    return sendError(
+      reply.header('Content-Range', `bytes */${wav.length}`),
+      new ApiError(416, 'RANGE_NOT_SATISFIABLE', 'The requested range is outside the file.'),
+    );
+  }
+  if (range.kind === 'full') return reply.code(200).send(wav);
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${wav.length}`)
+    .send(wav.subarray(range.start, range.end + 1));
 }
 
 /** The episode's own recording relayed by the original-audio gateway: unsigned, range-served. */
@@ -160,14 +173,19 @@ function registerGatewayRoutes(app: FastifyInstance<HttpsServer>, context: Servi
           new ApiError(503, 'GATEWAY_UNAVAILABLE', 'The original-audio gateway is unavailable.'),
         );
       }
-      const wav = broken === 'restarted' ? restartedRelay(recording) : recording;
+      // A new load of a gone relay starts from the first byte.
+      const fresh = !/^bytes=([1-9]\d*)-/.test(request.headers.range ?? '');
+      if (broken === 'gone' && fresh) {
+        return sendError(reply, new ApiError(404, 'GATEWAY_GONE', 'The relay is gone.'));
+      }
+      const restarted = broken === 'restarted' || broken === 'gone';
+      const wav = restarted ? restartedRelay(recording) : recording;
       // A relay is live, not a file: nothing of it may be kept and served again.
       reply.header('Cache-Control', 'no-store');
       reply.header('Accept-Ranges', 'bytes').type('audio/wav');
-      const range =
-        broken === 'restarted'
-          ? { kind: 'partial' as const, start: 0, end: wav.length - 1 }
-          : parseRange(request.headers.range, wav.length);
+      const range = restarted
+        ? { kind: 'partial' as const, start: 0, end: wav.length - 1 }
+        : parseRange(request.headers.range, wav.length);
       if (range.kind === 'unsatisfiable') {
         return sendError(
           reply.header('Content-Range', `bytes */${wav.length}`),
@@ -205,11 +223,18 @@ export async function startMediaServer(
     allowedHeaders: ['Range'],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
   });
+  // As delivery networks do: pages may time their media requests (first bytes included).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Timing-Allow-Origin', '*');
+  });
   installTrafficHooks(
     app,
     context,
     'media',
-    (path) => path.startsWith('/media/') || path.startsWith(ORIGINAL_AUDIO_GATEWAY_PREFIX),
+    (path) =>
+      path.startsWith('/media/') ||
+      path.startsWith(ORIGINAL_AUDIO_GATEWAY_PREFIX) ||
+      path.startsWith(ORIGIN_AUDIO_PREFIX),
   );
   registerMediaRoutes(app, context);
   registerGatewayRoutes(app, context);

@@ -153,6 +153,19 @@ describe('the original-audio gateway', () => {
     expect(answer.body.subarray(44).equals(wav.subarray(44, size))).toBe(true);
   });
 
+  test('a gone relay answers a new load with 404 and a resumed one as a restarted relay', async () => {
+    const streamUrl = await preparingStreamUrl();
+    await api('/__test/gateway-break', { episodeId: EPISODE, as: 'gone' });
+    for (const headers of [{}, { Range: 'bytes=0-' }] as Record<string, string>[]) {
+      const fresh = await mediaRequest(service, streamUrl, { headers });
+      expect(fresh.status).toBe(404);
+      expect(JSON.parse(fresh.body.toString()).code).toBe('GATEWAY_GONE');
+    }
+    const resumed = await mediaRequest(service, streamUrl, { headers: { Range: 'bytes=400000-' } });
+    expect(resumed.status).toBe(206);
+    expect(resumed.headers['content-range']).toMatch(/^bytes 0-/);
+  });
+
   test.each([
     ['a break of an unknown episode', '/gateway-break', { episodeId: 'ep-none' }, 404],
     ['a break of no episode', '/gateway-break', {}, 400],

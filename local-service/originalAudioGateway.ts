@@ -29,6 +29,16 @@ export function originalAudioGatewayPath(episodeId: string): string {
   return `${ORIGINAL_AUDIO_GATEWAY_PREFIX}${originalAudioId(episodeId)}/v1/media`;
 }
 
+/**
+ * The recording at the service's origin, where the gateway relays it from: unsigned and served
+ * as a file. The status and the manifest offer it as the fallback source.
+ */
+export const ORIGIN_AUDIO_PREFIX = '/origin/';
+
+export function originAudioPath(episodeId: string): string {
+  return `${ORIGIN_AUDIO_PREFIX}${episodeId}/original.wav`;
+}
+
 /** How much of the recording the gateway sends at once, then how much faster than real time. */
 export const GATEWAY_LEAD_SECONDS = 1.5;
 export const GATEWAY_PACE = 1.25;
@@ -80,11 +90,12 @@ export function pacedBody(bytes: Buffer, bytesPerSecond: number): Readable {
  * browser retries such a request for about half a minute before its media element fails), or
  * "restarted": the relay started over and answers every range with the little it has relayed
  * again so far, as a recording of that length (a media element that was further on fails on that
- * at once).
+ * at once), or "gone": the relay is no more, so a media element that was further on fails at once
+ * as on a restarted relay, and a new one fails at once on 404.
  */
-export type GatewayBreak = 'unavailable' | 'restarted';
+export type GatewayBreak = 'unavailable' | 'restarted' | 'gone';
 
-export const gatewayBreaks: readonly GatewayBreak[] = ['unavailable', 'restarted'];
+export const gatewayBreaks: readonly GatewayBreak[] = ['unavailable', 'restarted', 'gone'];
 
 // How much of the recording a restarted relay has again.
 const RESTARTED_SECONDS = 1;

@@ -9,6 +9,7 @@ import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
+import { libraryRoutes, libraryTestControls } from './library';
 import { localizationRoutes, localizationTestControls } from './localization';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
@@ -39,6 +40,7 @@ const families: RouteFamily[] = [
   metadataTranslationRoutes,
   directoryImportRoutes,
   homeRoutes,
+  libraryRoutes,
   discoverRoutes,
   searchRoutes,
   localizationRoutes,
@@ -57,6 +59,7 @@ const testControlFamilies: RouteFamily[] = [
   metadataTranslationTestControls,
   directoryImportTestControls,
   homeTestControls,
+  libraryTestControls,
   searchTestControls,
   localizationTestControls,
 ];

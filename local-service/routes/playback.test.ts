@@ -139,6 +139,83 @@ describe('the original-audio source', () => {
   });
 });
 
+describe('a scripted original-audio source', () => {
+  const EPISODE = 'ep-morning-101';
+  const SOURCE = `/episodes/${EPISODE}/playback-source`;
+  const originalOf = async () =>
+    ((await api(`/episodes/${EPISODE}/playback`)).json.availableAudioLanguages as Track[])[0]!;
+
+  test('goes from not started through preparing (without, then with a stream) to ready', async () => {
+    await control('/playback-source', {
+      episodeId: EPISODE,
+      phases: [
+        { status: 'not_started' },
+        { status: 'preparing', stream: false, polls: 2, retryAfterMs: 5000 },
+        { status: 'preparing', fallbackSource: true, polls: 1 },
+        { status: 'ready' },
+      ],
+    });
+    expect(await originalOf()).not.toHaveProperty('audioUrl');
+    expect((await api(SOURCE)).json).toMatchObject({ status: 'not_started' });
+    // The preparation request starts the next phase and is its first answer.
+    const asked = await api(SOURCE, { method: 'POST' });
+    expect(asked.json).toMatchObject({ status: 'preparing', retryAfterMs: 5000 });
+    expect(asked.json).not.toHaveProperty('streamUrl');
+    expect(await originalOf()).not.toHaveProperty('audioUrl');
+    await api(SOURCE);
+
+    const streaming = await originalOf();
+    expect(streaming).toMatchObject({ audioUrlType: 'gateway', cacheStatus: 'preparing' });
+    const answer = (await api(SOURCE)).json;
+    expect(new URL(answer.streamUrl as string).pathname).toMatch(/^\/original-audio-gateway\//);
+    const origin = answer.fallbackSourceUrl as string;
+    expect(new URL(origin).pathname).toBe(`/origin/${EPISODE}/original.wav`);
+    expect((await mediaRequest(service, origin, { method: 'HEAD' })).status).toBe(200);
+
+    // The last phase lasts.
+    for (let i = 0; i < 3; i += 1) {
+      expect((await api(SOURCE)).json).toMatchObject({
+        status: 'ready',
+        audioUrlType: 'cdn',
+        audioUrlExpiresAt: expect.any(String),
+      });
+    }
+    expect(await originalOf()).toMatchObject({ audioUrlType: 'cdn', cacheStatus: 'ready' });
+  });
+
+  test.each([
+    ['missing', {}, 404],
+    ['failed', { cacheRetryable: false }, 200],
+  ])('answers a %s source as scripted', async (status, extra, code) => {
+    await control('/playback-source', { episodeId: EPISODE, phases: [{ status, ...extra }] });
+    const answer = await api(SOURCE, { method: 'POST' });
+    expect(answer.status).toBe(code);
+    if (code === 200) expect(answer.json).toMatchObject({ status, cacheRetryable: false });
+    await jsonRequest(`${origin}/__test/playback-source?episodeId=${EPISODE}`, {
+      method: 'DELETE',
+    });
+    expect((await api(SOURCE)).json).toMatchObject({ status: 'ready' });
+  });
+
+  test('moves on by time as well', async () => {
+    await control('/playback-source', {
+      episodeId: EPISODE,
+      phases: [{ status: 'preparing', forMs: 100 }, { status: 'ready' }],
+    });
+    expect((await api(SOURCE)).json.status).toBe('preparing');
+    await sleep(150);
+    expect((await api(SOURCE)).json.status).toBe('ready');
+  });
+
+  test('rejects a script it cannot follow', async () => {
+    const bad = await control('/playback-source', {
+      episodeId: EPISODE,
+      phases: [{ status: 'stuck' }],
+    });
+    expect(bad.status).toBe(400);
+  });
+});
+
 describe('listening records', () => {
   test('session writes continue one session per episode and show in the manifest', async () => {
     const { accessToken, user } = await guest();

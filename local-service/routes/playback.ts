@@ -20,7 +20,13 @@ import {
   type GatewayBreak,
   gatewayBreaks,
   originalAudioGatewayPath,
+  originAudioPath,
 } from '../originalAudioGateway';
+import {
+  parseScriptPhases,
+  PlaybackSourceScripts,
+  type ScriptPhase,
+} from '../playbackSourceScript';
 import type { User } from '../state';
 import { waveformPeaks } from '../waveform';
 import { favoritesOfUser } from './favoriteRecords';
@@ -68,6 +74,15 @@ export function latestPlaybackSessions(
   return sessions.sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
 }
 
+/** When the account last marked each episode completed. */
+export function completedEpisodes(context: ServiceContext, userId: string): Map<string, string> {
+  const completed = new Map<string, string>();
+  for (const entry of listeningRecords(context, userId).completed) {
+    completed.set(entry.episodeId, entry.completedAt);
+  }
+  return completed;
+}
+
 const MIN_RETRY_AFTER_MS = 250;
 const MAX_RETRY_AFTER_MS = 2000;
 
@@ -108,6 +123,46 @@ export function optionalUser(context: ServiceContext, request: FastifyRequest): 
   return context.sessions.authenticate(authorization).user;
 }
 
+// Beside the context like the listening records; a reset forgets every script.
+const scriptsOf = new WeakMap<ServiceContext, PlaybackSourceScripts>();
+
+function sourceScripts(context: ServiceContext): PlaybackSourceScripts {
+  let scripts = scriptsOf.get(context);
+  if (!scripts) {
+    const created = new PlaybackSourceScripts();
+    scriptsOf.set(context, (scripts = created));
+    context.onReset(() => created.clear());
+  }
+  return scripts;
+}
+
+/** A scripted phase as the original-audio status, or as the manifest's original track. */
+function scriptedSource(
+  context: ServiceContext,
+  episodeId: string,
+  phase: ScriptPhase,
+): Record<string, unknown> {
+  const status = phase.status === 'missing' ? 'not_started' : phase.status;
+  const body: Record<string, unknown> = { status, cacheStatus: status };
+  if (status === 'ready') {
+    const signed = context.media.signMediaUrl(episodeId, ORIGINAL_LANGUAGE);
+    Object.assign(body, {
+      audioUrl: signed.url,
+      audioUrlExpiresAt: signed.expiresAt,
+      audioUrlType: 'cdn',
+    });
+  }
+  if (status === 'preparing' && phase.stream) {
+    body.streamUrl = context.media.unsignedUrl(originalAudioGatewayPath(episodeId));
+  }
+  if (phase.fallbackSource) {
+    body.fallbackSourceUrl = context.media.unsignedUrl(originAudioPath(episodeId));
+  }
+  if (status === 'failed') body.cacheRetryable = phase.cacheRetryable;
+  if (phase.retryAfterMs !== undefined) body.retryAfterMs = phase.retryAfterMs;
+  return body;
+}
+
 /** What the client reads of an original-audio status, with a signed address once ready. */
 function originalAudioBody(
   context: ServiceContext,
@@ -138,6 +193,23 @@ function originalAudioBody(
 }
 
 function originalTrack(context: ServiceContext, episode: Episode): Record<string, unknown> {
+  const scripted = sourceScripts(context).current(episode.id);
+  if (scripted) {
+    const { audioUrl, audioUrlExpiresAt, audioUrlType, streamUrl, fallbackSourceUrl, cacheStatus } =
+      scriptedSource(context, episode.id, scripted);
+    return {
+      language: ORIGINAL_LANGUAGE,
+      sourceLanguage: episode.sourceLanguage,
+      assetId: `${episode.id}:${ORIGINAL_LANGUAGE}`,
+      durationSeconds: seconds(episode.durationMs),
+      cacheStatus,
+      ...(audioUrl !== undefined ? { audioUrl, audioUrlExpiresAt, audioUrlType } : {}),
+      ...(streamUrl !== undefined
+        ? { audioUrl: streamUrl, audioUrlType: 'gateway', streamUrl }
+        : {}),
+      ...(fallbackSourceUrl !== undefined ? { fallbackSourceUrl } : {}),
+    };
+  }
   const progress = context.catalogue.originalAudioStatus(episode.id)!;
   const track: Record<string, unknown> = {
     language: ORIGINAL_LANGUAGE,
@@ -283,10 +355,20 @@ export function playbackRoutes(api: FastifyInstance, context: ServiceContext): v
     return manifestBody(context, episode, wanted, user, preferred);
   });
 
+  const scriptedAnswer = (episodeId: string, method: 'GET' | 'POST') => {
+    const phase = sourceScripts(context).answer(episodeId, method);
+    if (phase?.status === 'missing') {
+      throw new ApiError(404, 'ORIGINAL_AUDIO_NOT_FOUND', `No original audio for ${episodeId}.`);
+    }
+    return phase && { episodeId, ...scriptedSource(context, episodeId, phase) };
+  };
+
   api.get<EpisodeParams>('/episodes/:episodeId/playback-source', async (request) => {
     optionalUser(context, request);
     const { episodeId } = request.params;
     episodeOr404(episodeId);
+    const scripted = scriptedAnswer(episodeId, 'GET');
+    if (scripted) return scripted;
     return originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!);
   });
 
@@ -294,6 +376,8 @@ export function playbackRoutes(api: FastifyInstance, context: ServiceContext): v
     optionalUser(context, request);
     const { episodeId } = request.params;
     episodeOr404(episodeId);
+    const scripted = scriptedAnswer(episodeId, 'POST');
+    if (scripted) return scripted;
     const progress = context.catalogue.prepareOriginalAudio(episodeId)!;
     if (progress.status === 'preparing') reply.code(202);
     return originalAudioBody(context, episodeId, progress);
@@ -354,8 +438,10 @@ function knownEpisodeId(body: Record<string, unknown>): string {
  * `{episodeId, inMs}`: its preparation finishes that long from now. `POST /__test/gateway-break`
  * `{episodeId, as?}`: the episode's gateway responses are cut off mid-stream and later ones are
  * answered as `as` says (503 by default, see `GatewayBreak`) until
- * `DELETE /__test/gateway-break[?episodeId=…]`. Refusals by status (404, 429, …) go
- * through `/__test/faults`.
+ * `DELETE /__test/gateway-break[?episodeId=…]`. `POST /__test/playback-source`
+ * `{episodeId, phases}`: the episode's playback-source answers (and its manifest's original
+ * track) follow the phases of `ScriptPhase` until `DELETE /__test/playback-source[?episodeId=…]`.
+ * Refusals by status (404, 429, …) go through `/__test/faults`.
  */
 export function playbackTestControls(controls: FastifyInstance, context: ServiceContext): void {
   controls.get<{ Querystring: { userId?: unknown } }>('/listening', async (request) => {
@@ -408,6 +494,21 @@ export function playbackTestControls(controls: FastifyInstance, context: Service
       throw badRequest(`The original audio of ${episodeId} needs no preparing.`);
     }
     return originalAudioBody(context, episodeId, context.catalogue.originalAudioStatus(episodeId)!);
+  });
+
+  controls.post('/playback-source', async (request) => {
+    const body = objectBody(request.body);
+    const episodeId = knownEpisodeId(body);
+    const phases = parseScriptPhases(body.phases);
+    sourceScripts(context).set(episodeId, phases);
+    return { episodeId, phases };
+  });
+
+  controls.delete<{ Querystring: { episodeId?: unknown } }>('/playback-source', async (request) => {
+    const { episodeId } = request.query;
+    if (episodeId === undefined || episodeId === '') sourceScripts(context).clear();
+    else sourceScripts(context).clear(knownEpisodeId({ episodeId }));
+    return { status: 'ok' };
   });
 
   controls.delete<{ Querystring: { episodeId?: unknown } }>('/gateway-break', async (request) => {

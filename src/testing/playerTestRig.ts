@@ -159,6 +159,8 @@ export function createPlayerRig({
     api: localizationApi,
     services: localizationServices,
   };
+  let foreground = true;
+  const setForeground = (value: boolean) => (foreground = value);
   const open = (args: Partial<PlayerControllerArgs> = {}) => {
     const player = new PlayerController(
       {
@@ -172,6 +174,7 @@ export function createPlayerRig({
         trace,
         sessionSync,
         localization,
+        isForeground: () => foreground,
       },
       {
         episodeId: EPISODE,
@@ -196,6 +199,7 @@ export function createPlayerRig({
     stages,
     outcomes,
     open,
+    setForeground,
     nowPlaying,
     syncCalls,
     localizationApi,

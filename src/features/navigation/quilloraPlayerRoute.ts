@@ -12,6 +12,12 @@ import type { PlayerRouteParams } from './quilloraRoutes';
 /** The episode of the player page open on the root navigator; null while none is open. */
 export const quilloraVisiblePlayerEpisodeId = atom<string | null>(null);
 
+/**
+ * Work that starts as the player is being opened, before its page's code runs; the shell's
+ * playback handlers set it for their lifetime.
+ */
+export const quilloraPlayerOpening = atom<{ run(params: PlayerRouteParams): void } | null>(null);
+
 /** The root navigator as the player route needs it. */
 export interface QuilloraRootNavigator {
   /** Pushes the full-screen player; completes with what the page closed with. */
@@ -30,6 +36,11 @@ export async function openQuilloraPlayerRoute(
 ): Promise<void> {
   const { episodeId } = params;
   store.set(quilloraVisiblePlayerEpisodeId, episodeId);
+  try {
+    store.get(quilloraPlayerOpening)?.run(params);
+  } catch {
+    // Only a head start: the page asks for itself.
+  }
   let result: unknown;
   try {
     result = await root.pushPlayer(params);

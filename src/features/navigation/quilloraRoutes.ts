@@ -5,6 +5,7 @@ import {
   QUILLORA_SIGN_IN_ROUTE_NAME,
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
+  quilloraProfilePageRouteName,
   quilloraSearchRouteName,
   QuilloraShellTab,
   quilloraShowRouteName,
@@ -35,7 +36,24 @@ export const tabStackScreens = {
   freeListening: 'FreeListening',
   ranking: 'Ranking',
   searchGroup: 'SearchGroup',
+  history: 'History',
+  favorites: 'Favorites',
+  downloads: 'Downloads',
+  language: 'Language',
+  settings: 'Settings',
+  about: 'About',
 } as const;
+
+/** The pages the profile tab leads to, each without parameters. */
+export const profilePageScreens = [
+  tabStackScreens.history,
+  tabStackScreens.favorites,
+  tabStackScreens.downloads,
+  tabStackScreens.language,
+  tabStackScreens.settings,
+  tabStackScreens.about,
+] as const;
+export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
 export interface PlayerRouteParams {
   episodeId: string;
@@ -103,6 +121,12 @@ export type TabStackParamList = {
   FreeListening: undefined;
   Ranking: RankingRouteParams;
   SearchGroup: SearchGroupRouteParams;
+  History: undefined;
+  Favorites: undefined;
+  Downloads: undefined;
+  Language: undefined;
+  Settings: undefined;
+  About: undefined;
 };
 
 export type TabParamList = Record<
@@ -118,7 +142,8 @@ export type QuilloraTabRoute =
   | { readonly screen: 'FreeListening'; readonly params?: undefined }
   | { readonly screen: 'DirectoryShow'; readonly params: DirectoryShowRouteParams }
   | { readonly screen: 'Ranking'; readonly params: RankingRouteParams }
-  | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams };
+  | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams }
+  | { readonly screen: ProfilePageScreen; readonly params?: undefined };
 
 export const quilloraTabRoutes = {
   episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
@@ -146,6 +171,7 @@ export const quilloraTabRoutes = {
     screen: tabStackScreens.searchGroup,
     params,
   }),
+  profilePage: (screen: ProfilePageScreen): QuilloraTabRoute => ({ screen }),
 };
 
 /** The route name of a page pushed on a tab. */
@@ -165,6 +191,8 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
     case 'DirectoryShow':
     case 'SearchGroup':
       return route.screen;
+    default:
+      return quilloraProfilePageRouteName(route.screen);
   }
 }
 
@@ -194,6 +222,13 @@ export function quilloraRouteNameOf(
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
     case tabStackScreens.ranking:
       return quilloraTopicRankingRouteName(paramText(route.params, 'topicId'));
+    case tabStackScreens.history:
+    case tabStackScreens.favorites:
+    case tabStackScreens.downloads:
+    case tabStackScreens.language:
+    case tabStackScreens.settings:
+    case tabStackScreens.about:
+      return quilloraProfilePageRouteName(route.name);
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
     case rootScreens.signIn:

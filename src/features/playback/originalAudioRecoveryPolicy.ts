@@ -65,14 +65,31 @@ export const MAX_ORIGINAL_AUDIO_POLL_MS = 5000;
 // Client errors that say "not now" rather than "never".
 const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 429]);
 
-/** The wait before the next status poll: the one the service asks for, within 1..5 s. */
-export function originalAudioPollDelayMs(status: JsonMap): number {
+export interface OriginalAudioPollBounds {
+  /** The wait when the answer names none. */
+  readonly whenMissingMs?: number;
+  readonly minMs?: number;
+  readonly maxMs?: number;
+}
+
+/**
+ * The wait before the next status poll: the one the service asks for (rounded), within the
+ * bounds; 1..5 s with a 3 s default unless the caller polls to its own bounds.
+ */
+export function originalAudioPollDelayMs(
+  status: JsonMap,
+  {
+    whenMissingMs = DEFAULT_POLL_MS,
+    minMs = MIN_POLL_MS,
+    maxMs = MAX_ORIGINAL_AUDIO_POLL_MS,
+  }: OriginalAudioPollBounds = {},
+): number {
   const asked = status.retryAfterMs;
   const ms =
     typeof asked === 'number' && Number.isFinite(asked)
       ? roundHalfAwayFromZero(asked)
-      : DEFAULT_POLL_MS;
-  return Math.min(MAX_ORIGINAL_AUDIO_POLL_MS, Math.max(MIN_POLL_MS, ms));
+      : whenMissingMs;
+  return Math.min(maxMs, Math.max(minMs, ms));
 }
 
 /** A status or preparation request the service refused with a client error that is no "not now". */

@@ -211,6 +211,23 @@ describe('failure dispatch', () => {
     expect(calls).toBe(2);
   });
 
+  test('the error stream hears every error beside the shell, a failing listener contained', async () => {
+    const { controller, player, clock, load } = createAudioRig();
+    const heard: string[] = [];
+    controller.playbackFailureHandler = (failure) => heard.push(`shell:${failure.audioUrl}`);
+    controller.onPlaybackError(() => {
+      throw new Error('page bug');
+    });
+    const stop = controller.onPlaybackError((failure, error) =>
+      heard.push(`page:${failure.audioUrl}:${error.message}`),
+    );
+    await Promise.all([load({ audioUrl: ADDRESS }), clock.advance(100)]);
+    player.emitError({ message: 'HTTP 500' });
+    stop();
+    player.emitError({ message: 'HTTP 502' });
+    expect(heard).toEqual([`page:${ADDRESS}:HTTP 500`, `shell:${ADDRESS}`, `shell:${ADDRESS}`]);
+  });
+
   test('nothing is reported once the source is gone', async () => {
     const { controller, player, clock, load } = createAudioRig();
     const failures: QuilloraPlaybackFailure[] = [];

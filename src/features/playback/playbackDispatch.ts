@@ -21,7 +21,6 @@ export interface QuilloraPlaybackCompletion {
   readonly sleepTimerConsumed: boolean;
 }
 
-/** A playback error of the loaded source. */
 /** One installed source as the handler's reports name it; a listener checks it still plays. */
 export interface LoadedSourceRef {
   readonly episodeId: string;
@@ -31,6 +30,7 @@ export interface LoadedSourceRef {
   readonly sourceRevision: number;
 }
 
+/** A playback error of the loaded source. */
 export interface QuilloraPlaybackFailure {
   readonly episodeId: string;
   readonly language: string;
@@ -58,6 +58,11 @@ export type PlaybackCompletionHandler = (
   completion: QuilloraPlaybackCompletion,
 ) => Promise<void> | void;
 export type PlaybackFailureHandler = (failure: QuilloraPlaybackFailure) => void;
+/** A runtime error of the loaded source, with the native error that caused it. */
+export type PlaybackErrorListener = (
+  failure: QuilloraPlaybackFailure,
+  error: AudioPlayerError,
+) => void;
 export type SignedMediaRefreshHandler = (
   request: QuilloraSignedMediaRefreshRequest,
 ) => Promise<SignedMediaRefreshOutcome>;
@@ -113,6 +118,8 @@ export class PlaybackDispatch {
   failureHandler: PlaybackFailureHandler | null = null;
   refreshHandler: SignedMediaRefreshHandler | null = null;
   onRetriesExhausted: ((sourceRevision: number) => void) | null = null;
+  /** Runtime errors of the loaded source, as the player pages follow them. */
+  readonly errorListeners = new Set<PlaybackErrorListener>();
 
   /** The source revision whose early end was reported already. */
   private earlyEndRevision: number | null = null;
@@ -183,24 +190,33 @@ export class PlaybackDispatch {
 
   /** On every native error: republish the state, then report it against the loaded source. */
   handleError(error: AudioPlayerError): void {
-    void error;
     const { core } = this;
     const wasPlaying = core.player.state.playing || this.lastPublishedPlaying();
     this.broadcastState();
-    const handler = this.failureHandler;
     const episodeId = core.loaded?.episodeId;
     const audioUrl = core.loadedAudioUrl;
-    if (!handler || !episodeId || !audioUrl) return;
+    if (!episodeId || !audioUrl) return;
+    const failure: QuilloraPlaybackFailure = {
+      episodeId,
+      language: core.loaded?.language ?? ORIGINAL_LANGUAGE,
+      audioUrl,
+      position: core.presentationPosition,
+      wasPlaying,
+      intentGeneration: core.intents.current,
+      sourceRevision: core.sourceRevision,
+    };
+    // The shell's handler and the open player pages must not break each other's error stream.
+    for (const listener of [...this.errorListeners]) {
+      try {
+        listener(failure, error);
+      } catch {
+        // Reported to the next listener all the same.
+      }
+    }
+    const handler = this.failureHandler;
+    if (!handler) return;
     try {
-      const handled: unknown = handler({
-        episodeId,
-        language: core.loaded?.language ?? ORIGINAL_LANGUAGE,
-        audioUrl,
-        position: core.presentationPosition,
-        wasPlaying,
-        intentGeneration: core.intents.current,
-        sourceRevision: core.sourceRevision,
-      });
+      const handled: unknown = handler(failure);
       if (handled instanceof Promise) handled.catch(() => undefined);
     } catch {
       // The shell's handler must not break the player's error stream.

@@ -12,6 +12,7 @@ import { clockProvider, deviceLocalesPortProvider } from '@/core/ports/portProvi
 import { sessionControllerProvider, sessionStateProvider } from '@/core/session/sessionController';
 import { currentSessionState, type SessionState } from '@/core/session/sessionState';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { quilloraPlayerOpening } from '@/features/navigation/quilloraPlayerRoute';
 import { quilloraDisplayedTexts } from '@/features/shared/displayedTexts';
 import { QuilloraNoticeTone, showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
@@ -42,6 +43,7 @@ import type {
   QuilloraSignedMediaRefreshRequest,
 } from './playbackDispatch';
 import { playbackQueueControllerProvider } from './playbackQueueController';
+import { startPlayerEntryRequests } from './playerEntryRequests';
 import type { QuilloraAudioController } from './quilloraAudioController';
 import { SignedMediaRefreshOutcome } from './signedMediaAccess';
 import { type LocalAudioPathLookup, refreshShellSignedMedia } from './signedMediaRefresh';
@@ -114,6 +116,8 @@ export class PlaybackHandlers {
     audio.setSignedMediaRefreshHandler((request) => this.refreshSignedMediaAccess(request), {
       onRetriesExhausted: (revision) => this.handleSignedMediaRetriesExhausted(revision),
     });
+    const { store } = this.deps;
+    store.set(quilloraPlayerOpening, { run: (params) => startPlayerEntryRequests(store, params) });
   }
 
   dispose(): void {
@@ -122,6 +126,7 @@ export class PlaybackHandlers {
     audio.setPlaybackCompletionHandler(null);
     audio.playbackFailureHandler = null;
     audio.setSignedMediaRefreshHandler(null);
+    this.deps.store.set(quilloraPlayerOpening, null);
   }
 
   // --- staleness -----------------------------------------------------------------------------

@@ -25,6 +25,7 @@ import {
 import {
   PlaybackDispatch,
   type PlaybackCompletionHandler,
+  type PlaybackErrorListener,
   type PlaybackFailureHandler,
   type SignedMediaRefreshHandler,
 } from './playbackDispatch';
@@ -234,6 +235,16 @@ export class QuilloraAudioController implements TransportControls {
     this.core.stagePreparingPlayback(track, generation);
   }
 
+  /** A still-current intent is preparing this episode in this language. */
+  matchesPreparingPlayback(track: Track): boolean {
+    const preparing = this.core.preparingTrack;
+    return (
+      preparing !== null &&
+      preparing.episodeId === track.episodeId &&
+      preparing.language === track.language
+    );
+  }
+
   clearPreparingPlayback(generation: number): void {
     this.core.clearPreparingPlayback(generation);
   }
@@ -385,6 +396,15 @@ export class QuilloraAudioController implements TransportControls {
 
   refreshSignedMediaIfDue(): Promise<void> {
     return this.scheduler.refreshIfDue();
+  }
+
+  /**
+   * Every runtime error of the loaded source, also those the handler infers (an early end, a
+   * stall past the address's expiry); the open player page recovers its own source from them.
+   */
+  onPlaybackError(listener: PlaybackErrorListener): () => void {
+    this.dispatch.errorListeners.add(listener);
+    return () => this.dispatch.errorListeners.delete(listener);
   }
 
   // --- full-player attachment and the gateway --------------------------------------------------

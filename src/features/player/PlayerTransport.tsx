@@ -84,7 +84,9 @@ export function PlayerTransport({
           <ActivityIndicator color={kit.player.text} size={30} testID="player-loading" />
         ) : retry ? (
           <View style={styles.retryFace}>
-            <Text style={styles.retryLabel}>{l10n.retry}</Text>
+            <Text adjustsFontSizeToFit numberOfLines={2} style={styles.retryLabel}>
+              {l10n.retry}
+            </Text>
           </View>
         ) : (
           <View style={!enabled && styles.disabled}>
@@ -135,5 +137,13 @@ const useStyles = makeStyles(({ kit }) => ({
     justifyContent: 'center',
     backgroundColor: kit.player.text,
   },
-  retryLabel: { fontSize: 13, fontWeight: '700', color: kit.player.background },
+  // Two short lines at most: some languages say "Retry" in two words.
+  retryLabel: {
+    maxWidth: 50,
+    fontSize: 12,
+    lineHeight: 15,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: kit.player.background,
+  },
 }));

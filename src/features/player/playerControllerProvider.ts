@@ -17,6 +17,7 @@ import type { QuilloraStore } from '@/core/state/quilloraStore';
 import { audioControllerProvider } from '@/features/playback/audioControllerProvider';
 import { type QuilloraNowPlaying, quilloraNowPlaying } from '@/features/playback/nowPlaying';
 import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
+import { playerEntryRequestsProvider } from '@/features/playback/playerEntryRequests';
 
 import {
   PlayerController,
@@ -48,6 +49,7 @@ export function createPlayerController(
     const state = lifecycle.current();
     return state === null || state === 'resumed';
   };
+  const entryRequests = store.get(playerEntryRequestsProvider);
   const nowPlaying = {
     read: () => store.get(quilloraNowPlaying),
     write: (record: QuilloraNowPlaying) => store.set(quilloraNowPlaying, record),
@@ -56,7 +58,9 @@ export function createPlayerController(
     {
       api: {
         playback: (track, options) => listening().playback(track, options),
-        prepareOriginalAudio: (episodeId) => listening().prepareOriginalAudio(episodeId),
+        // The first preparation request may have gone out at the tap that opened the page.
+        prepareOriginalAudio: (episodeId) =>
+          entryRequests.take(episodeId) ?? listening().prepareOriginalAudio(episodeId),
         originalAudioStatus: (episodeId) => listening().originalAudioStatus(episodeId),
         timeline: (track) => listening().timeline(track),
       },

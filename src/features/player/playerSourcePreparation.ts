@@ -7,7 +7,12 @@ import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack, type Track } from '@/core/media/track';
 import type { QuilloraSourceLoadPhaseEvent } from '@/features/playback/sourceLoading';
 
+import {
+  ORIGINAL_PREPARE_BUDGET_MS,
+  type OriginalAudioCdnMonitor,
+} from './originalAudioCdnMonitor';
 import type { OriginalAudioPreparation } from './originalAudioPreparation';
+import type { OriginalSourceRecovery } from './originalSourceRecovery';
 import type { PlayerNowPlayingSync } from './playerNowPlayingSync';
 import { withinBudget } from './playerOperationWaits';
 import type { PlayerStartupBudget } from './playerStartupBudget';
@@ -18,13 +23,12 @@ import {
   originalDeliveryMode,
   type PlayerTrackChoice,
   remoteSourceType,
+  shouldPlayerScreenOwnOriginalRemoteRecovery,
 } from './playerTrackChoice';
 import { noticeOnceAudible, type PlayerPage } from './playerViewState';
 
 /** A generated version gets one attempt of this long before the page offers a retry. */
 export const GENERATED_TRACK_BUDGET_MS = 15_000;
-/** The native player's budget to prepare a remote original source. */
-const ORIGINAL_PREPARE_BUDGET_MS = 30_000;
 /** The native player's budget for a downloaded file, and for the remote load after it failed. */
 const LOCAL_FILE_BUDGET_MS = 30_000;
 /** The pause before original audio is tried again. */
@@ -46,6 +50,8 @@ export interface PlayerSourceHost {
   readonly page: PlayerPage;
   readonly downloads: PlayerDownloadsPort;
   readonly original: OriginalAudioPreparation;
+  readonly monitor: OriginalAudioCdnMonitor;
+  readonly recovery: OriginalSourceRecovery;
   readonly budget: PlayerStartupBudget;
   readonly nowPlaying: PlayerNowPlayingSync;
   shouldAutoplay(requested: boolean): boolean;
@@ -67,6 +73,16 @@ interface SourceLoad {
   readonly autoplay: boolean;
   readonly startedAt: number;
   adopted: boolean;
+  /** A hedged CDN monitor started beside this load. */
+  hedged: boolean;
+}
+
+/** Whether the page recovers failures of this source itself (see the shell's recovery). */
+function pageOwnsRecoveryOf(choice: PlayerTrackChoice): boolean {
+  return (
+    choice.language === ORIGINAL_LANGUAGE &&
+    shouldPlayerScreenOwnOriginalRemoteRecovery(choice.url, choice.expiry, choice.isSource)
+  );
 }
 
 export class PlayerSourcePreparation {
@@ -218,6 +234,7 @@ export class PlayerSourcePreparation {
     const { page, host } = this;
     // Heard to its end before the page opened: the start-position rule starts it again.
     const restart = host.reuseRestartsFromStart();
+    host.original.ownsRemoteRecovery = pageOwnsRecoveryOf(choice);
     host.markOwnSourceLoaded();
     page.update({
       sourceReady: true,
@@ -235,6 +252,7 @@ export class PlayerSourcePreparation {
       },
       page.playbackSessionId,
     );
+    if (choice.isSource) host.monitor.start(choice.track);
   }
 
   /** A finished download plays from its file, whatever the network does. */
@@ -294,7 +312,10 @@ export class PlayerSourcePreparation {
       autoplay,
       startedAt: page.clock.now(),
       adopted: false,
+      hedged: false,
     };
+    host.original.ownsRemoteRecovery = false;
+    if (path === null) run.hedged = this.startHedge(run);
     const outcome =
       path === null ? await this.loadRemote(run, sourceHost) : await this.loadLocal(run, path);
     if (outcome === STALE || !page.owns(g)) return;
@@ -312,11 +333,35 @@ export class PlayerSourcePreparation {
     );
     // False: a newer load of the same intent, or a newer intent, took the handler over.
     if (!loaded) return;
+    if (sourceType !== 'local_file') host.original.ownsRemoteRecovery = pageOwnsRecoveryOf(choice);
+    if (choice.isSource && !run.hedged) host.monitor.start(choice.track);
     host.markOwnSourceLoaded();
     page.update({
       sourceReady: true,
       playbackRetryable: false,
       notice: noticeOnceAudible(page.state.notice),
+    });
+  }
+
+  /** For an original stream: a monitor that loads the ready CDN copy if it wins the start. */
+  private startHedge(run: SourceLoad): boolean {
+    if (!run.choice.isSource) return false;
+    return this.host.monitor.start(run.choice.track, {
+      hedgeIntentGeneration: run.g,
+      hedgePosition: run.positionMs,
+      hedgeAutoplay: run.autoplay,
+    });
+  }
+
+  /** The original audio's failed load goes to the recovery chain, not to the caller. */
+  private recover(run: SourceLoad, reason: string, error: unknown): Promise<void> {
+    return this.host.recovery.recover({
+      autoplayRequested: run.autoplay,
+      track: run.choice.track,
+      g: run.g,
+      reason,
+      positionMs: run.positionMs,
+      error,
     });
   }
 
@@ -374,7 +419,9 @@ export class PlayerSourcePreparation {
     } catch (error) {
       if (!this.page.owns(run.g)) return STALE;
       this.traceFailure(run, sourceType, error, sourceHost);
-      throw error;
+      if (run.choice.language !== ORIGINAL_LANGUAGE) throw error;
+      await this.recover(run, 'initial_source_load_failed', error);
+      return STALE;
     }
   }
 
@@ -403,6 +450,7 @@ export class PlayerSourcePreparation {
         page.playbackSessionId,
         error,
       );
+      run.hedged = this.startHedge(run);
       try {
         const loaded = await this.replace(run, run.choice.url, false, LOCAL_FILE_BUDGET_MS);
         return { loaded, sourceType: remoteSourceType(run.choice) };
@@ -414,7 +462,9 @@ export class PlayerSourcePreparation {
           page.playbackSessionId,
           remoteError,
         );
-        throw remoteError;
+        if (language !== ORIGINAL_LANGUAGE) throw remoteError;
+        await this.recover(run, 'remote_after_local_failure_failed', remoteError);
+        return STALE;
       }
     }
   }

@@ -37,6 +37,11 @@ export class PlayerStartupBudget {
 
   constructor(private readonly host: PlayerStartupBudgetHost) {}
 
+  /** Playback has advanced (or was already playing): the first-playing budget is settled. */
+  get firstPlayingResolved(): boolean {
+    return this.resolved;
+  }
+
   private get elapsedMs(): number {
     return this.host.clock.now() - this.startedAt;
   }

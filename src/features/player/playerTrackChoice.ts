@@ -1,12 +1,15 @@
 // Which track of the manifest the page plays and how its source is described; no state, no I/O.
 
+import { quilloraConfig } from '@/core/config';
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
+import { isSignedRemoteCdnUrl } from '@/core/media/signedMediaUrls';
 import { exactText, type JsonMap } from '@/core/network/jsonReaders';
 import {
   type PlaybackManifest,
   manifestTracks,
   trackForLanguage,
 } from '@/core/network/playbackManifest';
+import { isExplicitTerminalOriginalAudioUnavailable } from '@/features/playback/originalAudioRecoveryPolicy';
 import { parseSignedMediaExpiresAt } from '@/features/playback/signedMediaAccessRules';
 
 /** The track the page prepares for its selected language. */
@@ -63,6 +66,38 @@ export function remoteSourceType(choice: PlayerTrackChoice): string {
   return choice.isSource
     ? originalDeliveryMode(choice.track)
     : exactText(choice.track.audioUrlType) || 'remote';
+}
+
+/** The manifest's first original track; null when it lists none. */
+export function originalTrackOf(manifest: PlaybackManifest | null): JsonMap | null {
+  return (
+    manifestTracks(manifest).find((track) => exactText(track.language) === ORIGINAL_LANGUAGE) ??
+    null
+  );
+}
+
+/**
+ * Whether the page, rather than the shell, recovers failures of this original address: always
+ * for a stream from the origin or the gateway, otherwise only for an address that is no signed
+ * copy of the media host (the shell renews those).
+ */
+export function shouldPlayerScreenOwnOriginalRemoteRecovery(
+  url: string,
+  expiry: Date | null,
+  isSource: boolean,
+  mediaHost: string = quilloraConfig.mediaHost,
+): boolean {
+  if (isSource) return true;
+  return expiry === null && !isSignedRemoteCdnUrl(url, { expectedHost: mediaHost });
+}
+
+/** An original stream whose copy on the delivery network is not ready yet. */
+export function shouldMonitorOriginalAudioCdn(track: JsonMap): boolean {
+  return (
+    isOriginalSourceTrack(track) &&
+    (exactText(track.cacheStatus) ?? '').toLowerCase() !== 'ready' &&
+    !isExplicitTerminalOriginalAudioUnavailable(track)
+  );
 }
 
 /** A copy of the manifest whose original track takes `changes`. */

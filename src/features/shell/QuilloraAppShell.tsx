@@ -54,6 +54,15 @@ const SignInScreen = lazyPage(() =>
   import('@/features/auth/SignInScreen').then((m) => m.SignInScreen),
 );
 
+/** However busy the shell stays, the player's code is asked for after this long. */
+const PLAYER_PREFETCH_IDLE_TIMEOUT_MS = 3000;
+
+/** Runs `callback` after the next painted frame; answers how to cancel it. */
+function whenFramePainted(callback: () => void): () => void {
+  const frame = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(frame);
+}
+
 /** The mounted navigation container, for code that acts on the root navigator. */
 class RootNavigationHolder {
   private container: NavigationContainerRef<RootStackParamList> | null = null;
@@ -125,6 +134,13 @@ export function QuilloraAppShell() {
         reduceMotion: () => reduceMotion.current,
       }),
   );
+  useEffect(() => {
+    // The player is the page most opened from the shell: its code comes in once the shell is idle.
+    const prefetch = () => void PlayerScreen.preload().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') return whenFramePainted(prefetch);
+    const idle = requestIdleCallback(prefetch, { timeout: PLAYER_PREFETCH_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(idle);
+  }, []);
   useEffect(() => {
     controller.start();
     return () => {
