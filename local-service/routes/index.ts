@@ -10,6 +10,7 @@ import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
 import { localizationRoutes, localizationTestControls } from './localization';
+import { localizationNoticeRoutes, localizationNoticeTestControls } from './localizationNotices';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
@@ -42,6 +43,7 @@ const families: RouteFamily[] = [
   discoverRoutes,
   searchRoutes,
   localizationRoutes,
+  localizationNoticeRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -59,6 +61,7 @@ const testControlFamilies: RouteFamily[] = [
   homeTestControls,
   searchTestControls,
   localizationTestControls,
+  localizationNoticeTestControls,
 ];
 
 export async function registerApiRoutes(

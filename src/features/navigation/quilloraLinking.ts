@@ -23,6 +23,7 @@ function tabStackPaths(prefix: string) {
       FreeListening: 'free-listening',
       Ranking: 'rankings/all/:topicId',
       SearchGroup: 'search/groups/:type',
+      LocalizationHistory: 'localization-history',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }

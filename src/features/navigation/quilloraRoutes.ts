@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import {
   QUILLORA_FREE_LISTENING_ROUTE_NAME,
+  QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME,
   QUILLORA_SIGN_IN_ROUTE_NAME,
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
@@ -35,6 +36,7 @@ export const tabStackScreens = {
   freeListening: 'FreeListening',
   ranking: 'Ranking',
   searchGroup: 'SearchGroup',
+  localizationHistory: 'LocalizationHistory',
 } as const;
 
 export interface PlayerRouteParams {
@@ -103,6 +105,7 @@ export type TabStackParamList = {
   FreeListening: undefined;
   Ranking: RankingRouteParams;
   SearchGroup: SearchGroupRouteParams;
+  LocalizationHistory: undefined;
 };
 
 export type TabParamList = Record<
@@ -118,7 +121,8 @@ export type QuilloraTabRoute =
   | { readonly screen: 'FreeListening'; readonly params?: undefined }
   | { readonly screen: 'DirectoryShow'; readonly params: DirectoryShowRouteParams }
   | { readonly screen: 'Ranking'; readonly params: RankingRouteParams }
-  | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams };
+  | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams }
+  | { readonly screen: 'LocalizationHistory'; readonly params?: undefined };
 
 export const quilloraTabRoutes = {
   episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
@@ -146,6 +150,7 @@ export const quilloraTabRoutes = {
     screen: tabStackScreens.searchGroup,
     params,
   }),
+  localizationHistory: (): QuilloraTabRoute => ({ screen: tabStackScreens.localizationHistory }),
 };
 
 /** The route name of a page pushed on a tab. */
@@ -161,6 +166,8 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
     case 'Ranking':
       return quilloraTopicRankingRouteName(route.params.topicId);
+    case 'LocalizationHistory':
+      return QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME;
     // Pages without a route name of their own go by their screen's name.
     case 'DirectoryShow':
     case 'SearchGroup':
@@ -194,6 +201,8 @@ export function quilloraRouteNameOf(
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
     case tabStackScreens.ranking:
       return quilloraTopicRankingRouteName(paramText(route.params, 'topicId'));
+    case tabStackScreens.localizationHistory:
+      return QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME;
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
     case rootScreens.signIn:

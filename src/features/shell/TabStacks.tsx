@@ -60,6 +60,11 @@ const DiscoverCategoryScreen = lazyPage(() =>
 const SearchGroupScreen = lazyPage(() =>
   import('@/features/search/SearchGroupScreen').then((m) => m.SearchGroupScreen),
 );
+const LocalizationHistoryScreen = lazyPage(() =>
+  import('@/features/localization/LocalizationHistoryScreen').then(
+    (m) => m.LocalizationHistoryScreen,
+  ),
+);
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -126,6 +131,11 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         component={SearchGroupRoute}
         name={tabStackScreens.searchGroup}
         options={({ route }) => ({ title: route.params.title })}
+      />
+      <stack.Screen
+        component={LocalizationHistoryScreen}
+        name={tabStackScreens.localizationHistory}
+        options={{ headerShown: false }}
       />
     </stack.Group>
   );
