@@ -93,6 +93,8 @@ export interface QuilloraTestHooks {
    * "pushOpened" with a payload, "registrationChanged" with a registration.
    */
   deliverPush(method: string, args: unknown): void;
+  /** Signs out as the profile's sign-out action does. */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -222,6 +224,9 @@ export function installTestHooks(store: QuilloraStore): void {
     },
     noticesShown() {
       return [...notices];
+    },
+    signOut() {
+      return store.get(sessionControllerProvider).signOut();
     },
     deliverPush(method, args) {
       (pushChannel as Partial<InjectablePushChannel>).deliver?.(method, args);
