@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { clockProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
@@ -78,7 +78,7 @@ function LocalizationTaskNoticeEntry({
   onFinish: (action: LocalizationTaskNoticeAction) => void;
 }) {
   const styles = useStyles();
-  const { top } = useSafeAreaInsets();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(72);
   const finished = useRef(false);
