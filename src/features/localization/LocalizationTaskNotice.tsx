@@ -212,7 +212,7 @@ function LocalizationNoticeSubtitle({ text }: { text: string }) {
       <Text numberOfLines={1} style={[styles.subtitle, styles.shrink]}>
         {text.slice(0, at)}
       </Text>
-      <Text numberOfLines={1} style={styles.subtitle}>
+      <Text numberOfLines={1} style={[styles.subtitle, styles.whole]}>
         {text.slice(at)}
       </Text>
     </View>
@@ -257,6 +257,7 @@ const useStyles = makeStyles(({ kit }) => ({
     marginTop: 0,
   },
   shrink: { flexShrink: 1 },
+  whole: { flexShrink: 0 },
   view: {
     minWidth: 44,
     minHeight: 44,
