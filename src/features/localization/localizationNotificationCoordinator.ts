@@ -51,6 +51,7 @@ const authorizationText = (registration: SystemPushRegistration) =>
 export class LocalizationNotificationCoordinator {
   foreground = true;
   private started = false;
+  private disposed = false;
   private claiming = false;
   private pushConfigured = false;
   private permissionRequested = false;
@@ -65,6 +66,8 @@ export class LocalizationNotificationCoordinator {
   constructor(private readonly deps: LocalizationNotificationCoordinatorDeps) {}
 
   async start(): Promise<void> {
+    // A start that arrives after its owner went away must not arm a timer nobody stops.
+    if (this.disposed) return;
     if (!this.started) {
       this.started = true;
       const { bridge, clock } = this.deps;
@@ -148,6 +151,7 @@ export class LocalizationNotificationCoordinator {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.started = false;
     this.deps.clock.clear(this.claimTimer);
     this.claimTimer = null;

@@ -19,7 +19,6 @@ import {
   LocalizationNotificationCoordinator,
   type LocalizationPresentation,
 } from '@/features/localization/localizationNotificationCoordinator';
-import { localizationRequestControllerProvider } from '@/features/localization/localizationRequestControllerProvider';
 import {
   type QuilloraNavigationRegistry,
   QuilloraRootNavigationIntent,
@@ -77,9 +76,12 @@ export class ShellLocalizationNotices {
   refreshRequestProviders(): void {
     const userId = this.session?.id?.trim();
     if (!userId) return;
-    this.deps.store
-      .get(localizationRequestControllerProvider)
-      .invalidate({ language: preferredLanguageOf(this.deps.store), userId });
+    const key = { language: preferredLanguageOf(this.deps.store), userId };
+    // The history's code arrives with its first view; until then there is nothing to reload.
+    void import('@/features/localization/localizationRequestControllerProvider').then(
+      ({ localizationRequestControllerProvider }) =>
+        this.deps.store.get(localizationRequestControllerProvider).invalidate(key),
+    );
   }
 
   async hasInFlightRequest(): Promise<boolean> {
