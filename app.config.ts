@@ -23,6 +23,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     googleServerClientId: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_SERVER_CLIENT_ID ?? '',
     appReviewPhoneNumber: process.env.EXPO_PUBLIC_QUILLORA_APP_REVIEW_PHONE ?? '',
+    // The contact and document links of the settings and about pages.
+    website: process.env.EXPO_PUBLIC_QUILLORA_WEBSITE ?? '',
+    supportEmail: process.env.EXPO_PUBLIC_QUILLORA_SUPPORT_EMAIL ?? '',
+    footerText: process.env.EXPO_PUBLIC_QUILLORA_FOOTER_TEXT ?? '',
   },
   plugins: [
     // Manifest changes run last-listed first, so listed first this sees what every plugin below

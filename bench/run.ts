@@ -3,7 +3,7 @@
  * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
  * `npm run bench -- download` runs the download throughput alone, `npm run bench -- subtitles` the
  * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
- * first content.
+ * first content, `-- intro` the frame time of the intro's scenes.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -141,11 +141,13 @@ async function main(): Promise<void> {
   await printClipBoundaries(chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
+  await (await import('./readerFollow')).printReaderFollow();
   await (await import('./readableDescription')).printNoteCleaning();
   await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
   await (await import('./languageSwitch')).printLanguageSwitch(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
   await (await import('./searchKeystroke')).printSearchKeystroke(REPO_ROOT, chromiumPath);
+  await (await import('./introFrames')).printIntroFrames(chromiumPath, app.webDir);
 }
 
 /**
@@ -246,6 +248,7 @@ function requireChromium(figure: string): string {
 const only: Record<string, () => Promise<void>> = {
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
+  reader: async () => (await import('./readerFollow')).printReaderFollow(),
   notes: async () => (await import('./readableDescription')).printNoteCleaning(),
   audio: async () =>
     (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),
@@ -259,6 +262,11 @@ const only: Record<string, () => Promise<void>> = {
       REPO_ROOT,
       requireChromium('search keystroke'),
     ),
+  intro: async () => {
+    const { buildIntroWeb, introWebDir, printIntroFrames } = await import('./introFrames');
+    const webDir = buildIntroWeb(REPO_ROOT, introWebDir(REPO_ROOT));
+    await printIntroFrames(requireChromium('intro frame time'), webDir);
+  },
 };
 const run = only[process.argv[2] ?? ''] ?? main;
 

@@ -31,7 +31,7 @@ for (const { locale, labels } of [
       await expect(page.getByTestId('intro-page')).toBeVisible();
       expect(await gateScreensSeen(page)).toEqual(['quillora-splash', 'intro-page']);
 
-      await page.getByTestId('intro-primary').click();
+      await page.getByTestId('intro-skip').click();
       const tabs = shellTabs(page);
       for (const [index, label] of labels.entries()) {
         await expect(tabs[index]!).toHaveAccessibleName(label);
@@ -87,7 +87,7 @@ test.describe('a browser in ja-JP', () => {
     const faces = (await title.evaluate((node) => getComputedStyle(node).fontFamily)).split(', ');
     expect(faces[0]).toBe('".SF Pro Text"');
     expect(faces.indexOf('"Noto Sans CJK JP"')).toBeGreaterThan(faces.indexOf('Roboto'));
-    await expect(page.getByTestId('intro-primary').getByText(/./)).toHaveCSS(
+    await expect(page.getByTestId('intro-next').getByText(/./)).toHaveCSS(
       'font-family',
       faces.join(', '),
     );

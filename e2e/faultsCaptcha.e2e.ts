@@ -14,7 +14,7 @@ async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('intro-skip').click();
   await page.getByTestId('shell-tab-3').click();
-  await page.getByTestId('profile-sign-in').click();
+  await page.getByTestId('profile-explicit-sign-in').click();
   await expect(page.getByTestId('sign-in-page')).toBeVisible();
 }
 

@@ -10,9 +10,12 @@ test('a player page whose code fails to arrive once shows its error face; its re
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await startAsGuest(page, request);
+  // The network is down until the error face shows: the shell's idle prefetch of the player's
+  // code fails as well as the fetch at the tap.
   let blocked = 0;
+  let online = false;
   await page.route('**/_expo/static/js/web/PlayerScreen-*.js', async (route) => {
-    if (blocked > 0) return route.continue();
+    if (online) return route.continue();
     blocked += 1;
     return route.abort('internetdisconnected');
   });
@@ -23,9 +26,10 @@ test('a player page whose code fails to arrive once shows its error face; its re
   const face = page.getByTestId('quillora-page-error');
   await expect(face).toBeVisible();
   await expect(face.getByTestId('quillora-error-retry')).toBeVisible();
-  expect(blocked).toBe(1);
+  expect(blocked).toBeGreaterThanOrEqual(1);
   await screenshotWhenAsked(page, 'player-page-code-failed');
 
+  online = true;
   await face.getByTestId('quillora-error-retry').click();
   await expect(page.getByTestId('player-page')).toBeVisible();
   await expect(face).toHaveCount(0);

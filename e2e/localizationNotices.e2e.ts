@@ -256,3 +256,28 @@ test('signing out deletes the push registration, and a push for the old account 
   await page.clock.runFor(2_000);
   await expect(page.getByTestId('localization-notice')).toHaveCount(0);
 });
+
+test('the profile shows the newest request as a card that leads to the history', async ({
+  page,
+  request,
+}) => {
+  const session = await start(page, request);
+  await request.post('/__test/localization-requests', {
+    data: {
+      userId: userIdOf(session),
+      items: [
+        { episodeId: EPISODE, language: 'es-ES', requestedAgoMs: 90_000_000 },
+        { episodeId: EPISODE, language: 'ja-JP', requestedAgoMs: 3_000, runMs: 60_000 },
+      ],
+    },
+  });
+  await page.goto('/profile');
+  const card = page.getByTestId('profile-task-dynamics-entry');
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('profile-task-dynamics-status')).toHaveText(
+    /^日本語 · Generating \d+%$/,
+  );
+  await card.click();
+  await expect(page.getByTestId('localization-history-page')).toBeVisible();
+  await expect(page.getByTestId('localization-history-group')).toHaveCount(2);
+});

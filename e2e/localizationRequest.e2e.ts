@@ -225,21 +225,32 @@ test('a version finished at once is introduced in 5 s, then plays, and the servi
   test.setTimeout(60_000);
   await configure(request, { firstUse: { episodeId: EPISODE, language: 'ja-JP' } });
   await expect(page.getByTestId('shell-dock')).toBeVisible();
+  // Every text the step line shows, recorded in the page from its start as it changes: polling
+  // from here can miss a one-second step on a busy machine.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { generateSteps: Set<string> }).generateSteps = seen;
+    const record = () => {
+      const text = document.querySelector('[data-testid="player-generate-step"]')?.textContent;
+      if (text) seen.add(text);
+    };
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(record).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      }),
+    );
+  });
   // Opened for Japanese, as the episode page does: the request is made on opening.
   await page.goto(`/player/${EPISODE}?audioLanguage=ja-JP`);
   const step = page.getByTestId('player-generate-step');
   await expect(step).toBeVisible({ timeout: 20_000 });
-  const steps = new Set<string>();
-  await expect
-    .poll(
-      async () => {
-        if ((await step.count()) > 0) steps.add((await step.textContent()) ?? '');
-        return page.getByTestId('player-language-selector').count();
-      },
-      { timeout: 20_000, intervals: [200] },
-    )
-    .toBe(1);
-  expect(steps.size).toBe(5);
+  await expect(page.getByTestId('player-language-selector')).toHaveCount(1, { timeout: 20_000 });
+  const steps = await page.evaluate(() => [
+    ...(window as unknown as { generateSteps: Set<string> }).generateSteps,
+  ]);
+  expect(steps).toHaveLength(5);
   await expect
     .poll(async () => (await page.evaluate(() => window.__quilloraTest!.playback())).language)
     .toBe('ja-JP');

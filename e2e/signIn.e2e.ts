@@ -22,12 +22,12 @@ async function openProfileSignedOut(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('intro-skip').click();
   await page.getByTestId('shell-tab-3').click();
-  await expect(page.getByTestId('profile-sign-in')).toBeVisible();
+  await expect(page.getByTestId('profile-explicit-sign-in')).toBeVisible();
 }
 
 async function openSignIn(page: Page): Promise<void> {
   await openProfileSignedOut(page);
-  await page.getByTestId('profile-sign-in').click();
+  await page.getByTestId('profile-explicit-sign-in').click();
   await expect(page.getByTestId('sign-in-page')).toBeVisible();
 }
 
@@ -95,7 +95,7 @@ test('phone sign-in: captcha, masked number, countdown, code, language onboardin
 
   await expect(page.getByTestId('shell-dock')).toBeVisible();
   await page.getByTestId('shell-tab-3').click();
-  await expect(page.getByTestId('profile-account-name')).toHaveText('Listener 8000');
+  await expect(page.getByTestId('profile-display-name')).toHaveText('Listener 8000');
 });
 
 test('the captcha shows the slider of the configured script; closing it leaves the phone step silent', async ({
@@ -200,7 +200,7 @@ test('a deletion-pending account: "Not now" keeps the code step; "Recover accoun
   await page.getByTestId('deletion-pending-recover').click();
   await expect(page.getByTestId('shell-dock')).toBeVisible();
   await page.getByTestId('shell-tab-3').click();
-  await expect(page.getByTestId('profile-account-name')).toHaveText('Ada');
+  await expect(page.getByTestId('profile-display-name')).toHaveText('Ada');
 });
 
 test('a guarded account action opens the sign-in page; closing it leaves the action undone and silent', async ({

@@ -9,6 +9,7 @@ import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
+import { libraryRoutes, libraryTestControls } from './library';
 import { localizationRoutes, localizationTestControls } from './localization';
 import { localizationNoticeRoutes, localizationNoticeTestControls } from './localizationNotices';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
@@ -40,6 +41,7 @@ const families: RouteFamily[] = [
   metadataTranslationRoutes,
   directoryImportRoutes,
   homeRoutes,
+  libraryRoutes,
   discoverRoutes,
   searchRoutes,
   localizationRoutes,
@@ -59,6 +61,7 @@ const testControlFamilies: RouteFamily[] = [
   metadataTranslationTestControls,
   directoryImportTestControls,
   homeTestControls,
+  libraryTestControls,
   searchTestControls,
   localizationTestControls,
   localizationNoticeTestControls,

@@ -74,6 +74,15 @@ export function latestPlaybackSessions(
   return sessions.sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
 }
 
+/** When the account last marked each episode completed. */
+export function completedEpisodes(context: ServiceContext, userId: string): Map<string, string> {
+  const completed = new Map<string, string>();
+  for (const entry of listeningRecords(context, userId).completed) {
+    completed.set(entry.episodeId, entry.completedAt);
+  }
+  return completed;
+}
+
 const MIN_RETRY_AFTER_MS = 250;
 const MAX_RETRY_AFTER_MS = 2000;
 

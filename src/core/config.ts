@@ -13,6 +13,10 @@ export interface QuilloraConfig {
   readonly downloadPage: string;
   /** The service's website (terms and privacy pages). */
   readonly website: string;
+  /** The support mailbox the about page offers. */
+  readonly supportEmail: string;
+  /** The short footer of the settings and about pages; a line break may separate two lines. */
+  readonly footerText: string;
   /** Address of the captcha vendor's web script that the captcha page loads. */
   readonly captchaScriptUrl: string;
   /** Server client id of Google sign-in; its ID tokens are issued for this audience. */
@@ -34,6 +38,8 @@ function localServiceConfig(origin: string): QuilloraConfig {
     mediaHost: '127.0.0.1',
     downloadPage: `${origin}/download`,
     website: origin,
+    supportEmail: 'support@quillora.app',
+    footerText: 'Quillora · 0.1.0\nMade for listening across languages',
     captchaScriptUrl: `${origin}/_stand-in/aliyun-captcha.js`,
     googleServerClientId: 'quillora-local.apps.googleusercontent.com',
     googleWebSignInPage: `${origin}/_stand-in/google-sign-in`,
@@ -56,6 +62,8 @@ export function readConfig(
     mediaHost?: string;
     downloadPage?: string;
     website?: string;
+    supportEmail?: string;
+    footerText?: string;
     captchaScriptUrl?: string;
     googleServerClientId?: string;
     googleWebSignInPage?: string;
@@ -75,6 +83,9 @@ export function readConfig(
     mediaHost: mediaHostName(pick(raw.mediaHost, defaults.mediaHost)),
     downloadPage: pick(raw.downloadPage, defaults.downloadPage),
     website: pick(raw.website, webOrigin),
+    supportEmail: raw.supportEmail?.trim() || defaults.supportEmail,
+    // Escaped line breaks, as a build variable carries them, become real ones.
+    footerText: raw.footerText?.trim().replace(/\\n/g, '\n') || defaults.footerText,
     captchaScriptUrl: pick(raw.captchaScriptUrl, standIn(defaults.captchaScriptUrl)),
     googleServerClientId: raw.googleServerClientId?.trim() || defaults.googleServerClientId,
     googleWebSignInPage:
@@ -110,6 +121,8 @@ export const quilloraConfig: QuilloraConfig = readConfig(
     mediaHost: process.env.EXPO_PUBLIC_QUILLORA_MEDIA_HOST,
     downloadPage: process.env.EXPO_PUBLIC_QUILLORA_DOWNLOAD_PAGE,
     website: process.env.EXPO_PUBLIC_QUILLORA_WEBSITE,
+    supportEmail: process.env.EXPO_PUBLIC_QUILLORA_SUPPORT_EMAIL,
+    footerText: process.env.EXPO_PUBLIC_QUILLORA_FOOTER_TEXT,
     captchaScriptUrl: process.env.EXPO_PUBLIC_QUILLORA_CAPTCHA_SCRIPT_URL,
     googleServerClientId: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_SERVER_CLIENT_ID,
     googleWebSignInPage: process.env.EXPO_PUBLIC_QUILLORA_GOOGLE_WEB_SIGN_IN_PAGE,

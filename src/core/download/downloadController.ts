@@ -118,6 +118,11 @@ export class DownloadController {
     this.generation += 1;
   }
 
+  /** Builds the list anew, as after a failed build. */
+  reload(): void {
+    this.rebuild();
+  }
+
   downloadEpisodeAudio(episodeId: string, language: string, source: string) {
     return this.transfers.downloadEpisodeAudio(this.owner(), episodeId, language, source);
   }

@@ -48,3 +48,17 @@ export function redactRequestSecrets(error: unknown): unknown {
   }
   return error;
 }
+
+/** Whether the failure is a transport error of the HTTP client (with or without a response). */
+export function quilloraIsTransportError(error: unknown): boolean {
+  return isAxiosError(error);
+}
+
+/** The text of the `message` member of a failed request's JSON object body, or null. */
+export function quilloraApiErrorMessage(error: unknown): string | null {
+  if (!isAxiosError(error)) return null;
+  const body: unknown = error.response?.data;
+  if (!isJsonMap(body) || body.message === undefined || body.message === null) return null;
+  const { message } = body;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}

@@ -37,6 +37,11 @@ export function quilloraTopicRankingRouteName(topicId: string): string {
   return `/discover/rankings/all/${topicId}`;
 }
 
+/** A page of the profile tab ("History" reads "/profile/history"). */
+export function quilloraProfilePageRouteName(screen: string): string {
+  return `/profile/${screen.toLowerCase()}`;
+}
+
 export const QUILLORA_SEARCH_ROUTE_NAME = '/search';
 export const QUILLORA_FREE_LISTENING_ROUTE_NAME = '/discover/free-listening';
 export const QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME = '/localization-history';

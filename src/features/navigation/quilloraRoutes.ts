@@ -6,6 +6,7 @@ import {
   QUILLORA_SIGN_IN_ROUTE_NAME,
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
+  quilloraProfilePageRouteName,
   quilloraSearchRouteName,
   QuilloraShellTab,
   quilloraShowRouteName,
@@ -36,8 +37,25 @@ export const tabStackScreens = {
   freeListening: 'FreeListening',
   ranking: 'Ranking',
   searchGroup: 'SearchGroup',
+  history: 'History',
+  favorites: 'Favorites',
+  downloads: 'Downloads',
+  language: 'Language',
+  settings: 'Settings',
+  about: 'About',
   localizationHistory: 'LocalizationHistory',
 } as const;
+
+/** The pages the profile tab leads to, each without parameters. */
+export const profilePageScreens = [
+  tabStackScreens.history,
+  tabStackScreens.favorites,
+  tabStackScreens.downloads,
+  tabStackScreens.language,
+  tabStackScreens.settings,
+  tabStackScreens.about,
+] as const;
+export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
 export interface PlayerRouteParams {
   episodeId: string;
@@ -105,6 +123,12 @@ export type TabStackParamList = {
   FreeListening: undefined;
   Ranking: RankingRouteParams;
   SearchGroup: SearchGroupRouteParams;
+  History: undefined;
+  Favorites: undefined;
+  Downloads: undefined;
+  Language: undefined;
+  Settings: undefined;
+  About: undefined;
   LocalizationHistory: undefined;
 };
 
@@ -122,6 +146,7 @@ export type QuilloraTabRoute =
   | { readonly screen: 'DirectoryShow'; readonly params: DirectoryShowRouteParams }
   | { readonly screen: 'Ranking'; readonly params: RankingRouteParams }
   | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams }
+  | { readonly screen: ProfilePageScreen; readonly params?: undefined }
   | { readonly screen: 'LocalizationHistory'; readonly params?: undefined };
 
 export const quilloraTabRoutes = {
@@ -150,6 +175,7 @@ export const quilloraTabRoutes = {
     screen: tabStackScreens.searchGroup,
     params,
   }),
+  profilePage: (screen: ProfilePageScreen): QuilloraTabRoute => ({ screen }),
   localizationHistory: (): QuilloraTabRoute => ({ screen: tabStackScreens.localizationHistory }),
 };
 
@@ -172,6 +198,8 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
     case 'DirectoryShow':
     case 'SearchGroup':
       return route.screen;
+    default:
+      return quilloraProfilePageRouteName(route.screen);
   }
 }
 
@@ -203,6 +231,13 @@ export function quilloraRouteNameOf(
       return quilloraTopicRankingRouteName(paramText(route.params, 'topicId'));
     case tabStackScreens.localizationHistory:
       return QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME;
+    case tabStackScreens.history:
+    case tabStackScreens.favorites:
+    case tabStackScreens.downloads:
+    case tabStackScreens.language:
+    case tabStackScreens.settings:
+    case tabStackScreens.about:
+      return quilloraProfilePageRouteName(route.name);
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));
     case rootScreens.signIn:

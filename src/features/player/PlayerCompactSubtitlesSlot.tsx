@@ -21,8 +21,11 @@ export type PlayerCompactSubtitlesSlotPlayer = Pick<
  */
 export function PlayerCompactSubtitlesSlot({
   controller,
+  onExpand,
 }: {
   controller: PlayerCompactSubtitlesSlotPlayer;
+  /** Opens the expanded reader; none: no expand button. */
+  onExpand?: () => void;
 }) {
   const snapshot = useAtomValue(playbackSnapshotAtom);
   const [tap, setTap] = useState<{ segmentIndex: number; atMs: number } | null>(null);
@@ -34,6 +37,7 @@ export function PlayerCompactSubtitlesSlot({
   return (
     <PlayerCompactSubtitles
       activeSegmentIndex={tapped}
+      onExpand={onExpand}
       onTap={(segmentIndex) => {
         setTap({ segmentIndex, atMs: positionMs });
         void controller.playFromSubtitleLine(segmentIndex);

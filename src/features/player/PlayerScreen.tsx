@@ -41,6 +41,7 @@ import {
 } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
+import { openPlayerMoreSheet } from './openPlayerMoreSheet';
 import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
@@ -55,6 +56,7 @@ import { playerPageController, playerScreenHost } from './playerPageWiring';
 import { blendHex, playerPagePalette } from './playerPalette';
 import { PlayerPullDownDismissible } from './PlayerPullDownDismissible';
 import { openedPlayerContent, type PlayerPageArgs, playerContentFields } from './playerScreenHost';
+import { PlayerSubtitleReader } from './PlayerSubtitleReader';
 import { PlayerTimelineStrip } from './PlayerTimelineStrip';
 import { PlayerTopActions } from './PlayerTopActions';
 import { PLAYER_NARROW_PAGE, PlayerTransport } from './PlayerTransport';
@@ -163,6 +165,7 @@ function PlayerPageContent({
   const { close, closeWithIntent } = useQuilloraRootPageCloser();
   const { player: state, page } = view;
   const [atTop, setAtTop] = useState(true);
+  const [readerOpen, setReaderOpen] = useState(false);
   const { episodeId, manifest } = state;
   const header = manifest ? manifestHeader(manifest) : null;
   const palette = playerPagePalette(header?.coverPalette, episodeId);
@@ -187,6 +190,19 @@ function PlayerPageContent({
         coverUrl: header.coverUrl,
       }),
     );
+  };
+
+  const openShow = (showId: string) =>
+    closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.show(showId)));
+  const more = () => {
+    if (!controller) return;
+    void openPlayerMoreSheet({
+      root,
+      page: controller,
+      l10n,
+      openShow,
+      subtitleMode: readerOpen ? 'expanded' : 'default',
+    });
   };
 
   let body: ReactNode;
@@ -214,9 +230,8 @@ function PlayerPageContent({
         onOpenEpisode={() =>
           closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.episode(episodeId)))
         }
-        onOpenShow={(showId) =>
-          closeWithIntent(new QuilloraRootNavigationIntent(quilloraTabRoutes.show(showId)))
-        }
+        onExpandSubtitles={() => setReaderOpen(true)}
+        onOpenShow={openShow}
         onScroll={onScroll}
         page={page}
         paletteColors={quilloraPaletteColors(palette)}
@@ -242,9 +257,19 @@ function PlayerPageContent({
           favorited={header?.favorited ?? false}
           onClose={close}
           onFavorite={() => void controller?.actions.toggleFavorite()}
+          onMore={manifest && controller ? more : undefined}
           onShare={share}
         />
         {body}
+        {readerOpen && controller && manifest && (
+          <PlayerSubtitleReader
+            actions={controller.actions}
+            controller={controller.player}
+            onClose={() => setReaderOpen(false)}
+            onMore={more}
+            speed={page.playbackSpeed}
+          />
+        )}
       </View>
     </PlayerPullDownDismissible>
   );
@@ -273,6 +298,7 @@ function PlayerBody({
   paletteColors,
   onOpenEpisode,
   onOpenShow,
+  onExpandSubtitles,
   onScroll,
   renderCompactSubtitles,
 }: {
@@ -284,6 +310,7 @@ function PlayerBody({
   paletteColors: readonly string[];
   onOpenEpisode: () => void;
   onOpenShow: (showId: string) => void;
+  onExpandSubtitles: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   renderCompactSubtitles?: (controller: PlayerController) => ReactNode;
 }) {
@@ -363,15 +390,14 @@ function PlayerBody({
         </Text>
       )}
       <View style={styles.subtitles} testID="player-subtitles-slot">
-        {(renderCompactSubtitles ?? renderPlayerCompactSubtitles)(controller)}
+        {renderCompactSubtitles ? (
+          renderCompactSubtitles(controller)
+        ) : (
+          <PlayerCompactSubtitlesSlot controller={controller} onExpand={onExpandSubtitles} />
+        )}
       </View>
     </ScrollView>
   );
-}
-
-/** The compact subtitles over the timeline, at the page's own position. */
-function renderPlayerCompactSubtitles(controller: PlayerController): ReactNode {
-  return <PlayerCompactSubtitlesSlot controller={controller} />;
 }
 
 const useStyles = makeStyles(({ kit }) => ({

@@ -9,19 +9,22 @@ import { useL10n } from '@/l10n/l10nContext';
 
 import { PlayerGlyph } from './PlayerGlyphs';
 
-/** The player's top bar: close on one glass, favourite and share on the other. */
+/** The player's top bar: close on one glass, favourite, share and more on the other. */
 export function PlayerTopActions({
   favorited,
   favoriteBusy,
   onClose,
   onFavorite,
   onShare,
+  onMore,
 }: {
   favorited: boolean;
   favoriteBusy: boolean;
   onClose: () => void;
   onFavorite: () => void;
   onShare: () => void;
+  /** None: no more button. */
+  onMore?: () => void;
 }) {
   const styles = useStyles();
   const l10n = useL10n();
@@ -81,6 +84,20 @@ export function PlayerTopActions({
           >
             <PlayerGlyph color={kit.player.text} name="share" size={22} />
           </Pressable>
+          {onMore && (
+            <>
+              <View style={styles.pillDivider} />
+              <Pressable
+                accessibilityLabel={l10n.moreAction}
+                accessibilityRole="button"
+                onPress={onMore}
+                style={[styles.pill, { width: pill, height: pill }]}
+                testID="player-more-action"
+              >
+                <PlayerGlyph color={kit.player.text} name="more" size={22} />
+              </Pressable>
+            </>
+          )}
         </View>
       </QuilloraGlass>
     </View>

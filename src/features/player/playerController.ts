@@ -6,20 +6,18 @@
 
 import { ORIGINAL_LANGUAGE } from '@/core/language/languageRegistry';
 import { quilloraTrack } from '@/core/media/track';
-import type { JsonMap } from '@/core/network/jsonReaders';
 import { preferredLanguageOf, withManifestFavorited } from '@/core/network/playbackManifest';
-import type { PlaybackSnapshot } from '@/features/playback/playbackSnapshot';
 import { resolveQuilloraPlayerScreenControlState } from '@/features/playback/playerControlState';
 import type { QuilloraAudioController } from '@/features/playback/quilloraAudioController';
-import type { Clock } from '@/platform/clock/types';
 
+import { followGeneratedSourceFailure } from './generatedSourceFailure';
 import { OriginalAudioParts } from './originalAudioParts';
-import type { OriginalAudioApi, OriginalAudioPreparation } from './originalAudioPreparation';
+import type { OriginalAudioPreparation } from './originalAudioPreparation';
+import type { PlayerControllerArgs, PlayerControllerDeps } from './playerControllerDeps';
 import { PlayerLanguageParts } from './playerLanguageParts';
-import type { PlayerLocalizationDeps } from './playerLocalization';
 import { manifestPreferredLanguage } from './playerLocalizationJob';
-import { type PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
-import { type PlayerManifestApi, PlayerOpeningLoad } from './playerOpeningLoad';
+import { PlayerNowPlayingSync } from './playerNowPlayingSync';
+import { PlayerOpeningLoad } from './playerOpeningLoad';
 import { PlayerOperationWaits } from './playerOperationWaits';
 import { PlayerPlaybackRetry } from './playerPlaybackRetry';
 import {
@@ -32,14 +30,14 @@ import {
 } from './playerPositions';
 import { PlayerRequestGeneration } from './playerRequestGeneration';
 import { noopPlayerSessionSync, type PlayerSessionSync } from './playerSessionSync';
-import { type PlayerDownloadsPort, PlayerSourcePreparation } from './playerSourcePreparation';
+import { PlayerSourcePreparation } from './playerSourcePreparation';
 import { PlayerStartupBudget } from './playerStartupBudget';
 import {
   noopPlayerStartupTrace,
+  plainTraceProperties,
   type PlayerStartupTrace,
-  type PlayerTraceProperties,
 } from './playerStartupTrace';
-import { type PlayerTimelineApi, PlayerTimeline } from './playerTimeline';
+import { PlayerTimeline } from './playerTimeline';
 import {
   initialPlayerViewState,
   type PlayerPage,
@@ -47,56 +45,13 @@ import {
   type PlayerViewState,
 } from './playerViewState';
 
+export type { PlayerControllerArgs, PlayerControllerDeps } from './playerControllerDeps';
 export type { PlayerLocalizationDeps } from './playerLocalization';
 export type { PlayerNowPlayingPort } from './playerNowPlayingSync';
 export type { PlayerDownloadsPort } from './playerSourcePreparation';
 export type { PlayerMessageKey, PlayerPlayControl, PlayerViewState } from './playerViewState';
 
-/** What the page was opened with, or what the host adopted. */
-export interface PlayerControllerArgs {
-  readonly episodeId: string;
-  /** "original" or a generated version's language code. */
-  readonly audioLanguage: string;
-  readonly ensureLocalizationOnOpen: boolean;
-  /** Whole seconds; 0 for none. */
-  readonly initialPositionSeconds: number;
-  /** Built for an episode the app moved on to while the page was open. */
-  readonly adoptedPlayback: boolean;
-  /** The intent to join instead of beginning one. */
-  readonly intentGeneration: number | null;
-}
-
-export interface PlayerControllerDeps {
-  readonly api: PlayerManifestApi & OriginalAudioApi & PlayerTimelineApi;
-  readonly audio: QuilloraAudioController;
-  readonly clock: Clock;
-  /** What the handler last published; the play button's face reads it. */
-  readonly playback: () => PlaybackSnapshot;
-  /** The interface language of the session, in which manifest texts are asked for. */
-  readonly uiLanguage: () => string;
-  readonly nowPlaying: PlayerNowPlayingPort;
-  readonly downloads: PlayerDownloadsPort;
-  readonly trace?: PlayerStartupTrace;
-  /** The playback-session writer, or how to build it over this page. */
-  readonly sessionSync?: PlayerSessionSync | ((player: PlayerController) => PlayerSessionSync);
-  /** Whether the app is in the foreground; autoplay waits for it. */
-  readonly isForeground?: () => boolean;
-  /** Localization requests of the preferred language; none offered unless given. */
-  readonly localization?: PlayerLocalizationDeps;
-}
-
 type Listener = () => void;
-
-/** The trace keeps only plain values. */
-function traceProperties(properties: JsonMap): PlayerTraceProperties {
-  const plain: Record<string, string | number | boolean | null> = {};
-  for (const [key, value] of Object.entries(properties)) {
-    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
-      plain[key] = value as string | number | boolean | null;
-    }
-  }
-  return plain;
-}
 
 /**
  * One open player page. The page renders `state` and calls the commands; every asynchronous step
@@ -228,7 +183,7 @@ export class PlayerController {
       subtitlePreview: () => this.current.manifest?.subtitlePreview,
       onChange: () => this.update({}),
       recordStartupStage: (stage, properties, error) =>
-        this.trace.stage(stage, traceProperties(properties), this.sessionId, error),
+        this.trace.stage(stage, plainTraceProperties(properties), this.sessionId, error),
     });
     this.languages = new PlayerLanguageParts({
       page: this.page,
@@ -247,6 +202,9 @@ export class PlayerController {
       beginIntent: () => this.beginIntent(),
       preferredLanguage: () => this.preferredLanguage,
       displayLanguage: () => this.opening.displayLanguage,
+      downloads: deps.downloads,
+      shouldAutoplay,
+      markOwnSourceLoaded,
     });
   }
 
@@ -448,7 +406,10 @@ export class PlayerController {
     this.unsubscribes.push(
       audio.player.onPosition(() => this.playing.onPosition()),
       audio.player.onPlayerState((state) => this.playing.onPlayerState(state)),
-      audio.onPlaybackError((failure, error) => this.originalParts.onPlaybackError(failure, error)),
+      audio.onPlaybackError((failure, error) => {
+        this.originalParts.onPlaybackError(failure, error);
+        followGeneratedSourceFailure(this.page, failure, this.ownsActivePlayback);
+      }),
     );
     this.update({ selectedLanguage: selected, sourceReady: reused, loading: !reused });
     const { adoptedPlayback } = this.args;

@@ -1,7 +1,9 @@
 // The player's language parts over the page: the language switch and the localization request
-// with its following, which share the track generation and the preferred language.
+// with its following, and the bilingual alternating mode, which share the track generation and
+// the preferred language.
 
 import type { OriginalAudioPreparation } from './originalAudioPreparation';
+import { PlayerAlternatingMode } from './playerAlternatingMode';
 import { PlayerLanguageSwitch } from './playerLanguageSwitch';
 import {
   noPlayerLocalization,
@@ -12,7 +14,7 @@ import {
 import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlayingSync';
 import type { PlayerPlaybackRetry } from './playerPlaybackRetry';
 import type { PlayerRequestGeneration } from './playerRequestGeneration';
-import type { PlayerSourcePreparation } from './playerSourcePreparation';
+import type { PlayerDownloadsPort, PlayerSourcePreparation } from './playerSourcePreparation';
 import type { PlayerTimeline } from './playerTimeline';
 import type { PlayerPage } from './playerViewState';
 
@@ -33,6 +35,9 @@ export interface PlayerLanguagePartsHost {
   beginIntent(): number;
   preferredLanguage(): string;
   displayLanguage(): string;
+  readonly downloads: PlayerDownloadsPort;
+  shouldAutoplay(requested: boolean): boolean;
+  markOwnSourceLoaded(): void;
 }
 
 /**
@@ -42,6 +47,8 @@ export interface PlayerLanguagePartsHost {
 export class PlayerLanguageParts {
   private readonly languageSwitch: PlayerLanguageSwitch;
   private readonly localization: PlayerLocalization;
+  /** The bilingual alternating mode: the more sheet's switch. */
+  readonly alternating: PlayerAlternatingMode;
 
   constructor(host: PlayerLanguagePartsHost) {
     this.localization = new PlayerLocalization({
@@ -52,6 +59,7 @@ export class PlayerLanguageParts {
       ...host,
       ensureLocalization: () => this.localization.ensure(),
     });
+    this.alternating = new PlayerAlternatingMode(host);
   }
 
   /** Plays another audio language from the line being heard; never fails. */

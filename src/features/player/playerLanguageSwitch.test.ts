@@ -117,6 +117,34 @@ describe('the language switch', () => {
     });
     expect(switchStages(rig.stages).at(-1)).toBe('audio_track_switch_failed');
   });
+
+  it('a switch to a generated version stops the original’s preparation and its recovery', async () => {
+    const rig = createPlayerRig({
+      answers: [
+        manifest({
+          availableAudioLanguages: [
+            { language: 'original', audioUrl: '' },
+            { language: 'ja-JP', audioUrl: JA_URL, audioUrlType: 'cdn' },
+          ],
+        }),
+      ],
+    });
+    rig.api.originalAudioStatus.mockResolvedValue({ status: 'preparing', retryAfterMs: 1000 });
+    const player = rig.open();
+    await rig.clock.advance(3000);
+    expect(player.state.preparingOriginalAudio).toBe(true);
+    const switching = player.languages.switchLanguage('ja-JP');
+    await rig.clock.advance(2000);
+    await switching;
+    const polls = rig.api.originalAudioStatus.mock.calls.length;
+    await rig.clock.advance(10_000);
+    expect(rig.api.originalAudioStatus.mock.calls.length).toBe(polls);
+    expect(player.state).toMatchObject({
+      selectedLanguage: 'ja-JP',
+      preparingOriginalAudio: false,
+    });
+    expect(rig.loads.at(-1)).toMatchObject({ language: 'ja-JP', audioUrl: JA_URL });
+  });
 });
 
 describe('a switch overtaken by the reload after a localization job', () => {

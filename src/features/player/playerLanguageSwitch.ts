@@ -97,8 +97,12 @@ export class PlayerLanguageSwitch {
     const startedAt = page.clock.now();
     const durationMs = () => page.clock.now() - startedAt;
     if (target !== ORIGINAL_LANGUAGE) {
-      host.original.invalidate();
-      if (page.state.preparingOriginalAudio) {
+      // The original's loops, monitor and recovery chain stop at their next look, and a failure
+      // of the generated source is no longer the original's to recover.
+      const wasPreparing = host.original.active || page.state.preparingOriginalAudio;
+      host.original.stopLoop();
+      host.original.ownsRemoteRecovery = false;
+      if (wasPreparing) {
         page.update({
           preparingOriginalAudio: false,
           notice: isAudioUnavailableNotice(page.state.notice) ? null : page.state.notice,

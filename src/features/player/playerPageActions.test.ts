@@ -64,6 +64,7 @@ function rig({
     },
     sleepTimer: { setFor: jest.fn(), setAtEpisodeEnd: jest.fn(), cancel: jest.fn() },
     haptics: { selectionClick: jest.fn(), lightImpact: jest.fn() },
+    downloads: { downloadFromPlayback: jest.fn(async () => ({})) },
   } satisfies PlayerPageActionsDeps;
   const actions = new PlayerPageActions(deps);
   const notice = () => actions.getState().notice?.(l10n) ?? null;
@@ -181,5 +182,30 @@ describe('the sleep timer and the scrubber', () => {
     const { actions, deps } = rig({ holds });
     actions.seek(42_000);
     expect(deps.audio.seekPresentation).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('the more sheet’s download', () => {
+  test.each([
+    ['registered', null, 'Added to downloads', 1],
+    ['refused', new Error('no address'), 'Download failed. Please try again later.', 0],
+  ] as const)('of the selected track, %s, says so', async (_name, failure, text, ticks) => {
+    const { actions, deps, notice } = rig();
+    if (failure) deps.downloads.downloadFromPlayback.mockRejectedValueOnce(failure);
+    await actions.downloadSelectedTrack('es');
+    expect(deps.downloads.downloadFromPlayback).toHaveBeenCalledWith(
+      { favorited: false },
+      'es',
+      'player',
+    );
+    expect(notice()).toBe(text);
+    expect(deps.bumpLibraryRefresh).toHaveBeenCalledTimes(ticks);
+  });
+
+  test('a listener who does not sign in downloads nothing', async () => {
+    const { actions, deps, notice } = rig({ signedIn: false });
+    await actions.downloadSelectedTrack('es');
+    expect(deps.downloads.downloadFromPlayback).not.toHaveBeenCalled();
+    expect(notice()).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 // What the player page's own controls do beside playback loading: the favourite, the speed, the
-// sleep timer, the scrubber's seek and the page's notice for them. State lives here and in the
+// sleep timer, the scrubber's seek, the more sheet's download and the page's notice for them. State lives here and in the
 // player controller; the views only render it and call these commands.
 
 import type { FavoriteAnswer } from '@/core/network/favoriteAnswer';
+import type { JsonMap } from '@/core/network/jsonReaders';
 import { manifestFavorited } from '@/core/network/playbackManifest';
 import { isNewPlaybackSpeed, normalizePlaybackSpeed } from '@/features/playback/playbackSpeed';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
@@ -50,6 +51,10 @@ export interface PlayerPageActionsDeps {
   };
   readonly sleepTimer: SleepTimerCommands;
   readonly haptics: HapticsPort;
+  /** Registers a download of a manifest track and starts its transfer. */
+  readonly downloads: {
+    downloadFromPlayback(manifest: JsonMap, language: string, source: string): Promise<unknown>;
+  };
 }
 
 type Listener = () => void;
@@ -147,6 +152,29 @@ export class PlayerPageActions {
     applySleepTimerAction(this.deps.sleepTimer, action, this.deps.player.episodeId);
     this.update({ notice: (l10n) => sleepTimerActionNotice(l10n, action) });
     this.deps.haptics.selectionClick();
+  }
+
+  /**
+   * The more sheet's download of the track in `language` (captured as the sheet opened), after
+   * the access guard; the notice line says how it went. Never fails.
+   */
+  async downloadSelectedTrack(language: string): Promise<void> {
+    if (!(await this.deps.requireAuthenticated()) || !this.mounted) return;
+    const { manifest } = this.deps.player.state;
+    if (!manifest) return;
+    try {
+      await this.deps.downloads.downloadFromPlayback(manifest, language, 'player');
+    } catch {
+      if (this.mounted) this.update({ notice: (l10n) => l10n.downloadFailedRetry });
+      return;
+    }
+    this.deps.bumpLibraryRefresh();
+    if (this.mounted) this.update({ notice: (l10n) => l10n.addedToDownloads });
+  }
+
+  /** The access guard for the page's own sheets: true once signed in, while the page lives. */
+  async whenAuthenticated(): Promise<boolean> {
+    return (await this.deps.requireAuthenticated()) && this.mounted;
   }
 
   /** The scrubber's commit; only while the handler holds this episode. */

@@ -1,3 +1,4 @@
+import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { hapticsProvider } from '@/core/ports/portProviders';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
@@ -36,5 +37,9 @@ export function createPlayerPageActions(
     },
     sleepTimer: audio.sleepTimer,
     haptics: store.get(hapticsProvider),
+    downloads: {
+      downloadFromPlayback: (manifest, language, source) =>
+        store.get(downloadControllerProvider).downloadFromPlayback(manifest, language, source),
+    },
   });
 }

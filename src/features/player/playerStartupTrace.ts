@@ -1,3 +1,5 @@
+import type { JsonMap } from '@/core/network/jsonReaders';
+
 /** Properties of one start-up stage: lower camel case keys, whole milliseconds and seconds. */
 export type PlayerTraceProperties = Readonly<Record<string, string | number | boolean | null>>;
 
@@ -22,3 +24,14 @@ export const noopPlayerStartupTrace: PlayerStartupTrace = Object.freeze({
   complete: () => undefined,
   fail: () => undefined,
 });
+
+/** The trace keeps only plain values. */
+export function plainTraceProperties(properties: JsonMap): PlayerTraceProperties {
+  const plain: Record<string, string | number | boolean | null> = {};
+  for (const [key, value] of Object.entries(properties)) {
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
+      plain[key] = value as string | number | boolean | null;
+    }
+  }
+  return plain;
+}

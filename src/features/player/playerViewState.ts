@@ -73,6 +73,8 @@ export interface PlayerViewState {
   /** The language of the language switch in progress; null otherwise. */
   readonly switchTargetLanguage: string | null;
   readonly localization: PlayerLocalizationView;
+  /** Switching the bilingual alternating mode on or off runs. */
+  readonly alternatingBusy: boolean;
 }
 
 /** A page that has loaded nothing yet. */
@@ -89,6 +91,7 @@ export function initialPlayerViewState(episodeId: string): PlayerViewState {
     notice: null,
     switchTargetLanguage: null,
     localization: idlePlayerLocalization,
+    alternatingBusy: false,
   });
 }
 

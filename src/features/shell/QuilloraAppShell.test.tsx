@@ -12,6 +12,8 @@ import {
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraVisiblePlayerEpisodeId } from '@/features/navigation/quilloraPlayerRoute';
+import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
+import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { L10nProvider } from '@/l10n/l10nContext';
 import { RecordingTransport } from '@/testing/apiTestSupport';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
@@ -103,11 +105,10 @@ describe('QuilloraAppShell', () => {
   });
 
   test('the player opens full-screen with its arguments and closes into the episode page', async () => {
-    // The page shows its links once the episode's manifest is in.
     const { store, nextFrame } = await renderShell();
     await act(() => fireEvent.press(screen.getByTestId('shell-tab-2')));
     await nextFrame();
-    await act(() => fireEvent.press(screen.getByTestId('open-episode')));
+    await act(() => openQuilloraTabRoute(quilloraTabRoutes.episode('ep-morning-101')));
     await nextFrame();
     await act(() => fireEvent.press(screen.getByTestId('episode-play')));
     await nextFrame();

@@ -37,7 +37,7 @@ const FollowingScreen = lazyPage(() =>
   import('@/features/following/FollowingScreen').then((m) => m.FollowingScreen),
 );
 const ProfileScreen = lazyPage(() =>
-  import('@/features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  import('@/features/profile/profilePages').then((m) => m.ProfileScreen),
 );
 const EpisodeDetailScreen = lazyPage(() =>
   import('@/features/episode/EpisodeDetailScreen').then((m) => m.EpisodeDetailScreen),
@@ -64,6 +64,26 @@ const LocalizationHistoryScreen = lazyPage(() =>
   import('@/features/localization/LocalizationHistoryScreen').then(
     (m) => m.LocalizationHistoryScreen,
   ),
+);
+
+// The profile's pages.
+const ListeningHistoryScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.ListeningHistoryScreen),
+);
+const FavoriteEpisodesScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.FavoriteEpisodesScreen),
+);
+const DownloadedEpisodesScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.DownloadedEpisodesScreen),
+);
+const NativeLanguageScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.NativeLanguageScreen),
+);
+const SettingsScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.SettingsScreen),
+);
+const AboutQuilloraScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.AboutQuilloraScreen),
 );
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
@@ -132,6 +152,14 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         name={tabStackScreens.searchGroup}
         options={({ route }) => ({ title: route.params.title })}
       />
+      <stack.Group screenOptions={{ headerShown: false }}>
+        <stack.Screen component={ListeningHistoryScreen} name={tabStackScreens.history} />
+        <stack.Screen component={FavoriteEpisodesScreen} name={tabStackScreens.favorites} />
+        <stack.Screen component={DownloadedEpisodesScreen} name={tabStackScreens.downloads} />
+        <stack.Screen component={NativeLanguageScreen} name={tabStackScreens.language} />
+        <stack.Screen component={SettingsScreen} name={tabStackScreens.settings} />
+        <stack.Screen component={AboutQuilloraScreen} name={tabStackScreens.about} />
+      </stack.Group>
       <stack.Screen
         component={LocalizationHistoryScreen}
         name={tabStackScreens.localizationHistory}

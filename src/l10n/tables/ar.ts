@@ -151,6 +151,7 @@ export const ar: TextTable = {
   introVoiceSubtitle: 'احتفظ بصوت كل مقدّم وإيقاعه، وبدّل بين الصوت الأصلي وصوت لغتك الأم في أي وقت.',
   introVoiceTitle: 'افهم العالم بلغتك',
   languageSaveFailed: 'تعذّر حفظ تفضيل اللغة',
+  languageSearchHint: 'ابحث عن لغة',
   languageSettingsSubtitle:
     'تُستخدم للصوت المولَّد الافتراضي والترجمة النصية والتوصيات. لن يؤدي تغييرها إلى حذف الصوت المولَّد.',
   localizationAssetUnsupported:

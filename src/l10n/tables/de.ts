@@ -157,6 +157,7 @@ export const de: TextTable = {
     'Stimme und Rhythmus jedes Hosts bleiben erhalten, und du wechselst jederzeit zwischen Originalton und Audio in deiner Muttersprache.',
   introVoiceTitle: 'Versteh die Welt in deiner eigenen Sprache',
   languageSaveFailed: 'Spracheinstellung konnte nicht gespeichert werden',
+  languageSearchHint: 'Sprachen suchen',
   languageSettingsSubtitle:
     'Gilt als Standard für generiertes Audio, Untertitel und Empfehlungen. Bei einer Änderung bleibt bereits generiertes Audio erhalten.',
   localizationAssetUnsupported:

@@ -214,6 +214,7 @@ export const en = {
     'Keep every host’s voice and rhythm, and switch between original and native-language audio anytime.',
   introVoiceTitle: 'Understand the world in your own language',
   languageSaveFailed: 'Language preference could not be saved',
+  languageSearchHint: 'Search languages',
   languageSettingsSubtitle:
     'Used for default generated audio, subtitles, and recommendations. Changing it will not delete generated audio.',
   localizationAssetUnsupported:

@@ -157,6 +157,7 @@ export const es: TextTable = {
     'Conserva la voz y el ritmo de cada presentador, y cambia cuando quieras entre el audio original y el de tu idioma.',
   introVoiceTitle: 'Entiende el mundo en tu propio idioma',
   languageSaveFailed: 'No se pudo guardar la preferencia de idioma',
+  languageSearchHint: 'Buscar idiomas',
   languageSettingsSubtitle:
     'Se usa para el audio generado predeterminado, los subtítulos y las recomendaciones. Cambiarlo no elimina el audio ya generado.',
   localizationAssetUnsupported:

@@ -160,6 +160,7 @@ export const fr: TextTable = {
     'Conservez la voix et le rythme de chaque animateur, et passez à tout moment de l’audio original à l’audio dans votre langue maternelle.',
   introVoiceTitle: 'Comprenez le monde dans votre propre langue',
   languageSaveFailed: 'Impossible d’enregistrer la préférence de langue',
+  languageSearchHint: 'Rechercher une langue',
   languageSettingsSubtitle:
     'Utilisée par défaut pour l’audio généré, les sous-titres et les recommandations. La modifier ne supprime pas l’audio déjà généré.',
   localizationAssetUnsupported:

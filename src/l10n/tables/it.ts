@@ -155,6 +155,7 @@ export const it: TextTable = {
     'Mantieni la voce e il ritmo di ogni conduttore e passa quando vuoi dall’audio originale a quello nella tua lingua madre.',
   introVoiceTitle: 'Capisci il mondo nella tua lingua',
   languageSaveFailed: 'Impossibile salvare la preferenza della lingua',
+  languageSearchHint: 'Cerca lingue',
   languageSettingsSubtitle:
     'Usata come predefinita per l’audio generato, i sottotitoli e i consigli. Cambiarla non elimina l’audio già generato.',
   localizationAssetUnsupported:

@@ -156,6 +156,7 @@ export const ja: TextTable = {
     'ホストの声やリズムはそのままに、オリジナル音声と母語の音声をいつでも切り替えられます。',
   introVoiceTitle: 'あなたの言語で、世界を理解する',
   languageSaveFailed: '言語設定を保存できませんでした',
+  languageSearchHint: '言語を検索',
   languageSettingsSubtitle:
     '生成音声、字幕、おすすめの既定の言語として使われます。変更しても、生成済みの音声は削除されません。',
   localizationAssetUnsupported:

@@ -151,6 +151,7 @@ export const ko: TextTable = {
     '진행자마다의 목소리와 리듬은 그대로 살리고, 원본 오디오와 모국어 오디오를 언제든 전환하세요.',
   introVoiceTitle: '내 언어로 세상을 이해하세요',
   languageSaveFailed: '언어 설정을 저장하지 못했어요',
+  languageSearchHint: '언어 검색',
   languageSettingsSubtitle:
     '기본 생성 오디오, 자막, 추천에 사용돼요. 변경해도 이미 생성된 오디오는 삭제되지 않아요.',
   localizationAssetUnsupported:

@@ -207,6 +207,7 @@ export const zh: TextTable = {
   introVoiceSubtitle: '保留每位主播的声音与节奏，随时在原音和母语音频之间切换。',
   introVoiceTitle: '用母语理解世界',
   languageSaveFailed: '语言偏好保存失败',
+  languageSearchHint: '搜索语言',
   languageSettingsSubtitle: '用于默认的配音、字幕和推荐。更改后不会删除已生成的音频。',
   localizationAssetUnsupported: '暂不支持生成{language}版本，原音仍可收听。',
   localizationHistoryEmptySubtitle: '你发起的生成请求会显示在这里。',

@@ -182,6 +182,7 @@ export const zhTW: TextTable = {
   introVoiceSubtitle: '保留每位主持人的聲音與節奏，隨時在原音與母語音訊之間切換。',
   introVoiceTitle: '用母語理解世界',
   languageSaveFailed: '無法儲存語言偏好',
+  languageSearchHint: '搜尋語言',
   languageSettingsSubtitle: '用於預設的配音、字幕與推薦。變更後不會刪除已生成的音訊。',
   localizationAssetUnsupported: '目前尚不支援生成{language}版本，原音仍可收聽。',
   localizationHistoryEmptySubtitle: '你提出的生成請求會顯示在這裡。',

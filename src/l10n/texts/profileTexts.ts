@@ -82,6 +82,8 @@ export interface ProfileTexts {
   readonly historyLoadFailed: string;
   /** "Language preference could not be saved" */
   readonly languageSaveFailed: string;
+  /** "Search languages" */
+  readonly languageSearchHint: string;
   /** "Used for default generated audio, subtitles, and recommendations. Changing it…" */
   readonly languageSettingsSubtitle: string;
   /** "Offline" */

@@ -1,0 +1,20 @@
+import { languageLocalizedName } from '@/core/language/languageNames';
+import {
+  type QuilloraLanguage,
+  quilloraLanguages,
+  type UiLocale,
+} from '@/core/language/languageRegistry';
+
+/** The registry languages a query matches, in registry order; a blank query matches all. */
+export function matchingLanguages(query: string, uiLocale: UiLocale): readonly QuilloraLanguage[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return quilloraLanguages;
+  return quilloraLanguages.filter((language) =>
+    [
+      language.nativeName,
+      language.englishName,
+      languageLocalizedName(language.code, uiLocale),
+      language.code,
+    ].some((name) => name.toLowerCase().includes(needle)),
+  );
+}
