@@ -58,7 +58,10 @@ test('a seeded guest opens the shell directly, and its requests carry the bearer
   await homeFeedSettled(page, request);
   await clearRequestLog(request);
   expect(await readPlaybackQueue(page)).toBe(true);
-  const clientRequests = await apiRequests(request);
+  // The shell's claims of localization notices run on their own clock; they are not the hook's.
+  const clientRequests = (await apiRequests(request)).filter(
+    (entry) => !entry.path.startsWith('/api/users/me/notifications/'),
+  );
   expect(clientRequests.map((entry) => entry.path)).toEqual(['/api/users/me/playback-queue']);
   expectApiHeaders(clientRequests, { bearer: guest.accessToken });
 });
@@ -85,7 +88,10 @@ test('a profile that keeps failing: the restore screen retries after 0.6, 2 and 
   await expect(retry).toHaveText('Retry');
 
   // The start's own fetch, then three automatic attempts, each timed from the failure before it.
-  const fetches = await apiRequests(request, { path: '/api/users/me' });
+  // Only the profile itself: the shell's localization notices ask under the same prefix.
+  const fetches = (await apiRequests(request, { path: '/api/users/me' })).filter(
+    (entry) => entry.path === '/api/users/me',
+  );
   expect(fetches.map((entry) => entry.status)).toEqual([500, 500, 500, 500]);
   const gaps = fetches
     .slice(1)
@@ -96,13 +102,19 @@ test('a profile that keeps failing: the restore screen retries after 0.6, 2 and 
   }
   // With the button shown nothing retries by itself.
   await page.waitForTimeout(1_500);
-  expect(await apiRequests(request, { path: '/api/users/me' })).toHaveLength(4);
+  expect(
+    (await apiRequests(request, { path: '/api/users/me' })).filter(
+      (entry) => entry.path === '/api/users/me',
+    ),
+  ).toHaveLength(4);
 
   await clearFaults(request);
   await retry.click();
   await expect(page.getByTestId('shell-tab-0')).toBeVisible();
   await expect(page.getByTestId('session-restore-screen')).toHaveCount(0);
-  const after = await apiRequests(request, { path: '/api/users/me' });
+  const after = (await apiRequests(request, { path: '/api/users/me' })).filter(
+    (entry) => entry.path === '/api/users/me',
+  );
   expect(after.map((entry) => entry.status)).toEqual([500, 500, 500, 500, 200]);
 });
 

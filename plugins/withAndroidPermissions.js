@@ -14,6 +14,7 @@ const ALLOWED_PERMISSIONS = {
   MODIFY_AUDIO_SETTINGS: 'expo-audio routes and focuses audio',
   VIBRATE: 'the haptic of the player pull-down',
   WRITE_EXTERNAL_STORAGE: 'saving a poster on Android 9 and older',
+  POST_NOTIFICATIONS: 'the system notice that a requested localized version is ready',
 };
 
 /** Declared by libraries for uses the app has not; removed when the manifests are merged. */
@@ -25,6 +26,8 @@ const REMOVED_PERMISSIONS = [
   'READ_MEDIA_VISUAL_USER_SELECTED',
   'ACCESS_MEDIA_LOCATION',
   'SYSTEM_ALERT_WINDOW',
+  // expo-notifications re-arms scheduled local notifications after a reboot; the app has none.
+  'RECEIVE_BOOT_COMPLETED',
 ];
 
 /** Android 9 (API 28) is the last without scoped storage. */

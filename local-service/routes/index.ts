@@ -13,6 +13,7 @@ import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
 import { libraryRoutes, libraryTestControls } from './library';
 import { localizationRoutes, localizationTestControls } from './localization';
+import { localizationNoticeRoutes, localizationNoticeTestControls } from './localizationNotices';
 import { metadataTranslationRoutes, metadataTranslationTestControls } from './metadataTranslation';
 import { playbackRoutes, playbackTestControls } from './playback';
 import { playerCurrentRoutes, playerCurrentTestControls } from './playerCurrent';
@@ -48,6 +49,7 @@ const families: RouteFamily[] = [
   searchRoutes,
   localizationRoutes,
   feedbackRoutes,
+  localizationNoticeRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -67,6 +69,7 @@ const testControlFamilies: RouteFamily[] = [
   searchTestControls,
   localizationTestControls,
   feedbackTestControls,
+  localizationNoticeTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -59,11 +59,15 @@ const ENSURE_FAULTS: readonly EnsureFault[] = [
 
 const HANG_MS = 20_000;
 
-interface Job {
+export interface Job {
   id: string;
+  /** Who asked for it; the requests list and the notices are per account. */
+  userId: string;
   episodeId: string;
   language: CatalogueLanguage;
   createdAt: number;
+  /** How long this job runs from its creation. */
+  runMs: number;
   failure: JobFailure | null;
   /** When the new track is listed in the manifest, once the job has completed. */
   listedAt: number | null;
@@ -119,9 +123,13 @@ function episodeOr404(episodeId: string): Episode {
 const pairKey = (episodeId: string, language: string) => `${episodeId}/${language}`;
 
 /** A job as the service reports it at `now`; a completed job's track is listed after the lag. */
-function jobBody(context: ServiceContext, job: Job, now = Date.now()): Record<string, unknown> {
+export function jobBody(
+  context: ServiceContext,
+  job: Job,
+  now = Date.now(),
+): Record<string, unknown> {
   const state = stateOf(context);
-  const share = Math.min(1, (now - job.createdAt) / state.runMs);
+  const share = Math.min(1, (now - job.createdAt) / job.runMs);
   const base = { jobId: job.id, id: job.id, episodeId: job.episodeId, language: job.language };
   if (job.failure && share >= job.failure.at) {
     return {
@@ -134,7 +142,7 @@ function jobBody(context: ServiceContext, job: Job, now = Date.now()): Record<st
     };
   }
   if (share >= 1) {
-    job.listedAt ??= job.createdAt + state.runMs + state.listingLagMs;
+    job.listedAt ??= job.createdAt + job.runMs + state.listingLagMs;
     if (now >= job.listedAt) context.catalogue.markGenerated(job.episodeId, job.language);
     return { ...base, status: 'completed', stage: 'completed', progress: 100 };
   }
@@ -216,7 +224,7 @@ export function localizationRoutes(api: FastifyInstance, context: ServiceContext
   api.post<EnsureParams>(
     '/episodes/:episodeId/localizations/:language/ensure',
     async (request, reply: FastifyReply) => {
-      context.sessions.authenticate(request.headers.authorization);
+      const { user } = context.sessions.authenticate(request.headers.authorization);
       const episode = episodeOr404(request.params.episodeId);
       const language = targetLanguage(episode, request.params.language);
       const header = request.headers['idempotency-key'];
@@ -244,9 +252,11 @@ export function localizationRoutes(api: FastifyInstance, context: ServiceContext
         id = `job-${randomUUID()}`;
         state.jobs.set(id, {
           id,
+          userId: user.id,
           episodeId: episode.id,
           language,
           createdAt: Date.now(),
+          runMs: state.runMs,
           failure: state.failure,
           listedAt: null,
         });
@@ -280,6 +290,25 @@ export function localizationRoutes(api: FastifyInstance, context: ServiceContext
       return { episodeId: episode.id, language, firstUseExperienceRequired: false };
     },
   );
+}
+
+/** Every job one account asked for, oldest first. */
+export function jobsOfUser(context: ServiceContext, userId: string): Job[] {
+  return [...stateOf(context).jobs.values()].filter((job) => job.userId === userId);
+}
+
+/** A job made as if an account had asked for it at `createdAt` (test seeding). */
+export function seedJob(
+  context: ServiceContext,
+  fields: Omit<Job, 'id' | 'listedAt' | 'language'> & { language: string },
+): Job {
+  const episode = episodeOr404(fields.episodeId);
+  const language = targetLanguage(episode, fields.language);
+  const state = stateOf(context);
+  const job: Job = { ...fields, language, id: `job-${randomUUID()}`, listedAt: null };
+  state.jobs.set(job.id, job);
+  state.latest.set(pairKey(episode.id, language), job.id);
+  return job;
 }
 
 function wholeMs(body: Record<string, unknown>, key: string): number | undefined {

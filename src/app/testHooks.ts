@@ -28,6 +28,8 @@ import {
 } from '@/features/shell/queueSheet/queueSheetNavigation';
 import { startupAppLocalizations } from '@/l10n/appLocalizations';
 import { createAudioPlayer } from '@/platform/audio';
+import { pushChannel } from '@/platform/push';
+import type { InjectablePushChannel } from '@/platform/push/types';
 
 /** What the local service's guest minting (or any sign-in) answers. */
 export interface SeededSession {
@@ -86,6 +88,13 @@ export interface QuilloraTestHooks {
   playback(): PlaybackReading;
   /** The text of every notice shown since the hook was installed, oldest first. */
   noticesShown(): string[];
+  /**
+   * Hands the push channel a call as a device's push code would make it: "pushReceived" or
+   * "pushOpened" with a payload, "registrationChanged" with a registration.
+   */
+  deliverPush(method: string, args: unknown): void;
+  /** Signs out as the profile's sign-out action does. */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -215,6 +224,12 @@ export function installTestHooks(store: QuilloraStore): void {
     },
     noticesShown() {
       return [...notices];
+    },
+    signOut() {
+      return store.get(sessionControllerProvider).signOut();
+    },
+    deliverPush(method, args) {
+      (pushChannel as Partial<InjectablePushChannel>).deliver?.(method, args);
     },
   };
 }

@@ -33,6 +33,7 @@ function tabStackPaths(prefix: string) {
       FeedbackThread: 'feedback/threads/:feedbackId',
       Ranking: 'rankings/all/:topicId',
       SearchGroup: 'search/groups/:type',
+      LocalizationHistory: 'localization-history',
     } satisfies PathConfigMap<TabStackParamList>,
   };
 }

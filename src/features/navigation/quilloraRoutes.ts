@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import {
   QUILLORA_FREE_LISTENING_ROUTE_NAME,
+  QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME,
   QUILLORA_SIGN_IN_ROUTE_NAME,
   quilloraEpisodeRouteName,
   quilloraPlayerRouteName,
@@ -44,6 +45,7 @@ export const tabStackScreens = {
   about: 'About',
   feedbackCenter: 'FeedbackCenter',
   accountSecurity: 'AccountSecurity',
+  localizationHistory: 'LocalizationHistory',
 } as const;
 
 /**
@@ -152,6 +154,7 @@ export type TabStackParamList = {
   FeedbackThreads: undefined;
   FeedbackThread: FeedbackThreadRouteParams;
   AccountSecurity: undefined;
+  LocalizationHistory: undefined;
 };
 
 export type TabParamList = Record<
@@ -168,7 +171,8 @@ export type QuilloraTabRoute =
   | { readonly screen: 'DirectoryShow'; readonly params: DirectoryShowRouteParams }
   | { readonly screen: 'Ranking'; readonly params: RankingRouteParams }
   | { readonly screen: 'SearchGroup'; readonly params: SearchGroupRouteParams }
-  | { readonly screen: ProfilePageScreen; readonly params?: undefined };
+  | { readonly screen: ProfilePageScreen; readonly params?: undefined }
+  | { readonly screen: 'LocalizationHistory'; readonly params?: undefined };
 
 export const quilloraTabRoutes = {
   episode: (episodeId: string, language?: string): QuilloraTabRoute => ({
@@ -197,6 +201,7 @@ export const quilloraTabRoutes = {
     params,
   }),
   profilePage: (screen: ProfilePageScreen): QuilloraTabRoute => ({ screen }),
+  localizationHistory: (): QuilloraTabRoute => ({ screen: tabStackScreens.localizationHistory }),
 };
 
 /** The route name of a page pushed on a tab. */
@@ -212,6 +217,8 @@ export function quilloraTabRouteName(route: QuilloraTabRoute): string {
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
     case 'Ranking':
       return quilloraTopicRankingRouteName(route.params.topicId);
+    case 'LocalizationHistory':
+      return QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME;
     // Pages without a route name of their own go by their screen's name.
     case 'DirectoryShow':
     case 'SearchGroup':
@@ -247,6 +254,8 @@ export function quilloraRouteNameOf(
       return QUILLORA_FREE_LISTENING_ROUTE_NAME;
     case tabStackScreens.ranking:
       return quilloraTopicRankingRouteName(paramText(route.params, 'topicId'));
+    case tabStackScreens.localizationHistory:
+      return QUILLORA_LOCALIZATION_HISTORY_ROUTE_NAME;
     case tabStackScreens.history:
     case tabStackScreens.favorites:
     case tabStackScreens.downloads:

@@ -11,6 +11,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRequireRegisteredAccount } from '@/features/auth/accessGuard';
 import { useFeedbackUnreadCount } from '@/features/feedback/feedbackQueries';
+import { ProfileLocalizationTaskCard } from '@/features/localization/ProfileLocalizationTaskCard';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { type ProfilePageScreen, quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
@@ -134,6 +135,7 @@ export function ProfileScreen({
           title={l10n.profileSettings}
         />
       </View>
+      <ProfileLocalizationTaskCard />
       {registered ? (
         <Pressable
           accessibilityRole="button"

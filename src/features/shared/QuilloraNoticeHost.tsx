@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { Fragment, useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import {
   type QuilloraNoticeEntry,
   type QuilloraNoticeOptions,
 } from './quilloraNotices';
+import { quilloraRootOverlayProvider } from './quilloraRootOverlay';
 import { Text } from './QuilloraText';
 
 /** `showQuilloraNotice` bound to the app's store, for views. */
@@ -35,12 +36,28 @@ export function QuilloraNoticeHost() {
   const entry = useAtomValue(controller.entry);
   const insets = useContext(SafeAreaInsetsContext);
   useEffect(() => controller.attachHost(), [controller]);
-  if (!entry) return null;
   return (
-    <View style={[styles.overlay, { top: (insets?.top ?? 0) + 12 }]}>
-      <NoticeBanner key={entry.key} entry={entry} onClose={() => controller.dismiss(entry.key)} />
-    </View>
+    <>
+      <RootOverlayEntries />
+      {entry ? (
+        <View style={[styles.overlay, { top: (insets?.top ?? 0) + 12 }]}>
+          <NoticeBanner
+            key={entry.key}
+            entry={entry}
+            onClose={() => controller.dismiss(entry.key)}
+          />
+        </View>
+      ) : null}
+    </>
   );
+}
+
+/** The root overlay's views, each placed by itself, under the banner. */
+function RootOverlayEntries() {
+  const overlay = useAtomValue(quilloraRootOverlayProvider);
+  const entries = useAtomValue(overlay.entries);
+  useEffect(() => overlay.attachHost(), [overlay]);
+  return entries.map((each) => <Fragment key={each.key}>{each.render()}</Fragment>);
 }
 
 const useNativeDriver = Platform.OS !== 'web';

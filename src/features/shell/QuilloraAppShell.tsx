@@ -2,6 +2,7 @@ import {
   type NavigationAction,
   NavigationContainer,
   type NavigationContainerRef,
+  StackActions,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -133,6 +134,9 @@ export function QuilloraAppShell() {
         lifecycle: store.get(appLifecycleProvider),
         afterFrame: (callback) => requestAnimationFrame(() => callback()),
         reduceMotion: () => reduceMotion.current,
+        popRootPage: () => {
+          if ((container.rootState()?.index ?? 0) > 0) container.dispatch(StackActions.pop());
+        },
       }),
   );
   useEffect(() => {

@@ -61,6 +61,11 @@ const DiscoverCategoryScreen = lazyPage(() =>
 const SearchGroupScreen = lazyPage(() =>
   import('@/features/search/SearchGroupScreen').then((m) => m.SearchGroupScreen),
 );
+const LocalizationHistoryScreen = lazyPage(() =>
+  import('@/features/localization/LocalizationHistoryScreen').then(
+    (m) => m.LocalizationHistoryScreen,
+  ),
+);
 
 // The profile's pages.
 const ListeningHistoryScreen = lazyPage(() =>
@@ -183,6 +188,11 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         <stack.Screen component={FeedbackThreadRoute} name={feedbackScreens.thread} />
         <stack.Screen component={AccountSecurityScreen} name={tabStackScreens.accountSecurity} />
       </stack.Group>
+      <stack.Screen
+        component={LocalizationHistoryScreen}
+        name={tabStackScreens.localizationHistory}
+        options={{ headerShown: false }}
+      />
     </stack.Group>
   );
 }

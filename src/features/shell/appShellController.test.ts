@@ -1,9 +1,12 @@
 import { preferenceStoreProvider, secureStoreProvider } from '@/core/ports/portProviders';
+import { sessionControllerProvider } from '@/core/session/sessionController';
+import { SessionState } from '@/core/session/sessionState';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { QuilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import {
   QuilloraNowPlaying,
+  quilloraHomeRefreshTick,
   quilloraLibraryRefreshTick,
   quilloraNowPlaying,
   quilloraSearchRequestTick,
@@ -251,5 +254,27 @@ describe('AppShellController', () => {
     expect(shell.activeTabIndex).toBe(0);
     expect(stacks[1]!.names).toEqual(['/tab/1']);
     expect(audio.refreshSignedMediaIfDue).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppShellController and the session', () => {
+  test('a change of listener reloads the home and the library once; a token refresh does not', () => {
+    const { store, shell } = startedShell();
+    const sessions = store.get(sessionControllerProvider);
+    const publish = (accessToken: string | null, id: string | null) =>
+      store.set(sessions.valueAtom, {
+        status: 'data',
+        value: new SessionState({ accessToken, id }),
+      });
+    const ticks = () => [store.get(quilloraHomeRefreshTick), store.get(quilloraLibraryRefreshTick)];
+    publish('token-1', 'guest-1');
+    const afterSignIn = ticks();
+    publish('token-2', 'guest-1');
+    expect(ticks()).toEqual(afterSignIn);
+    publish('token-3', 'account-2');
+    expect(ticks()).toEqual(afterSignIn.map((value) => value + 1));
+    store.set(sessions.valueAtom, { status: 'loading' });
+    expect(ticks()).toEqual(afterSignIn.map((value) => value + 1));
+    shell.dispose();
   });
 });

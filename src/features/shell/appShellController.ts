@@ -21,7 +21,9 @@ import {
 import { QuilloraTabRouteObserver } from '@/features/navigation/quilloraTabRouteObserver';
 import {
   bumpQuilloraTick,
+  quilloraHomeRefreshTick,
   quilloraLibraryRefreshTick,
+  quilloraLocalizationRequestTick,
   type QuilloraNowPlaying,
   quilloraNowPlaying,
   quilloraSearchRequestTick,
@@ -31,6 +33,7 @@ import { createPlaybackHandlers } from '@/features/playback/playbackHandlers';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 
 import { QuilloraShellNavigationBehavior } from './quilloraShellNavigationBehavior';
+import { ShellLocalizationNotices } from './shellLocalizationNotices';
 
 /** What the shell drives of the audio handler and its sleep timer. */
 export interface AppShellAudio {
@@ -48,6 +51,8 @@ export interface AppShellControllerDeps {
   readonly afterFrame: (callback: () => void) => void;
   /** Whether the platform asks for animations to be left out. */
   readonly reduceMotion: () => boolean;
+  /** Closes the page on top of the root navigator (the player), when one is there. */
+  readonly popRootPage?: () => void;
   /** The playback handlers the shell installs for its lifetime; the app graph's by default. */
   readonly playbackHandlers?: (store: QuilloraStore) => { install(): void; dispose(): void };
 }
@@ -98,8 +103,20 @@ export class AppShellController {
   private readonly viewListeners = new Set<() => void>();
   private unsubscribers: (() => void)[] = [];
   private playbackHandlers: { install(): void; dispose(): void } | null = null;
+  private lifecycleState: string | null = null;
+  readonly localizationNotices: ShellLocalizationNotices;
 
-  constructor(private readonly deps: AppShellControllerDeps) {}
+  constructor(private readonly deps: AppShellControllerDeps) {
+    this.localizationNotices = new ShellLocalizationNotices({
+      store: deps.store,
+      registry: deps.registry,
+      isMounted: () => this.mounted,
+      currentRouteName: () => deps.registry.activeObserver?.currentRouteName ?? null,
+      activateProfileTab: () => this.activateTab(QuilloraShellTab.profile, false),
+      afterFrame: deps.afterFrame,
+      popRootPage: () => deps.popRootPage?.(),
+    });
+  }
 
   /** The view hands over how to switch its tab navigator; the answer takes it back. */
   attachTabSwitcher(showTab: (index: QuilloraTabIndex) => void): () => void {
@@ -157,6 +174,7 @@ export class AppShellController {
       store.sub(quilloraShellTabIndex, () => this.syncTabIndex()),
       store.sub(quilloraSearchRequestTick, () => this.openRequestedSearch()),
     );
+    this.startSessionFollowing();
     try {
       const create = this.deps.playbackHandlers ?? createPlaybackHandlers;
       this.playbackHandlers = create(store);
@@ -171,6 +189,7 @@ export class AppShellController {
 
   dispose(): void {
     this.mounted = false;
+    void this.localizationNotices.coordinator.dispose();
     this.playbackHandlers?.dispose();
     this.playbackHandlers = null;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
@@ -298,7 +317,71 @@ export class AppShellController {
     });
   }
 
+  private startSessionFollowing(): void {
+    const { store } = this.deps;
+    const sessions = store.get(sessionControllerProvider);
+    const notices = this.localizationNotices;
+    notices.coordinator.setUser(this.signedIn ? this.currentUserId : null);
+    let previous = sessions.value;
+    this.unsubscribers.push(
+      store.sub(sessions.valueAtom, () => {
+        const next = sessions.value;
+        this.handleSessionChanged(previous, next);
+        previous = next;
+      }),
+      store.sub(quilloraLocalizationRequestTick, () => {
+        if (this.signedIn) void notices.refreshEnrollment();
+      }),
+      // The registration is deleted while the credentials still hold.
+      sessions.addSignOutStep(() => notices.coordinator.unregisterSystemPush()),
+    );
+    if (this.signedIn) {
+      this.deps.afterFrame(() => {
+        if (!this.mounted || !this.signedIn) return;
+        this.startSessionServices();
+        void notices.startNotifications();
+      });
+    }
+  }
+
+  /** Follows who is signed in; a loading or failed value keeps the state it had before. */
+  private handleSessionChanged(
+    previousValue: Parameters<typeof currentSessionState>[0],
+    nextValue: Parameters<typeof currentSessionState>[0],
+  ): void {
+    const before = currentSessionState(previousValue);
+    const session = currentSessionState(nextValue) ?? before;
+    const wasSignedIn = this.signedIn;
+    const previousUserId = this.currentUserId;
+    this.signedIn = session?.isSignedIn ?? false;
+    this.currentUserId = session?.id ?? null;
+    const notices = this.localizationNotices;
+    notices.coordinator.setUser(this.signedIn ? this.currentUserId : null);
+    if (!wasSignedIn && this.signedIn) {
+      this.startSessionServices();
+      void notices.startNotifications();
+    } else if (wasSignedIn && !this.signedIn) {
+      notices.coordinator.foreground = false;
+    }
+    if (this.currentUserId !== previousUserId) {
+      // The queue and the downloads follow the listener themselves; the pages reload on the ticks.
+      bumpQuilloraTick(this.deps.store, quilloraHomeRefreshTick);
+      bumpQuilloraTick(this.deps.store, quilloraLibraryRefreshTick);
+      if (this.signedIn) notices.refreshRequestProviders();
+    }
+  }
+
+  private startSessionServices(): void {
+    const state = this.lifecycleState ?? this.deps.lifecycle.current();
+    this.localizationNotices.coordinator.setForeground(state === null || state === 'resumed');
+  }
+
   private handleLifecycle(state: string): void {
+    this.lifecycleState = state;
+    if (this.signedIn) {
+      this.localizationNotices.coordinator.setForeground(state === 'resumed');
+      if (state === 'resumed') this.localizationNotices.refreshRequestProviders();
+    }
     if (state !== 'resumed') return;
     void this.deps.audio.refreshSignedMediaIfDue().catch(() => undefined);
     this.deps.sleepTimer.refreshIfDue();
