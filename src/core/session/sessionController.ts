@@ -46,14 +46,12 @@ import {
   storeRestoredSession,
   writeAuthSnapshot,
 } from './sessionStorage';
+import { SignOutSteps } from './signOutSteps';
 
 /** Waits before the retries of a background snapshot write that failed. */
 const SNAPSHOT_RETRY_DELAYS_MS: readonly number[] = [250, 1_000, 3_000];
 
 export type { ClearAuthOptions, SaveAuthOutcome, SessionControllerDeps };
-
-/** A sign-out waits no longer than this for the steps that need the credentials. */
-const SIGN_OUT_STEP_LIMIT_MS = 3_000;
 
 /**
  * The only place that changes authentication state and the only writer of credentials.
@@ -79,7 +77,7 @@ export class SessionController {
     readonly task: Promise<string | null>;
   } | null = null;
   private signOutInFlight: Promise<void> | null = null;
-  private readonly signOutSteps = new Set<() => Promise<void>>();
+  private readonly signOutSteps: SignOutSteps;
   private restoreRetryInFlight: Promise<void> | null = null;
   private resumeInFlight: Promise<void> | null = null;
   private retryTimer: TimerHandle | null = null;
@@ -89,6 +87,7 @@ export class SessionController {
   private readonly savedGuests: SessionGuests;
 
   constructor(private readonly deps: SessionControllerDeps) {
+    this.signOutSteps = new SignOutSteps(deps.clock);
     this.savedGuests = new SessionGuests({
       store: deps.store,
       guests: deps.guests,
@@ -217,21 +216,16 @@ export class SessionController {
     await this.chain.append(() => clearStoredSession(this.deps, options.rotateInstallation));
   }
 
-  /**
-   * Work that needs the credentials one last time (deleting this device's push registration)
-   * runs before a sign-out clears them; a step's failure does not stop the sign-out, and a step
-   * is waited for at most a few seconds. Answers how to remove the step.
-   */
+  /** Work that needs the credentials one last time, run before a sign-out clears them. */
   addSignOutStep(step: () => Promise<void>): () => void {
-    this.signOutSteps.add(step);
-    return () => this.signOutSteps.delete(step);
+    return this.signOutSteps.add(step);
   }
 
   /** Signs out locally without waiting for the service; the service is told in passing. */
   signOut(): Promise<void> {
     if (this.signOutInFlight) return this.signOutInFlight;
     const task: Promise<void> = (async () => {
-      await this.runSignOutSteps();
+      if (this.current?.isSignedIn) await this.signOutSteps.run();
       const token = this.current?.accessToken ?? null;
       if (token !== null) this.deps.transport.logout(token).catch(() => undefined);
       await this.clearAuth();
@@ -262,21 +256,6 @@ export class SessionController {
     });
     this.restoreRetryInFlight = task;
     return task;
-  }
-
-  private async runSignOutSteps(): Promise<void> {
-    if (this.signOutSteps.size === 0 || !this.current?.isSignedIn) return;
-    let timer: TimerHandle | null = null;
-    const bound = new Promise<void>((resolve) => {
-      timer = this.deps.clock.setTimeout(resolve, SIGN_OUT_STEP_LIMIT_MS);
-    });
-    const steps = [...this.signOutSteps].map((step) =>
-      Promise.resolve()
-        .then(step)
-        .catch(() => undefined),
-    );
-    await Promise.race([Promise.all(steps), bound]);
-    this.deps.clock.clear(timer);
   }
 
   private publish(state: SessionState): void {
