@@ -197,7 +197,7 @@ export class PlayerLocalizationFollower {
       return false;
     }
     if (!page.owns(g) || !epochStands()) return false;
-    page.update({ manifest: this.normalise(raw, page.state.selectedLanguage) });
+    page.adoptManifest(this.normalise(raw, page.state.selectedLanguage));
     this.syncJobFromManifest();
     void this.handleUnsupportedFailure(this.shownJob);
     return true;

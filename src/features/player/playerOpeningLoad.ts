@@ -142,7 +142,8 @@ export class PlayerOpeningLoad {
       host.pageLanguage !== ORIGINAL_LANGUAGE &&
       localizationLanguagesEquivalent(host.pageLanguage, preferredLanguageOf(manifest, display));
     host.adoptPlaybackSessionId(exactText(manifest.playbackSessionId));
-    page.update({ manifest, selectedLanguage: selected, pageError: null });
+    page.adoptManifest(manifest);
+    page.update({ selectedLanguage: selected, pageError: null });
     host.onManifestAdopted?.();
     return !host.adoptedPlayback && !firstUseRequested;
   }
