@@ -93,6 +93,11 @@ export class PlayerTextTranslation {
     }
   }
 
+  /** The language the translation is in. */
+  get displayLanguage(): string {
+    return this.host.displayLanguage();
+  }
+
   /** Whether the toggle is offered. */
   get canToggle(): boolean {
     if (this.hasTranslatedEpisodeTitle) return true;
