@@ -242,6 +242,7 @@ export class PlayerController {
       },
       wait: (delayMs) => this.waits.wait(delayMs),
       adoptManifest: (manifest) => this.languages.texts.adopt(manifest),
+      metadataLanguage: () => this.languages.texts.metadataLanguage,
     };
   }
 

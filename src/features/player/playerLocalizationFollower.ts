@@ -87,7 +87,7 @@ export class PlayerLocalizationFollower {
   fetchManifest(language: string): Promise<JsonMap> {
     const display = this.host.displayLanguage();
     return this.host.api.playback(quilloraTrack(this.page.episodeId, language), {
-      metadataLanguage: display,
+      metadataLanguage: this.page.metadataLanguage(),
       preferredMetadataLanguage: display,
       signal: this.host.closed,
     });

@@ -81,7 +81,7 @@ export class PlayerOpeningLoad {
         return host.api.playback(
           quilloraTrack(page.episodeId, selected === ORIGINAL_LANGUAGE ? display : selected),
           {
-            metadataLanguage: display,
+            metadataLanguage: page.metadataLanguage(),
             preferredMetadataLanguage: display,
             signal: host.closed,
           },

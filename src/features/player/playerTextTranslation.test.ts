@@ -28,8 +28,12 @@ describe('the episode and show texts of the player', () => {
     });
     expect(titles(player)).toEqual(['Notas de la mañana', 'Mañanas']);
     expect(player.state.texts).toEqual({ canToggle: true, showsTranslated: true, busy: false });
+    const [firstCall] = rig.api.playback.mock.calls as unknown as [unknown, JsonMap][];
+    expect(firstCall?.[1]).toMatchObject({ metadataLanguage: 'es-ES' });
     await texts.toggle();
     expect(titles(player)).toEqual(['Morning notes', 'Mornings']);
+    // Reloads now ask for the texts the listener chose.
+    expect(texts.metadataLanguage).toBe('original');
     expect(rig.nowPlaying.read()).toMatchObject({ title: 'Morning notes', showTitle: 'Mornings' });
     // A later in-place change keeps the shown texts, and the originals are never read back.
     player.markFavorited(true);

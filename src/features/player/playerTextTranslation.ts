@@ -98,6 +98,11 @@ export class PlayerTextTranslation {
     return this.host.displayLanguage();
   }
 
+  /** What a reload asks the texts in: the display language until the original was chosen. */
+  get metadataLanguage(): string {
+    return !this.initialized || this.showTranslated ? this.host.displayLanguage() : 'original';
+  }
+
   /** Whether the toggle is offered. */
   get canToggle(): boolean {
     if (this.hasTranslatedEpisodeTitle) return true;

@@ -152,4 +152,6 @@ export interface PlayerPage {
   wait(delayMs: number): Promise<void>;
   /** A manifest the service answered becomes the page's, in the texts' shown variant. */
   adoptManifest(manifest: PlaybackManifest): void;
+  /** The language a new manifest's texts are asked in: "original" while those show. */
+  metadataLanguage(): string;
 }
