@@ -83,6 +83,27 @@ describe('the episode and show texts of the player', () => {
     expect(rig.textApi.ensureShowTexts).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the show texts again after a failure, and keeps the episode ones', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const rig = createPlayerRig({
+      answers: [manifest({ metadataTranslation: { cached: { title: 'Notas' }, complete: true } })],
+      uiLanguage: 'es-ES',
+    });
+    rig.textApi.ensureShowTexts.mockRejectedValueOnce(new Error('busy'));
+    const player = rig.open();
+    await rig.clock.advance(1500);
+    expect(titles(player)).toEqual(['Notas', 'Mornings']);
+    expect(log).toHaveBeenCalledWith('Player show-only metadata translation failed: Error: busy');
+    const { texts } = player.languages;
+    await texts.toggle();
+    await texts.toggle();
+    await rig.clock.advance(0);
+    expect(rig.textApi.ensureShowTexts).toHaveBeenCalledTimes(2);
+    expect(rig.textApi.ensureEpisodeTexts).not.toHaveBeenCalled();
+    expect(titles(player)).toEqual(['Notas', 'Mañanas']);
+    log.mockRestore();
+  });
+
   it('says the details are unavailable when the answer has no title', async () => {
     const { rig, player, texts } = await openWith();
     rig.textApi.ensureEpisodeTexts.mockResolvedValueOnce({
