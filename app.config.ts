@@ -39,5 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sharing',
     // Posters are only written to the photo library, never read back.
     ['expo-media-library', { isAccessMediaLocationEnabled: false, granularPermissions: [] }],
+    // Feedback images come from the system photo picker: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
   ],
 });

@@ -72,11 +72,22 @@ config.transformer.getTransformOptions = async (...args) => {
 // Jotai's ES build tests `import.meta.env.MODE`, which an export leaves undefined, so its
 // development checks would ship; its CommonJS build follows NODE_ENV, which the export sets.
 const JOTAI = /^jotai(\/|$)/;
+// axios's adapter list asks for XMLHttpRequest before fetch; in a browser the first always
+// answers, so the web build leaves the fetch adapter out.
+const AXIOS_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const AXIOS_FETCH_SHIM = path.join(__dirname, 'scripts', 'shims', 'axiosFetchAdapter.web.js');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (JOTAI.test(moduleName)) {
     // Node's own lookup takes the package's "default" (CommonJS) entry, never its "import" one.
     return { type: 'sourceFile', filePath: require.resolve(moduleName, { paths: [__dirname] }) };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './fetch.js' &&
+    AXIOS_ADAPTERS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: AXIOS_FETCH_SHIM };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

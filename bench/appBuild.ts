@@ -27,3 +27,11 @@ export function buildApp(repoRoot: string, outDir: string): ExportedApp {
   }
   return { webDir, androidDir };
 }
+
+/** The web export alone, with source maps. */
+export function buildWeb(outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  runCommand('npx', ['tsx', 'scripts/build.ts', 'web', '--source-maps', '--out', outDir], {
+    cwd: path.resolve(__dirname, '..'),
+  });
+}

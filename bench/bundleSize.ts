@@ -56,3 +56,28 @@ function bundleFiles(exportDir: string, platform: string, extension: string): st
   if (files.length === 0) throw new Error(`no ${extension} file under ${dir}`);
   return files;
 }
+
+export interface WebChunk {
+  /** The chunk's file name without its content hash ("PlayerScreen.js"). */
+  name: string;
+  bytes: number;
+  gzipBytes: number;
+  /** Whether `index.html` loads it before anything else. */
+  atStart: boolean;
+}
+
+/** Every exported web chunk, largest first. */
+export function webChunks(exportDir: string): WebChunk[] {
+  const startup = new Set(webStartupChunks(exportDir).map((chunk) => path.basename(chunk)));
+  return bundleFiles(exportDir, 'web', '.js')
+    .map((file) => {
+      const content = readFileSync(file);
+      return {
+        name: path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '.js'),
+        bytes: content.byteLength,
+        gzipBytes: gzipSync(content, { level: 9 }).byteLength,
+        atStart: startup.has(path.basename(file)),
+      };
+    })
+    .sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
+}

@@ -184,30 +184,42 @@ export async function measureDownloadThroughput(runs: number): Promise<DownloadT
       transfer: [],
       plain: [],
     };
-    // One warm-up of each, then alternate so both see the same machine state.
-    for (let run = -1; run < runs; run += 1) {
+    const transferOnce = async (): Promise<number> => {
       const url = service.context.media.signMediaUrl(longest.id, 'original').url;
       const manifest = {
         episodeId: longest.id,
         availableAudioLanguages: [{ language: 'original', audioUrl: url }],
       };
-      const transferStart = performance.now();
+      const started = performance.now();
       const entry = await controller.downloadFromPlayback(manifest, 'original', 'bench');
       await controller.transferOf(entry.id);
-      const transferMs = performance.now() - transferStart;
+      const elapsed = performance.now() - started;
       const done = controller.entries.find((e) => e.id === entry.id);
       if (done?.status !== 'downloaded') {
         throw new Error(`the bench download failed: ${done?.failureReason ?? 'unknown'}`);
       }
+      return elapsed;
+    };
+    const plainOnce = async (): Promise<number> => {
+      const url = service.context.media.signMediaUrl(longest.id, 'original').url;
       const plainFile = path.join(documents, 'plain.wav');
-      const plainStart = performance.now();
+      const started = performance.now();
       await plainFetch(url, service.certPem, plainFile);
-      const plainMs = performance.now() - plainStart;
+      const elapsed = performance.now() - started;
       if ((await stat(plainFile)).size !== longest.bytes) {
         throw new Error('the plain fetch wrote other bytes');
       }
       await rm(plainFile);
+      return elapsed;
+    };
+    // One warm-up of each, then pairs back to back, so both of a pair see the same machine
+    // state; which goes first alternates, so neither always follows the other's writes.
+    for (let run = -1; run < runs; run += 1) {
+      const plainFirst = run % 2 === 1;
+      const firstMs = await (plainFirst ? plainOnce() : transferOnce());
+      const secondMs = await (plainFirst ? transferOnce() : plainOnce());
       if (run < 0) continue;
+      const [transferMs, plainMs] = plainFirst ? [secondMs, firstMs] : [firstMs, secondMs];
       report.transfer.push((longest.bytes * 1000) / transferMs);
       report.plain.push((longest.bytes * 1000) / plainMs);
     }
@@ -235,6 +247,7 @@ export async function printDownloadThroughput(): Promise<void> {
   const mbps = (value: number) => (value / 1_000_000).toFixed(1);
   const transfer = median(report.transfer);
   const plain = median(report.plain);
+  const paired = median(report.transfer.map((value, run) => value / report.plain[run]!));
   console.log();
   console.log(
     `Downloads: ${report.episodeId} original track, ${report.bytes.toLocaleString('en-US')} bytes, ` +
@@ -244,13 +257,25 @@ export async function printDownloadThroughput(): Promise<void> {
   console.log(
     formatTable(
       ['figure', 'transfer', 'plain fetch', 'transfer/plain'],
-      [['throughput (MB/s)', mbps(transfer), mbps(plain), (transfer / plain).toFixed(2)]],
+      [
+        [
+          'throughput (MB/s), median of the runs',
+          mbps(transfer),
+          mbps(plain),
+          (transfer / plain).toFixed(2),
+        ],
+        ['transfer/plain of each pair, median', '', '', paired.toFixed(2)],
+      ],
     ),
   );
   console.log();
   console.log(`runs (MB/s): transfer ${report.transfer.map(mbps).join(', ')}`);
   console.log(`             plain    ${report.plain.map(mbps).join(', ')}`);
   console.log(`throughput = ${DOWNLOAD_THROUGHPUT_METRIC}.`);
+  console.log(
+    'A pair is one transfer and one plain fetch back to back, in alternating order; on a shared ' +
+      "machine the pair's ratio holds where the medians of each side drift apart.",
+  );
   console.log(
     'Both over HTTPS on 127.0.0.1 from the same media host; the transfer writes a ".part" file ' +
       'in a temporary directory and renames it; the plain fetch streams into a file beside it.',

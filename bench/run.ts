@@ -3,18 +3,27 @@
  * this run: `npm run bench`. Build logs and progress go to stderr; the table goes to stdout.
  * `npm run bench -- download` runs the download throughput alone, `npm run bench -- subtitles` the
  * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
- * first content, `-- intro` the frame time of the intro's scenes.
+ * first content, `-- intro` the frame time of the intro's scenes, `-- audio` tap to audio and the
+ * player page's start, `-- search` the search keystroke, `-- chunks` the web chunks and their
+ * composition.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from './appBuild';
+import { buildApp, buildWeb } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
 import { type BundlePart, webBundleComposition } from './bundleComposition';
-import { hermesBundleSize, webBundleSize, webStartupBytes, webStartupChunks } from './bundleSize';
+import {
+  hermesBundleSize,
+  webBundleSize,
+  webChunks,
+  webStartupBytes,
+  webStartupChunks,
+} from './bundleSize';
 import { CLIP_BOUNDARY_METRIC, measureClipBoundaries } from './clipBoundary';
 import { CHROMIUM_FLAGS, COLD_START_METRIC, measureColdStarts } from './coldStart';
 import { formatTable } from './table';
+import { tapToAudioFigures } from './tapToAudio';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/chromium';
 import { boolPreference, preferenceKeys } from '../src/core/storage/keys';
 
@@ -81,6 +90,8 @@ async function main(): Promise<void> {
   const appStarts = coldStart.samples.get('app') ?? [];
   const shellStarts = coldStart.samples.get('app-shell') ?? [];
   const blankStarts = coldStart.samples.get('blank') ?? [];
+  // In the headline table too: the player page's own start is what its lazy chunk costs.
+  const tapToAudio = await tapToAudioFigures(REPO_ROOT, chromiumPath);
 
   const bytes = (value: number) => value.toLocaleString('en-US');
   const ms = (value: number) => value.toFixed(1);
@@ -96,7 +107,7 @@ async function main(): Promise<void> {
   console.log();
   console.log(
     formatTable(
-      ['figure', 'app', 'blank', 'app/blank'],
+      ['figure', 'app', 'blank / ref', 'ratio'],
       [
         row('web JS (bytes)', appWeb.bytes, blankWeb.bytes, bytes),
         row('web JS, gzip -9 (bytes)', appWeb.gzipBytes, blankWeb.gzipBytes, bytes),
@@ -114,8 +125,19 @@ async function main(): Promise<void> {
           median(blankStarts),
           ms,
         ),
+        row(
+          'player page opened in the app to audio, vs manifest + first bytes (ms)',
+          tapToAudio.inAppMs,
+          tapToAudio.networkMs,
+          ms,
+        ),
       ],
     ),
+  );
+  console.log(
+    'ratio: the app over the blank app; for the player page opened from the mini player, its ' +
+      'open to audio advancing over the manifest request and the media first bytes in the same ' +
+      'page (median of each; the tap to audio table below has the other openings).',
   );
   console.log();
   console.log(`cold start runs (ms): app ${appStarts.map(ms).join(', ')}`);
@@ -135,6 +157,7 @@ async function main(): Promise<void> {
   console.log(`Chromium ${coldStart.browserVersion} (${chromiumPath}) via playwright-core, flags:`);
   console.log(`  ${CHROMIUM_FLAGS.join(' ')}`);
   console.log('  (plus playwright-core defaults; the full command line is on stderr)');
+  printLargestChunks(app.webDir);
   printComposition(app.webDir, appStartupJs, appWeb.bytes);
 
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
@@ -143,11 +166,32 @@ async function main(): Promise<void> {
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./readerFollow')).printReaderFollow();
   await (await import('./readableDescription')).printNoteCleaning();
-  await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath);
+  await (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, chromiumPath, tapToAudio);
   await (await import('./languageSwitch')).printLanguageSwitch(REPO_ROOT, chromiumPath);
   await (await import('./homeFirstContent')).printHomeFirstContent(REPO_ROOT, chromiumPath);
   await (await import('./searchKeystroke')).printSearchKeystroke(REPO_ROOT, chromiumPath);
   await (await import('./introFrames')).printIntroFrames(chromiumPath, app.webDir);
+}
+
+/** The largest web chunks, so that a page that grows, or code that moves to start-up, shows. */
+function printLargestChunks(webDir: string): void {
+  const chunks = webChunks(webDir);
+  console.log();
+  console.log(`App web chunks, largest ${LARGEST_PARTS} of ${chunks.length} by bytes`);
+  console.log();
+  console.log(
+    formatTable(
+      ['chunk', 'bytes', 'gzip -9', 'loaded'],
+      chunks
+        .slice(0, LARGEST_PARTS)
+        .map((chunk) => [
+          chunk.name,
+          chunk.bytes.toLocaleString('en-US'),
+          chunk.gzipBytes.toLocaleString('en-US'),
+          chunk.atStart ? 'at start' : 'on demand',
+        ]),
+    ),
+  );
 }
 
 /**
@@ -244,8 +288,16 @@ function requireChromium(figure: string): string {
 
 // `npm run bench -- download`, `-- subtitles` or `-- notes`: that figure alone, with no builds and no browser;
 // `npm run bench -- audio`: tap to audio and the player's start alone; `npm run bench -- home`:
-// the home feed's first content after a cold start alone.
+// the home feed's first content after a cold start alone; `npm run bench -- chunks`: the web
+// export's chunks and what they are made of, with no Android build and no browser.
 const only: Record<string, () => Promise<void>> = {
+  chunks: async () => {
+    progress('building the app (web)');
+    const webDir = path.join(WORK_DIR, 'chunks-web');
+    buildWeb(webDir);
+    printLargestChunks(webDir);
+    printComposition(webDir, webStartupBytes(webDir), webBundleSize(webDir).bytes);
+  },
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
   reader: async () => (await import('./readerFollow')).printReaderFollow(),

@@ -52,7 +52,7 @@ export const IN_APP_OPEN_METRIC =
   'the first frame where a media element asked to play reports currentTime above 0';
 
 /** Milliseconds from an opening's start to each of its stages; null when a stage did not occur. */
-interface OpeningStages {
+export interface OpeningStages {
   chunk: number | null;
   manifest: number | null;
   source: number | null;
@@ -60,7 +60,7 @@ interface OpeningStages {
   advancing: number;
 }
 
-interface TapSample {
+export interface TapSample {
   tapMs: number;
   networkMs: number;
   shellMs: number;
@@ -309,13 +309,37 @@ export async function measureTapToAudio(
 }
 
 /** Runs the measurement and prints its table. */
-export async function printTapToAudio(repoRoot: string, chromiumPath: string): Promise<void> {
+export interface TapToAudioFigures {
+  readonly samples: readonly TapSample[];
+  readonly networkMs: number;
+  /** The median of the player page opened in the app to audio advancing. */
+  readonly inAppMs: number;
+}
+
+/** Builds and runs; the headline table shows the player page's open beside the network. */
+export async function tapToAudioFigures(
+  repoRoot: string,
+  chromiumPath: string,
+): Promise<TapToAudioFigures> {
   console.error(`\n[bench] tap to audio: a test-hook web build, then ${RUNS} runs in Chromium`);
   const samples = await measureTapToAudio(
     repoRoot,
     chromiumPath,
     path.join(repoRoot, '.bench', 'tap-web'),
   );
+  return {
+    samples,
+    networkMs: median(samples.map((s) => s.networkMs)),
+    inAppMs: medianStages(samples.map((s) => s.inApp)).advancing,
+  };
+}
+
+export async function printTapToAudio(
+  repoRoot: string,
+  chromiumPath: string,
+  measured?: TapToAudioFigures,
+): Promise<void> {
+  const { samples } = measured ?? (await tapToAudioFigures(repoRoot, chromiumPath));
   const tap = median(samples.map((s) => s.tapMs));
   const network = median(samples.map((s) => s.networkMs));
   const shell = median(samples.map((s) => s.shellMs));

@@ -91,7 +91,7 @@ test('phone sign-in: captcha, masked number, countdown, code, language onboardin
   await page.getByTestId('phone-login-submit').click();
   await expect(page.getByTestId('language-onboarding-page')).toBeVisible();
   await page.getByTestId('language-option-en-US').click();
-  await page.getByTestId('language-continue').click();
+  await page.getByTestId('language-onboarding-submit').click();
 
   await expect(page.getByTestId('shell-dock')).toBeVisible();
   await page.getByTestId('shell-tab-3').click();

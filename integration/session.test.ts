@@ -9,6 +9,7 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { secureKeys } from '@/core/storage/keys';
 import { createSystemClock } from '@/platform/clock';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/testing/memoryStores';
+import { localSessionParts } from '@/testing/sessionTestSupport';
 
 import { withLocalService } from './support/localServiceFixture';
 
@@ -34,6 +35,7 @@ function device() {
         randomUuid: () => '00000000-0000-4000-8000-000000000000',
         randomBytes: (length) => new Uint8Array(length),
       }),
+      ...localSessionParts(preferences, secure),
     });
   return { preferences, secure, transport, start };
 }

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { accountSecurityRoutes } from './accountSecurity';
 import { authRoutes } from './auth';
 import { catalogueDetailRoutes, catalogueDetailTestControls } from './catalogueDetail';
 import { currentUserRoutes } from './currentUser';
 import { directoryImportRoutes, directoryImportTestControls } from './directoryImport';
 import { discoverRoutes } from './discover';
 import { downloadRoutes } from './downloads';
+import { feedbackRoutes, feedbackTestControls } from './feedback';
 import { healthRoutes } from './health';
 import { homeRoutes, homeTestControls } from './home';
 import { libraryRoutes, libraryTestControls } from './library';
@@ -29,6 +31,7 @@ const families: RouteFamily[] = [
   healthRoutes,
   authRoutes,
   currentUserRoutes,
+  accountSecurityRoutes,
   queueRoutes,
   downloadRoutes,
   playbackRoutes,
@@ -44,6 +47,7 @@ const families: RouteFamily[] = [
   discoverRoutes,
   searchRoutes,
   localizationRoutes,
+  feedbackRoutes,
 ];
 
 /** Test-only controls that belong to a path family; given the `/__test`-prefixed instance. */
@@ -62,6 +66,7 @@ const testControlFamilies: RouteFamily[] = [
   libraryTestControls,
   searchTestControls,
   localizationTestControls,
+  feedbackTestControls,
 ];
 
 export async function registerApiRoutes(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
 import { TEST_PHONE_CODE } from '../state';
-import { requiredText } from './signIn';
+import { requiredText, setGuestTransitionMode } from './signIn';
 
 function optionalBodyText(body: unknown, key: string): string | undefined {
   const value =
@@ -26,6 +26,7 @@ function optionalBodyBool(body: unknown, key: string): boolean | undefined {
 /** Session controls under /__test/: minting guests, reading the phone code, pending deletions. */
 export function sessionTestControls(controls: FastifyInstance, context: ServiceContext): void {
   const { sessions } = context;
+  context.onReset(() => setGuestTransitionMode(context, null));
 
   // The app never creates a guest itself; journeys start from one minted here.
   controls.post('/guest', async (request, reply) => {
@@ -57,6 +58,16 @@ export function sessionTestControls(controls: FastifyInstance, context: ServiceC
     const phone = request.query.phone?.trim();
     const challenge = phone ? sessions.latestPhoneChallenge(phone) : undefined;
     return { code: TEST_PHONE_CODE, challengeId: challenge?.id ?? null };
+  });
+
+  // Later sign-ins with a guest on the device keep it and answer this mode (null: merge again).
+  controls.post('/guest-transition', async (request) => {
+    const mode = (request.body as Record<string, unknown> | undefined)?.mode ?? null;
+    if (mode !== null && mode !== 'PRESERVED' && mode !== 'SWITCHED') {
+      throw badRequest('"mode" must be "PRESERVED", "SWITCHED" or null.');
+    }
+    setGuestTransitionMode(context, mode);
+    return { mode };
   });
 
   controls.post('/deletion-pending', async (request) => ({

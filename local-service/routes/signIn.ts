@@ -41,14 +41,35 @@ export function deviceOf(body: unknown): DeviceInfo {
  * token so that the guest's data follows; a token that is present but no longer valid is
  * refused, as the real service does, so the client refreshes it and retries.
  */
-export function callingGuest(context: ServiceContext, request: FastifyRequest): User | undefined {
+export function callingGuest(
+  context: ServiceContext,
+  request: FastifyRequest,
+  keepSession = false,
+): User | undefined {
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === '') return undefined;
   const { user, session } = context.sessions.authenticate(header);
   if (!user.isGuest) return undefined;
   // The guest's own session ends with the sign-in; the device continues as the account.
-  context.sessions.revokeSession(session.id);
+  if (!keepSession) context.sessions.revokeSession(session.id);
   return user;
+}
+
+/** How a sign-in with a guest on the device treats that guest. */
+export type GuestTransitionMode = 'PRESERVED' | 'SWITCHED';
+
+const guestTransitionModes = new WeakMap<ServiceContext, GuestTransitionMode>();
+
+/**
+ * Makes later sign-ins with a guest on the device leave the guest alone (its session stays
+ * valid, so the device can keep it) and answer `mode`; null goes back to merging or promoting.
+ */
+export function setGuestTransitionMode(
+  context: ServiceContext,
+  mode: GuestTransitionMode | null,
+): void {
+  if (mode === null) guestTransitionModes.delete(context);
+  else guestTransitionModes.set(context, mode);
 }
 
 export interface SignInTarget {
@@ -73,7 +94,16 @@ export function completeSignIn(
   if (target.existing?.deletionRecoveryToken) {
     return { recoveryToken: target.existing.deletionRecoveryToken };
   }
-  const guest = callingGuest(context, request);
+  const keptMode = guestTransitionModes.get(context);
+  const guest = callingGuest(context, request, keptMode !== undefined);
+  if (guest && keptMode) {
+    const account = target.existing ?? sessions.createRegisteredUser(target.newAccount);
+    return buildAuthResponse(account, sessions.issueSession(account.id, device), {
+      mode: keptMode,
+      sourceUserId: guest.id,
+      targetUserId: account.id,
+    });
+  }
 
   if (target.existing) {
     const account = target.existing;

@@ -6,6 +6,7 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { createMediaSession } from '@/platform/mediaSession';
 
 import { QuilloraApp } from './QuilloraApp';
+import { startHomeFeedWithShell } from './startHomeFeedWithShell';
 import { startQuillora } from './startup';
 
 /**
@@ -14,6 +15,7 @@ import { startQuillora } from './startup';
  */
 export async function main(): Promise<void> {
   const store = createQuilloraStore();
+  startHomeFeedWithShell(store);
   startQuillora({
     store,
     mediaSession: createMediaSession(),

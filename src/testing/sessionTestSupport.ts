@@ -6,12 +6,16 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { JsonMap } from '@/core/network/jsonReaders';
 import { InstallationIdStore } from '@/core/session/installationId';
+import { localAccountMovesFor } from '@/core/session/localAccountMoves';
+import { PreservedGuestStore } from '@/core/session/preservedGuestStore';
 import type { SessionAuthTransport } from '@/core/session/sessionAuthTransport';
 import { SessionController } from '@/core/session/sessionController';
 import { SecureSessionCredentialStore } from '@/core/session/sessionCredentialStore';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { secureKeys } from '@/core/storage/keys';
 import type { CryptoPort } from '@/platform/crypto/types';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import type { SecureStore } from '@/platform/secureStore/types';
 
 import { VirtualClock } from './fakeClock';
 import { MemoryPreferenceStore, MemorySecureStore } from './memoryStores';
@@ -136,6 +140,14 @@ export class CountingCrypto implements CryptoPort {
   }
 }
 
+/** The saved-guest store and the moves of local data, over the given in-memory stores. */
+export function localSessionParts(preferences: PreferenceStore, secure: SecureStore) {
+  return {
+    guests: new PreservedGuestStore(secure),
+    moves: localAccountMovesFor(preferences, async () => async () => false),
+  };
+}
+
 export interface HarnessSeed {
   accessToken?: string;
   refreshToken?: string;
@@ -171,6 +183,7 @@ export function sessionHarness(seed: HarnessSeed = {}) {
     transport,
     clock,
     installationIds: new InstallationIdStore(preferences, crypto),
+    ...localSessionParts(preferences, secure),
   });
   return { store, clock, preferences, secure, transport, controller };
 }

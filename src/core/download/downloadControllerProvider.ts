@@ -10,13 +10,11 @@ import {
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import { sessionUserAtom } from '@/core/session/sessionUser';
 import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
-import { files } from '@/platform/files';
-import type { FilesPort } from '@/platform/files/types';
 
 import { DownloadController } from './downloadController';
+import { filesPortProvider } from './filesPortProvider';
 
-/** The app documents folder; tests put a fake here before the controller is read. */
-export const filesPortProvider = atom<FilesPort>(files);
+export { filesPortProvider };
 
 /** The one download controller of the app. */
 export const downloadControllerProvider = atom((get) => {

@@ -102,7 +102,9 @@ export class SearchHistoryStore {
       seen.add(lower);
       taken.push(trimmed);
     }
-    await this.write(targetKey, taken);
+    // Nothing to keep leaves no empty list behind under the target's key.
+    if (taken.length > 0) await this.write(targetKey, taken);
+    else await this.preferences.remove(targetKey);
     if (sourceKey !== targetKey) await this.preferences.remove(sourceKey);
     if (sourceKey !== SIGNED_OUT_KEY && targetKey !== SIGNED_OUT_KEY) {
       await this.preferences.remove(SIGNED_OUT_KEY);

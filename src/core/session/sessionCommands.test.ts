@@ -5,6 +5,7 @@ import {
   completeProfile,
   CountingCrypto,
   deferred,
+  localSessionParts,
   networkFailure,
   ScriptedAuthTransport,
   sessionHarness,
@@ -160,6 +161,7 @@ describe('saveAuth', () => {
         transport: offline(),
         clock: new VirtualClock(),
         installationIds: new InstallationIdStore(preferences, new CountingCrypto()),
+        ...localSessionParts(preferences, secure),
       });
       expect(await restarted.loaded()).toMatchObject({
         accessToken: 'at-guest',

@@ -1,25 +1,34 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { normalizeUiLanguage } from '@/core/language/languageRegistry';
-import type { JsonMap } from '@/core/network/jsonReaders';
+import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider, preferenceStoreProvider } from '@/core/ports/portProviders';
-import {
-  quilloraStoreProvider,
-  requireStore,
-  type QuilloraStore,
-} from '@/core/state/quilloraStore';
-import type { Clock, TimerHandle } from '@/platform/clock/types';
+import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
+import type { TimerHandle } from '@/platform/clock/types';
 
 import { installationIdStoreProvider } from './installationId';
+import {
+  chooseLocalAccountMigration,
+  type LocalAccountMigration,
+  recordLocalAccountMigration,
+  runPendingLocalAccountMigration,
+} from './localAccountMigration';
+import { localAccountMovesProvider } from './localAccountMoves';
 import { OrderedChain } from './orderedChain';
+import { type PreservedGuest, preservedGuestStoreProvider } from './preservedGuestStore';
 import { fetchProfile, isRefusedRefreshStatus, type ProfileFetchResult } from './profileFetch';
 import {
   httpFailureStatus,
   isHttpFailure,
-  type SessionAuthTransport,
   sessionAuthTransportProvider,
 } from './sessionAuthTransport';
+import {
+  type ClearAuthOptions,
+  type SaveAuthOutcome,
+  type SessionControllerDeps,
+} from './sessionControllerTypes';
 import { sessionCredentialStoreProvider } from './sessionCredentialStore';
+import { SessionGuests } from './sessionGuests';
 import { readCachedProfile, startState, writeLanguageChoice } from './sessionPreferences';
 import {
   currentSessionState,
@@ -34,7 +43,6 @@ import {
 import {
   type AuthSnapshot,
   clearStoredSession,
-  type SessionStores,
   storeRestoredSession,
   writeAuthSnapshot,
 } from './sessionStorage';
@@ -42,18 +50,7 @@ import {
 /** Waits before the retries of a background snapshot write that failed. */
 const SNAPSHOT_RETRY_DELAYS_MS: readonly number[] = [250, 1_000, 3_000];
 
-export interface SessionControllerDeps extends SessionStores {
-  readonly store: QuilloraStore;
-  readonly transport: SessionAuthTransport;
-  readonly clock: Clock;
-}
-
-export interface ClearAuthOptions {
-  /** Does nothing unless the authentication revision is still this one. */
-  expectedAuthRevision?: number | null;
-  /** Stores a new installation identifier with the clearing (a guest leaving). */
-  rotateInstallation?: boolean;
-}
+export type { ClearAuthOptions, SaveAuthOutcome, SessionControllerDeps };
 
 /**
  * The only place that changes authentication state and the only writer of credentials.
@@ -73,7 +70,6 @@ export class SessionController {
   private authRevisionValue = 0;
   private persistRevision = 0;
   private cachedRefreshToken: string | null = null;
-  /** The latest refresh token known per guest id. */
   private readonly chain = new OrderedChain();
   private refreshInFlight: {
     readonly revision: number;
@@ -81,11 +77,37 @@ export class SessionController {
   } | null = null;
   private signOutInFlight: Promise<void> | null = null;
   private restoreRetryInFlight: Promise<void> | null = null;
+  private resumeInFlight: Promise<void> | null = null;
   private retryTimer: TimerHandle | null = null;
   private alive = true;
   private readonly firstBuild: Promise<void>;
 
+  private readonly savedGuests: SessionGuests;
+
   constructor(private readonly deps: SessionControllerDeps) {
+    this.savedGuests = new SessionGuests({
+      store: deps.store,
+      guests: deps.guests,
+      clock: deps.clock,
+      transport: deps.transport,
+      installationIds: deps.installationIds,
+      current: () => this.current,
+      authRevision: () => this.authRevisionValue,
+      settled: async () => {
+        await this.chain.idle();
+        const refresh = this.refreshInFlight;
+        if (refresh?.revision === this.authRevisionValue) await refresh.task.catch(() => null);
+      },
+      refreshToken: async () =>
+        this.cachedRefreshToken ?? (await this.deps.credentials.readRefreshToken()),
+      commitResumed: async (answer, installationId) => {
+        this.bumpAuthRevision();
+        await this.commitAuthResponse(answer, this.authRevisionValue, {
+          waitForPersistence: true,
+          ...(installationId === null ? {} : { installationId }),
+        });
+      },
+    });
     this.firstBuild = this.buildFirstState();
   }
 
@@ -117,9 +139,38 @@ export class SessionController {
   }
 
   /** Commits a sign-in answer; publishes it only once the tokens and profile are stored. */
-  async saveAuth(response: JsonMap): Promise<void> {
+  async saveAuth(response: JsonMap): Promise<SaveAuthOutcome> {
     this.bumpAuthRevision();
-    await this.commitAuthResponse(response, this.authRevisionValue, { waitForPersistence: true });
+    const outcome = { guestSaveFailure: null as unknown };
+    await this.commitAuthResponse(response, this.authRevisionValue, {
+      waitForPersistence: true,
+      onGuestSaveFailure: (error) => (outcome.guestSaveFailure = error),
+    });
+    return outcome;
+  }
+
+  /** Saves the signed-in guest with its latest refresh token; nothing for any other session. */
+  preserveCurrentGuest(): Promise<void> {
+    return this.savedGuests.preserveCurrentGuest();
+  }
+
+  /** Saves the signed-in guest, then signs it out with a new installation identifier. */
+  async leaveGuest(): Promise<void> {
+    if (this.current?.isGuest !== true) return;
+    const revision = this.authRevisionValue;
+    await this.savedGuests.preserveCurrentGuest();
+    if (this.authRevisionValue !== revision) return;
+    await this.clearAuth({ expectedAuthRevision: revision, rotateInstallation: true });
+  }
+
+  /** Signs a saved guest in again; one resume at a time, whichever guest a later call names. */
+  resumePreservedGuest(guest: PreservedGuest): Promise<void> {
+    if (this.resumeInFlight) return this.resumeInFlight;
+    const task: Promise<void> = this.savedGuests.resume(guest).finally(() => {
+      if (this.resumeInFlight === task) this.resumeInFlight = null;
+    });
+    this.resumeInFlight = task;
+    return task;
   }
 
   /**
@@ -230,11 +281,13 @@ export class SessionController {
         readCachedProfile(this.deps.preferences),
       ]);
       const start = startState(accessToken, cached);
-      // The pending move of local data between accounts runs here, and again after a restore.
-      const first =
-        start.needsRestore && accessToken !== null
-          ? await this.restoreProfile(accessToken, start.state, revision)
-          : start.state;
+      // A move of local data that a restart interrupted finishes before anyone reads the data.
+      await runPendingLocalAccountMigration(this.deps);
+      let first = start.state;
+      if (start.needsRestore && accessToken !== null) {
+        first = await this.restoreProfile(accessToken, start.state, revision);
+        await runPendingLocalAccountMigration(this.deps);
+      }
       if (!overtaken()) this.publish(first);
     } catch (error) {
       if (!overtaken()) this.deps.store.set(this.valueAtom, { status: 'error', error });
@@ -249,6 +302,7 @@ export class SessionController {
     const refreshToken = await this.deps.credentials.readRefreshToken();
     if (this.authRevisionValue === revision) {
       this.cachedRefreshToken = refreshToken;
+      this.savedGuests.noteToken(base, refreshToken);
     }
     const commitGuard = () => {
       const current = this.current?.accessToken ?? null;
@@ -276,6 +330,7 @@ export class SessionController {
         });
       case 'restored': {
         const { state, rotatedRefreshToken } = outcome;
+        this.savedGuests.noteToken(state, rotatedRefreshToken ?? this.cachedRefreshToken);
         await storeRestoredSession(this.deps, state, rotatedRefreshToken);
         if (rotatedRefreshToken !== null) this.cachedRefreshToken = rotatedRefreshToken;
         return state;
@@ -304,6 +359,8 @@ export class SessionController {
     const refreshToken =
       this.cachedRefreshToken ?? (await this.deps.credentials.readRefreshToken());
     if (!mayRefresh()) return null;
+    const current = this.current;
+    const guestId = current?.isGuest === true ? current.id : null;
     if (refreshToken === null) {
       await this.clearAuth();
       return null;
@@ -318,10 +375,15 @@ export class SessionController {
       if (isRefusedRefreshStatus(httpFailureStatus(error)) && mayRefresh()) await this.clearAuth();
       return null;
     }
-    if (!mayRefresh()) return null;
+    const guestUpdate = this.savedGuests.followRotatedToken(guestId, refreshToken, answer);
+    if (!mayRefresh()) {
+      await guestUpdate;
+      return null;
+    }
     const published = await this.commitAuthResponse(answer, revision, {
       waitForPersistence: false,
     });
+    await guestUpdate;
     return published?.accessToken ?? null;
   }
 
@@ -333,16 +395,34 @@ export class SessionController {
   private async commitAuthResponse(
     response: JsonMap,
     authRevision: number,
-    options: { waitForPersistence: boolean; installationId?: string },
+    options: {
+      waitForPersistence: boolean;
+      installationId?: string;
+      onGuestSaveFailure?: (error: unknown) => void;
+    },
   ): Promise<SessionState | null> {
+    const previous = this.current;
     const next = sessionStateFromAuthResponse(response);
     // A sign-in is refused before anything is written: tokens stored beside the previous
     // account's cached profile would restore the wrong account at the next start.
     if (options.waitForPersistence && next.id === null) {
       throw new MalformedAuthResponseError('The sign-in answer names no user id');
     }
-    // Waiting for persistence, a "PRESERVED" guest transition first saves the signed-in guest,
-    // and the move of local data from the previous account to the new one is worked out here.
+    let migration: LocalAccountMigration | null = null;
+    if (options.waitForPersistence) {
+      const transition = response.guestTransition;
+      if (isJsonMap(transition) && transition.mode === 'PRESERVED') {
+        try {
+          await this.savedGuests.preserveCurrentGuest();
+        } catch (error) {
+          // The service has already let the account in; a guest that cannot be saved must not
+          // keep the listener out of it. The caller reports the lost guest.
+          options.onGuestSaveFailure?.(error);
+        }
+        if (this.authRevisionValue !== authRevision) return null;
+      }
+      migration = chooseLocalAccountMigration(previous, next, response);
+    }
     const refreshToken = refreshTokenOf(response);
     if (this.authRevisionValue !== authRevision) return null;
 
@@ -356,6 +436,7 @@ export class SessionController {
     };
     if (refreshToken !== null) {
       this.cachedRefreshToken = refreshToken;
+      this.savedGuests.noteToken(next, refreshToken);
     }
 
     if (!options.waitForPersistence) {
@@ -364,17 +445,35 @@ export class SessionController {
       return next;
     }
 
-    const written = await this.chain.append(() => this.writeSnapshot(snapshot));
-    if (!written || !this.writeGuardHolds(authRevision, snapshot.persistRevision)) return null;
+    const written = await this.chain.append(() => this.writeSnapshot(snapshot, migration));
+    const holds = () => this.writeGuardHolds(authRevision, snapshot.persistRevision);
+    if (!written || !holds()) return null;
+    if (migration) await runPendingLocalAccountMigration(this.deps);
+    if (!holds()) return null;
     this.publish(next);
+    const transition = response.guestTransition;
+    if (isJsonMap(transition) && (transition.mode === 'MERGED' || transition.mode === 'PROMOTED')) {
+      const source = transition.sourceUserId;
+      void this.savedGuests.forget(typeof source === 'string' ? source : null);
+    }
     return next;
   }
 
-  /** One chain step; ends as not written (false) as soon as its snapshot is no longer current. */
-  private writeSnapshot(snapshot: AuthSnapshot): Promise<boolean> {
-    return writeAuthSnapshot(this.deps, snapshot, () =>
-      this.writeGuardHolds(snapshot.authRevision, snapshot.persistRevision),
-    );
+  /**
+   * One chain step; ends as not written (false) as soon as its snapshot is no longer current.
+   * A sign-in's move of local data is recorded and run before the account is stored, so that the
+   * new account never starts without its data.
+   */
+  private async writeSnapshot(
+    snapshot: AuthSnapshot,
+    migration: LocalAccountMigration | null = null,
+  ): Promise<boolean> {
+    const holds = () => this.writeGuardHolds(snapshot.authRevision, snapshot.persistRevision);
+    if (migration) {
+      if (!holds()) return false;
+      await recordLocalAccountMigration(this.deps, migration);
+    }
+    return writeAuthSnapshot(this.deps, snapshot, holds);
   }
 
   /** A refresh's snapshot: retried after 250 ms, 1 s and 3 s while it stays current. */
@@ -403,6 +502,8 @@ export const sessionControllerProvider = atom(
       transport: get(sessionAuthTransportProvider),
       clock: get(clockProvider),
       installationIds: get(installationIdStoreProvider),
+      guests: get(preservedGuestStoreProvider),
+      moves: get(localAccountMovesProvider),
     }),
 );
 

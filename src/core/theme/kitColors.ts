@@ -31,6 +31,8 @@ export interface KitColors {
   readonly error: string;
   /** The filled star of a favourite. */
   readonly favoriteStar: string;
+  /** A finished state, such as a feedback thread marked resolved. */
+  readonly success: string;
   readonly primaryText: string;
   readonly mutedText: string;
   /** Secondary figures beside muted text, such as the time left of a queue row. */
@@ -84,6 +86,7 @@ const KIT: Omit<KitColors, 'hairline'> = {
   accentSoft: '#F0EFFF',
   error: '#FF5C7A',
   favoriteStar: '#FFC857',
+  success: '#1F9D55',
   primaryText: '#17171C',
   mutedText: '#71717A',
   faintText: '#B9B9C0',

@@ -89,7 +89,7 @@ export function authFailureLine(operation: string, error: unknown, stack?: strin
   return `[AuthScreen] ${operation} failed: ${details}${stack ? `\n${stack}` : ''}`;
 }
 
-function isSocialCancellation(error: unknown): boolean {
+export function isSocialCancellation(error: unknown): boolean {
   return error instanceof SocialSignInCancelledException || isGoogleSignInCancellation(error);
 }
 
@@ -102,7 +102,7 @@ export interface SignInFlowDeps {
   readonly captcha: CaptchaService;
   readonly captchaPresenter: CaptchaPresenter;
   /** Stores a sign-in answer in the session (`SessionController.saveAuth`). */
-  readonly saveAuth: (answer: JsonMap) => Promise<void>;
+  readonly saveAuth: (answer: JsonMap) => Promise<unknown>;
   /** Cancels a pending deletion through the current client. */
   readonly cancelDeletion: (recoveryToken: string, platform: string) => Promise<JsonMap>;
   /** Asks whether to recover an account that waits to be deleted. */

@@ -5,6 +5,7 @@ import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { clockProvider } from '@/core/ports/portProviders';
 import { sessionControllerProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
+import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 import type { AuthOverlayHost } from './authOverlay';
@@ -60,7 +61,13 @@ export function signInFlow(store: QuilloraStore, page: SignInPage): SignInFlow {
     social: store.get(socialAuthServiceProvider),
     captcha: store.get(captchaServiceProvider),
     captchaPresenter,
-    saveAuth: (answer) => store.get(sessionControllerProvider).saveAuth(answer),
+    saveAuth: async (answer) => {
+      const outcome = await store.get(sessionControllerProvider).saveAuth(answer);
+      // The account is in; only the guest it came from is lost, and the listener hears of it.
+      if (outcome.guestSaveFailure !== null) {
+        showQuilloraNotice(store, page.texts().guestSaveFailed, { tone: 'error' });
+      }
+    },
     // Every request reads the client of its moment.
     cancelDeletion: (token, platform) =>
       store.get(apiClientProvider).account.cancelDeletion(token, platform),

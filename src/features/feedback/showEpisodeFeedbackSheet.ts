@@ -1,8 +1,4 @@
-// The episode issue report's place on the root navigator. The composer itself comes later; until
-// then the sheet opens empty and closes like any other.
-
 import { createElement } from 'react';
-import { View } from 'react-native';
 
 import type { QuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
@@ -10,18 +6,31 @@ import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
 /** "expanded" while the expanded subtitle reader is open, else "default". */
 export type EpisodeFeedbackSubtitleMode = 'default' | 'expanded';
 
-/** Opens the report of an issue with one episode; completes once it has closed. */
-export function showEpisodeFeedbackSheet(
+/**
+ * Opens the report of an issue with one episode on the root navigator; completes once it has
+ * closed. The form's code arrives with the first report.
+ */
+export async function showEpisodeFeedbackSheet(
   context: QuilloraRootPages | null,
-  _audioLanguage: string,
-  _coverUrl: string | null,
-  _episodeId: string,
-  _playbackPositionSeconds: number,
-  _showTitle: string,
-  _subtitleMode: EpisodeFeedbackSubtitleMode,
-  _title: string,
+  audioLanguage: string,
+  coverUrl: string | null,
+  episodeId: string,
+  playbackPositionSeconds: number,
+  showTitle: string,
+  subtitleMode: EpisodeFeedbackSubtitleMode,
+  title: string,
 ): Promise<void> {
-  return presentQuilloraSheet(context, () =>
-    createElement(View, { testID: 'episode-feedback-sheet', style: { minHeight: 120 } }),
+  const { EpisodeFeedbackSheet } = await import('./EpisodeFeedbackSheet');
+  return presentQuilloraSheet(context, (close) =>
+    createElement(EpisodeFeedbackSheet, {
+      close,
+      audioLanguage,
+      coverUrl,
+      episodeId,
+      playbackPositionSeconds: Math.trunc(playbackPositionSeconds),
+      showTitle,
+      subtitleMode,
+      title,
+    }),
   );
 }

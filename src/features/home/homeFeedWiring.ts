@@ -31,6 +31,7 @@ import { useL10n } from '@/l10n/l10nContext';
 import type { Clock } from '@/platform/clock/types';
 
 import { HomeFeedController, type HomeFeedViewState, type HomeSignals } from './homeFeedController';
+import { homeFeedHeadStartProvider } from './homeFeedHeadStart';
 
 /** Home tab selected, no player attached, and the home's root page on top of its tab. */
 export function isHomeVisible(store: QuilloraStore): boolean {
@@ -55,7 +56,7 @@ export function homeFeedController(
 ): HomeFeedController {
   const clock = store.get(clockProvider);
   return new HomeFeedController({
-    api: () => store.get(apiClientProvider).catalogue,
+    api: () => store.get(homeFeedHeadStartProvider).inFront(store.get(apiClientProvider).catalogue),
     telemetry: () => store.get(homeTelemetryProvider),
     viewerKey: () => store.get(installationIdStoreProvider).getOrCreate(alphanumericInstallationId),
     clock,

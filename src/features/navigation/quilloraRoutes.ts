@@ -42,7 +42,23 @@ export const tabStackScreens = {
   language: 'Language',
   settings: 'Settings',
   about: 'About',
+  feedbackCenter: 'FeedbackCenter',
+  accountSecurity: 'AccountSecurity',
 } as const;
+
+/**
+ * The feedback pages the centre leads to. The threads and one thread are on the root stack too,
+ * for the player's report sheet, which gives its place to them.
+ */
+export const feedbackScreens = {
+  general: 'GeneralFeedback',
+  threads: 'FeedbackThreads',
+  thread: 'FeedbackThread',
+} as const;
+
+export interface FeedbackThreadRouteParams {
+  feedbackId: string;
+}
 
 /** The pages the profile tab leads to, each without parameters. */
 export const profilePageScreens = [
@@ -52,6 +68,8 @@ export const profilePageScreens = [
   tabStackScreens.language,
   tabStackScreens.settings,
   tabStackScreens.about,
+  tabStackScreens.feedbackCenter,
+  tabStackScreens.accountSecurity,
 ] as const;
 export type ProfilePageScreen = (typeof profilePageScreens)[number];
 
@@ -110,6 +128,8 @@ export type RootStackParamList = {
   Player: PlayerRouteParams;
   SignIn: undefined;
   Sheet: SheetRouteParams;
+  FeedbackThreads: undefined;
+  FeedbackThread: FeedbackThreadRouteParams;
 };
 
 export type TabStackParamList = {
@@ -127,6 +147,11 @@ export type TabStackParamList = {
   Language: undefined;
   Settings: undefined;
   About: undefined;
+  FeedbackCenter: undefined;
+  GeneralFeedback: undefined;
+  FeedbackThreads: undefined;
+  FeedbackThread: FeedbackThreadRouteParams;
+  AccountSecurity: undefined;
 };
 
 export type TabParamList = Record<
@@ -228,6 +253,7 @@ export function quilloraRouteNameOf(
     case tabStackScreens.language:
     case tabStackScreens.settings:
     case tabStackScreens.about:
+    case tabStackScreens.feedbackCenter:
       return quilloraProfilePageRouteName(route.name);
     case rootScreens.player:
       return quilloraPlayerRouteName(paramText(route.params, 'episodeId'));

@@ -19,6 +19,11 @@ import { authAnswer } from '@/testing/sessionTestSupport';
 
 import { LanguageOnboardingScreen } from './LanguageOnboardingScreen';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 async function renderSignedIn(reply: { status: number }) {
   const store = createQuilloraStore();
   store.set(clockProvider, new FakeClock());
@@ -42,7 +47,7 @@ async function renderSignedIn(reply: { status: number }) {
   const state = () => currentSessionState(store.get(sessionStateProvider));
   const choose = async (code: string) => {
     await act(() => fireEvent.press(screen.getByTestId(`language-option-${code}`)));
-    await act(() => fireEvent.press(screen.getByTestId('language-continue')));
+    await act(() => fireEvent.press(screen.getByTestId('language-onboarding-submit')));
     await act(flush);
   };
   return { transport, state, choose };
@@ -51,22 +56,37 @@ async function renderSignedIn(reply: { status: number }) {
 describe('LanguageOnboardingScreen', () => {
   test('sends the chosen language, then ends the onboarding with it', async () => {
     const { transport, state, choose } = await renderSignedIn({ status: 200 });
-    await choose('fr-FR');
+    await choose('ja-JP');
     const sent = transport.exchanges.find((e) => e.path.endsWith('/users/me/preferred-language'));
-    expect(sent?.rawBody).toBe(JSON.stringify({ language: 'fr-FR' }));
+    expect(sent?.rawBody).toBe(JSON.stringify({ language: 'ja-JP' }));
     expect(state()).toMatchObject({
-      preferredLanguage: 'fr-FR',
+      preferredLanguage: 'ja-JP',
       languageOnboardingCompleted: true,
     });
   });
 
   test('a refused send keeps the listener on the page with the session unchanged', async () => {
     const { state, choose } = await renderSignedIn({ status: 500 });
-    await choose('fr-FR');
-    expect(screen.getByTestId('language-onboarding-error')).toBeTruthy();
+    await choose('ja-JP');
+    expect(screen.getByTestId('language-save-error')).toBeTruthy();
     expect(state()).toMatchObject({
       preferredLanguage: 'en-US',
       languageOnboardingCompleted: false,
     });
+  });
+
+  test('a choice from the full list is saved even while a search hides it', async () => {
+    const { transport, state } = await renderSignedIn({ status: 200 });
+    expect(screen.queryByTestId('language-option-fr-FR')).toBeNull();
+    await act(() => fireEvent.press(screen.getByTestId('language-more')));
+    await act(() => fireEvent.changeText(screen.getByTestId('language-search'), 'fran'));
+    await act(() => fireEvent.press(screen.getByTestId('language-option-fr-FR')));
+    await act(() => fireEvent.changeText(screen.getByTestId('language-search'), 'zzz'));
+    expect(screen.getByTestId('language-no-results')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByTestId('language-onboarding-submit')));
+    await act(flush);
+    const sent = transport.exchanges.find((e) => e.path.endsWith('/users/me/preferred-language'));
+    expect(sent?.rawBody).toBe(JSON.stringify({ language: 'fr-FR' }));
+    expect(state()?.preferredLanguage).toBe('fr-FR');
   });
 });

@@ -1,19 +1,20 @@
-import { LanguageOnboardingController } from './languageOnboardingController';
+import { localeForLanguageTag } from '@/core/language/languageRegistry';
+import { matchingLanguages } from '@/core/language/languageSearch';
+import { lookupAppLocalizations } from '@/l10n/appLocalizations';
+import { deferred, httpFailure, networkFailure } from '@/testing/sessionTestSupport';
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import {
+  featuredLanguageCodes,
+  LanguageOnboardingController,
+} from './languageOnboardingController';
+
+const l10n = lookupAppLocalizations({ languageCode: 'en', countryCode: 'US' });
 
 function controllerWith(
   answers: { send?: () => Promise<unknown>; select?: () => Promise<void> } = {},
 ) {
   const calls: string[] = [];
+  const unexpected: unknown[] = [];
   const controller = new LanguageOnboardingController({
     startLanguage: 'en-US',
     sendPreferredLanguage: (language) => {
@@ -24,55 +25,74 @@ function controllerWith(
       calls.push(`select ${language}`);
       return answers.select?.() ?? Promise.resolve();
     },
+    texts: () => l10n,
+    reportUnexpected: (error) => unexpected.push(error),
   });
-  const changed = jest.fn();
-  controller.subscribe(changed);
-  return { controller, calls, changed, view: () => controller.getSnapshot() };
+  return { controller, calls, unexpected, view: () => controller.getSnapshot() };
 }
 
-describe('LanguageOnboardingController', () => {
-  test('opens on the start language, then sends the chosen one before it reaches the session', async () => {
-    const sending = deferred();
-    const { controller, calls, changed, view } = controllerWith({ send: () => sending.promise });
-    expect(view()).toEqual({ selected: 'en-US', sending: false, failed: false });
-    controller.choose('fr-FR');
-    expect(changed).toHaveBeenCalled();
-    const submitted = controller.submit();
-    expect(view()).toEqual({ selected: 'fr-FR', sending: true, failed: false });
-    expect(calls).toEqual(['send fr-FR']);
-    sending.resolve();
-    await submitted;
-    expect(calls).toEqual(['send fr-FR', 'select fr-FR']);
-    expect(view()).toEqual({ selected: 'fr-FR', sending: false, failed: false });
+describe('featured languages', () => {
+  test.each([
+    ['en-US', ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']],
+    ['ja-JP', ['ja-JP', 'en-US', 'zh-CN', 'ko-KR']],
+    ['fr-FR', ['fr-FR', 'en-US', 'zh-CN', 'ja-JP', 'ko-KR']],
+  ])('a device in %s', (device, expected) => {
+    expect(featuredLanguageCodes(device)).toEqual(expected);
   });
 
   test.each([
-    ['the service refuses', { send: () => Promise.reject(new Error('500')) }, ['send de-DE']],
-    [
-      'the session cannot store it',
-      { select: () => Promise.reject(new Error('disk full')) },
-      ['send de-DE', 'select de-DE'],
-    ],
-  ])('%s: the page shows the failure and may try again', async (_, answers, sent) => {
-    const { controller, calls, view } = controllerWith(answers);
+    ['chinese', ['zh-CN', 'zh-TW']],
+    ['zh', ['zh-CN', 'zh-TW']],
+    ['   ', 20],
+    ['klingon', 0],
+  ])('searching "%s"', (query, expected) => {
+    const codes = matchingLanguages(query, localeForLanguageTag('en-US')).map((l) => l.code);
+    if (typeof expected === 'number') expect(codes).toHaveLength(expected);
+    else expect(codes).toEqual(expected);
+  });
+});
+
+describe('LanguageOnboardingController', () => {
+  test('sends the language selected when Continue was pressed, then stores it', async () => {
+    const sending = deferred<unknown>();
+    const { controller, calls, view } = controllerWith({ send: () => sending.promise });
+    controller.choose('fr-FR');
+    const submitted = controller.submit();
+    expect(view().sending).toBe(true);
     controller.choose('de-DE');
-    await controller.submit();
-    expect(calls).toEqual(sent);
-    expect(view()).toEqual({ selected: 'de-DE', sending: false, failed: true });
-    const retry = controller.submit();
-    expect(view()).toMatchObject({ sending: true, failed: false });
-    await retry;
-    expect(calls).toEqual([...sent, ...sent]);
+    sending.resolve({});
+    await submitted;
+    expect(calls).toEqual(['send fr-FR', 'select fr-FR']);
+    expect(view()).toMatchObject({ selected: 'de-DE', sending: false, errorText: null });
   });
 
-  test('a second continue while one is under way sends nothing more', async () => {
-    const sending = deferred();
-    const { controller, calls } = controllerWith({ send: () => sending.promise });
-    const first = controller.submit();
-    controller.choose('ja-JP');
-    const second = controller.submit();
-    sending.resolve();
-    await Promise.all([first, second]);
-    expect(calls).toEqual(['send en-US', 'select en-US']);
+  test.each([
+    ['a body with a message shows it', httpFailure(400, { message: 'Nope' }), 'Nope'],
+    ['a body without one shows the fallback', httpFailure(500, 'oops'), l10n.languageSaveFailed],
+    ['no answer at all shows the fallback', networkFailure(), l10n.languageSaveFailed],
+  ])('a refused send: %s, and the session is left alone', async (_case, failure, text) => {
+    const { controller, calls, view } = controllerWith({ send: () => Promise.reject(failure) });
+    await controller.submit();
+    expect(calls).toEqual(['send en-US']);
+    expect(view()).toMatchObject({ sending: false, errorText: text });
+    controller.choose('it-IT');
+    expect(view().errorText).toBeNull();
+  });
+
+  test('a failing session write shows no message and is reported as unhandled', async () => {
+    const broken = new Error('preferences refused');
+    const { controller, unexpected, view } = controllerWith({
+      select: () => Promise.reject(broken),
+    });
+    await controller.submit();
+    expect(view()).toMatchObject({ sending: false, errorText: null });
+    expect(unexpected).toEqual([broken]);
+  });
+
+  test('the full list replaces the featured one for good, with an empty search', () => {
+    const { controller, view } = controllerWith();
+    controller.setSearch('x');
+    controller.showAllLanguages();
+    expect(view()).toMatchObject({ allLanguages: true, search: '' });
   });
 });

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -17,6 +17,7 @@ import {
   PLAYER_PULL_DISMISS_DISTANCE,
   PULL_SETTLE_MS,
   PullDownDismissTracker,
+  type PlayerPullDownDismissibleProps,
   type PullDownPorts,
   pullSurfaceLook,
 } from './pullDownDismiss';
@@ -59,7 +60,6 @@ class PullLinks implements PullDownPorts {
       : withTiming(0, { duration: PULL_SETTLE_MS, easing: Easing.out(Easing.cubic) });
   }
 
-  private pulling = false;
   private downY = 0;
 
   touchedAt(y: number): void {
@@ -70,38 +70,12 @@ class PullLinks implements PullDownPorts {
     return y - this.downY;
   }
 
-  pullStarted(): void {
-    this.pulling = true;
-  }
-
-  /** The click that the browser sends after the release still belongs to the pull. */
-  pullEnded(): void {
-    setTimeout(() => {
-      this.pulling = false;
-    }, 0);
-  }
-
-  get swallowsClicks(): boolean {
-    return this.pulling;
-  }
-
   // After the current frame, and only while the page is still there.
   dismiss(): void {
     requestAnimationFrame(() => {
       if (this.mounted) this.latest?.onDismiss();
     });
   }
-}
-
-export interface PlayerPullDownDismissibleProps {
-  readonly children: ReactNode;
-  readonly onDismiss: () => void;
-  /** Shown around the shrunken surface. */
-  readonly backgroundColor: string;
-  /** Whether the page's scroll view rests at its top; only then does a downward drag pull. */
-  readonly atTop: boolean;
-  readonly haptics: HapticsPort;
-  readonly dismissDistance?: number;
 }
 
 /**
@@ -127,8 +101,6 @@ export function PlayerPullDownDismissible({
     ports.link({ onDismiss, haptics, reduceMotion });
   });
   useEffect(() => ports.attach(), [ports]);
-  const surfaceRef = useRef<View>(null);
-  useEffect(() => swallowClicksAfterPulls(surfaceRef.current, ports), [ports]);
 
   const pan = Gesture.Pan()
     .enabled(atTop)
@@ -138,16 +110,10 @@ export function PlayerPullDownDismissible({
     .failOffsetX([-16, 16])
     // Measured from where the finger went down: the activation slop is part of the pull.
     .onBegin((event) => ports.touchedAt(event.absoluteY))
-    .onStart(() => {
-      ports.pullStarted();
-      tracker.begin();
-    })
+    .onStart(() => tracker.begin())
     .onUpdate((event) => tracker.move(ports.pullTo(event.absoluteY)))
     .onEnd((event) => tracker.finish(event.velocityY))
-    .onFinalize(() => {
-      tracker.finish(0);
-      ports.pullEnded();
-    });
+    .onFinalize(() => tracker.finish(0));
 
   const surface = useAnimatedStyle(() => {
     const look = pullSurfaceLook(visualPull.value, dismissDistance);
@@ -163,7 +129,6 @@ export function PlayerPullDownDismissible({
       <GestureDetector gesture={pan}>
         <Animated.View
           collapsable={false}
-          ref={surfaceRef}
           style={[styles.fill, styles.surface, surface]}
           testID="quillora_player_pull_surface"
         >
@@ -174,24 +139,6 @@ export function PlayerPullDownDismissible({
       </GestureDetector>
     </View>
   );
-}
-
-/**
- * The browser ends a mouse pull with a click on whatever the pull began on, such as the title
- * link; on the device the gesture handler cancels that press itself.
- */
-function swallowClicksAfterPulls(
-  surface: unknown,
-  links: { readonly swallowsClicks: boolean },
-): (() => void) | undefined {
-  if (Platform.OS !== 'web' || !(surface instanceof HTMLElement)) return undefined;
-  const swallow = (event: MouseEvent) => {
-    if (!links.swallowsClicks) return;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  surface.addEventListener('click', swallow, true);
-  return () => surface.removeEventListener('click', swallow, true);
 }
 
 const useStyles = makeStyles(({ kit }) => ({

@@ -11,7 +11,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { manifestHeader } from '@/core/network/playbackManifest';
@@ -45,6 +44,7 @@ import { openPlayerMoreSheet } from './openPlayerMoreSheet';
 import { PlayerCompactSubtitlesSlot } from './PlayerCompactSubtitlesSlot';
 import type { PlayerController, PlayerControllerArgs, PlayerViewState } from './playerController';
 import { PlayerExpandableCover } from './PlayerExpandableCover';
+import { PlayerGestureRoot } from './PlayerGestureRoot';
 import { PlayerLanguageSlotView } from './PlayerLanguageSlotView';
 import type { PlayerPageActions, PlayerPageActionsState } from './playerPageActions';
 import {
@@ -102,7 +102,7 @@ export function PlayerScreen({
   useQuilloraVisiblePlayerEpisode(content.episodeId);
   const styles = useStyles();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <PlayerGestureRoot style={styles.fill}>
       <View style={styles.fill} testID="player-page">
         <PlayerSession
           content={content}
@@ -110,7 +110,7 @@ export function PlayerScreen({
           renderCompactSubtitles={renderCompactSubtitles}
         />
       </View>
-    </GestureHandlerRootView>
+    </PlayerGestureRoot>
   );
 }
 

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { Text } from '@/features/shared/QuilloraText';
 import type { HapticsPort } from '@/platform/haptics/types';
 
+import { PlayerDragLayer } from './PlayerDragLayer';
 import {
   PLAYER_PREVIEW_LABEL_WIDTH,
   PLAYER_SCRUBBER_STEP_MS,
@@ -19,6 +18,7 @@ import {
   playerTimelineSeekPosition,
 } from './playerScrubberMath';
 import { quilloraPlayerTimeLabel } from './playerTimeLabel';
+import { FadingView, GrowingDot } from './PlayerTransitionViews';
 
 export interface PlayerScrubberProps {
   readonly positionMs: number;
@@ -38,7 +38,6 @@ export interface PlayerScrubberProps {
 const BAR_AREA = 30;
 const THUMB = 8;
 const THUMB_PREVIEW = 14;
-const FADE = { duration: 100 };
 
 /**
  * The waveform progress control: a tap seeks at once; a horizontal drag previews and seeks only
@@ -74,126 +73,107 @@ export function PlayerScrubber({
     setPreview((last) => (last === next ? last : next));
   };
 
-  const pan = Gesture.Pan()
-    .enabled(enabled)
-    .runOnJS(true)
-    .activeOffsetX([-4, 4])
-    .failOffsetY([-14, 14])
-    .onStart((event) => {
+  const handlers = {
+    onDragStart: (x: number) => {
       haptics.selectionClick();
-      previewAt(event.x);
-    })
-    .onUpdate((event) => previewAt(event.x))
-    .onEnd((event, success) => {
-      if (!success) return;
-      const target = positionAt(event.x);
+      previewAt(x);
+    },
+    onDragMove: previewAt,
+    onDragEnd: (x: number, completed: boolean) => {
+      if (!completed) return;
+      const target = positionAt(x);
       setPreview(null);
       commit(target);
-    })
-    .onFinalize(() => setPreview(null));
-  const tap = Gesture.Tap()
-    .enabled(enabled)
-    .runOnJS(true)
-    .onEnd((event, success) => {
-      if (success) commit(positionAt(event.x));
-    });
-  const gesture = Gesture.Race(pan, tap);
+    },
+    onDragFinalize: () => setPreview(null),
+    onTap: (x: number) => commit(positionAt(x)),
+  };
 
   const thumbSize = previewing ? THUMB_PREVIEW : THUMB;
-  const thumbStyle = useAnimatedStyle(() => {
-    const size = withTiming(thumbSize, { duration: 120, easing: Easing.out(Easing.cubic) });
-    return { width: size, height: size, borderRadius: size, marginTop: -thumbSize / 2 };
-  }, [thumbSize]);
-  const timesStyle = useAnimatedStyle(
-    () => ({ opacity: withTiming(previewing ? 0 : 1, FADE) }),
-    [previewing],
-  );
-  const previewStyle = useAnimatedStyle(
-    () => ({ opacity: withTiming(previewing ? 1 : 0, FADE) }),
-    [previewing],
-  );
-
   const step = (delta: number) => playerDisplayPosition(shown + delta, durationMs);
   return (
-    <GestureDetector gesture={gesture}>
-      <View
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        accessibilityLabel={label}
-        accessibilityRole="adjustable"
-        accessibilityState={{ disabled: !enabled }}
-        accessibilityValue={{
-          text: `${quilloraPlayerTimeLabel(shown)} / ${quilloraPlayerTimeLabel(durationMs)}`,
-        }}
-        accessible
-        onAccessibilityAction={(event) => {
-          if (!enabled) return;
-          if (event.nativeEvent.actionName === 'increment') commit(step(PLAYER_SCRUBBER_STEP_MS));
-          if (event.nativeEvent.actionName === 'decrement') commit(step(-PLAYER_SCRUBBER_STEP_MS));
-        }}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        style={styles.control}
-        testID="player-progress-scrubber"
+    <PlayerDragLayer
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      accessibilityLabel={label}
+      accessibilityRole="adjustable"
+      accessibilityState={{ disabled: !enabled }}
+      accessibilityValue={{
+        text: `${quilloraPlayerTimeLabel(shown)} / ${quilloraPlayerTimeLabel(durationMs)}`,
+      }}
+      accessible
+      onAccessibilityAction={(event) => {
+        if (!enabled) return;
+        if (event.nativeEvent.actionName === 'increment') commit(step(PLAYER_SCRUBBER_STEP_MS));
+        if (event.nativeEvent.actionName === 'decrement') commit(step(-PLAYER_SCRUBBER_STEP_MS));
+      }}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      activeOffsetX={4}
+      enabled={enabled}
+      failOffsetY={14}
+      handlers={handlers}
+      style={styles.control}
+      testID="player-progress-scrubber"
+    >
+      <FadingView
+        importantForAccessibility="no-hide-descendants"
+        style={styles.times}
+        visible={!previewing}
       >
-        <Animated.View
-          importantForAccessibility="no-hide-descendants"
-          style={[styles.times, timesStyle]}
-        >
-          <Text style={styles.time} testID="player-position">
-            {quilloraPlayerTimeLabel(shown)}
-          </Text>
-          <Text style={styles.time} testID="player-remaining">
-            {playerTimelineEndLabel(shown, durationMs, totalOnRight)}
-          </Text>
-        </Animated.View>
-        <Animated.View
-          pointerEvents="none"
+        <Text style={styles.time} testID="player-position">
+          {quilloraPlayerTimeLabel(shown)}
+        </Text>
+        <Text style={styles.time} testID="player-remaining">
+          {playerTimelineEndLabel(shown, durationMs, totalOnRight)}
+        </Text>
+      </FadingView>
+      <FadingView
+        pointerEvents="none"
+        style={[
+          styles.preview,
+          { left: playerCentredLeft(width, progress, PLAYER_PREVIEW_LABEL_WIDTH) },
+        ]}
+        testID="player-progress-preview-label"
+        visible={previewing}
+      >
+        <Text style={styles.previewText} testID={previewing ? 'player-preview-time' : undefined}>
+          {quilloraPlayerTimeLabel(shown)}
+        </Text>
+      </FadingView>
+      <View
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        style={styles.bars}
+      >
+        <View style={styles.centreLine} />
+        {bars.map((bar, index) => (
+          <View key={index} style={styles.barSlot}>
+            <View
+              style={[
+                styles.bar,
+                {
+                  height: Math.max(2, bar * BAR_AREA),
+                  backgroundColor: playerBarPlayed(index, bars.length, progress)
+                    ? withOpacity(accent, 0.9)
+                    : withOpacity(kit.white, 0.16),
+                },
+              ]}
+            />
+          </View>
+        ))}
+        <GrowingDot
+          size={thumbSize}
           style={[
-            styles.preview,
-            { left: playerCentredLeft(width, progress, PLAYER_PREVIEW_LABEL_WIDTH) },
-            previewStyle,
+            styles.thumb,
+            {
+              backgroundColor: accent,
+              left: playerCentredLeft(width, progress, thumbSize),
+              shadowOpacity: previewing ? 0.45 : 0.25,
+            },
           ]}
-          testID="player-progress-preview-label"
-        >
-          <Text style={styles.previewText} testID={previewing ? 'player-preview-time' : undefined}>
-            {quilloraPlayerTimeLabel(shown)}
-          </Text>
-        </Animated.View>
-        <View
-          importantForAccessibility="no-hide-descendants"
-          pointerEvents="none"
-          style={styles.bars}
-        >
-          <View style={styles.centreLine} />
-          {bars.map((bar, index) => (
-            <View key={index} style={styles.barSlot}>
-              <View
-                style={[
-                  styles.bar,
-                  {
-                    height: Math.max(2, bar * BAR_AREA),
-                    backgroundColor: playerBarPlayed(index, bars.length, progress)
-                      ? withOpacity(accent, 0.9)
-                      : withOpacity(kit.white, 0.16),
-                  },
-                ]}
-              />
-            </View>
-          ))}
-          <Animated.View
-            style={[
-              styles.thumb,
-              {
-                backgroundColor: accent,
-                left: playerCentredLeft(width, progress, thumbSize),
-                shadowOpacity: previewing ? 0.45 : 0.25,
-              },
-              thumbStyle,
-            ]}
-            testID="player-progress-thumb"
-          />
-        </View>
+          testID="player-progress-thumb"
+        />
       </View>
-    </GestureDetector>
+    </PlayerDragLayer>
   );
 }
 

@@ -1,6 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
@@ -24,6 +23,8 @@ import { DirectedView } from '@/features/shared/readingDirection';
 import { useL10n } from '@/l10n/l10nContext';
 import type { HapticsPort } from '@/platform/haptics/types';
 
+import { PlayerDragLayer } from './PlayerDragLayer';
+import { PlayerGestureRoot } from './PlayerGestureRoot';
 import { PlayerGlyph } from './PlayerGlyphs';
 
 const SLIDER_DIVISIONS = 100;
@@ -110,7 +111,7 @@ export function PlayerSpeedPopover({
       testID="player-speed-popover"
       visible={open && anchor !== null}
     >
-      <GestureHandlerRootView>
+      <PlayerGestureRoot>
         <View onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}>
           <SpeedPicker
             haptics={haptics}
@@ -120,7 +121,7 @@ export function PlayerSpeedPopover({
             title={l10n.playbackSpeed}
           />
         </View>
-      </GestureHandlerRootView>
+      </PlayerGestureRoot>
     </QuilloraAnchoredPopover>
   );
 }
@@ -158,19 +159,15 @@ function SpeedPicker({
     const snapped = Math.round(Math.min(1, Math.max(0, raw)) * SLIDER_DIVISIONS) / SLIDER_DIVISIONS;
     return playbackSpeedFromSliderPosition(snapped);
   };
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-2, 2])
-    .onStart((event) => showDraft(speedAt(event.x)))
-    .onUpdate((event) => showDraft(speedAt(event.x)))
-    .onEnd(() => onApply(latest.value));
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd((event, success) => {
-      if (!success) return;
-      showDraft(speedAt(event.x));
+  const handlers = {
+    onDragStart: (x: number) => showDraft(speedAt(x)),
+    onDragMove: (x: number) => showDraft(speedAt(x)),
+    onDragEnd: () => onApply(latest.value),
+    onTap: (x: number) => {
+      showDraft(speedAt(x));
       onApply(latest.value);
-    });
+    },
+  };
 
   const position = playbackSpeedSliderPosition(draft);
   const canDecrease = draft > MIN_PLAYBACK_SPEED;
@@ -194,45 +191,45 @@ function SpeedPicker({
           onPress={() => stepBy(-PLAYBACK_SPEED_STEP)}
           testID="player-speed-decrease"
         />
-        <GestureDetector gesture={Gesture.Race(pan, tap)}>
-          <View
-            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-            accessibilityLabel={title}
-            accessibilityRole="adjustable"
-            accessibilityValue={{ text: formatPlaybackSpeed(draft) }}
-            accessible
-            onAccessibilityAction={(event) =>
-              stepBy(
-                event.nativeEvent.actionName === 'increment'
-                  ? PLAYBACK_SPEED_STEP
-                  : -PLAYBACK_SPEED_STEP,
-              )
-            }
-            onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
-            style={styles.slider}
-            testID="player-speed-slider"
-          >
-            <View pointerEvents="none" style={styles.track}>
-              <View style={[styles.trackFill, { width: `${position * 100}%` }]} />
-            </View>
-            <View pointerEvents="none" style={styles.ticks}>
-              {Array.from({ length: TICKS }, (_, index) => (
-                <View
-                  key={index}
-                  style={index === (TICKS - 1) / 2 ? styles.tickMajor : styles.tick}
-                />
-              ))}
-            </View>
-            <View
-              pointerEvents="none"
-              style={[
-                styles.knob,
-                { left: Math.max(0, Math.min(trackWidth - 18, trackWidth * position - 9)) },
-                { backgroundColor: kit.white },
-              ]}
-            />
+        <PlayerDragLayer
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          accessibilityLabel={title}
+          accessibilityRole="adjustable"
+          accessibilityValue={{ text: formatPlaybackSpeed(draft) }}
+          accessible
+          activeOffsetX={2}
+          handlers={handlers}
+          onAccessibilityAction={(event) =>
+            stepBy(
+              event.nativeEvent.actionName === 'increment'
+                ? PLAYBACK_SPEED_STEP
+                : -PLAYBACK_SPEED_STEP,
+            )
+          }
+          onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
+          style={styles.slider}
+          testID="player-speed-slider"
+        >
+          <View pointerEvents="none" style={styles.track}>
+            <View style={[styles.trackFill, { width: `${position * 100}%` }]} />
           </View>
-        </GestureDetector>
+          <View pointerEvents="none" style={styles.ticks}>
+            {Array.from({ length: TICKS }, (_, index) => (
+              <View
+                key={index}
+                style={index === (TICKS - 1) / 2 ? styles.tickMajor : styles.tick}
+              />
+            ))}
+          </View>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.knob,
+              { left: Math.max(0, Math.min(trackWidth - 18, trackWidth * position - 9)) },
+              { backgroundColor: kit.white },
+            ]}
+          />
+        </PlayerDragLayer>
         <StepButton
           disabled={!canIncrease}
           glyph="plus"

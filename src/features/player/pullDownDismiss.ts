@@ -1,5 +1,8 @@
 // Pull-down to close: the thresholds, the pull's state and how the surface is drawn for a pull.
 // Distances are logical pixels, velocities pixels per second, downward positive.
+import type { ReactNode } from 'react';
+
+import type { HapticsPort } from '@/platform/haptics/types';
 
 export const PLAYER_PULL_DISMISS_DISTANCE = 112;
 /** A fast fling closes from this share of the dismiss distance. */
@@ -114,4 +117,15 @@ export function pullSurfaceLook(
     radius: 24 * e,
     shadowOpacity: 0.07 * e,
   };
+}
+
+export interface PlayerPullDownDismissibleProps {
+  readonly children: ReactNode;
+  readonly onDismiss: () => void;
+  /** Shown around the shrunken surface. */
+  readonly backgroundColor: string;
+  /** Whether the page's scroll view rests at its top; only then does a downward drag pull. */
+  readonly atTop: boolean;
+  readonly haptics: HapticsPort;
+  readonly dismissDistance?: number;
 }

@@ -10,6 +10,7 @@ import {
   type QuilloraLanguage,
   resolveDeviceLanguage,
 } from '@/core/language/languageRegistry';
+import { matchingLanguages } from '@/core/language/languageSearch';
 import { apiClientProvider } from '@/core/network/apiClientProvider';
 import { quilloraApiErrorMessage, quilloraIsTransportError } from '@/core/network/apiErrors';
 import { deviceLocalesProvider } from '@/core/ports/portProviders';
@@ -25,7 +26,6 @@ import { Text } from '@/features/shared/QuilloraText';
 import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
 import { useL10n } from '@/l10n/l10nContext';
 
-import { matchingLanguages } from './languageSearch';
 import {
   LanguageSettingsController,
   type LanguageSettingsViewState,

@@ -21,7 +21,14 @@ export type ProfileGlyphName =
   | 'external'
   | 'sparkle'
   | 'shieldCheck'
-  | 'waves';
+  | 'waves'
+  | 'manageAccounts'
+  | 'phone'
+  | 'apple'
+  | 'chat'
+  | 'key'
+  | 'revoke'
+  | 'trash';
 
 const PATHS: Record<ProfileGlyphName, string> = {
   favorites: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0112 7.3 4.3 4.3 0 0119.5 10c0 5.4-7.5 10-7.5 10z',
@@ -46,6 +53,15 @@ const PATHS: Record<ProfileGlyphName, string> = {
     'M12 4l1.8 4.7L18.5 10.5l-4.7 1.8L12 17l-1.8-4.7-4.7-1.8 4.7-1.8zM18 16l.7 1.8 1.8.7-1.8.7L18 21l-.7-1.8-1.8-.7 1.8-.7z',
   shieldCheck: 'M12 3.5l7 2.8v5.2c0 4.4-3 7.6-7 9-4-1.4-7-4.6-7-9V6.3zM8.8 12l2.3 2.3 4.2-4.4',
   waves: 'M4 12h1.5M7.5 8.5v7M11 5.5v13M14.5 8v8M18 10.5v3M20.5 12h-.1',
+  manageAccounts:
+    'M9.5 11.5a3.5 3.5 0 100-7 3.5 3.5 0 000 7zM3.5 19.5c.6-3.4 3-5 6-5 1.2 0 2.3.3 3.2.8M17.5 14v6M14.5 17h6',
+  phone: 'M8 3.5h8v17H8zM11 17.5h2',
+  apple:
+    'M15.5 4c.2 1.4-.9 3-2.4 3.1-.3-1.4 1-2.9 2.4-3.1zM12 8.2c.9 0 2-.9 3.3-.8 1.2.1 2.2.7 2.8 1.7-2.5 1.5-2 5 .5 6-.6 1.7-1.8 4-3.2 4-1.1 0-1.4-.7-2.8-.7s-1.8.7-2.8.7c-1.5 0-3.7-3.6-3.7-6.8 0-2.8 1.8-4.3 3.5-4.3 1 0 1.8.2 2.4.2z',
+  chat: 'M4.5 5.5h15v10h-9l-4 3.5v-3.5h-2z',
+  key: 'M8.5 15.5a4 4 0 110-8 4 4 0 010 8zM12.5 11.5h8M17.5 11.5v3M20 11.5v2.2',
+  revoke: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  trash: 'M5 7h14M9.5 7V4.5h5V7M7 7l1 12.5h8L17 7M10.5 10.5v6M13.5 10.5v6',
 };
 
 /** The line glyphs of the profile tab and its pages, on the shared 24-unit grid. */

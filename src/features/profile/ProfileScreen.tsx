@@ -10,6 +10,7 @@ import { currentSessionState } from '@/core/session/sessionState';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraRequireRegisteredAccount } from '@/features/auth/accessGuard';
+import { useFeedbackUnreadCount } from '@/features/feedback/feedbackQueries';
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { type ProfilePageScreen, quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
@@ -25,7 +26,7 @@ import { useL10n } from '@/l10n/l10nContext';
 import { ProfileGlyph, type ProfileGlyphName } from './ProfileGlyph';
 import { monthlyListeningLabel, profileDisplayName } from './profileLabels';
 import { useProfile } from './profileWiring';
-import { requestSignOut } from './signOutDialog';
+import { requestQuilloraSignOut } from './quilloraSignOut';
 
 /** The registered account's circle, a rose apart from the accent. */
 const AVATAR_ROSE = 'rgb(232, 119, 154)';
@@ -51,6 +52,7 @@ export function ProfileScreen({
   const signedIn = session?.accessToken != null;
   const registered = signedIn && session.isGuest !== true;
   const { state } = useProfile();
+  const unreadCount = useFeedbackUnreadCount();
   const summary = signedIn ? state.summary : null;
   const name = profileDisplayName(
     l10n,
@@ -119,6 +121,13 @@ export function ProfileScreen({
           title={l10n.profileLanguage}
         />
         <ProfileTile
+          icon="feedback"
+          onPress={() => openPage('FeedbackCenter')}
+          subtitle={unreadCount >= 1 ? l10n.feedbackNewReplies(unreadCount) : undefined}
+          testID="profile-feedback"
+          title={l10n.feedbackCenterTitle}
+        />
+        <ProfileTile
           icon="settings"
           onPress={() => openPage('Settings')}
           testID="profile-settings"
@@ -128,7 +137,7 @@ export function ProfileScreen({
       {registered ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => void requestSignOut(store, root, l10n)}
+          onPress={() => void requestQuilloraSignOut(store, root, l10n)}
           style={styles.signOut}
           testID="profile-sign-out"
         >
@@ -238,7 +247,7 @@ function ProfileTile({
         {title}
       </Text>
       {subtitle ? (
-        <Text numberOfLines={1} style={styles.tileSubtitle}>
+        <Text numberOfLines={1} style={styles.tileSubtitle} testID={`${testID}-subtitle`}>
           {subtitle}
         </Text>
       ) : null}

@@ -18,8 +18,9 @@ import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { openContactLink } from './openContactLink';
+import { PreservedGuestActions } from './PreservedGuestActions';
 import { ProfileGlyph, type ProfileGlyphName } from './ProfileGlyph';
-import { requestSignOut } from './signOutDialog';
+import { requestQuilloraSignOut } from './quilloraSignOut';
 import { EpisodeListScaffold } from './subpageKit';
 
 /** The account and app settings the profile tab does not show itself. */
@@ -45,6 +46,12 @@ export function SettingsScreen() {
   return (
     <EpisodeListScaffold testID="settings-page" title={l10n.settingsTitle}>
       <View style={styles.group}>
+        <SettingsRow
+          icon="security"
+          onPress={() => openQuilloraTabRoute(quilloraTabRoutes.profilePage('AccountSecurity'))}
+          testID="settings-account-security"
+          title={l10n.accountSecurityTitle}
+        />
         <SettingsToggleRow
           enabled={awake.status !== 'loading'}
           icon="screenOn"
@@ -62,11 +69,13 @@ export function SettingsScreen() {
         {registered ? (
           <SettingsRow
             icon="signOut"
-            onPress={() => void requestSignOut(store, root, l10n)}
+            onPress={() => void requestQuilloraSignOut(store, root, l10n)}
             testID="settings-sign-out"
             title={l10n.profileSignOut}
           />
-        ) : null}
+        ) : (
+          <PreservedGuestActions />
+        )}
       </View>
       <View style={styles.footer} testID="settings-footer">
         <View style={styles.links}>

@@ -1,3 +1,4 @@
+import { matchingLanguages } from '@/core/language/languageSearch';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { en } from '@/l10n/tables/en';
 import { fr } from '@/l10n/tables/fr';
@@ -5,7 +6,6 @@ import { frFR } from '@/l10n/tables/frFR';
 
 import { capabilityLines } from './capabilityLines';
 import { historyProgress } from './historyProgress';
-import { matchingLanguages } from './languageSearch';
 import { monthlyListeningLabel, profileDisplayName } from './profileLabels';
 
 const english = en as unknown as AppLocalizations;

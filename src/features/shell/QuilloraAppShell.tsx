@@ -25,6 +25,7 @@ import {
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { QuilloraShellTab } from '@/features/navigation/quilloraRouteNames';
 import {
+  feedbackScreens,
   type PlayerRouteParams,
   rootScreens,
   type RootStackParamList,
@@ -42,7 +43,7 @@ import { useL10n } from '@/l10n/l10nContext';
 import { AppShellContext, useAppShell } from './appShellContext';
 import { AppShellController } from './appShellController';
 import { followNavigationState } from './shellNavigationState';
-import { TabStacks } from './TabStacks';
+import { FeedbackThreadRoute, MyFeedbackScreen, TabStacks } from './TabStacks';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -203,6 +204,9 @@ export function QuilloraAppShell() {
                   name={rootScreens.sheet}
                   options={{ presentation: 'transparentModal', animation: 'fade' }}
                 />
+                {/* The player's report sheet gives its place to the threads, over the player. */}
+                <RootStack.Screen component={MyFeedbackScreen} name={feedbackScreens.threads} />
+                <RootStack.Screen component={FeedbackThreadRoute} name={feedbackScreens.thread} />
               </RootStack.Navigator>
             </NavigationContainer>
           </QuilloraRootNavigatorProvider>

@@ -12,6 +12,7 @@ import { lazyPage, PageErrorBoundary } from '@/features/navigation/lazyPage';
 import { useQuilloraTopBarOptions } from '@/features/navigation/quilloraNavigationTheme';
 import type { QuilloraTabIndex } from '@/features/navigation/quilloraRouteNames';
 import {
+  feedbackScreens,
   type TabParamList,
   tabScreens,
   tabStackScreens,
@@ -80,6 +81,28 @@ const SettingsScreen = lazyPage(() =>
 const AboutQuilloraScreen = lazyPage(() =>
   import('@/features/profile/profilePages').then((m) => m.AboutQuilloraScreen),
 );
+const AccountSecurityScreen = lazyPage(() =>
+  import('@/features/profile/profilePages').then((m) => m.AccountSecurityScreen),
+);
+
+// The feedback centre and the pages it leads to.
+const FeedbackCenterScreen = lazyPage(() =>
+  import('@/features/feedback/feedbackPages').then((m) => m.FeedbackCenterScreen),
+);
+const GeneralFeedbackScreen = lazyPage(() =>
+  import('@/features/feedback/feedbackPages').then((m) => m.GeneralFeedbackScreen),
+);
+export const MyFeedbackScreen = lazyPage(() =>
+  import('@/features/feedback/feedbackPages').then((m) => m.MyFeedbackScreen),
+);
+const FeedbackDetailScreen = lazyPage(() =>
+  import('@/features/feedback/feedbackPages').then((m) => m.FeedbackDetailScreen),
+);
+
+/** One feedback thread, on a tab's stack or over the shell. */
+export function FeedbackThreadRoute({ route }: { route: { params: { feedbackId: string } } }) {
+  return <FeedbackDetailScreen feedbackId={route.params.feedbackId} />;
+}
 
 const tabPages: readonly ComponentType<{ scrollController: QuilloraScrollController }>[] = [
   HomeScreen,
@@ -154,6 +177,11 @@ export function registerQuilloraDetailScreens(stack: TabStack) {
         <stack.Screen component={NativeLanguageScreen} name={tabStackScreens.language} />
         <stack.Screen component={SettingsScreen} name={tabStackScreens.settings} />
         <stack.Screen component={AboutQuilloraScreen} name={tabStackScreens.about} />
+        <stack.Screen component={FeedbackCenterScreen} name={tabStackScreens.feedbackCenter} />
+        <stack.Screen component={GeneralFeedbackScreen} name={feedbackScreens.general} />
+        <stack.Screen component={MyFeedbackScreen} name={feedbackScreens.threads} />
+        <stack.Screen component={FeedbackThreadRoute} name={feedbackScreens.thread} />
+        <stack.Screen component={AccountSecurityScreen} name={tabStackScreens.accountSecurity} />
       </stack.Group>
     </stack.Group>
   );

@@ -54,6 +54,7 @@ export const ar: TextTable = {
   categoryHistory: 'تاريخ',
   categoryNews: 'أخبار',
   categoryTechnology: 'تكنولوجيا',
+  closeAction: 'إغلاق',
   completed: 'مكتمل',
   contentSafetyBlockedMessage:
     'قد ينطوي هذا المحتوى على مخاطر تتعلق بالسلامة أو الامتثال، لذا فهو غير متاح مؤقتًا.',
@@ -114,9 +115,11 @@ export const ar: TextTable = {
   followingUpdatesEmptySubtitle: 'ستظهر الحلقات الجديدة هنا بعد أن تتابع برامج.',
   followingUpdatesEmptyTitle: 'لا توجد تحديثات من البرامج التي تتابعها خلال آخر 60 يومًا',
   generate: 'توليد',
+  guestLeaveFailed: 'تعذّر حفظ جلسة الضيف هذه. حاول مرة أخرى.',
   guestLeaveMessage:
     'تبقى بيانات الضيف منفصلة، ويمكنك إعادة فتحها من الإعدادات ما دامت جلستها صالحة.',
   guestResumeFailed: 'جلسة الضيف هذه غير متاحة. سجّل الدخول إلى الحساب الذي كانت مرتبطة به.',
+  guestSaveFailed: 'تم تسجيل الدخول. تعذّر حفظ ملف الضيف الذي كنت تستخدمه على هذا الجهاز.',
   guestSavedProfiles: 'ملفات الضيف المحفوظة',
   historyEmptySubtitle: 'ستظهر هنا الحلقات التي تشغّلها لتتمكن من مواصلة الاستماع.',
   historyEmptyTitle: 'لا يوجد سجلّ استماع بعد',

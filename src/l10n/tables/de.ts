@@ -54,6 +54,7 @@ export const de: TextTable = {
   categoryHistory: 'Geschichte',
   categoryNews: 'Nachrichten',
   categoryTechnology: 'Technologie',
+  closeAction: 'Schließen',
   completed: 'Abgeschlossen',
   contentSafetyBlockedMessage:
     'Dieser Inhalt birgt möglicherweise ein Sicherheits- oder Compliance-Risiko und ist vorübergehend nicht verfügbar.',
@@ -117,10 +118,13 @@ export const de: TextTable = {
   followingUpdatesEmptySubtitle: 'Neue Folgen erscheinen hier, sobald du Podcasts abonniert hast.',
   followingUpdatesEmptyTitle: 'Keine neuen Folgen deiner Abos in den letzten 60 Tagen',
   generate: 'Generieren',
+  guestLeaveFailed: 'Diese Gastsitzung konnte nicht gespeichert werden. Versuche es erneut.',
   guestLeaveMessage:
     'Deine Gastdaten bleiben getrennt und lassen sich in den Einstellungen wieder öffnen, solange ihre Sitzung gültig ist.',
   guestResumeFailed:
     'Diese Gastsitzung ist nicht verfügbar. Melde dich bei dem Konto an, mit dem sie verknüpft war.',
+  guestSaveFailed:
+    'Angemeldet. Das bisher genutzte Gastprofil konnte auf diesem Gerät nicht gespeichert werden.',
   guestSavedProfiles: 'Gespeicherte Gastprofile',
   historyEmptySubtitle: 'Folgen, die du abspielst, erscheinen hier, damit du weiterhören kannst.',
   historyEmptyTitle: 'Noch kein Hörverlauf',

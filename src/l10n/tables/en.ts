@@ -62,6 +62,7 @@ export const en = {
   categoryHistory: 'History',
   categoryNews: 'News',
   categoryTechnology: 'Technology',
+  closeAction: 'Close',
   completed: 'Completed',
   confirmAction: 'Confirm',
   contentSafetyBlockedMessage:
@@ -175,9 +176,11 @@ export const en = {
   followingUpdatesEmptySubtitle: 'New episodes will appear here after you follow shows.',
   followingUpdatesEmptyTitle: 'No followed-show updates in the last 60 days',
   generate: 'Generate',
+  guestLeaveFailed: 'This guest session could not be saved. Try again.',
   guestLeaveMessage:
     'Your guest data stays separate and can be reopened from Settings while its session is valid.',
   guestResumeFailed: 'This guest session is unavailable. Sign in to the account it was linked to.',
+  guestSaveFailed: 'Signed in. The guest profile you were using could not be saved on this device.',
   guestSavedProfiles: 'Saved guest profiles',
   historyEmptySubtitle: 'Episodes you play will appear here so you can keep listening.',
   historyEmptyTitle: 'No listening history yet',

@@ -54,6 +54,7 @@ export const es: TextTable = {
   categoryHistory: 'Historia',
   categoryNews: 'Noticias',
   categoryTechnology: 'Tecnología',
+  closeAction: 'Cerrar',
   completed: 'Completado',
   contentSafetyBlockedMessage:
     'Este contenido podría representar un riesgo de seguridad o de cumplimiento normativo y no está disponible temporalmente.',
@@ -117,10 +118,13 @@ export const es: TextTable = {
   followingUpdatesEmptySubtitle: 'Cuando sigas programas, sus episodios nuevos aparecerán aquí.',
   followingUpdatesEmptyTitle: 'No hay novedades de los programas que sigues en los últimos 60 días',
   generate: 'Generar',
+  guestLeaveFailed: 'No se pudo guardar esta sesión de invitado. Inténtalo de nuevo.',
   guestLeaveMessage:
     'Tus datos de invitado se guardan por separado y puedes volver a abrirlos desde Configuración mientras su sesión siga vigente.',
   guestResumeFailed:
     'Esta sesión de invitado no está disponible. Inicia sesión en la cuenta a la que estaba vinculada.',
+  guestSaveFailed:
+    'Sesión iniciada. No se pudo guardar en este dispositivo el perfil de invitado que usabas.',
   guestSavedProfiles: 'Perfiles de invitado guardados',
   historyEmptySubtitle:
     'Aquí aparecerán los episodios que reproduzcas para que puedas seguir escuchando.',

@@ -55,6 +55,7 @@ export const fr: TextTable = {
   categoryHistory: 'Histoire',
   categoryNews: 'Actualités',
   categoryTechnology: 'Technologie',
+  closeAction: 'Fermer',
   completed: 'Terminé',
   contentSafetyBlockedMessage:
     'Ce contenu peut présenter un risque de sécurité ou de conformité et est temporairement indisponible.',
@@ -119,10 +120,13 @@ export const fr: TextTable = {
     'Les nouveaux épisodes apparaîtront ici dès que vous suivrez des podcasts.',
   followingUpdatesEmptyTitle: 'Aucune nouveauté de vos podcasts suivis ces 60\u00a0derniers jours',
   generate: 'Générer',
+  guestLeaveFailed: 'Impossible d’enregistrer cette session invité. Réessayez.',
   guestLeaveMessage:
     'Vos données d’invité restent séparées et vous pourrez y accéder à nouveau depuis les Paramètres tant que leur session est valide.',
   guestResumeFailed:
     'Cette session invité n’est pas disponible. Connectez-vous au compte auquel elle était associée.',
+  guestSaveFailed:
+    'Connexion réussie. Le profil invité que vous utilisiez n’a pas pu être enregistré sur cet appareil.',
   guestSavedProfiles: 'Profils invités enregistrés',
   historyEmptySubtitle:
     'Les épisodes que vous écoutez apparaîtront ici pour que vous puissiez reprendre l’écoute.',

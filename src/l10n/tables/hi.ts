@@ -35,6 +35,7 @@ export const hi: TextTable = {
   authSendCode: 'वेरिफ़िकेशन कोड भेजें',
   authVerificationCode: 'वेरिफ़िकेशन कोड',
   authVerifyAndContinue: 'पुष्टि करें और जारी रखें',
+  closeAction: 'बंद करें',
   contentSafetyBlockedMessage:
     'इस कंटेंट में सुरक्षा या नियमों के पालन से जुड़ा जोखिम हो सकता है, इसलिए यह कुछ समय के लिए उपलब्ध नहीं है।',
   contentSafetyBlockedTitle: 'कंटेंट उपलब्ध नहीं है',
@@ -47,9 +48,12 @@ export const hi: TextTable = {
   episodeListenedPercent: '{percent}% सुना गया',
   followingNetworkErrorDescription:
     'अपना कनेक्शन जांचें और फिर से कोशिश करें। आपका फ़ॉलो किया गया कंटेंट सुरक्षित है।',
+  guestLeaveFailed: 'यह गेस्ट सेशन सहेजा नहीं जा सका। फिर से कोशिश करें।',
   guestLeaveMessage:
     'आपका गेस्ट डेटा अलग रहता है और सेशन मान्य रहने तक इसे सेटिंग में जाकर फिर से खोला जा सकता है।',
   guestResumeFailed: 'यह गेस्ट सेशन उपलब्ध नहीं है। जिस खाते से यह जुड़ा था, उसमें साइन इन करें।',
+  guestSaveFailed:
+    'साइन इन हो गया। आप जिस गेस्ट प्रोफ़ाइल का उपयोग कर रहे थे, उसे इस डिवाइस पर सहेजा नहीं जा सका।',
   guestSavedProfiles: 'सेव की गई गेस्ट प्रोफ़ाइलें',
   homeFeatured: 'आज के सुझाव',
   homeFreeDubBadge: 'मुफ़्त जनरेटेड',

@@ -36,6 +36,7 @@ export const id: TextTable = {
   authSendCode: 'Kirim kode verifikasi',
   authVerificationCode: 'Kode verifikasi',
   authVerifyAndContinue: 'Verifikasi dan lanjutkan',
+  closeAction: 'Tutup',
   contentSafetyBlockedMessage:
     'Konten ini mungkin memiliki risiko keamanan atau kepatuhan, sehingga untuk sementara tidak tersedia.',
   contentSafetyBlockedTitle: 'Konten tidak tersedia',
@@ -48,9 +49,12 @@ export const id: TextTable = {
   episodeListenedPercent: 'Didengarkan {percent}%',
   followingNetworkErrorDescription:
     'Periksa koneksi Anda, lalu coba lagi. Konten yang Anda ikuti tetap aman.',
+  guestLeaveFailed: 'Sesi tamu ini tidak dapat disimpan. Coba lagi.',
   guestLeaveMessage:
     'Data tamu Anda tetap terpisah dan dapat dibuka kembali dari Setelan selama sesinya masih berlaku.',
   guestResumeFailed: 'Sesi tamu ini tidak tersedia. Masuklah ke akun yang tertaut dengan sesi ini.',
+  guestSaveFailed:
+    'Berhasil masuk. Profil tamu yang Anda gunakan tidak dapat disimpan di perangkat ini.',
   guestSavedProfiles: 'Profil tamu tersimpan',
   homeFeatured: 'Rekomendasi hari ini',
   homeFreeDubBadge: 'Versi AI gratis',

@@ -54,6 +54,7 @@ export const it: TextTable = {
   categoryHistory: 'Storia',
   categoryNews: 'Notizie',
   categoryTechnology: 'Tecnologia',
+  closeAction: 'Chiudi',
   completed: 'Completato',
   contentSafetyBlockedMessage:
     'Questo contenuto potrebbe presentare rischi per la sicurezza o la conformità ed è temporaneamente non disponibile.',
@@ -115,10 +116,13 @@ export const it: TextTable = {
     'I nuovi episodi appariranno qui quando inizierai a seguire dei podcast.',
   followingUpdatesEmptyTitle: 'Nessun aggiornamento dai podcast seguiti negli ultimi 60 giorni',
   generate: 'Genera',
+  guestLeaveFailed: 'Impossibile salvare questa sessione ospite. Riprova.',
   guestLeaveMessage:
     'I tuoi dati ospite restano separati e puoi riaprirli dalle Impostazioni finché la loro sessione è valida.',
   guestResumeFailed:
     'Questa sessione ospite non è disponibile. Accedi all’account a cui era collegata.',
+  guestSaveFailed:
+    'Accesso effettuato. Il profilo ospite che stavi usando non è stato salvato su questo dispositivo.',
   guestSavedProfiles: 'Profili ospite salvati',
   historyEmptySubtitle:
     'Gli episodi che riproduci appariranno qui, così potrai continuare ad ascoltarli.',

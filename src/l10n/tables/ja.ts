@@ -54,6 +54,7 @@ export const ja: TextTable = {
   categoryHistory: '歴史',
   categoryNews: 'ニュース',
   categoryTechnology: 'テクノロジー',
+  closeAction: '閉じる',
   completed: '完了',
   contentSafetyBlockedMessage:
     'このコンテンツには安全性またはコンプライアンス上のリスクがあるおそれがあるため、一時的に利用できません。',
@@ -117,9 +118,12 @@ export const ja: TextTable = {
   followingUpdatesEmptySubtitle: '番組をフォローすると、新しいエピソードがここに表示されます。',
   followingUpdatesEmptyTitle: 'フォロー中の番組に、過去60日間の更新はありません',
   generate: '生成',
+  guestLeaveFailed: 'このゲストセッションを保存できませんでした。もう一度お試しください。',
   guestLeaveMessage: 'ゲストのデータは別に保存され、セッションが有効な間は設定から再び開けます。',
   guestResumeFailed:
     'このゲストセッションは利用できません。リンクしていたアカウントでログインしてください。',
+  guestSaveFailed:
+    'ログインしました。使用していたゲストプロフィールをこの端末に保存できませんでした。',
   guestSavedProfiles: '保存済みのゲストプロフィール',
   historyEmptySubtitle: '再生したエピソードがここに表示され、続きから聴けます。',
   historyEmptyTitle: '再生履歴はまだありません',

@@ -54,6 +54,7 @@ export const ko: TextTable = {
   categoryHistory: '역사',
   categoryNews: '뉴스',
   categoryTechnology: '기술',
+  closeAction: '닫기',
   completed: '완료',
   contentSafetyBlockedMessage:
     '이 콘텐츠는 안전 또는 규정 준수 위험이 있을 수 있어 일시적으로 이용할 수 없어요.',
@@ -114,9 +115,11 @@ export const ko: TextTable = {
   followingUpdatesEmptySubtitle: '프로그램을 팔로우하면 새 에피소드가 여기에 표시돼요.',
   followingUpdatesEmptyTitle: '최근 60일 동안 팔로우한 프로그램의 업데이트가 없어요',
   generate: '생성',
+  guestLeaveFailed: '이 게스트 세션을 저장하지 못했어요. 다시 시도하세요.',
   guestLeaveMessage:
     '게스트 데이터는 따로 보관되며, 세션이 유효한 동안 설정에서 다시 열 수 있어요.',
   guestResumeFailed: '이 게스트 세션을 사용할 수 없어요. 연결되었던 계정으로 로그인하세요.',
+  guestSaveFailed: '로그인했어요. 사용하던 게스트 프로필은 이 기기에 저장하지 못했어요.',
   guestSavedProfiles: '저장된 게스트 프로필',
   historyEmptySubtitle: '재생한 에피소드가 여기에 표시되어 이어서 들을 수 있어요.',
   historyEmptyTitle: '아직 청취 기록이 없어요',

@@ -35,6 +35,7 @@ export const nl: TextTable = {
   authSendCode: 'Verificatiecode verzenden',
   authVerificationCode: 'Verificatiecode',
   authVerifyAndContinue: 'Verifiëren en doorgaan',
+  closeAction: 'Sluiten',
   contentSafetyBlockedMessage:
     'Deze inhoud vormt mogelijk een veiligheids- of compliancerisico en is tijdelijk niet beschikbaar.',
   contentSafetyBlockedTitle: 'Inhoud niet beschikbaar',
@@ -47,10 +48,13 @@ export const nl: TextTable = {
   episodeListenedPercent: '{percent}% beluisterd',
   followingNetworkErrorDescription:
     'Controleer je verbinding en probeer het opnieuw. Wat je volgt, blijft bewaard.',
+  guestLeaveFailed: 'Deze gastsessie kon niet worden opgeslagen. Probeer het opnieuw.',
   guestLeaveMessage:
     'Je gastgegevens blijven gescheiden en je kunt ze via Instellingen weer openen zolang de sessie geldig is.',
   guestResumeFailed:
     'Deze gastsessie is niet beschikbaar. Log in bij het account waaraan deze gekoppeld was.',
+  guestSaveFailed:
+    'Ingelogd. Het gastprofiel dat je gebruikte, kon niet op dit apparaat worden opgeslagen.',
   guestSavedProfiles: 'Opgeslagen gastprofielen',
   homeFeatured: 'Aanbevelingen van vandaag',
   homeFreeDubBadge: 'Gratis gegenereerd',

@@ -36,6 +36,7 @@ export const pt: TextTable = {
   authSendCode: 'Enviar código de verificação',
   authVerificationCode: 'Código de verificação',
   authVerifyAndContinue: 'Verificar e continuar',
+  closeAction: 'Fechar',
   contentSafetyBlockedMessage:
     'Este conteúdo pode representar um risco de segurança ou de conformidade e está temporariamente indisponível.',
   contentSafetyBlockedTitle: 'Conteúdo indisponível',
@@ -48,10 +49,13 @@ export const pt: TextTable = {
   episodeListenedPercent: '{percent}% ouvido',
   followingNetworkErrorDescription:
     'Verifique a sua ligação e tente novamente. Os conteúdos que segue estão seguros.',
+  guestLeaveFailed: 'Não foi possível salvar esta sessão de convidado. Tente novamente.',
   guestLeaveMessage:
     'Os seus dados de convidado ficam separados e podem ser reabertos nas Configurações enquanto a sessão for válida.',
   guestResumeFailed:
     'Esta sessão de convidado não está disponível. Entre na conta à qual estava associada.',
+  guestSaveFailed:
+    'Você entrou. Não foi possível salvar neste dispositivo o perfil de convidado que você usava.',
   guestSavedProfiles: 'Perfis de convidado armazenados',
   homeFeatured: 'Recomendações do dia',
   homeFreeDubBadge: 'Gerado grátis',

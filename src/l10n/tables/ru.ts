@@ -36,6 +36,7 @@ export const ru: TextTable = {
   authSendCode: 'Отправить код подтверждения',
   authVerificationCode: 'Код подтверждения',
   authVerifyAndContinue: 'Подтвердить и продолжить',
+  closeAction: 'Закрыть',
   contentSafetyBlockedMessage:
     'Этот контент может быть небезопасен или нарушать правила, поэтому временно недоступен.',
   contentSafetyBlockedTitle: 'Контент недоступен',
@@ -48,10 +49,13 @@ export const ru: TextTable = {
   episodeListenedPercent: 'Прослушано {percent}%',
   followingNetworkErrorDescription:
     'Проверьте подключение и повторите попытку. Ваши подписки никуда не денутся.',
+  guestLeaveFailed: 'Не удалось сохранить этот гостевой сеанс. Попробуйте ещё раз.',
   guestLeaveMessage:
     'Данные гостевого профиля хранятся отдельно: их можно снова открыть в настройках, пока сессия действительна.',
   guestResumeFailed:
     'Эта гостевая сессия недоступна. Войдите в аккаунт, к которому она была привязана.',
+  guestSaveFailed:
+    'Вход выполнен. Гостевой профиль, которым вы пользовались, не удалось сохранить на этом устройстве.',
   guestSavedProfiles: 'Сохранённые гостевые профили',
   homeFeatured: 'Рекомендации дня',
   homeFreeDubBadge: 'Бесплатная генерация',

@@ -35,6 +35,7 @@ export const th: TextTable = {
   authSendCode: 'ส่งรหัสยืนยัน',
   authVerificationCode: 'รหัสยืนยัน',
   authVerifyAndContinue: 'ยืนยันและดำเนินการต่อ',
+  closeAction: 'ปิด',
   contentSafetyBlockedMessage:
     'เนื้อหานี้อาจมีความเสี่ยงด้านความปลอดภัยหรือการปฏิบัติตามข้อกำหนด จึงไม่พร้อมใช้งานชั่วคราว',
   contentSafetyBlockedTitle: 'เนื้อหาไม่พร้อมใช้งาน',
@@ -46,9 +47,11 @@ export const th: TextTable = {
   episodeListenedCompleted: 'ฟังจบแล้ว',
   episodeListenedPercent: 'ฟังแล้ว {percent}%',
   followingNetworkErrorDescription: 'ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง เนื้อหาที่คุณติดตามจะไม่สูญหาย',
+  guestLeaveFailed: 'บันทึกเซสชันผู้เยี่ยมชมนี้ไม่ได้ โปรดลองอีกครั้ง',
   guestLeaveMessage:
     'ข้อมูลผู้เยี่ยมชมของคุณจะแยกเก็บไว้ต่างหาก และเปิดอีกครั้งได้จากการตั้งค่าตราบใดที่เซสชันยังใช้งานได้',
   guestResumeFailed: 'เซสชันผู้เยี่ยมชมนี้ใช้งานไม่ได้ โปรดเข้าสู่ระบบบัญชีที่เชื่อมโยงไว้',
+  guestSaveFailed: 'เข้าสู่ระบบแล้ว แต่บันทึกโปรไฟล์ผู้เยี่ยมชมที่คุณใช้อยู่ไว้ในอุปกรณ์นี้ไม่ได้',
   guestSavedProfiles: 'โปรไฟล์ผู้เยี่ยมชมที่บันทึกไว้',
   homeFeatured: 'แนะนำวันนี้',
   homeFreeDubBadge: 'เวอร์ชัน AI ฟรี',

@@ -35,6 +35,7 @@ export const tr: TextTable = {
   authSendCode: 'Doğrulama kodu gönder',
   authVerificationCode: 'Doğrulama kodu',
   authVerifyAndContinue: 'Doğrula ve devam et',
+  closeAction: 'Kapat',
   contentSafetyBlockedMessage:
     'Bu içerik güvenlik veya uyumluluk açısından risk taşıyabileceği için geçici olarak kullanılamıyor.',
   contentSafetyBlockedTitle: 'İçerik kullanılamıyor',
@@ -47,9 +48,11 @@ export const tr: TextTable = {
   episodeListenedPercent: '%{percent} dinlendi',
   followingNetworkErrorDescription:
     'Bağlantınızı kontrol edip tekrar deneyin. Takip ettiğiniz içerikler güvende.',
+  guestLeaveFailed: 'Bu misafir oturumu kaydedilemedi. Yeniden deneyin.',
   guestLeaveMessage:
     'Misafir verileriniz ayrı tutulur ve oturumu geçerli olduğu sürece Ayarlar’dan yeniden açılabilir.',
   guestResumeFailed: 'Bu misafir oturumu kullanılamıyor. Bağlı olduğu hesapla giriş yapın.',
+  guestSaveFailed: 'Giriş yapıldı. Kullandığınız misafir profili bu cihaza kaydedilemedi.',
   guestSavedProfiles: 'Kayıtlı misafir profilleri',
   homeFeatured: 'Günün önerileri',
   homeFreeDubBadge: 'Ücretsiz YZ sürümü',

@@ -35,6 +35,7 @@ export const vi: TextTable = {
   authSendCode: 'Gửi mã xác minh',
   authVerificationCode: 'Mã xác minh',
   authVerifyAndContinue: 'Xác minh và tiếp tục',
+  closeAction: 'Đóng',
   contentSafetyBlockedMessage:
     'Nội dung này có thể tiềm ẩn rủi ro về an toàn hoặc tuân thủ nên tạm thời không khả dụng.',
   contentSafetyBlockedTitle: 'Nội dung không khả dụng',
@@ -47,10 +48,12 @@ export const vi: TextTable = {
   episodeListenedPercent: 'Đã nghe {percent}%',
   followingNetworkErrorDescription:
     'Hãy kiểm tra kết nối và thử lại. Nội dung bạn theo dõi vẫn được giữ nguyên.',
+  guestLeaveFailed: 'Không thể lưu phiên khách này. Hãy thử lại.',
   guestLeaveMessage:
     'Dữ liệu khách của bạn được lưu riêng và có thể mở lại từ Cài đặt khi phiên vẫn còn hiệu lực.',
   guestResumeFailed:
     'Phiên khách này không khả dụng. Hãy đăng nhập vào tài khoản đã liên kết với phiên này.',
+  guestSaveFailed: 'Đã đăng nhập. Không thể lưu hồ sơ khách bạn đang dùng trên thiết bị này.',
   guestSavedProfiles: 'Hồ sơ khách đã lưu',
   homeFeatured: 'Đề xuất hôm nay',
   homeFreeDubBadge: 'Bản AI miễn phí',

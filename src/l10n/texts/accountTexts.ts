@@ -54,10 +54,14 @@ export interface AccountTexts {
   readonly authWechatBrand: string;
   /** "Welcome back" */
   readonly authWelcomeBack: string;
+  /** "This guest session could not be saved. Try again." */
+  readonly guestLeaveFailed: string;
   /** "Your guest data stays separate and can be reopened from Settings while its se…" */
   readonly guestLeaveMessage: string;
   /** "This guest session is unavailable. Sign in to the account it was linked to." */
   readonly guestResumeFailed: string;
+  /** "Signed in. The guest profile you were using could not be saved on this device." */
+  readonly guestSaveFailed: string;
   /** "Saved guest profiles" */
   readonly guestSavedProfiles: string;
   /** "Mobile number" */

@@ -16,6 +16,8 @@ export interface CommonTexts {
   readonly backAction: string;
   /** "Cancel" */
   readonly cancelAction: string;
+  /** "Close" */
+  readonly closeAction: string;
   /** "Completed" */
   readonly completed: string;
   /** "Confirm" */

@@ -1,9 +1,5 @@
-import { languageLocalizedName } from '@/core/language/languageNames';
-import {
-  type QuilloraLanguage,
-  quilloraLanguages,
-  type UiLocale,
-} from '@/core/language/languageRegistry';
+import { languageLocalizedName } from './languageNames';
+import { type QuilloraLanguage, quilloraLanguages, type UiLocale } from './languageRegistry';
 
 /** The registry languages a query matches, in registry order; a blank query matches all. */
 export function matchingLanguages(query: string, uiLocale: UiLocale): readonly QuilloraLanguage[] {
