@@ -4,8 +4,10 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import type { Track } from '@/core/media/track';
+import type { TranslatedTexts } from '@/core/network/episodeDetail';
 import { QuilloraIdempotencyOperation } from '@/core/network/idempotencyKey';
 import type { JsonMap } from '@/core/network/jsonReaders';
+import type { ShowTranslationAnswer } from '@/core/network/showPage';
 import type { QuilloraNowPlaying } from '@/features/playback/nowPlaying';
 import type { SourceLoadArgs } from '@/features/playback/sourceLoading';
 import {
@@ -159,6 +161,26 @@ export function createPlayerRig({
     api: localizationApi,
     services: localizationServices,
   };
+  const textApi = {
+    ensureEpisodeTexts: jest.fn(
+      async (_episodeId: string, _language: string): Promise<TranslatedTexts> => ({
+        hasTitle: true,
+        title: 'Notas de la mañana',
+        hasDescription: true,
+        description: 'Qué pasa hoy',
+      }),
+    ),
+    ensureShowTexts: jest.fn(
+      async (showId: string, _language: string): Promise<ShowTranslationAnswer> => ({
+        translatedIds: null,
+        show: {
+          id: showId,
+          texts: { hasTitle: true, title: 'Mañanas', hasDescription: false, description: null },
+        },
+        episodes: [],
+      }),
+    ),
+  };
   let foreground = true;
   const setForeground = (value: boolean) => (foreground = value);
   const open = (args: Partial<PlayerControllerArgs> = {}) => {
@@ -174,6 +196,7 @@ export function createPlayerRig({
         trace,
         sessionSync,
         localization,
+        textTranslation: textApi,
         isForeground: () => foreground,
       },
       {
@@ -204,5 +227,6 @@ export function createPlayerRig({
     syncCalls,
     localizationApi,
     localizationServices,
+    textApi,
   };
 }

@@ -259,6 +259,15 @@ function PlayerPageContent({
           onFavorite={() => void controller?.actions.toggleFavorite()}
           onMore={manifest && controller ? more : undefined}
           onShare={share}
+          textToggle={
+            state.texts.canToggle && controller
+              ? {
+                  ...state.texts,
+                  language: controller.player.languages.texts.displayLanguage,
+                  onPress: () => void controller.player.languages.texts.toggle(),
+                }
+              : undefined
+          }
         />
         {body}
         {readerOpen && controller && manifest && (

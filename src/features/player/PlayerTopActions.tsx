@@ -1,6 +1,7 @@
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { languageNativeName } from '@/core/language/languageRegistry';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
@@ -9,7 +10,16 @@ import { useL10n } from '@/l10n/l10nContext';
 
 import { PlayerGlyph } from './PlayerGlyphs';
 
-/** The player's top bar: close on one glass, favourite, share and more on the other. */
+/** The toggle between the episode's original and translated texts. */
+export interface PlayerTextToggle {
+  readonly showsTranslated: boolean;
+  readonly busy: boolean;
+  /** The display language's tag; the label names it. */
+  readonly language: string;
+  readonly onPress: () => void;
+}
+
+/** The player's top bar: close on one glass, favourite, texts, share and more on the other. */
 export function PlayerTopActions({
   favorited,
   favoriteBusy,
@@ -17,6 +27,7 @@ export function PlayerTopActions({
   onFavorite,
   onShare,
   onMore,
+  textToggle,
 }: {
   favorited: boolean;
   favoriteBusy: boolean;
@@ -25,6 +36,8 @@ export function PlayerTopActions({
   onShare: () => void;
   /** None: no more button. */
   onMore?: () => void;
+  /** None: the texts cannot be toggled. */
+  textToggle?: PlayerTextToggle;
 }) {
   const styles = useStyles();
   const l10n = useL10n();
@@ -74,6 +87,36 @@ export function PlayerTopActions({
               testID={favorited ? 'player-favorite-filled' : 'player-favorite-outline'}
             />
           </Pressable>
+          {textToggle && (
+            <>
+              <View style={styles.pillDivider} />
+              <Pressable
+                accessibilityLabel={
+                  textToggle.showsTranslated
+                    ? l10n.playerSourceText
+                    : l10n.playerTranslateMetadataToLanguage(
+                        languageNativeName(textToggle.language),
+                      )
+                }
+                accessibilityRole="button"
+                accessibilityState={{ selected: textToggle.showsTranslated, busy: textToggle.busy }}
+                disabled={textToggle.busy}
+                onPress={textToggle.onPress}
+                style={[styles.pill, { width: pill, height: pill }]}
+                testID="player-metadata-action"
+              >
+                {textToggle.busy ? (
+                  <ActivityIndicator color={kit.white} size={19} />
+                ) : (
+                  <QuilloraGlyph
+                    color={textToggle.showsTranslated ? kit.accent : kit.player.text}
+                    name="translate"
+                    size={21}
+                  />
+                )}
+              </Pressable>
+            </>
+          )}
           <View style={styles.pillDivider} />
           <Pressable
             accessibilityLabel={l10n.shareAction}

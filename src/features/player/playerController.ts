@@ -205,6 +205,7 @@ export class PlayerController {
       downloads: deps.downloads,
       shouldAutoplay,
       markOwnSourceLoaded,
+      textApi: deps.textTranslation,
     });
   }
 
@@ -240,6 +241,8 @@ export class PlayerController {
         return self.sessionId;
       },
       wait: (delayMs) => this.waits.wait(delayMs),
+      adoptManifest: (manifest) => this.languages.texts.adopt(manifest),
+      metadataLanguage: () => this.languages.texts.metadataLanguage,
     };
   }
 

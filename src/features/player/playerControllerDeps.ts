@@ -10,6 +10,7 @@ import type { PlayerManifestApi } from './playerOpeningLoad';
 import type { PlayerSessionSync } from './playerSessionSync';
 import type { PlayerDownloadsPort } from './playerSourcePreparation';
 import type { PlayerStartupTrace } from './playerStartupTrace';
+import type { PlayerTextTranslationApi } from './playerTextTranslation';
 import type { PlayerTimelineApi } from './playerTimeline';
 
 /** What the page was opened with, or what the host adopted. */
@@ -43,4 +44,6 @@ export interface PlayerControllerDeps {
   readonly isForeground?: () => boolean;
   /** Localization requests of the preferred language; none offered unless given. */
   readonly localization?: PlayerLocalizationDeps;
+  /** The episode's and the show's translated texts; no toggle unless given. */
+  readonly textTranslation?: PlayerTextTranslationApi;
 }

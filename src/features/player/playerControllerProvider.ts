@@ -99,6 +99,14 @@ export function createPlayerController(
           })),
       isForeground,
       localization,
+      textTranslation: {
+        ensureEpisodeTexts: (episodeId, language) =>
+          listening().ensureEpisodeMetadataTranslation(episodeId, language),
+        ensureShowTexts: (showId, language) =>
+          store
+            .get(apiClientProvider)
+            .catalogue.ensureShowMetadataTranslation(showId, language, []),
+      },
     },
     args,
   );

@@ -102,7 +102,7 @@ export class PlayerJobReload {
       if (!stands()) return;
     }
     if (!stands()) return;
-    if (fetched !== null) page.update({ manifest: fetched });
+    if (fetched !== null) page.adoptManifest(fetched);
     const followed = isConfirmedLocalizationJob(this.follower.shownJob)
       ? { ...this.follower.shownJob }
       : null;

@@ -15,6 +15,7 @@ import type { PlayerNowPlayingPort, PlayerNowPlayingSync } from './playerNowPlay
 import type { PlayerPlaybackRetry } from './playerPlaybackRetry';
 import type { PlayerRequestGeneration } from './playerRequestGeneration';
 import type { PlayerDownloadsPort, PlayerSourcePreparation } from './playerSourcePreparation';
+import { PlayerTextTranslation, type PlayerTextTranslationApi } from './playerTextTranslation';
 import type { PlayerTimeline } from './playerTimeline';
 import type { PlayerPage } from './playerViewState';
 
@@ -38,6 +39,8 @@ export interface PlayerLanguagePartsHost {
   readonly downloads: PlayerDownloadsPort;
   shouldAutoplay(requested: boolean): boolean;
   markOwnSourceLoaded(): void;
+  /** The episode's and the show's translated texts; none offered unless given. */
+  readonly textApi?: PlayerTextTranslationApi;
 }
 
 /**
@@ -49,6 +52,8 @@ export class PlayerLanguageParts {
   private readonly localization: PlayerLocalization;
   /** The bilingual alternating mode: the more sheet's switch. */
   readonly alternating: PlayerAlternatingMode;
+  /** The episode's and the show's texts in the original or translated: the title's toggle. */
+  readonly texts: PlayerTextTranslation;
 
   constructor(host: PlayerLanguagePartsHost) {
     this.localization = new PlayerLocalization({
@@ -60,6 +65,12 @@ export class PlayerLanguageParts {
       ensureLocalization: () => this.localization.ensure(),
     });
     this.alternating = new PlayerAlternatingMode(host);
+    const services = (host.deps ?? noPlayerLocalization).services;
+    this.texts = new PlayerTextTranslation({
+      ...host,
+      isAuthenticated: () => services.isSignedIn(),
+      requireAuthenticated: () => services.requireAuthenticated(),
+    });
   }
 
   /** Plays another audio language from the line being heard; never fails. */

@@ -87,7 +87,7 @@ export class PlayerLocalizationFollower {
   fetchManifest(language: string): Promise<JsonMap> {
     const display = this.host.displayLanguage();
     return this.host.api.playback(quilloraTrack(this.page.episodeId, language), {
-      metadataLanguage: display,
+      metadataLanguage: this.page.metadataLanguage(),
       preferredMetadataLanguage: display,
       signal: this.host.closed,
     });
@@ -197,7 +197,7 @@ export class PlayerLocalizationFollower {
       return false;
     }
     if (!page.owns(g) || !epochStands()) return false;
-    page.update({ manifest: this.normalise(raw, page.state.selectedLanguage) });
+    page.adoptManifest(this.normalise(raw, page.state.selectedLanguage));
     this.syncJobFromManifest();
     void this.handleUnsupportedFailure(this.shownJob);
     return true;

@@ -81,7 +81,7 @@ export class PlayerOpeningLoad {
         return host.api.playback(
           quilloraTrack(page.episodeId, selected === ORIGINAL_LANGUAGE ? display : selected),
           {
-            metadataLanguage: display,
+            metadataLanguage: page.metadataLanguage(),
             preferredMetadataLanguage: display,
             signal: host.closed,
           },
@@ -142,7 +142,8 @@ export class PlayerOpeningLoad {
       host.pageLanguage !== ORIGINAL_LANGUAGE &&
       localizationLanguagesEquivalent(host.pageLanguage, preferredLanguageOf(manifest, display));
     host.adoptPlaybackSessionId(exactText(manifest.playbackSessionId));
-    page.update({ manifest, selectedLanguage: selected, pageError: null });
+    page.adoptManifest(manifest);
+    page.update({ selectedLanguage: selected, pageError: null });
     host.onManifestAdopted?.();
     return !host.adoptedPlayback && !firstUseRequested;
   }

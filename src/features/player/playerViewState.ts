@@ -17,7 +17,8 @@ export type PlayerMessageKey =
   | 'playerAudioUnavailablePreview'
   | 'playerPreparingOriginalAudio'
   | 'playerOriginalAudioStillPreparing'
-  | 'playerOriginalAudioUnavailable';
+  | 'playerOriginalAudioUnavailable'
+  | 'detailsUnavailable';
 
 /** Notices that say the audio is unavailable or still being prepared; sound clears them. */
 const AUDIO_UNAVAILABLE_NOTICES: ReadonlySet<PlayerMessageKey> = new Set([
@@ -75,7 +76,24 @@ export interface PlayerViewState {
   readonly localization: PlayerLocalizationView;
   /** Switching the bilingual alternating mode on or off runs. */
   readonly alternatingBusy: boolean;
+  /** The episode and show texts' toggle between the original and the translation. */
+  readonly texts: PlayerTextsView;
 }
+
+export interface PlayerTextsView {
+  /** The toggle is offered. */
+  readonly canToggle: boolean;
+  /** The translated texts show. */
+  readonly showsTranslated: boolean;
+  /** The episode's translation is being fetched; the toggle waits. */
+  readonly busy: boolean;
+}
+
+export const initialPlayerTexts: PlayerTextsView = Object.freeze({
+  canToggle: false,
+  showsTranslated: false,
+  busy: false,
+});
 
 /** A page that has loaded nothing yet. */
 export function initialPlayerViewState(episodeId: string): PlayerViewState {
@@ -92,6 +110,7 @@ export function initialPlayerViewState(episodeId: string): PlayerViewState {
     switchTargetLanguage: null,
     localization: idlePlayerLocalization,
     alternatingBusy: false,
+    texts: initialPlayerTexts,
   });
 }
 
@@ -131,4 +150,8 @@ export interface PlayerPage {
   readonly playbackSessionId: string | null;
   /** Ends after the delay, or at once when the page closes. Never fails. */
   wait(delayMs: number): Promise<void>;
+  /** A manifest the service answered becomes the page's, in the texts' shown variant. */
+  adoptManifest(manifest: PlaybackManifest): void;
+  /** The language a new manifest's texts are asked in: "original" while those show. */
+  metadataLanguage(): string;
 }
