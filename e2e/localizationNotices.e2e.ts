@@ -201,8 +201,16 @@ test('the history groups by day, follows a running request without input, and re
     )
     .toBe(0);
   const since = new Date().toISOString();
-  await page.clock.runFor(40_000);
-  expect(await apiRequests(request, { path: REQUESTS_PATH, since })).toHaveLength(0);
+  // 40 s of the page's time in steps, each given a moment of real time so that a request in
+  // flight is answered before the page's clock could time it out. The poll would ask five
+  // times; the one refresh that follows the finished request's notice is allowed.
+  for (let step = 0; step < 8; step += 1) {
+    await page.clock.runFor(5_000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect((await apiRequests(request, { path: REQUESTS_PATH, since })).length).toBeLessThanOrEqual(
+    1,
+  );
 
   // Two quick presses of Retry send one request.
   const retry = page.locator('[data-testid^="localization-retry-"]');
