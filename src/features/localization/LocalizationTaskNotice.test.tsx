@@ -3,6 +3,8 @@ import { Provider } from 'jotai';
 
 import { clockProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { AppTheme } from '@/core/theme/appTheme';
+import { kitColorsFor } from '@/core/theme/kitColors';
 import { QuilloraNoticeHost } from '@/features/shared/QuilloraNoticeHost';
 import { L10nProvider } from '@/l10n/l10nContext';
 import { FakeClock } from '@/testing/fakeClock';
@@ -92,6 +94,6 @@ describe('the localization task notice', () => {
     await advance(0);
     expect(screen.getByTestId('localization-notice-logo')).toBeTruthy();
     expect(screen.queryByTestId('localization-notice-cover')).toBeNull();
-    expect(screen.getByTestId('localization-notice-title')).toHaveStyle({ color: '#FF5C7A' });
+    expect(screen.getByTestId('localization-notice-title')).toHaveStyle({ color: kitColorsFor(AppTheme.light()).error });
   });
 });
