@@ -4,8 +4,8 @@ import { normalizeUiLanguage } from '@/core/language/languageRegistry';
 import { isJsonMap, type JsonMap } from '@/core/network/jsonReaders';
 import { clockProvider, preferenceStoreProvider } from '@/core/ports/portProviders';
 import { quilloraStoreProvider, requireStore } from '@/core/state/quilloraStore';
-import type { TimerHandle } from '@/platform/clock/types';
 
+import { BackgroundSnapshotWrites } from './backgroundSnapshotWrites';
 import { installationIdStoreProvider } from './installationId';
 import {
   chooseLocalAccountMigration,
@@ -48,9 +48,6 @@ import {
 } from './sessionStorage';
 import { SignOutSteps } from './signOutSteps';
 
-/** Waits before the retries of a background snapshot write that failed. */
-const SNAPSHOT_RETRY_DELAYS_MS: readonly number[] = [250, 1_000, 3_000];
-
 export type { ClearAuthOptions, SaveAuthOutcome, SessionControllerDeps };
 
 /**
@@ -80,7 +77,7 @@ export class SessionController {
   private readonly signOutSteps: SignOutSteps;
   private restoreRetryInFlight: Promise<void> | null = null;
   private resumeInFlight: Promise<void> | null = null;
-  private retryTimer: TimerHandle | null = null;
+  private readonly backgroundWrites: BackgroundSnapshotWrites<AuthSnapshot>;
   private alive = true;
   private readonly firstBuild: Promise<void>;
 
@@ -88,6 +85,12 @@ export class SessionController {
 
   constructor(private readonly deps: SessionControllerDeps) {
     this.signOutSteps = new SignOutSteps(deps.clock);
+    this.backgroundWrites = new BackgroundSnapshotWrites(
+      deps.clock,
+      this.chain,
+      (snapshot) => this.writeSnapshot(snapshot),
+      (snapshot) => this.writeGuardHolds(snapshot.authRevision, snapshot.persistRevision),
+    );
     this.savedGuests = new SessionGuests({
       store: deps.store,
       guests: deps.guests,
@@ -138,7 +141,7 @@ export class SessionController {
 
   dispose(): void {
     this.alive = false;
-    this.cancelRetryTimer();
+    this.backgroundWrites.cancel();
   }
 
   /** Commits a sign-in answer; publishes it only once the tokens and profile are stored. */
@@ -206,7 +209,7 @@ export class SessionController {
     this.bumpAuthRevision();
     this.persistRevision += 1;
     this.cachedRefreshToken = null;
-    this.cancelRetryTimer();
+    this.backgroundWrites.cancel();
     this.publish(
       (this.current ?? SessionState.initial).copyWith({
         clearAuth: true,
@@ -265,11 +268,6 @@ export class SessionController {
   private bumpAuthRevision(): void {
     this.authRevisionValue += 1;
     this.deps.store.set(this.authRevisionAtom, this.authRevisionValue);
-  }
-
-  private cancelRetryTimer(): void {
-    this.deps.clock.clear(this.retryTimer);
-    this.retryTimer = null;
   }
 
   private writeGuardHolds(authRevision: number, persistRevision: number): boolean {
@@ -450,7 +448,7 @@ export class SessionController {
 
     if (!options.waitForPersistence) {
       this.publish(next);
-      this.writeInBackground(snapshot, 0);
+      this.backgroundWrites.write(snapshot);
       return next;
     }
 
@@ -483,22 +481,6 @@ export class SessionController {
       await recordLocalAccountMigration(this.deps, migration);
     }
     return writeAuthSnapshot(this.deps, snapshot, holds);
-  }
-
-  /** A refresh's snapshot: retried after 250 ms, 1 s and 3 s while it stays current. */
-  private writeInBackground(snapshot: AuthSnapshot, retriesMade: number): void {
-    const holds = () => this.writeGuardHolds(snapshot.authRevision, snapshot.persistRevision);
-    this.chain
-      .append(() => this.writeSnapshot(snapshot))
-      .catch(() => {
-        const delay = SNAPSHOT_RETRY_DELAYS_MS[retriesMade];
-        if (!holds() || delay === undefined) return;
-        this.cancelRetryTimer();
-        this.retryTimer = this.deps.clock.setTimeout(() => {
-          this.retryTimer = null;
-          if (holds()) this.writeInBackground(snapshot, retriesMade + 1);
-        }, delay);
-      });
   }
 }
 
