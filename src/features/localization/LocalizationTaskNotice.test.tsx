@@ -94,6 +94,8 @@ describe('the localization task notice', () => {
     await advance(0);
     expect(screen.getByTestId('localization-notice-logo')).toBeTruthy();
     expect(screen.queryByTestId('localization-notice-cover')).toBeNull();
-    expect(screen.getByTestId('localization-notice-title')).toHaveStyle({ color: kitColorsFor(AppTheme.light()).error });
+    expect(screen.getByTestId('localization-notice-title')).toHaveStyle({
+      color: kitColorsFor(AppTheme.light()).error,
+    });
   });
 });
