@@ -462,6 +462,41 @@ describe('playlists of clips', () => {
     expect(player.state.processingState).toBe('completed');
   });
 
+  test('the front dropped while a move waits on its native seek: the move lands and plays on', async () => {
+    const { clock, player, voices } = rig();
+    const clips = [
+      clip(A, 0, 500, 'a0'),
+      clip(B, 0, 500, 'b0'),
+      clip(A, 1000, 1500, 'a1'),
+      clip(B, 1000, 1500, 'b1'),
+      clip(A, 20_000, 21_000, 'a2'),
+      clip(B, 20_000, 21_000, 'b2'),
+    ];
+    await settled(clock, player.setPlaylist(clips, { index: 0, initialPositionMs: 0 }));
+    await player.play();
+    await clock.advance(100);
+    const voice = voices[0]!;
+    const seekTo = voice.seekTo.bind(voice);
+    let seekDone: () => void = () => undefined;
+    voice.seekTo = (seconds) =>
+      new Promise<void>((resolve) => {
+        seekDone = () => void seekTo(seconds).then(resolve);
+      });
+    const moving = player.seek(200, 4);
+    // The window's owner trims the front as soon as the index has moved.
+    await player.removeFromPlaylistFront(4);
+    expect(player.currentIndex).toBe(0);
+    voice.seekTo = seekTo;
+    seekDone();
+    await moving;
+    await clock.advance(300);
+    expect(player.currentTag).toBe('a2');
+    expect(player.state).toEqual({ processingState: 'ready', playing: true });
+    expect(player.positionMs).toBeCloseTo(500, 0);
+    await clock.advance(1500);
+    expect(player.currentTag).toBe('b2');
+  });
+
   test.each<[string, boolean, (player: ClipPlayer) => Promise<void>, RegExp | ErrorConstructor]>([
     [
       'an append to a single source',
