@@ -5,7 +5,7 @@
  * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
  * first content, `-- intro` the frame time of the intro's scenes, `-- audio` tap to audio and the
  * player page's start, `-- search` the search keystroke, `-- chunks` the web chunks and their
- * composition.
+ * composition, `-- alternating` the clip boundaries of alternating playback in the player page.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -162,6 +162,9 @@ async function main(): Promise<void> {
 
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
+  await (
+    await import('./alternatingClipBoundary')
+  ).printAlternatingBoundaries(REPO_ROOT, chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./readerFollow')).printReaderFollow();
@@ -301,6 +304,11 @@ const only: Record<string, () => Promise<void>> = {
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
   reader: async () => (await import('./readerFollow')).printReaderFollow(),
+  alternating: async () =>
+    (await import('./alternatingClipBoundary')).printAlternatingBoundaries(
+      REPO_ROOT,
+      requireChromium('alternating clip boundary'),
+    ),
   notes: async () => (await import('./readableDescription')).printNoteCleaning(),
   audio: async () =>
     (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),
