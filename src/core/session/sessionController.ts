@@ -73,6 +73,14 @@ export class SessionController {
     readonly revision: number;
     readonly task: Promise<string | null>;
   } | null = null;
+  /**
+   * A sign-in or resume whose stores are being written. Until it is published the current value
+   * is still the session that is ending, while the cached refresh token is already the new one.
+   */
+  private signInInFlight: {
+    readonly revision: number;
+    readonly task: Promise<SessionState | null>;
+  } | null = null;
   private signOutInFlight: Promise<void> | null = null;
   private readonly signOutSteps: SignOutSteps;
   private restoreRetryInFlight: Promise<void> | null = null;
@@ -107,11 +115,7 @@ export class SessionController {
       refreshToken: async () =>
         this.cachedRefreshToken ?? (await this.deps.credentials.readRefreshToken()),
       commitResumed: async (answer, installationId) => {
-        this.bumpAuthRevision();
-        await this.commitAuthResponse(answer, this.authRevisionValue, {
-          waitForPersistence: true,
-          ...(installationId === null ? {} : { installationId }),
-        });
+        await this.commitSignIn(answer, installationId === null ? {} : { installationId });
       },
     });
     this.firstBuild = this.buildFirstState();
@@ -146,10 +150,8 @@ export class SessionController {
 
   /** Commits a sign-in answer; publishes it only once the tokens and profile are stored. */
   async saveAuth(response: JsonMap): Promise<SaveAuthOutcome> {
-    this.bumpAuthRevision();
     const outcome = { guestSaveFailure: null as unknown };
-    await this.commitAuthResponse(response, this.authRevisionValue, {
-      waitForPersistence: true,
+    await this.commitSignIn(response, {
       onGuestSaveFailure: (error) => (outcome.guestSaveFailure = error),
     });
     return outcome;
@@ -190,10 +192,19 @@ export class SessionController {
     if (expectedAuthRevision !== null && expectedAuthRevision !== this.authRevisionValue) {
       return Promise.resolve(null);
     }
+    const revision = this.authRevisionValue;
+    const signIn = this.signInInFlight;
+    if (signIn?.revision === revision) {
+      // A refresh now would spend the new account's refresh token for the ending session and
+      // overtake the sign-in's own write; once it is published, its token is the current one.
+      return signIn.task.then(
+        () => this.refreshAccessToken(expectedAuthRevision, accessToken),
+        () => this.refreshAccessToken(expectedAuthRevision, accessToken),
+      );
+    }
     const current = this.current?.accessToken ?? null;
     if (current === null) return Promise.resolve(null);
     if (accessToken !== current) return Promise.resolve(current);
-    const revision = this.authRevisionValue;
     if (this.refreshInFlight?.revision === revision) return this.refreshInFlight.task;
     const task: Promise<string | null> = this.refreshOnce(revision).finally(() => {
       if (this.refreshInFlight?.task === task) this.refreshInFlight = null;
@@ -258,6 +269,23 @@ export class SessionController {
       if (this.restoreRetryInFlight === task) this.restoreRetryInFlight = null;
     });
     this.restoreRetryInFlight = task;
+    return task;
+  }
+
+  /** A sign-in or resume: a new authentication revision, published once it is stored. */
+  private commitSignIn(
+    response: JsonMap,
+    options: { installationId?: string; onGuestSaveFailure?: (error: unknown) => void },
+  ): Promise<SessionState | null> {
+    this.bumpAuthRevision();
+    const revision = this.authRevisionValue;
+    const task: Promise<SessionState | null> = this.commitAuthResponse(response, revision, {
+      ...options,
+      waitForPersistence: true,
+    }).finally(() => {
+      if (this.signInInFlight?.task === task) this.signInInFlight = null;
+    });
+    this.signInInFlight = { revision, task };
     return task;
   }
 
@@ -432,6 +460,7 @@ export class SessionController {
     }
     const refreshToken = refreshTokenOf(response);
     if (this.authRevisionValue !== authRevision) return null;
+    const refreshTokenBefore = this.cachedRefreshToken;
 
     this.persistRevision += 1;
     const snapshot: AuthSnapshot = {
@@ -452,8 +481,17 @@ export class SessionController {
       return next;
     }
 
-    const written = await this.chain.append(() => this.writeSnapshot(snapshot, migration));
     const holds = () => this.writeGuardHolds(authRevision, snapshot.persistRevision);
+    let written = false;
+    try {
+      written = await this.chain.append(() => this.writeSnapshot(snapshot, migration));
+    } finally {
+      // The stores were put back to the session that stays; so is the token it refreshes with.
+      const unstored = !written && this.authRevisionValue === authRevision;
+      if (unstored && refreshToken !== null && this.cachedRefreshToken === refreshToken) {
+        this.cachedRefreshToken = refreshTokenBefore;
+      }
+    }
     if (!written || !holds()) return null;
     if (migration) await runPendingLocalAccountMigration(this.deps);
     if (!holds()) return null;
