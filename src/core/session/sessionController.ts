@@ -16,7 +16,8 @@ import {
 import { localAccountMovesProvider } from './localAccountMoves';
 import { OrderedChain } from './orderedChain';
 import { type PreservedGuest, preservedGuestStoreProvider } from './preservedGuestStore';
-import { fetchProfile, isRefusedRefreshStatus, type ProfileFetchResult } from './profileFetch';
+import { isRefusedRefreshStatus } from './profileFetch';
+import { ProfileRestore } from './profileRestore';
 import {
   httpFailureStatus,
   isHttpFailure,
@@ -34,18 +35,12 @@ import {
   currentSessionState,
   MalformedAuthResponseError,
   refreshTokenOf,
-  SessionProfileStatus,
   SessionSignedOutReason,
   SessionState,
   sessionStateFromAuthResponse,
   type SessionValue,
 } from './sessionState';
-import {
-  type AuthSnapshot,
-  clearStoredSession,
-  storeRestoredSession,
-  writeAuthSnapshot,
-} from './sessionStorage';
+import { type AuthSnapshot, clearStoredSession, writeAuthSnapshot } from './sessionStorage';
 import { SignOutSteps } from './signOutSteps';
 
 export type { ClearAuthOptions, SaveAuthOutcome, SessionControllerDeps };
@@ -90,6 +85,7 @@ export class SessionController {
   private readonly firstBuild: Promise<void>;
 
   private readonly savedGuests: SessionGuests;
+  private readonly profileRestore: ProfileRestore;
 
   constructor(private readonly deps: SessionControllerDeps) {
     this.signOutSteps = new SignOutSteps(deps.clock);
@@ -117,6 +113,20 @@ export class SessionController {
       commitResumed: async (answer, installationId) => {
         await this.commitSignIn(answer, installationId === null ? {} : { installationId });
       },
+    });
+    this.profileRestore = new ProfileRestore({
+      stores: deps,
+      transport: deps.transport,
+      chain: this.chain,
+      guests: this.savedGuests,
+      authRevision: () => this.authRevisionValue,
+      current: () => this.current,
+      refreshToken: {
+        get: () => this.cachedRefreshToken,
+        set: (token) => (this.cachedRefreshToken = token),
+      },
+      replaceSnapshot: () => (this.persistRevision += 1),
+      publish: (state) => this.publish(state),
     });
     this.firstBuild = this.buildFirstState();
   }
@@ -265,7 +275,7 @@ export class SessionController {
   /** Fetches an incomplete profile again (the session-restore screen's retry). */
   retryProfileRestore(): Promise<void> {
     if (this.restoreRetryInFlight) return this.restoreRetryInFlight;
-    const task: Promise<void> = this.runRestoreRetry().finally(() => {
+    const task: Promise<void> = this.profileRestore.retry().finally(() => {
       if (this.restoreRetryInFlight === task) this.restoreRetryInFlight = null;
     });
     this.restoreRetryInFlight = task;
@@ -320,70 +330,12 @@ export class SessionController {
       await runPendingLocalAccountMigration(this.deps);
       let first = start.state;
       if (start.needsRestore && accessToken !== null) {
-        first = await this.restoreProfile(accessToken, start.state, revision);
+        first = await this.profileRestore.restore(accessToken, start.state, revision);
         await runPendingLocalAccountMigration(this.deps);
       }
       if (!overtaken()) this.publish(first);
     } catch (error) {
       if (!overtaken()) this.deps.store.set(this.valueAtom, { status: 'error', error });
-    }
-  }
-
-  private async restoreProfile(
-    accessToken: string,
-    base: SessionState,
-    revision: number,
-  ): Promise<SessionState> {
-    const refreshToken = await this.deps.credentials.readRefreshToken();
-    if (this.authRevisionValue === revision) {
-      this.cachedRefreshToken = refreshToken;
-      this.savedGuests.noteToken(base, refreshToken);
-    }
-    const commitGuard = () => {
-      const current = this.current?.accessToken ?? null;
-      return this.authRevisionValue === revision && (current === null || current === accessToken);
-    };
-    const outcome = await fetchProfile(this.deps.transport, accessToken, refreshToken, commitGuard);
-    return this.chain.append(() => this.commitRestore(outcome, base, commitGuard));
-  }
-
-  private async commitRestore(
-    outcome: ProfileFetchResult,
-    base: SessionState,
-    commitGuard: () => boolean,
-  ): Promise<SessionState> {
-    if (!commitGuard()) return this.current ?? base;
-    switch (outcome.type) {
-      case 'unavailable':
-        return base.copyWith({ profileStatus: SessionProfileStatus.unavailable });
-      case 'credentialsRejected':
-        this.cachedRefreshToken = null;
-        this.persistRevision += 1;
-        await clearStoredSession(this.deps);
-        return SessionState.initial.copyWith({
-          signedOutReason: SessionSignedOutReason.credentialsRejected,
-        });
-      case 'restored': {
-        const { state, rotatedRefreshToken } = outcome;
-        this.savedGuests.noteToken(state, rotatedRefreshToken ?? this.cachedRefreshToken);
-        await storeRestoredSession(this.deps, state, rotatedRefreshToken);
-        if (rotatedRefreshToken !== null) this.cachedRefreshToken = rotatedRefreshToken;
-        return state;
-      }
-    }
-  }
-
-  private async runRestoreRetry(): Promise<void> {
-    const current = this.current;
-    if (!current || current.accessToken === null || current.isComplete) return;
-    const revision = this.authRevisionValue;
-    const token = current.accessToken;
-    const restoring = current.copyWith({ profileStatus: SessionProfileStatus.restoring });
-    this.publish(restoring);
-    const outcome = await this.restoreProfile(token, restoring, revision);
-    const stillSame = (this.current?.accessToken ?? null) === token;
-    if (this.authRevisionValue === revision && (stillSame || outcome.accessToken === null)) {
-      this.publish(outcome);
     }
   }
 
