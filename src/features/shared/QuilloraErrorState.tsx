@@ -1,17 +1,11 @@
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  View,
-  type ImageSourcePropType,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { type ComponentType, useState } from 'react';
+import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
+import type { ErrorIllustrationProps } from './NetworkErrorIllustration';
 import { QuilloraGlyph, type QuilloraGlyphName } from './QuilloraGlyph';
 import { Text } from './QuilloraText';
 
@@ -22,9 +16,11 @@ export interface QuilloraErrorStateProps {
   actionLabel?: string | null;
   minHeight?: number;
   icon?: QuilloraGlyphName;
-  /** Shown in place of the icon when given. */
-  illustration?: ImageSourcePropType | null;
+  /** A picture drawn in the art area in place of the icon, such as `NetworkErrorIllustration`. */
+  illustration?: ComponentType<ErrorIllustrationProps> | null;
 }
+
+const ART = { width: 140, height: 112 } as const;
 
 /** The height the view asks for: its minimum, cut to the space there is when that is known. */
 export function quilloraErrorStateHeight(minHeight: number, available: number | null): number {
@@ -39,7 +35,7 @@ export function QuilloraErrorState({
   actionLabel,
   minHeight = 0,
   icon = 'networkError',
-  illustration,
+  illustration: Illustration,
 }: QuilloraErrorStateProps) {
   const styles = useStyles();
   const l10n = useL10n();
@@ -63,8 +59,8 @@ export function QuilloraErrorState({
       >
         <View style={styles.column}>
           <View style={styles.art}>
-            {illustration ? (
-              <Image source={illustration} resizeMode="contain" style={styles.illustration} />
+            {Illustration ? (
+              <Illustration width={ART.width} height={ART.height} />
             ) : (
               <QuilloraGlyph name={icon} size={52} color={withOpacity(kit.accent, 0.82)} />
             )}
@@ -96,8 +92,7 @@ const useStyles = makeStyles(({ kit }) => ({
   frame: { flexShrink: 1, alignSelf: 'stretch' },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 320, alignItems: 'center' },
-  art: { width: 140, height: 112, alignItems: 'center', justifyContent: 'center' },
-  illustration: { width: 140, height: 112 },
+  art: { ...ART, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 12,
     fontSize: 22,
