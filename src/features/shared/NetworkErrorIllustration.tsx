@@ -3,13 +3,8 @@ import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
+import type { ErrorIllustrationProps } from './QuilloraErrorState';
 import { useMirroredForReading } from './readingDirection';
-
-/** What an error view hands the picture it shows in place of its icon. */
-export interface ErrorIllustrationProps {
-  readonly width: number;
-  readonly height: number;
-}
 
 // The picture is drawn on a 140 × 112 grid, the error view's own art area.
 const VIEW_BOX = '0 0 140 112';

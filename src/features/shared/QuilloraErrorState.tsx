@@ -5,9 +5,14 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
-import type { ErrorIllustrationProps } from './NetworkErrorIllustration';
 import { QuilloraGlyph, type QuilloraGlyphName } from './QuilloraGlyph';
 import { Text } from './QuilloraText';
+
+/** What the view hands the picture it draws in place of its icon: the art area's size. */
+export interface ErrorIllustrationProps {
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface QuilloraErrorStateProps {
   onAction: () => void;
