@@ -14,6 +14,7 @@ import { useQuilloraShellContentBottomInset } from '@/features/navigation/quillo
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
 import { quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';
@@ -99,7 +100,11 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   } else if (!hasContent && shown.status === 'error') {
     content = (
       <View style={[styles.errorFrame, { paddingTop: top }]}>
-        <QuilloraErrorState minHeight={520} onAction={retry} />
+        <QuilloraErrorState
+          illustration={NetworkErrorIllustration}
+          minHeight={520}
+          onAction={retry}
+        />
       </View>
     );
   } else {
