@@ -87,9 +87,10 @@ export class ClipPlayer implements AudioPlayerPort {
       this.installEntries([{ ...whole, id: '', durationHintMs: 0 }], false, 0);
       const voice = this.pool.voices[0]!;
       this.current = voice;
-      await this.installOrFail(voice, source, generation);
+      const startMs = Math.max(0, options.initialPositionMs);
+      await this.installOrFail(voice, source, generation, startMs);
       if (generation !== this.generation) return;
-      await this.placeAndStart(voice, Math.max(0, options.initialPositionMs), generation);
+      await this.placeAndStart(voice, startMs, generation);
     });
   }
 
@@ -280,9 +281,9 @@ export class ClipPlayer implements AudioPlayerPort {
     this.publish();
   }
 
-  private async installOrFail(voice: Voice, source: AudioSource, generation: number) {
+  private async installOrFail(voice: Voice, source: AudioSource, generation: number, startMs = 0) {
     try {
-      await this.pool.install(voice, source);
+      await this.pool.install(voice, source, startMs);
     } catch (error) {
       if (generation === this.generation && !isAudioLoadInterruptedError(error)) {
         this.processing = 'idle';
