@@ -92,4 +92,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The minifier writes every character past ASCII as a \uXXXX escape by default, which makes the
+// text tables of most languages two to three times their UTF-8 size. Every script is read as
+// UTF-8 (the web page declares it and so do the servers; Hermes compiles UTF-8 source), and the
+// minifier still escapes what a script cannot hold raw: lone surrogates and the line separators.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;
