@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EMPTY_HOME_FEED } from '@/core/network/homeFeed';
@@ -14,6 +14,7 @@ import { useQuilloraShellContentBottomInset } from '@/features/navigation/quillo
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
 import { quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';
@@ -38,6 +39,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const nowPlaying = useAtomValue(resumableNowPlayingRecord);
   const bottomInset = useQuilloraShellContentBottomInset();
   const { top } = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
   const scrollHandlers = useQuilloraShellScrollHandlers();
   const { controller, state } = useHomeFeed();
   const { shown, cachedFeed } = state;
@@ -99,7 +101,11 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   } else if (!hasContent && shown.status === 'error') {
     content = (
       <View style={[styles.errorFrame, { paddingTop: top }]}>
-        <QuilloraErrorState minHeight={520} onAction={retry} />
+        <QuilloraErrorState
+          illustration={NetworkErrorIllustration}
+          minHeight={Math.max(0, windowHeight - top - bottomInset)}
+          onAction={retry}
+        />
       </View>
     );
   } else {
@@ -168,7 +174,7 @@ const useStyles = makeStyles(({ background, kit }) => ({
   root: { flex: 1 },
   page: { flex: 1, backgroundColor: background },
   sections: { paddingHorizontal: 20, paddingTop: 20, gap: 28 },
-  errorFrame: { flex: 1, minHeight: 560, justifyContent: 'center' },
+  errorFrame: { flex: 1, justifyContent: 'center' },
   skeleton: { paddingHorizontal: 20, gap: 18 },
   skeletonHero: { height: 260, borderRadius: 24, backgroundColor: kit.pillGrey },
   skeletonBar: { height: 22, width: '55%', borderRadius: 8, backgroundColor: kit.pillGrey },
