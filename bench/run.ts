@@ -5,16 +5,18 @@
  * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
  * first content, `-- intro` the frame time of the intro's scenes, `-- audio` tap to audio and the
  * player page's start, `-- search` the search keystroke, `-- chunks` the web chunks and their
- * composition, `-- alternating` the clip boundaries of alternating playback in the player page.
+ * composition, `-- sizes` the size figures alone (both apps built, no browser), `-- alternating`
+ * the clip boundaries of alternating playback in the player page.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildApp, buildWeb } from './appBuild';
+import { buildApp, buildAppAndBlank, buildWeb } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
 import { type BundlePart, webBundleComposition } from './bundleComposition';
 import {
   hermesBundleSize,
+  printBundleSizes,
   webBundleSize,
   webChunks,
   webStartupBytes,
@@ -322,6 +324,7 @@ const only: Record<string, () => Promise<void>> = {
       REPO_ROOT,
       requireChromium('search keystroke'),
     ),
+  sizes: async () => printBundleSizes(...buildAppAndBlank(REPO_ROOT, WORK_DIR)),
   intro: async () => {
     const { buildIntroWeb, introWebDir, printIntroFrames } = await import('./introFrames');
     const webDir = buildIntroWeb(REPO_ROOT, introWebDir(REPO_ROOT));
