@@ -44,6 +44,15 @@ async function searchFor(page: Page, text: string): Promise<void> {
   await input.pressSequentially(text, { delay: 40 });
 }
 
+/** The remembered queries of the one listener in the page's storage. */
+const storedSearchHistory = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) =>
+      name.startsWith('quillora.search-history.v1.'),
+    );
+    return key ? (JSON.parse(localStorage.getItem(key) ?? '[]') as string[]) : [];
+  });
+
 const groupOrder = (page: Page) =>
   page
     .locator('[data-testid^="search-group-"]:not([data-testid^="search-group-more"])')
@@ -85,6 +94,9 @@ test('a quick "pod" sends one search; subtitles come last; a subtitle hit opens 
 
   await page.goBack();
   await expect(page.getByTestId('search-page')).toBeVisible();
+  // Clearing the field cancels a history timer still pending: on a quick machine the way to the
+  // episode and back takes less than the 900 ms after which the query is remembered.
+  await expect.poll(() => storedSearchHistory(page)).toEqual(['pod']);
   await page.getByTestId('search-clear-input').click();
   await expect(page.getByTestId('search-history-row-pod')).toBeVisible();
   await searchFor(page, ' POD ');
