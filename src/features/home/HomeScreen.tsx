@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EMPTY_HOME_FEED } from '@/core/network/homeFeed';
@@ -28,6 +28,9 @@ import type { HomeItemLinks } from './homeItemLinks';
 import { HomeTopicRecommendations } from './HomeTopicRecommendations';
 import { HomeGestureRoot } from './RecommendationPanLayer';
 
+/** The page's side margin: the sections, and so the recommendation pager, are this much narrower. */
+const SIDE_PADDING = 20;
+
 /** The Home tab's root page: the hero, the recommendation topics and the free strip. */
 export function HomeScreen({ scrollController }: { scrollController: QuilloraScrollController }) {
   const styles = useStyles();
@@ -38,6 +41,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const nowPlaying = useAtomValue(resumableNowPlayingRecord);
   const bottomInset = useQuilloraShellContentBottomInset();
   const { top } = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
   const scrollHandlers = useQuilloraShellScrollHandlers();
   const { controller, state } = useHomeFeed();
   const { shown, cachedFeed } = state;
@@ -118,7 +122,11 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
               onRetry={retry}
             />
           ) : null}
-          <HomeTopicRecommendations links={links} topics={display.topics} />
+          <HomeTopicRecommendations
+            estimatedWidth={windowWidth - 2 * SIDE_PADDING}
+            links={links}
+            topics={display.topics}
+          />
           {state.freeLoading || state.freeItems.length > 0 ? (
             <FreeLocalizedSection
               items={state.freeItems}
@@ -167,9 +175,9 @@ function HomeLoadingSkeleton() {
 const useStyles = makeStyles(({ background, kit }) => ({
   root: { flex: 1 },
   page: { flex: 1, backgroundColor: background },
-  sections: { paddingHorizontal: 20, paddingTop: 20, gap: 28 },
+  sections: { paddingHorizontal: SIDE_PADDING, paddingTop: 20, gap: 28 },
   errorFrame: { flex: 1, minHeight: 560, justifyContent: 'center' },
-  skeleton: { paddingHorizontal: 20, gap: 18 },
+  skeleton: { paddingHorizontal: SIDE_PADDING, gap: 18 },
   skeletonHero: { height: 260, borderRadius: 24, backgroundColor: kit.pillGrey },
   skeletonBar: { height: 22, width: '55%', borderRadius: 8, backgroundColor: kit.pillGrey },
   skeletonRow: { flexDirection: 'row', gap: 12 },
