@@ -3,11 +3,13 @@ import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { beginHomeFeedHeadStart } from '@/features/home/homeFeedHeadStart';
 import { createMediaSession } from '@/platform/mediaSession';
 
+import { AppShellPage } from './appShellPage';
 import { QuilloraApp } from './QuilloraApp';
-import { startHomeFeedWithShell } from './startHomeFeedWithShell';
 import { startQuillora } from './startup';
+import { whenGateOpensShell } from './whenGateOpensShell';
 
 /**
  * The entry point. The toolkit's bindings are ready once this module runs; the order of the rest
@@ -15,7 +17,11 @@ import { startQuillora } from './startup';
  */
 export async function main(): Promise<void> {
   const store = createQuilloraStore();
-  startHomeFeedWithShell(store);
+  whenGateOpensShell(store, () => {
+    beginHomeFeedHeadStart(store);
+    // A failed fetch shows when the shell is drawn; the page asks again then.
+    AppShellPage.preload().catch(() => undefined);
+  });
   startQuillora({
     store,
     mediaSession: createMediaSession(),
