@@ -17,11 +17,7 @@ import { whenGateOpensShell } from './whenGateOpensShell';
  */
 export async function main(): Promise<void> {
   const store = createQuilloraStore();
-  whenGateOpensShell(store, () => {
-    beginHomeFeedHeadStart(store);
-    // A failed fetch shows when the shell is drawn; the page asks again then.
-    AppShellPage.preload().catch(() => undefined);
-  });
+  whenGateOpensShell(store, () => beginHomeFeedHeadStart(store));
   startQuillora({
     store,
     mediaSession: createMediaSession(),
@@ -32,6 +28,11 @@ export async function main(): Promise<void> {
         require('./testHooks').installTestHooks(store);
       }
       registerRootComponent(() => createElement(QuilloraApp, { store, onFirstFrame }));
+      // On the web most starts end in the shell: its chunks (with what its pages share) download
+      // while the first frames are drawn and the session loads. Not before the line above, which
+      // installs the bundler's chunk loader. On a device the module would run before the first
+      // frame, so the root asks for it after that frame.
+      if (Platform.OS === 'web') AppShellPage.preload().catch(() => undefined);
     },
   });
 }

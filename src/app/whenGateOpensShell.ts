@@ -6,8 +6,8 @@ import { appGateNeedsIntroFlag, appGateScreen, type IntroSeenValue } from './app
 
 /**
  * Runs `start` once, the moment the root gate can tell that it opens the shell, from the store
- * rather than from a view, so what the shell needs (its code, the home's first feed) starts
- * beside the first frames instead of after the shell's first render. Reads the intro flag only
+ * rather than from a view, so what the shell needs first (the home's feed) starts beside the
+ * shell's first render instead of after it. Reads the intro flag only
  * where the gate does. Answers the stop.
  */
 export function whenGateOpensShell(store: QuilloraStore, start: () => void): () => void {
