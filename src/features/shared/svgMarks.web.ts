@@ -1,6 +1,6 @@
-import { createElement, type ReactElement, type ReactNode } from 'react';
-import * as ReactNative from 'react-native';
+import { createElement, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import createStyledElement from 'react-native-web/dist/exports/createElement';
 
 // The browser draws SVG itself, so the marks the first screen and the root's notices show need
 // no drawing library at start; pages with richer drawings still load it with their own code.
@@ -17,11 +17,6 @@ export interface SvgProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
 }
-
-// React Native for Web's own way to make a DOM element that takes a view's style and test id.
-const { unstable_createElement: createStyledElement } = ReactNative as unknown as {
-  unstable_createElement: (tag: string, props: object) => ReactElement;
-};
 
 export function Svg({ width, height, viewBox, testID, style, children }: SvgProps) {
   return createStyledElement('svg', {
