@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
+import { audioPlayerProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { beginHomeFeedHeadStart } from '@/features/home/homeFeedHeadStart';
 import { createMediaSession } from '@/platform/mediaSession';
@@ -27,7 +28,14 @@ export async function main(): Promise<void> {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would always bundle it
         require('./testHooks').installTestHooks(store);
       }
-      registerRootComponent(() => createElement(QuilloraApp, { store, onFirstFrame }));
+      const afterFirstFrame = () => {
+        onFirstFrame();
+        // The web's audio code is a chunk of its own: fetched now, it is in by the first play.
+        if (Platform.OS === 'web') store.get(audioPlayerProvider).prepare?.();
+      };
+      registerRootComponent(() =>
+        createElement(QuilloraApp, { store, onFirstFrame: afterFirstFrame }),
+      );
       // On the web most starts end in the shell: its chunks (with what its pages share) download
       // while the first frames are drawn and the session loads. Not before the line above, which
       // installs the bundler's chunk loader. On a device the module would run before the first
