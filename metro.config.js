@@ -93,6 +93,33 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The gesture handler's Reanimated wrapper, taken by name instead (see the shim).
+const GESTURE_REANIMATED_WRAPPER =
+  /[\\/]node_modules[\\/]react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]s$/;
+const GESTURE_REANIMATED_SHIM = path.join(
+  __dirname,
+  'scripts',
+  'shims',
+  'gestureHandlerReanimated.js',
+);
+const resolveBeforeShims = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = resolveBeforeShims(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && GESTURE_REANIMATED_WRAPPER.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: GESTURE_REANIMATED_SHIM };
+  }
+  return resolved;
+};
+
+// The minifier writes every character past ASCII as a \uXXXX escape by default, which makes the
+// text tables of most languages two to three times their UTF-8 size. Every script is read as
+// UTF-8 (the web page declares it and so do the servers; Hermes compiles UTF-8 source), and the
+// minifier still escapes what a script cannot hold raw: lone surrogates and the line separators.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 // Web: the chunk of modules that lazy pages share comes with the first lazy page, not at start.
 const exportSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(

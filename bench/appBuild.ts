@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildBlankApp } from './blankApp';
 import { runCommand } from './runCommand';
 
 export interface ExportedApp {
@@ -34,4 +35,17 @@ export function buildWeb(outDir: string): void {
   runCommand('npx', ['tsx', 'scripts/build.ts', 'web', '--source-maps', '--out', outDir], {
     cwd: path.resolve(__dirname, '..'),
   });
+}
+
+/** The app and the blank reference app, each exported for the web and Android. */
+export function buildAppAndBlank(repoRoot: string, workDir: string): [ExportedApp, ExportedApp] {
+  console.error('\n[bench] building the app (web, android)');
+  const app = buildApp(repoRoot, path.join(workDir, 'app'));
+  console.error('\n[bench] building the blank app (web, android)');
+  const blank = buildBlankApp(
+    repoRoot,
+    path.join(repoRoot, 'bench', 'blank'),
+    path.join(workDir, 'blank'),
+  );
+  return [app, blank];
 }

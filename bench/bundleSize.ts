@@ -2,6 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { ExportedApp } from './appBuild';
+import { formatTable } from './table';
+
 export interface WebBundleSize {
   bytes: number;
   gzipBytes: number;
@@ -80,4 +83,39 @@ export function webChunks(exportDir: string): WebChunk[] {
       };
     })
     .sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
+}
+
+/**
+ * The size figures of the headline table alone, the app's over the blank app's: every web chunk,
+ * the web chunks loaded at start and the Android Hermes bytecode.
+ */
+export function printBundleSizes(app: ExportedApp, blank: ExportedApp): void {
+  const appWeb = webBundleSize(app.webDir);
+  const blankWeb = webBundleSize(blank.webDir);
+  const row = (label: string, appBytes: number, blankBytes: number) => [
+    label,
+    appBytes.toLocaleString('en-US'),
+    blankBytes.toLocaleString('en-US'),
+    (appBytes / blankBytes).toFixed(2),
+  ];
+  console.log();
+  console.log(
+    formatTable(
+      ['figure', 'app', 'blank', 'ratio'],
+      [
+        row('web JS (bytes)', appWeb.bytes, blankWeb.bytes),
+        row('web JS, gzip -9 (bytes)', appWeb.gzipBytes, blankWeb.gzipBytes),
+        row(
+          'web JS loaded at start (bytes)',
+          webStartupBytes(app.webDir),
+          webStartupBytes(blank.webDir),
+        ),
+        row(
+          'Android Hermes .hbc (bytes)',
+          hermesBundleSize(app.androidDir),
+          hermesBundleSize(blank.androidDir),
+        ),
+      ],
+    ),
+  );
 }

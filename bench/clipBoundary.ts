@@ -167,7 +167,7 @@ function share(from: Metrics, to: Metrics): PageShare {
 // Page scripts are strings: a function's source would carry the TypeScript loader's helpers.
 
 /** Records where a playing media element was whenever it is paused or sent elsewhere. */
-const MEDIA_CUT_SCRIPT = `(() => {
+export const MEDIA_CUT_SCRIPT = `(() => {
   const cuts = [];
   window.__mediaCuts = cuts;
   const proto = HTMLMediaElement.prototype;

@@ -5,16 +5,18 @@
  * active subtitle line lookup, `-- notes` the cleaning of hostile notes, `-- home` the home feed's
  * first content, `-- intro` the frame time of the intro's scenes, `-- audio` tap to audio and the
  * player page's start, `-- search` the search keystroke, `-- chunks` the web chunks and their
- * composition.
+ * composition, `-- sizes` the size figures alone (both apps built, no browser), `-- alternating`
+ * the clip boundaries of alternating playback in the player page.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildApp, buildWeb } from './appBuild';
+import { buildApp, buildAppAndBlank, buildWeb } from './appBuild';
 import { BLANK_READY_SELECTOR, buildBlankApp } from './blankApp';
 import { type BundlePart, webBundleComposition } from './bundleComposition';
 import {
   hermesBundleSize,
+  printBundleSizes,
   webBundleSize,
   webChunks,
   webStartupBytes,
@@ -162,6 +164,9 @@ async function main(): Promise<void> {
 
   progress(`clip boundaries: a test-hook web build, then ${BOUNDARY_CLIPS} clips in Chromium`);
   await printClipBoundaries(chromiumPath);
+  await (
+    await import('./alternatingClipBoundary')
+  ).printAlternatingBoundaries(REPO_ROOT, chromiumPath);
   await (await import('./downloadThroughput')).printDownloadThroughput();
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./readerFollow')).printReaderFollow();
@@ -301,6 +306,11 @@ const only: Record<string, () => Promise<void>> = {
   download: async () => (await import('./downloadThroughput')).printDownloadThroughput(),
   subtitles: async () => (await import('./activeSubtitleLine')).printActiveLineLookup(),
   reader: async () => (await import('./readerFollow')).printReaderFollow(),
+  alternating: async () =>
+    (await import('./alternatingClipBoundary')).printAlternatingBoundaries(
+      REPO_ROOT,
+      requireChromium('alternating clip boundary'),
+    ),
   notes: async () => (await import('./readableDescription')).printNoteCleaning(),
   audio: async () =>
     (await import('./tapToAudio')).printTapToAudio(REPO_ROOT, requireChromium('tap to audio')),
@@ -314,6 +324,7 @@ const only: Record<string, () => Promise<void>> = {
       REPO_ROOT,
       requireChromium('search keystroke'),
     ),
+  sizes: async () => printBundleSizes(...buildAppAndBlank(REPO_ROOT, WORK_DIR)),
   intro: async () => {
     const { buildIntroWeb, introWebDir, printIntroFrames } = await import('./introFrames');
     const webDir = buildIntroWeb(REPO_ROOT, introWebDir(REPO_ROOT));

@@ -134,13 +134,42 @@ async function openInApp(
       .locator('[data-testid="mini-player"]')
       .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
-    const stages = (await page.evaluate(
+    const media = mediaFirstBytes(page);
+    const { stages, clickedAt } = (await page.evaluate(
       `(${IN_APP_OPEN_SCRIPT})(${JSON.stringify({ timeoutMs: STEP_TIMEOUT_MS, episodeId: lastPlayed.episodeId })})`,
-    )) as OpeningStages;
-    return stages;
+    )) as { stages: OpeningStages; clickedAt: number };
+    return { ...stages, firstBytes: earliest(stages.firstBytes, media.since(clickedAt)) };
   } finally {
     await context.close();
   }
+}
+
+function isMediaPath(pathname: string): boolean {
+  return pathname.startsWith('/media/') || pathname.startsWith('/original-audio-gateway/');
+}
+
+/**
+ * The media's first bytes as the browser's network stack saw them, in wall-clock milliseconds. A
+ * response still streaming when audio advances (the gateway's relay) has no resource timing yet.
+ */
+function mediaFirstBytes(page: Page): { since(wallMs: number): number | null } {
+  const seen: number[] = [];
+  page.on('response', (response) => {
+    if (!isMediaPath(new URL(response.url()).pathname)) return;
+    const timing = response.request().timing();
+    if (timing.responseStart >= 0) seen.push(timing.startTime + timing.responseStart);
+  });
+  return {
+    since(wallMs) {
+      const after = seen.filter((at) => at >= wallMs);
+      return after.length === 0 ? null : Math.min(...after) - wallMs;
+    },
+  };
+}
+
+function earliest(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  return b === null ? a : Math.min(a, b);
 }
 
 async function oneRun(browser: Browser, origin: string): Promise<TapSample> {
@@ -239,7 +268,10 @@ const IN_APP_OPEN_SCRIPT = `({ timeoutMs, episodeId }) => new Promise((resolve, 
   const started = performance.now();
   const check = () => {
     if (media.some((element) => element.currentTime > 0)) {
-      resolve(stages(started, episodeId, performance.now() - started));
+      resolve({
+        stages: stages(started, episodeId, performance.now() - started),
+        clickedAt: performance.timeOrigin + started,
+      });
     } else if (performance.now() - started > timeoutMs) reject(new Error('the player did not start audio'));
     else requestAnimationFrame(check);
   };
@@ -410,8 +442,9 @@ export async function printTapToAudio(
   console.log(`player open = ${PLAYER_OPEN_METRIC}.`);
   console.log(
     'stages = resource timings of the page from the opening: the player chunk and the ' +
-      "manifest and playback source to their last bytes, the media to its first; '-' where the " +
-      'opening did not ask for it (the chunk was fetched before, or the manifest named a ready copy).',
+      'manifest and playback source to their last bytes, the media to its first (opened in the ' +
+      "app: or the network's timing of a response still streaming); '-' where the opening did " +
+      'not ask for it (the chunk was fetched before, or the manifest named a ready copy).',
   );
 }
 

@@ -1,4 +1,10 @@
-import { mintGuest, resetService, screenshotWhenAsked, seedSession } from './support/quillora';
+import {
+  apiRequests,
+  mintGuest,
+  resetService,
+  screenshotWhenAsked,
+  seedSession,
+} from './support/quillora';
 import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const PHONE = '13800138000';
@@ -122,16 +128,15 @@ test('leaving a guest saves it; resuming brings back its favourites; a revoked g
   await expect(page.getByTestId('settings-preserved-guests')).toHaveCount(0);
 });
 
-// Fails in most runs here: after the sign-in the search history is not found under the
-// account's key. Held back until the cause is found.
-test.fixme('a guest signing in to an existing account hands over its downloads and search history', async ({
+test('a guest signing in to an existing account hands over its downloads and search history', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
-  await request.post('/__test/phone-account', {
+  const made = await request.post('/__test/phone-account', {
     data: { phone: PHONE, languageOnboardingCompleted: true },
   });
+  const { userId: accountId } = (await made.json()) as { userId: string };
   const guest = await mintGuest(request, {
     preferredLanguage: 'en-US',
     languageOnboardingCompleted: true,
@@ -150,12 +155,16 @@ test.fixme('a guest signing in to an existing account hands over its downloads a
   );
 
   await signInThroughPage(page, request);
-  await expect.poll(() => localValue(page, 'userId')).not.toBe(guest.user.id);
+  // The sign-in's write removes the stored id first and writes it last, so only the account's
+  // own id tells that the account is stored.
+  await expect.poll(() => localValue(page, 'userId')).toBe(accountId);
   await expect(page.getByTestId('shell-dock')).toBeVisible();
-  const accountId = await localValue(page, 'userId');
   await expect
     .poll(() => localValue(page, `quillora.search-history.v1.${accountId}`))
     .toBe(JSON.stringify(['tea ceremonies']));
+  // The guest's requests refused after the hand-over wait for the account's token: no refresh
+  // may spend the new refresh token while the sign-in is still being stored.
+  expect(await apiRequests(request, { path: '/api/auth/refresh' })).toEqual([]);
   expect(await localValue(page, `quillora.downloads.v2.${guest.user.id}`)).toBeNull();
   await page.getByTestId('shell-tab-3').click();
   await page.getByTestId('profile-downloads').click();
@@ -170,7 +179,7 @@ test.fixme('a guest signing in to an existing account hands over its downloads a
         JSON.stringify({ sourceUserId: from, targetUserId: to, includeDownloads: true }),
       );
     },
-    { from: guest.user.id, to: accountId! },
+    { from: guest.user.id, to: accountId },
   );
   await page.goto('/');
   await expect(page.getByTestId('shell-dock')).toBeVisible();

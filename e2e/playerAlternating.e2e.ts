@@ -126,6 +126,49 @@ test('alternating plays each sentence in the original, then in Japanese, and swi
   await expect(page.getByTestId('player-pause-icon')).toBeVisible();
 });
 
+test('alternating carries on past the 64 clips loaded at its start, at a speed from the reader', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // 36 sentences, 72 clips: from the first one the handler loads clips 0 to 63, then refills.
+  const timeline = await segments(request, READER_EPISODE);
+  await openInLine(page, 'original', 0, READER_EPISODE);
+  await toggleAlternating(page);
+  await expect.poll(async () => (await playback(page)).language).toBe('ja-JP');
+
+  await page.getByTestId('player-subtitles-expand').click();
+  const list = page.getByTestId('expanded-subtitle-list');
+  await expect(list).toBeVisible();
+  await page.getByTestId('expanded-subtitle-speed').click();
+  const speeds = page.getByTestId('expanded-subtitle-speed-list');
+  await expect(speeds.getByTestId('expanded-subtitle-speed-1.0')).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await speeds.getByTestId('expanded-subtitle-speed-2.0').click();
+  await expect(speeds).toHaveCount(0);
+  await expect(page.getByTestId('expanded-subtitle-speed')).toHaveText('2×');
+
+  // A tap on sentence 31 (clips 62 and 63, the last ones loaded) moves the window on at once.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 8000);
+  await page.getByTestId('expanded-subtitle-line-31').click();
+  const from = timeline[31]!.sourceStartMs;
+  await expect
+    .poll(async () => (await playback(page)).positionMs, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(from);
+
+  // Sentence 31 in both languages, then sentence 32 (clip 64) and on into sentence 33.
+  await expect
+    .poll(async () => (await playback(page)).positionMs, { timeout: 30_000 })
+    .toBeGreaterThan(timeline[33]!.sourceStartMs);
+  const now = await playback(page);
+  expect(now).toMatchObject({ language: 'ja-JP', playing: true });
+  expect(now.positionMs).toBeLessThan(timeline[34]!.sourceEndMs);
+});
+
 test('with the original still being prepared after 3 s, switching on fails and Japanese resumes at the line', async ({
   page,
   request,
@@ -262,4 +305,11 @@ test('the more sheet and the reader on a phone, right to left', async ({ page, r
   await page.getByTestId('player-subtitles-expand').click();
   await expect(page.getByTestId('expanded-subtitle-playback-dock')).toBeVisible();
   await screenshotWhenAsked(page, 'subtitle-reader-rtl');
+  await page.getByTestId('expanded-subtitle-speed').click();
+  await expect(page.getByTestId('expanded-subtitle-speed-list')).toBeVisible();
+  await screenshotWhenAsked(page, 'reader-speed-sheet-rtl');
+  // Above the sheet, which covers the backdrop's middle on a phone.
+  await page.getByTestId('quillora-sheet-backdrop').click({ position: { x: 200, y: 40 } });
+  await expect(page.getByTestId('expanded-subtitle-speed-list')).toHaveCount(0);
+  await expect(page.getByTestId('expanded-subtitle-speed')).toHaveText('1×');
 });

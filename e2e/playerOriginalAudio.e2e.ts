@@ -2,6 +2,7 @@ import {
   apiRequests,
   mediaRequests,
   mintGuest,
+  mintGuestWithLastPlayed,
   type PlaybackSample,
   playbackSamples,
   resetService,
@@ -21,6 +22,12 @@ const STILL_PREPARING =
 const UNAVAILABLE = 'Original audio is temporarily unavailable. Please check back later.';
 
 type Phase = Record<string, unknown> & { status: string };
+
+// Where a listener left the episode, and the local service's recordings: 16-bit mono at 16 kHz
+// after a 44-byte header.
+const RESUMED_SECONDS = 20;
+const WAV_HEADER_BYTES = 44;
+const WAV_BYTES_PER_SECOND = 32_000;
 
 async function scriptSource(request: APIRequestContext, phases: Phase[]): Promise<void> {
   const response = await request.post('/__test/playback-source', {
@@ -172,4 +179,48 @@ test('a stream that fails while the player is open is retried once, then the ori
   expect(gatewayAgain).toBeGreaterThanOrEqual(0);
   expect(origin).toBeGreaterThan(gatewayAgain);
   await expect(page.getByTestId('player-notice')).toHaveCount(0);
+});
+
+test('a resumed position streams from its place while the original is being prepared', async ({
+  page,
+  request,
+}) => {
+  await scriptSource(request, [{ status: 'preparing', stream: true }]);
+  const session = await mintGuestWithLastPlayed(request, EPISODE, RESUMED_SECONDS);
+  await seedSession(page, session);
+  // The gateway's answers as the browser got them (a relay still streaming is not logged as
+  // answered yet).
+  const answered: Promise<{ status: number; range: string }>[] = [];
+  page.on('response', (response) => {
+    if (!isGateway(response.url())) return;
+    answered.push(
+      response
+        .request()
+        .allHeaders()
+        .then((headers) => ({ status: response.status(), range: headers.range ?? '' })),
+    );
+  });
+  await page.getByTestId('mini-player').click();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  await samplePlayback(page);
+  await playsOn(page, isGateway, RESUMED_SECONDS * 1000 + 500);
+
+  // Heard from where it was left, never from the start.
+  const heard = (await playbackSamples(page)).filter(
+    (sample) => isGateway(sample.audioUrl) && sample.playing,
+  );
+  expect(Math.min(...heard.map((sample) => sample.positionMs))).toBeGreaterThanOrEqual(
+    RESUMED_SECONDS * 1000 - 1000,
+  );
+  // The bytes there were asked for and answered as a range of their own, not waited for down
+  // the relay.
+  const rangeStarts = (await Promise.all(answered))
+    .filter((answer) => answer.status === 206)
+    .map((answer) => Number(/^bytes=(\d+)-/.exec(answer.range)?.[1] ?? 0));
+  const resumedAtByte = WAV_HEADER_BYTES + RESUMED_SECONDS * WAV_BYTES_PER_SECOND;
+  expect(
+    rangeStarts.some(
+      (start) => start > resumedAtByte - 5 * WAV_BYTES_PER_SECOND && start <= resumedAtByte,
+    ),
+  ).toBe(true);
 });

@@ -69,8 +69,9 @@ test('the page starts at the stored position and writes the session on play, per
   // in once the audio has reported on for a while.
   const heard = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 5_000 }).toBeGreaterThan(heard + 1.5);
+  // On a busy machine the write's request can still be on its way to the service.
+  await expect.poll(async () => (await pageWrites()).length).toBeGreaterThanOrEqual(1);
   const played = (await pageWrites()).length;
-  expect(played).toBeGreaterThanOrEqual(1);
   await page.clock.fastForward(10_000);
   await expect.poll(async () => (await pageWrites()).length).toBe(played + 1);
   await page.getByTestId('player-toggle').click();

@@ -2,7 +2,11 @@ import { type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { trackWav } from './audio';
-import { episodeIdOfOriginalAudio, originalAudioId } from './originalAudioGateway';
+import {
+  episodeIdOfOriginalAudio,
+  GATEWAY_FIRST_READ_BYTES,
+  originalAudioId,
+} from './originalAudioGateway';
 import type { LocalService } from './server';
 import { jsonRequest, mediaRequest, startTestService } from './testSupport';
 
@@ -34,9 +38,13 @@ async function preparingStreamUrl(): Promise<string> {
 }
 
 /** Opens a gateway response and answers it once its first bytes arrived. */
-function openStream(url: string): Promise<{ response: IncomingMessage; received: () => number }> {
+function openStream(
+  url: string,
+  range?: string,
+): Promise<{ response: IncomingMessage; received: () => number }> {
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, { ca: service.certPem }, (response) => {
+    const headers = range === undefined ? {} : { Range: range };
+    const req = httpsRequest(url, { ca: service.certPem, headers }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => {
         if (bytes === 0) resolve({ response, received: () => bytes });
@@ -109,13 +117,21 @@ describe('the original-audio gateway', () => {
     expect(head.body.length).toBe(0);
   });
 
-  test('relays at a bounded rate, so a long recording is still arriving after a moment', async () => {
-    const streamUrl = await preparingStreamUrl();
-    const { response, received } = await openStream(streamUrl);
-    await sleep(300);
-    expect(received()).toBeLessThan(trackWav(EPISODE, 'original')!.length / 4);
-    response.destroy();
-  });
+  test.each([
+    ['from the start', undefined],
+    ['from a resumed position', 'bytes=1600000-'],
+  ])(
+    'relays %s its first read at once, then at a bounded rate, so a long recording is still arriving',
+    async (_name, range) => {
+      const streamUrl = await preparingStreamUrl();
+      const { response, received } = await openStream(streamUrl, range);
+      await sleep(300);
+      // A media element can start on the first read; the rest comes no faster than the relay's.
+      expect(received()).toBeGreaterThanOrEqual(GATEWAY_FIRST_READ_BYTES);
+      expect(received()).toBeLessThan(trackWav(EPISODE, 'original')!.length / 4);
+      response.destroy();
+    },
+  );
 
   test('a break cuts open responses off and answers 503 until healed', async () => {
     const streamUrl = await preparingStreamUrl();

@@ -39,23 +39,29 @@ export function originAudioPath(episodeId: string): string {
   return `${ORIGIN_AUDIO_PREFIX}${episodeId}/original.wav`;
 }
 
-/** How much of the recording the gateway sends at once, then how much faster than real time. */
+/**
+ * What a response gets at once: the relay's first read from the origin, passed on as it arrives,
+ * or a lead of this many seconds of the recording when that is more. Then the body grows this
+ * much faster than real time. A media element has to read the start of its range before it can
+ * play any of it (Chromium reads the first 224 KiB of a WAV before it reports its metadata), so a
+ * relay that sent less at first would hold every start and every seek back by seconds.
+ */
+export const GATEWAY_FIRST_READ_BYTES = 256 * 1024;
 export const GATEWAY_LEAD_SECONDS = 1.5;
 export const GATEWAY_PACE = 1.25;
 const TICK_MS = 100;
 
 /**
  * A body that grows at a bounded rate, as a relay from the origin does, so that a playing element
- * holds only a few seconds beyond its position and a broken relay reaches it.
+ * holds only some seconds beyond its position and a broken relay reaches it.
  */
 export function pacedBody(bytes: Buffer, bytesPerSecond: number): Readable {
   const started = Date.now();
   let sent = 0;
   let timer: NodeJS.Timeout | undefined;
+  const head = Math.max(GATEWAY_FIRST_READ_BYTES, bytesPerSecond * GATEWAY_LEAD_SECONDS);
   const allowed = () =>
-    Math.floor(
-      bytesPerSecond * (GATEWAY_LEAD_SECONDS + (GATEWAY_PACE * (Date.now() - started)) / 1000),
-    );
+    Math.floor(head + (bytesPerSecond * GATEWAY_PACE * (Date.now() - started)) / 1000);
   const stream = new Readable({
     read() {
       if (timer !== undefined) return;

@@ -38,6 +38,10 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_QUILLORA_TEST_HOOKS: testHooks ? '1' : '0',
   QUILLORA_BUNDLE_PROGRESS: '1',
+  // Exports leave out what no module imports (Expo's tree shaking, which runs on the whole graph
+  // once it is built): unused parts of the libraries, such as Reanimated's animation presets.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 pruneStaleCaches(bundlerCacheRoot(path.resolve(__dirname, '..')));

@@ -16,7 +16,8 @@ import {
 import { localAccountMovesProvider } from './localAccountMoves';
 import { OrderedChain } from './orderedChain';
 import { type PreservedGuest, preservedGuestStoreProvider } from './preservedGuestStore';
-import { fetchProfile, isRefusedRefreshStatus, type ProfileFetchResult } from './profileFetch';
+import { isRefusedRefreshStatus } from './profileFetch';
+import { ProfileRestore } from './profileRestore';
 import {
   httpFailureStatus,
   isHttpFailure,
@@ -34,18 +35,12 @@ import {
   currentSessionState,
   MalformedAuthResponseError,
   refreshTokenOf,
-  SessionProfileStatus,
   SessionSignedOutReason,
   SessionState,
   sessionStateFromAuthResponse,
   type SessionValue,
 } from './sessionState';
-import {
-  type AuthSnapshot,
-  clearStoredSession,
-  storeRestoredSession,
-  writeAuthSnapshot,
-} from './sessionStorage';
+import { type AuthSnapshot, clearStoredSession, writeAuthSnapshot } from './sessionStorage';
 import { SignOutSteps } from './signOutSteps';
 
 export type { ClearAuthOptions, SaveAuthOutcome, SessionControllerDeps };
@@ -73,6 +68,14 @@ export class SessionController {
     readonly revision: number;
     readonly task: Promise<string | null>;
   } | null = null;
+  /**
+   * A sign-in or resume whose stores are being written. Until it is published the current value
+   * is still the session that is ending, while the cached refresh token is already the new one.
+   */
+  private signInInFlight: {
+    readonly revision: number;
+    readonly task: Promise<SessionState | null>;
+  } | null = null;
   private signOutInFlight: Promise<void> | null = null;
   private readonly signOutSteps: SignOutSteps;
   private restoreRetryInFlight: Promise<void> | null = null;
@@ -82,6 +85,7 @@ export class SessionController {
   private readonly firstBuild: Promise<void>;
 
   private readonly savedGuests: SessionGuests;
+  private readonly profileRestore: ProfileRestore;
 
   constructor(private readonly deps: SessionControllerDeps) {
     this.signOutSteps = new SignOutSteps(deps.clock);
@@ -107,12 +111,22 @@ export class SessionController {
       refreshToken: async () =>
         this.cachedRefreshToken ?? (await this.deps.credentials.readRefreshToken()),
       commitResumed: async (answer, installationId) => {
-        this.bumpAuthRevision();
-        await this.commitAuthResponse(answer, this.authRevisionValue, {
-          waitForPersistence: true,
-          ...(installationId === null ? {} : { installationId }),
-        });
+        await this.commitSignIn(answer, installationId === null ? {} : { installationId });
       },
+    });
+    this.profileRestore = new ProfileRestore({
+      stores: deps,
+      transport: deps.transport,
+      chain: this.chain,
+      guests: this.savedGuests,
+      authRevision: () => this.authRevisionValue,
+      current: () => this.current,
+      refreshToken: {
+        get: () => this.cachedRefreshToken,
+        set: (token) => (this.cachedRefreshToken = token),
+      },
+      replaceSnapshot: () => (this.persistRevision += 1),
+      publish: (state) => this.publish(state),
     });
     this.firstBuild = this.buildFirstState();
   }
@@ -146,10 +160,8 @@ export class SessionController {
 
   /** Commits a sign-in answer; publishes it only once the tokens and profile are stored. */
   async saveAuth(response: JsonMap): Promise<SaveAuthOutcome> {
-    this.bumpAuthRevision();
     const outcome = { guestSaveFailure: null as unknown };
-    await this.commitAuthResponse(response, this.authRevisionValue, {
-      waitForPersistence: true,
+    await this.commitSignIn(response, {
       onGuestSaveFailure: (error) => (outcome.guestSaveFailure = error),
     });
     return outcome;
@@ -190,10 +202,19 @@ export class SessionController {
     if (expectedAuthRevision !== null && expectedAuthRevision !== this.authRevisionValue) {
       return Promise.resolve(null);
     }
+    const revision = this.authRevisionValue;
+    const signIn = this.signInInFlight;
+    if (signIn?.revision === revision) {
+      // A refresh now would spend the new account's refresh token for the ending session and
+      // overtake the sign-in's own write; once it is published, its token is the current one.
+      return signIn.task.then(
+        () => this.refreshAccessToken(expectedAuthRevision, accessToken),
+        () => this.refreshAccessToken(expectedAuthRevision, accessToken),
+      );
+    }
     const current = this.current?.accessToken ?? null;
     if (current === null) return Promise.resolve(null);
     if (accessToken !== current) return Promise.resolve(current);
-    const revision = this.authRevisionValue;
     if (this.refreshInFlight?.revision === revision) return this.refreshInFlight.task;
     const task: Promise<string | null> = this.refreshOnce(revision).finally(() => {
       if (this.refreshInFlight?.task === task) this.refreshInFlight = null;
@@ -254,10 +275,27 @@ export class SessionController {
   /** Fetches an incomplete profile again (the session-restore screen's retry). */
   retryProfileRestore(): Promise<void> {
     if (this.restoreRetryInFlight) return this.restoreRetryInFlight;
-    const task: Promise<void> = this.runRestoreRetry().finally(() => {
+    const task: Promise<void> = this.profileRestore.retry().finally(() => {
       if (this.restoreRetryInFlight === task) this.restoreRetryInFlight = null;
     });
     this.restoreRetryInFlight = task;
+    return task;
+  }
+
+  /** A sign-in or resume: a new authentication revision, published once it is stored. */
+  private commitSignIn(
+    response: JsonMap,
+    options: { installationId?: string; onGuestSaveFailure?: (error: unknown) => void },
+  ): Promise<SessionState | null> {
+    this.bumpAuthRevision();
+    const revision = this.authRevisionValue;
+    const task: Promise<SessionState | null> = this.commitAuthResponse(response, revision, {
+      ...options,
+      waitForPersistence: true,
+    }).finally(() => {
+      if (this.signInInFlight?.task === task) this.signInInFlight = null;
+    });
+    this.signInInFlight = { revision, task };
     return task;
   }
 
@@ -292,70 +330,12 @@ export class SessionController {
       await runPendingLocalAccountMigration(this.deps);
       let first = start.state;
       if (start.needsRestore && accessToken !== null) {
-        first = await this.restoreProfile(accessToken, start.state, revision);
+        first = await this.profileRestore.restore(accessToken, start.state, revision);
         await runPendingLocalAccountMigration(this.deps);
       }
       if (!overtaken()) this.publish(first);
     } catch (error) {
       if (!overtaken()) this.deps.store.set(this.valueAtom, { status: 'error', error });
-    }
-  }
-
-  private async restoreProfile(
-    accessToken: string,
-    base: SessionState,
-    revision: number,
-  ): Promise<SessionState> {
-    const refreshToken = await this.deps.credentials.readRefreshToken();
-    if (this.authRevisionValue === revision) {
-      this.cachedRefreshToken = refreshToken;
-      this.savedGuests.noteToken(base, refreshToken);
-    }
-    const commitGuard = () => {
-      const current = this.current?.accessToken ?? null;
-      return this.authRevisionValue === revision && (current === null || current === accessToken);
-    };
-    const outcome = await fetchProfile(this.deps.transport, accessToken, refreshToken, commitGuard);
-    return this.chain.append(() => this.commitRestore(outcome, base, commitGuard));
-  }
-
-  private async commitRestore(
-    outcome: ProfileFetchResult,
-    base: SessionState,
-    commitGuard: () => boolean,
-  ): Promise<SessionState> {
-    if (!commitGuard()) return this.current ?? base;
-    switch (outcome.type) {
-      case 'unavailable':
-        return base.copyWith({ profileStatus: SessionProfileStatus.unavailable });
-      case 'credentialsRejected':
-        this.cachedRefreshToken = null;
-        this.persistRevision += 1;
-        await clearStoredSession(this.deps);
-        return SessionState.initial.copyWith({
-          signedOutReason: SessionSignedOutReason.credentialsRejected,
-        });
-      case 'restored': {
-        const { state, rotatedRefreshToken } = outcome;
-        this.savedGuests.noteToken(state, rotatedRefreshToken ?? this.cachedRefreshToken);
-        await storeRestoredSession(this.deps, state, rotatedRefreshToken);
-        if (rotatedRefreshToken !== null) this.cachedRefreshToken = rotatedRefreshToken;
-        return state;
-      }
-    }
-  }
-
-  private async runRestoreRetry(): Promise<void> {
-    const current = this.current;
-    if (!current || current.accessToken === null || current.isComplete) return;
-    const revision = this.authRevisionValue;
-    const token = current.accessToken;
-    const restoring = current.copyWith({ profileStatus: SessionProfileStatus.restoring });
-    this.publish(restoring);
-    const outcome = await this.restoreProfile(token, restoring, revision);
-    const stillSame = (this.current?.accessToken ?? null) === token;
-    if (this.authRevisionValue === revision && (stillSame || outcome.accessToken === null)) {
-      this.publish(outcome);
     }
   }
 
@@ -432,6 +412,7 @@ export class SessionController {
     }
     const refreshToken = refreshTokenOf(response);
     if (this.authRevisionValue !== authRevision) return null;
+    const refreshTokenBefore = this.cachedRefreshToken;
 
     this.persistRevision += 1;
     const snapshot: AuthSnapshot = {
@@ -452,8 +433,17 @@ export class SessionController {
       return next;
     }
 
-    const written = await this.chain.append(() => this.writeSnapshot(snapshot, migration));
     const holds = () => this.writeGuardHolds(authRevision, snapshot.persistRevision);
+    let written = false;
+    try {
+      written = await this.chain.append(() => this.writeSnapshot(snapshot, migration));
+    } finally {
+      // The stores were put back to the session that stays; so is the token it refreshes with.
+      const unstored = !written && this.authRevisionValue === authRevision;
+      if (unstored && refreshToken !== null && this.cachedRefreshToken === refreshToken) {
+        this.cachedRefreshToken = refreshTokenBefore;
+      }
+    }
     if (!written || !holds()) return null;
     if (migration) await runPendingLocalAccountMigration(this.deps);
     if (!holds()) return null;

@@ -229,3 +229,69 @@ describe('refreshAccessToken: publish, then write', () => {
     expect(secure.values.size).toBe(0);
   });
 });
+
+describe('refreshAccessToken: while a sign-in is being stored', () => {
+  const guestProfile = {
+    ...completeProfile,
+    userId: 'guest-1',
+    displayName: 'Guest',
+    isGuest: 'true',
+    [`${preferenceKeys.searchHistoryPrefix}guest-1`]: JSON.stringify(['tea ceremonies']),
+  };
+  const merged = {
+    ...authAnswer('at-user', 'rt-user', { id: 'user-9' }),
+    guestTransition: { mode: 'MERGED', sourceUserId: 'guest-1', targetUserId: 'user-9' },
+  };
+
+  // The sign-in has moved the revision, so a client rebuilt for it still holds the guest's token;
+  // the service has already ended the guest's sessions, and that client's requests earn 401s.
+  test('a refresh asked with the ending guest token waits and answers the account token', async () => {
+    const { controller, secure, preferences, transport } = sessionHarness({
+      accessToken: 'at-guest',
+      refreshToken: 'rt-guest',
+      preferences: guestProfile,
+    });
+    await controller.loaded();
+    transport.onRefresh = async (token) =>
+      authAnswer(`at-from-${token}`, `${token}-next`, { id: 'user-9' });
+    const gate = deferred<void>();
+    secure.gate = gate.promise;
+
+    const signIn = controller.saveAuth(merged);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(preferences.values.has(preferenceKeys.userId)).toBe(false);
+    const refresh = controller.refreshAccessToken(controller.authRevision, 'at-guest');
+    await new Promise((resolve) => setImmediate(resolve));
+    secure.gate = null;
+    gate.resolve();
+
+    await expect(refresh).resolves.toBe('at-user');
+    await signIn;
+    expect(transport.calls).toEqual([]);
+    expect(controller.current).toMatchObject({ accessToken: 'at-user', id: 'user-9' });
+    expect(secure.values.get(secureKeys.refreshToken)).toBe('rt-user');
+    expect(preferences.values.get(preferenceKeys.userId)).toBe('user-9');
+    expect(preferences.values.get(`${preferenceKeys.searchHistoryPrefix}user-9`)).toBe(
+      JSON.stringify(['tea ceremonies']),
+    );
+  });
+
+  test('after a sign-in whose write failed, the session that stays refreshes with its own token', async () => {
+    const { controller, secure, transport } = sessionHarness({
+      accessToken: 'at-guest',
+      refreshToken: 'rt-guest',
+      preferences: guestProfile,
+    });
+    await controller.loaded();
+    secure.failuresLeft.set(secureKeys.accessToken, 1);
+    await expect(controller.saveAuth(merged)).rejects.toThrow('secure store refused');
+    expect(controller.current).toMatchObject({ accessToken: 'at-guest', id: 'guest-1' });
+
+    transport.onRefresh = async () =>
+      authAnswer('at-guest-2', 'rt-guest-2', { id: 'guest-1', isGuest: true });
+    await expect(controller.refreshAccessToken(controller.authRevision, 'at-guest')).resolves.toBe(
+      'at-guest-2',
+    );
+    expect(transport.calls).toEqual([['refresh', 'rt-guest']]);
+  });
+});

@@ -33,6 +33,8 @@ export interface KitColors {
   readonly favoriteStar: string;
   /** A finished state, such as a feedback thread marked resolved. */
   readonly success: string;
+  /** The second brand tone beside the accent, such as an episode's type badge. */
+  readonly cyan: string;
   readonly primaryText: string;
   readonly mutedText: string;
   /** Secondary figures beside muted text, such as the time left of a queue row. */
@@ -87,6 +89,7 @@ const KIT: Omit<KitColors, 'hairline'> = {
   error: '#FF5C7A',
   favoriteStar: '#FFC857',
   success: '#1F9D55',
+  cyan: '#22AEDD',
   primaryText: '#17171C',
   mutedText: '#71717A',
   faintText: '#B9B9C0',

@@ -14,6 +14,7 @@ import { type QuilloraTabRoute, quilloraTabRoutes } from '@/features/navigation/
 import type { QuilloraScrollController } from '@/features/navigation/quilloraScrollToTop';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';
@@ -80,7 +81,11 @@ export function DiscoverScreen({
   if (lastLoaded === null && current.status === 'error') {
     return (
       <PullToRefreshScrollView {...scrollProps} contentContainerStyle={{ paddingTop: top }}>
-        <QuilloraErrorState minHeight={height - top - bottom} onAction={retry} />
+        <QuilloraErrorState
+          illustration={NetworkErrorIllustration}
+          minHeight={height - top - bottom}
+          onAction={retry}
+        />
       </PullToRefreshScrollView>
     );
   }

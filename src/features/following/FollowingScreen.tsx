@@ -24,6 +24,7 @@ import type { QuilloraScrollController } from '@/features/navigation/quilloraScr
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
 import { quilloraShellTabIndex, UNTITLED_EPISODE_TITLE } from '@/features/playback/nowPlaying';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
@@ -197,6 +198,7 @@ function TabContent({
     return (
       <QuilloraErrorState
         description={l10n.followingNetworkErrorDescription}
+        illustration={NetworkErrorIllustration}
         minHeight={430}
         onAction={onReload}
       />

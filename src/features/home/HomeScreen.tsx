@@ -14,6 +14,7 @@ import { useQuilloraShellContentBottomInset } from '@/features/navigation/quillo
 import { useQuilloraShellScrollHandlers } from '@/features/navigation/quilloraShellScroll';
 import { quilloraShellTabIndex } from '@/features/playback/nowPlaying';
 import { resumableNowPlayingRecord } from '@/features/playback/nowPlayingPlayback';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraInlineRetry } from '@/features/shared/QuilloraInlineRetry';
@@ -41,7 +42,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const nowPlaying = useAtomValue(resumableNowPlayingRecord);
   const bottomInset = useQuilloraShellContentBottomInset();
   const { top } = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const scrollHandlers = useQuilloraShellScrollHandlers();
   const { controller, state } = useHomeFeed();
   const { shown, cachedFeed } = state;
@@ -103,7 +104,11 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   } else if (!hasContent && shown.status === 'error') {
     content = (
       <View style={[styles.errorFrame, { paddingTop: top }]}>
-        <QuilloraErrorState minHeight={520} onAction={retry} />
+        <QuilloraErrorState
+          illustration={NetworkErrorIllustration}
+          minHeight={Math.max(0, windowHeight - top - bottomInset)}
+          onAction={retry}
+        />
       </View>
     );
   } else {
@@ -176,7 +181,7 @@ const useStyles = makeStyles(({ background, kit }) => ({
   root: { flex: 1 },
   page: { flex: 1, backgroundColor: background },
   sections: { paddingHorizontal: SIDE_PADDING, paddingTop: 20, gap: 28 },
-  errorFrame: { flex: 1, minHeight: 560, justifyContent: 'center' },
+  errorFrame: { flex: 1, justifyContent: 'center' },
   skeleton: { paddingHorizontal: SIDE_PADDING, gap: 18 },
   skeletonHero: { height: 260, borderRadius: 24, backgroundColor: kit.pillGrey },
   skeletonBar: { height: 22, width: '55%', borderRadius: 8, backgroundColor: kit.pillGrey },

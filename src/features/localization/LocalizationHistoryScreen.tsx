@@ -17,6 +17,7 @@ import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { AccountAccessPrompt } from '@/features/auth/AccountAccessPrompt';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraCollectionTopBar } from '@/features/shared/QuilloraCollectionTopBar';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
@@ -64,6 +65,7 @@ export function LocalizationHistoryScreen() {
     body = (
       <QuilloraErrorState
         icon="networkError"
+        illustration={NetworkErrorIllustration}
         minHeight={440}
         onAction={() => void history.controller()?.refresh()}
         title={l10n.localizationHistoryLoadFailed}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { Fragment, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -14,6 +14,7 @@ import { matchingLanguages } from '@/core/language/languageSearch';
 import { useInterfaceLanguage } from '@/core/session/interfaceLanguage';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { languageOptionLabel, LanguageSearchField } from '@/features/shared/LanguageSearchField';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
 import { useCurrentTexts, usePageController } from '@/features/shared/usePageController';
@@ -71,30 +72,12 @@ export function LanguageOnboardingScreen() {
         </Text>
         <Text style={styles.subtitle}>{l10n.onboardingSubtitle}</Text>
         {state.allLanguages ? (
-          <View style={styles.search}>
-            <QuilloraGlyph color={kit.mutedText} name="search" size={18} />
-            <TextInput
-              accessibilityLabel={l10n.languageSearchHint}
-              autoFocus
-              onChangeText={(text) => controller?.setSearch(text)}
-              placeholder={l10n.languageSearchHint}
-              placeholderTextColor={kit.faintText}
-              returnKeyType="search"
-              style={styles.searchInput}
-              testID="language-search"
-              value={state.search}
-            />
-            {state.search !== '' ? (
-              <Pressable
-                accessibilityLabel={l10n.searchClearInput}
-                accessibilityRole="button"
-                onPress={() => controller?.setSearch('')}
-                testID="language-search-clear"
-              >
-                <QuilloraGlyph color={kit.mutedText} name="close" size={18} />
-              </Pressable>
-            ) : null}
-          </View>
+          <LanguageSearchField
+            autoFocus
+            onChange={(text) => controller?.setSearch(text)}
+            testID="language-search"
+            value={state.search}
+          />
         ) : null}
         {languages.length === 0 ? (
           <Text style={styles.noResults} testID="language-no-results">
@@ -218,13 +201,7 @@ function LanguageOption({
   const styles = useStyles();
   const { kit } = useAppTheme();
   const showLocalized = localizedName !== language.nativeName;
-  const label = [
-    language.nativeName,
-    showLocalized ? localizedName : null,
-    recommended ? recommendedLabel : null,
-  ]
-    .filter((part): part is string => part !== null)
-    .join(', ');
+  const label = languageOptionLabel(language, localizedName, recommended ? recommendedLabel : null);
   return (
     <Pressable
       accessibilityLabel={label}
@@ -273,16 +250,6 @@ const useStyles = makeStyles(({ kit, divider, background }) => ({
   waveBar: { width: 6, borderRadius: 3 },
   title: { fontSize: 26, fontWeight: '700', color: kit.primaryText, lineHeight: 32 },
   subtitle: { fontSize: 15, color: kit.mutedText, lineHeight: 21, marginBottom: 4 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 46,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: kit.pillGrey,
-  },
-  searchInput: { flex: 1, fontSize: 15, color: kit.primaryText, height: 46 },
   noResults: { textAlign: 'center', color: kit.mutedText, fontSize: 15, marginTop: 32 },
   group: {
     borderRadius: 20,

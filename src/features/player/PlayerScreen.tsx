@@ -167,6 +167,8 @@ function PlayerPageContent({
   const [atTop, setAtTop] = useState(true);
   const [readerOpen, setReaderOpen] = useState(false);
   const { episodeId, manifest } = state;
+  const readerShown = readerOpen && controller !== null && manifest !== null;
+  useEffect(() => controller?.setReaderOpen(readerShown), [controller, readerShown]);
   const header = manifest ? manifestHeader(manifest) : null;
   const palette = playerPagePalette(header?.coverPalette, episodeId);
   useQuilloraDocumentTitle(header?.title);
@@ -270,7 +272,7 @@ function PlayerPageContent({
           }
         />
         {body}
-        {readerOpen && controller && manifest && (
+        {readerShown && controller && (
           <PlayerSubtitleReader
             actions={controller.actions}
             controller={controller.player}

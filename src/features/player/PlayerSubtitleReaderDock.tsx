@@ -1,12 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { hapticsProvider } from '@/core/ports/portProviders';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
+import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
-import { formatPlaybackSpeed } from '@/features/playback/playbackSpeed';
+import { playbackSpeedLabel } from '@/features/playback/playbackSpeed';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
 import { DirectedView } from '@/features/shared/readingDirection';
@@ -22,12 +23,12 @@ import {
   playerTimelineDuration,
   playerWaveformPeaks,
 } from './playerScrubberMath';
+import { showPlayerReaderSpeedSheet } from './showPlayerReaderSpeedSheet';
 
 /** The dock's bars without the episode's own waveform. */
 const DOCK_PATTERN = [0.28, 0.46, 0.68, 0.38, 0.58, 0.32, 0.72, 0.5];
-const READER_SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5, 3.0];
 
-/** The reader's dock: the scrubber, the skips, play and pause, and the speed list. */
+/** The reader's dock: the scrubber, the skips, play and pause, and the speed button. */
 export function PlayerSubtitleReaderDock({
   controller,
   actions,
@@ -49,7 +50,14 @@ export function PlayerSubtitleReaderDock({
   const l10n = useL10n();
   const { kit } = useAppTheme();
   const store = useStore();
-  const [speedsOpen, setSpeedsOpen] = useState(false);
+  const root = useQuilloraRootPages();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const snapshot = useAtomValue(playbackSnapshotAtom);
   const enabled = controller.state.sourceReady && controller.ownsActivePlayback;
   const durationMs = playerTimelineDuration(snapshot.durationMs, enabled, durationSeconds);
@@ -61,6 +69,11 @@ export function PlayerSubtitleReaderDock({
   const busy = controller.state.preparingOriginalAudio || controller.state.loading || control.busy;
   const seekBy = (deltaMs: number) => {
     if (holds) actions.seek(Math.max(0, positionMs + deltaMs));
+  };
+  const pickSpeed = async () => {
+    const picked = await showPlayerReaderSpeedSheet(root, speed);
+    // A reader closed meanwhile no longer sets the speed.
+    if (picked !== null && mounted.current) actions.setPlaybackSpeed(picked);
   };
   return (
     <View style={styles.dock} testID="expanded-subtitle-playback-dock">
@@ -117,39 +130,15 @@ export function PlayerSubtitleReaderDock({
         <Pressable
           accessibilityLabel={l10n.playbackSpeed}
           accessibilityRole="button"
-          onPress={() => setSpeedsOpen(!speedsOpen)}
+          onPress={() => void pickSpeed()}
           style={styles.speed}
           testID="expanded-subtitle-speed"
         >
           <Text numberOfLines={1} style={styles.speedText}>
-            {formatPlaybackSpeed(speed).replace(/x/g, '×')}
+            {playbackSpeedLabel(speed)}
           </Text>
         </Pressable>
       </DirectedView>
-      {speedsOpen && (
-        <View style={styles.speedList} testID="expanded-subtitle-speed-list">
-          {READER_SPEEDS.map((each) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: Math.abs(each - speed) < 0.001 }}
-              key={each}
-              onPress={() => {
-                setSpeedsOpen(false);
-                actions.setPlaybackSpeed(each);
-              }}
-              style={styles.speedEntry}
-              testID={`expanded-subtitle-speed-${Number.isInteger(each) ? each.toFixed(1) : each}`}
-            >
-              <Text style={styles.speedEntryText}>
-                {formatPlaybackSpeed(each).replace(/x/g, '×')}
-              </Text>
-              {Math.abs(each - speed) < 0.001 && (
-                <PlayerGlyph color={kit.accent} name="check" size={18} />
-              )}
-            </Pressable>
-          ))}
-        </View>
-      )}
     </View>
   );
 }
@@ -192,21 +181,4 @@ const useStyles = makeStyles(({ kit }) => ({
     backgroundColor: withOpacity(kit.white, 0.08),
   },
   speedText: { fontSize: 14, fontWeight: '600', color: kit.white },
-  speedList: {
-    position: 'absolute',
-    right: 12,
-    bottom: 84,
-    width: 140,
-    borderRadius: 16,
-    paddingVertical: 6,
-    backgroundColor: kit.player.background,
-  },
-  speedEntry: {
-    height: 40,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  speedEntryText: { fontSize: 15, color: kit.white },
 }));

@@ -24,6 +24,7 @@ import {
   type PlayerControllerArgs,
   type PlayerLocalizationDeps,
 } from './playerController';
+import type { PlayerScreenAwakeSession } from './playerPageController';
 import { PlayerScreenAwake } from './playerScreenAwake';
 import type { PlayerSessionSync } from './playerSessionSync';
 import { PlayerSessionSyncController } from './playerSessionSyncController';
@@ -113,10 +114,10 @@ export function createPlayerController(
 }
 
 /**
- * Feeds the page's wake lock from the native player, the app's lifecycle and the setting;
- * the returned call closes it and lets the screen sleep.
+ * Feeds the page's wake lock from the native player, the app's lifecycle, the setting and the
+ * page's reader; closing it lets the screen sleep.
  */
-export function startPlayerScreenAwake(store: QuilloraStore): () => void {
+export function startPlayerScreenAwake(store: QuilloraStore): PlayerScreenAwakeSession {
   const audio = store.get(audioControllerProvider);
   const lifecycle = store.get(appLifecycleProvider);
   const state = lifecycle.current();
@@ -132,8 +133,11 @@ export function startPlayerScreenAwake(store: QuilloraStore): () => void {
     store.sub(settingAtom, () => void awake.onSetting(store.get(settingAtom))),
   ];
   void awake.onSetting(store.get(screenAwakePreferenceProvider));
-  return () => {
-    for (const unsubscribe of unsubscribes) unsubscribe();
-    void awake.dispose();
+  return {
+    expandedSubtitles: (open) => void awake.onExpandedSubtitles(open),
+    close: () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      void awake.dispose();
+    },
   };
 }

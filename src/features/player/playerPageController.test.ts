@@ -23,7 +23,10 @@ function pageRig() {
     actions,
     keepAwake: () => {
       log.push('awake');
-      return () => log.push('asleep');
+      return {
+        expandedSubtitles: (open) => log.push(open ? 'reader open' : 'reader closed'),
+        close: () => log.push('asleep'),
+      };
     },
     followLeavingForeground: (left) => {
       leave = left;
@@ -47,6 +50,26 @@ describe('PlayerPageController', () => {
       'player start',
       'awake',
       'picker dismissed',
+      'asleep',
+      'actions dispose',
+      'player dispose',
+    ]);
+  });
+
+  test('the reader reaches the wake lock once started, and only its changes do', () => {
+    const { page, log } = pageRig();
+    // Opened before the page has started: told as the lock begins.
+    page.setReaderOpen(true);
+    page.start();
+    page.setReaderOpen(true);
+    page.setReaderOpen(false);
+    page.dispose();
+    page.setReaderOpen(true);
+    expect(log).toEqual([
+      'player start',
+      'awake',
+      'reader open',
+      'reader closed',
       'asleep',
       'actions dispose',
       'player dispose',

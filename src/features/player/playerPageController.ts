@@ -16,11 +16,19 @@ export function initialPlayerPageView(episodeId: string): PlayerPageView {
   };
 }
 
+/** The page's wake lock while it is shown. */
+export interface PlayerScreenAwakeSession {
+  /** The expanded reader opened or closed: while open it keeps the screen on as audio plays. */
+  expandedSubtitles(open: boolean): void;
+  /** The page is gone: the screen may sleep. */
+  close(): void;
+}
+
 export interface PlayerPageControllerDeps {
   readonly player: PlayerController;
   readonly actions: PlayerPageActions;
-  /** Keeps the screen awake while the page is shown; the returned call lets it sleep. */
-  readonly keepAwake: () => () => void;
+  /** Keeps the screen awake while the page is shown. */
+  readonly keepAwake: () => PlayerScreenAwakeSession;
   /** Calls `left` whenever the app leaves the foreground; the returned call stops. */
   readonly followLeavingForeground: (left: () => void) => () => void;
 }
@@ -34,6 +42,8 @@ export class PlayerPageController {
   readonly actions: PlayerPageActions;
   private view: PlayerPageView;
   private stops: (() => void)[] = [];
+  private awake: PlayerScreenAwakeSession | null = null;
+  private readerOpen = false;
   private disposed = false;
 
   constructor(private readonly deps: PlayerPageControllerDeps) {
@@ -57,11 +67,24 @@ export class PlayerPageController {
   start(): void {
     if (this.disposed || this.stops.length > 0) return;
     this.player.start();
+    const awake = this.deps.keepAwake();
+    this.awake = awake;
+    if (this.readerOpen) awake.expandedSubtitles(true);
     this.stops = [
-      this.deps.keepAwake(),
+      () => {
+        this.awake = null;
+        awake.close();
+      },
       // The speed picker does not outlive the app's stay in the foreground.
       this.deps.followLeavingForeground(() => this.actions.dismissSpeedPicker()),
     ];
+  }
+
+  /** The expanded reader is shown over the page, or no longer. */
+  setReaderOpen(open: boolean): void {
+    if (this.disposed || open === this.readerOpen) return;
+    this.readerOpen = open;
+    this.awake?.expandedSubtitles(open);
   }
 
   dispose(): void {

@@ -38,7 +38,7 @@ async function awakeRig(setting: boolean) {
   store.set(screenAwakePlatformProvider, {
     setAwake: async (awake) => void locks.push(awake),
   });
-  const close = startPlayerScreenAwake(store);
+  const awake = startPlayerScreenAwake(store);
   await store.get(screenAwakePreferenceControllerProvider).firstBuild;
   const settle = () => clock.advance(50);
   // Commands go through the handler's player, as the page's do: it builds the platform player on
@@ -47,7 +47,8 @@ async function awakeRig(setting: boolean) {
     player: store.get(audioControllerProvider).player,
     lifecycle,
     locks,
-    close,
+    close: awake.close,
+    reader: awake.expandedSubtitles,
     settle,
   };
 }
@@ -81,11 +82,30 @@ describe('the player page wake lock', () => {
     expect(rig.locks).toHaveLength(released);
   });
 
-  test('never held with the setting off', async () => {
+  test('with the setting off, held only while the reader is open and audio plays', async () => {
     const rig = await awakeRig(false);
     await rig.player.play();
     await rig.settle();
     expect(rig.locks).not.toContain(true);
+
+    rig.reader(true);
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(true);
+    await rig.player.pause();
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(false);
+    await rig.player.play();
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(true);
+    rig.reader(false);
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(false);
+
+    // Closing the page with the reader still open lets the screen sleep too.
+    rig.reader(true);
+    await rig.settle();
     rig.close();
+    await rig.settle();
+    expect(rig.locks.at(-1)).toBe(false);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from '@/features/navigation/quilloraRootNavigatorContext';
 import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
 import { bumpQuilloraTick, quilloraLibraryRefreshTick } from '@/features/playback/nowPlaying';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import {
   quilloraEpisodeDurationLabel,
@@ -148,6 +149,7 @@ export function DownloadedEpisodesScreen() {
   } else if (entries.status === 'error') {
     body = (
       <QuilloraErrorState
+        illustration={NetworkErrorIllustration}
         minHeight={440}
         onAction={() => store.get(downloadControllerProvider).reload()}
         title={l10n.downloadsLoadFailed}

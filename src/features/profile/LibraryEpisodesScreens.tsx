@@ -17,6 +17,7 @@ import {
 import { useQuilloraRootPages } from '@/features/navigation/quilloraRootNavigatorContext';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import { presentQuilloraSheet } from '@/features/navigation/SheetRoute';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { openQuilloraTabRoute } from '@/features/shared/openTabRoute';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { quilloraDurationLabel } from '@/features/shared/quilloraLabels';
@@ -198,6 +199,7 @@ function LibraryScaffold({
   if (state.error !== null && state.items.length === 0) {
     body = (
       <QuilloraErrorState
+        illustration={NetworkErrorIllustration}
         minHeight={440}
         onAction={() => void controller?.load(true)}
         title={state.error}

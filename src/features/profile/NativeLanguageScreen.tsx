@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { languageLocalizedName } from '@/core/language/languageNames';
@@ -20,6 +20,7 @@ import { currentSessionState } from '@/core/session/sessionState';
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useQuilloraShellContentAdditionalBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import { languageOptionLabel, LanguageSearchField } from '@/features/shared/LanguageSearchField';
 import { QuilloraGlass } from '@/features/shared/QuilloraGlass';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
 import { Text } from '@/features/shared/QuilloraText';
@@ -84,29 +85,12 @@ export function NativeLanguageScreen() {
         onScrollBeginDrag={() => Keyboard.dismiss()}
       >
         <Text style={styles.subtitle}>{l10n.languageSettingsSubtitle}</Text>
-        <View style={styles.search}>
-          <QuilloraGlyph color={kit.mutedText} name="search" size={18} />
-          <TextInput
-            accessibilityLabel={l10n.languageSearchHint}
-            onChangeText={(text) => controller?.setSearch(text)}
-            placeholder={l10n.languageSearchHint}
-            placeholderTextColor={kit.faintText}
-            returnKeyType="search"
-            style={styles.searchInput}
-            testID="profile-language-search"
-            value={state.search}
-          />
-          {state.search !== '' ? (
-            <Pressable
-              accessibilityLabel={l10n.searchClearInput}
-              accessibilityRole="button"
-              onPress={() => controller?.setSearch('')}
-              testID="profile-language-search-clear"
-            >
-              <QuilloraGlyph color={kit.mutedText} name="close" size={18} />
-            </Pressable>
-          ) : null}
-        </View>
+        <LanguageSearchField
+          onChange={(text) => controller?.setSearch(text)}
+          style={styles.search}
+          testID="profile-language-search"
+          value={state.search}
+        />
         {matches.length === 0 ? (
           <Text style={styles.noResults}>{l10n.searchNoResults}</Text>
         ) : (
@@ -168,13 +152,7 @@ function LanguageRow({
   const styles = useStyles();
   const { kit } = useAppTheme();
   const showLocalized = localizedName !== language.nativeName;
-  const label = [
-    language.nativeName,
-    showLocalized ? localizedName : null,
-    recommended ? recommendedLabel : null,
-  ]
-    .filter((part): part is string => part !== null)
-    .join(', ');
+  const label = languageOptionLabel(language, localizedName, recommended ? recommendedLabel : null);
   return (
     <Pressable
       accessibilityLabel={label}
@@ -211,17 +189,7 @@ const useStyles = makeStyles(({ kit, divider }) => ({
   bar: { paddingHorizontal: 18, paddingTop: 16 },
   list: { paddingHorizontal: 18, paddingTop: 14, gap: 8 },
   subtitle: { fontSize: 14, color: kit.mutedText, lineHeight: 20, marginBottom: 6 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 46,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: kit.pillGrey,
-    marginBottom: 6,
-  },
-  searchInput: { flex: 1, fontSize: 15, color: kit.primaryText, height: 46 },
+  search: { marginBottom: 6 },
   noResults: { textAlign: 'center', color: kit.mutedText, fontSize: 15, marginTop: 32 },
   row: {
     minHeight: 56,

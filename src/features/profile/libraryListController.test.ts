@@ -102,6 +102,25 @@ describe('LibraryListController', () => {
     expect(list.getSnapshot().hasMore).toBe(false);
   });
 
+  test('a failed page on a list that does not fill the screen waits for a retry', async () => {
+    const frame = frames();
+    let calls = 0;
+    const list = new LibraryListController(
+      deps({
+        afterFrame: frame.afterFrame,
+        remainingScrollExtent: () => 0,
+        fetchPage: async () => {
+          calls += 1;
+          throw new Error('offline');
+        },
+      }),
+    );
+    list.ensureLoaded('user-1');
+    await frame.drain();
+    expect(calls).toBe(1);
+    expect(list.getSnapshot()).toMatchObject({ error: 'failed', loading: false, items: [] });
+  });
+
   test('an answer without a total ends the paging; a failed page keeps what was loaded', async () => {
     let fail = false;
     const list = new LibraryListController(

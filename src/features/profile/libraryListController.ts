@@ -94,6 +94,7 @@ export class LibraryListController {
         : { loading: true },
     );
     const page = this.view.current.nextPage;
+    let loaded = false;
     try {
       const answer = await this.deps.fetchPage(page);
       if (this.isMounted && !this.reloadPending) {
@@ -102,6 +103,7 @@ export class LibraryListController {
           hasMore: answer.totalPages !== null && page < answer.totalPages,
           nextPage: page + 1,
         });
+        loaded = true;
       }
     } catch {
       if (this.isMounted && !this.reloadPending) {
@@ -115,7 +117,9 @@ export class LibraryListController {
       return this.load(true);
     }
     this.view.update({ loading: false });
-    this.scheduleViewportFillCheck();
+    // Only a page that arrived leads to the next: after a failure the fill check would ask for
+    // the same page again at once, frame after frame, for as long as the service is down.
+    if (loaded) this.scheduleViewportFillCheck();
   }
 
   /** After the frame: a list that does not fill the screen asks for its next page at once. */

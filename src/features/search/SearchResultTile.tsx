@@ -16,7 +16,8 @@ import { searchTypeColor } from './searchTypeColors';
 function TypeBadge({ type }: { type: string | null }) {
   const styles = useStyles();
   const l10n = useL10n();
-  const color = searchTypeColor(type);
+  const { kit } = useAppTheme();
+  const color = searchTypeColor(type, kit);
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
       <Text style={[styles.badgeText, { color }]}>{localizedSearchGroupTitle(l10n, type)}</Text>

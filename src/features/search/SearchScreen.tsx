@@ -15,6 +15,7 @@ import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { quilloraNavigationRegistry } from '@/features/navigation/quilloraNavigationRegistry';
 import { quilloraTabRoutes } from '@/features/navigation/quilloraRoutes';
 import { useQuilloraShellContentBottomInset } from '@/features/navigation/quilloraShellContentInsets';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { PullToRefreshScrollView } from '@/features/shared/PullToRefresh';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { QuilloraGlyph } from '@/features/shared/QuilloraGlyph';
@@ -173,7 +174,11 @@ function SearchResults({
   if (failed && !response) {
     return (
       <ScrollView contentContainerStyle={{ minHeight: errorHeight }}>
-        <QuilloraErrorState minHeight={errorHeight} onAction={() => void search()} />
+        <QuilloraErrorState
+          illustration={NetworkErrorIllustration}
+          minHeight={errorHeight}
+          onAction={() => void search()}
+        />
       </ScrollView>
     );
   }

@@ -1,13 +1,15 @@
+import type { KitColors } from '@/core/theme/kitColors';
+
 /** The colour of a hit's type badge; its background is the same colour, faint. */
-export function searchTypeColor(type: string | null): string {
+export function searchTypeColor(type: string | null, kit: KitColors): string {
   switch (type) {
     case 'show':
-      return '#5B5CE2';
+      return kit.accent;
     case 'episode':
-      return '#22AEDD';
+      return kit.cyan;
     case 'subtitle':
-      return '#FF5C7A';
+      return kit.error;
     default:
-      return '#71717A';
+      return kit.mutedText;
   }
 }

@@ -1,12 +1,5 @@
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  View,
-  type ImageSourcePropType,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { type ComponentType, useState } from 'react';
+import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 
 import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
@@ -15,6 +8,12 @@ import { useL10n } from '@/l10n/l10nContext';
 import { QuilloraGlyph, type QuilloraGlyphName } from './QuilloraGlyph';
 import { Text } from './QuilloraText';
 
+/** What the view hands the picture it draws in place of its icon: the art area's size. */
+export interface ErrorIllustrationProps {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface QuilloraErrorStateProps {
   onAction: () => void;
   title?: string | null;
@@ -22,9 +21,11 @@ export interface QuilloraErrorStateProps {
   actionLabel?: string | null;
   minHeight?: number;
   icon?: QuilloraGlyphName;
-  /** Shown in place of the icon when given. */
-  illustration?: ImageSourcePropType | null;
+  /** A picture drawn in the art area in place of the icon, such as `NetworkErrorIllustration`. */
+  illustration?: ComponentType<ErrorIllustrationProps> | null;
 }
+
+const ART = { width: 140, height: 112 } as const;
 
 /** The height the view asks for: its minimum, cut to the space there is when that is known. */
 export function quilloraErrorStateHeight(minHeight: number, available: number | null): number {
@@ -39,7 +40,7 @@ export function QuilloraErrorState({
   actionLabel,
   minHeight = 0,
   icon = 'networkError',
-  illustration,
+  illustration: Illustration,
 }: QuilloraErrorStateProps) {
   const styles = useStyles();
   const l10n = useL10n();
@@ -63,8 +64,8 @@ export function QuilloraErrorState({
       >
         <View style={styles.column}>
           <View style={styles.art}>
-            {illustration ? (
-              <Image source={illustration} resizeMode="contain" style={styles.illustration} />
+            {Illustration ? (
+              <Illustration width={ART.width} height={ART.height} />
             ) : (
               <QuilloraGlyph name={icon} size={52} color={withOpacity(kit.accent, 0.82)} />
             )}
@@ -96,8 +97,7 @@ const useStyles = makeStyles(({ kit }) => ({
   frame: { flexShrink: 1, alignSelf: 'stretch' },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 320, alignItems: 'center' },
-  art: { width: 140, height: 112, alignItems: 'center', justifyContent: 'center' },
-  illustration: { width: 140, height: 112 },
+  art: { ...ART, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 12,
     fontSize: 22,

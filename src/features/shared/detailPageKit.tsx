@@ -7,6 +7,7 @@ import { withOpacity } from '@/core/theme/kitColors';
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import { useL10n } from '@/l10n/l10nContext';
 
+import { NetworkErrorIllustration } from './NetworkErrorIllustration';
 import { QuilloraCollectionBackButton } from './QuilloraCollectionTopBar';
 import { QuilloraErrorState } from './QuilloraErrorState';
 import { QuilloraGlyph, type QuilloraGlyphName } from './QuilloraGlyph';
@@ -120,6 +121,7 @@ export function DetailErrorView({ blocked, description, onRetry }: DetailErrorVi
     <QuilloraErrorState
       actionLabel={l10n.retry}
       description={description}
+      illustration={NetworkErrorIllustration}
       minHeight={minHeight}
       onAction={onRetry}
     />

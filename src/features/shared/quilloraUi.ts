@@ -3,6 +3,7 @@ export * from './coverPalettes';
 export * from './coverSeed';
 export * from './QuilloraCollectionTopBar';
 export * from './QuilloraText';
+export * from './NetworkErrorIllustration';
 export * from './QuilloraErrorState';
 export * from './QuilloraGlass';
 export * from './QuilloraGlyph';

@@ -9,6 +9,7 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { L10nProvider } from '@/l10n/l10nContext';
 import { FakeClock } from '@/testing/fakeClock';
 
+import { NetworkErrorIllustration } from './NetworkErrorIllustration';
 import { QuilloraCollectionTopBar } from './QuilloraCollectionTopBar';
 import { QuilloraErrorState, quilloraErrorStateHeight } from './QuilloraErrorState';
 import { QuilloraGlyph } from './QuilloraGlyph';
@@ -142,6 +143,50 @@ describe('QuilloraErrorState', () => {
     expect(screen.getByTestId('quillora-error-retry')).toHaveTextContent('Back');
     expect(screen.queryByText('The network took a break')).toBeNull();
   });
+});
+
+describe("the error view's art", () => {
+  test.each([
+    ['a picture', 'network-error-illustration', NetworkErrorIllustration, undefined],
+    ['no picture', 'glyph-networkError', undefined, undefined],
+    ['no picture and another icon', 'glyph-alert', null, 'alert'],
+  ] as const)('given %s it shows %s alone', async (_, shown, illustration, icon) => {
+    const { wrap } = setUp();
+    await render(
+      wrap(
+        <QuilloraErrorState onAction={() => undefined} icon={icon} illustration={illustration} />,
+      ),
+    );
+    const art = ['network-error-illustration', 'glyph-networkError', 'glyph-alert'];
+    const drawn = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true });
+    expect(art.filter((id) => drawn(id) !== null)).toEqual([shown]);
+  });
+
+  test.each([
+    ['ar', -1],
+    ['en-US', undefined],
+  ])(
+    'the satellite in %s is left to assistive technology unread, drawn with scaleX %j',
+    async (tag, scaleX) => {
+      const { wrap } = setUp(tag.slice(0, 2));
+      await render(
+        wrap(
+          <ReadingDirectionRoot languageTag={tag}>
+            <QuilloraErrorState
+              onAction={() => undefined}
+              illustration={NetworkErrorIllustration}
+            />
+          </ReadingDirectionRoot>,
+        ),
+      );
+      expect(screen.queryByTestId('network-error-illustration')).toBeNull();
+      const picture = screen.getByTestId('network-error-illustration', {
+        includeHiddenElements: true,
+      });
+      const style = StyleSheet.flatten(picture.props.style) as { transform?: { scaleX: number }[] };
+      expect(style?.transform?.[0]?.scaleX).toBe(scaleX);
+    },
+  );
 });
 
 describe('QuilloraListeningProgressPill', () => {

@@ -56,6 +56,15 @@ const SignInScreen = lazyPage(() =>
   import('@/features/auth/SignInScreen').then((m) => m.SignInScreen),
 );
 
+/**
+ * Opened at the player's own address (a reload, a shared link), the player is the first page
+ * drawn: its code is asked for as the shell's arrives, not once the shell has rendered around it.
+ */
+const PLAYER_PATH = /^\/player\/[^/]+\/?$/;
+if (PLAYER_PATH.test(globalThis.location?.pathname ?? '')) {
+  void PlayerScreen.preload().catch(() => undefined);
+}
+
 /** However busy the shell stays, the player's code is asked for after this long. */
 const PLAYER_PREFETCH_IDLE_TIMEOUT_MS = 3000;
 

@@ -30,7 +30,11 @@ class FakeVoice implements NativeVoice {
   isLoaded = false;
   isBuffering = false;
   readonly installs: string[] = [];
+  /** Where each installed source was to start, in milliseconds. */
+  readonly starts: number[] = [];
   readonly seeks: number[] = [];
+  /** A platform that reads a source from its start position (the browser's media element). */
+  startsWhereAsked = false;
   /** The media position wherever a pause stopped it, in milliseconds. */
   readonly pausedAt: number[] = [];
   rate = 1;
@@ -75,13 +79,14 @@ class FakeVoice implements NativeVoice {
     this.armEnd();
   }
 
-  replace(source: PreparedSource): void {
+  replace(source: PreparedSource, startSeconds = 0): void {
     this.clearTimers();
     this.uri = source.uri;
     this.installs.push(source.uri);
+    this.starts.push(startSeconds * 1000);
     this.isLoaded = false;
     this.playing = false;
-    this.anchorMs = 0;
+    this.anchorMs = this.startsWhereAsked ? startSeconds * 1000 : 0;
     this.anchorAt = this.clock.now();
     const media = this.media.get(source.uri);
     this.prepareTimer = this.clock.setTimeout(() => {
@@ -248,23 +253,33 @@ async function settled<T>(clock: FakeClock, task: Promise<T>, ms = 500) {
 }
 
 describe('loading a source', () => {
-  test('a load is ready at its start position and plays on from there', async () => {
-    const { clock, player, seen } = rig();
-    expect(await settled(clock, player.load(remote(A), { initialPositionMs: 1500 }))).toEqual({
-      ok: true,
-      value: undefined,
-    });
-    expect(player.state).toEqual({ processingState: 'ready', playing: false });
-    expect(player.positionMs).toBe(1500);
-    expect(player.durationMs).toBe(60_000);
-    expect(player.currentIndex).toBe(0);
-    expect(player.currentTag).toBeUndefined();
+  test.each([
+    { platform: 'that seeks once a source is loaded', startsWhereAsked: false, seeks: [1500] },
+    // The position goes with the source, so the first read after its head is from there.
+    { platform: 'that reads a source from its start position', startsWhereAsked: true, seeks: [] },
+  ])(
+    'a load on a platform $platform is ready at its start position and plays on from there',
+    async (row) => {
+      const { clock, player, seen, voices } = rig();
+      voices[0]!.startsWhereAsked = row.startsWhereAsked;
+      expect(await settled(clock, player.load(remote(A), { initialPositionMs: 1500 }))).toEqual({
+        ok: true,
+        value: undefined,
+      });
+      expect(voices[0]!.starts).toEqual([1500]);
+      expect(voices[0]!.seeks).toEqual(row.seeks);
+      expect(player.state).toEqual({ processingState: 'ready', playing: false });
+      expect(player.positionMs).toBe(1500);
+      expect(player.durationMs).toBe(60_000);
+      expect(player.currentIndex).toBe(0);
+      expect(player.currentTag).toBeUndefined();
 
-    await player.play();
-    await clock.advance(1000);
-    expect(player.positionMs).toBeCloseTo(2500, 5);
-    expect(seen.states.at(-1)).toEqual({ processingState: 'ready', playing: true });
-  });
+      await player.play();
+      await clock.advance(1000);
+      expect(player.positionMs).toBeCloseTo(2500, 5);
+      expect(seen.states.at(-1)).toEqual({ processingState: 'ready', playing: true });
+    },
+  );
 
   test.each([
     {
@@ -460,6 +475,41 @@ describe('playlists of clips', () => {
     expect(seen.indices).toEqual([2, 0, 1]);
     expect(player.currentTag).toBe('b2');
     expect(player.state.processingState).toBe('completed');
+  });
+
+  test('the front dropped while a move waits on its native seek: the move lands and plays on', async () => {
+    const { clock, player, voices } = rig();
+    const clips = [
+      clip(A, 0, 500, 'a0'),
+      clip(B, 0, 500, 'b0'),
+      clip(A, 1000, 1500, 'a1'),
+      clip(B, 1000, 1500, 'b1'),
+      clip(A, 20_000, 21_000, 'a2'),
+      clip(B, 20_000, 21_000, 'b2'),
+    ];
+    await settled(clock, player.setPlaylist(clips, { index: 0, initialPositionMs: 0 }));
+    await player.play();
+    await clock.advance(100);
+    const voice = voices[0]!;
+    const seekTo = voice.seekTo.bind(voice);
+    let seekDone: () => void = () => undefined;
+    voice.seekTo = (seconds) =>
+      new Promise<void>((resolve) => {
+        seekDone = () => void seekTo(seconds).then(resolve);
+      });
+    const moving = player.seek(200, 4);
+    // The window's owner trims the front as soon as the index has moved.
+    await player.removeFromPlaylistFront(4);
+    expect(player.currentIndex).toBe(0);
+    voice.seekTo = seekTo;
+    seekDone();
+    await moving;
+    await clock.advance(300);
+    expect(player.currentTag).toBe('a2');
+    expect(player.state).toEqual({ processingState: 'ready', playing: true });
+    expect(player.positionMs).toBeCloseTo(500, 0);
+    await clock.advance(1500);
+    expect(player.currentTag).toBe('b2');
   });
 
   test.each<[string, boolean, (player: ClipPlayer) => Promise<void>, RegExp | ErrorConstructor]>([

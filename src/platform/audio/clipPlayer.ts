@@ -26,6 +26,11 @@ import { toPlayerError, type Voice, VoicePool } from './voicePool';
 /** Native status events this soon after the player drove play or pause may predate it. */
 const COMMAND_SETTLE_MS = 300;
 
+interface Move {
+  index: number;
+  offsetMs: number;
+}
+
 export interface ClipPlayerOptions {
   clock?: Clock;
   tuning?: Partial<ClipWatchTuning>;
@@ -52,8 +57,11 @@ export class ClipPlayer implements AudioPlayerPort {
   private speedValue = 1;
 
   private readonly loads = new LoadGeneration();
-  /** The entry a move is under way to, and where in it playback should start. */
-  private moving: { index: number; offsetMs: number } | null = null;
+  /**
+   * The entry a move is under way to, and where in it playback should start. Kept as one object
+   * while the move lasts: a drop at the front renumbers it, and the move is still the same one.
+   */
+  private moving: Move | null = null;
   private lastDrivenAt = Number.NEGATIVE_INFINITY;
 
   constructor(profile: NativeProfile, options: ClipPlayerOptions = {}) {
@@ -79,9 +87,10 @@ export class ClipPlayer implements AudioPlayerPort {
       this.installEntries([{ ...whole, id: '', durationHintMs: 0 }], false, 0);
       const voice = this.pool.voices[0]!;
       this.current = voice;
-      await this.installOrFail(voice, source, generation);
+      const startMs = Math.max(0, options.initialPositionMs);
+      await this.installOrFail(voice, source, generation, startMs);
       if (generation !== this.generation) return;
-      await this.placeAndStart(voice, Math.max(0, options.initialPositionMs), generation);
+      await this.placeAndStart(voice, startMs, generation);
     });
   }
 
@@ -119,7 +128,7 @@ export class ClipPlayer implements AudioPlayerPort {
   async removeFromPlaylistFront(count: number): Promise<void> {
     const index = this.moving?.index ?? this.list.index ?? 0;
     if (!this.list.dropFront(count, index)) return;
-    if (this.moving) this.moving = { ...this.moving, index: this.moving.index - count };
+    if (this.moving) this.moving.index -= count;
     this.list.setIndex(index - count);
     this.publish();
   }
@@ -133,7 +142,7 @@ export class ClipPlayer implements AudioPlayerPort {
     }
     const offset = this.clampToSource(entry, positionMs);
     if (this.moving && this.moving.index === target) {
-      this.moving = { index: target, offsetMs: offset };
+      this.moving.offsetMs = offset;
       return;
     }
     if (target !== this.list.index) {
@@ -272,9 +281,9 @@ export class ClipPlayer implements AudioPlayerPort {
     this.publish();
   }
 
-  private async installOrFail(voice: Voice, source: AudioSource, generation: number) {
+  private async installOrFail(voice: Voice, source: AudioSource, generation: number, startMs = 0) {
     try {
-      await this.pool.install(voice, source);
+      await this.pool.install(voice, source, startMs);
     } catch (error) {
       if (generation === this.generation && !isAudioLoadInterruptedError(error)) {
         this.processing = 'idle';
@@ -303,7 +312,8 @@ export class ClipPlayer implements AudioPlayerPort {
     const entry = this.list.at(target)!;
     const previous = this.current;
     this.stopWatch();
-    this.moving = { index: target, offsetMs };
+    const move: Move = { index: target, offsetMs };
+    this.moving = move;
     this.list.setIndex(target);
     let voice = this.pool.holding(entry.source);
     try {
@@ -317,15 +327,15 @@ export class ClipPlayer implements AudioPlayerPort {
           voice = voice ?? this.pool.claim(previous);
           await this.pool.install(voice, entry.source);
         }
-        if (!this.stillMovingTo(target, generation)) return;
+        if (!this.stillMoving(move, generation)) return;
       }
       this.current = voice;
       this.pool.touch(voice);
-      const sourceMs = entry.clipStartMs + (this.moving?.offsetMs ?? offsetMs);
+      const sourceMs = entry.clipStartMs + move.offsetMs;
       if (previous && previous !== voice) this.drive(previous, false);
       if (Math.abs(voice.native.currentTime * 1000 - sourceMs) > SAME_SPOT_MS) {
         await voice.native.seekTo(sourceMs / 1000);
-        if (!this.stillMovingTo(target, generation)) return;
+        if (!this.stillMoving(move, generation)) return;
       }
       this.moving = null;
       this.processing = 'ready';
@@ -333,14 +343,14 @@ export class ClipPlayer implements AudioPlayerPort {
       this.reportPosition(true);
       this.prefetch();
     } catch (error) {
-      if (!this.stillMovingTo(target, generation) || isAudioLoadInterruptedError(error)) return;
+      if (!this.stillMoving(move, generation) || isAudioLoadInterruptedError(error)) return;
       this.moving = null;
       this.fail(toPlayerError(error));
     }
   }
 
-  private stillMovingTo(target: number, generation: number): boolean {
-    return generation === this.generation && this.moving?.index === target;
+  private stillMoving(move: Move, generation: number): boolean {
+    return generation === this.generation && this.moving === move;
   }
 
   /** The end of the current clip (or of the source): on to the next entry, or complete. */

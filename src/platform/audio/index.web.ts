@@ -7,8 +7,11 @@ import { webVoice } from './mediaElementWaiting';
 import { AudioPlaybackError, type PreparedSource } from './nativeVoice';
 import type { AudioPlayerError, AudioPlayerFactory, AudioSource } from './types';
 
-/** Browser timers fire within about a millisecond of their due time, chained ones 4 ms apart. */
-const TIMER_LATENESS_MS = 1;
+/**
+ * Chromium's chained timers fire about 3 ms after their due time (the clip end benches: aimed 1 ms
+ * early, clips ended 3 ms late at the median), and never less than 4 ms apart.
+ */
+const TIMER_LATENESS_MS = 3;
 const SHORTEST_WAIT_MS = 4;
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

@@ -15,7 +15,11 @@ function fakeWebPlayer() {
     replace: () => {
       player.media = new EventTarget();
     },
-    seekTo: async () => undefined,
+    /** The element each seek went to. */
+    seeks: [] as { seconds: number; media: EventTarget }[],
+    seekTo: async (seconds: number) => {
+      player.seeks.push({ seconds, media: player.media });
+    },
     setPlaybackRate: () => undefined,
     addListener: () => ({ remove: () => undefined }),
   };
@@ -56,5 +60,18 @@ describe('the browser voice while its media element waits for data', () => {
     expect(voice.isBuffering).toBe(false);
     fire('stalled');
     expect(voice.isBuffering).toBe(true);
+  });
+});
+
+describe('the browser voice placing a new source', () => {
+  test.each([
+    { start: 20, seeks: [20] },
+    { start: 0, seeks: [] },
+    { start: undefined, seeks: [] },
+  ])('a source to start at $start is placed there on its own element before it loads', (row) => {
+    const { player, voice } = rig();
+    voice.replace({ uri: 'https://media.example/b.mp3' }, row.start);
+    expect(player.seeks.map((seek) => seek.seconds)).toEqual(row.seeks);
+    for (const seek of player.seeks) expect(seek.media).toBe(player.media);
   });
 });

@@ -99,8 +99,11 @@ export function webVoice(
     get duration() {
       return base.duration;
     },
-    replace(source) {
+    replace(source, startSeconds = 0) {
       base.replace(source);
+      // Set before the element has data, the position is where it starts: its first request
+      // after the container's head asks for the bytes there, not for those before it.
+      if (startSeconds > 0) void base.seekTo(startSeconds);
       // The player makes a new media element for every source.
       waiting.follow(player.media);
     },

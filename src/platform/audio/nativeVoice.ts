@@ -22,8 +22,12 @@ export interface NativeVoice {
   readonly duration: number;
   play(): void;
   pause(): void;
-  /** Installs a source; readiness and failure arrive as status events. */
-  replace(source: PreparedSource): void;
+  /**
+   * Installs a source; readiness and failure arrive as status events. `startSeconds` is where
+   * playback is to begin: a platform that can read a source from a point starts its reading
+   * there rather than at the beginning, else the caller seeks once it is loaded.
+   */
+  replace(source: PreparedSource, startSeconds?: number): void;
   /** Drops the installed source where the platform can. */
   unload(): void;
   seekTo(seconds: number): Promise<void>;

@@ -101,8 +101,11 @@ export class VoicePool {
     voice.lastUsed = ++this.useCounter;
   }
 
-  /** Installs a source on a voice and resolves once the native player can play it. */
-  install(voice: Voice, source: AudioSource): Promise<void> {
+  /**
+   * Installs a source on a voice and resolves once the native player can play it, reading it
+   * from `startMs` where the platform can.
+   */
+  install(voice: Voice, source: AudioSource, startMs = 0): Promise<void> {
     voice.token += 1;
     const token = voice.token;
     voice.cancelWait?.();
@@ -138,7 +141,7 @@ export class VoicePool {
             resolve();
           }
         };
-        voice.native.replace(prepared);
+        voice.native.replace(prepared, startMs / 1000);
         voice.native.setSpeed(this.speedValue);
         voice.waiter(null);
       });

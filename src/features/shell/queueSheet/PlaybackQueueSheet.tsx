@@ -29,6 +29,7 @@ import { nowPlayingPlayback, resumableNowPlaying } from '@/features/playback/now
 import { usePlaybackCommands } from '@/features/playback/playbackCommands';
 import { playbackQueueControllerProvider } from '@/features/playback/playbackQueueController';
 import { playbackSnapshotAtom } from '@/features/playback/playbackSnapshot';
+import { NetworkErrorIllustration } from '@/features/shared/NetworkErrorIllustration';
 import { QuilloraErrorState } from '@/features/shared/QuilloraErrorState';
 import { quilloraDurationLabel } from '@/features/shared/quilloraLabels';
 import { showQuilloraNotice } from '@/features/shared/quilloraNotices';
@@ -174,6 +175,7 @@ function PlaybackQueueSheet({ host, close, onPlay, onOpenEpisode }: SheetProps) 
     body = (
       <QuilloraErrorState
         icon="networkError"
+        illustration={NetworkErrorIllustration}
         minHeight={300}
         onAction={() => void session.load()}
         title={state.error}
