@@ -7,7 +7,6 @@ import { createQuilloraStore } from '@/core/state/quilloraStore';
 import { beginHomeFeedHeadStart } from '@/features/home/homeFeedHeadStart';
 import { createMediaSession } from '@/platform/mediaSession';
 
-import { AppShellPage } from './appShellPage';
 import { QuilloraApp } from './QuilloraApp';
 import { startQuillora } from './startup';
 import { whenGateOpensShell } from './whenGateOpensShell';
@@ -36,11 +35,6 @@ export async function main(): Promise<void> {
       registerRootComponent(() =>
         createElement(QuilloraApp, { store, onFirstFrame: afterFirstFrame }),
       );
-      // On the web most starts end in the shell: its chunks (with what its pages share) download
-      // while the first frames are drawn and the session loads. Not before the line above, which
-      // installs the bundler's chunk loader. On a device the module would run before the first
-      // frame, so the root asks for it after that frame.
-      if (Platform.OS === 'web') AppShellPage.preload().catch(() => undefined);
     },
   });
 }
