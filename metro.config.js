@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundlerCacheFolder } = require('./scripts/bundlerCache');
+const { deferSharedChunk } = require('./scripts/deferSharedChunk');
 
 const config = getDefaultConfig(__dirname);
 
@@ -118,5 +119,15 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
+
+// Web: the chunk of modules that lazy pages share comes with the first lazy page, not at start.
+const exportSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  async (entryPoint, preModules, graph, options) => {
+    const output = await exportSerializer(entryPoint, preModules, graph, options);
+    return graph.transformOptions.platform === 'web' ? deferSharedChunk(output) : output;
+  },
+  exportSerializer,
+);
 
 module.exports = config;

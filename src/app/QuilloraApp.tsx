@@ -24,14 +24,11 @@ import {
   type IntroSeenValue,
   isRegisteredSession,
 } from './appGate';
+import { AppShellPage } from './appShellPage';
 import { SessionRestoreScreen } from './SessionRestoreScreen';
 import { SplashScreen } from './SplashScreen';
 
 // The gate's pages beyond the splash arrive as their own code; the splash stays until they do.
-const QuilloraAppShell = lazyPage(
-  () => import('@/features/shell/QuilloraAppShell').then((m) => m.QuilloraAppShell),
-  <SplashScreen />,
-);
 const IntroOnboardingScreen = lazyPage(
   () => import('@/features/onboarding/IntroOnboardingScreen').then((m) => m.IntroOnboardingScreen),
   <SplashScreen />,
@@ -90,7 +87,7 @@ function AfterFirstFrame({ callback }: { callback: (() => void) | undefined }) {
     const frame = requestAnimationFrame(() => {
       // Most starts end in the shell: its code comes in while the session loads. A failed
       // fetch shows when the shell is rendered, so it is not reported twice.
-      QuilloraAppShell.preload().catch(() => undefined);
+      AppShellPage.preload().catch(() => undefined);
       firstCallback?.();
     });
     return () => cancelAnimationFrame(frame);
@@ -159,7 +156,7 @@ function AppGate() {
     case 'introOnboarding':
       return <IntroOnboardingScreen />;
     case 'shell':
-      return <QuilloraAppShell />;
+      return <AppShellPage />;
   }
 }
 

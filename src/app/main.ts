@@ -2,12 +2,14 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
+import { audioPlayerProvider } from '@/core/ports/portProviders';
 import { createQuilloraStore } from '@/core/state/quilloraStore';
+import { beginHomeFeedHeadStart } from '@/features/home/homeFeedHeadStart';
 import { createMediaSession } from '@/platform/mediaSession';
 
 import { QuilloraApp } from './QuilloraApp';
-import { startHomeFeedWithShell } from './startHomeFeedWithShell';
 import { startQuillora } from './startup';
+import { whenGateOpensShell } from './whenGateOpensShell';
 
 /**
  * The entry point. The toolkit's bindings are ready once this module runs; the order of the rest
@@ -15,7 +17,7 @@ import { startQuillora } from './startup';
  */
 export async function main(): Promise<void> {
   const store = createQuilloraStore();
-  startHomeFeedWithShell(store);
+  whenGateOpensShell(store, () => beginHomeFeedHeadStart(store));
   startQuillora({
     store,
     mediaSession: createMediaSession(),
@@ -25,7 +27,14 @@ export async function main(): Promise<void> {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would always bundle it
         require('./testHooks').installTestHooks(store);
       }
-      registerRootComponent(() => createElement(QuilloraApp, { store, onFirstFrame }));
+      const afterFirstFrame = () => {
+        onFirstFrame();
+        // The web's audio code is a chunk of its own: fetched now, it is in by the first play.
+        if (Platform.OS === 'web') store.get(audioPlayerProvider).prepare?.();
+      };
+      registerRootComponent(() =>
+        createElement(QuilloraApp, { store, onFirstFrame: afterFirstFrame }),
+      );
     },
   });
 }

@@ -4,8 +4,7 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import type { AppLifecyclePort } from '@/platform/appLifecycle/types';
 import { appVersion } from '@/platform/appVersion';
 import type { AppVersionPort } from '@/platform/appVersion/types';
-import { createAudioPlayer } from '@/platform/audio';
-import type { AudioPlayerFactory } from '@/platform/audio/types';
+import type { DeferredPlayerSource } from '@/platform/audio/deferredPlayer';
 import { systemClock } from '@/platform/clock';
 import type { Clock } from '@/platform/clock/types';
 import { cryptoPort } from '@/platform/crypto';
@@ -35,10 +34,19 @@ export const appVersionProvider = atom<AppVersionPort>(appVersion);
 export const cryptoProvider = atom<CryptoPort>(cryptoPort);
 export const screenAwakePlatformProvider = atom<ScreenAwakePlatform>(wakelockScreenAwakePlatform);
 export const hapticsProvider = atom<HapticsPort>(haptics);
-// An object, not the bare factory: Jotai would take a function for the atom's read. The call sits
-// in a function so that the platform's audio module runs only when a player is first made.
-export const audioPlayerProvider = atom<{ readonly create: AudioPlayerFactory }>({
-  create: () => createAudioPlayer(),
+export interface AudioPlayerSource {
+  readonly create: DeferredPlayerSource;
+  /** Fetches the platform's audio code ahead of the first player, without making one. */
+  readonly prepare?: () => void;
+}
+
+// The platform's audio code runs only when a player is first made; on the web it is a chunk of
+// its own, off the start-up path. An object, not the bare factory: Jotai would take a function
+// for the atom's read.
+const audioCode = () => import('@/platform/audio');
+export const audioPlayerProvider = atom<AudioPlayerSource>({
+  create: () => audioCode().then((audio) => audio.createAudioPlayer()),
+  prepare: () => void audioCode().catch(() => undefined),
 });
 
 const deviceLocalesRevision = atom(0);

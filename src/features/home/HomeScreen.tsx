@@ -29,6 +29,9 @@ import type { HomeItemLinks } from './homeItemLinks';
 import { HomeTopicRecommendations } from './HomeTopicRecommendations';
 import { HomeGestureRoot } from './RecommendationPanLayer';
 
+/** The page's side margin: the sections, and so the recommendation pager, are this much narrower. */
+const SIDE_PADDING = 20;
+
 /** The Home tab's root page: the hero, the recommendation topics and the free strip. */
 export function HomeScreen({ scrollController }: { scrollController: QuilloraScrollController }) {
   const styles = useStyles();
@@ -39,7 +42,7 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
   const nowPlaying = useAtomValue(resumableNowPlayingRecord);
   const bottomInset = useQuilloraShellContentBottomInset();
   const { top } = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const scrollHandlers = useQuilloraShellScrollHandlers();
   const { controller, state } = useHomeFeed();
   const { shown, cachedFeed } = state;
@@ -124,7 +127,11 @@ export function HomeScreen({ scrollController }: { scrollController: QuilloraScr
               onRetry={retry}
             />
           ) : null}
-          <HomeTopicRecommendations links={links} topics={display.topics} />
+          <HomeTopicRecommendations
+            estimatedWidth={windowWidth - 2 * SIDE_PADDING}
+            links={links}
+            topics={display.topics}
+          />
           {state.freeLoading || state.freeItems.length > 0 ? (
             <FreeLocalizedSection
               items={state.freeItems}
@@ -173,9 +180,9 @@ function HomeLoadingSkeleton() {
 const useStyles = makeStyles(({ background, kit }) => ({
   root: { flex: 1 },
   page: { flex: 1, backgroundColor: background },
-  sections: { paddingHorizontal: 20, paddingTop: 20, gap: 28 },
+  sections: { paddingHorizontal: SIDE_PADDING, paddingTop: 20, gap: 28 },
   errorFrame: { flex: 1, justifyContent: 'center' },
-  skeleton: { paddingHorizontal: 20, gap: 18 },
+  skeleton: { paddingHorizontal: SIDE_PADDING, gap: 18 },
   skeletonHero: { height: 260, borderRadius: 24, backgroundColor: kit.pillGrey },
   skeletonBar: { height: 22, width: '55%', borderRadius: 8, backgroundColor: kit.pillGrey },
   skeletonRow: { flexDirection: 'row', gap: 12 },

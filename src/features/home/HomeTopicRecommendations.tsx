@@ -50,10 +50,16 @@ function preferredTopicId(topics: readonly HomeTopic[]): string | null {
 export interface HomeTopicRecommendationsProps {
   readonly topics: readonly HomeTopic[];
   readonly links: HomeItemLinks;
+  /** The pager's width until its layout is measured, so its first frame already shows cards. */
+  readonly estimatedWidth: number;
 }
 
 /** The topic chips over the selected topic's pager; a drag past its end selects the next topic. */
-export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendationsProps) {
+export function HomeTopicRecommendations({
+  topics,
+  links,
+  estimatedWidth,
+}: HomeTopicRecommendationsProps) {
   const styles = useStyles();
   const l10n = useL10n();
   const [selected, setSelected] = useState<string | null>(() => preferredTopicId(topics));
@@ -106,6 +112,7 @@ export function HomeTopicRecommendations({ topics, links }: HomeTopicRecommendat
       {items.length > 0 && topic ? (
         <RecommendationPager
           canAdvance={next !== undefined && topicItems(next).length > 0}
+          estimatedWidth={estimatedWidth}
           items={items}
           key={selectedId}
           links={links}
@@ -127,14 +134,22 @@ interface PagerProps {
   readonly links: HomeItemLinks;
   readonly canAdvance: boolean;
   readonly onAdvance: () => void;
+  readonly estimatedWidth: number;
 }
 
 const IS_WEB = Platform.OS === 'web';
 
-function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance }: PagerProps) {
+function RecommendationPager({
+  topicId: id,
+  items,
+  links,
+  canAdvance,
+  onAdvance,
+  estimatedWidth,
+}: PagerProps) {
   const styles = useStyles();
   const direction = useQuilloraReadingDirection();
-  const [viewport, setViewport] = useState(0);
+  const [viewport, setViewport] = useState(() => Math.max(0, estimatedWidth));
   const [current, setCurrent] = useState(0);
   const scroll = useRef<ScrollView>(null);
   const pageCount = recommendationPageCount(items.length);
@@ -204,6 +219,7 @@ function RecommendationPager({ topicId: id, items, links, canAdvance, onAdvance 
               direction={direction}
               key={page}
               style={[styles.page, { width: pageWidth }]}
+              testID={`home-recommendation-page-${page}`}
             >
               {Array.from({ length: RECOMMENDATION_ITEMS_PER_PAGE }, (_, row) => {
                 const index = page * RECOMMENDATION_ITEMS_PER_PAGE + row;

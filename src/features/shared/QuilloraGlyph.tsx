@@ -1,8 +1,7 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
-
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 import { useMirroredForReading } from './readingDirection';
+import { Circle, Path, Rect, Svg, SvgText } from './svgMarks';
 
 export type QuilloraGlyphName =
   | 'alert'

@@ -1,7 +1,8 @@
 import { View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
+
+import { Circle, Path, Rect, Svg } from './svgMarks';
 
 const LOGO_SIZE = 72;
 const LOGO_RADIUS = 18;

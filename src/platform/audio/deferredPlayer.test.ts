@@ -89,4 +89,62 @@ describe('DeferredAudioPlayer', () => {
     expect(late).toEqual([2]);
     expect(made[0]!.listenerCount).toBeGreaterThan(0);
   });
+
+  describe('whose code arrives on its own', () => {
+    function withArrivingCode() {
+      const clock = new VirtualClock();
+      const made: FakeAudioPlayer[] = [];
+      const asks: { arrive: () => void; fail: () => void }[] = [];
+      const player = new DeferredAudioPlayer(
+        () =>
+          new Promise<FakeAudioPlayer>((resolve, reject) => {
+            asks.push({
+              arrive: () => {
+                const real = new FakeAudioPlayer(clock);
+                made.push(real);
+                resolve(real);
+              },
+              fail: () => reject(new Error('chunk not loaded')),
+            });
+          }),
+      );
+      return { clock, made, asks, player };
+    }
+
+    it('runs the commands given meanwhile on one player, in their order', async () => {
+      const { clock, made, asks, player } = withArrivingCode();
+      const speeds: number[] = [];
+      player.onSpeed((speed) => speeds.push(speed));
+      const loaded = player.load(REMOTE, { initialPositionMs: 0 });
+      const faster = player.setSpeed(1.5);
+      const fastest = player.setSpeed(2);
+      expect(asks).toHaveLength(1);
+      expect(player.created).toBe(false);
+
+      asks[0]!.arrive();
+      await clock.advance(1_000);
+      await Promise.all([loaded, faster, fastest]);
+      expect(made).toHaveLength(1);
+      expect(made[0]!.speed).toBe(2);
+      expect(speeds).toEqual([1, 1.5, 2]);
+      await player.play();
+      expect(asks).toHaveLength(1);
+    });
+
+    it('fails the commands when the code does not arrive, and asks again on the next', async () => {
+      const { clock, made, asks, player } = withArrivingCode();
+      const failed = player.load(REMOTE, { initialPositionMs: 0 });
+      asks[0]!.fail();
+      await expect(failed).rejects.toThrow('chunk not loaded');
+      expect(player.created).toBe(false);
+
+      const loaded = player.load(REMOTE, { initialPositionMs: 0 });
+      expect(asks).toHaveLength(2);
+      asks[1]!.arrive();
+      await clock.advance(1_000);
+      await loaded;
+      expect(made).toHaveLength(1);
+      expect(player.created).toBe(true);
+    });
+  });
 });

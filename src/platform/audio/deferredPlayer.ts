@@ -14,14 +14,23 @@ const DEFAULT_SPEED = 1;
 
 type Channel = 'state' | 'event' | 'position' | 'index' | 'speed' | 'error';
 
+const isPending = (
+  player: AudioPlayerPort | Promise<AudioPlayerPort>,
+): player is Promise<AudioPlayerPort> => 'then' in player && typeof player.then === 'function';
+
+/** Makes the platform's player; a promise where its code arrives on its own (the web). */
+export type DeferredPlayerSource = () => AudioPlayerPort | Promise<AudioPlayerPort>;
+
 /**
  * A player that builds the platform's player on the first command. Until then it reports what a
  * new player reports (idle, nothing loaded, speed 1), so listeners taken at start-up cost nothing;
  * they move over to the platform's player once it exists. Start-up stays free of the audio
- * modules and media elements.
+ * modules and media elements. Commands given while the player's code is on its way run on it in
+ * the order they were given; when the code does not arrive they fail, and the next asks again.
  */
 export class DeferredAudioPlayer implements AudioPlayerPort {
   private real: AudioPlayerPort | null = null;
+  private making: Promise<AudioPlayerPort> | null = null;
   private readonly waiting: { [C in Channel]: Set<Listener<never>> } = {
     state: new Set(),
     event: new Set(),
@@ -31,16 +40,38 @@ export class DeferredAudioPlayer implements AudioPlayerPort {
     error: new Set(),
   };
 
-  constructor(private readonly create: () => AudioPlayerPort) {}
+  constructor(private readonly create: DeferredPlayerSource) {}
 
   /** Whether the platform's player exists yet. */
   get created(): boolean {
     return this.real !== null;
   }
 
-  private player(): AudioPlayerPort {
+  private player(): AudioPlayerPort | Promise<AudioPlayerPort> {
     if (this.real) return this.real;
-    const real = this.create();
+    if (this.making) return this.making;
+    const made = this.create();
+    if (!isPending(made)) return this.adopt(made);
+    const making = made.then(
+      (real) => {
+        this.making = null;
+        return this.real ?? this.adopt(real);
+      },
+      (error: unknown) => {
+        this.making = null;
+        throw error;
+      },
+    );
+    this.making = making;
+    return making;
+  }
+
+  private run<T>(command: (real: AudioPlayerPort) => Promise<T>): Promise<T> {
+    const player = this.player();
+    return isPending(player) ? player.then(command) : command(player);
+  }
+
+  private adopt(real: AudioPlayerPort): AudioPlayerPort {
     this.real = real;
     const fanOut =
       <T>(channel: Channel) =>
@@ -95,42 +126,42 @@ export class DeferredAudioPlayer implements AudioPlayerPort {
   }
 
   load(source: AudioSource, options: { readonly initialPositionMs: number }): Promise<void> {
-    return this.player().load(source, options);
+    return this.run((real) => real.load(source, options));
   }
 
   setPlaylist(
     clips: readonly AudioClip[],
     options: { readonly index: number; readonly initialPositionMs: number },
   ): Promise<void> {
-    return this.player().setPlaylist(clips, options);
+    return this.run((real) => real.setPlaylist(clips, options));
   }
 
   appendToPlaylist(clips: readonly AudioClip[]): Promise<void> {
-    return this.player().appendToPlaylist(clips);
+    return this.run((real) => real.appendToPlaylist(clips));
   }
 
   removeFromPlaylistFront(count: number): Promise<void> {
-    return this.player().removeFromPlaylistFront(count);
+    return this.run((real) => real.removeFromPlaylistFront(count));
   }
 
   seek(positionMs: number, index?: number): Promise<void> {
-    return this.player().seek(positionMs, index);
+    return this.run((real) => real.seek(positionMs, index));
   }
 
   play(): Promise<void> {
-    return this.player().play();
+    return this.run((real) => real.play());
   }
 
   pause(): Promise<void> {
-    return this.player().pause();
+    return this.run((real) => real.pause());
   }
 
   stop(): Promise<void> {
-    return this.player().stop();
+    return this.run((real) => real.stop());
   }
 
   setSpeed(speed: number): Promise<void> {
-    return this.player().setSpeed(speed);
+    return this.run((real) => real.setSpeed(speed));
   }
 
   get state(): AudioPlayerState {

@@ -1,16 +1,16 @@
 import { sessionStateProvider } from '@/core/session/sessionController';
 import type { QuilloraStore } from '@/core/state/quilloraStore';
-import { beginHomeFeedHeadStart } from '@/features/home/homeFeedHeadStart';
 import { introOnboardingSeenProvider } from '@/features/onboarding/introOnboardingWiring';
 
 import { appGateNeedsIntroFlag, appGateScreen, type IntroSeenValue } from './appGate';
 
 /**
- * Sends the home's first feed the moment the root gate can tell that it opens the shell, from
- * the store rather than from a view, so the request runs beside the shell's first render
- * instead of after it. Reads the intro flag only where the gate does. Answers the stop.
+ * Runs `start` once, the moment the root gate can tell that it opens the shell, from the store
+ * rather than from a view, so what the shell needs first (the home's feed) starts beside the
+ * shell's first render instead of after it. Reads the intro flag only
+ * where the gate does. Answers the stop.
  */
-export function startHomeFeedWithShell(store: QuilloraStore): () => void {
+export function whenGateOpensShell(store: QuilloraStore, start: () => void): () => void {
   const stops: (() => void)[] = [];
   let watchingIntro = false;
   let done = false;
@@ -31,7 +31,7 @@ export function startHomeFeedWithShell(store: QuilloraStore): () => void {
     }
     if (appGateScreen(session, introSeen) !== 'shell') return;
     stop();
-    beginHomeFeedHeadStart(store);
+    start();
   };
   stops.push(store.sub(sessionStateProvider, check));
   check();
