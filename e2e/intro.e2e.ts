@@ -27,13 +27,27 @@ async function pauseTime(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
 }
 
-/** Drags across the pager with the mouse, in small steps as a hand would. */
-async function dragPager(page: Page, fromX: number, toX: number): Promise<void> {
+/**
+ * Drags across the pager with the mouse, in small steps as a hand would. A held drag stops before
+ * it lets go, so that it ends without speed: the steps come as fast as the machine sends them,
+ * and on a busy one a short quick drag is a flick that turns the page.
+ */
+async function dragPager(
+  page: Page,
+  fromX: number,
+  toX: number,
+  { held = false }: { held?: boolean } = {},
+): Promise<void> {
   const pager = (await page.getByTestId('intro-pages').boundingBox())!;
   const y = pager.y + 80;
   await page.mouse.move(fromX, y);
   await page.mouse.down();
   await page.mouse.move(toX, y, { steps: 12 });
+  if (held) {
+    // The pointer's own event times measure the speed, so this pause is real time.
+    await page.waitForTimeout(150);
+    await page.mouse.move(toX + Math.sign(toX - fromX), y);
+  }
   await page.mouse.up();
 }
 
@@ -101,7 +115,7 @@ test('a mouse drag swipes between chapters; a short drag springs back', async ({
   await dragPager(page, 60, 360);
   await expectOnChapter(page, 1);
 
-  await dragPager(page, 200, 240);
+  await dragPager(page, 200, 240, { held: true });
   await expectOnChapter(page, 1);
   await expect(page.getByTestId('intro-next')).toBeVisible();
 });
