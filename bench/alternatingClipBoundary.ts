@@ -11,7 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CLIP_BOUNDARY_METRIC, MEDIA_CUT_SCRIPT } from './clipBoundary';
 import { CHROMIUM_FLAGS } from './coldStart';
-import { startServiceWithTestBuild } from './serviceWithTestBuild';
+import { openSeededPage, startServiceWithTestBuild } from './serviceWithTestBuild';
 import { formatTable } from './table';
 import type { LocalService } from '../local-service/server';
 
@@ -96,16 +96,13 @@ async function openPlayer(browser: Browser, origin: string): Promise<Page> {
     preferredLanguage: TRANSLATION,
     languageOnboardingCompleted: true,
   });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
-  await context.addInitScript({ content: MEDIA_CUT_SCRIPT });
-  const page = await context.newPage();
-  await page.goto(`${origin}/`, { timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction('window.__quilloraTest', undefined, { timeout: STEP_TIMEOUT_MS });
-  await Promise.all([
-    page.waitForEvent('load', { timeout: STEP_TIMEOUT_MS }),
-    // Not awaited in the page: the hook reloads it.
-    page.evaluate(`void window.__quilloraTest.seedSession(${JSON.stringify(session)})`),
-  ]);
+  const { page } = await openSeededPage(
+    browser,
+    origin,
+    session,
+    MEDIA_CUT_SCRIPT,
+    STEP_TIMEOUT_MS,
+  );
   await page
     .locator('[data-testid="shell-dock"]')
     .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });

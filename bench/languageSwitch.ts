@@ -9,7 +9,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from './coldStart';
-import { startServiceWithTestBuild } from './serviceWithTestBuild';
+import { openSeededPage, startServiceWithTestBuild } from './serviceWithTestBuild';
 import { formatTable } from './table';
 import type { LocalService } from '../local-service/server';
 
@@ -101,17 +101,14 @@ const NETWORK_SCRIPT = `async ({ apiOrigin, episodeId, accessToken, language }) 
 
 async function oneRun(browser: Browser, origin: string): Promise<SwitchSample> {
   const session = await mintGuest(origin);
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const { context, page } = await openSeededPage(
+    browser,
+    origin,
+    session,
+    MEDIA_WATCH_SCRIPT,
+    STEP_TIMEOUT_MS,
+  );
   try {
-    await context.addInitScript({ content: MEDIA_WATCH_SCRIPT });
-    const page = await context.newPage();
-    await page.goto(`${origin}/`, { timeout: STEP_TIMEOUT_MS });
-    await page.waitForFunction('window.__quilloraTest', undefined, { timeout: STEP_TIMEOUT_MS });
-    await Promise.all([
-      page.waitForEvent('load', { timeout: STEP_TIMEOUT_MS }),
-      // Not awaited in the page: the hook reloads it.
-      page.evaluate(`void window.__quilloraTest.seedSession(${JSON.stringify(session)})`),
-    ]);
     await page
       .locator('[data-testid="shell-dock"]')
       .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });

@@ -1,5 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
 import { runCommand } from './runCommand';
 import { startLocalService, type LocalService } from '../local-service/server';
 
@@ -31,4 +33,29 @@ export async function startServiceWithTestBuild(
     await service.close();
     throw error;
   }
+}
+
+/**
+ * A new browser context on the test-hook build, signed in with `session` the way a stored
+ * session is read at start: the hook writes it and reloads the page. `initScript` runs in every
+ * document of the context before the app's own code.
+ */
+export async function openSeededPage(
+  browser: Browser,
+  origin: string,
+  session: unknown,
+  initScript: string,
+  timeoutMs: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`, { timeout: timeoutMs });
+  await page.waitForFunction('window.__quilloraTest', undefined, { timeout: timeoutMs });
+  await Promise.all([
+    page.waitForEvent('load', { timeout: timeoutMs }),
+    // Not awaited in the page: the hook reloads it.
+    page.evaluate(`void window.__quilloraTest.seedSession(${JSON.stringify(session)})`),
+  ]);
+  return { context, page };
 }
