@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { downloadControllerProvider } from '@/core/download/downloadControllerProvider';
@@ -16,6 +15,7 @@ import {
   type PlayerDownloadRow,
   playerDownloadRow,
 } from './playerMoreSheetRows';
+import { PlayerSheetFrame } from './PlayerSheetFrame';
 
 /** What the sheet is given as it opens; it stays fixed while the sheet is open. */
 export interface PlayerMoreSheetProps {
@@ -37,10 +37,8 @@ export interface PlayerMoreSheetProps {
 /** The player's more sheet: the show, the download, the bilingual mode and a report. */
 export function PlayerMoreSheet(props: PlayerMoreSheetProps) {
   const { close, episodeId, language, languageName, hasShow } = props;
-  const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const store = useStore();
   const downloads = useAtomValue(store.get(downloadControllerProvider).valueAtom);
   const [downloadBusy, setDownloadBusy] = useState(false);
@@ -87,8 +85,7 @@ export function PlayerMoreSheet(props: PlayerMoreSheetProps) {
   const modeEnabled = props.canStartAlternating && !modeBusy;
 
   return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="player-more-sheet">
-      <View style={styles.handle} />
+    <PlayerSheetFrame bottomGap={16} testID="player-more-sheet">
       <SheetRow
         enabled={hasShow}
         icon={<RowGlyph name="forward" />}
@@ -133,7 +130,7 @@ export function PlayerMoreSheet(props: PlayerMoreSheetProps) {
         testID="player-more-report-issue"
         title={l10n.feedbackEpisodeTitle}
       />
-    </View>
+    </PlayerSheetFrame>
   );
 }
 
@@ -238,21 +235,6 @@ function ToggleSwitch({ value, enabled }: { value: boolean; enabled: boolean }) 
 }
 
 const useStyles = makeStyles(({ kit, divider }) => ({
-  sheet: {
-    backgroundColor: kit.raised,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 8,
-    paddingHorizontal: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: kit.sheetHandle,
-    marginBottom: 8,
-  },
   row: {
     minHeight: 60,
     flexDirection: 'row',

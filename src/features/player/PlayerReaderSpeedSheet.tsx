@@ -1,5 +1,4 @@
-import { Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable } from 'react-native';
 
 import { makeStyles, useAppTheme } from '@/core/theme/useAppTheme';
 import {
@@ -12,6 +11,7 @@ import { Text } from '@/features/shared/QuilloraText';
 import { useL10n } from '@/l10n/l10nContext';
 
 import { PlayerGlyph } from './PlayerGlyphs';
+import { PlayerSheetFrame } from './PlayerSheetFrame';
 
 export interface PlayerReaderSpeedSheetProps {
   /** The speed the reader shows; its entry carries the check mark. */
@@ -24,14 +24,8 @@ export function PlayerReaderSpeedSheet({ speed, onPick }: PlayerReaderSpeedSheet
   const styles = useStyles();
   const l10n = useL10n();
   const { kit } = useAppTheme();
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityViewIsModal
-      style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
-      testID="expanded-subtitle-speed-list"
-    >
-      <View style={styles.handle} />
+    <PlayerSheetFrame bottomGap={12} modal testID="expanded-subtitle-speed-list">
       <Text accessibilityRole="header" style={styles.title}>
         {l10n.playbackSpeed}
       </Text>
@@ -54,26 +48,11 @@ export function PlayerReaderSpeedSheet({ speed, onPick }: PlayerReaderSpeedSheet
           </Pressable>
         );
       })}
-    </View>
+    </PlayerSheetFrame>
   );
 }
 
 const useStyles = makeStyles(({ kit }) => ({
-  sheet: {
-    backgroundColor: kit.raised,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 8,
-    paddingHorizontal: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: kit.sheetHandle,
-    marginBottom: 8,
-  },
   title: {
     fontSize: 17,
     fontWeight: '600',
