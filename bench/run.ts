@@ -31,7 +31,10 @@ import { boolPreference, preferenceKeys } from '../src/core/storage/keys';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const WORK_DIR = path.join(REPO_ROOT, '.bench');
-/** Whichever screen the root gate shows first (with empty storage, the splash). */
+/**
+ * The first of the app's screens painted: on the web the entry draws the splash before the app's
+ * code arrives, and the root gate's own first screen (with empty storage, the splash) follows.
+ */
 const APP_FIRST_SCREEN_SELECTOR = [
   'quillora-splash',
   'session-restore-screen',
@@ -147,8 +150,9 @@ async function main(): Promise<void> {
   console.log(`                      blank ${blankStarts.map(ms).join(', ')}`);
   console.log(`cold start = ${COLD_START_METRIC}.`);
   console.log(
-    "The app's first screen is whichever the root gate shows first (the splash, with empty " +
-      'storage); to the shell, the storage holds only the seen intro flag, so the gate opens the ' +
+    "The app's first screen is the first of its screens painted: the web entry's splash, drawn " +
+      "before the app's code arrives (as a device's launch screen is), or whichever the root " +
+      'gate shows first; to the shell, the storage holds only the seen intro flag, so the gate opens the ' +
       "shell signed out and the figure ends at the shell's dock. Both are compared with the " +
       "blank app's first frame.",
   );

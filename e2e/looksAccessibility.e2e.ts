@@ -118,7 +118,12 @@ test('the document title follows the page: a tab, an episode, a show, the player
   await expect(page).toHaveTitle('夜市漫游 · Quillora');
   await page.goto('/player/ep-morning-101?audioLanguage=original');
   await expect(page).toHaveTitle('Libraries and trains · Quillora');
+  // The sign-in page opens from an access guard; by its address it gives way to the page below.
   await page.goto('/sign-in');
+  await expect(page).toHaveTitle('Home · Quillora');
+  await page.getByTestId('shell-tab-3').click();
+  await page.getByTestId('profile-explicit-sign-in').click();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
   await expect(page).toHaveTitle('Sign in · Quillora');
 });
 
