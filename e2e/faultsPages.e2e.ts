@@ -67,3 +67,31 @@ test('a queue sheet whose code fails to arrive says so, and opens at the next tr
   expect(blocked).toBe(1);
   expect(pageErrors).toEqual([]);
 });
+
+test("the app's code failing to arrive at start keeps the splash up and is asked for again", async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  let blocked = 0;
+  let online = false;
+  await page.route('**/_expo/static/js/web/startApp-*.js', async (route) => {
+    if (online) return route.continue();
+    blocked += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.clock.install();
+
+  await page.goto('/');
+  await expect(page.getByTestId('quillora-splash')).toBeVisible();
+  await expect.poll(() => blocked).toBe(1);
+  // Still offline at the first retry, half a second on.
+  await page.clock.runFor(500);
+  await expect.poll(() => blocked).toBe(2);
+  await expect(page.getByTestId('quillora-splash')).toBeVisible();
+
+  online = true;
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
