@@ -34,8 +34,9 @@ import {
 } from '../src/platform/files/types';
 
 export const DOWNLOAD_THROUGHPUT_METRIC =
-  'bytes of the file divided by the wall time from starting the transfer to its end ' +
-  '(download entry "downloaded"), against the same for a plain HTTPS GET streamed into a file';
+  "a run's bytes divided by the wall time of its downloads, each from starting the transfer to " +
+  'its end (download entry "downloaded"), against the same for a plain HTTPS GET streamed into ' +
+  'a file';
 
 export interface NodeFilesOptions {
   /**
