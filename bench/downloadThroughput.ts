@@ -160,10 +160,10 @@ export interface DownloadThroughputReport {
 const WARM_UP_PAIRS = 4;
 /**
  * Pairs in one run. One download of the file takes some 25 ms, within which a moment of the
- * shared machine's load can move one side by a fifth; a run of 4 pairs (2 in each order) spreads
- * that over some 200 ms and, on each side, the bytes of a long episode (some 20 MB).
+ * shared machine's load can move one side by a fifth; a run of 6 pairs (3 in each order) spreads
+ * that over some 300 ms and, on each side, the bytes of a half-hour episode (some 30 MB).
  */
-const PAIRS_PER_RUN = 4;
+const PAIRS_PER_RUN = 6;
 
 export async function measureDownloadThroughput(
   runs: number,
@@ -303,7 +303,8 @@ export async function printDownloadThroughput(): Promise<void> {
   console.log();
   console.log(
     `Downloads: ${report.episodeId} original track, ${report.bytes.toLocaleString('en-US')} bytes, ` +
-      `${report.downloadsPerRun} downloads on each side a run, median of ${DOWNLOAD_RUNS} runs`,
+      `${report.downloadsPerRun} downloads on each side per run ` +
+      `(${mbps(report.bytes * report.downloadsPerRun)} MB), median of ${DOWNLOAD_RUNS} runs`,
   );
   console.log();
   console.log(
@@ -326,9 +327,11 @@ export async function printDownloadThroughput(): Promise<void> {
   console.log(`throughput = ${DOWNLOAD_THROUGHPUT_METRIC}.`);
   console.log(
     `A run is ${report.downloadsPerRun} pairs, each one transfer and one plain fetch back to ` +
-      `back in alternating order, after ${WARM_UP_PAIRS} pairs to warm up; a side's throughput ` +
-      "in a run is its bytes over its downloads' time. On a shared machine the run's ratio holds " +
-      'where the medians of each side drift apart.',
+      `back in alternating order, after ${WARM_UP_PAIRS} pairs to warm up (the first downloads ` +
+      "of each side are still being compiled); a side's throughput in a run is its bytes over " +
+      "its downloads' time, so a download that a moment of the shared machine's load slows " +
+      "moves its run by a fraction of that. The run's ratio holds where the medians of each " +
+      'side drift apart.',
   );
   console.log(
     'Both over HTTPS on 127.0.0.1 from the same media host; the transfer writes a ".part" file ' +
