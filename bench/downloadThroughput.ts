@@ -1,8 +1,8 @@
 /**
- * Download throughput from the local media host: the app's transfer (registration left out,
- * ".part" file, progress paced as in the web port, rename) through a Node files port, next to a
- * plain fetch of the same bytes into a file, alternating in the same run.
- * `npm run bench -- download` runs it alone.
+ * Download throughput from the local media host: the app's transfer (registration with the
+ * service stubbed, ".part" file, progress paced as the device's task paces it, rename) through a
+ * Node files port, next to a plain fetch of the same bytes into a file, alternating in the same
+ * run. `npm run bench -- download` runs it alone.
  */
 import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -21,8 +21,12 @@ import { DownloadController } from '../src/core/download/downloadController';
 import type { DownloadApi } from '../src/core/download/downloadTransfer';
 import { SessionState, type SessionValue } from '../src/core/session/sessionState';
 import { createQuilloraStore } from '../src/core/state/quilloraStore';
-import { createSystemClock } from '../src/platform/clock';
-import { DownloadWatchdog, ProgressThrottle } from '../src/platform/files/downloadLimits';
+import { createSystemClock, systemClock } from '../src/platform/clock';
+import {
+  DOWNLOAD_PROGRESS_STEP,
+  DownloadWatchdog,
+  ProgressThrottle,
+} from '../src/platform/files/downloadLimits';
 import {
   FileDownloadError,
   type FileDownloadOptions,
@@ -30,15 +34,29 @@ import {
 } from '../src/platform/files/types';
 
 export const DOWNLOAD_THROUGHPUT_METRIC =
-  'bytes of the file divided by the wall time from starting the transfer to its end ' +
-  '(download entry "downloaded"), against the same for a plain HTTPS GET streamed into a file';
+  "a run's bytes divided by the wall time of its downloads, each from starting the transfer to " +
+  'its end (download entry "downloaded"), against the same for a plain HTTPS GET streamed into ' +
+  'a file';
+
+export interface NodeFilesOptions {
+  /**
+   * The share of the length after which progress goes out before its 100 ms are up, as the web
+   * port reports it (the default); null paces by time alone, as the device's native task does.
+   */
+  readonly progressLengthStep?: number | null;
+}
 
 /** The documents folder in a directory, downloading with Node's own HTTPS client. */
 export class NodeFiles implements FilesPort {
+  private readonly progressLengthStep: number | null;
+
   constructor(
     private readonly root: string,
     private readonly ca: string,
-  ) {}
+    { progressLengthStep = DOWNLOAD_PROGRESS_STEP }: NodeFilesOptions = {},
+  ) {
+    this.progressLengthStep = progressLengthStep;
+  }
   async documentsDirectory() {
     return this.root;
   }
@@ -66,7 +84,7 @@ export class NodeFiles implements FilesPort {
   async playableUri(file: string) {
     return `file://${file}`;
   }
-  /** Keeps to the port's limits and progress pace with the web port's own watchdog and throttle. */
+  /** Keeps to the port's limits with the ports' watchdog, and paces progress with their throttle. */
   async download(url: string, file: string, options: FileDownloadOptions = {}) {
     const watchdog = new DownloadWatchdog(options.signal);
     try {
@@ -95,9 +113,17 @@ export class NodeFiles implements FilesPort {
         }
         const total = Number(response.headers['content-length']) || null;
         let received = 0;
-        const progress = new ProgressThrottle(options.onProgress);
+        // Only paced reports move the watchdog, as only the task's reports move the device
+        // port's: while data flows they come every 100 ms or so, far inside the receive limit.
+        const progress = new ProgressThrottle(
+          (reached) => {
+            watchdog.received();
+            options.onProgress?.(reached);
+          },
+          systemClock,
+          this.progressLengthStep,
+        );
         response.on('data', (chunk: Buffer) => {
-          watchdog.received();
           received += chunk.length;
           progress.received(received, total);
         });
@@ -121,13 +147,28 @@ function plainFetch(url: string, ca: string, file: string): Promise<void> {
 
 export interface DownloadThroughputReport {
   episodeId: string;
+  /** The size of the file. */
   bytes: number;
-  /** Bytes per second, one per run. */
+  /** Downloads of the file on each side in one run. */
+  downloadsPerRun: number;
+  /** Bytes per second, one per run: the run's bytes over the time its downloads took. */
   transfer: number[];
   plain: number[];
 }
 
-export async function measureDownloadThroughput(runs: number): Promise<DownloadThroughputReport> {
+/** Pairs before the measured ones: the first downloads of each side are still being compiled. */
+const WARM_UP_PAIRS = 4;
+/**
+ * Pairs in one run. One download of the file takes some 25 ms, within which a moment of the
+ * shared machine's load can move one side by a fifth; a run of 6 pairs (3 in each order) spreads
+ * that over some 300 ms and, on each side, the bytes of a half-hour episode (some 30 MB).
+ */
+const PAIRS_PER_RUN = 6;
+
+export async function measureDownloadThroughput(
+  runs: number,
+  pairsPerRun = PAIRS_PER_RUN,
+): Promise<DownloadThroughputReport> {
   const service = await startLocalService({
     host: '127.0.0.1',
     port: 0,
@@ -170,7 +211,9 @@ export async function measureDownloadThroughput(runs: number): Promise<DownloadT
           this.values.clear();
         }
       })(),
-      files: new NodeFiles(documents, service.certPem),
+      // The device's task reports progress at most every 100 ms: a download as fast as this one
+      // reports its first chunk and its end, not a twentieth of the length at a time.
+      files: new NodeFiles(documents, service.certPem, { progressLengthStep: null }),
       clock: createSystemClock(),
       sessionAtom: atom(session),
       api: () => api,
@@ -181,6 +224,7 @@ export async function measureDownloadThroughput(runs: number): Promise<DownloadT
     const report: DownloadThroughputReport = {
       episodeId: longest.id,
       bytes: longest.bytes,
+      downloadsPerRun: pairsPerRun,
       transfer: [],
       plain: [],
     };
@@ -195,9 +239,12 @@ export async function measureDownloadThroughput(runs: number): Promise<DownloadT
       await controller.transferOf(entry.id);
       const elapsed = performance.now() - started;
       const done = controller.entries.find((e) => e.id === entry.id);
-      if (done?.status !== 'downloaded') {
-        throw new Error(`the bench download failed: ${done?.failureReason ?? 'unknown'}`);
+      if (done?.status !== 'downloaded' || (await stat(done.localPath!)).size !== longest.bytes) {
+        throw new Error(`the bench download failed: ${done?.failureReason ?? 'other bytes'}`);
       }
+      // Removed untimed, as the plain fetch's file is: the next transfer writes an episode not yet
+      // on the device instead of replacing this file inside its own time.
+      await controller.deleteEntry(done);
       return elapsed;
     };
     const plainOnce = async (): Promise<number> => {
@@ -212,17 +259,22 @@ export async function measureDownloadThroughput(runs: number): Promise<DownloadT
       await rm(plainFile);
       return elapsed;
     };
-    // One warm-up of each, then pairs back to back, so both of a pair see the same machine
+    // Warm-up pairs first; then pairs back to back, so both of a pair see the same machine
     // state; which goes first alternates, so neither always follows the other's writes.
-    for (let run = -1; run < runs; run += 1) {
-      const plainFirst = run % 2 === 1;
+    const transferMs = Array.from({ length: runs }, () => 0);
+    const plainMs = Array.from({ length: runs }, () => 0);
+    for (let pair = -WARM_UP_PAIRS; pair < runs * pairsPerRun; pair += 1) {
+      const plainFirst = Math.abs(pair) % 2 === 1;
       const firstMs = await (plainFirst ? plainOnce() : transferOnce());
       const secondMs = await (plainFirst ? transferOnce() : plainOnce());
-      if (run < 0) continue;
-      const [transferMs, plainMs] = plainFirst ? [secondMs, firstMs] : [firstMs, secondMs];
-      report.transfer.push((longest.bytes * 1000) / transferMs);
-      report.plain.push((longest.bytes * 1000) / plainMs);
+      if (pair < 0) continue;
+      const run = Math.floor(pair / pairsPerRun);
+      transferMs[run]! += plainFirst ? secondMs : firstMs;
+      plainMs[run]! += plainFirst ? firstMs : secondMs;
     }
+    const runBytes = longest.bytes * pairsPerRun;
+    report.transfer = transferMs.map((ms) => (runBytes * 1000) / ms);
+    report.plain = plainMs.map((ms) => (runBytes * 1000) / ms);
     return report;
   } finally {
     await rm(documents, { recursive: true, force: true });
@@ -251,7 +303,8 @@ export async function printDownloadThroughput(): Promise<void> {
   console.log();
   console.log(
     `Downloads: ${report.episodeId} original track, ${report.bytes.toLocaleString('en-US')} bytes, ` +
-      `median of ${DOWNLOAD_RUNS} runs`,
+      `${report.downloadsPerRun} downloads on each side per run ` +
+      `(${mbps(report.bytes * report.downloadsPerRun)} MB), median of ${DOWNLOAD_RUNS} runs`,
   );
   console.log();
   console.log(
@@ -264,7 +317,7 @@ export async function printDownloadThroughput(): Promise<void> {
           mbps(plain),
           (transfer / plain).toFixed(2),
         ],
-        ['transfer/plain of each pair, median', '', '', paired.toFixed(2)],
+        ['transfer/plain of each run, median', '', '', paired.toFixed(2)],
       ],
     ),
   );
@@ -273,11 +326,18 @@ export async function printDownloadThroughput(): Promise<void> {
   console.log(`             plain    ${report.plain.map(mbps).join(', ')}`);
   console.log(`throughput = ${DOWNLOAD_THROUGHPUT_METRIC}.`);
   console.log(
-    'A pair is one transfer and one plain fetch back to back, in alternating order; on a shared ' +
-      "machine the pair's ratio holds where the medians of each side drift apart.",
+    `A run is ${report.downloadsPerRun} pairs, each one transfer and one plain fetch back to ` +
+      `back in alternating order, after ${WARM_UP_PAIRS} pairs to warm up (the first downloads ` +
+      "of each side are still being compiled); a side's throughput in a run is its bytes over " +
+      "its downloads' time, so a download that a moment of the shared machine's load slows " +
+      "moves its run by a fraction of that. The run's ratio holds where the medians of each " +
+      'side drift apart.',
   );
   console.log(
     'Both over HTTPS on 127.0.0.1 from the same media host; the transfer writes a ".part" file ' +
-      'in a temporary directory and renames it; the plain fetch streams into a file beside it.',
+      'in a temporary directory and renames it; the plain fetch streams into a file beside it. ' +
+      "Each download's file (and the transfer's entry) is removed after its time is taken, so " +
+      'every transfer writes an episode not yet on the device. The files port paces progress as ' +
+      "the device's download task does: at most every 100 ms, and at the end.",
   );
 }

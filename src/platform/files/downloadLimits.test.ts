@@ -42,11 +42,24 @@ describe('the progress pace of a streamed download', () => {
       ],
       reported: [10, 60, 110, 1000],
     },
+    {
+      name: 'paced by time alone, a fast download reports its first chunk and its end',
+      total: 1000,
+      lengthStep: null,
+      chunks: [
+        [0, 10],
+        [1, 30],
+        [2, 60],
+        [3, 110],
+        [4, 1000],
+      ],
+      reported: [10, 1000],
+    },
     { name: 'one chunk is reported once', total: 1000, chunks: [[0, 100]], reported: [100] },
-  ])('$name', async ({ total, chunks, reported }) => {
+  ])('$name', async ({ total, lengthStep, chunks, reported }) => {
     const clock = new FakeClock(0);
     const seen: DownloadProgress[] = [];
-    const throttle = new ProgressThrottle((progress) => seen.push(progress), clock);
+    const throttle = new ProgressThrottle((progress) => seen.push(progress), clock, lengthStep);
     for (const [at, bytes] of chunks) {
       await clock.advance(at! - clock.now());
       throttle.received(bytes!, total);

@@ -89,9 +89,10 @@ export const DOWNLOAD_PROGRESS_STEP = 1 / 20;
 /**
  * Paces a streamed download's progress: chunks come by the hundred per megabyte, and each report
  * may publish the download list. A report goes out for the first chunk, then once
- * {@link DOWNLOAD_PROGRESS_INTERVAL_MS} has passed or another {@link DOWNLOAD_PROGRESS_STEP} of
- * the length has come, so a fast download still shows its way; {@link finish} reports whatever
- * is still held back.
+ * {@link DOWNLOAD_PROGRESS_INTERVAL_MS} has passed or another `lengthStep` (by default
+ * {@link DOWNLOAD_PROGRESS_STEP}) of the length has come, so a fast download still shows its way;
+ * with no `lengthStep` it paces by time alone, as the device's native task does. {@link finish}
+ * reports whatever is still held back.
  */
 export class ProgressThrottle {
   private nextAt = -Infinity;
@@ -101,12 +102,13 @@ export class ProgressThrottle {
   constructor(
     private readonly onProgress: ((progress: DownloadProgress) => void) | undefined,
     private readonly clock: Clock = systemClock,
+    private readonly lengthStep: number | null = DOWNLOAD_PROGRESS_STEP,
   ) {}
 
   received(receivedBytes: number, totalBytes: number | null): void {
     if (!this.onProgress) return;
     const now = this.clock.now();
-    const step = totalBytes ? totalBytes * DOWNLOAD_PROGRESS_STEP : Infinity;
+    const step = totalBytes && this.lengthStep ? totalBytes * this.lengthStep : Infinity;
     if (now < this.nextAt && receivedBytes < this.nextBytes) {
       this.held = { receivedBytes, totalBytes };
       return;
