@@ -290,12 +290,19 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Runs the measurement and prints its table; figures only, no verdict. */
-export async function printDownloadThroughput(): Promise<void> {
+/** The figure's runs, as the table below reports them. */
+export function measureDownloads(): Promise<DownloadThroughputReport> {
   console.error(
     `\n[bench] download throughput: ${DOWNLOAD_RUNS} runs against the local media host`,
   );
-  const report = await measureDownloadThroughput(DOWNLOAD_RUNS);
+  return measureDownloadThroughput(DOWNLOAD_RUNS);
+}
+
+/**
+ * Prints the table of `measured` (measured now when not given); figures only, no verdict.
+ */
+export async function printDownloadThroughput(measured?: DownloadThroughputReport): Promise<void> {
+  const report = measured ?? (await measureDownloads());
   const mbps = (value: number) => (value / 1_000_000).toFixed(1);
   const transfer = median(report.transfer);
   const plain = median(report.plain);

@@ -60,6 +60,9 @@ async function main(): Promise<void> {
     throw new Error(`the cold-start figure needs Chromium.\n${CHROMIUM_MISSING_MESSAGE}`);
   }
 
+  // Before any browser runs: the seconds a closed browser takes to wind down would fall on the
+  // transfer, which does more work per byte than the plain fetch it is set against.
+  const downloads = await (await import('./downloadThroughput')).measureDownloads();
   progress('building the app (web, android)');
   const app = buildApp(REPO_ROOT, path.join(WORK_DIR, 'app'));
   progress('building the blank app (web, android)');
@@ -171,7 +174,7 @@ async function main(): Promise<void> {
   await (
     await import('./alternatingClipBoundary')
   ).printAlternatingBoundaries(REPO_ROOT, chromiumPath);
-  await (await import('./downloadThroughput')).printDownloadThroughput();
+  await (await import('./downloadThroughput')).printDownloadThroughput(downloads);
   await (await import('./activeSubtitleLine')).printActiveLineLookup();
   await (await import('./readerFollow')).printReaderFollow();
   await (await import('./readableDescription')).printNoteCleaning();
