@@ -7,11 +7,14 @@
  */
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { CLIP_BOUNDARY_METRIC, MEDIA_CUT_SCRIPT } from './clipBoundary';
-import { CHROMIUM_FLAGS } from './coldStart';
-import { openSeededPage, startServiceWithTestBuild } from './serviceWithTestBuild';
+import {
+  launchAudioBrowser,
+  openSeededPage,
+  startServiceWithTestBuild,
+} from './serviceWithTestBuild';
 import { formatTable } from './table';
 import type { LocalService } from '../local-service/server';
 
@@ -159,16 +162,7 @@ export async function measureAlternatingBoundaries(
       times: 1000,
     });
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      chromiumSandbox: true,
-      args: [
-        ...CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'),
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-      timeout: STEP_TIMEOUT_MS,
-    });
+    browser = await launchAudioBrowser(chromiumPath, STEP_TIMEOUT_MS);
     const page = await openPlayer(browser, origin);
     await switchAlternatingOn(page);
 

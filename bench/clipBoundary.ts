@@ -1,7 +1,6 @@
-import { type CDPSession, chromium, type Browser } from 'playwright-core';
+import { type CDPSession, type Browser } from 'playwright-core';
 
-import { CHROMIUM_FLAGS } from './coldStart';
-import { startServiceWithTestBuild } from './serviceWithTestBuild';
+import { launchAudioBrowser, startServiceWithTestBuild } from './serviceWithTestBuild';
 import type { LocalService } from '../local-service/server';
 
 /** The episode whose original and translated tracks the clips are cut from. */
@@ -84,16 +83,7 @@ export async function measureClipBoundaries(
     const translated = service.context.media.signMediaUrl(EPISODE, TRANSLATION).url;
     const clips = benchClips(original, translated, clipCount);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      chromiumSandbox: true,
-      args: [
-        ...CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'),
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-      timeout: STEP_TIMEOUT_MS,
-    });
+    browser = await launchAudioBrowser(chromiumPath, STEP_TIMEOUT_MS);
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     await context.addInitScript({ content: MEDIA_CUT_SCRIPT });
     const page = await context.newPage();

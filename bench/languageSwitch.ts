@@ -6,10 +6,13 @@
  */
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_FLAGS } from './coldStart';
-import { openSeededPage, startServiceWithTestBuild } from './serviceWithTestBuild';
+import {
+  launchAudioBrowser,
+  openSeededPage,
+  startServiceWithTestBuild,
+} from './serviceWithTestBuild';
 import { formatTable } from './table';
 import type { LocalService } from '../local-service/server';
 
@@ -146,16 +149,7 @@ export async function measureLanguageSwitch(
   let browser: Browser | undefined;
   try {
     service = await startServiceWithTestBuild(repoRoot, webDir);
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      chromiumSandbox: true,
-      args: [
-        ...CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'),
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-      timeout: STEP_TIMEOUT_MS,
-    });
+    browser = await launchAudioBrowser(chromiumPath, STEP_TIMEOUT_MS);
     const samples: SwitchSample[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       samples.push(await oneRun(browser, service.apiOrigin));

@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_FLAGS } from './coldStart';
 import { runCommand } from './runCommand';
 import { startLocalService, type LocalService } from '../local-service/server';
 
@@ -58,4 +59,19 @@ export async function openSeededPage(
     page.evaluate(`void window.__quilloraTest.seedSession(${JSON.stringify(session)})`),
   ]);
   return { context, page };
+}
+
+/** The bench's Chromium, allowed to play audio without a gesture (the player figures press play). */
+export function launchAudioBrowser(chromiumPath: string, timeoutMs: number): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    // The sandbox flag is in CHROMIUM_FLAGS, so that what is printed is what runs.
+    chromiumSandbox: true,
+    args: [
+      ...CHROMIUM_FLAGS.filter((flag) => flag !== '--headless'),
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+    timeout: timeoutMs,
+  });
 }
