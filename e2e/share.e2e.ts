@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { mintGuest, resetService, seedSession } from './support/quillora';
+import { startAsGuest } from './support/quillora';
 import { expect, type Page, test } from './support/test';
 
 const COVER_URL = 'https://covers.quillora.test/dawn.png';
@@ -38,17 +38,6 @@ async function openShareSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('share-screen')).toBeVisible();
 }
 
-async function startAs(page: Page, request: Parameters<typeof mintGuest>[0], language: string) {
-  await resetService(request);
-  const session = await mintGuest(request, {
-    preferredLanguage: language,
-    languageOnboardingCompleted: true,
-  });
-  await page.goto('/');
-  await seedSession(page, session);
-  await expect(page.getByTestId('shell-dock')).toBeVisible();
-}
-
 function decodeQr(png: PNG): string | null {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
@@ -61,7 +50,7 @@ test.describe('sharing an episode', () => {
   test.beforeEach(async ({ page, context, request }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await serveCover(page, 1500);
-    await startAs(page, request, 'en-US');
+    await startAsGuest(page, request, 'en-US');
   });
 
   test('the saved poster is a 1080×1620 PNG whose QR code is the copied link', async ({ page }) => {
@@ -134,7 +123,7 @@ test.describe('sharing the app', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
   test('the invitation poster carries the app link', async ({ page, request }) => {
-    await startAs(page, request, 'en-US');
+    await startAsGuest(page, request, 'en-US');
     await page.evaluate(() => window.__quilloraTest!.openAppShareSheet());
     await expect(page.getByTestId('share-poster-app')).toBeVisible();
     await expect(page.getByTestId('share-action-save')).toBeEnabled();
@@ -159,7 +148,7 @@ test.describe('sharing in Arabic', () => {
   test.use({ viewport: { width: 412, height: 915 }, locale: 'ar-SA' });
 
   test('the poster mirrors its layout but not the brand', async ({ page, request }) => {
-    await startAs(page, request, 'ar-SA');
+    await startAsGuest(page, request, 'ar-SA');
     await openShareSheet(page);
     await expect(page.getByTestId('share-preparing')).toHaveCount(0);
     const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;

@@ -313,11 +313,18 @@ export async function screenshotWhenAsked(page: Page, name: string): Promise<voi
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
-/** A fresh service and a guest past onboarding in English, with the shell on screen. */
-export async function startAsGuest(page: Page, request: APIRequestContext): Promise<SeededSession> {
+/**
+ * A fresh service and a guest past onboarding (in English unless `language` says), with the
+ * shell on screen.
+ */
+export async function startAsGuest(
+  page: Page,
+  request: APIRequestContext,
+  language = 'en-US',
+): Promise<SeededSession> {
   await resetService(request);
   const session = await mintGuest(request, {
-    preferredLanguage: 'en-US',
+    preferredLanguage: language,
     languageOnboardingCompleted: true,
   });
   await page.goto('/');
