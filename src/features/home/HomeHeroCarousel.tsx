@@ -32,6 +32,7 @@ import {
   HeroDrag,
   heroInitialPage,
   heroItemIndex,
+  HeroPageFocus,
   heroProgress,
   mixWithBlack,
 } from './homeViewRules';
@@ -94,17 +95,12 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
   };
   // The arrow keys page the hero for the keyboard, and the focus moves with them to the page that
   // comes into view.
-  const pageViews = useRef(new Map<number, View>());
-  const focusPage = useRef<number | null>(null);
-  useEffect(() => {
-    if (focusPage.current !== shownPage) return;
-    focusPage.current = null;
-    pageViews.current.get(shownPage)?.focus();
-  }, [shownPage]);
+  const [pageFocus] = useState(() => new HeroPageFocus<View>());
+  useEffect(() => pageFocus.show(shownPage), [pageFocus, shownPage]);
   const stepPage = (step: 1 | -1) => {
     if (count < 2 || width <= 0) return;
     const page = shownPage + step;
-    focusPage.current = page;
+    pageFocus.want(page);
     list.current?.scrollToOffset({ offset: page * width, animated: false });
   };
   // A mouse does not drag a list in the browser: the pages follow it there. A release that ends
@@ -180,10 +176,7 @@ export function HomeHeroCarousel({ items, links, onProfile }: HomeHeroCarouselPr
                         count={count}
                         current={count < 2 || page === shownPage}
                         onStep={stepPage}
-                        register={(view) => {
-                          if (view) pageViews.current.set(page, view);
-                          else pageViews.current.delete(page);
-                        }}
+                        register={(view) => pageFocus.register(page, view)}
                         direction={direction}
                         index={index}
                         item={items[index]!}

@@ -3,6 +3,7 @@ import {
   HeroDrag,
   heroInitialPage,
   heroItemIndex,
+  HeroPageFocus,
   heroProgress,
   recommendationPageCount,
   RecommendationDrag,
@@ -104,4 +105,39 @@ test.each([
   [true, [3000, 3001, 3002, 2999], [0, 2, 1, 1]],
 ])('right to left %s, pages %j show items %j', (rightToLeft, pages, items) => {
   expect(pages.map((page) => heroItemIndex(page, 3, rightToLeft))).toEqual(items);
+});
+
+describe('the focus an arrow key sends to a hero page', () => {
+  const view = (name: string, log: string[]) => ({ focus: () => log.push(name) });
+
+  test.each([
+    ['the page is rendered before it is shown', ['register', 'show']],
+    ['the page is shown before the list has rendered it', ['show', 'register']],
+  ])('%s: it is focused once, when both hold', (_, order) => {
+    const log: string[] = [];
+    const focus = new HeroPageFocus<{ focus(): void }>();
+    focus.show(2000);
+    focus.register(2000, view('p2000', log));
+    focus.want(2001);
+    for (const step of order) {
+      if (step === 'show') focus.show(2001);
+      else focus.register(2001, view('p2001', log));
+    }
+    expect(log).toEqual(['p2001']);
+    focus.show(2000);
+    focus.show(2001);
+    expect(log).toEqual(['p2001']);
+  });
+
+  test('a page that left the list is not focused, and its return is', () => {
+    const log: string[] = [];
+    const focus = new HeroPageFocus<{ focus(): void }>();
+    focus.register(2001, view('old', log));
+    focus.register(2001, null);
+    focus.want(2001);
+    focus.show(2001);
+    expect(log).toEqual([]);
+    focus.register(2001, view('new', log));
+    expect(log).toEqual(['new']);
+  });
 });

@@ -200,3 +200,37 @@ export function heroItemIndex(page: number, count: number, rightToLeft: boolean)
   const index = ((page % count) + count) % count;
   return rightToLeft ? (count - index) % count : index;
 }
+
+/**
+ * Focus the arrow keys send to a hero page. The page may come into view before the list has
+ * rendered it, so the focus waits until the page is both shown and there.
+ */
+export class HeroPageFocus<V extends { focus(): void }> {
+  private wanted: number | null = null;
+  private shown: number | null = null;
+  private readonly views = new Map<number, V>();
+
+  want(page: number): void {
+    this.wanted = page;
+    this.settle();
+  }
+
+  show(page: number): void {
+    this.shown = page;
+    this.settle();
+  }
+
+  register(page: number, view: V | null): void {
+    if (view) this.views.set(page, view);
+    else this.views.delete(page);
+    this.settle();
+  }
+
+  private settle(): void {
+    if (this.wanted === null || this.wanted !== this.shown) return;
+    const view = this.views.get(this.wanted);
+    if (!view) return;
+    this.wanted = null;
+    view.focus();
+  }
+}
