@@ -6,6 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundlerCacheFolder } = require('./scripts/bundlerCache');
 const { deferSharedChunk } = require('./scripts/deferSharedChunk');
+const { splitStartChunks } = require('./scripts/splitStartChunks');
 
 const config = getDefaultConfig(__dirname);
 
@@ -120,12 +121,55 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
-// Web: the chunk of modules that lazy pages share comes with the first lazy page, not at start.
+// The modules every web start imports lazily: the app's code behind the splash, the shell (with
+// Home) and the audio port.
+const WEB_START_ROOTS = [
+  'src/app/startApp.ts',
+  'src/features/shell/QuilloraAppShell.tsx',
+  'src/platform/audio/index.web.ts',
+];
+
+/** What the start's modules import without waiting, as far as it reaches. */
+function webStartModules(entryPoint, graph) {
+  const roots = [entryPoint, ...WEB_START_ROOTS.map((file) => path.join(__dirname, file))];
+  const reached = new Set();
+  const pending = [...roots];
+  for (const root of roots) {
+    if (!graph.dependencies.has(root)) throw new Error(`the web start's ${root} is not bundled`);
+  }
+  while (pending.length > 0) {
+    const modulePath = pending.pop();
+    if (reached.has(modulePath)) continue;
+    reached.add(modulePath);
+    for (const dependency of graph.dependencies.get(modulePath)?.dependencies.values() ?? []) {
+      if (dependency.data.data.asyncType == null) pending.push(dependency.absolutePath);
+    }
+  }
+  return reached;
+}
+
+// Web: the shared chunk's start modules are split out for compiling in the background (see
+// splitStartChunks.js), and the shared chunks come with the first lazy page, not at start.
 const exportSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(
   async (entryPoint, preModules, graph, options) => {
     const output = await exportSerializer(entryPoint, preModules, graph, options);
-    return graph.transformOptions.platform === 'web' ? deferSharedChunk(output) : output;
+    if (graph.transformOptions.platform !== 'web') return output;
+    const startChunks = new Set(
+      [entryPoint, ...WEB_START_ROOTS].map((file) =>
+        path.relative(__dirname, path.resolve(__dirname, file)),
+      ),
+    );
+    return deferSharedChunk(
+      splitStartChunks(output, {
+        startModules: () =>
+          new Set(
+            [...webStartModules(entryPoint, graph)].map((file) => options.createModuleId(file)),
+          ),
+        startChunks,
+        idOfPath: (file) => options.createModuleId(file),
+      }),
+    );
   },
   exportSerializer,
 );
