@@ -2,6 +2,8 @@
 import type { ExportArtifact } from './deferSharedChunk';
 
 export const COMPILE_HINT: string;
+/** The fields of one mapping segment, each still relative to the previous segment's. */
+export function decodeVlqSegment(segment: string): number[];
 /** One line's segments, each [column, source, line, column, name?] in absolute values. */
 export function decodeMappings(mappings: string): number[][][];
 export function encodeMappings(lines: readonly (readonly (readonly number[])[])[]): string;

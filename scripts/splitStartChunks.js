@@ -16,6 +16,27 @@ const START_PART_BYTES = 150_000;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Map([...BASE64].map((char, index) => [char, index]));
 
+/** The fields of one mapping segment, each still relative to the previous segment's. */
+function decodeVlqSegment(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64_VALUE.get(char);
+    if (digit === undefined) throw new Error(`not a base64 digit in a source map: "${char}"`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  if (shift !== 0) throw new Error(`a source map segment ends inside a number: "${segment}"`);
+  return values;
+}
+
 /** One line's segments, each [column, source, line, column, name?] in absolute values. */
 function decodeMappings(mappings) {
   const state = [0, 0, 0, 0];
@@ -24,21 +45,7 @@ function decodeMappings(mappings) {
     const segments = [];
     for (const text of line.split(',')) {
       if (text === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of text) {
-        const digit = BASE64_VALUE.get(char);
-        if (digit === undefined) throw new Error(`not a base64 digit in a source map: "${char}"`);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = decodeVlqSegment(text);
       column += fields[0];
       const segment = [column];
       if (fields.length >= 4) {
@@ -274,4 +281,10 @@ function splitStartChunks(
   };
 }
 
-module.exports = { COMPILE_HINT, decodeMappings, encodeMappings, splitStartChunks };
+module.exports = {
+  COMPILE_HINT,
+  decodeMappings,
+  decodeVlqSegment,
+  encodeMappings,
+  splitStartChunks,
+};
