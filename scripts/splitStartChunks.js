@@ -219,12 +219,14 @@ function splitStartChunks(
     const parsedMap = sharedMap ? JSON.parse(sharedMap.source) : null;
     const decoded = parsedMap ? decodeMappings(parsedMap.mappings) : null;
     const folder = path.posix.dirname(shared.filename);
-    const part = (partModules, hinted) => {
+    // Named for the bench's chunk table: "__common-start1", and "__common" for the lazy pages'.
+    const part = (partModules, hinted, label) => {
       const ordered = [...partModules].sort((a, b) => a.lines[0] - b.lines[0]);
       const code = [...(hinted ? [COMPILE_HINT] : []), ...ordered.map((m) => m.text)].join('\n');
       const hash = crypto.createHash('md5').update(code).digest('hex');
-      const filename = `${folder}/__common-${hash}.js`;
-      const debugId = uuidOf(`__common-${hash}`);
+      const name = `__common-${label === null ? '' : `${label}-`}${hash}`;
+      const filename = `${folder}/${name}.js`;
+      const debugId = uuidOf(name);
       const comments = [];
       const artifacts = [];
       if (sharedMap) {
@@ -256,8 +258,10 @@ function splitStartChunks(
       ];
     };
     const parts = [
-      ...groups.filter((g) => g.modules.length > 0).flatMap((g) => part(g.modules, true)),
-      ...(rest.length > 0 ? part(rest, false) : []),
+      ...groups
+        .filter((g) => g.modules.length > 0)
+        .flatMap((g, index) => part(g.modules, true, `start${index + 1}`)),
+      ...(rest.length > 0 ? part(rest, false, null) : []),
     ];
     replaced.set(shared, parts);
     if (sharedMap) replaced.set(sharedMap, []);

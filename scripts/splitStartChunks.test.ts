@@ -116,7 +116,9 @@ describe('splitting the shared chunk of a web export', () => {
     // Content names, each chunk pointing at its own map, and its own module paths.
     expect(new Set(parts.map((part) => part.filename)).size).toBe(3);
     for (const part of parts) {
-      expect(part.filename).toMatch(/\/__common-[0-9a-f]{32}\.js$/);
+      expect(part.filename).toMatch(
+        part === unmarked ? /\/__common-[0-9a-f]{32}\.js$/ : /\/__common-start\d-[0-9a-f]{32}\.js$/,
+      );
       expect(part.source).toContain(`//# sourceMappingURL=/${part.filename}.map`);
     }
     expect(unmarked.metadata).toMatchObject({ modulePaths: ['/m14'] });
