@@ -26,11 +26,14 @@ function audioPlaying(page: Page): Promise<boolean> {
 }
 
 let userId = '';
+// Taken before the page opens: a page that starts playing as it opens writes before the test runs.
+let writesBeforeOpening = 0;
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request);
   const session = await mintGuestWithLastPlayed(request, EPISODE, STORED_SECONDS);
   userId = String(session.user.id);
+  writesBeforeOpening = (await listeningWrites(request, userId)).length;
   await notePlayedMedia(page);
   await noteMediaLoads(page);
   // The write cadence runs on the page's clock, which a journey moves on instead of waiting.
@@ -55,7 +58,7 @@ test('the page starts at the stored position and writes the session on play, per
   page,
   request,
 }) => {
-  const before = (await listeningWrites(request, userId)).length;
+  const before = writesBeforeOpening;
   await playOnPage(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(STORED_SECONDS);
   expect(await audioTime(page)).toBeLessThan(STORED_SECONDS + 5);
