@@ -89,7 +89,8 @@ test('a generated version is asked for, followed step by step and played at the 
   await expect
     .poll(
       async () => {
-        if ((await step.count()) > 0) steps.add((await step.textContent()) ?? '');
+        // Read without waiting: the step may be gone by the time it would be read.
+        for (const text of await step.allTextContents()) steps.add(text);
         return page.getByTestId('player-language-selector').count();
       },
       { timeout: 30_000, intervals: [250] },
