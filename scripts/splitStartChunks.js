@@ -159,10 +159,10 @@ function modulesOf(source) {
   return modules;
 }
 
-/** Puts the compile hint on a chunk's first line, and its map one line down. */
+/** The chunk with the compile hint on its first line, and its map (if any) one line down. */
 function withCompileHint(js, map) {
   const marked = { ...js, source: `${COMPILE_HINT}\n${js.source}` };
-  if (!map) return [marked, map];
+  if (!map) return [marked];
   const parsed = JSON.parse(map.source);
   if (typeof parsed.mappings !== 'string') throw new Error(`${map.filename} has no plain mappings`);
   return [
@@ -172,11 +172,11 @@ function withCompileHint(js, map) {
 }
 
 /**
- * Splits the shared chunk of a web export: the modules `startModules()` names (by id) go to chunks of about
- * `partBytes` each, marked for background compilation, the rest to one chunk; every part keeps
- * the shared chunk's origin, so the page loads them all where it loaded that one. The chunks
- * whose origins are in `startChunks` get the mark too. `idOfPath` gives a module path's id.
- * Output without a shared chunk passes.
+ * Splits the shared chunk of a web export: the modules `startModules()` names (by id) go to
+ * chunks of about `partBytes` each, marked for background compilation, the rest to one chunk;
+ * every part keeps the shared chunk's origin, so the page loads them all where it loaded that
+ * one. The chunks whose origins are in `startChunks` get the mark too. `idOfPath` gives a module
+ * path's id. Output without a shared chunk passes.
  */
 function splitStartChunks(
   output,
@@ -190,9 +190,9 @@ function splitStartChunks(
   const replaced = new Map();
   for (const js of output.artifacts) {
     if (js.type === 'js' && startChunks.has(js.originFilename)) {
-      const [marked, map] = withCompileHint(js, mapOf(js));
-      replaced.set(js, [marked, ...(map ? [map] : [])]);
-      if (map) replaced.set(mapOf(js), []);
+      const map = mapOf(js);
+      replaced.set(js, withCompileHint(js, map));
+      if (map) replaced.set(map, []);
     }
   }
   const shared = output.artifacts.find(
