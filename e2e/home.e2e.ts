@@ -136,6 +136,16 @@ test('a feed with duplicate shows and short topics: one hero item per show, topi
   await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
   await expect(page.getByTestId('home-recommendation-indicator-1')).toBeVisible();
   await expect(page.getByTestId('home-topic-pager-long')).toBeVisible();
+  // A drag arms the advance only once the pages have settled at their end.
+  await expect
+    .poll(() =>
+      pager.evaluate((view) =>
+        view.scrollWidth > view.clientWidth
+          ? view.scrollWidth - view.clientWidth - view.scrollLeft
+          : Number.NaN,
+      ),
+    )
+    .toBeLessThanOrEqual(1);
   await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 120, y });
   await expect(page.getByTestId('home-topic-pager-next')).toBeVisible();
   await expect(page.getByTestId('home-topic-subtitle')).toHaveText('About next');
